@@ -1,0 +1,508 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  applyLoginItemSettings,
+  createSettingsStore,
+  defaultSettings,
+  type DesktopSettings,
+  type SettingsStore,
+} from "./app-settings.js";
+import { BUILD_CONFIG_FILE, createBuildConfig, type BuildConfigSource } from "./build-config.js";
+import { systemClock, type Clock, type TimerHandle } from "./clock.js";
+import { createFileLogger, type AppendLog, type LogEntry } from "./file-logger.js";
+import { installTokenPath } from "./install-token.js";
+import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
+
+export const APP_USER_MODEL_ID = "com.halvex.app";
+export const HIDDEN_SWITCH = "--hidden";
+export const CONFIG_EXIT_CODE = 78;
+export const SECOND_COPY_EXIT_CODE = 0;
+export const STATUS_PERIOD_MS = 60_000;
+export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
+export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
+export const APP_LINK_SCHEME = "halvex";
+
+const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_CONFIG_PATH = path.join(HOST_DIR, BUILD_CONFIG_FILE);
+export const ASSETS_DIR = path.resolve(HOST_DIR, "..", "assets");
+
+/** What the hub asks of the agent link for the unattended enrolment. */
+export interface EnrolmentLink {
+  getStatus(): { available: boolean };
+  getDeviceIdentity(): Promise<{ enrolled?: unknown }>;
+  enrollDevice(options: { organizationCredential: string }): Promise<{ ok?: unknown; error?: unknown }>;
+}
+
+/**
+ * The start-up steps other modules carry out. The hub fixes their order, what each
+ * waits for and what a failure does; each step is filled by the module that owns it.
+ */
+export interface HostSteps {
+  /** Registers the app's link scheme (installed copies) and tells the server whether the link works. */
+  registerLinkScheme(): void;
+  /** Starts the loopback server and answers the interface's origin; throws with a readable message. */
+  resolveRendererUrl(): Promise<string>;
+  /** The origin to hand the agent when the interface could not be resolved. */
+  fallbackOrigin(): string | undefined;
+  startCore(webappOrigin: string): Promise<unknown>;
+  stopCore(): void;
+  /** The agent link the unattended enrolment talks to, once there is one. */
+  enrolmentLink(): EnrolmentLink | undefined;
+  /** Builds the main window and waits for its first load or error page. */
+  createWindow(show: boolean): Promise<HostWindow>;
+  createTray(): Promise<void>;
+  destroyTray(): void;
+  refreshTrayStatus(): Promise<void>;
+  startNotificationPoller(): void;
+  initAutoUpdates(channel: string): void;
+  /** The 60-second tick: tray status, update reminder, update prompt. */
+  statusTick(): void;
+  checkWeeklyReport(): void;
+  stopWebappServer(): void;
+  /** True when a downloaded update takes the restart over. */
+  installUpdateOnRestart(): boolean;
+  /** Registers every bridge request handler, before any window exists. */
+  registerBridgeHandlers(): void;
+}
+
+export interface Hub {
+  readonly platform: HostPlatform;
+  readonly clock: Clock;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly buildConfig: BuildConfigSource;
+  readonly settingsStore: SettingsStore;
+  readonly log: AppendLog;
+  readonly ensureLogPath: () => string;
+  readonly isHiddenLaunch: boolean;
+  settings(): DesktopSettings;
+  /** Reloads the live record from disk; a broken file keeps what is live. */
+  reloadSettings(): DesktopSettings;
+  saveSettingsQuietly(): void;
+  isQuitting(): boolean;
+  mainWindow(): HostWindow | undefined;
+  usableWindow(): HostWindow | undefined;
+  ensureWindow(): Promise<HostWindow | undefined>;
+  showMainWindow(): void;
+  hideMainWindow(): void;
+  quitApp(): void;
+  restartApp(): void;
+}
+
+export interface HostOptions {
+  platform: HostPlatform;
+  clock?: Clock;
+  env?: Readonly<Record<string, string | undefined>>;
+  configPath?: string;
+  /** Where the unattended credential lies; by default the platform's machine-wide place. */
+  installTokenFile?: string;
+  /** Fills the steps that other modules own; any step left out does nothing yet. */
+  steps?: (hub: Hub) => Partial<HostSteps>;
+}
+
+export type HostState = "loading" | "waiting-for-ready" | "starting" | "running" | "quitting" | "exited";
+
+export interface Host extends Hub {
+  state(): HostState;
+  /** Settles when the ready sequence has ended (or the process was told to exit). */
+  readonly started: Promise<void>;
+}
+
+const NOT_BUILT: HostSteps = {
+  registerLinkScheme: () => {},
+  resolveRendererUrl: async () => {
+    throw new Error("The interface server is not available in this build.");
+  },
+  fallbackOrigin: () => undefined,
+  startCore: async () => undefined,
+  stopCore: () => {},
+  enrolmentLink: () => undefined,
+  createWindow: async () => {
+    throw new Error("The main window is not available in this build.");
+  },
+  createTray: async () => {},
+  destroyTray: () => {},
+  refreshTrayStatus: async () => {},
+  startNotificationPoller: () => {},
+  initAutoUpdates: () => {},
+  statusTick: () => {},
+  checkWeeklyReport: () => {},
+  stopWebappServer: () => {},
+  installUpdateOnRestart: () => false,
+  registerBridgeHandlers: () => {},
+};
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The host's hub: what runs when the process loads, the ordered start-up once the
+ * desktop runtime is ready, the one main window, quitting and restarting, and the
+ * repeating timers. Returns at once; the ready sequence runs when the runtime is ready.
+ */
+export function createHost(options: HostOptions): Host {
+  const { platform } = options;
+  const { app } = platform;
+  const clock = options.clock ?? systemClock;
+  const env = options.env ?? process.env;
+  let state: HostState = "loading";
+
+  // 1. Crash dumps stay on this machine.
+  app.startCrashReporter({ uploadToServer: false });
+
+  // 2. Process-wide state.
+  const userDataDir = app.getPath("userData");
+  const settingsStore = createSettingsStore(userDataDir);
+  const logger = createFileLogger({ userDataDir, now: () => clock.now() });
+  const buildConfig = createBuildConfig({
+    configPath: options.configPath ?? DEFAULT_CONFIG_PATH,
+    env,
+    isInstalledCopy: () => app.isPackaged,
+  });
+  let liveSettings: DesktopSettings = defaultSettings();
+  let mainWindow: HostWindow | undefined;
+  let creatingWindow: Promise<HostWindow | undefined> | undefined;
+  let appIsQuitting = false;
+  let statusTimer: TimerHandle | undefined;
+  let weeklyReportTimer: TimerHandle | undefined;
+  let runningHandlersRegistered = false;
+
+  const log: AppendLog = (entry: LogEntry) => {
+    try {
+      return logger.appendRendererLog(entry);
+    } catch (error) {
+      // The host's own lines must never take the host down; the page's logger sees its own failures.
+      process.stderr.write(`log write failed: ${errorMessage(error)}\n`);
+      return "";
+    }
+  };
+
+  // 3. Application identity for notification and taskbar grouping.
+  if (app.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
+
+  // 4. Hidden launch: the login item passes "--hidden"; macOS passes no arguments, so ask it.
+  const isHiddenLaunch =
+    app.argv.includes(HIDDEN_SWITCH) ||
+    (app.platform === "darwin" && app.wasOpenedAtLogin() && settingsStore.loadSettings().startMinimized === true);
+
+  const hub: Host = {
+    platform,
+    clock,
+    env,
+    buildConfig,
+    settingsStore,
+    log,
+    ensureLogPath: () => logger.ensureLogPath(),
+    isHiddenLaunch,
+    settings: () => liveSettings,
+    reloadSettings,
+    saveSettingsQuietly,
+    isQuitting: () => appIsQuitting,
+    mainWindow: () => mainWindow,
+    usableWindow,
+    ensureWindow,
+    showMainWindow,
+    hideMainWindow,
+    quitApp,
+    restartApp,
+    state: () => state,
+    started: Promise.resolve(),
+  };
+  const steps: HostSteps = { ...NOT_BUILT, ...options.steps?.(hub) };
+
+  // 5. One host per user: a second copy only brings the first one forward.
+  if (!app.requestSingleInstanceLock()) {
+    state = "exited";
+    app.exit(SECOND_COPY_EXIT_CODE);
+    return hub;
+  }
+
+  // 6. A second launch, and on Windows a link of the app's own scheme, only means "show the app".
+  app.onSecondInstance(() => showMainWindow());
+
+  // 7. Source runs on macOS carry no bundle icon of their own.
+  if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+
+  // 8. macOS links: the content is never read.
+  app.onOpenUrl(() => {
+    if (app.isReady()) showMainWindow();
+  });
+
+  // 10. The window closing keeps the host in the tray.
+  app.onWindowAllClosed(() => {});
+  app.onBeforeQuit(() => stopEverything());
+
+  // 11. Every bridge request is answerable before any window exists.
+  steps.registerBridgeHandlers();
+
+  state = "waiting-for-ready";
+  (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
+  return hub;
+
+  // ---------------------------------------------------------------------------
+
+  function reloadSettings(): DesktopSettings {
+    const read = settingsStore.read();
+    if (read.kind === "ok") liveSettings = read.settings;
+    else if (read.kind === "missing") liveSettings = defaultSettings();
+    else {
+      // A damaged file must not turn the live record back into defaults that a
+      // later save would then write over what the person chose.
+      log({ category: "desktop", level: "warn", message: "settings file unreadable; keeping current settings", data: { error: read.error } });
+    }
+    return liveSettings;
+  }
+
+  function saveSettingsQuietly(): void {
+    try {
+      settingsStore.saveSettings(liveSettings);
+    } catch (error) {
+      log({ category: "updater", level: "warn", message: "could not save update reminder settings", data: { error: errorMessage(error) } });
+    }
+  }
+
+  function announceBuildConfig(): boolean {
+    try {
+      const apiUrl = buildConfig.resolveSetting("apiUrl");
+      const desktopAuthUrl = buildConfig.resolveSetting("desktopAuthUrl");
+      const description = buildConfig.describeBuildConfig();
+      const devWebappUrl = buildConfig.getDevWebappUrl() ?? null;
+      const data: Record<string, unknown> = {
+        configurationSet: description.configurationSet,
+        generatedBy: description.generatedBy,
+        generatedAt: description.generatedAt,
+        packaged: app.isPackaged,
+        configPath: buildConfig.CONFIG_PATH,
+        apiUrl: apiUrl.value,
+        apiUrlSource: apiUrl.source,
+        desktopAuthUrl: desktopAuthUrl.value,
+        desktopAuthUrlSource: desktopAuthUrl.source,
+        devWebappUrl,
+      };
+      for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+      log({ category: "desktop", level: "info", message: "build configuration resolved", data });
+      return true;
+    } catch (error) {
+      appIsQuitting = true;
+      platform.dialogs.showErrorBox("Halvex cannot start", errorMessage(error));
+      state = "exited";
+      app.exit(CONFIG_EXIT_CODE);
+      return false;
+    }
+  }
+
+  function ensureFirstRunDefaults(): void {
+    reloadSettings();
+    if (!settingsStore.exists()) {
+      try {
+        settingsStore.saveSettings(liveSettings);
+      } catch (error) {
+        // The host still starts; the next save tries again.
+        log({ category: "desktop", level: "error", message: "could not write first-run settings", data: { error: errorMessage(error) } });
+      }
+    }
+    applyLoginItem();
+  }
+
+  function applyLoginItem(): void {
+    try {
+      applyLoginItemSettings(app, liveSettings);
+    } catch (error) {
+      log({ category: "desktop", level: "warn", message: "could not apply the login item", data: { error: errorMessage(error) } });
+    }
+  }
+
+  async function maybeEnrollFromInstallToken(): Promise<void> {
+    const file = options.installTokenFile ?? installTokenPath(app.platform, env);
+    if (file === undefined) return;
+    let credential: string;
+    try {
+      credential = fs.readFileSync(file, "utf8").trim();
+    } catch {
+      return;
+    }
+    if (credential === "") return;
+    const link = steps.enrolmentLink();
+    if (!link) return;
+    const couldNotReach = (error: string) =>
+      log({
+        category: "desktop",
+        level: "error",
+        message: "unattended organization enrollment could not reach Core - will retry next launch",
+        data: { error },
+      });
+    let enrolled = false;
+    try {
+      enrolled = (await link.getDeviceIdentity()).enrolled === true;
+    } catch {
+      enrolled = false;
+    }
+    if (enrolled) {
+      removeInstallToken(file);
+      return;
+    }
+    if (!link.getStatus().available) {
+      couldNotReach("Ostrel Core is not running.");
+      return;
+    }
+    let answer: { ok?: unknown; error?: unknown };
+    try {
+      answer = await link.enrollDevice({ organizationCredential: credential });
+    } catch (error) {
+      couldNotReach(errorMessage(error));
+      return;
+    }
+    removeInstallToken(file);
+    const error = typeof answer.error === "string" && answer.error !== "" ? { error: answer.error } : {};
+    if (answer.ok === true) {
+      log({ category: "desktop", level: "info", message: "enrolled via unattended organization credential", data: error });
+    } else {
+      log({ category: "desktop", level: "error", message: "unattended organization credential enrollment rejected", data: error });
+    }
+  }
+
+  function removeInstallToken(file: string): void {
+    try {
+      fs.rmSync(file, { force: true });
+    } catch (error) {
+      // The next launch finds the device enrolled and deletes it then.
+      log({ category: "desktop", level: "warn", message: "could not delete the unattended credential file", data: { error: errorMessage(error) } });
+    }
+  }
+
+  async function readySequence(): Promise<void> {
+    state = "starting";
+    if (!announceBuildConfig()) return;
+    ensureFirstRunDefaults();
+    // From here on no failure may end start-up early: a host holding the lock must
+    // end up with its window and tray.
+    await guarded("link scheme", async () => steps.registerLinkScheme());
+    let origin: string | undefined;
+    try {
+      origin = await steps.resolveRendererUrl();
+    } catch (error) {
+      log({
+        category: "desktop",
+        level: "error",
+        message: "interface unavailable at startup; showing the error page",
+        data: { error: errorMessage(error) },
+      });
+      origin = fallbackOrigin();
+    }
+    await guarded("core agent", () => steps.startCore(origin ?? ""));
+    await guarded("unattended enrolment", maybeEnrollFromInstallToken);
+    await guarded("main window", ensureWindow);
+    await guarded("tray", () => steps.createTray());
+    await guarded("tray status", () => steps.refreshTrayStatus());
+    await guarded("notification poller", async () => steps.startNotificationPoller());
+    await guarded("updater", async () => steps.initAutoUpdates(String(liveSettings.updateChannel ?? "latest")));
+    if (appIsQuitting) return;
+    statusTimer = clock.setInterval(() => void guarded("status timer", async () => steps.statusTick()), STATUS_PERIOD_MS);
+    const weeklyCheck = () => void guarded("weekly report", async () => steps.checkWeeklyReport());
+    clock.setTimeout(weeklyCheck, WEEKLY_REPORT_FIRST_CHECK_MS);
+    weeklyReportTimer = clock.setInterval(weeklyCheck, WEEKLY_REPORT_PERIOD_MS);
+    if (!runningHandlersRegistered) {
+      runningHandlersRegistered = true;
+      app.onActivate(() => showMainWindow());
+    }
+    state = "running";
+  }
+
+  function fallbackOrigin(): string | undefined {
+    try {
+      const dev = buildConfig.getDevWebappUrl();
+      if (dev) return dev;
+    } catch {
+      // An unusable development address counts as none here; start-up already reported it.
+    }
+    return steps.fallbackOrigin();
+  }
+
+  async function guarded(stepName: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      log({ category: "desktop", level: "error", message: "start-up step failed", data: { step: stepName, error: errorMessage(error) } });
+    }
+  }
+
+  function usableWindow(): HostWindow | undefined {
+    return mainWindow && !mainWindow.isDestroyed() ? mainWindow : undefined;
+  }
+
+  function ensureWindow(): Promise<HostWindow | undefined> {
+    const existing = usableWindow();
+    if (existing) return Promise.resolve(existing);
+    if (!creatingWindow) {
+      const creation = steps.createWindow(!isHiddenLaunch).then(
+        (window) => {
+          mainWindow = window;
+          if (isHiddenLaunch && !window.isDestroyed()) hideMainWindow();
+          return window;
+        },
+        (error) => {
+          log({ category: "desktop", level: "error", message: "could not create the main window", data: { error: errorMessage(error) } });
+          return undefined;
+        },
+      );
+      creatingWindow = creation.finally(() => {
+        creatingWindow = undefined;
+      });
+    }
+    return creatingWindow;
+  }
+
+  function showMainWindow(): void {
+    void (async () => {
+      if (app.platform === "darwin" && app.dock) {
+        await app.dock.show();
+        if (!app.isPackaged) app.dock.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+      }
+      const window = (await ensureWindow()) ?? undefined;
+      if (!window || window.isDestroyed()) return;
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    })().catch((error) =>
+      log({ category: "desktop", level: "error", message: "could not show the main window", data: { error: errorMessage(error) } }),
+    );
+  }
+
+  function hideMainWindow(): void {
+    usableWindow()?.hide();
+    if (app.platform === "darwin") app.dock?.hide();
+  }
+
+  function stopEverything(): void {
+    appIsQuitting = true;
+    state = "quitting";
+    clock.clearInterval(statusTimer);
+    statusTimer = undefined;
+    clock.clearInterval(weeklyReportTimer);
+    weeklyReportTimer = undefined;
+    for (const [name, stop] of [
+      ["tray", steps.destroyTray],
+      ["loopback server", steps.stopWebappServer],
+      ["core agent", steps.stopCore],
+    ] as const) {
+      try {
+        stop();
+      } catch (error) {
+        log({ category: "desktop", level: "error", message: "shutdown step failed", data: { step: name, error: errorMessage(error) } });
+      }
+    }
+  }
+
+  function quitApp(): void {
+    stopEverything();
+    app.quit();
+  }
+
+  function restartApp(): void {
+    if (steps.installUpdateOnRestart()) return;
+    // A restart the person asked for always comes back visible.
+    app.relaunch(app.argv.filter((arg) => arg !== HIDDEN_SWITCH));
+    quitApp();
+  }
+}

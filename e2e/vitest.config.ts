@@ -1,0 +1,14 @@
+import { defineConfig } from "vitest/config";
+
+// Each end-to-end file starts its own host, agent and browser on free ports;
+// running files one at a time keeps browser start-up from competing for CPU.
+export default defineConfig({
+  test: {
+    environment: "node",
+    include: ["**/*.e2e.ts"],
+    exclude: ["**/node_modules/**"],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: false,
+  },
+});
