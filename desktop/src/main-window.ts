@@ -1,0 +1,387 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { BuildConfigSource } from "./build-config.js";
+import type { Clock, TimerHandle } from "./clock.js";
+import type { AppendLog } from "./file-logger.js";
+import type { HostPlatform, HostWindow, LoadError, TitleBarOverlay } from "./platform/host-platform.js";
+
+export const TITLE_BAR_HEIGHT = 32;
+export const TITLE_BAR_SYMBOL_COLORS = { dark: "#e6edf7", light: "#1e293b" } as const;
+export const PROBE_TIMEOUT_MS = 2_000;
+export const DEV_SERVER_RETRY_MS = 3_000;
+export const WINDOW_BACKGROUND = "#080d14";
+
+/** The hosted-auth domain when the build names none. */
+export const DEFAULT_AUTH_DOMAIN = "auth.halvex.app";
+/** The identity provider's own sign-in pages, which a redirect sign-in passes through. */
+export const IDENTITY_PROVIDER_HOSTS = ["accounts.google.com", "apis.google.com"] as const;
+
+const NO_INTERFACE_SOURCE_RUN =
+  "There is no interface to load: webapp\\dist has not been built, and this build's DEV_WEBAPP_URL is empty. Run scripts\\launch.ps1, or set DEV_WEBAPP_URL in the configuration set to load the webapp dev server.";
+const NO_INTERFACE_INSTALLED = "Halvex UI is not available. Reinstall the app.";
+const FALLBACK_MESSAGE =
+  "The app interface failed to load. This can happen if a security tool blocked part of the install. Reopen the app, and reinstall Halvex if it keeps happening.";
+
+export function titleBarOverlayFor(theme: string): TitleBarOverlay {
+  return {
+    color: "rgba(0, 0, 0, 0)",
+    symbolColor: theme === "light" ? TITLE_BAR_SYMBOL_COLORS.light : TITLE_BAR_SYMBOL_COLORS.dark,
+    height: TITLE_BAR_HEIGHT,
+  };
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+export interface ErrorPageInput {
+  title: string;
+  message: string;
+  logPath?: string;
+  autoRetry?: boolean;
+}
+
+/** The host's own error page: one self-contained document that loads nothing from outside. */
+export function renderErrorDataUrl(input: ErrorPageInput, logoSvg?: Uint8Array): string {
+  const logo = logoSvg
+    ? `<img class="logo" alt="Halvex" src="data:image/svg+xml;base64,${Buffer.from(logoSvg).toString("base64")}">`
+    : "";
+  const logBlock =
+    input.logPath !== undefined
+      ? `<p>Details were saved to your log file:</p><pre><code>${escapeHtml(input.logPath)}</code></pre>`
+      : "";
+  const retryNote = input.autoRetry
+    ? "<p>This page checks again every few seconds and opens the app once the dev server is ready.</p>"
+    : "";
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Halvex</title>
+<style>
+html,body{margin:0;height:100%;background:${WINDOW_BACKGROUND};color:#e6edf7;font-family:system-ui,-apple-system,"Segoe UI",sans-serif}
+.drag{position:fixed;top:0;left:0;right:0;height:${TITLE_BAR_HEIGHT}px;background:transparent;-webkit-app-region:drag;app-region:drag}
+main{display:flex;align-items:center;justify-content:center;min-height:100%;padding:24px;box-sizing:border-box}
+.card{max-width:560px;width:100%;background:#0f1723;border:1px solid #1f2a3a;border-radius:12px;padding:28px}
+.logo{height:36px;margin-bottom:12px}
+h1{font-size:20px;margin:0 0 12px}
+p{line-height:1.5;color:#b6c2d4}
+pre{background:#070b11;border:1px solid #1f2a3a;border-radius:6px;padding:8px 10px;white-space:pre-wrap;word-break:break-all}
+button{margin-top:12px;background:#3b82f6;color:#fff;border:0;border-radius:8px;padding:9px 18px;font-size:14px;cursor:pointer}
+</style></head>
+<body><div class="drag"></div><main><div class="card">${logo}<h1>${escapeHtml(input.title)}</h1><p>${escapeHtml(input.message)}</p>${logBlock}${retryNote}<button id="retry" type="button">Try again</button></div></main>
+<script>
+document.getElementById("retry").addEventListener("click", function () {
+  var bridge = window.ostrel;
+  if (bridge && typeof bridge.reloadApp === "function") bridge.reloadApp();
+  else location.reload();
+});
+</script></body></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+export interface WebappServerStart {
+  /** "http://127.0.0.1:<port>", or undefined when the server could not bind. */
+  origin?: string;
+  port?: number;
+  /** The folder served, on the call that started the server. */
+  root?: string;
+  /** The folder holds the index page. */
+  canServeApp: boolean;
+}
+
+export interface MainWindowDeps {
+  platform: HostPlatform;
+  clock: Clock;
+  log: AppendLog;
+  ensureLogPath: () => string;
+  buildConfig: Pick<BuildConfigSource, "getDevWebappUrl" | "describeBuildConfig" | "resolveSetting">;
+  isAppUrl: (url: string) => boolean;
+  /** Starts the loopback server once per process; later calls share the first start. */
+  startWebappServer: (preferredPort: number | null) => Promise<WebappServerStart>;
+  settings: () => { webappPort: number | null };
+  saveSettings: () => void;
+  isQuitting: () => boolean;
+  hideMainWindow: () => void;
+  openExternalUrl: (url: string) => Promise<unknown>;
+  bridgeScript: () => string;
+  assetsDir: string;
+  /** Hooks of other modules: the updater's stale check, the update prompt, held notification pages. */
+  onShown?: () => void;
+  onHiddenOrMinimized?: () => void;
+  onPageLoaded?: (window: HostWindow) => void;
+  fetch?: typeof fetch;
+}
+
+export interface MainWindowModule {
+  createWindow(show: boolean): Promise<HostWindow>;
+  resolveRendererUrl(): Promise<string>;
+  loadRenderer(window: HostWindow): Promise<void>;
+  reloadApp(window: HostWindow | undefined): Promise<{ ok: boolean }>;
+  setTitleBarTheme(window: HostWindow | undefined, theme: unknown): void;
+  isAuthNavigationUrl(url: string): boolean;
+  devServerProblem(devUrl: string): Promise<string | undefined>;
+  stopDevServerRetry(): void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === "string" ? error : "";
+}
+
+function isAborted(error: unknown): boolean {
+  const e = error as LoadError | undefined;
+  return e?.code === "ERR_ABORTED" || /ERR_ABORTED/.test(messageOf(error));
+}
+
+export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
+  const { platform, clock, log } = deps;
+  const doFetch = deps.fetch ?? fetch;
+  let devServerRetryTimer: TimerHandle | undefined;
+  let devServerRetryGeneration = 0;
+  let devServerAutoReloading = false;
+
+  function devUrl(): string | undefined {
+    try {
+      return deps.buildConfig.getDevWebappUrl();
+    } catch {
+      return undefined;
+    }
+  }
+
+  function authNavHosts(): Set<string> {
+    let domain: string | undefined;
+    try {
+      domain = deps.buildConfig.resolveSetting("firebaseAuthDomain").value;
+    } catch {
+      domain = undefined;
+    }
+    const hosts = new Set<string>(IDENTITY_PROVIDER_HOSTS);
+    hosts.add((domain && domain !== "" ? domain : DEFAULT_AUTH_DOMAIN).toLowerCase());
+    return hosts;
+  }
+
+  function isAuthNavigationUrl(url: string): boolean {
+    try {
+      const parsed = new URL(url);
+      return parsed.protocol === "https:" && authNavHosts().has(parsed.hostname.toLowerCase());
+    } catch {
+      return false;
+    }
+  }
+
+  async function canReach(url: string): Promise<boolean> {
+    try {
+      const response = await doFetch(url, { method: "HEAD", signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+      return response.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  async function devServerConfigurationSet(origin: string): Promise<string | undefined> {
+    try {
+      const response = await doFetch(`${origin}/__halvex/configuration-set`, {
+        cache: "no-store",
+        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      });
+      if (!response.ok) return undefined;
+      const body = (await response.text()).trim();
+      return body === "" ? undefined : body;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function devServerProblem(origin: string): Promise<string | undefined> {
+    if (!(await canReach(origin))) {
+      return `This build loads its interface from the webapp dev server at ${origin} (DEV_WEBAPP_URL), and nothing answered there. Start the local stack (scripts\\launch.ps1, or docker compose up -d webapp), or build a configuration set whose DEV_WEBAPP_URL is empty to use the packed interface.`;
+    }
+    const served = await devServerConfigurationSet(origin);
+    const own = deps.buildConfig.describeBuildConfig().configurationSet;
+    if (served !== own) {
+      const what = served === undefined ? "a configuration set it could not name" : `the ${served} configuration set`;
+      return `The webapp dev server at ${origin} is serving ${what}, and this build is ${own}. Run scripts\\launch.ps1 -Target ${own} to render ${own} again (the dev server restarts on it), then Try again.`;
+    }
+    return undefined;
+  }
+
+  async function resolveRendererUrl(): Promise<string> {
+    const dev = devUrl();
+    const settings = deps.settings();
+    const server = await deps.startWebappServer(settings.webappPort);
+    if (server.origin !== undefined && server.port !== undefined && server.port !== settings.webappPort) {
+      // The page's storage is kept per origin: the same port next time keeps its theme and preferences.
+      settings.webappPort = server.port;
+      deps.saveSettings();
+    }
+    if (dev !== undefined) {
+      const problem = await devServerProblem(dev);
+      if (problem !== undefined) throw new Error(problem);
+      log({
+        category: "desktop",
+        level: "info",
+        message: "serving renderer from the configured dev server",
+        data: { devUrl: dev, configurationSet: deps.buildConfig.describeBuildConfig().configurationSet, source: "build-config.json:devWebappUrl" },
+      });
+      return dev;
+    }
+    if (server.origin !== undefined && server.canServeApp) {
+      const data: Record<string, unknown> = { origin: server.origin };
+      if (server.root !== undefined) data.root = server.root;
+      log({ category: "desktop", level: "info", message: "serving webapp over loopback http", data });
+      return server.origin;
+    }
+    throw new Error(platform.app.isPackaged ? NO_INTERFACE_INSTALLED : NO_INTERFACE_SOURCE_RUN);
+  }
+
+  function readLogo(): Uint8Array | undefined {
+    try {
+      return fs.readFileSync(path.join(deps.assetsDir, "halvex-logo.svg"));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function showRendererError(window: HostWindow, failure: unknown): Promise<void> {
+    let logPath: string | undefined;
+    try {
+      logPath = deps.ensureLogPath();
+    } catch {
+      logPath = undefined;
+    }
+    const message = messageOf(failure);
+    log({ category: "desktop", level: "error", message: "renderer failed to load", data: { error: message } });
+    const dev = devUrl();
+    const autoRetry = dev !== undefined && !devServerAutoReloading;
+    stopDevServerRetry();
+    if (window.isDestroyed()) return;
+    try {
+      await window.loadURL(
+        renderErrorDataUrl({ title: "Halvex couldn't open", message: message !== "" ? message : FALLBACK_MESSAGE, logPath, autoRetry }, readLogo()),
+      );
+    } catch {
+      // A newer load owns the window now.
+      return;
+    }
+    if (autoRetry && dev !== undefined) startDevServerRetry(window, dev);
+  }
+
+  async function loadRenderer(window: HostWindow): Promise<void> {
+    try {
+      const url = await resolveRendererUrl();
+      if (window.isDestroyed()) return;
+      await window.loadURL(url);
+    } catch (error) {
+      if (isAborted(error)) return;
+      await showRendererError(window, error);
+    }
+  }
+
+  function retryIsCurrent(generation: number, window: HostWindow): boolean {
+    if (generation !== devServerRetryGeneration || window.isDestroyed()) return false;
+    try {
+      return window.getURL().startsWith("data:");
+    } catch {
+      return false;
+    }
+  }
+
+  function startDevServerRetry(window: HostWindow, origin: string): void {
+    const generation = devServerRetryGeneration;
+    const check = async () => {
+      devServerRetryTimer = undefined;
+      if (!retryIsCurrent(generation, window)) return;
+      const problem = await devServerProblem(origin);
+      if (!retryIsCurrent(generation, window)) return;
+      if (problem === undefined) {
+        stopDevServerRetry();
+        log({ category: "desktop", level: "info", message: "dev server answered; reloading renderer", data: { devUrl: origin } });
+        devServerAutoReloading = true;
+        try {
+          await loadRenderer(window);
+        } finally {
+          devServerAutoReloading = false;
+        }
+        return;
+      }
+      devServerRetryTimer = clock.setTimeout(() => void check(), DEV_SERVER_RETRY_MS);
+    };
+    devServerRetryTimer = clock.setTimeout(() => void check(), DEV_SERVER_RETRY_MS);
+  }
+
+  function stopDevServerRetry(): void {
+    clock.clearTimeout(devServerRetryTimer);
+    devServerRetryTimer = undefined;
+    devServerRetryGeneration += 1;
+  }
+
+  function userAgentFor(engineVersion: string | undefined): string | undefined {
+    // The hosted-auth bot challenge refuses requests whose agent names the desktop runtime.
+    return engineVersion
+      ? `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${engineVersion} Safari/537.36`
+      : undefined;
+  }
+
+  async function createWindow(show: boolean): Promise<HostWindow> {
+    const isMac = platform.app.platform === "darwin";
+    const window = platform.windows.createWindow({
+      width: 1320,
+      height: 860,
+      minWidth: 1024,
+      minHeight: 720,
+      backgroundColor: WINDOW_BACKGROUND,
+      title: "Halvex",
+      iconPath: path.join(deps.assetsDir, "tray-icon.png"),
+      show,
+      titleBarOverlay: isMac ? { height: TITLE_BAR_HEIGHT } : titleBarOverlayFor("dark"),
+      trafficLightPosition: isMac ? { x: 12, y: 10 } : undefined,
+      bridgeScript: deps.bridgeScript(),
+    });
+    const userAgent = userAgentFor(platform.app.getEngineVersion());
+    if (userAgent) window.setUserAgent(userAgent);
+
+    window.setNavigationHandler((url) => {
+      if (deps.isAppUrl(url) || isAuthNavigationUrl(url)) return "allow";
+      // The host's own error page is the only data: document it loads, and it does
+      // so itself; a page-started data: navigation could be anything.
+      if (!url.startsWith("data:")) void deps.openExternalUrl(url);
+      return "deny";
+    });
+    window.setWindowOpenHandler((url) => void deps.openExternalUrl(url));
+
+    window.on("close", (event) => {
+      if (!deps.isQuitting()) {
+        event.preventDefault();
+        deps.hideMainWindow();
+      }
+    });
+    window.on("show", () => deps.onShown?.());
+    window.on("hide", () => deps.onHiddenOrMinimized?.());
+    window.on("minimize", () => deps.onHiddenOrMinimized?.());
+    window.on("did-finish-load", () => deps.onPageLoaded?.(window));
+    window.on("did-fail-load", (failure) => {
+      if (!failure.isMainFrame || failure.code === -3) return;
+      const description = failure.description !== "" ? failure.description : "The interface failed to load";
+      void showRendererError(window, new Error(`${description} (${failure.code}).`));
+    });
+
+    await loadRenderer(window);
+    return window;
+  }
+
+  async function reloadApp(window: HostWindow | undefined): Promise<{ ok: boolean }> {
+    if (!window || window.isDestroyed()) return { ok: false };
+    stopDevServerRetry();
+    await loadRenderer(window);
+    return { ok: true };
+  }
+
+  function setTitleBarTheme(window: HostWindow | undefined, theme: unknown): void {
+    if (theme !== "light" && theme !== "dark") return;
+    if (!window || window.isDestroyed()) return;
+    try {
+      window.setTitleBarOverlay(titleBarOverlayFor(theme));
+    } catch {
+      // macOS colours its own window buttons.
+    }
+  }
+
+  return { createWindow, resolveRendererUrl, loadRenderer, reloadApp, setTitleBarTheme, isAuthNavigationUrl, devServerProblem, stopDevServerRetry };
+}
