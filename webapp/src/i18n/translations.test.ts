@@ -1,0 +1,114 @@
+import i18next, { type i18n } from "i18next";
+import { afterEach, describe, expect, it } from "vitest";
+import { installOstrel } from "../../test/fixtures/ostrel";
+import { applyDocumentLanguage, currentLanguage, initTranslations } from ".";
+import { LANGUAGE_STORAGE_KEY } from "./locales";
+
+async function startRuntime(stored?: string): Promise<i18n> {
+  if (stored !== undefined) window.localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+  const runtime = i18next.createInstance();
+  await initTranslations(runtime);
+  return runtime;
+}
+
+const root = document.documentElement;
+
+afterEach(() => {
+  root.removeAttribute("lang");
+  root.removeAttribute("dir");
+});
+
+describe("language detection", () => {
+  it.each([
+    ["es-MX", "es", "ltr"],
+    ["FA", "fa", "rtl"],
+    ["fa-IR", "fa", "rtl"],
+    ["de", "en", "ltr"],
+    [undefined, "en", "ltr"],
+  ])("stored %s starts in %s, laid out %s", async (stored, language, dir) => {
+    const runtime = await startRuntime(stored);
+    expect(currentLanguage(runtime)).toBe(language);
+    expect(root).toHaveAttribute("lang", language);
+    expect(root).toHaveAttribute("dir", dir);
+  });
+
+  it("stores a changed language and lays the page out for it", async () => {
+    const runtime = await startRuntime("en");
+    await runtime.changeLanguage("fa");
+    expect(window.localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("fa");
+    expect(root).toHaveAttribute("dir", "rtl");
+    expect(runtime.t("nav:askAssistant")).toBe("از \u2066Halvex\u2069 بپرسید");
+  });
+
+  it("falls back to English for a key the language lacks", async () => {
+    const runtime = await startRuntime("es");
+    runtime.addResource("en", "nav", "onlyInEnglish", "English only");
+    expect(runtime.t("nav:onlyInEnglish")).toBe("English only");
+  });
+});
+
+describe("language report to the host", () => {
+  it("reports the start-up language and then each change once", async () => {
+    const host = installOstrel("windows");
+    const runtime = await startRuntime("es-MX");
+    await runtime.changeLanguage("fa");
+    await runtime.changeLanguage("fa");
+    await runtime.changeLanguage("en");
+    expect(host.callsOf("setUiLanguage")).toEqual([["es"], ["fa"], ["en"]]);
+  });
+
+  it("changes language without a host", async () => {
+    const runtime = await startRuntime();
+    await expect(runtime.changeLanguage("es")).resolves.toBeTypeOf("function");
+    expect(currentLanguage(runtime)).toBe("es");
+  });
+});
+
+describe("applyDocumentLanguage", () => {
+  it.each([
+    ["fa-IR", "fa", "rtl"],
+    ["FA", "fa", "rtl"],
+    ["es", "es", "ltr"],
+    ["pt-BR", "en", "ltr"],
+  ])("%s -> lang %s, dir %s", (code, lang, dir) => {
+    applyDocumentLanguage(code);
+    expect(root).toHaveAttribute("lang", lang);
+    expect(root).toHaveAttribute("dir", dir);
+  });
+});
+
+describe("plural forms", () => {
+  it.each([
+    ["en", 0, "0 critical threats"],
+    ["en", 1, "1 critical threat"],
+    ["en", 2, "2 critical threats"],
+    ["es", 0, "0 amenazas críticas"],
+    ["es", 1, "1 amenaza crítica"],
+    ["es", 1000000, "1000000 amenazas críticas"],
+  ])("%s with %i", async (language, count, text) => {
+    const runtime = await startRuntime(language);
+    expect(runtime.t("nav:criticalThreats", { count })).toBe(text);
+  });
+
+  it.each([
+    ["en", 0, "none"],
+    ["en", 1, "one"],
+    ["en", 5, "other"],
+    ["es", 0, "none"],
+    ["es", 1, "one"],
+    ["es", 1000000, "other"],
+    ["fa", 0, "none"],
+    ["fa", 1, "one"],
+    ["fa", 2, "other"],
+  ])("%s with %i picks the %s leaf", async (language, count, leaf) => {
+    const runtime = await startRuntime(language);
+    runtime.addResources(language, "security", { threats_zero: "none", threats_one: "one", threats_other: "other" });
+    expect(runtime.t("security:threats", { count })).toBe(leaf);
+  });
+
+  it("gives Persian 0 the singular form where there is no zero text", async () => {
+    const runtime = await startRuntime("fa");
+    runtime.addResources("fa", "apps", { running_one: "singular {{count}}", running_other: "plural {{count}}" });
+    expect(runtime.t("apps:running", { count: 0 })).toBe("singular 0");
+  });
+});
