@@ -178,7 +178,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
   async function devServerConfigurationSet(origin: string): Promise<string | undefined> {
     try {
       const response = await doFetch(`${origin}/__halvex/configuration-set`, {
-        cache: "no-store",
+        headers: { "cache-control": "no-cache" },
         signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       });
       if (!response.ok) return undefined;

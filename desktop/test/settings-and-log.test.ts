@@ -8,8 +8,8 @@ import {
   createSettingsStore,
   defaultSettings,
   desktopSettingsForRenderer,
-  type LoginItemSettings,
 } from "../src/app-settings.js";
+import type { LoginItemSettings } from "../src/platform/host-platform.js";
 import { createFileLogger, formatLogLine, MAX_LOG_BYTES } from "../src/file-logger.js";
 import { fill } from "../src/text-fill.js";
 import { baseLanguage } from "../src/ui-language.js";

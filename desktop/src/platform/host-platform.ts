@@ -78,9 +78,15 @@ export interface WindowOptions {
   titleBarOverlay: TitleBarOverlay;
   /** macOS only: where the window buttons sit. */
   trafficLightPosition?: { x: number; y: number };
-  /** The page-side script that publishes the bridge, run before every page. */
-  bridgeScript: string;
+  bridgeScript: BridgeScript;
 }
+
+/**
+ * The page-side script that publishes the bridge, run before every page. A
+ * function is asked again before each load the host starts, so a script that
+ * names the served origin can follow a server started after the window.
+ */
+export type BridgeScript = string | (() => string);
 
 export interface LoadFailure {
   code: number;
@@ -135,7 +141,7 @@ export interface HostWindow {
 export interface HiddenWindowOptions {
   width: number;
   height: number;
-  bridgeScript: string;
+  bridgeScript: BridgeScript;
 }
 
 export interface PdfOptions {
@@ -174,12 +180,32 @@ export type RequestHandler = (sender: BridgeSender, args: unknown[]) => unknown;
 export type MessageListener = (sender: BridgeSender, args: unknown[]) => void;
 export type SyncHandler = (sender: BridgeSender) => unknown;
 
+// How the bridge script and a platform adapter talk, for adapters whose pages
+// reach the host through one injected function: the page calls the function
+// named BRIDGE_BINDING with a `BridgeCall` (a request's promise settles with a
+// `BridgeReply`), and the host delivers a push by calling the page's function
+// named BRIDGE_PUSH_ENTRY with the channel and the payload.
+export const BRIDGE_BINDING = "__halvexBridge";
+export const BRIDGE_PUSH_ENTRY = "__halvexPush";
+
+export interface BridgeCall {
+  kind: "request" | "message";
+  channel: string;
+  args: unknown[];
+}
+
+export type BridgeReply = { ok: true; value: unknown } | { ok: false; error: string };
+
 export interface BridgePort {
   /** A request with one reply. A thrown error (or rejected promise) fails the request with its message. */
   handle(channel: string, handler: RequestHandler): void;
   /** A one-way message: no reply. */
   on(channel: string, listener: MessageListener): void;
-  /** The synchronous query; its answer must be computed without waiting. */
+  /**
+   * The synchronous query; its answer must be computed without waiting. Where
+   * the page engine offers no synchronous call, the bridge script answers the
+   * query itself by the same rule and this handler is not asked.
+   */
   handleSync(channel: string, handler: SyncHandler): void;
 }
 

@@ -246,6 +246,8 @@ export class FakePlatform implements HostPlatform {
   readonly shell: ShellPort;
 
   constructor(readonly options: FakePlatformOptions = {}) {
+    // The port's members are plain closures over this fake, as a runtime's would be.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     const paths: Record<PathName, string> = {
       userData: "/fake/userData",

@@ -1,0 +1,120 @@
+// Windows that are never shown, for printing pages to PDF. They live in a
+// headless browser of their own (the engine prints only headless), one context
+// each, so a print page never touches the main window's storage.
+
+import { chromium, type Browser } from "playwright-core";
+import type { HiddenWindow, HiddenWindowOptions, PdfOptions } from "../host-platform.js";
+import type { BridgeRegistry } from "./bridge-registry.js";
+import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
+import type { AppendLog } from "../../file-logger.js";
+
+function ignore(): void {}
+
+class ChromiumHiddenWindow extends PageWindow implements HiddenWindow {
+  constructor(deps: PageWindowDeps) {
+    super(deps);
+  }
+
+  async open(session: PageSession): Promise<void> {
+    await this.attach(session);
+    session.page.on("close", () => {
+      this.destroyed = true;
+    });
+  }
+
+  protected async ready(): Promise<PageSession> {
+    if (this.session === undefined || this.destroyed) throw new Error("The hidden window has been closed.");
+    return this.session;
+  }
+
+  isVisible(): boolean {
+    return false;
+  }
+
+  isMinimized(): boolean {
+    return false;
+  }
+
+  show(): void {}
+  hide(): void {}
+  focus(): void {}
+  restore(): void {}
+
+  close(): void {
+    if (this.destroyed) return;
+    this.emit("close", { preventDefault: ignore });
+    this.destroyed = true;
+    void this.session?.context.close().catch(ignore);
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    const session = await this.ready();
+    return (await session.page.evaluate(expression)) as T;
+  }
+
+  async printToPDF(options: PdfOptions): Promise<Uint8Array> {
+    const session = await this.ready();
+    const pdf = await session.page.pdf({ format: options.pageSize, printBackground: options.printBackground });
+    return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  }
+}
+
+export interface HiddenWindowsDeps {
+  executablePath: string;
+  env: Readonly<Record<string, string>>;
+  flags: readonly string[];
+  registry: BridgeRegistry;
+  log: AppendLog;
+}
+
+export interface HiddenWindows {
+  create(options: HiddenWindowOptions): Promise<HiddenWindow>;
+  shutdown(): Promise<void>;
+}
+
+export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
+  let browser: Promise<Browser> | undefined;
+
+  function launch(): Promise<Browser> {
+    browser ??= chromium
+      .launch({
+        executablePath: deps.executablePath,
+        env: deps.env,
+        headless: true,
+        args: [...deps.flags],
+      })
+      .then((started) => {
+        started.on("disconnected", () => {
+          browser = undefined;
+        });
+        return started;
+      })
+      .catch((error: unknown) => {
+        browser = undefined;
+        throw error;
+      });
+    return browser;
+  }
+
+  return {
+    async create(options) {
+      const started = await launch();
+      const context = await started.newContext({ viewport: { width: options.width, height: options.height } });
+      try {
+        const page = await context.newPage();
+        const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, registry: deps.registry, log: deps.log });
+        await window.open({ context, page });
+        return window;
+      } catch (error) {
+        await context.close().catch(ignore);
+        throw error;
+      }
+    },
+    async shutdown() {
+      const pending = browser;
+      browser = undefined;
+      const started = await pending?.catch(() => undefined);
+      await started?.close().catch(ignore);
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// The real desktop runtime: the machine's own Chromium, driven over its
+// DevTools protocol, for windows and their pages; the desktop's ordinary
+// programs for everything around them.
+
+import path from "node:path";
+import { formatLogLine, type AppendLog } from "../../file-logger.js";
+import type { HiddenWindow, HostPlatform, HostWindow, WindowOptions } from "../host-platform.js";
+import { createAppPort, type ChromiumAppPort } from "./app-port.js";
+import { createBridgeRegistry } from "./bridge-registry.js";
+import { createDialogPort, createNotificationPort, createShellPort, createTrayPort } from "./desktop-services.js";
+import { chromiumFlags, hasDisplay, resolveChromiumExecutable, runningAsRoot } from "./executables.js";
+import { createHiddenWindows } from "./hidden-windows.js";
+import { ChromiumMainWindow } from "./main-window.js";
+
+export const PROFILE_FOLDER_NAME = "browser-profile";
+
+export interface ChromiumPlatformOptions {
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The host's own arguments; the process's by default. */
+  argv?: readonly string[];
+  /** The host's logger; until the hub has one, lines go to stderr. */
+  log?: AppendLog;
+  /** Ends the process after a quit or an exit; tests keep theirs. */
+  exitProcess?: (code: number) => void;
+  stdout?: (text: string) => void;
+  stderr?: (text: string) => void;
+}
+
+export interface ChromiumPlatform extends HostPlatform {
+  readonly app: ChromiumAppPort;
+  /** The browser in use, and whether its windows are drawn. */
+  readonly engine: { executablePath: string; headless: boolean };
+}
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
+  const env = options.env ?? process.env;
+  const stdout = options.stdout ?? ((text: string) => process.stdout.write(text));
+  const stderr = options.stderr ?? ((text: string) => process.stderr.write(text));
+  const log: AppendLog =
+    options.log ??
+    ((entry) => {
+      stderr(formatLogLine(entry, new Date()));
+      return "";
+    });
+  const executablePath = resolveChromiumExecutable(env);
+  const flags = chromiumFlags(runningAsRoot());
+  const display = hasDisplay(env, process.platform);
+  const headless = !display;
+  const browserEnv = Object.fromEntries(
+    Object.entries(env).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+  );
+  const registry = createBridgeRegistry(log);
+  const hidden = createHiddenWindows({ executablePath, env: browserEnv, flags, registry, log });
+  let mainWindow: ChromiumMainWindow | undefined;
+
+  const app = createAppPort({
+    env,
+    argv: options.argv ?? process.argv.slice(2),
+    platform: process.platform,
+    log,
+    executablePath,
+    exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+    closeAll: async () => {
+      // The quit closes the window for real; its close event still fires.
+      mainWindow?.close();
+      await Promise.all([mainWindow?.shutdown(), hidden.shutdown()]);
+    },
+  });
+
+  function createWindow(windowOptions: WindowOptions): HostWindow {
+    if (headless) {
+      stdout("Halvex: no display (DISPLAY is not set); the window runs headless.\n");
+      log({ category: "desktop", level: "info", message: "no display; the window runs headless" });
+    }
+    const window = new ChromiumMainWindow(windowOptions, {
+      bridgeScript: windowOptions.bridgeScript,
+      registry,
+      log,
+      executablePath,
+      flags,
+      headless,
+      profileDir: path.join(app.getPath("userData"), PROFILE_FOLDER_NAME),
+      env: browserEnv,
+      onClosed: () => {
+        if (mainWindow === window) app.windowClosed();
+      },
+    });
+    mainWindow = window;
+    return window;
+  }
+
+  return {
+    app,
+    windows: {
+      createWindow,
+      createHiddenWindow: (hiddenOptions): Promise<HiddenWindow> => hidden.create(hiddenOptions),
+    },
+    bridge: registry,
+    tray: createTrayPort({ log }),
+    notifications: createNotificationPort({ env, log }),
+    dialogs: createDialogPort({ env, log, stderr, hasDisplay: display }),
+    shell: createShellPort({ env, log }),
+    engine: { executablePath, headless },
+  };
+}
