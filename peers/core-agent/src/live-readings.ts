@@ -1,0 +1,195 @@
+// Live readings of this Linux machine, from /proc, /sys and the file systems.
+// Every reader answers something usable when a file is missing or unreadable.
+
+import fs from "node:fs";
+import os from "node:os";
+import {
+  type CpuTimes,
+  type MemoryReading,
+  type MountEntry,
+  type NetCounters,
+  type ProcStat,
+  type SocketEntry,
+  parseCpuTimes,
+  parseMemInfo,
+  parseMounts,
+  parseNetDev,
+  parseNetTcp,
+  parsePasswd,
+  parseProcStat,
+  readKeyedNumber,
+  readStatusUid,
+} from "./proc-text.js";
+
+/** Clock ticks per second of the kernel's process times. */
+export const CLOCK_TICKS = 100;
+
+function readText(file: string): string | undefined {
+  try {
+    return fs.readFileSync(file, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+export function readMemory(): MemoryReading {
+  return parseMemInfo(readText("/proc/meminfo") ?? "") ?? { totalBytes: os.totalmem(), availableBytes: os.freemem() };
+}
+
+export function readCpuTimes(): CpuTimes {
+  return parseCpuTimes(readText("/proc/stat") ?? "") ?? { idle: 0, total: 0 };
+}
+
+export function readNetCounters(): NetCounters {
+  return parseNetDev(readText("/proc/net/dev") ?? "");
+}
+
+// File systems that hold a person's files; pseudo and memory file systems are left out.
+const DISK_FILE_SYSTEMS = new Set(["ext2", "ext3", "ext4", "xfs", "btrfs", "vfat", "exfat", "ntfs", "ntfs3", "fuseblk", "f2fs", "zfs"]);
+
+export interface DriveReading {
+  name: string;
+  driveType: "Fixed";
+  fileSystem: string;
+  totalBytes: number;
+  availableBytes: number;
+}
+
+export function readDrives(): DriveReading[] {
+  const mounts: MountEntry[] = parseMounts(readText("/proc/mounts") ?? "");
+  const seen = new Set<string>();
+  const drives: DriveReading[] = [];
+  for (const mount of mounts) {
+    if (seen.has(mount.mountPoint)) continue;
+    if (mount.mountPoint !== "/" && !DISK_FILE_SYSTEMS.has(mount.fsType)) continue;
+    seen.add(mount.mountPoint);
+    try {
+      const stats = fs.statfsSync(mount.mountPoint);
+      if (stats.blocks === 0) continue;
+      drives.push({
+        name: mount.mountPoint,
+        driveType: "Fixed",
+        fileSystem: mount.fsType,
+        totalBytes: stats.blocks * stats.bsize,
+        availableBytes: stats.bavail * stats.bsize,
+      });
+    } catch {
+      // A mount that cannot be read is not listed.
+    }
+  }
+  return drives.sort((a, b) => (a.name === "/" ? -1 : b.name === "/" ? 1 : a.name.localeCompare(b.name)));
+}
+
+export interface ProcessReading extends ProcStat {
+  user: string;
+  workingSetBytes: number;
+  path: string | undefined;
+  commandLine: string;
+}
+
+let userNames: Map<number, string> | undefined;
+
+function userName(uid: number | undefined): string {
+  if (uid === undefined) return "";
+  userNames ??= parsePasswd(readText("/etc/passwd") ?? "");
+  return userNames.get(uid) ?? String(uid);
+}
+
+export function readProcesses(): ProcessReading[] {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync("/proc").filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [];
+  }
+  const processes: ProcessReading[] = [];
+  for (const pid of entries) {
+    const stat = parseProcStat(readText(`/proc/${pid}/stat`) ?? "");
+    if (stat === undefined) continue;
+    const status = readText(`/proc/${pid}/status`) ?? "";
+    let exe: string | undefined;
+    try {
+      exe = fs.readlinkSync(`/proc/${pid}/exe`);
+    } catch {
+      exe = undefined;
+    }
+    processes.push({
+      ...stat,
+      user: userName(readStatusUid(status)),
+      workingSetBytes: (readKeyedNumber(status, "VmRSS") ?? 0) * 1024,
+      path: exe,
+      commandLine: (readText(`/proc/${pid}/cmdline`) ?? "").split("\0").join(" ").trim(),
+    });
+  }
+  return processes;
+}
+
+export function readSockets(): SocketEntry[] {
+  return [
+    ...parseNetTcp(readText("/proc/net/tcp") ?? "", "TCP"),
+    ...parseNetTcp(readText("/proc/net/tcp6") ?? "", "TCPv6"),
+  ];
+}
+
+/** Which process holds each socket, from the processes' open files (only those we may read). */
+export function socketOwners(pids: readonly number[]): Map<number, number> {
+  const owners = new Map<number, number>();
+  for (const pid of pids) {
+    let fds: string[];
+    try {
+      fds = fs.readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const match = /^socket:\[(\d+)\]$/.exec(fs.readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (match?.[1] !== undefined) owners.set(Number(match[1]), pid);
+      } catch {
+        // The descriptor closed while it was read.
+      }
+    }
+  }
+  return owners;
+}
+
+export interface MachineFacts {
+  deviceModel: string;
+  manufacturer: string;
+  biosVersion: string;
+  machineId: string;
+  cpuClockMhz: number | undefined;
+}
+
+function firstLine(file: string): string {
+  return (readText(file) ?? "").split("\n")[0]?.trim() ?? "";
+}
+
+export function readMachineFacts(): MachineFacts {
+  const mhz = /^cpu MHz\s*:\s*([\d.]+)/m.exec(readText("/proc/cpuinfo") ?? "");
+  return {
+    deviceModel: firstLine("/sys/class/dmi/id/product_name") || "Unknown",
+    manufacturer: firstLine("/sys/class/dmi/id/sys_vendor") || "Unknown",
+    biosVersion: firstLine("/sys/class/dmi/id/bios_version") || "Unknown",
+    machineId: firstLine("/etc/machine-id") || os.hostname(),
+    cpuClockMhz: mhz?.[1] === undefined ? undefined : Number(mhz[1]),
+  };
+}
+
+export interface BatteryReading {
+  percent: number;
+  status: string;
+}
+
+export function readBattery(): BatteryReading | undefined {
+  let supplies: string[];
+  try {
+    supplies = fs.readdirSync("/sys/class/power_supply").filter((name) => name.startsWith("BAT"));
+  } catch {
+    return undefined;
+  }
+  const first = supplies[0];
+  if (first === undefined) return undefined;
+  const capacity = Number(firstLine(`/sys/class/power_supply/${first}/capacity`));
+  return { percent: Number.isFinite(capacity) ? capacity : 0, status: firstLine(`/sys/class/power_supply/${first}/status`) };
+}

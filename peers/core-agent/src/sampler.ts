@@ -1,0 +1,111 @@
+// Keeps the agent's history: one sample of the machine every few seconds, held
+// in memory for the life of the process. Per-process CPU is measured between
+// two samples, as a share of the whole machine.
+
+import os from "node:os";
+import { CLOCK_TICKS, type ProcessReading, readCpuTimes, readMemory, readNetCounters, readProcesses } from "./live-readings.js";
+import { type CpuTimes, type NetCounters, cpuPercentBetween } from "./proc-text.js";
+
+export const SAMPLE_INTERVAL_MS = 5000;
+const RETENTION_MS = 24 * 60 * 60 * 1000;
+const TOP_PROCESSES_KEPT = 5;
+
+export interface ProcessShare {
+  name: string;
+  cpuPercent: number;
+  memoryBytes: number;
+}
+
+export interface Sample {
+  at: number;
+  cpuPercent: number;
+  memoryPercent: number;
+  downloadMbps: number;
+  uploadMbps: number;
+  packetsInPerSec: number;
+  packetsOutPerSec: number;
+  processes: ProcessShare[];
+}
+
+export interface Sampler {
+  readonly startedAt: number;
+  samples(sinceMs?: number): Sample[];
+  latest(): Sample | undefined;
+  /** The process list with each process's CPU share since the last sample. */
+  processes(): (ProcessReading & { cpuPercent: number })[];
+  stop(): void;
+}
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+export function createSampler(options: { intervalMs?: number; now?: () => number } = {}): Sampler {
+  const now = options.now ?? Date.now;
+  const intervalMs = options.intervalMs ?? SAMPLE_INTERVAL_MS;
+  const startedAt = now();
+  const cpuCount = Math.max(os.cpus().length, 1);
+  const history: Sample[] = [];
+  let lastAt = startedAt;
+  let lastCpu: CpuTimes = readCpuTimes();
+  let lastNet: NetCounters = readNetCounters();
+  let lastTicks = new Map<number, number>();
+  let shares = new Map<number, number>();
+
+  function measureProcesses(elapsedSeconds: number): (ProcessReading & { cpuPercent: number })[] {
+    const list = readProcesses();
+    const ticks = new Map<number, number>();
+    const measured = list.map((process) => {
+      ticks.set(process.pid, process.cpuTicks);
+      const before = lastTicks.get(process.pid);
+      const used = before === undefined || elapsedSeconds <= 0 ? 0 : (process.cpuTicks - before) / CLOCK_TICKS;
+      return { ...process, cpuPercent: round1(Math.max(0, (used / Math.max(elapsedSeconds, 1e-3) / cpuCount) * 100)) };
+    });
+    lastTicks = ticks;
+    shares = new Map(measured.map((process) => [process.pid, process.cpuPercent]));
+    return measured;
+  }
+
+  function takeSample(): void {
+    const at = now();
+    const seconds = Math.max((at - lastAt) / 1000, 1e-3);
+    const cpu = readCpuTimes();
+    const net = readNetCounters();
+    const memory = readMemory();
+    const processes = measureProcesses(seconds);
+    history.push({
+      at,
+      cpuPercent: round1(cpuPercentBetween(lastCpu, cpu)),
+      memoryPercent: memory.totalBytes > 0 ? round1(((memory.totalBytes - memory.availableBytes) / memory.totalBytes) * 100) : 0,
+      downloadMbps: round1(((net.rxBytes - lastNet.rxBytes) * 8) / 1e6 / seconds),
+      uploadMbps: round1(((net.txBytes - lastNet.txBytes) * 8) / 1e6 / seconds),
+      packetsInPerSec: Math.round((net.rxPackets - lastNet.rxPackets) / seconds),
+      packetsOutPerSec: Math.round((net.txPackets - lastNet.txPackets) / seconds),
+      processes: [...processes]
+        .sort((a, b) => b.cpuPercent - a.cpuPercent)
+        .slice(0, TOP_PROCESSES_KEPT)
+        .map((process) => ({ name: process.name, cpuPercent: process.cpuPercent, memoryBytes: process.workingSetBytes })),
+    });
+    while (history.length > 0 && (history[0]?.at ?? at) < at - RETENTION_MS) history.shift();
+    lastAt = at;
+    lastCpu = cpu;
+    lastNet = net;
+  }
+
+  measureProcesses(0);
+  const first = setTimeout(takeSample, Math.min(1000, intervalMs));
+  const timer = setInterval(takeSample, intervalMs);
+  first.unref();
+  timer.unref();
+
+  return {
+    startedAt,
+    samples: (sinceMs) => (sinceMs === undefined ? [...history] : history.filter((sample) => sample.at >= sinceMs)),
+    latest: () => history.at(-1),
+    processes: () => readProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 })),
+    stop: () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    },
+  };
+}

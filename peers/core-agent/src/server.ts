@@ -1,0 +1,100 @@
+// The agent's HTTP server on 127.0.0.1: the open health check, the token check
+// on every "/api/" call, the stand-in's stalls, and the route table.
+
+import { timingSafeEqual } from "node:crypto";
+import http from "node:http";
+import type { RouteAnswer } from "./device.js";
+import type { Agent } from "./agent.js";
+import { matchRoute } from "./routes.js";
+
+const MAX_BODY_BYTES = 1024 * 1024;
+
+function tokenMatches(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(token, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function send(response: http.ServerResponse, answer: RouteAnswer): void {
+  const text = answer.raw === true && typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+  response.writeHead(answer.status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  response.end(text);
+}
+
+function sendPlain(response: http.ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
+  response.end(text);
+}
+
+function readBody(request: http.IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; reason: string }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    request.on("end", () => {
+      if (size > MAX_BODY_BYTES) return resolve({ ok: false, reason: "The request body is too large." });
+      const text = Buffer.concat(chunks).toString("utf8");
+      if (text === "") return resolve({ ok: true, value: undefined });
+      try {
+        resolve({ ok: true, value: JSON.parse(text) });
+      } catch {
+        resolve({ ok: false, reason: "The request body is not JSON." });
+      }
+    });
+    request.on("error", () => resolve({ ok: false, reason: "The request broke off." }));
+  });
+}
+
+export interface AgentServerOptions {
+  /** Answer the health check with 503 for ever. */
+  unhealthy: boolean;
+}
+
+export function createAgentServer(agent: Agent, options: AgentServerOptions): http.Server {
+  const { config } = agent;
+  const stalled: http.ServerResponse[] = [];
+
+  const server = http.createServer(async (request, response) => {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    // Browsers are not clients of the agent; only the host's own web origin may ever be one.
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== config.webappOrigin) return sendPlain(response, 403, "Forbidden");
+
+    if (url.pathname === "/health" && request.method === "GET") {
+      if (options.unhealthy) return send(response, { status: 503, body: { status: "starting" } });
+      return send(response, { status: 200, body: { status: "ok", version: config.appVersion } });
+    }
+    if (!url.pathname.startsWith("/api/")) return sendPlain(response, 404, "Not found");
+    if (!tokenMatches(request.headers["x-ostrel-token"], config.token)) return sendPlain(response, 401, "Unauthorized");
+
+    if (config.stall.includes(url.pathname)) {
+      stalled.push(response);
+      return;
+    }
+    if (config.stallBody.includes(url.pathname)) {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write("{");
+      stalled.push(response);
+      return;
+    }
+
+    const match = matchRoute(request.method ?? "GET", url.pathname);
+    if (match === undefined) return sendPlain(response, 404, "Not found");
+    const body = await readBody(request);
+    if (!body.ok) return send(response, { status: 400, body: { ok: false, error: body.reason } });
+    try {
+      send(response, await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }));
+    } catch (error) {
+      process.stderr.write(`route ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}\n`);
+      send(response, { status: 500, body: { ok: false, error: "The agent could not answer." } });
+    }
+  });
+  server.on("close", () => {
+    for (const response of stalled) response.destroy();
+  });
+  return server;
+}

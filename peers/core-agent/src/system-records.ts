@@ -1,0 +1,245 @@
+// The machine's present state as the agent reports it: system information,
+// processes, connections, protection and the snapshot that combines them.
+
+import os from "node:os";
+import { type Agent, DAY_MS, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
+import { addressScope } from "./proc-text.js";
+import { type LiveFacts, applySystemDrivePin, protectionVerdict, refreshIssues } from "./sim-state.js";
+
+/** What this agent can do here; Windows-only controls are left out. */
+export const CAPABILITIES = ["defender", "threat_detections", "firewall_profiles", "power_plans"];
+
+function currentUser(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return process.env.USER ?? "";
+  }
+}
+
+function architecture(): string {
+  const machine = os.machine();
+  if (machine === "x86_64") return "x64";
+  if (machine === "aarch64") return "arm64";
+  return machine;
+}
+
+export function drives(agent: Agent): DriveReading[] {
+  return applySystemDrivePin(agent.state, readDrives());
+}
+
+export function liveFacts(agent: Agent): LiveFacts {
+  const memory = readMemory();
+  return {
+    memoryPercent: memory.totalBytes > 0 ? ((memory.totalBytes - memory.availableBytes) / memory.totalBytes) * 100 : 0,
+    drives: drives(agent),
+  };
+}
+
+export function issues(agent: Agent, cached: boolean) {
+  if (cached && agent.state.lastIssues !== null) return agent.state.lastIssues;
+  return refreshIssues(agent.state, liveFacts(agent));
+}
+
+export function systemInfo(agent: Agent) {
+  const memory = readMemory();
+  const cpus = os.cpus();
+  return {
+    source: "agent",
+    machineName: os.hostname(),
+    userName: currentUser(),
+    sessionId: null,
+    osDescription: osDescription(),
+    osArchitecture: architecture(),
+    processArchitecture: process.arch,
+    cpuModel: cpus[0]?.model.trim() || "Unknown CPU",
+    logicalProcessorCount: cpus.length || 1,
+    totalMemoryBytes: memory.totalBytes,
+    availableMemoryBytes: memory.availableBytes,
+    drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({ name, driveType, totalBytes, availableBytes })),
+    uptimeSeconds: Math.floor(os.uptime()),
+    collectedAt: iso(agent.now()),
+    platform: "linux",
+    capabilities: CAPABILITIES,
+    agentVersion: agent.config.appVersion,
+  };
+}
+
+export function processList(agent: Agent) {
+  const bootAt = agent.now() - os.uptime() * 1000;
+  return agent.sampler.processes().map((process) => ({
+    pid: process.pid,
+    name: process.name,
+    cpuPercent: process.cpuPercent,
+    workingSetBytes: process.workingSetBytes,
+    user: process.user,
+    startTime: iso(bootAt + (process.startTicks / 100) * 1000),
+    description: process.commandLine,
+    publisher: null,
+    product: null,
+    path: process.path ?? null,
+    signed: null,
+    signer: null,
+    sessionId: null,
+    catalogId: null,
+    catalogName: null,
+    isWindows: false,
+    verified: null,
+    services: [],
+  }));
+}
+
+export function processes(agent: Agent) {
+  const list = processList(agent);
+  return { available: true, processCount: list.length, processes: list };
+}
+
+export function defenderStatus(agent: Agent) {
+  return { available: true, source: "simulated", collectedAt: iso(agent.now()), ...agent.state.defender };
+}
+
+export function posture(agent: Agent) {
+  const { defender, firewall } = agent.state;
+  const now = agent.now();
+  return {
+    available: true,
+    verdict: protectionVerdict(agent.state, now),
+    firewall: { ...firewall },
+    products: [
+      {
+        displayName: "Microsoft Defender Antivirus",
+        type: "antivirus",
+        enabled: defender.antivirusEnabled && defender.realTimeProtectionEnabled,
+        isPassive: false,
+        definitionsCurrent: now - Date.parse(defender.signatureLastUpdated) <= 7 * DAY_MS,
+        registrationStale: false,
+        detectionVisibility: "full",
+        isDefender: true,
+      },
+    ],
+  };
+}
+
+export function detections(agent: Agent) {
+  const list = agent.state.detections;
+  return {
+    available: true,
+    activeCount: list.filter((detection) => detection.active).length,
+    collectedAt: iso(agent.now()),
+    detections: list.map((detection) => ({ ...detection })),
+  };
+}
+
+function last<T>(items: readonly T[], count: number): T[] {
+  return items.slice(Math.max(items.length - count, 0));
+}
+
+export function performanceNow(agent: Agent) {
+  const samples = agent.sampler.samples();
+  const latest = samples.at(-1);
+  const recent = last(samples, 12);
+  const sustained = recent.length === 0 ? 0 : recent.reduce((sum, sample) => sum + sample.cpuPercent, 0) / recent.length;
+  return {
+    available: true,
+    cpuAvailable: latest !== undefined,
+    cpuUsagePercent: latest?.cpuPercent ?? 0,
+    cpuHistory: last(samples, 20).map((sample) => sample.cpuPercent),
+    cpuSustainedHighUsage: recent.length >= 12 && sustained >= 85,
+    cpuSustainedAveragePercent: round1(sustained),
+    cpuSustainedSampleCount: recent.length,
+    disks: [],
+    downloadMbps: latest?.downloadMbps ?? 0,
+    uploadMbps: latest?.uploadMbps ?? 0,
+    latencyMs: null,
+    packetsInPerSec: latest?.packetsInPerSec ?? 0,
+    packetsOutPerSec: latest?.packetsOutPerSec ?? 0,
+    downloadHistory: last(samples, 20).map((sample) => sample.downloadMbps),
+    uploadHistory: last(samples, 20).map((sample) => sample.uploadMbps),
+  };
+}
+
+export function snapshot(agent: Agent) {
+  const list = processList(agent);
+  const { temp, startupItems } = agent.state;
+  return {
+    available: true,
+    collectedAt: iso(agent.now()),
+    processCount: list.length,
+    system: systemInfo(agent),
+    performance: performanceNow(agent),
+    defender: defenderStatus(agent),
+    posture: posture(agent),
+    detections: detections(agent),
+    tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
+    topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
+    startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),
+  };
+}
+
+export function connections(agent: Agent) {
+  const list = agent.sampler.processes();
+  const names = new Map(list.map((process) => [process.pid, process.name]));
+  const owners = socketOwners(list.map((process) => process.pid));
+  return readSockets()
+    .slice(0, 500)
+    .map((socket, index) => {
+      const pid = owners.get(socket.inode) ?? null;
+      return {
+        id: `${socket.protocol}-${socket.inode}-${index}`,
+        pid,
+        process: pid === null ? null : (names.get(pid) ?? null),
+        serviceNames: [],
+        protocol: socket.protocol,
+        localAddress: `${socket.localAddress}:${socket.localPort}`,
+        remoteAddress: `${socket.remoteAddress}:${socket.remotePort}`,
+        remoteHost: null,
+        country: null,
+        status: socket.status,
+        scope: addressScope(socket.remoteAddress),
+        riskLevel: "safe",
+        riskReason: null,
+        isWindows: false,
+        verified: null,
+        catalogId: null,
+        catalogName: null,
+      };
+    });
+}
+
+export function maintenanceSignals(agent: Agent) {
+  const { recycleBin, browserCacheBytes } = agent.state;
+  const battery = readBattery();
+  return {
+    recycleBin: { available: true, sizeBytes: recycleBin.sizeBytes, itemCount: recycleBin.itemCount },
+    browserCache: { available: true, sizeBytes: browserCacheBytes, partial: false },
+    crashes: { available: true, apps: [], windowDays: 7 },
+    power: {
+      available: true,
+      onBattery: battery !== undefined && battery.status === "Discharging",
+      batteryPercent: battery?.percent ?? null,
+    },
+  };
+}
+
+const LEARNING_HOURS = 72;
+
+export function anomalyLog(agent: Agent) {
+  const monitoredHours = round1((agent.now() - agent.sampler.startedAt) / HOUR_MS);
+  const remainingHours = Math.max(LEARNING_HOURS - monitoredHours, 0);
+  return {
+    historyAvailable: true,
+    detectionEnabled: true,
+    seededProfile: false,
+    learning: {
+      complete: remainingHours === 0,
+      monitoredHours,
+      requiredHours: LEARNING_HOURS,
+      remainingHours,
+      estimatedReadyAt: iso(agent.now() + remainingHours * HOUR_MS),
+      estimateBasis: "monitored_time",
+    },
+    usual: {},
+    anomalies: agent.state.anomalies.map((anomaly) => ({ ...anomaly })),
+  };
+}

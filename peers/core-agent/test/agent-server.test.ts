@@ -1,0 +1,218 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NO_CONFIGURATION_EXIT_CODE } from "../src/args.js";
+import { buildStandIn } from "./build-stand-in.js";
+import { type RunningStandIn, exitOf, startStandIn } from "./stand-in-process.js";
+
+type Kind = "record" | "list";
+
+// Every route the host calls, with the kind of JSON it must answer.
+const ROUTES: { method: "GET" | "POST"; path: string; kind: Kind; body?: unknown }[] = [
+  { method: "GET", path: "/api/system/info", kind: "record" },
+  { method: "GET", path: "/api/system/snapshot", kind: "record" },
+  { method: "GET", path: "/api/system/processes", kind: "record" },
+  { method: "GET", path: "/api/system/processes/history", kind: "record" },
+  { method: "GET", path: "/api/system/maintenance-signals?fresh=true", kind: "record" },
+  { method: "GET", path: "/api/system/performance/history?seconds=300", kind: "record" },
+  { method: "GET", path: "/api/system/network", kind: "list" },
+  { method: "GET", path: "/api/defender/status", kind: "record" },
+  { method: "POST", path: "/api/security/posture/refresh", kind: "record" },
+  { method: "GET", path: "/api/security/products/launch-target?name=Microsoft%20Defender%20Antivirus", kind: "record" },
+  { method: "GET", path: "/api/reports/summary?period=24h", kind: "record" },
+  { method: "GET", path: "/api/reports/summary?period=7d", kind: "record" },
+  { method: "GET", path: "/api/notifications/pending", kind: "list" },
+  { method: "POST", path: "/api/notifications/ack", kind: "record", body: { ids: ["n-404"] } },
+  { method: "GET", path: "/api/issues", kind: "list" },
+  { method: "GET", path: "/api/issues?cached=true", kind: "list" },
+  { method: "GET", path: "/api/anomalies", kind: "record" },
+  { method: "GET", path: "/api/hardware/sensors", kind: "record" },
+  { method: "GET", path: "/api/hardware/profile?fresh=true", kind: "record" },
+  { method: "GET", path: "/api/apps/installed", kind: "record" },
+  { method: "GET", path: "/api/power/battery", kind: "record" },
+  { method: "GET", path: "/api/windows-update/status", kind: "record" },
+  { method: "GET", path: "/api/security/device", kind: "record" },
+  { method: "GET", path: "/api/network/status", kind: "record" },
+  { method: "POST", path: "/api/actions/execute", kind: "record", body: { actionId: "flush_dns", params: {} } },
+  { method: "GET", path: "/api/actions/catalog", kind: "list" },
+  { method: "GET", path: "/api/actions/disabled-startup-items", kind: "list" },
+  { method: "GET", path: "/api/actions/disableable-startup-items", kind: "list" },
+  { method: "GET", path: "/api/actions/power-plans", kind: "list" },
+  { method: "GET", path: "/api/actions/winget-applications", kind: "record" },
+  { method: "GET", path: "/api/actions/browser-cache/running-browsers", kind: "list" },
+  { method: "POST", path: "/api/actions/browser-cache/stop-browser", kind: "record", body: { browserId: "x" } },
+  { method: "GET", path: "/api/storage/drives", kind: "list" },
+  { method: "POST", path: "/api/storage/scan", kind: "record", body: { rootPath: "/", maxDepth: 4, topN: 24 } },
+  { method: "GET", path: "/api/storage/scan/abc-1", kind: "record" },
+  { method: "POST", path: "/api/storage/scan/abc-1/cancel", kind: "record" },
+  { method: "GET", path: "/api/storage/scans/saved", kind: "list" },
+  { method: "POST", path: "/api/storage/scans/saved/open", kind: "record", body: { rootPath: "/" } },
+  { method: "GET", path: "/api/device/identity", kind: "record" },
+  { method: "POST", path: "/api/device/reset", kind: "record" },
+  { method: "POST", path: "/api/dictation/start", kind: "record" },
+  { method: "POST", path: "/api/dictation/stop/s-1", kind: "record" },
+];
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return "list";
+  return value !== null && typeof value === "object" ? "record" : typeof value;
+}
+
+describe("the stand-in agent over HTTP", () => {
+  let agent: RunningStandIn;
+  beforeAll(async () => {
+    agent = await startStandIn({ args: ["--scenario", "threats"] });
+  });
+  afterAll(() => agent.stop());
+
+  it("answers the health check without the token", async () => {
+    expect(await agent.call("GET", "/health", { token: null })).toEqual({ status: 200, body: { status: "ok", version: "0.0.1" } });
+  });
+
+  it.each([
+    { case: "no token", token: null },
+    { case: "a wrong token", token: "b".repeat(48) },
+    { case: "a prefix of the token", token: "a".repeat(47) },
+  ])("refuses an /api/ call with $case and no JSON body", async ({ token }) => {
+    expect(await agent.call("GET", "/api/system/info", { token })).toEqual({ status: 401, body: "Unauthorized" });
+  });
+
+  it("refuses a browser page of any origin but the host's own", async () => {
+    expect((await agent.call("GET", "/api/system/info", { origin: "http://evil.example" })).status).toBe(403);
+    expect((await agent.call("GET", "/api/system/info", { origin: "http://127.0.0.1:5173" })).status).toBe(200);
+  });
+
+  it.each(ROUTES)("$method $path answers a JSON $kind", async ({ method, path, kind, body }) => {
+    const answer = await agent.call(method, path, { body });
+    expect(answer.status).toBe(200);
+    expect(kindOf(answer.body)).toBe(kind);
+  });
+
+  it("answers an unknown route 404 without a JSON body", async () => {
+    expect(await agent.call("GET", "/api/storage/unknown")).toEqual({ status: 404, body: "Not found" });
+  });
+
+  it("shows live readings of this machine in the snapshot", async () => {
+    const { body } = await agent.call("GET", "/api/system/snapshot");
+    const snapshot = body as { system: { machineName: string; drives: { name: string }[]; platform: string }; processCount: number; topProcesses: { pid: number }[] };
+    expect(snapshot.system.platform).toBe("linux");
+    expect(snapshot.system.drives.map((drive) => drive.name)).toContain("/");
+    expect(snapshot.processCount).toBeGreaterThan(1);
+    expect(snapshot.topProcesses.map((process) => process.pid)).not.toEqual([]);
+  });
+
+  it("changes its simulated state through actions, as later reads show", async () => {
+    const before = (await agent.call("GET", "/api/system/snapshot")).body as { detections: { activeCount: number } };
+    expect(before.detections.activeCount).toBe(2);
+    const run = await agent.call("POST", "/api/actions/execute", { body: { actionId: "run_quick_scan" } });
+    expect(run.body).toMatchObject({ ok: true, code: "completed", actionId: "run_quick_scan" });
+    const after = (await agent.call("GET", "/api/system/snapshot")).body as { detections: { activeCount: number } };
+    expect(after.detections.activeCount).toBe(0);
+    expect((await agent.call("GET", "/api/issues")).body).toEqual([]);
+  });
+
+  it("keeps queued notifications until they are acknowledged", async () => {
+    const pending = (await agent.call("GET", "/api/notifications/pending")).body as { id: string; kind: string }[];
+    expect(pending.map((item) => item.kind)).toEqual(["threatsActive", "net.upload"]);
+    await agent.call("POST", "/api/notifications/ack", { body: { ids: [pending[0]?.id] } });
+    expect(((await agent.call("GET", "/api/notifications/pending")).body as unknown[]).length).toBe(1);
+  });
+
+  it("refuses an unknown action and a report period it does not keep with structured answers", async () => {
+    expect(await agent.call("POST", "/api/actions/execute", { body: { actionId: "format_disk" } })).toMatchObject({
+      status: 400,
+      body: { ok: false, code: "unknown_action" },
+    });
+    expect((await agent.call("GET", "/api/reports/summary?period=30d")).status).toBe(400);
+  });
+
+  it("answers as the agent does without its cloud: structured refusals for device calls and relays", async () => {
+    expect(await agent.call("POST", "/api/device/enroll", { body: { organizationCode: "ABC" } })).toEqual({
+      status: 502,
+      body: { ok: false, error: "The Halvex cloud service could not be reached." },
+    });
+    expect(await agent.call("POST", "/api/device/check-in")).toEqual({ status: 409, body: { ok: false, error: "This computer is not enrolled." } });
+    expect(await agent.call("POST", "/api/device/ai/chat", { body: {} })).toMatchObject({ status: 502, body: { error: { code: "cloud_unreachable" } } });
+  });
+});
+
+describe("the stand-in agent with its cloud", () => {
+  let cloud: http.Server;
+  let agent: RunningStandIn;
+  const seen: { method?: string; url?: string; authorization?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    cloud = http.createServer((request, response) => {
+      let body = "";
+      request.on("data", (chunk) => (body += chunk));
+      request.on("end", () => {
+        seen.push({ method: request.method, url: request.url, authorization: request.headers.authorization, body });
+        if (request.url === "/api/v1/devices/enroll") {
+          response.writeHead(201, { "content-type": "application/json" });
+          return response.end(JSON.stringify({ deviceId: "dev-1", deviceCredential: "cred-1", organizationId: "org-1", organizationName: "Acme" }));
+        }
+        if (request.url === "/api/v1/ai/chat") {
+          response.writeHead(401, { "content-type": "application/json" });
+          return response.end(JSON.stringify({ error: { code: "device_not_enrolled", message: "no" } }));
+        }
+        response.writeHead(200, { "content-type": "application/json" });
+        response.end(JSON.stringify({ videos: [] }));
+      });
+    });
+    await new Promise<void>((resolve) => cloud.listen(0, "127.0.0.1", resolve));
+    const address = cloud.address();
+    const port = typeof address === "object" && address !== null ? address.port : 0;
+    agent = await startStandIn({ apiUrl: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await agent.stop();
+    await new Promise((resolve) => cloud.close(resolve));
+  });
+
+  it("enrols through the cloud and then calls it under the device credential", async () => {
+    const enrolled = await agent.call("POST", "/api/device/enroll", { body: { organizationCode: "ABC", friendlyName: "Desk" } });
+    expect(enrolled).toMatchObject({ status: 200, body: { ok: true, status: { enrolled: true, deviceId: "dev-1", organizationName: "Acme", friendlyName: "Desk" } } });
+    expect(JSON.parse(seen[0]?.body ?? "{}")).toMatchObject({ organizationCode: "ABC", friendlyName: "Desk" });
+
+    const relayed = await agent.call("GET", "/api/device/help/videos?guides=a%2Cb&os=windows");
+    expect(relayed).toEqual({ status: 200, body: { videos: [] } });
+    expect(seen.at(-1)).toMatchObject({ method: "GET", url: "/api/v1/help/videos?guides=a%2Cb&os=windows", authorization: "Device cred-1" });
+  });
+
+  it("passes the cloud's status and body through a relay", async () => {
+    expect(await agent.call("POST", "/api/device/ai/chat", { body: { question: "hi" } })).toEqual({
+      status: 401,
+      body: { error: { code: "device_not_enrolled", message: "no" } },
+    });
+    expect(JSON.parse(seen.at(-1)?.body ?? "{}")).toEqual({ question: "hi" });
+    expect((await agent.call("POST", "/api/device/ai/shell", { body: {} })).status).toBe(404);
+  });
+});
+
+describe("the stand-in agent as a program", () => {
+  it("exits with the no-configuration code when started without its flags", async () => {
+    const child = spawn(buildStandIn(), [], { stdio: "ignore" });
+    expect(await exitOf(child)).toEqual({ code: NO_CONFIGURATION_EXIT_CODE, signal: null });
+  });
+
+  it("answers 503 to the health check when told to be unhealthy, and ends on the termination request", async () => {
+    const agent = await startStandIn({ env: { HALVEX_CORE_FAULT: "unhealthy" } });
+    expect((await agent.call("GET", "/health", { token: null })).status).toBe(503);
+    agent.child.kill("SIGTERM");
+    expect(await exitOf(agent.child)).toEqual({ code: 0, signal: null });
+  });
+
+  it("listens on the loopback interface only", async () => {
+    const agent = await startStandIn();
+    try {
+      const listening = ["/proc/net/tcp", "/proc/net/tcp6"]
+        .flatMap((file) => fs.readFileSync(file, "utf8").split("\n"))
+        .filter((line) => line.includes(`:${agent.port.toString(16).toUpperCase().padStart(4, "0")} `) && / 0A /.test(line));
+      expect(listening.length).toBe(1);
+      expect(listening[0]).toContain("0100007F:");
+    } finally {
+      await agent.stop();
+    }
+  });
+});
