@@ -189,7 +189,7 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
   let activeServer: http.Server | undefined;
   let activeOrigin: string | null = null;
   let servedOrigin: string | null = null;
-  let activeCanServeApp = false;
+  let activeRoot = "";
   let starting: Promise<WebappServerStartResult> | undefined;
   let authCallbackHandler: AuthCallbackHandler | undefined;
   let appLinkAvailable = false;
@@ -264,10 +264,14 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     });
   }
 
+  function holdsApp(root: string): boolean {
+    return root !== "" && fs.existsSync(path.join(root, "index.html"));
+  }
+
   async function route(
     request: http.IncomingMessage,
     response: http.ServerResponse,
-    context: { origin: string; root: string; canServeApp: boolean },
+    context: { origin: string; root: string },
   ): Promise<void> {
     if (!hostIsOwn(request, context.origin)) {
       answerEmpty(response, 403);
@@ -285,7 +289,7 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
       else sendBrowserPage(request, response, "expired", 400);
       return;
     }
-    if (!context.canServeApp) {
+    if (!holdsApp(context.root)) {
       answerEmpty(response, 404);
       return;
     }
@@ -298,7 +302,7 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     else await sendFile(response, path.join(context.root, "index.html"));
   }
 
-  function serve(context: { origin: string; root: string; canServeApp: boolean }) {
+  function serve(context: { origin: string; root: string }) {
     return (request: http.IncomingMessage, response: http.ServerResponse): void => {
       route(request, response, context).catch(() => {
         // Nothing a request carries may take the server down with it.
@@ -310,13 +314,13 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
 
   async function start(preferredPort: unknown): Promise<WebappServerStartResult> {
     const root = resolveWebappRoot();
-    const canServeApp = fs.existsSync(path.join(root, "index.html"));
+    const canServeApp = holdsApp(root);
     const chosen = await findFreePort(preferredPort);
     if (!chosen.ok) return chosen;
     // Always the address, never "localhost": the hosted-auth phone check refuses
     // localhost as a page's domain, while 127.0.0.1 can be authorised.
     const origin = `http://${LOOPBACK_HOST}:${chosen.port}`;
-    const server = http.createServer(serve({ origin, root, canServeApp }));
+    const server = http.createServer(serve({ origin, root }));
     const listening = await new Promise<{ ok: true } | { ok: false; error: Error }>((resolve) => {
       server.once("error", (error) => resolve({ ok: false, error }));
       server.listen({ host: LOOPBACK_HOST, port: chosen.port, exclusive: true }, () => resolve({ ok: true }));
@@ -329,13 +333,14 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     activeServer = server;
     activeOrigin = origin;
     servedOrigin = origin;
-    activeCanServeApp = canServeApp;
+    activeRoot = root;
     return { ok: true, origin, server, root, canServeApp };
   }
 
   async function startWebappServer(preferredPort: unknown): Promise<WebappServerStartResult> {
     if (activeServer !== undefined && activeOrigin !== null) {
-      return { ok: true, origin: activeOrigin, server: activeServer, canServeApp: activeCanServeApp };
+      // Asked again each time: a folder built after start-up is served without a restart.
+      return { ok: true, origin: activeOrigin, server: activeServer, canServeApp: holdsApp(activeRoot) };
     }
     // A second start while one is in flight shares it, so at most one server runs.
     starting ??= start(preferredPort)
@@ -350,7 +355,6 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     const server = activeServer;
     activeServer = undefined;
     activeOrigin = null;
-    activeCanServeApp = false;
     if (server === undefined) return Promise.resolve();
     return new Promise((resolve) => server.close(() => resolve()));
   }

@@ -46,20 +46,20 @@ export interface HostSteps {
   /** The origin to hand the agent when the interface could not be resolved. */
   fallbackOrigin(): string | undefined;
   startCore(webappOrigin: string): Promise<unknown>;
-  stopCore(): void;
+  stopCore(): void | Promise<unknown>;
   /** The agent link the unattended enrolment talks to, once there is one. */
   enrolmentLink(): EnrolmentLink | undefined;
   /** Builds the main window and waits for its first load or error page. */
   createWindow(show: boolean): Promise<HostWindow>;
   createTray(): Promise<void>;
-  destroyTray(): void;
+  destroyTray(): void | Promise<unknown>;
   refreshTrayStatus(): Promise<void>;
   startNotificationPoller(): void;
   initAutoUpdates(channel: string): void;
   /** The 60-second tick: tray status, update reminder, update prompt. */
   statusTick(): void;
   checkWeeklyReport(): void;
-  stopWebappServer(): void;
+  stopWebappServer(): void | Promise<unknown>;
   /** True when a downloaded update takes the restart over. */
   installUpdateOnRestart(): boolean;
   /** Registers every bridge request handler, before any window exists. */
@@ -72,7 +72,10 @@ export interface Hub {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly buildConfig: BuildConfigSource;
   readonly settingsStore: SettingsStore;
+  /** Never throws: a host line that cannot be written goes to stderr. */
   readonly log: AppendLog;
+  /** Throws when the line cannot be written, for callers that must report it. */
+  readonly appendRendererLog: AppendLog;
   readonly ensureLogPath: () => string;
   readonly isHiddenLaunch: boolean;
   settings(): DesktopSettings;
@@ -167,6 +170,7 @@ export function createHost(options: HostOptions): Host {
   let statusTimer: TimerHandle | undefined;
   let weeklyReportTimer: TimerHandle | undefined;
   let runningHandlersRegistered = false;
+  let shutdown: Promise<unknown> = Promise.resolve();
 
   const log: AppendLog = (entry: LogEntry) => {
     try {
@@ -193,6 +197,7 @@ export function createHost(options: HostOptions): Host {
     buildConfig,
     settingsStore,
     log,
+    appendRendererLog: (entry) => logger.appendRendererLog(entry),
     ensureLogPath: () => logger.ensureLogPath(),
     isHiddenLaunch,
     settings: () => liveSettings,
@@ -474,28 +479,36 @@ export function createHost(options: HostOptions): Host {
     if (app.platform === "darwin") app.dock?.hide();
   }
 
-  function stopEverything(): void {
+  /** Idempotent; answers when the stopped services have ended, so the process outlives its agent. */
+  function stopEverything(): Promise<unknown> {
     appIsQuitting = true;
     state = "quitting";
     clock.clearInterval(statusTimer);
     statusTimer = undefined;
     clock.clearInterval(weeklyReportTimer);
     weeklyReportTimer = undefined;
+    const stopping: Promise<unknown>[] = [];
     for (const [name, stop] of [
       ["tray", steps.destroyTray],
       ["loopback server", steps.stopWebappServer],
       ["core agent", steps.stopCore],
     ] as const) {
-      try {
-        stop();
-      } catch (error) {
+      const failed = (error: unknown) =>
         log({ category: "desktop", level: "error", message: "shutdown step failed", data: { step: name, error: errorMessage(error) } });
+      try {
+        const pending = stop();
+        if (pending instanceof Promise) stopping.push(pending.catch(failed));
+      } catch (error) {
+        failed(error);
       }
     }
+    // A repeated pass finds everything stopped; the caller still waits for the first.
+    shutdown = Promise.all([shutdown, ...stopping]);
+    return shutdown;
   }
 
   function quitApp(): void {
-    stopEverything();
+    void stopEverything();
     app.quit();
   }
 

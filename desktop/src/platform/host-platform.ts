@@ -36,7 +36,8 @@ export interface AppPort {
   onOpenUrl(handler: (url: string) => void): void;
   onActivate(handler: () => void): void;
   onWindowAllClosed(handler: () => void): void;
-  onBeforeQuit(handler: () => void): void;
+  /** A handler may answer a promise: the runtime waits for it, up to a grace period, before the process ends. */
+  onBeforeQuit(handler: () => void | Promise<unknown>): void;
   whenReady(): Promise<void>;
   isReady(): boolean;
   /** macOS: whether the operating system opened the app at login. */

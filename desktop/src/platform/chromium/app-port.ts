@@ -81,13 +81,13 @@ export interface ChromiumAppPort extends AppPort {
   windowClosed(): void;
 }
 
-const QUIT_GRACE_MS = 5000;
+const QUIT_GRACE_MS = 8000;
 
 export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
   const home = os.homedir();
   const userData = userDataDir(deps.env, deps.platform, home);
   const version = readVersion();
-  const beforeQuit: (() => void)[] = [];
+  const beforeQuit: (() => void | Promise<unknown>)[] = [];
   const windowAllClosed: (() => void)[] = [];
   const secondInstanceHandlers: (() => void)[] = [];
   let engineVersion: string | undefined;
@@ -197,15 +197,20 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     quit() {
       if (quitting) return;
       quitting = true;
+      const failed = (error: unknown) =>
+        deps.log({ category: "desktop", level: "error", message: "a before-quit handler failed", data: { error: String(error) } });
+      const pending: Promise<unknown>[] = [];
       for (const handler of beforeQuit) {
         try {
-          handler();
+          const result = handler();
+          if (result instanceof Promise) pending.push(result.catch(failed));
         } catch (error) {
-          deps.log({ category: "desktop", level: "error", message: "a before-quit handler failed", data: { error: String(error) } });
+          failed(error);
         }
       }
       const grace = new Promise<void>((resolve) => setTimeout(resolve, QUIT_GRACE_MS).unref());
-      void Promise.race([deps.closeAll().catch(() => {}), grace]).then(() => {
+      // The agent and the server are waited for too, so nothing the host started outlives it.
+      void Promise.race([Promise.all([deps.closeAll().catch(() => {}), ...pending]), grace]).then(() => {
         if (lock?.held) lock.release();
         deps.exitProcess(0);
       });

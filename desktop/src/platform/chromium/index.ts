@@ -77,7 +77,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       registry,
       log,
       executablePath,
-      flags,
+      // End-to-end tests drive the window's page from outside through this port.
+      flags: env.HALVEX_REMOTE_DEBUGGING_PORT ? [...flags, `--remote-debugging-port=${env.HALVEX_REMOTE_DEBUGGING_PORT}`] : flags,
       headless,
       profileDir: path.join(app.getPath("userData"), PROFILE_FOLDER_NAME),
       env: browserEnv,

@@ -1,0 +1,118 @@
+// Starts the real, built host (desktop/dist/cli.js) with the stand-in agent, a
+// fresh user-data folder and free loopback ports, and reaches its window's page
+// over the browser's debugging port. Everything is stopped by `stop`.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const HOST_ENTRY = path.join(REPO_ROOT, "desktop", "dist", "cli.js");
+export const STAND_IN_AGENT = path.join(REPO_ROOT, "peers", "core-agent", "bin", "Halvex.Core");
+export const WEBAPP_DIST = path.join(REPO_ROOT, "webapp", "dist");
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  while (Date.now() < deadline) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== false) return value;
+    } catch (error) {
+      lastError = error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}${lastError ? `: ${(lastError as Error).message}` : ""}`);
+}
+
+export interface HalvexHost {
+  userData: string;
+  browser: Browser;
+  output(): string;
+  log(): string;
+  /** The window's top page once it shows an address starting with `prefix`. */
+  page(prefix?: string): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+export interface HalvexHostOptions {
+  env?: Record<string, string>;
+  userData?: string;
+}
+
+export async function startHalvex(options: HalvexHostOptions = {}): Promise<HalvexHost> {
+  for (const needed of [HOST_ENTRY, path.join(REPO_ROOT, "peers", "dist")]) {
+    if (!fs.existsSync(needed)) throw new Error(`${needed} is missing: run npm run build first`);
+  }
+  const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-"));
+  const debugPort = await freePort();
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    HALVEX_USER_DATA: userData,
+    HALVEX_REMOTE_DEBUGGING_PORT: String(debugPort),
+    OSTREL_CORE_EXE: STAND_IN_AGENT,
+    ...options.env,
+  };
+  delete env.DISPLAY;
+  let output = "";
+  const child: ChildProcess = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  child.stdout?.on("data", (chunk) => (output += String(chunk)));
+  child.stderr?.on("data", (chunk) => (output += String(chunk)));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+
+  const browser = await waitFor("the window's browser", async () => {
+    if (child.exitCode !== null) throw new Error(`host exited with ${child.exitCode}: ${output}`);
+    return chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { timeout: 2_000 });
+  });
+
+  async function page(prefix = "http://127.0.0.1:"): Promise<Page> {
+    return waitFor(`a page at ${prefix}`, () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().startsWith(prefix)),
+    );
+  }
+
+  async function stop(): Promise<void> {
+    await browser.close().catch(() => {});
+    if (child.exitCode === null) {
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    if (!options.userData) fs.rmSync(userData, { recursive: true, force: true });
+  }
+
+  return {
+    userData,
+    browser,
+    output: () => output,
+    log: () => {
+      try {
+        return fs.readFileSync(path.join(userData, "logs", "app.log"), "utf8");
+      } catch {
+        return "";
+      }
+    },
+    page,
+    stop,
+  };
+}
