@@ -5,6 +5,7 @@
 import { CLOUD_ROUTES, CLOUD_UNREACHABLE_MESSAGE, callCloud, parseJson } from "./cloud-link.js";
 import type { Agent } from "./agent.js";
 import { deviceIdentity } from "./device-records.js";
+import { unenrolledDevice } from "./sim-state.js";
 
 export interface RouteAnswer {
   status: number;
@@ -129,17 +130,7 @@ export async function claimAccount(agent: Agent, body: unknown): Promise<RouteAn
 
 /** Forgets the enrolment on this computer; the cloud keeps its own record. */
 export function reset(agent: Agent): RouteAnswer {
-  Object.assign(agent.state.device, {
-    enrolled: false,
-    deviceId: null,
-    credential: null,
-    friendlyName: null,
-    organizationId: null,
-    organizationName: null,
-    enrollmentRevoked: false,
-    lastCheckInStatus: null,
-    lastCheckInAt: null,
-  });
+  agent.state.device = unenrolledDevice();
   return { status: 200, body: { ok: true, status: deviceIdentity(agent) } };
 }
 

@@ -119,6 +119,21 @@ function iso(at: number): string {
   return new Date(at).toISOString();
 }
 
+/** A computer that belongs to no organization. */
+export function unenrolledDevice(): SimState["device"] {
+  return {
+    enrolled: false,
+    deviceId: null,
+    credential: null,
+    friendlyName: null,
+    organizationId: null,
+    organizationName: null,
+    enrollmentRevoked: false,
+    lastCheckInStatus: null,
+    lastCheckInAt: null,
+  };
+}
+
 function healthyState(now: number): SimState {
   return {
     scenario: "healthy",
@@ -151,17 +166,7 @@ function healthyState(now: number): SimState {
     notifications: [],
     runningBrowsers: [],
     systemDriveFreeFraction: null,
-    device: {
-      enrolled: false,
-      deviceId: null,
-      credential: null,
-      friendlyName: null,
-      organizationId: null,
-      organizationName: null,
-      enrollmentRevoked: false,
-      lastCheckInStatus: null,
-      lastCheckInAt: null,
-    },
+    device: unenrolledDevice(),
     lastIssues: null,
     nextNotificationId: 1,
   };
