@@ -17,6 +17,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // Foundation helpers are usable by every screen, so they never reach into one.
+    files: ["webapp/src/lib/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["@/app/*", "@/shell/*", "@/components/*", "../app/*", "../shell/*", "../components/*"], message: "lib/ stays below the screens." }] },
+      ],
+    },
+  },
+  {
     // Only the runtime layer may touch the browser driver: everything else sees the port.
     files: ["desktop/src/**/*.ts"],
     ignores: ["desktop/src/platform/chromium/**"],

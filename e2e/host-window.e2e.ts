@@ -7,7 +7,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startHalvex, waitFor, WEBAPP_DIST, type HalvexHost } from "./support/halvex-host.js";
+import { spawnSync } from "node:child_process";
+import { HOST_ENTRY, REPO_ROOT, startHalvex, waitFor, WEBAPP_DIST, type HalvexHost } from "./support/halvex-host.js";
 
 describe("the host's window on the built web app", () => {
   let host: HalvexHost;
@@ -63,6 +64,16 @@ describe("the host's window on the built web app", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(page.context().pages().length).toBe(pagesBefore);
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((frame) => frame.remove()));
+  });
+
+  it("a second launch exits with 0 and leaves the one window to the running host", async () => {
+    const page = await host.page();
+    const env: Record<string, string> = { ...(process.env as Record<string, string>), HALVEX_USER_DATA: host.userData };
+    delete env.DISPLAY;
+    const second = spawnSync(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, timeout: 20_000, encoding: "utf8" });
+    expect(second.status).toBe(0);
+    expect(page.isClosed()).toBe(false);
+    expect(page.context().pages().filter((candidate) => candidate.url().startsWith("http://127.0.0.1:"))).toHaveLength(1);
   });
 
   it("page-started navigation away from the app is refused and the window stays on the app", async () => {
