@@ -26,6 +26,11 @@ export interface MainWindowDeps extends PageWindowDeps {
 
 function ignore(): void {}
 
+function blankPage(background: string): string {
+  const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "#000000";
+  return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${colour}"><title>Halvex</title></html>`)}`;
+}
+
 export class ChromiumMainWindow extends PageWindow {
   private starting: Promise<PageSession> | undefined;
   private visible: boolean;
@@ -56,9 +61,13 @@ export class ChromiumMainWindow extends PageWindow {
       executablePath: this.main.executablePath,
       env: this.main.env,
       headless: this.main.headless,
-      args: [...this.main.flags, "--app=about:blank", `--window-size=${width},${height}`],
-      // No "controlled by automated software" bar over an app window.
-      ignoreDefaultArgs: ["--enable-automation"],
+      // The engine opens an app window (no tabs, no address bar) only for a real
+      // document, so the first one is a blank page in the window's own colour:
+      // the window is dark before the interface paints.
+      args: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
+      // No "controlled by automated software" bar over the window, and no
+      // ordinary tabbed window beside it for the driver's default start page.
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
       viewport: this.main.headless ? { width, height } : null,
     });
     const page = context.pages()[0] ?? (await context.newPage());
