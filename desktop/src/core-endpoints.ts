@@ -243,6 +243,13 @@ function helpVideosQuery(query: unknown): string {
   return params.toString();
 }
 
+function performanceHistoryPath(seconds: unknown): string {
+  const path = "/api/system/performance/history";
+  if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds <= 0) return path;
+  // Written out in digits: a large number would otherwise print in exponent form.
+  return `${path}?seconds=${BigInt(seconds).toString()}`;
+}
+
 const PERFORMANCE_BASE = {
   available: false,
   intervalSeconds: 0,
@@ -330,12 +337,7 @@ export const CORE_ENDPOINTS = {
     method: "GET",
     limit: "quick",
     shape: "record",
-    call: (seconds) => ({
-      path:
-        typeof seconds === "number" && Number.isInteger(seconds) && seconds > 0
-          ? `/api/system/performance/history?seconds=${seconds}`
-          : "/api/system/performance/history",
-    }),
+    call: (seconds) => ({ path: performanceHistoryPath(seconds) }),
     unavailable: () => ({ ...PERFORMANCE_BASE }),
     failure: (_ctx, message) => ({ ...PERFORMANCE_BASE, message: message || "Unable to read performance history." }),
   }),

@@ -23,10 +23,13 @@ export function createLineForwarder(options: {
 }): LineForwarder {
   let pending = "";
 
+  function scrub(text: string): string {
+    return options.token === "" ? text : text.split(options.token).join(REDACTED_TOKEN);
+  }
+
   function write(line: string): void {
-    const trimmed = line.replace(/\r$/, "").trim();
-    if (trimmed === "") return;
-    const message = options.token === "" ? trimmed : trimmed.split(options.token).join(REDACTED_TOKEN);
+    const message = scrub(line.replace(/\r$/, "").trim());
+    if (message === "") return;
     options.appendLog({ category: "core", level: options.level, message });
   }
 
@@ -39,7 +42,9 @@ export function createLineForwarder(options: {
       newline = pending.indexOf("\n");
     }
     if (pending.length > MAX_PENDING_CHARS) {
-      // Keep a token's length minus one back, so a token cut here is still whole in the next chunk.
+      // Whole tokens go first, so the cut cannot fall inside one; a token's length
+      // minus one is kept back, so one that is still arriving stays whole.
+      pending = scrub(pending);
       const keep = Math.max(options.token.length - 1, 0);
       write(pending.slice(0, pending.length - keep));
       pending = pending.slice(pending.length - keep);

@@ -219,7 +219,9 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
         neverStarted.abort();
       }
     });
+    let exited = false;
     child.on("exit", (exitCode) => {
+      exited = true;
       record({ type: "early-exit", exitCode });
       if (coreProcess === child) coreProcess = undefined;
       client.configure({
@@ -232,7 +234,9 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
     });
 
     const healthy = await waitForHealth(port, healthTimeoutMs, neverStarted.signal);
-    if (healthy) {
+    // Once the agent has exited, whatever answers on its port is another program,
+    // and the token must never go to it.
+    if (healthy && !exited) {
       client.configure({ port, token, coreAvailable: true, corePath, coreError: null });
     } else {
       client.configure({

@@ -437,6 +437,7 @@ describe("page-supplied arguments", () => {
     { name: "getPerformanceHistory", args: [-5], request: "GET /api/system/performance/history" },
     { name: "getPerformanceHistory", args: [2.5], request: "GET /api/system/performance/history" },
     { name: "getPerformanceHistory", args: ["300"], request: "GET /api/system/performance/history" },
+    { name: "getPerformanceHistory", args: [1e21], request: "GET /api/system/performance/history?seconds=1000000000000000000000" },
     { name: "getMaintenanceSignals", args: [{ fresh: "true" }], request: "GET /api/system/maintenance-signals" },
     { name: "getHardwareProfile", args: [], request: "GET /api/hardware/profile" },
     { name: "getIssues", args: [null], request: "GET /api/issues" },

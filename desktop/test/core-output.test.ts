@@ -31,11 +31,15 @@ describe("createLineForwarder", () => {
     ]);
   });
 
-  it("cuts a line that never ends without letting a token through", () => {
-    const entries = forward(["x".repeat(70_000), TOKEN, "\n"]);
-    const written = entries.map((entry) => entry.message).join("");
-    expect(written).not.toContain(TOKEN);
+  it.each([
+    { case: "arrives after the cut", chunks: ["x".repeat(70_000), TOKEN, "\n"] },
+    { case: "lies across the cut", chunks: [`${"x".repeat(69_950)}${TOKEN}yy`, "\n"] },
+  ])("cuts a line that never ends without letting a token through when the token $case", ({ chunks }) => {
+    const written = forward(chunks)
+      .map((entry) => entry.message)
+      .join("");
+    expect(written).not.toContain(TOKEN.slice(0, 8));
     expect(written).toContain(REDACTED_TOKEN);
-    expect(written.length).toBe(70_000 + REDACTED_TOKEN.length);
+    expect(written.length).toBe(chunks.join("").trim().length - TOKEN.length + REDACTED_TOKEN.length);
   });
 });

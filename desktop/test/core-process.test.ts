@@ -65,6 +65,19 @@ describe("startCore when the agent cannot be used", () => {
       message: /stopped right after starting \(exit code unknown\)/,
     },
     {
+      case: "an agent that exits while another program answers on its port",
+      options: () => ({
+        env: {
+          OSTREL_CORE_EXE: script(
+            `node -e 'require("http").createServer((q, r) => r.end("{}")).listen(Number(process.argv[1]), "127.0.0.1"); setTimeout(() => process.exit(0), 3000)' "$2" >/dev/null 2>&1 &\nexit 0`,
+          ),
+        },
+      }),
+      reason: "crashed",
+      code: 0,
+      message: /stopped right after starting \(exit code 0\)/,
+    },
+    {
       case: "an agent whose health check answers 503",
       options: () => ({ env: { OSTREL_CORE_EXE: launcher, HALVEX_CORE_FAULT: "unhealthy" }, healthTimeoutMs: 2000 }),
       reason: "timeout",

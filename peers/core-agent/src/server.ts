@@ -27,6 +27,15 @@ function sendPlain(response: http.ServerResponse, status: number, text: string):
   response.end(text);
 }
 
+// The host reads any JSON body as the answer, whatever its status. When the
+// server itself cannot serve a call, only a device route answers with a
+// refusal record; any other route fails with a bare status, so the host gives
+// its own failure form instead of taking an error record for a reading.
+function refuse(response: http.ServerResponse, pathname: string, status: number, error: string): void {
+  if (pathname.startsWith("/api/device/")) return send(response, { status, body: { ok: false, error } });
+  sendPlain(response, status, error);
+}
+
 function readBody(request: http.IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; reason: string }> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -85,12 +94,12 @@ export function createAgentServer(agent: Agent, options: AgentServerOptions): ht
     const match = matchRoute(request.method ?? "GET", url.pathname);
     if (match === undefined) return sendPlain(response, 404, "Not found");
     const body = await readBody(request);
-    if (!body.ok) return send(response, { status: 400, body: { ok: false, error: body.reason } });
+    if (!body.ok) return refuse(response, url.pathname, 400, body.reason);
     try {
       send(response, await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }));
     } catch (error) {
       process.stderr.write(`route ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}\n`);
-      send(response, { status: 500, body: { ok: false, error: "The agent could not answer." } });
+      refuse(response, url.pathname, 500, "The agent could not answer.");
     }
   });
   server.on("close", () => {

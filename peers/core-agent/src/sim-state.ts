@@ -256,7 +256,7 @@ export function evaluateIssues(state: SimState, live: LiveFacts): CoreIssue[] {
     else if (freeShare < 0.1) issues.push({ id: `diskWarning:${drive.name}`, kind: "diskWarning", category: "storage", severity: "warning", params, autoFixable: true });
   }
   if (state.temp.sizeBytes > 5 * GIB) {
-    issues.push({ id: "tempLarge", kind: "tempLarge", category: "storage", severity: "warning", params: { size: round1(state.temp.sizeBytes / GIB) }, autoFixable: true });
+    issues.push({ id: "tempLarge", kind: "tempLarge", category: "storage", severity: "warning", params: { gb: round1(state.temp.sizeBytes / GIB) }, autoFixable: true });
   }
   return issues;
 }

@@ -127,6 +127,24 @@ describe("the stand-in agent over HTTP", () => {
     expect((await agent.call("GET", "/api/reports/summary?period=30d")).status).toBe(400);
   });
 
+  // The host takes any JSON body for the answer, so only device routes may refuse with one.
+  it.each([
+    { path: "/api/actions/execute", record: false },
+    { path: "/api/storage/scan", record: false },
+    { path: "/api/device/enroll", record: true },
+  ])("refuses a body that is not JSON on $path (a record: $record)", async ({ path, record }) => {
+    const response = await fetch(agent.url(path), {
+      method: "POST",
+      headers: { "x-ostrel-token": agent.token, "content-type": "application/json" },
+      body: "{not json",
+    });
+    const text = await response.text();
+    const error = "The request body is not JSON.";
+    expect(response.status).toBe(400);
+    if (record) expect(JSON.parse(text)).toEqual({ ok: false, error });
+    else expect(text).toBe(error);
+  });
+
   it("answers as the agent does without its cloud: structured refusals for device calls and relays", async () => {
     expect(await agent.call("POST", "/api/device/enroll", { body: { organizationCode: "ABC" } })).toEqual({
       status: 502,

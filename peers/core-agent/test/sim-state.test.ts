@@ -37,6 +37,21 @@ describe("scenarios", () => {
     expect(state.notifications.map((item) => `${item.source}:${item.kind}`)).toEqual(notifications);
   });
 
+  // The page words each issue from these parameter names; a missing one shows as a bare placeholder.
+  it.each<{ scenario: ScenarioName; memoryPercent?: number; freeFraction?: number; kind: string; names: string[] }>([
+    { scenario: "threats", kind: "threatsActive", names: ["count"] },
+    { scenario: "healthy", memoryPercent: 96, kind: "memoryCritical", names: ["percent"] },
+    { scenario: "healthy", memoryPercent: 88, kind: "memoryHigh", names: ["percent"] },
+    { scenario: "low-disk", kind: "diskCritical", names: ["drive", "free"] },
+    { scenario: "healthy", freeFraction: 0.08, kind: "diskWarning", names: ["percent", "drive"] },
+    { scenario: "low-disk", kind: "tempLarge", names: ["gb"] },
+  ])("gives $kind the parameters $names", ({ scenario, memoryPercent, freeFraction, kind, names }) => {
+    const state = createSimState(scenario, NOW);
+    if (freeFraction !== undefined) state.systemDriveFreeFraction = freeFraction;
+    const issue = evaluateIssues(state, live(state, memoryPercent)).find((entry) => entry.kind === kind);
+    for (const name of names) expect(["string", "number"]).toContain(typeof issue?.params[name]);
+  });
+
   it("reads memory pressure from the live machine", () => {
     const state = createSimState("healthy", NOW);
     expect(evaluateIssues(state, live(state, 96)).map((issue) => [issue.kind, issue.severity])).toEqual([["memoryCritical", "critical"]]);
