@@ -1,29 +1,42 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
-const prePaintScript = fileURLToPath(new URL("./src/bootstrap/pre-paint.js", import.meta.url));
+const here = dirname(fileURLToPath(import.meta.url));
+const prePaintScript = join(here, "src", "bootstrap", "pre-paint.js");
 
-// The theme, language and caption-strip state must be on the root element before the first frame,
-// so the script goes inline at the very top of the head, ahead of the stylesheets and the bundle.
-function inlinePrePaintScript(): Plugin {
+// The character set must be declared within the page's first 1024 bytes, where the browser looks
+// for it before parsing: the script goes inline right after that declaration, still ahead of the
+// stylesheets and the bundle, so the theme, language and caption-strip state are on the root
+// element before the first frame.
+const CHARSET_DECLARATION = /<meta\s+charset=[^>]*>/i;
+
+export function inlinePrePaintScript(): Plugin {
   return {
     name: "halvex-pre-paint-script",
     transformIndexHtml: {
       order: "pre",
-      handler: () => [{ tag: "script", children: readFileSync(prePaintScript, "utf8"), injectTo: "head-prepend" }],
+      handler(html) {
+        const declaration = CHARSET_DECLARATION.exec(html);
+        if (!declaration) throw new Error("index.html must declare its character set for the pre-paint script.");
+        const end = declaration.index + declaration[0].length;
+        const script = `\n    <script>\n${readFileSync(prePaintScript, "utf8")}</script>`;
+        return html.slice(0, end) + script + html.slice(end);
+      },
     },
   };
 }
 
 export default defineConfig({
-  // Relative asset paths: the same build is served by the loopback server and by the hosted site.
-  base: "./",
+  // Root-relative asset paths: the loopback server and the hosted site both serve the build at the
+  // origin's root, and the hosted site's nested path routes ("/auth/action") must still find it.
+  base: "/",
   plugins: [inlinePrePaintScript(), react(), tailwindcss()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: { alias: { "@": join(here, "src") } },
   build: { outDir: "dist", emptyOutDir: true },
   test: {
     environment: "jsdom",

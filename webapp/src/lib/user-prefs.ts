@@ -53,10 +53,14 @@ export function parseUserPrefs(raw: string | null | undefined): UserPrefs {
     return defaults();
   }
   if (stored === null || typeof stored !== "object" || Array.isArray(stored)) return defaults();
-  const prefs: UserPrefs = { ...defaults(), ...(stored as Partial<UserPrefs>) };
+  const record = stored as Partial<UserPrefs>;
+  const prefs: UserPrefs = { ...defaults(), ...record };
+  // The dashboard walks the section order as a list; anything else means the record is not ours.
+  if (!Array.isArray(prefs.sectionOrder)) return defaults();
 
-  if (prefs.layoutVersion !== prefsLayoutVersion) {
-    if (!Array.isArray(prefs.sectionOrder)) return defaults();
+  // The version the record was stored with, not the default laid under it: a record written
+  // before layout versions existed carries none and still needs the move.
+  if (record.layoutVersion !== prefsLayoutVersion) {
     prefs.layoutVersion = prefsLayoutVersion;
     // Only the old default order moves; an order the person arranged stays theirs.
     if (sameOrder(prefs.sectionOrder, legacySectionOrder)) prefs.sectionOrder = [...defaultUserPrefs.sectionOrder];
