@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawnSync } from "node:child_process";
+import { OSTREL_MEMBERS } from "../webapp/test/fixtures/ostrel-members.js";
 import { HOST_ENTRY, REPO_ROOT, startHalvex, waitFor, WEBAPP_DIST, type HalvexHost } from "./support/halvex-host.js";
 
 describe("the host's window on the built web app", () => {
@@ -38,6 +39,15 @@ describe("the host's window on the built web app", () => {
     expect(status).toMatchObject({ available: true, error: null });
     expect(JSON.stringify(status)).not.toMatch(/token/i);
     expect(host.log()).toContain("serving webapp over loopback http");
+  });
+
+  it("the app page's bridge holds exactly the members the web app expects of this platform", async () => {
+    // The web app's picture of the host's bridge is written apart from the host's
+    // table; a member on one side only is a control that never reaches its handler.
+    const page = await host.page();
+    const published = await page.evaluate(() => Object.keys((window as unknown as { ostrel: object }).ostrel).sort());
+    const missing = process.platform === "darwin" ? "windows" : "macos";
+    expect(published).toEqual(OSTREL_MEMBERS.filter((row) => row.only !== missing).map((row) => row.member).sort());
   });
 
   it("an embedded frame of the app and a foreign page get no bridge", async () => {

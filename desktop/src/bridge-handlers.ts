@@ -34,12 +34,14 @@ export const PENDING_HOST_ANSWERS: Partial<Record<keyof HostHandlers, unknown>> 
   openTaskManager: { ok: false },
   startDictation: { ok: false, error: "Could not start dictation." },
   stopDictation: { ok: false, text: "", error: "No active dictation session." },
-  checkForUpdates: { state: "idle" },
-  getUpdateStatus: { state: "idle" },
+  // A copy run from source has no updater: it reads as disabled, as the updater itself would say.
+  checkForUpdates: { state: "disabled", message: "Auto-update is only active in packaged builds." },
+  getUpdateStatus: { state: "disabled", message: "Auto-update is only active in packaged builds." },
   getUpdatePrompt: { ask: false },
   snoozeUpdatePrompt: { ask: false },
   openDesktopAuth: { ok: false },
-  getRedactionIdentity: null,
+  // The identity with nothing read: no exact value for the page to take out.
+  getRedactionIdentity: { userName: null, machineName: null, hostName: null, folders: {} },
 };
 
 export function pendingHandlers(): Partial<HostHandlers> {
@@ -59,13 +61,14 @@ export function executeActionHandler(core: CoreMethods, resetNetwork: (params: u
   };
 }
 
+/** The reset's own answer for a copy that cannot run it, read by the page like any action's result. */
 export function pendingNetworkReset(): unknown {
   return {
     ok: false,
     actionId: RESET_NETWORK_ACTION,
-    code: "execution_failed",
-    message: "Network reset is not available in this build.",
-    contractVersion: 0,
+    code: "unsupported",
+    message: "Resetting network settings is not available in this copy of Halvex.",
+    contractVersion: 2,
     requiresElevation: true,
     restartRequired: false,
   };

@@ -101,9 +101,12 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     getDesktopSettings: () => desktopSettingsForRenderer(hub.reloadSettings()),
     setDesktopSettings: (patch) => {
       const settings = hub.reloadSettings();
-      applySettingsPatch(settings, patch);
+      const { channelChanged } = applySettingsPatch(settings, patch);
+      // Saved and applied even when nothing changed, so the file and the login item always match the view.
       hub.settingsStore.saveSettings(settings);
       applyLoginItemSettings(app, settings);
+      hub.rebuildTrayMenu();
+      if (channelChanged) hub.setUpdateChannel(String(settings.updateChannel));
       return desktopSettingsForRenderer(settings);
     },
     appendLog: (entry) => {
@@ -117,6 +120,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
       if (typeof language !== "string" || language.length > MAX_UI_LANGUAGE_LENGTH || language === settings.uiLanguage) return undefined;
       settings.uiLanguage = language;
       hub.settingsStore.saveSettings(settings);
+      // The tray's words follow the page's language.
+      hub.rebuildTrayMenu();
       return undefined;
     },
     openExternal: (url) => external(url),
@@ -130,7 +135,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     startCore: (origin) => coreProcess.startCore(origin),
     stopCore: () => coreProcess.stopCore(),
     enrolmentLink: () => coreClient,
-    createWindow: (show) => window.createWindow(show),
+    createWindow: (show, adopt) => window.createWindow(show, adopt),
     stopWebappServer: () => server.stopWebappServer(),
   };
 }

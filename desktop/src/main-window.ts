@@ -111,7 +111,11 @@ export interface MainWindowDeps {
 }
 
 export interface MainWindowModule {
-  createWindow(show: boolean): Promise<HostWindow>;
+  /**
+   * Builds the window, hands it to `adopt` at once (its page may ask for it
+   * during the first load) and completes after the first load or its error page.
+   */
+  createWindow(show: boolean, adopt?: (window: HostWindow) => void): Promise<HostWindow>;
   resolveRendererUrl(): Promise<string>;
   loadRenderer(window: HostWindow): Promise<void>;
   reloadApp(window: HostWindow | undefined): Promise<{ ok: boolean }>;
@@ -319,7 +323,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       : undefined;
   }
 
-  async function createWindow(show: boolean): Promise<HostWindow> {
+  async function createWindow(show: boolean, adopt?: (window: HostWindow) => void): Promise<HostWindow> {
     const isMac = platform.app.platform === "darwin";
     const window = platform.windows.createWindow({
       width: 1320,
@@ -332,8 +336,13 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       show,
       titleBarOverlay: isMac ? { height: TITLE_BAR_HEIGHT } : titleBarOverlayFor("dark"),
       trafficLightPosition: isMac ? { x: 12, y: 10 } : undefined,
-      bridgeScript: deps.bridgeScript(),
+      // Asked again before each load: a window made before the loopback server
+      // first bound must still learn the served origin, or the app gets no bridge.
+      bridgeScript: deps.bridgeScript,
     });
+    // The page reports its theme as its shell mounts, before the first load has
+    // ended; the window must already be the main window by then.
+    adopt?.(window);
     const userAgent = userAgentFor(platform.app.getEngineVersion());
     if (userAgent) window.setUserAgent(userAgent);
 

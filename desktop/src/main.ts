@@ -49,13 +49,20 @@ export interface HostSteps {
   stopCore(): void | Promise<unknown>;
   /** The agent link the unattended enrolment talks to, once there is one. */
   enrolmentLink(): EnrolmentLink | undefined;
-  /** Builds the main window and waits for its first load or error page. */
-  createWindow(show: boolean): Promise<HostWindow>;
+  /**
+   * Builds the main window, hands it to `adopt` as soon as it exists, and waits
+   * for its first load or error page.
+   */
+  createWindow(show: boolean, adopt: (window: HostWindow) => void): Promise<HostWindow>;
   createTray(): Promise<void>;
   destroyTray(): void | Promise<unknown>;
+  /** Rebuilds the tray menu, whose ticks and words follow the settings and the page's language. */
+  rebuildTrayMenu(): void;
   refreshTrayStatus(): Promise<void>;
   startNotificationPoller(): void;
   initAutoUpdates(channel: string): void;
+  /** Follows another release feed from now on; its check reaches the page as update-status pushes. */
+  setUpdateChannel(channel: string): void | Promise<unknown>;
   /** The 60-second tick: tray status, update reminder, update prompt. */
   statusTick(): void;
   checkWeeklyReport(): void;
@@ -82,6 +89,9 @@ export interface Hub {
   /** Reloads the live record from disk; a broken file keeps what is live. */
   reloadSettings(): DesktopSettings;
   saveSettingsQuietly(): void;
+  rebuildTrayMenu(): void;
+  /** Starts following the channel without waiting for its check. */
+  setUpdateChannel(channel: string): void;
   isQuitting(): boolean;
   mainWindow(): HostWindow | undefined;
   usableWindow(): HostWindow | undefined;
@@ -125,9 +135,11 @@ const NOT_BUILT: HostSteps = {
   },
   createTray: async () => {},
   destroyTray: () => {},
+  rebuildTrayMenu: () => {},
   refreshTrayStatus: async () => {},
   startNotificationPoller: () => {},
   initAutoUpdates: () => {},
+  setUpdateChannel: () => {},
   statusTick: () => {},
   checkWeeklyReport: () => {},
   stopWebappServer: () => {},
@@ -203,6 +215,8 @@ export function createHost(options: HostOptions): Host {
     settings: () => liveSettings,
     reloadSettings,
     saveSettingsQuietly,
+    rebuildTrayMenu: () => steps.rebuildTrayMenu(),
+    setUpdateChannel,
     isQuitting: () => appIsQuitting,
     mainWindow: () => mainWindow,
     usableWindow,
@@ -234,7 +248,8 @@ export function createHost(options: HostOptions): Host {
     if (app.isReady()) showMainWindow();
   });
 
-  // 10. The window closing keeps the host in the tray.
+  // 10. The ready sequence; the window closing keeps the host in the tray.
+  (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
   app.onWindowAllClosed(() => {});
   app.onBeforeQuit(() => stopEverything());
 
@@ -242,7 +257,6 @@ export function createHost(options: HostOptions): Host {
   steps.registerBridgeHandlers();
 
   state = "waiting-for-ready";
-  (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
   return hub;
 
   // ---------------------------------------------------------------------------
@@ -265,6 +279,13 @@ export function createHost(options: HostOptions): Host {
     } catch (error) {
       log({ category: "updater", level: "warn", message: "could not save update reminder settings", data: { error: errorMessage(error) } });
     }
+  }
+
+  function setUpdateChannel(channel: string): void {
+    // Nobody waits for the new feed's check: the page hears of it through pushes.
+    void (async () => steps.setUpdateChannel(channel))().catch((error: unknown) =>
+      log({ category: "updater", level: "warn", message: "could not switch the update channel", data: { channel, error: errorMessage(error) } }),
+    );
   }
 
   function announceBuildConfig(): boolean {
@@ -437,24 +458,29 @@ export function createHost(options: HostOptions): Host {
   }
 
   function ensureWindow(): Promise<HostWindow | undefined> {
+    // The window is the main window from its construction on, but a caller that
+    // comes before its first load has ended (and a hidden start has hidden it)
+    // waits for that same creation.
+    if (creatingWindow) return creatingWindow;
     const existing = usableWindow();
     if (existing) return Promise.resolve(existing);
-    if (!creatingWindow) {
-      const creation = steps.createWindow(!isHiddenLaunch).then(
-        (window) => {
-          mainWindow = window;
-          if (isHiddenLaunch && !window.isDestroyed()) hideMainWindow();
-          return window;
-        },
-        (error) => {
-          log({ category: "desktop", level: "error", message: "could not create the main window", data: { error: errorMessage(error) } });
-          return undefined;
-        },
-      );
-      creatingWindow = creation.finally(() => {
-        creatingWindow = undefined;
-      });
-    }
+    const adopt = (window: HostWindow) => {
+      mainWindow = window;
+    };
+    const creation = steps.createWindow(!isHiddenLaunch, adopt).then(
+      (window) => {
+        mainWindow = window;
+        if (isHiddenLaunch && !window.isDestroyed()) hideMainWindow();
+        return window;
+      },
+      (error) => {
+        log({ category: "desktop", level: "error", message: "could not create the main window", data: { error: errorMessage(error) } });
+        return undefined;
+      },
+    );
+    creatingWindow = creation.finally(() => {
+      creatingWindow = undefined;
+    });
     return creatingWindow;
   }
 

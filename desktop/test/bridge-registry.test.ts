@@ -7,7 +7,7 @@ import { pendingHandlers, registerBridgeHandlers, type HostHandlers } from "../s
 import { createBridgeTrust } from "../src/bridge-trust.js";
 import type { LogEntry } from "../src/file-logger.js";
 import { wireHost } from "../src/host-wiring.js";
-import { createHost } from "../src/main.js";
+import { createHost, type HostSteps } from "../src/main.js";
 import { FakeClock } from "./fakes/fake-clock.js";
 import { FakePlatform, type FakeFrame } from "./fakes/fake-platform.js";
 
@@ -158,14 +158,14 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  async function started() {
+  async function started(extraSteps: Partial<HostSteps> = {}) {
     const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, version: "2.3.4" });
     const host = createHost({
       platform,
       clock: new FakeClock(),
       configPath: path.join(dir, "build-config.json"),
       env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here") },
-      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined }),
+      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined, ...extraSteps }),
     });
     platform.becomeReady();
     await host.started;
@@ -200,6 +200,43 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     await new Promise((resolve) => setTimeout(resolve, 15));
     await platform.request("ostrel:set-ui-language", frame, "fa-IR");
     expect(fs.statSync(settingsFile).mtimeMs).toBe(before);
+    host.quitApp();
+  });
+
+  it("a settings patch and a new language rebuild the tray menu; only a changed channel switches the feed", async () => {
+    const effects: string[] = [];
+    const { platform, host, frame } = await started({
+      rebuildTrayMenu: () => void effects.push("tray"),
+      setUpdateChannel: (channel) => void effects.push(`channel ${channel}`),
+    });
+    for (const patch of [{ updateChannel: "rc" }, { updateChannel: "rc" }, { notifyIssues: false }, undefined]) {
+      await platform.request("ostrel:set-desktop-settings", frame, patch);
+    }
+    await platform.request("ostrel:set-ui-language", frame, "es");
+    await platform.request("ostrel:set-ui-language", frame, "es");
+    expect(effects).toEqual(["tray", "channel rc", "tray", "tray", "tray", "tray"]);
+    host.quitApp();
+  });
+
+  it.each([
+    [
+      "ostrel:execute-action",
+      [{ actionId: "reset_network" }],
+      {
+        ok: false,
+        actionId: "reset_network",
+        code: "unsupported",
+        message: "Resetting network settings is not available in this copy of Halvex.",
+        contractVersion: 2,
+        requiresElevation: true,
+        restartRequired: false,
+      },
+    ],
+    ["ostrel:get-redaction-identity", [], { userName: null, machineName: null, hostName: null, folders: {} }],
+    ["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }],
+  ])("%s, not built yet, answers in its own documented form", async (channel, args, expected) => {
+    const { platform, host, frame } = await started();
+    expect(await platform.request(channel, frame, ...args)).toEqual(expected);
     host.quitApp();
   });
 

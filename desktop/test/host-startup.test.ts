@@ -199,6 +199,32 @@ describe("start-up", () => {
     expect(h.order).toContain("tray");
   });
 
+  it("the window is the main window while its first load runs; a second launch waits for that load", async () => {
+    let endLoad = () => {};
+    const h: Harness = start({
+      steps: {
+        createWindow: async (show, adopt) => {
+          const w = h.platform.windows.createWindow({ show, bridgeScript: "" } as never);
+          adopt(w);
+          await new Promise<void>((resolve) => (endLoad = resolve));
+          return w;
+        },
+      },
+    });
+    h.platform.becomeReady();
+    await flushPromises();
+    const window = h.platform.windowsCreated[0]!;
+    expect(h.host.usableWindow()).toBe(window);
+    h.platform.secondInstance();
+    await flushPromises();
+    expect(h.platform.callsOf("window.focus")).toEqual([]);
+    endLoad();
+    await h.host.started;
+    await flushPromises();
+    expect(h.platform.callsOf("window.focus")).toHaveLength(1);
+    expect(h.platform.windowsCreated).toHaveLength(1);
+  });
+
   it("goes on to window and tray when the interface and the agent fail", async () => {
     const h = start({
       steps: {

@@ -74,6 +74,23 @@ describe("main window", () => {
     expect(t.lines.map((l) => l.message)).toContain("serving webapp over loopback http");
   });
 
+  it("is handed over before its first load ends, and asks for its bridge script again at each load", async () => {
+    let servedOrigin = "";
+    const adopted: unknown[] = [];
+    let adoptedWhileLoading = 0;
+    const t = setup({
+      bridgeScript: () => `/* ${servedOrigin} */`,
+      failLoad: () => void (adoptedWhileLoading = adopted.length),
+    });
+    const window = (await t.module.createWindow(true, (w) => adopted.push(w))) as FakeWindow;
+    expect(adoptedWhileLoading).toBe(1);
+    expect(adopted).toEqual([window]);
+    // A window built before the loopback server bound learns its origin at the next load.
+    servedOrigin = APP;
+    const script = window.options.bridgeScript;
+    expect(typeof script === "function" ? script() : script).toContain(APP);
+  });
+
   it.each([
     [`${APP}/#/apps`, "allow", false],
     ["https://auth.example.test/__/auth/handler", "allow", false],

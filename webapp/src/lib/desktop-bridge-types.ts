@@ -36,6 +36,10 @@ export interface DeviceIdentity {
   organizationName?: string | null;
   enrollmentRevoked?: boolean;
   message?: string;
+  /** Why the agent is not available; only in the form answered while it is down. */
+  errorReason?: string | null;
+  lastCheckInStatus?: string;
+  lastCheckInAt?: string;
 }
 
 export interface EnrollDeviceOptions {
@@ -111,10 +115,11 @@ export interface HelpVideosQuery {
   lang?: string;
 }
 
+/** Each name is null when the host could not read it (hostName also when it equals machineName). */
 export interface RedactionIdentity {
-  userName: string;
-  machineName: string;
-  hostName: string;
+  userName: string | null;
+  machineName: string | null;
+  hostName: string | null;
   folders: Record<string, string>;
 }
 

@@ -182,7 +182,7 @@ describe("isBridgeRefusal", () => {
 
   it.each([
     [refusalMessage("ostrel:get-update-status"), true],
-    [new Error("ostrel:restart-app is not available to this page"), true],
+    [new Error("Error invoking remote method 'ostrel:restart-app': Error: ostrel:restart-app is not available to this page"), true],
     [{ message: "Error: ostrel:open-external is not available to this page" }, true],
     [new Error("Ostrel Core did not respond within 30000ms."), false],
     [new Error("launch failed"), false],
