@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import {
@@ -11,7 +10,7 @@ import {
 import { BUILD_CONFIG_FILE, createBuildConfig, type BuildConfigSource } from "./build-config.js";
 import { systemClock, type Clock, type TimerHandle } from "./clock.js";
 import { createFileLogger, type AppendLog, type LogEntry } from "./file-logger.js";
-import { installTokenPath } from "./install-token.js";
+import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./unattended-enrolment.js";
 import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
 
 export const APP_USER_MODEL_ID = "com.halvex.app";
@@ -23,16 +22,11 @@ export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
 export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
 export const APP_LINK_SCHEME = "halvex";
 
+export type { EnrolmentLink };
+
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CONFIG_PATH = path.join(HOST_DIR, BUILD_CONFIG_FILE);
 export const ASSETS_DIR = path.resolve(HOST_DIR, "..", "assets");
-
-/** What the hub asks of the agent link for the unattended enrolment. */
-export interface EnrolmentLink {
-  getStatus(): { available: boolean };
-  getDeviceIdentity(): Promise<{ enrolled?: unknown }>;
-  enrollDevice(options: { organizationCredential: string }): Promise<{ ok?: unknown; error?: unknown }>;
-}
 
 /**
  * The start-up steps other modules carry out. The hub fixes their order, what each
@@ -341,60 +335,8 @@ export function createHost(options: HostOptions): Host {
 
   async function maybeEnrollFromInstallToken(): Promise<void> {
     const file = options.installTokenFile ?? installTokenPath(app.platform, env);
-    if (file === undefined) return;
-    let credential: string;
-    try {
-      credential = fs.readFileSync(file, "utf8").trim();
-    } catch {
-      return;
-    }
-    if (credential === "") return;
     const link = steps.enrolmentLink();
-    if (!link) return;
-    const couldNotReach = (error: string) =>
-      log({
-        category: "desktop",
-        level: "error",
-        message: "unattended organization enrollment could not reach Core - will retry next launch",
-        data: { error },
-      });
-    let enrolled = false;
-    try {
-      enrolled = (await link.getDeviceIdentity()).enrolled === true;
-    } catch {
-      enrolled = false;
-    }
-    if (enrolled) {
-      removeInstallToken(file);
-      return;
-    }
-    if (!link.getStatus().available) {
-      couldNotReach("Ostrel Core is not running.");
-      return;
-    }
-    let answer: { ok?: unknown; error?: unknown };
-    try {
-      answer = await link.enrollDevice({ organizationCredential: credential });
-    } catch (error) {
-      couldNotReach(errorMessage(error));
-      return;
-    }
-    removeInstallToken(file);
-    const error = typeof answer.error === "string" && answer.error !== "" ? { error: answer.error } : {};
-    if (answer.ok === true) {
-      log({ category: "desktop", level: "info", message: "enrolled via unattended organization credential", data: error });
-    } else {
-      log({ category: "desktop", level: "error", message: "unattended organization credential enrollment rejected", data: error });
-    }
-  }
-
-  function removeInstallToken(file: string): void {
-    try {
-      fs.rmSync(file, { force: true });
-    } catch (error) {
-      // The next launch finds the device enrolled and deletes it then.
-      log({ category: "desktop", level: "warn", message: "could not delete the unattended credential file", data: { error: errorMessage(error) } });
-    }
+    if (file !== undefined && link) await enrollFromInstallToken({ file, link, log });
   }
 
   async function readySequence(): Promise<void> {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installTokenPath } from "../src/install-token.js";
+import { installTokenPath } from "../src/unattended-enrolment.js";
 import { createHost, type EnrolmentLink, type HostSteps } from "../src/main.js";
 import type { HostWindow } from "../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "./fakes/fake-clock.js";

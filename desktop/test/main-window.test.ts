@@ -1,7 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createMainWindowModule, renderErrorDataUrl, titleBarOverlayFor, type MainWindowDeps } from "../src/main-window.js";
+import { renderErrorDataUrl } from "../src/error-page.js";
+import { createMainWindowModule, titleBarOverlayFor, type MainWindowDeps } from "../src/main-window.js";
 import type { LoadError } from "../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "./fakes/fake-clock.js";
 import { FakePlatform, type FakeWindow } from "./fakes/fake-platform.js";
