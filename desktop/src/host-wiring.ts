@@ -47,6 +47,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     bridgeScriptSource({ platform: app.platform, appOrigins: [server.getServedWebappOrigin(), safeDevOrigin()] });
 
   const coreClient = createCoreClient({ platform: app.platform });
+  // The registry looks forwarded channels up by method name.
+  const coreMethods = coreClient as unknown as Record<string, unknown>;
   const coreProcess = createCoreProcess({
     coreClient,
     appendLog: log,
@@ -91,7 +93,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
 
   const hostHandlers: HostHandlers = {
     ...(pendingHandlers() as HostHandlers),
-    executeAction: executeActionHandler(coreClient as unknown as Record<string, unknown>, () => pendingNetworkReset()),
+    executeAction: executeActionHandler(coreMethods, () => pendingNetworkReset()),
     reloadApp: () => window.reloadApp(hub.usableWindow()),
     restartApp: () => {
       hub.restartApp();
@@ -129,7 +131,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
 
   return {
     registerBridgeHandlers: () =>
-      registerBridgeHandlers({ trust, core: coreClient as unknown as Record<string, unknown>, host: hostHandlers, rememberScanRoot }),
+      registerBridgeHandlers({ trust, core: coreMethods, host: hostHandlers, rememberScanRoot }),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: () => server.getServedWebappOrigin() ?? undefined,
     startCore: (origin) => coreProcess.startCore(origin),
