@@ -129,7 +129,7 @@ function memoryFigures(system: SystemInfo | null | undefined) {
 }
 
 // "C:\", "c:" and "C" all name drive C.
-function driveLetter(name: string | undefined): string | undefined {
+export function driveLetter(name: string | undefined): string | undefined {
   return /^([A-Za-z])(?::|$)/.exec(name ?? "")?.[1]?.toUpperCase();
 }
 
