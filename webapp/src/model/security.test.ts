@@ -202,6 +202,7 @@ describe("protectionVerdict and its score cap", () => {
     ["the agent's degraded posture", { realTimeProtectionEnabled: true }, { available: true, verdict: "degraded" }, "degraded", 80],
     ["the agent's unprotected posture", { realTimeProtectionEnabled: true }, { available: true, verdict: "unprotected" }, "unprotected", 50],
     ["no posture, Defender on", { available: true, realTimeProtectionEnabled: true, antivirusEnabled: true }, null, "protected", 100],
+    ["a posture without a verdict, Defender off", { available: true, realTimeProtectionEnabled: false }, { available: true }, "unprotected", 50],
     ["an unavailable posture, Defender off", { available: true, realTimeProtectionEnabled: false }, { available: false, verdict: "degraded" }, "unprotected", 50],
     ["an unavailable posture, Defender unknown", { available: true }, { available: false, verdict: "degraded" }, "unknown", 100],
     ["nothing read", null, null, "unknown", 100],
