@@ -83,6 +83,17 @@ describe("buildAttentionItems", () => {
     expect(buildAttentionItems({ ...input, ...patch }).filter((item) => item.kind === "security")).toEqual([]);
   });
 
+  it.each([
+    ["a Windows firewall profile that is off", { firewall: { domain: true, private: true, public: false } }, [["security:firewall.public", "critical"]]],
+    ["macOS with its firewall and disk encryption off", { firewall: { enabled: false }, diskEncryption: false, systemIntegrity: true }, [["security:firewall.all", "warning"], ["security:diskEncryption", "warning"]]],
+    ["every protection on", { firewall: { domain: true, private: true, public: true } }, []],
+  ])("lists %s beside the other protection checks", (_case, posture, expected) => {
+    const onlyProtection = { issues: [], findings: [], profile: null, now: NOW };
+    const healthyDefender = { available: true, realTimeProtectionEnabled: true, antivirusEnabled: true, tamperProtectionEnabled: true, signatureLastUpdated: daysAgo(1), quickScanEndTime: daysAgo(1), fullScanEndTime: daysAgo(2) };
+    const items = buildAttentionItems({ ...onlyProtection, snapshot: { ...snapshot, defender: healthyDefender, posture: { available: true, ...posture } } });
+    expect(items.map((item) => [item.id, item.level])).toEqual(expected);
+  });
+
   it("lists no hardware without a profile that has components", () => {
     const items = buildAttentionItems({ ...input, profile: { available: false, message: "Hardware details are unavailable." } });
     expect(items.filter((item) => item.kind === "hardware")).toEqual([]);

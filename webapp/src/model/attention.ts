@@ -1,18 +1,31 @@
-// The "needs attention" list: issues, fix reasons, three security checks and hardware that needs
+// The "needs attention" list: issues, fix reasons, three protection checks, the firewall and macOS
+// protections that are off, and hardware that needs
 // care, every critical item before every warning. The dashboard, the sidebar and the assistant
 // read it.
 import { isHardwareProfile, type Anomaly, type HardwareComponent, type HardwareProfileAnswer, type SystemSnapshot } from "./agent-readings";
 import { isSnapshotUsable } from "./agent-readings";
 import type { HealthIssue } from "./core-issues";
 import type { FindingReason, MaintenanceFinding } from "./maintenance-rules";
-import { ageInDays, evaluateSecurityChecks, type DefenderCheckId, type SecurityCheck } from "./security";
+import {
+  ageInDays,
+  evaluateFirewallProfiles,
+  evaluateMacControls,
+  evaluateSecurityChecks,
+  type DefenderCheckId,
+  type FirewallProfileId,
+  type MacControlId,
+  type SecurityCheck,
+} from "./security";
 
 export type AttentionLevel = "critical" | "warning";
+
+/** The protection rows that can need attention; firewall rows are ids "firewall.<profile>". */
+export type AttentionCheckId = DefenderCheckId | `firewall.${FirewallProfileId}` | MacControlId;
 
 export type AttentionItem =
   | { kind: "issue"; id: string; level: AttentionLevel; issue: HealthIssue }
   | { kind: "fix"; id: string; level: AttentionLevel; actionId: string; reason: FindingReason }
-  | { kind: "security"; id: string; level: AttentionLevel; check: SecurityCheck<DefenderCheckId>; days?: number }
+  | { kind: "security"; id: string; level: AttentionLevel; check: SecurityCheck<AttentionCheckId>; days?: number }
   | { kind: "hardware"; id: string; level: AttentionLevel; component: HardwareComponent };
 
 /** A row of the dashboard's list: an attention item, or a notable anomaly. */
@@ -79,6 +92,14 @@ export function buildAttentionItems({ issues = [], findings = [], snapshot, prof
       if (!level || !listedSecurityChecks.has(check.id)) continue;
       const age = ageInDays(check.timestamp, now);
       push({ kind: "security", id: `security:${check.id}`, level, check, ...(age === null ? {} : { days: Math.floor(age) }) });
+    }
+    // A firewall that is off or a disk left unencrypted is rated on the security page and in the
+    // report; the list says so too, so no screen reads as if all were well.
+    const posture = snapshot.posture;
+    const firewall = evaluateFirewallProfiles(posture?.firewall).map((check) => ({ ...check, id: `firewall.${check.id}` as const }));
+    for (const check of [...firewall, ...evaluateMacControls(posture)]) {
+      const level = fromCheckLevel(check.level);
+      if (level) push({ kind: "security", id: `security:${check.id}`, level, check });
     }
   }
 
