@@ -3,6 +3,7 @@
 
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { createAiApi, createAiRequest } from "./ai-request";
 import { createAccountApi, createApiClient } from "./api-client";
 import { appLogger } from "./app-logger";
 import { getAuthInstance } from "./auth-instance";
@@ -23,6 +24,13 @@ const client = createApiClient({ baseUrl: apiBaseUrl, session: () => authService
 
 export const { apiFetch, apiCall, signOutRevokedSession } = client;
 
+export const { aiRequest, loadRedactionIdentity, identityFromSystemInfo } = createAiRequest({
+  bridge: desktopBridge,
+  session: () => authService,
+  apiFetch,
+  logger: appLogger,
+});
+
 export const api = {
   ...createAccountApi({
     client,
@@ -30,6 +38,7 @@ export const api = {
     relayHelpVideos: (query) => desktopBridge.relayHelpVideos(query),
     language: () => currentLanguage(),
   }),
+  ...createAiApi(aiRequest),
 };
 
 export { appLogger } from "./app-logger";
