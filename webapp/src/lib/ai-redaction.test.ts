@@ -141,6 +141,11 @@ describe("folders and profile folders", () => {
     );
   });
 
+  it("ignores a folder that is nothing but separators", () => {
+    const slashes: RedactionIdentity = { userName: null, machineName: null, hostName: null, folders: { TEMP: "\\\\//" } };
+    expect(data("C:\\x", slashes)).toBe("C:\\x");
+  });
+
   it("replaces a short or common user name in a profile path only", () => {
     const admin: RedactionIdentity = { userName: "admin", machineName: "HP", hostName: null, folders: {} };
     expect(data("C:\\Users\\admin\\Desktop as admin on HP", admin)).toBe("C:\\Users\\%USERNAME%\\Desktop as admin on HP");
