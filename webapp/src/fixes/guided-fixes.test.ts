@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { AdvisoryMap } from "@/model/maintenance-rules";
 import { computerMakers } from "./computer-makers";
 import { availableGuidedFixes, guidedFixAdvisories, guidedFixesById, guidedFixVideoId } from "./guided-fixes";
 
@@ -28,10 +29,10 @@ describe("availableGuidedFixes", () => {
 
 describe("guidedFixAdvisories", () => {
   it("lists each scan reason once, the quick scan's first, under the fixes advisories", () => {
-    const advisories = {
-      run_quick_scan: { reasons: [{ key: "quickScanAge", values: { days: 9 } }, { key: "activeThreats", values: { count: 1 } }] },
-      update_signatures: { reasons: [{ key: "activeThreats", values: { count: 7 } }, { key: "definitionsAge", values: { days: 3 } }] },
-      clear_temp_files: { reasons: [{ key: "tempSize", values: {} }] },
+    const advisories: AdvisoryMap = {
+      run_quick_scan: { level: "warn", reasons: [{ key: "quickScanAge", values: { days: 9 } }, { key: "activeThreats", values: { count: 1 } }] },
+      update_signatures: { level: "critical", reasons: [{ key: "activeThreats", values: { count: 7 } }, { key: "definitionsAge", values: { days: 3 } }] },
+      clear_temp_files: { level: "warn", reasons: [{ key: "tempSize", values: {} }] },
     };
     expect(guidedFixAdvisories({ advisories, profile: null })).toEqual({
       malwareScan: {

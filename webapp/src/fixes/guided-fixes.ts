@@ -10,6 +10,8 @@ import {
   ShieldCheck,
   type LucideIcon,
 } from "lucide-react";
+import type { HardwareComponent } from "@/model/agent-readings";
+import type { Advisory } from "@/model/maintenance-rules";
 import type { ComputerMaker, ComputerMakerId } from "./computer-makers";
 import { builtInVideoIds } from "./video-ids";
 
@@ -164,17 +166,12 @@ export function availableGuidedFixes(maker: ComputerMaker | null, deviceType: st
 
 export interface GuidedFixReason {
   key: string;
-  values: Readonly<Record<string, unknown>>;
-}
-
-/** The advisory reasons of one action, as the maintenance rules give them. */
-export interface AdvisoryReasons {
-  reasons: readonly { key: string; values?: Readonly<Record<string, unknown>> }[];
+  values: Readonly<Record<string, string | number>>;
 }
 
 export interface GuidedFixAdvisoryInput {
-  advisories: Readonly<Record<string, AdvisoryReasons | undefined>> | null | undefined;
-  profile: { components?: readonly { status?: unknown }[] | null } | null | undefined;
+  advisories: Readonly<Record<string, Pick<Advisory, "reasons"> | undefined>> | null | undefined;
+  profile: { components?: readonly Pick<HardwareComponent, "status">[] | null } | null | undefined;
 }
 
 /** The actions whose findings a deeper malware scan answers, in the order their reasons are listed. */

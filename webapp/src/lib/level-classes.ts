@@ -1,5 +1,4 @@
-/** The level of a security check row. */
-export type CheckLevel = "critical" | "warn" | "ok" | "info" | "unknown";
+import type { CheckLevel } from "@/model/security";
 
 const dotClasses: Readonly<Record<CheckLevel, string>> = {
   critical: "bg-critical",
