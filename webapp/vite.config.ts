@@ -42,5 +42,9 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["./test/setup.ts"],
+    // The page runs the hosted-auth client's browser build (challenge widget, popups); tests must
+    // load the same build, not the Node one the test runner would pick.
+    alias: [{ find: /^@firebase\/auth$/, replacement: join(here, "..", "node_modules", "@firebase", "auth", "dist", "esm", "index.js") }],
+    server: { deps: { inline: [/[\\/]firebase[\\/]/, /@firebase[\\/]auth/] } },
   },
 });

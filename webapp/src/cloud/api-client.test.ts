@@ -15,7 +15,7 @@ function fakeCloud(status: number, body: string) {
 
 function clientFor(status: number, body: string, token: string | null = "tok") {
   const cloud = fakeCloud(status, body);
-  const session = { getIdToken: vi.fn(async () => token), signOut: vi.fn(async () => {}) };
+  const session = { currentUser: { uid: "u1" } as unknown, getIdToken: vi.fn(async () => token), signOut: vi.fn(async () => {}) };
   const logger = { logError: vi.fn(async () => undefined) };
   const client = createApiClient({ baseUrl: BASE, session: () => session, logger, fetch: cloud.fetch });
   return { client, session, logger, cloud };
@@ -93,6 +93,13 @@ describe("apiFetch", () => {
     await vi.waitFor(() => expect(logger.logError).toHaveBeenCalledWith("auth", "Sign-out after a revoked session failed", expect.any(Error)));
     await client.apiCall("/p").catch(() => {});
     expect(session.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts no sign-out for a late answer once the person is signed out", async () => {
+    const { client, session } = clientFor(401, '{"error": {"code": "session_revoked"}}');
+    session.currentUser = null;
+    await client.apiCall("/p").catch(() => {});
+    expect(session.signOut).not.toHaveBeenCalled();
   });
 });
 

@@ -26,6 +26,7 @@ export interface ApiRequest {
 
 /** The part of the auth service the client uses: the person's token, and signing out a revoked sign-in. */
 export interface ApiSession {
+  readonly currentUser: unknown;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   signOut(): Promise<void>;
 }
@@ -85,9 +86,12 @@ export function createApiClient(deps: ApiClientDeps) {
   const send = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   let pendingSignOut: Promise<void> | undefined;
 
-  /** Starts one sign-out for any number of "session_revoked" answers that arrive while it runs. */
+  /**
+   * Starts one sign-out for any number of "session_revoked" answers that arrive while it runs; an
+   * answer that arrives once the person is signed out already starts none.
+   */
   function signOutRevokedSession(): void {
-    if (pendingSignOut) return;
+    if (pendingSignOut || session().currentUser === null) return;
     pendingSignOut = session()
       .signOut()
       .catch((error: unknown) => {
