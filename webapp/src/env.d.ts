@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_HALVEX_ANALYTICS_ID?: string;
   readonly VITE_HALVEX_BOT_CHECK_SCRIPT_URL?: string;
   readonly VITE_HALVEX_BOT_CHECK_SITE_KEY?: string;
+  /** The hosted admin portal's origin for this build; the built-in default applies when unset. */
+  readonly VITE_ADMIN_PORTAL_URL?: string;
 }
 
 interface ImportMeta {

@@ -2,10 +2,11 @@
 // processes, connections, protection and the snapshot that combines them.
 
 import os from "node:os";
-import { type Agent, DAY_MS, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
-import { type LiveFacts, applySystemDrivePin, protectionVerdict, refreshIssues } from "./sim-state.js";
+import * as protection from "./protection-records.js";
+import { type LiveFacts, applySystemDrivePin, refreshIssues } from "./sim-state.js";
 
 /** What this agent can do here; Windows-only controls are left out. */
 export const CAPABILITIES = ["defender", "threat_detections", "firewall_profiles", "power_plans"];
@@ -96,39 +97,7 @@ export function processes(agent: Agent) {
 }
 
 export function defenderStatus(agent: Agent) {
-  return { available: true, source: "simulated", collectedAt: iso(agent.now()), ...agent.state.defender };
-}
-
-export function posture(agent: Agent) {
-  const { defender, firewall } = agent.state;
-  const now = agent.now();
-  return {
-    available: true,
-    verdict: protectionVerdict(agent.state, now),
-    firewall: { ...firewall },
-    products: [
-      {
-        displayName: "Microsoft Defender Antivirus",
-        type: "antivirus",
-        enabled: defender.antivirusEnabled && defender.realTimeProtectionEnabled,
-        isPassive: false,
-        definitionsCurrent: now - Date.parse(defender.signatureLastUpdated) <= 7 * DAY_MS,
-        registrationStale: false,
-        detectionVisibility: "full",
-        isDefender: true,
-      },
-    ],
-  };
-}
-
-export function detections(agent: Agent) {
-  const list = agent.state.detections;
-  return {
-    available: true,
-    activeCount: list.filter((detection) => detection.active).length,
-    collectedAt: iso(agent.now()),
-    detections: list.map((detection) => ({ ...detection })),
-  };
+  return protection.defenderStatus(agent.state, agent.now());
 }
 
 function last<T>(items: readonly T[], count: number): T[] {
@@ -168,9 +137,9 @@ export function snapshot(agent: Agent) {
     processCount: list.length,
     system: systemInfo(agent),
     performance: performanceNow(agent),
-    defender: defenderStatus(agent),
-    posture: posture(agent),
-    detections: detections(agent),
+    defender: protection.defenderStatus(agent.state, agent.now()),
+    posture: protection.posture(agent.state, agent.now()),
+    detections: protection.detections(agent.state, agent.now()),
     tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
     topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
     startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),

@@ -90,27 +90,29 @@ function startOf(anomaly: Anomaly): number {
 // ---------------------------------------------------------------------------------------------
 // Formatters, created once per language and options
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+/** One formatter per language and options, made on first use. */
+function formatterCache<Options, Format>(make: (language: string, options: Options) => Format) {
+  const made = new Map<string, Format>();
+  return (language: string, options: Options): Format => {
+    const key = `${language}|${JSON.stringify(options)}`;
+    let format = made.get(key);
+    if (!format) {
+      format = make(language, options);
+      made.set(key, format);
+    }
+    return format;
+  };
+}
+
+const numberFormats = formatterCache((language, options: Intl.NumberFormatOptions) => new Intl.NumberFormat(language, options));
+const dateTimeFormats = formatterCache((language, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, options));
 
 export function cachedNumberFormat(language: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  const key = `${language}|${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(language, options);
-    numberFormats.set(key, format);
-  }
-  return format;
+  return numberFormats(language, options);
 }
 
 export function cachedDateTimeFormat(language: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
-  const key = `${language}|${JSON.stringify(options)}`;
-  let format = dateTimeFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, options);
-    dateTimeFormats.set(key, format);
-  }
-  return format;
+  return dateTimeFormats(language, options);
 }
 
 /** Small non-zero values keep two significant digits, all others at most one decimal. */

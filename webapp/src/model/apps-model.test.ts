@@ -17,6 +17,7 @@ import {
   isOwnExecutable,
   isWindowsProcess,
   matchesAppSearch,
+  newAppGroup,
   organizationForAddress,
   organizationForHost,
   reconcileHeldRows,
@@ -261,21 +262,8 @@ describe("destinations", () => {
 });
 
 function group(key: string, fields: Partial<AppGroup> = {}): AppGroup {
-  return {
-    key,
-    name: key,
-    publisher: null,
-    isSystem: key === "system",
-    processes: [],
-    cpu: 0,
-    memory: 0,
-    connections: [],
-    talkingTo: [],
-    catalog: null,
-    signed: null,
-    signer: null,
-    ...fields,
-  };
+  // The fixed names of the Windows and own groups do not matter here: name every group by its key.
+  return { ...newAppGroup(key, key, null), name: key, publisher: null, ...fields };
 }
 
 describe("summaries", () => {

@@ -227,7 +227,8 @@ export function appKeyForConnection(connection: NetworkConnection): string {
 // ---------------------------------------------------------------------------------------------
 // Grouping
 
-function newGroup(key: string, name: string, publisher: string | null): AppGroup {
+/** A group with nothing in it yet; the Windows and our own group take their fixed names. */
+export function newAppGroup(key: string, name: string, publisher: string | null): AppGroup {
   const fixed = key === OWN_KEY ? [ownAppName, ownAppName] : key === SYSTEM_KEY ? [systemAppName, systemAppPublisher] : null;
   return {
     key,
@@ -314,7 +315,7 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
     const key = appKeyForProcess(process);
     let group = groups.get(key);
     if (!group) {
-      group = newGroup(key, appDisplayName(process), text(process.publisher).trim() || null);
+      group = newAppGroup(key, appDisplayName(process), text(process.publisher).trim() || null);
       groups.set(key, group);
     }
     group.processes.push(process);
@@ -333,7 +334,7 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
     const key = appKeyForConnection(first);
     let group = groups.get(key);
     if (!group) {
-      group = newGroup(key, connectionAppName(first), null);
+      group = newAppGroup(key, connectionAppName(first), null);
       groups.set(key, group);
     }
     group.connections.push(...own);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Anomaly, MaintenanceSignals, SystemDrive, SystemSnapshot } from "./agent-readings";
-import type { AppGroup } from "./apps-model";
+import { newAppGroup, type AppGroup } from "./apps-model";
 import { GIB } from "./health-score";
 import {
   computeActionAdvisories,
@@ -38,7 +38,7 @@ function snapshot(patch: Partial<SystemSnapshot> = {}, system: Partial<NonNullab
 }
 
 function app(name: string, fields: Partial<AppGroup> = {}): AppGroup {
-  return { key: `|${name}`, name, publisher: null, isSystem: false, processes: [], cpu: 0, memory: 0, connections: [], talkingTo: [], catalog: null, signed: null, signer: null, ...fields };
+  return { ...newAppGroup(`|${name}`, name, null), ...fields };
 }
 
 function anomaly(fields: Partial<Anomaly>): Anomaly {

@@ -6,7 +6,7 @@ import type { HostRecord } from "@/lib/desktop-bridge-types";
 import { readMaintenanceSignals, readProcessHistory, readSystemSnapshot } from "../agent-readings-parse";
 import { coreMetricsApi } from "../core-metrics-api";
 import type { Translate } from "../translate";
-import { HARDWARE_PROFILE_FRESH_MS, queryKeys } from "./query-keys";
+import { HARDWARE_PROFILE_FRESH_MS, pollIntervals, queryKeys } from "./query-keys";
 
 function listOrEmpty(value: unknown): HostRecord[] {
   return Array.isArray(value) ? (value as HostRecord[]) : [];
@@ -18,11 +18,15 @@ export async function fetchMaintenanceSignals(fresh = false) {
 }
 
 export const sharedQueries = {
-  /** The system snapshot or its unavailable form; null outside the desktop. */
+  /**
+   * The system snapshot or its unavailable form; null outside the desktop. It stays fresh for its
+   * poll interval, so a reader that does not poll reads the polled copy instead of asking again.
+   */
   securitySnapshot: () =>
     queryOptions({
       queryKey: queryKeys.securitySnapshot,
       queryFn: async () => readSystemSnapshot(await desktopBridge.getSystemSnapshot()),
+      staleTime: pollIntervals.securitySnapshot,
     }),
   maintenanceSignals: () => queryOptions({ queryKey: queryKeys.maintenanceSignals, queryFn: () => fetchMaintenanceSignals() }),
   hardwareProfile: (language: string, t: Translate) =>

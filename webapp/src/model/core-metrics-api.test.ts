@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
+import { installOstrel } from "../../test/fixtures/ostrel";
+import { catalogTranslator } from "../../test/fixtures/translate";
+import { coreMetricsApi } from "./core-metrics-api";
+import { buildFallbackMetrics } from "./system-metrics";
+
+const t = catalogTranslator("en", "coreMetrics");
+const HARDWARE_UNAVAILABLE = "The local hardware scan is unavailable. Start or restart Halvex, then try again.";
+const WEB_ONLY = "This action runs in the Halvex desktop app.";
+
+/** Every member with its empty form: outside the desktop, with the agent down, and when every call fails. */
+async function everyMember() {
+  return {
+    metrics: await coreMetricsApi.getMetrics(),
+    processes: await coreMetricsApi.getProcesses(t),
+    allProcesses: await coreMetricsApi.getAllProcesses(t),
+    alerts: await coreMetricsApi.getAlerts(t),
+    network: await coreMetricsApi.getNetwork(),
+    issues: await coreMetricsApi.getIssues(t),
+    predictions: await coreMetricsApi.getPredictions(),
+    anomalyLog: await coreMetricsApi.getAnomalyLog(),
+    hardware: await coreMetricsApi.getHardwareProfile(t),
+    action: await coreMetricsApi.remoteAction("clear-cache", t),
+  };
+}
+
+const EMPTY_FORMS = {
+  processes: [],
+  allProcesses: { processes: [], complete: false },
+  alerts: [],
+  network: [],
+  issues: [],
+  predictions: [],
+  anomalyLog: null,
+  hardware: { available: false, message: HARDWARE_UNAVAILABLE },
+  action: { actionId: "clear-cache", name: "clear-cache", command: "clear_temp_files", output: [WEB_ONLY], status: "failed", duration: 0 },
+};
+
+describe("coreMetricsApi outside the desktop", () => {
+  it("answers every member's empty form, and the fallback metrics, without a call", async () => {
+    installOstrel("absent");
+    expect(await everyMember()).toEqual({ metrics: buildFallbackMetrics(null), ...EMPTY_FORMS });
+  });
+});
+
+describe("coreMetricsApi when every bridge call fails", () => {
+  it("counts each failure as no answer", async () => {
+    const host = installOstrel("windows");
+    for (const member of ["getSystemSnapshot", "getSystemInfo", "getHardwareSensors", "getProcesses", "getNetworkConnections", "getIssues", "getAnomalyLog", "getHardwareProfile", "executeAction"]) {
+      host.refuse(member);
+    }
+    expect(await everyMember()).toEqual({ metrics: buildFallbackMetrics(null), ...EMPTY_FORMS });
+  });
+});
+
+describe("coreMetricsApi with the agent down", () => {
+  it("reports nothing as healthy: no score, no healthy stand-in issue, no alerts", async () => {
+    const host = installOstrel("windows");
+    answerAs(host, agentAnswers.agentDown());
+    const read = await everyMember();
+    expect(read.metrics.healthScore).toBeNull();
+    expect(read.metrics.memory.usage).toBe(25);
+    expect(read.issues).toEqual([]);
+    expect(read.alerts).toEqual([]);
+    expect(read.anomalyLog).toMatchObject({ historyAvailable: false });
+  });
+});
+
+describe("coreMetricsApi on a working machine", () => {
+  it("reads metrics, alerts and issues from the agent's answers", async () => {
+    const host = installOstrel("windows");
+    answerAs(host, agentAnswers.threatsActive());
+    expect((await coreMetricsApi.getMetrics()).healthScore).toBe(60);
+    expect((await coreMetricsApi.getAlerts(t)).map((alert) => alert.id)).toEqual(["threats-active"]);
+    expect((await coreMetricsApi.getIssues(t)).map((issue) => issue.title)).toEqual(["Active threat detected"]);
+    expect(host.callsOf("getIssues")).toEqual([[]]);
+  });
+
+  it("gives the full process list, complete only when it holds the snapshot's count", async () => {
+    const host = installOstrel("windows");
+    const answers = agentAnswers.healthyWindows();
+    answerAs(host, answers);
+    // The snapshot counts 212 processes; the full list here has only the three top ones.
+    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({ complete: false, processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }] });
+    host.answer("getSystemSnapshot", { ...answers.getSystemSnapshot, processCount: 3 });
+    expect((await coreMetricsApi.getAllProcesses(t)).complete).toBe(true);
+    host.answer("getProcesses", { available: false, processCount: 0, processes: [] });
+    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({ complete: false, processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }] });
+  });
+
+  it("never hands a hardware answer without components to a page", async () => {
+    const host = installOstrel("windows");
+    host.answer("getHardwareProfile", { available: true, deviceModel: "XPS 13" });
+    expect(await coreMetricsApi.getHardwareProfile(t, { fresh: true })).toEqual({ available: false, message: HARDWARE_UNAVAILABLE });
+    expect(host.callsOf("getHardwareProfile")).toEqual([[{ fresh: true }]]);
+  });
+
+  it.each([
+    [{ ok: true, code: "completed", message: "Removed 1.2 GB.", details: ["", "C:\\Temp"] }, ["Removed 1.2 GB.", "C:\\Temp"], "success"],
+    [{ ok: false, code: "execution_failed", message: "Access denied.", details: "  " }, ["Access denied."], "failed"],
+  ])("runs a fix under its agent id and reports %j", async (result, output, status) => {
+    const host = installOstrel("windows");
+    host.answer("executeAction", result);
+    expect(await coreMetricsApi.remoteAction("clear-cache", t)).toEqual({ actionId: "clear-cache", name: "clear-cache", command: "clear_temp_files", output, status, duration: 0 });
+    expect(host.callsOf("executeAction")).toEqual([["clear_temp_files"]]);
+  });
+});

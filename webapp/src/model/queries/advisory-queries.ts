@@ -1,0 +1,61 @@
+// The maintenance advisories and the "needs attention" list as hooks. With poll off a reader only
+// sees what other pages have already read (the sidebar's badges): its queries start nothing.
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
+import { desktopBridge } from "@/lib/desktop-bridge";
+import { groupProcessesIntoApps } from "../apps-model";
+import { buildAttentionItems } from "../attention";
+import { evaluateMaintenanceRules, groupFindingsByAction } from "../maintenance-rules";
+import { toProcessRow } from "../process-rows";
+import { useHardwareProfileData, useSecuritySnapshot } from "./health-queries";
+import { pollIntervals } from "./query-keys";
+import { usePolledQuery } from "./shared-poll";
+import { sharedQueries } from "./shared-queries";
+
+const POWER_PLAN_ACTION = "set_power_plan";
+
+export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {}) {
+  const { t } = useTranslation();
+  const reads = poll && desktopBridge.isAvailable();
+  const pollMs = reads ? pollIntervals.advisories : false;
+
+  const snapshot = useSecuritySnapshot({ poll, cacheOnly: !poll }).data;
+  const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), enabled: reads, pollMs }).data;
+  const processHistory = usePolledQuery({ ...sharedQueries.processHistory(), enabled: reads, pollMs }).data;
+  const connections = usePolledQuery({ ...sharedQueries.network(), enabled: reads, pollMs }).data;
+  const signals = usePolledQuery({ ...sharedQueries.maintenanceSignals(), enabled: reads, pollMs }).data;
+  // The fixes the agent offers do not change while it runs.
+  const catalog = useQuery({ ...sharedQueries.actionCatalog(), enabled: reads, staleTime: Number.POSITIVE_INFINITY }).data;
+  const offersPowerPlans = (catalog ?? []).some((entry) => entry.id === POWER_PLAN_ACTION);
+  const powerPlans = useQuery({ ...sharedQueries.powerPlans(), enabled: reads && offersPowerPlans }).data;
+
+  return useMemo(() => {
+    const processes = (snapshot?.topProcesses ?? []).map((process) => toProcessRow(process, t));
+    const findings = evaluateMaintenanceRules({
+      snapshot,
+      anomalyLog,
+      processHistory,
+      apps: groupProcessesIntoApps(processes, connections ?? []),
+      signals,
+      powerPlans: offersPowerPlans ? (powerPlans ?? []) : [],
+      now: Date.now(),
+    });
+    return { advisories: groupFindingsByAction(findings), findings, snapshot };
+  }, [snapshot, anomalyLog, processHistory, connections, signals, offersPowerPlans, powerPlans, t]);
+}
+
+export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
+  const { t, i18n } = useTranslation();
+  const language = currentLanguage(i18n);
+  const issues = usePolledQuery({ ...sharedQueries.issues(language, t), pollMs: pollIntervals.issues }).data;
+  const { findings, snapshot } = useMaintenanceAdvisories({ poll });
+  const profile = useHardwareProfileData({ enabled: poll });
+
+  return useMemo(() => {
+    const shownIssues = issues ?? [];
+    const items = buildAttentionItems({ issues: shownIssues, findings, snapshot, profile: poll ? profile : null, now: Date.now() });
+    return { items, issues: shownIssues };
+  }, [issues, findings, snapshot, profile, poll]);
+}
