@@ -2,6 +2,7 @@
 // The token travels only in the request header; nothing here logs.
 
 import http from "node:http";
+import { errorText } from "../config/logger.js";
 
 /** Every call that must stay responsive. */
 export const QUICK_TIMEOUT_MS = 30_000;
@@ -88,7 +89,7 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
         },
       );
     } catch (error) {
-      finish({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
+      finish({ kind: "failed", message: errorText(error) });
       return;
     }
     outgoing.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
@@ -106,7 +107,7 @@ export function readCoreAnswer(status: number, text: string): CoreCallResult {
     try {
       return { ok: true, value: JSON.parse(text) };
     } catch (error) {
-      return { ok: false, failure: { message: error instanceof Error ? error.message : String(error) } };
+      return { ok: false, failure: { message: errorText(error) } };
     }
   }
   // The device routes send structured refusals with 4xx: those are answers.

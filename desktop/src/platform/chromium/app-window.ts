@@ -63,6 +63,11 @@ export class ChromiumAppWindow extends PageWindow {
       headless: this.main.headless,
       // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
       chromiumSandbox: true,
+      // The host quits on these signals itself, stopping the agent and the server first;
+      // the driver's own handlers would end the process in the middle of that.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       // The engine opens an app window (no tabs, no address bar) only for a real
       // document, so the first one is a blank page in the window's own colour:
       // the window is dark before the interface paints.
@@ -90,14 +95,19 @@ export class ChromiumAppWindow extends PageWindow {
     this.session = undefined;
     context.close().catch(ignore);
     if (this.destroyed || this.closingByHost) return;
-    let prevented = false;
-    this.emit("close", { preventDefault: () => (prevented = true) });
-    if (prevented) {
+    if (this.closeIsPrevented()) {
       this.markHidden();
       return;
     }
     this.destroyed = true;
     this.main.onClosed();
+  }
+
+  /** Raises the close event; true when a listener turned the close into a hide. */
+  private closeIsPrevented(): boolean {
+    let prevented = false;
+    this.emit("close", { preventDefault: () => (prevented = true) });
+    return prevented;
   }
 
   private markHidden(): void {
@@ -161,9 +171,7 @@ export class ChromiumAppWindow extends PageWindow {
 
   close(): void {
     if (this.destroyed) return;
-    let prevented = false;
-    this.emit("close", { preventDefault: () => (prevented = true) });
-    if (prevented) {
+    if (this.closeIsPrevented()) {
       this.hide();
       return;
     }
