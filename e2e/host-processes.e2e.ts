@@ -32,6 +32,10 @@ describe.runIf(process.platform === "linux")("the processes the host starts", ()
       expect(started.filter(isAgent)).toHaveLength(1);
       expect(started.filter(isBrowserMain)).toHaveLength(1);
 
+      // A terminal's Ctrl+C reaches the start script, which passes it on, and the host
+      // alike: the repeated signal is the same quit, not a second way out.
+      process.kill(host.pid, signal);
+      await new Promise((resolve) => setTimeout(resolve, 50));
       process.kill(host.pid, signal);
       expect(await host.exited).toBe(0);
       await waitFor("every process the host started to end", () => started.every((entry) => !isRunning(entry.pid)) || undefined, 15_000);

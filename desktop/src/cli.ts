@@ -13,5 +13,7 @@ const host = createHost({ platform, steps: (hub) => wireHost(hub, { webappRoot: 
 hubLog.write = host.writeLogEntry;
 
 // The session ending (or Ctrl+C in a terminal) is a quit like any other: the
-// tray, the server and the agent are stopped before the process goes.
-for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.once(signal, () => platform.app.quit());
+// tray, the server and the agent are stopped before the process goes. A repeated
+// signal (Ctrl+C reaches the start script and the host alike) joins that quit
+// instead of ending the process half-way; the quit's own grace period still ends it.
+for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.on(signal, () => platform.app.quit());
