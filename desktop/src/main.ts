@@ -6,7 +6,7 @@ import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
 import { errorText, loggerFactory, type AppendLog, type CreateLogger } from "./config/logger.js";
 import { applyLoginItemSettings } from "./config/settings-handlers.js";
 import { createSettingsStore, type SettingsStore } from "./config/settings-store.js";
-import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/settings.js";
+import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/app-settings.js";
 import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./core/unattended-enrolment.js";
 import { systemClock, type Clock, type TimerHandle } from "./platform/clock.js";
 import type { HostPlatform, HostWindow } from "./platform/host-platform.js";

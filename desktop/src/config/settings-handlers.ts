@@ -4,7 +4,7 @@
 import type { HostHandlers } from "../bridge/channel-registry.js";
 import type { AppPort } from "../platform/host-platform.js";
 import type { SettingsStore } from "./settings-store.js";
-import { applySettingsPatch, desktopSettingsForRenderer, loginItemFor, type DesktopSettings } from "./settings.js";
+import { applySettingsPatch, desktopSettingsForRenderer, loginItemFor, type DesktopSettings } from "./app-settings.js";
 
 export const MAX_UI_LANGUAGE_LENGTH = 16;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settingsHandlers } from "../../src/config/settings-handlers.js";
-import { defaultSettings, type DesktopSettings } from "../../src/config/settings.js";
+import { defaultSettings, type DesktopSettings } from "../../src/config/app-settings.js";
 import type { LoginItemSettings } from "../../src/platform/host-platform.js";
 
 /** The handlers over a live record and a store that can be made to fail. */

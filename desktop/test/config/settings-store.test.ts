@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSettingsStore } from "../../src/config/settings-store.js";
-import { defaultSettings, desktopSettingsForRenderer } from "../../src/config/settings.js";
+import { defaultSettings, desktopSettingsForRenderer } from "../../src/config/app-settings.js";
 
 let dir: string;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseLanguage } from "../../src/config/base-language.js";
+import { baseLanguage } from "../../src/config/ui-language.js";
 
 describe("baseLanguage", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applySettingsPatch, defaultSettings, desktopSettingsForRenderer, loginItemFor } from "../../src/config/settings.js";
+import { applySettingsPatch, defaultSettings, desktopSettingsForRenderer, loginItemFor } from "../../src/config/app-settings.js";
 
 describe("the settings view", () => {
   it("normalises what the page reads", () => {
