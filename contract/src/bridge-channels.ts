@@ -3,7 +3,7 @@
 // the page's object from the same rows; the web app's client is typed from them,
 // so a channel cannot exist on one side only.
 
-import type { BridgeMember } from "./bridge-types.js";
+import type { BridgeArgs, BridgeMember } from "./bridge-types.js";
 
 export type ChannelKind = "request" | "one-way" | "sync" | "push";
 
@@ -284,6 +284,19 @@ type _HostRowsKeyedOtherwise = NothingLeft<
   {
     [C in ChannelName]: Extract<Row, { channel: C }> extends { method: infer M; handler: { by: "host"; key: infer K } }
       ? K extends M
+        ? never
+        : C
+      : never;
+  }[ChannelName]
+>;
+
+// A member takes as many arguments as its row sends: none, one, or the two a record
+// or a positional pair carries (the second may be left out).
+type ArgumentCount<F> = F extends { form: "none" } ? 0 : F extends { form: "single" } ? 0 | 1 : 1 | 2;
+type _RowsWhoseMemberTakesOtherArguments = NothingLeft<
+  {
+    [C in ChannelName]: Extract<Row, { channel: C }> extends { method: infer M extends BridgeMember; argument: infer F }
+      ? BridgeArgs<M>["length"] extends ArgumentCount<F>
         ? never
         : C
       : never;
