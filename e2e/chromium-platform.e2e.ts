@@ -7,11 +7,15 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeScriptSource } from "../desktop/src/bridge-script.js";
-import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/ipc-trust.js";
-import { createWebappServer, type WebappServer } from "../desktop/src/loopback-server.js";
+import { bridgeScriptSource } from "../desktop/src/bridge/bridge-script.js";
+import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/bridge/ipc-trust.js";
+import { BRIDGE_BINDING } from "../desktop/src/bridge/page-transport.js";
+import { loggerFactory } from "../desktop/src/config/logger.js";
 import { createChromiumPlatform, type ChromiumPlatform } from "../desktop/src/platform/chromium/index.js";
-import { BRIDGE_BINDING, type HostWindow } from "../desktop/src/platform/host-platform.js";
+import type { HostWindow } from "../desktop/src/platform/host-platform.js";
+import { createWebappServer, type WebappServer } from "../desktop/src/server/loopback-server.js";
+
+const quiet = loggerFactory(() => "")("desktop");
 
 // Every test page reports what it saw through the raw transport, which this
 // prefix keeps before the bridge script takes it away from page scripts.
@@ -95,7 +99,7 @@ describe("the Chromium platform", () => {
     fs.writeFileSync(path.join(root, "index.html"), APP_PAGE);
     fs.writeFileSync(path.join(root, "print.html"), "<!doctype html><title>report</title><h1>Weekly report</h1>");
 
-    server = createWebappServer({ log: () => "", webappRoot: root });
+    server = createWebappServer({ log: quiet, webappRoot: root });
     const started = await server.startWebappServer(null);
     if (!started.ok) throw started.error;
     origin = started.origin;
@@ -109,7 +113,7 @@ describe("the Chromium platform", () => {
 
     platform = createChromiumPlatform({
       env: { ...process.env, DISPLAY: "", HALVEX_USER_DATA: path.join(tmp, "user-data") },
-      log: () => "",
+      log: quiet,
       exitProcess: (code) => exits.push(code),
       stdout: () => {},
     });

@@ -42,8 +42,8 @@ describe("the host's window on the built web app", () => {
   });
 
   it("the app page's bridge holds exactly the members the web app expects of this platform", async () => {
-    // The web app's picture of the host's bridge is written apart from the host's
-    // table; a member on one side only is a control that never reaches its handler.
+    // The web app is typed from the channel table; what the page really gets is the
+    // bridge script's work, and a member missing there is a control that never works.
     const page = await host.page();
     const published = await page.evaluate(() => Object.keys((window as unknown as { ostrel: object }).ostrel).sort());
     const missing = process.platform === "darwin" ? "windows" : "macos";

@@ -36,7 +36,8 @@ export default defineConfig({
   // origin's root, and the hosted site's nested path routes ("/auth/action") must still find it.
   base: "/",
   plugins: [inlinePrePaintScript(), react(), tailwindcss()],
-  resolve: { alias: { "@": join(here, "src") } },
+  // The contract is read from its sources: the bundle needs no build of it first.
+  resolve: { alias: { "@": join(here, "src"), "@halvex/contract": join(here, "..", "contract", "src", "index.ts") } },
   build: { outDir: "dist", emptyOutDir: true },
   test: {
     environment: "jsdom",

@@ -1,57 +1,51 @@
-import { applyLoginItemSettings, applySettingsPatch, desktopSettingsForRenderer } from "./app-settings.js";
-import { executeActionHandler, pendingHandlers, pendingNetworkReset, registerBridgeHandlers, type HostHandlers } from "./bridge-handlers.js";
-import { bridgeScriptSource } from "./bridge-script.js";
-import { createBridgeTrust } from "./bridge-trust.js";
-import { createCoreClient } from "./core-client.js";
-import { createCoreProcess } from "./core-process.js";
-import { openExternalUrl } from "./external-url.js";
-import { createWebappServer } from "./loopback-server.js";
-import { ASSETS_DIR, type Hub, type HostSteps } from "./main.js";
-import { createMainWindowModule } from "./main-window.js";
+// Joins the host's modules around the hub: each is built with the hub functions
+// it uses, each brings its own bridge handlers, and this module only puts them
+// together and answers the start-up steps they fill.
 
-export const MAX_UI_LANGUAGE_LENGTH = 16;
+import { bridgeScriptSource } from "./bridge/bridge-script.js";
+import { createBridgeTrust } from "./bridge/bridge-trust.js";
+import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
+import { readDevWebappUrl } from "./config/build-config.js";
+import { logHandlers } from "./config/file-logger.js";
+import { ASSETS_DIR } from "./config/host-paths.js";
+import { settingsHandlers } from "./config/settings-handlers.js";
+import { createCoreClient } from "./core/core-client.js";
+import { createCoreProcess } from "./core/core-process.js";
+import { createScanRoots } from "./core/scan-roots.js";
+import { hubHandlers, type HostSteps, type Hub } from "./main.js";
+import { createWebappServer } from "./server/loopback-server.js";
+import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
+import { pendingHandlers } from "./services/pending-services.js";
+import { openExternalUrl } from "./window/external-url.js";
+import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
 export interface WiringOptions {
   /** The web application's build folder; webapp/dist of this checkout by default. */
   webappRoot?: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/**
- * Builds the host's service modules around the hub and answers the start-up steps
- * they fill. Each module gets only the hub functions it uses.
- */
 export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSteps> {
-  const { platform, log } = hub;
+  const { platform } = hub;
   const { app } = platform;
+  const log = hub.createLogger("desktop");
+  const devOrigin = () => readDevWebappUrl(hub.buildConfig);
 
   const server = createWebappServer({ log, webappRoot: options.webappRoot });
-  const devOrigin = () => hub.buildConfig.getDevWebappUrl();
+  const servedOrigin = () => server.getServedWebappOrigin() ?? undefined;
   const trust = createBridgeTrust({
     bridge: platform.bridge,
-    log,
-    servedOrigin: () => server.getServedWebappOrigin() ?? undefined,
+    securityLog: hub.createLogger("security"),
+    desktopLog: log,
+    servedOrigin,
     devOrigin,
   });
-  const safeDevOrigin = () => {
-    try {
-      return devOrigin();
-    } catch {
-      return undefined;
-    }
-  };
-  const bridgeScript = () =>
-    bridgeScriptSource({ platform: app.platform, appOrigins: [server.getServedWebappOrigin(), safeDevOrigin()] });
+  const bridgeScript = () => bridgeScriptSource({ platform: app.platform, appOrigins: [servedOrigin(), devOrigin()] });
 
   const coreClient = createCoreClient({ platform: app.platform });
-  // The registry looks forwarded channels up by method name.
-  const coreMethods = coreClient as unknown as Record<string, unknown>;
   const coreProcess = createCoreProcess({
     coreClient,
-    appendLog: log,
+    log,
+    agentOutput: hub.createLogger("core"),
     resolveSetting: (key) => hub.buildConfig.resolveSetting(key),
     platform: app.platform,
     isPackaged: app.isPackaged,
@@ -59,8 +53,9 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     appVersion: app.getVersion(),
     env: hub.env,
   });
+  const scanRoots = createScanRoots();
 
-  const external = (url: unknown) => openExternalUrl(url, { shell: platform.shell, log });
+  const openExternal = (url: unknown) => openExternalUrl(url, { shell: platform.shell, log });
   const window = createMainWindowModule({
     platform,
     clock: hub.clock,
@@ -68,72 +63,37 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ensureLogPath: hub.ensureLogPath,
     buildConfig: hub.buildConfig,
     isAppUrl: (url) => trust.isAppUrl(url),
-    startWebappServer: async (preferredPort) => {
-      const started = await server.startWebappServer(preferredPort);
-      if (!started.ok) throw started.error;
-      const port = Number(new URL(started.origin).port);
-      return { origin: started.origin, port, root: started.root, canServeApp: started.canServeApp };
-    },
+    startWebappServer: (preferredPort) => server.startWebappServer(preferredPort),
     settings: () => hub.settings(),
     saveSettings: () => hub.settingsStore.saveSettings(hub.settings()),
     isQuitting: hub.isQuitting,
     hideMainWindow: hub.hideMainWindow,
-    openExternalUrl: external,
-    bridgeScript: () => bridgeScript(),
+    openExternalUrl: openExternal,
+    bridgeScript,
     assetsDir: ASSETS_DIR,
   });
 
-  // Filled only from the agent's own answers, never from what the page sent.
-  const scannedRoots = new Set<string>();
-  const rememberScanRoot = (status: unknown) => {
-    if (isRecord(status) && status.state === "completed" && typeof status.rootPath === "string" && status.rootPath !== "") {
-      scannedRoots.add(status.rootPath);
-    }
-  };
-
-  const hostHandlers: HostHandlers = {
-    ...(pendingHandlers() as HostHandlers),
-    executeAction: executeActionHandler(coreMethods, () => pendingNetworkReset()),
-    reloadApp: () => window.reloadApp(hub.usableWindow()),
-    restartApp: () => {
-      hub.restartApp();
-      return { ok: true };
-    },
-    setTitleBarTheme: (theme) => window.setTitleBarTheme(hub.usableWindow(), theme),
-    getDesktopSettings: () => desktopSettingsForRenderer(hub.reloadSettings()),
-    setDesktopSettings: (patch) => {
-      const settings = hub.reloadSettings();
-      const { channelChanged } = applySettingsPatch(settings, patch);
-      // Saved and applied even when nothing changed, so the file and the login item always match the view.
-      hub.settingsStore.saveSettings(settings);
-      applyLoginItemSettings(app, settings);
-      hub.rebuildTrayMenu();
-      if (channelChanged) hub.setUpdateChannel(String(settings.updateChannel));
-      return desktopSettingsForRenderer(settings);
-    },
-    appendLog: (entry) => {
-      // A failed write fails the request: the page's logger decides what to do with it.
-      return { ok: true, path: hub.appendRendererLog(isRecord(entry) ? entry : {}) };
-    },
-    getLogPath: () => hub.ensureLogPath(),
-    getAppVersion: () => app.getVersion(),
-    setUiLanguage: (language) => {
-      const settings = hub.settings();
-      if (typeof language !== "string" || language.length > MAX_UI_LANGUAGE_LENGTH || language === settings.uiLanguage) return undefined;
-      settings.uiLanguage = language;
-      hub.settingsStore.saveSettings(settings);
-      // The tray's words follow the page's language.
-      hub.rebuildTrayMenu();
-      return undefined;
-    },
-    openExternal: (url) => external(url),
+  const host: HostHandlers = {
+    ...pendingHandlers(),
+    ...hubHandlers(hub),
+    ...settingsHandlers({
+      settings: hub.settings,
+      reloadSettings: hub.reloadSettings,
+      store: hub.settingsStore,
+      app,
+      rebuildTrayMenu: hub.rebuildTrayMenu,
+      setUpdateChannel: hub.setUpdateChannel,
+    }),
+    ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
+    ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
+    ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
   };
 
   return {
     registerBridgeHandlers: () =>
-      registerBridgeHandlers({ trust, core: coreMethods, host: hostHandlers, rememberScanRoot }),
+      registerBridgeHandlers({ trust, core: coreClient, host, rememberScanRoot: (status) => scanRoots.remember(status) }),
     resolveRendererUrl: () => window.resolveRendererUrl(),
-    fallbackOrigin: () => server.getServedWebappOrigin() ?? undefined,
+    fallbackOrigin: servedOrigin,
     startCore: (origin) => coreProcess.startCore(origin),
     stopCore: () => coreProcess.stopCore(),
     enrolmentLink: () => coreClient,

@@ -1,20 +1,17 @@
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import {
-  applyLoginItemSettings,
-  createSettingsStore,
-  defaultSettings,
-  type DesktopSettings,
-  type SettingsStore,
-} from "./app-settings.js";
-import { BUILD_CONFIG_FILE, createBuildConfig, type BuildConfigSource } from "./build-config.js";
-import { systemClock, type Clock, type TimerHandle } from "./clock.js";
-import { createFileLogger, type AppendLog, type LogEntry } from "./file-logger.js";
-import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./unattended-enrolment.js";
+import type { HostHandlers } from "./bridge/channel-registry.js";
+import { BUILD_CONFIG_FILE, createBuildConfig, readDevWebappUrl, type BuildConfigSource } from "./config/build-config.js";
+import { createFileLogger } from "./config/file-logger.js";
+import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
+import { errorText, loggerFactory, type AppendLog, type CreateLogger } from "./config/logger.js";
+import { applyLoginItemSettings } from "./config/settings-handlers.js";
+import { createSettingsStore, type SettingsStore } from "./config/settings-store.js";
+import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/app-settings.js";
+import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./core/unattended-enrolment.js";
+import { systemClock, type Clock, type TimerHandle } from "./platform/clock.js";
 import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
 
 export const APP_USER_MODEL_ID = "com.halvex.app";
-export const HIDDEN_SWITCH = "--hidden";
 export const CONFIG_EXIT_CODE = 78;
 export const SECOND_COPY_EXIT_CODE = 0;
 export const STATUS_PERIOD_MS = 60_000;
@@ -22,11 +19,8 @@ export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
 export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
 export const APP_LINK_SCHEME = "halvex";
 
-export type { EnrolmentLink };
-
-const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_CONFIG_PATH = path.join(HOST_DIR, BUILD_CONFIG_FILE);
-export const ASSETS_DIR = path.resolve(HOST_DIR, "..", "assets");
+/** The build writes its configuration beside the host's compiled modules. */
+export const DEFAULT_CONFIG_PATH = path.join(HOST_BUILD_DIR, BUILD_CONFIG_FILE);
 
 /**
  * The start-up steps other modules carry out. The hub fixes their order, what each
@@ -73,8 +67,10 @@ export interface Hub {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly buildConfig: BuildConfigSource;
   readonly settingsStore: SettingsStore;
-  /** Never throws: a host line that cannot be written goes to stderr. */
-  readonly log: AppendLog;
+  /** The logger of a category; its lines never throw (one that cannot be written goes to stderr). */
+  readonly createLogger: CreateLogger;
+  /** The sink under every logger, for the runtime's own logger. */
+  readonly writeLogEntry: AppendLog;
   /** Throws when the line cannot be written, for callers that must report it. */
   readonly appendRendererLog: AppendLog;
   readonly ensureLogPath: () => string;
@@ -141,10 +137,6 @@ const NOT_BUILT: HostSteps = {
   registerBridgeHandlers: () => {},
 };
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The host's hub: what runs when the process loads, the ordered start-up once the
  * desktop runtime is ready, the one main window, quitting and restarting, and the
@@ -157,10 +149,10 @@ export function createHost(options: HostOptions): Host {
   const env = options.env ?? process.env;
   let state: HostState = "loading";
 
-  // 1. Crash dumps stay on this machine.
+  // Crash dumps stay on this machine.
   app.startCrashReporter({ uploadToServer: false });
 
-  // 2. Process-wide state.
+  // Process-wide state.
   const userDataDir = app.getPath("userData");
   const settingsStore = createSettingsStore(userDataDir);
   const logger = createFileLogger({ userDataDir, now: () => clock.now() });
@@ -178,20 +170,23 @@ export function createHost(options: HostOptions): Host {
   let runningHandlersRegistered = false;
   let shutdown: Promise<unknown> = Promise.resolve();
 
-  const log: AppendLog = (entry: LogEntry) => {
+  const writeLogEntry: AppendLog = (entry) => {
     try {
       return logger.appendRendererLog(entry);
     } catch (error) {
       // The host's own lines must never take the host down; the page's logger sees its own failures.
-      process.stderr.write(`log write failed: ${errorMessage(error)}\n`);
+      process.stderr.write(`log write failed: ${errorText(error)}\n`);
       return "";
     }
   };
+  const createLogger = loggerFactory(writeLogEntry);
+  const log = createLogger("desktop");
+  const updaterLog = createLogger("updater");
 
-  // 3. Application identity for notification and taskbar grouping.
+  // Application identity for notification and taskbar grouping.
   if (app.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
 
-  // 4. Hidden launch: the login item passes "--hidden"; macOS passes no arguments, so ask it.
+  // Hidden launch: the login item passes "--hidden"; macOS passes no arguments, so ask it.
   const isHiddenLaunch =
     app.argv.includes(HIDDEN_SWITCH) ||
     (app.platform === "darwin" && app.wasOpenedAtLogin() && settingsStore.loadSettings().startMinimized === true);
@@ -202,7 +197,8 @@ export function createHost(options: HostOptions): Host {
     env,
     buildConfig,
     settingsStore,
-    log,
+    createLogger,
+    writeLogEntry,
     appendRendererLog: (entry) => logger.appendRendererLog(entry),
     ensureLogPath: () => logger.ensureLogPath(),
     isHiddenLaunch,
@@ -224,30 +220,30 @@ export function createHost(options: HostOptions): Host {
   };
   const steps: HostSteps = { ...NOT_BUILT, ...options.steps?.(hub) };
 
-  // 5. One host per user: a second copy only brings the first one forward.
+  // One host per user: a second copy only brings the first one forward.
   if (!app.requestSingleInstanceLock()) {
     state = "exited";
     app.exit(SECOND_COPY_EXIT_CODE);
     return hub;
   }
 
-  // 6. A second launch, and on Windows a link of the app's own scheme, only means "show the app".
+  // A second launch, and on Windows a link of the app's own scheme, only means "show the app".
   app.onSecondInstance(() => showMainWindow());
 
-  // 7. Source runs on macOS carry no bundle icon of their own.
+  // Source runs on macOS carry no bundle icon of their own.
   if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
 
-  // 8. macOS links: the content is never read.
+  // macOS links: the content is never read.
   app.onOpenUrl(() => {
     if (app.isReady()) showMainWindow();
   });
 
-  // 10. The ready sequence; the window closing keeps the host in the tray.
+  // The ready sequence; the window closing keeps the host in the tray.
   (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
   app.onWindowAllClosed(() => {});
   app.onBeforeQuit(() => stopEverything());
 
-  // 11. Every bridge request is answerable before any window exists.
+  // Every bridge request is answerable before any window exists.
   steps.registerBridgeHandlers();
 
   state = "waiting-for-ready";
@@ -262,7 +258,7 @@ export function createHost(options: HostOptions): Host {
     else {
       // A damaged file must not turn the live record back into defaults that a
       // later save would then write over what the person chose.
-      log({ category: "desktop", level: "warn", message: "settings file unreadable; keeping current settings", data: { error: read.error } });
+      log.warn("settings file unreadable; keeping current settings", { error: read.error });
     }
     return liveSettings;
   }
@@ -271,14 +267,14 @@ export function createHost(options: HostOptions): Host {
     try {
       settingsStore.saveSettings(liveSettings);
     } catch (error) {
-      log({ category: "updater", level: "warn", message: "could not save update reminder settings", data: { error: errorMessage(error) } });
+      updaterLog.warn("could not save update reminder settings", { error: errorText(error) });
     }
   }
 
   function setUpdateChannel(channel: string): void {
     // Nobody waits for the new feed's check: the page hears of it through pushes.
     void (async () => steps.setUpdateChannel(channel))().catch((error: unknown) =>
-      log({ category: "updater", level: "warn", message: "could not switch the update channel", data: { channel, error: errorMessage(error) } }),
+      updaterLog.warn("could not switch the update channel", { channel, error: errorText(error) }),
     );
   }
 
@@ -301,11 +297,11 @@ export function createHost(options: HostOptions): Host {
         devWebappUrl,
       };
       for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-      log({ category: "desktop", level: "info", message: "build configuration resolved", data });
+      log.info("build configuration resolved", data);
       return true;
     } catch (error) {
       appIsQuitting = true;
-      platform.dialogs.showErrorBox("Halvex cannot start", errorMessage(error));
+      platform.dialogs.showErrorBox("Halvex cannot start", errorText(error));
       state = "exited";
       app.exit(CONFIG_EXIT_CODE);
       return false;
@@ -319,7 +315,7 @@ export function createHost(options: HostOptions): Host {
         settingsStore.saveSettings(liveSettings);
       } catch (error) {
         // The host still starts; the next save tries again.
-        log({ category: "desktop", level: "error", message: "could not write first-run settings", data: { error: errorMessage(error) } });
+        log.error("could not write first-run settings", { error: errorText(error) });
       }
     }
     applyLoginItem();
@@ -329,7 +325,7 @@ export function createHost(options: HostOptions): Host {
     try {
       applyLoginItemSettings(app, liveSettings);
     } catch (error) {
-      log({ category: "desktop", level: "warn", message: "could not apply the login item", data: { error: errorMessage(error) } });
+      log.warn("could not apply the login item", { error: errorText(error) });
     }
   }
 
@@ -350,12 +346,7 @@ export function createHost(options: HostOptions): Host {
     try {
       origin = await steps.resolveRendererUrl();
     } catch (error) {
-      log({
-        category: "desktop",
-        level: "error",
-        message: "interface unavailable at startup; showing the error page",
-        data: { error: errorMessage(error) },
-      });
+      log.error("interface unavailable at startup; showing the error page", { error: errorText(error) });
       origin = fallbackOrigin();
     }
     await guarded("core agent", () => steps.startCore(origin ?? ""));
@@ -378,20 +369,14 @@ export function createHost(options: HostOptions): Host {
   }
 
   function fallbackOrigin(): string | undefined {
-    try {
-      const dev = buildConfig.getDevWebappUrl();
-      if (dev) return dev;
-    } catch {
-      // An unusable development address counts as none here; start-up already reported it.
-    }
-    return steps.fallbackOrigin();
+    return readDevWebappUrl(buildConfig) ?? steps.fallbackOrigin();
   }
 
   async function guarded(stepName: string, step: () => Promise<unknown>): Promise<void> {
     try {
       await step();
     } catch (error) {
-      log({ category: "desktop", level: "error", message: "start-up step failed", data: { step: stepName, error: errorMessage(error) } });
+      log.error("start-up step failed", { step: stepName, error: errorText(error) });
     }
   }
 
@@ -416,7 +401,7 @@ export function createHost(options: HostOptions): Host {
         return window;
       },
       (error) => {
-        log({ category: "desktop", level: "error", message: "could not create the main window", data: { error: errorMessage(error) } });
+        log.error("could not create the main window", { error: errorText(error) });
         return undefined;
       },
     );
@@ -438,7 +423,7 @@ export function createHost(options: HostOptions): Host {
       window.show();
       window.focus();
     })().catch((error) =>
-      log({ category: "desktop", level: "error", message: "could not show the main window", data: { error: errorMessage(error) } }),
+      log.error("could not show the main window", { error: errorText(error) }),
     );
   }
 
@@ -462,7 +447,7 @@ export function createHost(options: HostOptions): Host {
       ["core agent", steps.stopCore],
     ] as const) {
       const failed = (error: unknown) =>
-        log({ category: "desktop", level: "error", message: "shutdown step failed", data: { step: name, error: errorMessage(error) } });
+        log.error("shutdown step failed", { step: name, error: errorText(error) });
       try {
         const pending = stop();
         if (pending instanceof Promise) stopping.push(pending.catch(failed));
@@ -486,4 +471,16 @@ export function createHost(options: HostOptions): Host {
     app.relaunch(app.argv.filter((arg) => arg !== HIDDEN_SWITCH));
     quitApp();
   }
+}
+
+/** The page's requests the hub answers itself. */
+export function hubHandlers(hub: Pick<Hub, "platform" | "restartApp">): Pick<HostHandlers, "restartApp" | "getAppVersion"> {
+  return {
+    restartApp: () => {
+      // Answered at once: the page shows its "Restarting" state while the window is still up.
+      hub.restartApp();
+      return { ok: true };
+    },
+    getAppVersion: () => hub.platform.app.getVersion(),
+  };
 }

@@ -43,11 +43,15 @@ export async function waitFor<T>(what: string, probe: () => Promise<T | undefine
 
 export interface HalvexHost {
   userData: string;
+  /** The host process's id. */
+  pid: number;
   browser: Browser;
   output(): string;
   log(): string;
   /** The window's top page once it shows an address starting with `prefix`. */
   page(prefix?: string): Promise<Page>;
+  /** Settles with the host's exit code (null when a signal ended it). */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -74,7 +78,7 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
   const child: ChildProcess = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout?.on("data", (chunk) => (output += String(chunk)));
   child.stderr?.on("data", (chunk) => (output += String(chunk)));
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
 
   const browser = await waitFor("the window's browser", async () => {
     if (child.exitCode !== null) throw new Error(`host exited with ${child.exitCode}: ${output}`);
@@ -103,7 +107,9 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
 
   return {
     userData,
+    pid: child.pid ?? 0,
     browser,
+    exited,
     output: () => output,
     log: () => {
       try {
@@ -115,4 +121,48 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     page,
     stop,
   };
+}
+
+export interface ProcessEntry {
+  pid: number;
+  /** The program and its arguments. */
+  argv: string[];
+}
+
+function readProc(pid: number, file: string): string | undefined {
+  try {
+    return fs.readFileSync(`/proc/${pid}/${file}`, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a process of this id still runs; one that has ended but is not reaped yet counts as gone. */
+export function isRunning(pid: number): boolean {
+  const stat = readProc(pid, "stat");
+  if (stat === undefined) return false;
+  // The state follows the command name, which is in parentheses and may hold blanks.
+  return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
+}
+
+/** Every running process started by `pid`, its children's children too (Linux: read from /proc). */
+export function descendantsOf(pid: number): ProcessEntry[] {
+  const parents = new Map<number, number[]>();
+  for (const name of fs.readdirSync("/proc")) {
+    const child = Number(name);
+    if (!Number.isInteger(child)) continue;
+    const stat = readProc(child, "stat");
+    if (stat === undefined) continue;
+    const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+    parents.set(parent, [...(parents.get(parent) ?? []), child]);
+  }
+  const found: ProcessEntry[] = [];
+  const queue = [...(parents.get(pid) ?? [])];
+  while (queue.length > 0) {
+    const next = queue.shift()!;
+    if (!isRunning(next)) continue;
+    found.push({ pid: next, argv: (readProc(next, "cmdline") ?? "").split("\0").filter((arg) => arg !== "") });
+    queue.push(...(parents.get(next) ?? []));
+  }
+  return found;
 }

@@ -181,22 +181,6 @@ export type RequestHandler = (sender: BridgeSender, args: unknown[]) => unknown;
 export type MessageListener = (sender: BridgeSender, args: unknown[]) => void;
 export type SyncHandler = (sender: BridgeSender) => unknown;
 
-// How the bridge script and a platform adapter talk, for adapters whose pages
-// reach the host through one injected function: the page calls the function
-// named BRIDGE_BINDING with a `BridgeCall` (a request's promise settles with a
-// `BridgeReply`), and the host delivers a push by calling the page's function
-// named BRIDGE_PUSH_ENTRY with the channel and the payload.
-export const BRIDGE_BINDING = "__halvexBridge";
-export const BRIDGE_PUSH_ENTRY = "__halvexPush";
-
-export interface BridgeCall {
-  kind: "request" | "message";
-  channel: string;
-  args: unknown[];
-}
-
-export type BridgeReply = { ok: true; value: unknown } | { ok: false; error: string };
-
 export interface BridgePort {
   /** A request with one reply. A thrown error (or rejected promise) fails the request with its message. */
   handle(channel: string, handler: RequestHandler): void;

@@ -1,150 +1,26 @@
 import type {
-  ActionCatalogEntry,
-  ActionResult,
-  CoreStatus,
-  DesktopAuthRequest,
-  DesktopAuthResult,
-  DesktopSettingsPatch,
-  DesktopSettingsView,
-  DeviceIdentity,
-  DictationEvent,
-  DictationStartResult,
-  DictationStopResult,
-  EnrollDeviceOptions,
-  EnrollResult,
-  FeedbackSubmission,
-  FirewallProfile,
-  HelpVideosQuery,
-  HostRecord,
-  OkRecord,
-  OpenPageTarget,
-  RedactionIdentity,
-  RelayAnswer,
-  ReportPeriod,
-  ReportReadyDetails,
-  ReportSaveResult,
-  RunningBrowser,
-  SavedReportEntry,
-  StorageRevealRequest,
-  SystemSnapshot,
-  UpdatePrompt,
-  UpdateStatus,
-  WingetApplicationList,
-} from "./desktop-bridge-types";
+  BridgeAnswer,
+  BridgeApi,
+  BridgeArgs,
+  BridgeMethodName,
+  PushMethodName,
+  RequestMethodName,
+} from "@halvex/contract";
 import { hostBridge, hostMethod } from "./host-bridge";
 
 type Unsubscribe = () => void;
-type Maybe<T> = Promise<T | null>;
 
-/**
- * The web application's only way to the desktop host. Inside the host every member forwards to the
- * bridge method of the same name and passes the answer through unchanged; in a plain browser, or
- * where the host's bridge lacks the method, it answers a fixed value its callers already handle.
- */
-export interface DesktopBridge {
-  isAvailable(): boolean;
-  canSaveReportPdf(): boolean;
-  canOpenWindowsSecurity(): boolean;
-  canOpenSecurityProduct(): boolean;
-  canOpenWindowsSettings(): boolean;
-  canSetFirewall(): boolean;
-  canRunActions(): boolean;
-  canEndProcessesElevated(): boolean;
-  canOpenSystemSettings(): boolean;
-  canOpenTaskManager(): boolean;
-  canDictate(): boolean;
+// The members are the channel table's, typed by the contract's payloads: a member
+// renamed, added or re-shaped in the contract fails this module's type check.
 
-  setTitleBarTheme(theme: string): void;
-  setUiLanguage(language: string): void;
-  notifyReportReady(details: ReportReadyDetails): Promise<void>;
-
-  getCoreStatus(): Maybe<CoreStatus>;
-  getSystemInfo(): Maybe<HostRecord>;
-  getSystemSnapshot(): Maybe<SystemSnapshot>;
-  getProcesses(): Maybe<HostRecord>;
-  executeAction(actionId: string, params?: HostRecord): Maybe<ActionResult>;
-  getActionCatalog(): Promise<ActionCatalogEntry[]>;
-  getDefenderStatus(): Maybe<HostRecord>;
-  getDeviceIdentity(): Maybe<DeviceIdentity>;
-  enrollDevice(options: EnrollDeviceOptions): Maybe<EnrollResult>;
-  deviceCheckIn(): Maybe<HostRecord>;
-  claimDeviceAccount(options: { idToken: string }): Maybe<EnrollResult>;
-  deviceReset(): Maybe<HostRecord>;
-  getDesktopSettings(): Maybe<DesktopSettingsView>;
-  setDesktopSettings(patch: DesktopSettingsPatch): Maybe<DesktopSettingsView>;
-  getLogPath(): Maybe<string>;
-
-  getProcessHistory(): Maybe<HostRecord>;
-  getMaintenanceSignals(options?: { fresh?: boolean }): Maybe<HostRecord>;
-  getReportSummary(period: ReportPeriod): Maybe<HostRecord>;
-  getPerformanceHistory(seconds: number): Maybe<HostRecord>;
-  getIssues(options?: { cached?: boolean }): Maybe<HostRecord>;
-  getAnomalyLog(): Maybe<HostRecord>;
-  getHardwareSensors(): Maybe<HostRecord>;
-  getInstalledApps(): Maybe<HostRecord>;
-  getBatteryHealth(): Maybe<HostRecord>;
-  getWindowsUpdateStatus(): Maybe<HostRecord>;
-  getDeviceSecurity(): Maybe<HostRecord>;
-  getConnectionStatus(): Maybe<HostRecord>;
-  getHardwareProfile(options?: { fresh?: boolean }): Maybe<HostRecord>;
-  stopBrowserForCache(browserId: string): Maybe<HostRecord>;
-  startStorageScan(body: HostRecord): Maybe<HostRecord>;
-  getStorageScanStatus(scanId: string): Maybe<HostRecord>;
-  cancelStorageScan(scanId: string): Maybe<HostRecord>;
-  openSavedStorageScan(rootPath: string): Maybe<HostRecord>;
-  revealStorageItem(request: StorageRevealRequest): Maybe<HostRecord>;
-  relayAi(route: string, body: unknown): Maybe<RelayAnswer>;
-  relayHelpVideos(query: HelpVideosQuery): Maybe<RelayAnswer>;
-  getAppVersion(): Maybe<string>;
-  getRedactionIdentity(): Maybe<RedactionIdentity>;
-  checkForUpdates(): Maybe<UpdateStatus>;
-  restartApp(): Maybe<OkRecord>;
-  getUpdateStatus(): Maybe<UpdateStatus>;
-  getUpdatePrompt(): Maybe<UpdatePrompt>;
-  snoozeUpdatePrompt(): Maybe<UpdatePrompt>;
-
-  listSavedReports(): Promise<SavedReportEntry[]>;
-  getNetworkConnections(): Promise<HostRecord[]>;
-  getDisabledStartupItems(): Promise<HostRecord[]>;
-  getDisableableStartupItems(): Promise<HostRecord[]>;
-  getPowerPlans(): Promise<HostRecord[]>;
-  getRunningBrowsers(): Promise<RunningBrowser[]>;
-  getStorageDrives(): Promise<HostRecord[]>;
-  listSavedStorageScans(): Promise<HostRecord[]>;
-
-  openSavedReport(name: string): Promise<boolean>;
-  openLastSavedReport(): Promise<boolean>;
-  openReportsFolder(): Promise<boolean>;
-
-  saveReportPdf(period: ReportPeriod): Promise<ReportSaveResult>;
-  saveReportCopy(name: string): Promise<ReportSaveResult>;
-  openDesktopAuth(payload: DesktopAuthRequest): Promise<OkRecord>;
-  openExternal(url: string): Promise<OkRecord>;
-  openWindowsSecurity(page: string): Promise<OkRecord>;
-  openSecurityProduct(name: string): Promise<OkRecord>;
-  openWindowsSettings(page: string): Promise<OkRecord>;
-  openSystemSettings(page: string): Promise<OkRecord>;
-  openTaskManager(): Promise<OkRecord>;
-  setFirewallProfile(profile: FirewallProfile, enabled: boolean): Promise<OkRecord>;
-  endProcessesElevated(pids: number[]): Promise<OkRecord>;
-  submitFeedback(body: FeedbackSubmission): Promise<OkRecord>;
-  startDictation(): Promise<DictationStartResult>;
-  stopDictation(sessionId?: string): Promise<DictationStopResult>;
-  getWingetApplications(): Promise<WingetApplicationList>;
-
-  onOpenPage(callback: (target: OpenPageTarget) => void): Unsubscribe;
-  onUpdateStatus(callback: (status: UpdateStatus) => void): Unsubscribe;
-  onUpdatePrompt(callback: (prompt: UpdatePrompt) => void): Unsubscribe;
-  onDesktopAuthResult(callback: (result: DesktopAuthResult) => void): Unsubscribe;
-  onDictationEvent(callback: (event: DictationEvent) => void): Unsubscribe;
-}
-
-type Member = keyof DesktopBridge;
-type AsyncMember = {
-  [K in Member]: ReturnType<DesktopBridge[K]> extends Promise<unknown> ? K : never;
-}[Member];
-type Answer<K extends AsyncMember> = Awaited<ReturnType<DesktopBridge[K]>>;
-type Fallback<K extends AsyncMember> = () => Answer<K>;
+/** The host's methods with no member here: the logger writes through the bridge object itself, and only the host's error page reloads. */
+type HostOnly = "appendLog" | "reloadApp";
+/** No answer: nothing happens without the bridge method. */
+type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "notifyReportReady";
+/** Complete with the `ok` of the host's answer. */
+type BooleanMember = "openSavedReport" | "openLastSavedReport" | "openReportsFolder";
+/** Complete with the host's answer, or a fallback outside the desktop. */
+type ForwardedMember = Exclude<RequestMethodName, HostOnly | FireAndForget | BooleanMember>;
 
 const CONNECTION_UNAVAILABLE = "Desktop connection is unavailable.";
 
@@ -152,34 +28,158 @@ const CONNECTION_UNAVAILABLE = "Desktop connection is unavailable.";
 const nothing = () => null;
 const emptyList = () => [];
 const unavailableMessage = () => ({ ok: false, message: "unavailable" }) as const;
-const notOk = () => ({ ok: false });
-const unsupported = () => ({ ok: false, code: "unsupported" });
+const notOk = () => ({ ok: false }) as const;
+const unsupported = () => ({ ok: false, code: "unsupported" }) as const;
 const connectionError = () => ({ ok: false, error: CONNECTION_UNAVAILABLE }) as const;
 const noop = () => {};
 
-function probe(method: string): () => boolean {
-  return () => hostMethod(method) !== undefined;
+/**
+ * What each forwarded member answers outside the desktop, or where the host's
+ * bridge lacks the method: null, or a form of the host's own answer.
+ */
+const FALLBACKS = {
+  getCoreStatus: nothing,
+  getSystemInfo: nothing,
+  getSystemSnapshot: nothing,
+  getProcesses: nothing,
+  executeAction: nothing,
+  getActionCatalog: emptyList,
+  getDefenderStatus: nothing,
+  getDeviceIdentity: nothing,
+  enrollDevice: nothing,
+  deviceCheckIn: nothing,
+  claimDeviceAccount: nothing,
+  deviceReset: nothing,
+  getDesktopSettings: nothing,
+  setDesktopSettings: nothing,
+  getLogPath: nothing,
+
+  getProcessHistory: nothing,
+  getMaintenanceSignals: nothing,
+  getReportSummary: nothing,
+  getPerformanceHistory: nothing,
+  getIssues: nothing,
+  getAnomalyLog: nothing,
+  getHardwareSensors: nothing,
+  getInstalledApps: nothing,
+  getBatteryHealth: nothing,
+  getWindowsUpdateStatus: nothing,
+  getDeviceSecurity: nothing,
+  getConnectionStatus: nothing,
+  getHardwareProfile: nothing,
+  stopBrowserForCache: nothing,
+  startStorageScan: nothing,
+  getStorageScanStatus: nothing,
+  cancelStorageScan: nothing,
+  openSavedStorageScan: nothing,
+  revealStorageItem: nothing,
+  relayAi: nothing,
+  relayHelpVideos: nothing,
+  getAppVersion: nothing,
+  getRedactionIdentity: nothing,
+  checkForUpdates: nothing,
+  restartApp: nothing,
+  getUpdateStatus: nothing,
+  getUpdatePrompt: nothing,
+  snoozeUpdatePrompt: nothing,
+
+  listSavedReports: emptyList,
+  getNetworkConnections: emptyList,
+  getDisabledStartupItems: emptyList,
+  getDisableableStartupItems: emptyList,
+  getPowerPlans: emptyList,
+  getRunningBrowsers: emptyList,
+  getStorageDrives: emptyList,
+  listSavedStorageScans: emptyList,
+
+  saveReportPdf: unavailableMessage,
+  saveReportCopy: unavailableMessage,
+  openDesktopAuth: notOk,
+  openExternal: notOk,
+  openWindowsSecurity: notOk,
+  openSecurityProduct: notOk,
+  openWindowsSettings: notOk,
+  openSystemSettings: notOk,
+  openTaskManager: notOk,
+  setFirewallProfile: unsupported,
+  endProcessesElevated: unsupported,
+  submitFeedback: connectionError,
+  startDictation: connectionError,
+  stopDictation: () => ({ ok: false, text: "", error: CONNECTION_UNAVAILABLE }),
+  getWingetApplications: () => ({ available: false, message: CONNECTION_UNAVAILABLE, applications: [] }),
+} satisfies { [M in ForwardedMember]: () => BridgeAnswer<M> | null };
+
+/** Present in every desktop host: only the bridge object itself is tested before the call. */
+const BRIDGE_TESTED: ReadonlySet<ForwardedMember> = new Set<ForwardedMember>([
+  "getCoreStatus",
+  "getSystemInfo",
+  "getSystemSnapshot",
+  "getProcesses",
+  "executeAction",
+  "getActionCatalog",
+  "getDefenderStatus",
+  "getDeviceIdentity",
+  "enrollDevice",
+  "deviceCheckIn",
+  "claimDeviceAccount",
+  "deviceReset",
+  "getDesktopSettings",
+  "setDesktopSettings",
+  "getLogPath",
+]);
+
+/** Each probe answers whether the host's bridge has this method. */
+const PROBES = {
+  canSaveReportPdf: "saveReportPdf",
+  canOpenWindowsSecurity: "openWindowsSecurity",
+  canOpenSecurityProduct: "openSecurityProduct",
+  canOpenWindowsSettings: "openWindowsSettings",
+  canSetFirewall: "setFirewallProfile",
+  canRunActions: "executeAction",
+  canEndProcessesElevated: "endProcessesElevated",
+  canOpenSystemSettings: "openSystemSettings",
+  canOpenTaskManager: "openTaskManager",
+  canDictate: "startDictation",
+} as const satisfies Record<string, BridgeMethodName>;
+
+type ForwardedMembers = {
+  [M in ForwardedMember]: (...args: BridgeArgs<M>) => Promise<BridgeAnswer<M> | ReturnType<(typeof FALLBACKS)[M]>>;
+};
+type BooleanMembers = { [M in BooleanMember]: (...args: BridgeArgs<M>) => Promise<boolean> };
+type Subscriptions = { [M in PushMethodName]: BridgeApi[M] };
+type Probes = { [P in keyof typeof PROBES | "isAvailable"]: () => boolean };
+
+/**
+ * The web application's only way to the desktop host. Inside the host every member forwards to the
+ * bridge method of the same name and passes the answer through unchanged; in a plain browser, or
+ * where the host's bridge lacks the method, it answers a fixed value its callers already handle.
+ */
+export interface DesktopBridge extends Probes, ForwardedMembers, BooleanMembers, Subscriptions {
+  setTitleBarTheme(...args: BridgeArgs<"setTitleBarTheme">): void;
+  setUiLanguage(...args: BridgeArgs<"setUiLanguage">): void;
+  /** Waits for the host, then completes with no value. */
+  notifyReportReady(...args: BridgeArgs<"notifyReportReady">): Promise<void>;
 }
 
-/** Members every desktop host has: only the bridge object itself is tested. */
-function forwardToBridge<K extends AsyncMember>(name: K, fallback: Fallback<K>): DesktopBridge[K] {
-  return (async (...args: unknown[]) => {
-    const bridge = hostBridge();
-    if (!bridge) return fallback();
-    return (bridge[name] as (...args: unknown[]) => unknown).apply(bridge, args);
-  }) as DesktopBridge[K];
+type Call = (...args: unknown[]) => unknown;
+
+function forward<M extends ForwardedMember>(name: M): ForwardedMembers[M] {
+  const fallback: () => unknown = FALLBACKS[name];
+  const call: Call = BRIDGE_TESTED.has(name)
+    ? async (...args) => {
+        const bridge = hostBridge();
+        if (!bridge) return fallback();
+        return (bridge[name] as Call).apply(bridge, args);
+      }
+    : async (...args) => {
+        const method = hostMethod(name);
+        return method ? method(...args) : fallback();
+      };
+  return call as ForwardedMembers[M];
 }
 
-/** Members a host may lack (older hosts, the other platform): the method is tested. */
-function forwardToMethod<K extends AsyncMember>(name: K, fallback: Fallback<K>): DesktopBridge[K] {
-  return (async (...args: unknown[]) => {
-    const method = hostMethod(name);
-    return method ? method(...args) : fallback();
-  }) as DesktopBridge[K];
-}
-
-function forwardOk(name: "openSavedReport" | "openLastSavedReport" | "openReportsFolder") {
-  return async (...args: unknown[]): Promise<boolean> => {
+function forwardOk(name: BooleanMember): (...args: unknown[]) => Promise<boolean> {
+  return async (...args) => {
     const method = hostMethod(name);
     if (!method) return false;
     const answer = (await method(...args)) as { ok?: unknown } | null | undefined;
@@ -187,8 +187,8 @@ function forwardOk(name: "openSavedReport" | "openLastSavedReport" | "openReport
   };
 }
 
-function subscribe<T>(name: string) {
-  return (callback: (payload: T) => void): Unsubscribe => {
+function subscribe(name: PushMethodName): (callback: unknown) => Unsubscribe {
+  return (callback) => {
     const method = hostMethod(name);
     if (!method) return noop;
     const unsubscribe = method(callback);
@@ -196,22 +196,28 @@ function subscribe<T>(name: string) {
   };
 }
 
+function probe(method: BridgeMethodName): () => boolean {
+  return () => hostMethod(method) !== undefined;
+}
+
+const probes = Object.fromEntries(Object.entries(PROBES).map(([name, method]) => [name, probe(method)])) as Omit<Probes, "isAvailable">;
+const forwarded = Object.fromEntries(
+  (Object.keys(FALLBACKS) as ForwardedMember[]).map((name) => [name, forward(name)]),
+) as ForwardedMembers;
+
 // The security product's own app is a convenience with a fallback page: a failed request there is
 // just "not opened", while every other request's failure reaches its caller.
-const openSecurityProduct = forwardToMethod("openSecurityProduct", notOk);
+const openSecurityProduct = forward("openSecurityProduct");
 
 export const desktopBridge: DesktopBridge = {
   isAvailable: () => hostBridge() !== undefined,
-  canSaveReportPdf: probe("saveReportPdf"),
-  canOpenWindowsSecurity: probe("openWindowsSecurity"),
-  canOpenSecurityProduct: probe("openSecurityProduct"),
-  canOpenWindowsSettings: probe("openWindowsSettings"),
-  canSetFirewall: probe("setFirewallProfile"),
-  canRunActions: probe("executeAction"),
-  canEndProcessesElevated: probe("endProcessesElevated"),
-  canOpenSystemSettings: probe("openSystemSettings"),
-  canOpenTaskManager: probe("openTaskManager"),
-  canDictate: probe("startDictation"),
+  ...probes,
+  ...forwarded,
+  openSecurityProduct: (name) => openSecurityProduct(name).catch(notOk),
+
+  openSavedReport: forwardOk("openSavedReport"),
+  openLastSavedReport: forwardOk("openLastSavedReport"),
+  openReportsFolder: forwardOk("openReportsFolder"),
 
   setTitleBarTheme: (theme) => {
     hostMethod("setTitleBarTheme")?.(theme);
@@ -225,89 +231,11 @@ export const desktopBridge: DesktopBridge = {
     await hostMethod("notifyReportReady")?.(details);
   },
 
-  getCoreStatus: forwardToBridge("getCoreStatus", nothing),
-  getSystemInfo: forwardToBridge("getSystemInfo", nothing),
-  getSystemSnapshot: forwardToBridge("getSystemSnapshot", nothing),
-  getProcesses: forwardToBridge("getProcesses", nothing),
-  executeAction: forwardToBridge("executeAction", nothing),
-  getActionCatalog: forwardToBridge("getActionCatalog", emptyList),
-  getDefenderStatus: forwardToBridge("getDefenderStatus", nothing),
-  getDeviceIdentity: forwardToBridge("getDeviceIdentity", nothing),
-  enrollDevice: forwardToBridge("enrollDevice", nothing),
-  deviceCheckIn: forwardToBridge("deviceCheckIn", nothing),
-  claimDeviceAccount: forwardToBridge("claimDeviceAccount", nothing),
-  deviceReset: forwardToBridge("deviceReset", nothing),
-  getDesktopSettings: forwardToBridge("getDesktopSettings", nothing),
-  setDesktopSettings: forwardToBridge("setDesktopSettings", nothing),
-  getLogPath: forwardToBridge("getLogPath", nothing),
-
-  getProcessHistory: forwardToMethod("getProcessHistory", nothing),
-  getMaintenanceSignals: forwardToMethod("getMaintenanceSignals", nothing),
-  getReportSummary: forwardToMethod("getReportSummary", nothing),
-  getPerformanceHistory: forwardToMethod("getPerformanceHistory", nothing),
-  getIssues: forwardToMethod("getIssues", nothing),
-  getAnomalyLog: forwardToMethod("getAnomalyLog", nothing),
-  getHardwareSensors: forwardToMethod("getHardwareSensors", nothing),
-  getInstalledApps: forwardToMethod("getInstalledApps", nothing),
-  getBatteryHealth: forwardToMethod("getBatteryHealth", nothing),
-  getWindowsUpdateStatus: forwardToMethod("getWindowsUpdateStatus", nothing),
-  getDeviceSecurity: forwardToMethod("getDeviceSecurity", nothing),
-  getConnectionStatus: forwardToMethod("getConnectionStatus", nothing),
-  getHardwareProfile: forwardToMethod("getHardwareProfile", nothing),
-  stopBrowserForCache: forwardToMethod("stopBrowserForCache", nothing),
-  startStorageScan: forwardToMethod("startStorageScan", nothing),
-  getStorageScanStatus: forwardToMethod("getStorageScanStatus", nothing),
-  cancelStorageScan: forwardToMethod("cancelStorageScan", nothing),
-  openSavedStorageScan: forwardToMethod("openSavedStorageScan", nothing),
-  revealStorageItem: forwardToMethod("revealStorageItem", nothing),
-  relayAi: forwardToMethod("relayAi", nothing),
-  relayHelpVideos: forwardToMethod("relayHelpVideos", nothing),
-  getAppVersion: forwardToMethod("getAppVersion", nothing),
-  getRedactionIdentity: forwardToMethod("getRedactionIdentity", nothing),
-  checkForUpdates: forwardToMethod("checkForUpdates", nothing),
-  restartApp: forwardToMethod("restartApp", nothing),
-  getUpdateStatus: forwardToMethod("getUpdateStatus", nothing),
-  getUpdatePrompt: forwardToMethod("getUpdatePrompt", nothing),
-  snoozeUpdatePrompt: forwardToMethod("snoozeUpdatePrompt", nothing),
-
-  listSavedReports: forwardToMethod("listSavedReports", emptyList),
-  getNetworkConnections: forwardToMethod("getNetworkConnections", emptyList),
-  getDisabledStartupItems: forwardToMethod("getDisabledStartupItems", emptyList),
-  getDisableableStartupItems: forwardToMethod("getDisableableStartupItems", emptyList),
-  getPowerPlans: forwardToMethod("getPowerPlans", emptyList),
-  getRunningBrowsers: forwardToMethod("getRunningBrowsers", emptyList),
-  getStorageDrives: forwardToMethod("getStorageDrives", emptyList),
-  listSavedStorageScans: forwardToMethod("listSavedStorageScans", emptyList),
-
-  openSavedReport: forwardOk("openSavedReport"),
-  openLastSavedReport: forwardOk("openLastSavedReport"),
-  openReportsFolder: forwardOk("openReportsFolder"),
-
-  saveReportPdf: forwardToMethod("saveReportPdf", unavailableMessage),
-  saveReportCopy: forwardToMethod("saveReportCopy", unavailableMessage),
-  openDesktopAuth: forwardToMethod("openDesktopAuth", notOk),
-  openExternal: forwardToMethod("openExternal", notOk),
-  openWindowsSecurity: forwardToMethod("openWindowsSecurity", notOk),
-  openSecurityProduct: (name) => openSecurityProduct(name).catch(notOk),
-  openWindowsSettings: forwardToMethod("openWindowsSettings", notOk),
-  openSystemSettings: forwardToMethod("openSystemSettings", notOk),
-  openTaskManager: forwardToMethod("openTaskManager", notOk),
-  setFirewallProfile: forwardToMethod("setFirewallProfile", unsupported),
-  endProcessesElevated: forwardToMethod("endProcessesElevated", unsupported),
-  submitFeedback: forwardToMethod("submitFeedback", connectionError),
-  startDictation: forwardToMethod("startDictation", connectionError),
-  stopDictation: forwardToMethod("stopDictation", () => ({ ok: false, text: "", error: CONNECTION_UNAVAILABLE })),
-  getWingetApplications: forwardToMethod("getWingetApplications", () => ({
-    available: false,
-    message: CONNECTION_UNAVAILABLE,
-    applications: [],
-  })),
-
-  onOpenPage: subscribe<OpenPageTarget>("onOpenPage"),
-  onUpdateStatus: subscribe<UpdateStatus>("onUpdateStatus"),
-  onUpdatePrompt: subscribe<UpdatePrompt>("onUpdatePrompt"),
-  onDesktopAuthResult: subscribe<DesktopAuthResult>("onDesktopAuthResult"),
-  onDictationEvent: subscribe<DictationEvent>("onDictationEvent"),
+  onOpenPage: subscribe("onOpenPage"),
+  onUpdateStatus: subscribe("onUpdateStatus"),
+  onUpdatePrompt: subscribe("onUpdatePrompt"),
+  onDesktopAuthResult: subscribe("onDesktopAuthResult"),
+  onDictationEvent: subscribe("onDictationEvent"),
 };
 
 const REFUSED_REQUEST = /\bostrel:[a-z-]+ is not available to this page\b/;

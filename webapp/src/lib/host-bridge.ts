@@ -1,3 +1,5 @@
+import type { BridgeMethodName } from "@halvex/contract";
+
 /** The object the desktop host publishes to the app's own page; absent in a plain browser. */
 export type OstrelBridge = { readonly [member: string]: unknown };
 
@@ -14,7 +16,7 @@ export function hostBridge(): OstrelBridge | undefined {
 }
 
 /** The named method of the host's bridge, bound to it, when the bridge has one. */
-export function hostMethod(name: string): ((...args: unknown[]) => unknown) | undefined {
+export function hostMethod(name: BridgeMethodName): ((...args: unknown[]) => unknown) | undefined {
   const bridge = hostBridge();
   const method = bridge?.[name];
   return typeof method === "function" ? (method.bind(bridge) as (...args: unknown[]) => unknown) : undefined;

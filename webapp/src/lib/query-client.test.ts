@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { OstrelApiError } from "./ostrel-api-error";
 import { queryClient } from "./query-client";
 
 describe("queryClient", () => {
-  const { retry, staleTime } = queryClient.getDefaultOptions().queries ?? {};
+  const { retry } = queryClient.getDefaultOptions().queries ?? {};
   const retries = retry as (failureCount: number, error: unknown) => boolean;
 
   it.each([
@@ -16,7 +16,20 @@ describe("queryClient", () => {
     expect(retries(failures, error)).toBe(expected);
   });
 
-  it("keeps data fresh for five seconds", () => {
-    expect(staleTime).toBe(5000);
+  afterEach(() => vi.useRealTimers());
+
+  it("answers a read again from the cache for five seconds, then asks anew", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    const read = vi.fn(async () => "answer");
+    const ask = () => queryClient.fetchQuery({ queryKey: ["freshness"], queryFn: read });
+    await ask();
+    vi.setSystemTime(start + 4_999);
+    await ask();
+    expect(read).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(start + 5_001);
+    await ask();
+    expect(read).toHaveBeenCalledTimes(2);
+    queryClient.removeQueries({ queryKey: ["freshness"] });
   });
 });

@@ -7,8 +7,8 @@ import { execFile, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { AppendLog } from "../../file-logger.js";
+import { DESKTOP_ROOT } from "../../config/host-paths.js";
+import { errorText, type Logger } from "../../config/logger.js";
 import type { AppPort, LoginItemSettings, OsPlatform, PathName } from "../host-platform.js";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.js";
 
@@ -16,8 +16,6 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export const APP_FOLDER_NAME = "Halvex";
 
-/** The desktop package's folder: this file sits in src/ or dist/ platform/chromium/. */
-export const DESKTOP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 
 export function userDataDir(env: Env, platform: OsPlatform, home: string): string {
   if (env.HALVEX_USER_DATA) return path.resolve(env.HALVEX_USER_DATA);
@@ -66,7 +64,7 @@ export interface AppPortDeps {
   env: Env;
   argv: readonly string[];
   platform: OsPlatform;
-  log: AppendLog;
+  log: Logger;
   executablePath: string;
   /** Ends the process; tests keep theirs. */
   exitProcess: (code: number) => void;
@@ -98,8 +96,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
   let relaunchArgs: readonly string[] | undefined;
   let quitting = false;
 
-  const info = (message: string, data?: Record<string, unknown>) =>
-    deps.log({ category: "desktop", level: "info", message, ...(data === undefined ? {} : { data }) });
+  const info = deps.log.info;
 
   // The runtime delivers a second launch only once it is ready.
   function secondInstance(): void {
@@ -198,7 +195,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
       if (quitting) return;
       quitting = true;
       const failed = (error: unknown) =>
-        deps.log({ category: "desktop", level: "error", message: "a before-quit handler failed", data: { error: String(error) } });
+        deps.log.error("a before-quit handler failed", { error: errorText(error) });
       const pending: Promise<unknown>[] = [];
       for (const handler of beforeQuit) {
         try {

@@ -12,7 +12,7 @@
 
 import { spawn, spawnSync } from "node:child_process";
 import path from "node:path";
-import type { AppendLog } from "../../file-logger.js";
+import type { Logger } from "../../config/logger.js";
 import type {
   DialogPort,
   HostNotification,
@@ -29,27 +29,23 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export interface DesktopServicesDeps {
   env: Env;
-  log: AppendLog;
+  log: Logger;
   /** Where the error box's text always goes. */
   stderr: (text: string) => void;
   hasDisplay: boolean;
 }
 
-function info(log: AppendLog, message: string, data?: Record<string, unknown>): void {
-  log({ category: "desktop", level: "info", message, ...(data === undefined ? {} : { data }) });
-}
-
 export function createTrayPort({ log }: Pick<DesktopServicesDeps, "log">): TrayPort {
   return {
     async createTray(): Promise<HostTray> {
-      info(log, "no system tray on this desktop; the tray lives in the log");
+      log.info("no system tray on this desktop; the tray lives in the log");
       let destroyed = false;
       let toolTip: string | undefined;
       return {
         setToolTip(text) {
           if (text === toolTip) return;
           toolTip = text;
-          info(log, "tray status", { text });
+          log.info("tray status", { text });
         },
         setContextMenu(_items: MenuItem[]) {},
         onDoubleClick(_handler: () => void) {},
@@ -68,7 +64,7 @@ export function createNotificationPort({ env, log }: Pick<DesktopServicesDeps, "
     show(request: NotificationRequest): HostNotification {
       const notifySend = findOnPath("notify-send", env);
       if (notifySend === undefined) {
-        info(log, "notification (no notify-send on this desktop)", { title: request.title });
+        log.info("notification (no notify-send on this desktop)", { title: request.title });
         return { close() {} };
       }
       const args = ["--app-name=Halvex"];
@@ -82,7 +78,7 @@ export function createNotificationPort({ env, log }: Pick<DesktopServicesDeps, "
         output += chunk;
         if (output.trim() === "default") request.onClick?.();
       });
-      child.on("error", () => info(log, "notification could not be shown", { title: request.title }));
+      child.on("error", () => log.info("notification could not be shown", { title: request.title }));
       return {
         close() {
           child.kill();
@@ -106,7 +102,7 @@ export function createDialogPort({ env, log, stderr, hasDisplay }: DesktopServic
       if (notifySend !== undefined) spawn(notifySend, ["--urgency=critical", "--", title, content], { stdio: "ignore" }).on("error", () => {});
     },
     async showSaveDialog(options) {
-      info(log, "no save dialog on this desktop; saving to the suggested file", { fileName: path.basename(options.defaultPath) });
+      log.info("no save dialog on this desktop; saving to the suggested file", { fileName: path.basename(options.defaultPath) });
       return { canceled: false, filePath: options.defaultPath };
     },
   };
@@ -151,18 +147,18 @@ export function createShellPort({ env, log }: Pick<DesktopServicesDeps, "env" | 
         } catch {
           origin = "";
         }
-        info(log, "could not open the address in the default browser", { origin, problem });
+        log.info("could not open the address in the default browser", { origin, problem });
       }
     },
     async openPath(target) {
       const problem = await xdgOpen(env, target);
-      if (problem !== "") info(log, "could not open the item", { name: path.basename(target), problem });
+      if (problem !== "") log.info("could not open the item", { name: path.basename(target), problem });
       return problem;
     },
     showItemInFolder(target) {
       // Generic desktops cannot select an item: the folder holding it is opened.
       void xdgOpen(env, path.dirname(target)).then((problem) => {
-        if (problem !== "") info(log, "could not show the item in its folder", { name: path.basename(target), problem });
+        if (problem !== "") log.info("could not show the item in its folder", { name: path.basename(target), problem });
       });
     },
   };

@@ -44,7 +44,9 @@ export function chromiumFlags(isRoot: boolean): string[] {
     "--disable-quic",
   ];
   // The engine refuses to start its sandbox as root; nowhere else is it given up.
-  if (isRoot) flags.push("--no-sandbox");
+  // Given up, the engine would put its warning bar about that flag over the app
+  // window; --test-type keeps its start-up bars off (it turns no protection off).
+  if (isRoot) flags.push("--no-sandbox", "--test-type");
   return flags;
 }
 

@@ -4,9 +4,9 @@
 
 import { chromium, type Browser } from "playwright-core";
 import type { HiddenWindow, HiddenWindowOptions, PdfOptions } from "../host-platform.js";
-import type { BridgeRegistry } from "./bridge-registry.js";
+import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
-import type { AppendLog } from "../../file-logger.js";
+import type { Logger } from "../../config/logger.js";
 
 function ignore(): void {}
 
@@ -63,8 +63,8 @@ export interface HiddenWindowsDeps {
   executablePath: string;
   env: Readonly<Record<string, string>>;
   flags: readonly string[];
-  registry: BridgeRegistry;
-  log: AppendLog;
+  dispatcher: BridgeDispatcher;
+  log: Logger;
 }
 
 export interface HiddenWindows {
@@ -81,6 +81,13 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
         executablePath: deps.executablePath,
         env: deps.env,
         headless: true,
+        // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
+        chromiumSandbox: true,
+        // The host quits on these signals itself, stopping the agent and the server first;
+        // the driver's own handlers would end the process in the middle of that.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
         args: [...deps.flags],
       })
       .then((started) => {
@@ -102,7 +109,7 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
       const context = await started.newContext({ viewport: { width: options.width, height: options.height } });
       try {
         const page = await context.newPage();
-        const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, registry: deps.registry, log: deps.log });
+        const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, dispatcher: deps.dispatcher, log: deps.log });
         await window.open({ context, page });
         return window;
       } catch (error) {

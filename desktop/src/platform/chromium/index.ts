@@ -3,14 +3,15 @@
 // programs for everything around them.
 
 import path from "node:path";
-import { formatLogLine, type AppendLog } from "../../file-logger.js";
+import { formatLogLine } from "../../config/file-logger.js";
+import { loggerFactory, type Logger } from "../../config/logger.js";
 import type { HiddenWindow, HostPlatform, HostWindow, WindowOptions } from "../host-platform.js";
 import { createAppPort, type ChromiumAppPort } from "./app-port.js";
-import { createBridgeRegistry } from "./bridge-registry.js";
+import { ChromiumAppWindow } from "./app-window.js";
+import { createBridgeDispatcher } from "./bridge-dispatch.js";
 import { createDialogPort, createNotificationPort, createShellPort, createTrayPort } from "./desktop-services.js";
 import { chromiumFlags, hasDisplay, resolveChromiumExecutable, runningAsRoot } from "./executables.js";
 import { createHiddenWindows } from "./hidden-windows.js";
-import { ChromiumMainWindow } from "./main-window.js";
 
 export const PROFILE_FOLDER_NAME = "browser-profile";
 
@@ -18,8 +19,8 @@ export interface ChromiumPlatformOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The host's own arguments; the process's by default. */
   argv?: readonly string[];
-  /** The host's logger; until the hub has one, lines go to stderr. */
-  log?: AppendLog;
+  /** The runtime's logger ("desktop"); stderr by default. */
+  log?: Logger;
   /** Ends the process after a quit or an exit; tests keep theirs. */
   exitProcess?: (code: number) => void;
   stdout?: (text: string) => void;
@@ -36,12 +37,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const env = options.env ?? process.env;
   const stdout = options.stdout ?? ((text: string) => process.stdout.write(text));
   const stderr = options.stderr ?? ((text: string) => process.stderr.write(text));
-  const log: AppendLog =
+  const log =
     options.log ??
-    ((entry) => {
+    loggerFactory((entry) => {
       stderr(formatLogLine(entry, new Date()));
       return "";
-    });
+    })("desktop");
   const executablePath = resolveChromiumExecutable(env);
   const flags = chromiumFlags(runningAsRoot());
   const display = hasDisplay(env, process.platform);
@@ -49,9 +50,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const browserEnv = Object.fromEntries(
     Object.entries(env).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
   );
-  const registry = createBridgeRegistry(log);
-  const hidden = createHiddenWindows({ executablePath, env: browserEnv, flags, registry, log });
-  let mainWindow: ChromiumMainWindow | undefined;
+  const dispatcher = createBridgeDispatcher(log);
+  const hidden = createHiddenWindows({ executablePath, env: browserEnv, flags, dispatcher, log });
+  let mainWindow: ChromiumAppWindow | undefined;
 
   const app = createAppPort({
     env,
@@ -70,11 +71,11 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   function createWindow(windowOptions: WindowOptions): HostWindow {
     if (headless) {
       stdout("Halvex: no display (DISPLAY is not set); the window runs headless.\n");
-      log({ category: "desktop", level: "info", message: "no display; the window runs headless" });
+      log.info("no display; the window runs headless");
     }
-    const window = new ChromiumMainWindow(windowOptions, {
+    const window = new ChromiumAppWindow(windowOptions, {
       bridgeScript: windowOptions.bridgeScript,
-      registry,
+      dispatcher,
       log,
       executablePath,
       // End-to-end tests drive the window's page from outside through this port.
@@ -96,7 +97,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       createWindow,
       createHiddenWindow: (hiddenOptions): Promise<HiddenWindow> => hidden.create(hiddenOptions),
     },
-    bridge: registry,
+    bridge: dispatcher,
     tray: createTrayPort({ log }),
     notifications: createNotificationPort({ env, log }),
     dialogs: createDialogPort({ env, log, stderr, hasDisplay: display }),

@@ -4,20 +4,19 @@
 // One browser context holds exactly one host window.
 
 import type { BrowserContext, CDPSession, Disposable, Frame, Page, Request, Route } from "playwright-core";
-import type { AppendLog } from "../../file-logger.js";
-import {
-  BRIDGE_BINDING,
-  BRIDGE_PUSH_ENTRY,
-  type BridgeScript,
-  type HostWindow,
-  type LoadError,
-  type LoadFailure,
-  type NavigationDecision,
-  type SenderFrame,
-  type TitleBarOverlay,
-  type WindowEvents,
+import { BRIDGE_BINDING, BRIDGE_PUSH_ENTRY } from "../../bridge/page-transport.js";
+import { errorText, type Logger } from "../../config/logger.js";
+import type {
+  BridgeScript,
+  HostWindow,
+  LoadError,
+  LoadFailure,
+  NavigationDecision,
+  SenderFrame,
+  TitleBarOverlay,
+  WindowEvents,
 } from "../host-platform.js";
-import type { BridgeRegistry } from "./bridge-registry.js";
+import type { BridgeDispatcher } from "./bridge-dispatch.js";
 
 export interface PageSession {
   context: BrowserContext;
@@ -26,8 +25,8 @@ export interface PageSession {
 
 export interface PageWindowDeps {
   bridgeScript: BridgeScript;
-  registry: BridgeRegistry;
-  log: AppendLog;
+  dispatcher: BridgeDispatcher;
+  log: Logger;
 }
 
 // The engine's own numbers for the failures a load reports by name.
@@ -69,7 +68,7 @@ export function netErrorName(text: string): string | undefined {
 }
 
 function loadError(error: unknown, url: string): LoadError {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   const name = netErrorName(text);
   const failure: LoadError = new Error(
     name === undefined ? (text.split("\n")[0] ?? text) : `${name} (${netErrorCode(name)}) loading '${url}'`,
@@ -155,12 +154,7 @@ export abstract class PageWindow implements HostWindow {
       try {
         (listener as (...values: Parameters<WindowEvents[E]>) => void)(...args);
       } catch (error) {
-        this.deps.log({
-          category: "desktop",
-          level: "error",
-          message: "a window event handler failed",
-          data: { event, error: error instanceof Error ? error.message : String(error) },
-        });
+        this.deps.log.error("a window event handler failed", { event, error: errorText(error) });
       }
     }
   }
@@ -196,7 +190,7 @@ export abstract class PageWindow implements HostWindow {
       session = await this.ready();
       await this.installScript(session.context);
     } catch (error) {
-      const failure: LoadError = new Error(error instanceof Error ? error.message : String(error));
+      const failure: LoadError = new Error(errorText(error));
       throw failure;
     }
     const own = withoutFragment(url);
@@ -229,7 +223,7 @@ export abstract class PageWindow implements HostWindow {
     this.installedScript = undefined;
     this.ownTargetId = undefined;
     await context.exposeBinding(BRIDGE_BINDING, (source: { frame: Frame; page: Page }, call: unknown) =>
-      this.deps.registry.dispatch({ frame: senderFrame(source.frame), window: source.page === this.session?.page ? this : null }, call),
+      this.deps.dispatcher.dispatch({ frame: senderFrame(source.frame), window: source.page === this.session?.page ? this : null }, call),
     );
     await this.installScript(context);
     await context.route("**/*", (route) => this.routeRequest(route, page));
@@ -316,12 +310,7 @@ export abstract class PageWindow implements HostWindow {
     try {
       this.windowOpenHandler?.(url);
     } catch (error) {
-      this.deps.log({
-        category: "desktop",
-        level: "error",
-        message: "the new-window handler failed",
-        data: { error: error instanceof Error ? error.message : String(error) },
-      });
+      this.deps.log.error("the new-window handler failed", { error: errorText(error) });
     }
   }
 

@@ -1,0 +1,73 @@
+// Registers every request and one-way message of the channel table once, behind
+// the per-request trust check, each after its argument rule. A forwarded channel
+// goes to the agent client's method of the table's name; every other channel to
+// the host's own handler of its key, whose answer is typed by the contract.
+
+import {
+  BRIDGE_CHANNELS,
+  prepareArguments,
+  type BridgeAnswer,
+  type BridgeMember,
+  type CoreMethodName,
+  type HostHandlerKey,
+  type RequestChannel,
+} from "@halvex/contract";
+import type { CoreClient } from "../core/core-client.js";
+import type { BridgeTrust } from "./bridge-trust.js";
+
+export type BridgeHandler = (...args: unknown[]) => unknown;
+
+/** The members the host answers itself. */
+export type HostMember = Exclude<HostHandlerKey, "bridgeAccess"> & BridgeMember;
+
+/** A host handler: the page's arguments, unchecked, in; the member's answer out. */
+export type HostHandler<M extends HostMember> = (...args: unknown[]) => BridgeAnswer<M> | Promise<BridgeAnswer<M>>;
+
+/** The host's own handlers, one per member the table gives the host. */
+export type HostHandlers = { [M in HostMember]: HostHandler<M> };
+
+/** The agent client as the registry uses it: a method of each name the table forwards to. */
+export type CoreForwarding = Pick<CoreClient, CoreMethodName>;
+
+export interface RegistryDeps {
+  trust: Pick<BridgeTrust, "handleTrusted" | "onTrusted" | "registerAccessQuery">;
+  core: CoreForwarding;
+  host: HostHandlers;
+  /** Called with every scan status the agent answers. */
+  rememberScanRoot: (status: unknown) => void;
+}
+
+function handlerFor(row: RequestChannel, deps: RegistryDeps): BridgeHandler {
+  if (row.handler.by === "host") {
+    const handler: BridgeHandler | undefined = deps.host[row.handler.key as HostMember];
+    if (!handler) throw new Error(`no host handler for ${row.channel}`);
+    return handler;
+  }
+  const method: unknown = deps.core[row.handler.method as CoreMethodName];
+  if (typeof method !== "function") throw new Error(`the agent client has no ${row.handler.method} for ${row.channel}`);
+  const call = method.bind(deps.core) as BridgeHandler;
+  if (row.handler.after !== "remember-scan-root") return call;
+  return async (...args) => {
+    const status = await call(...args);
+    deps.rememberScanRoot(status);
+    return status;
+  };
+}
+
+/**
+ * Registers every request and one-way message of the table once. Throws at load
+ * when a row has no handler, so a channel can never be silently missing.
+ */
+export function registerBridgeHandlers(deps: RegistryDeps): void {
+  deps.trust.registerAccessQuery();
+  for (const row of BRIDGE_CHANNELS) {
+    if (row.kind !== "request" && row.kind !== "one-way") continue;
+    const handler = handlerFor(row, deps);
+    const run = (...args: unknown[]) => {
+      const prepared = prepareArguments(row.rule, args);
+      return prepared.ok ? handler(...prepared.args) : undefined;
+    };
+    if (row.kind === "request") deps.trust.handleTrusted(row.channel, run);
+    else deps.trust.onTrusted(row.channel, run);
+  }
+}

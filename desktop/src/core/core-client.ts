@@ -1,0 +1,257 @@
+// The host's only client of the core agent. Every read answers a well-formed
+// record: its "unavailable" form without calling while the agent is down, its
+// failure form when a call fails, so the page never hangs on a wedged agent and
+// never sees a raw transport error. The token leaves this module only in the
+// `x-ostrel-token` header.
+
+import http from "node:http";
+import { isRecord, type CoreError, type CoreStatus, type RelayAnswer } from "@halvex/contract";
+import {
+  CORE_ENDPOINTS,
+  type CoreEndpointMethods,
+  type CoreEndpointName,
+  type EndpointCall,
+  type FormContext,
+  type JsonRecord,
+  type LifecycleEndpoint,
+  type LimitName,
+  NOT_RUNNING,
+  type ReadEndpoint,
+  type RelayEndpoint,
+} from "./core-endpoints.js";
+import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./core-system-fallback.js";
+import { nodeHostFacts, queryWindowsVersionKey } from "./host-facts.js";
+import {
+  AI_RELAY_TIMEOUT_MS,
+  type CoreCallFailure,
+  type CoreCallResult,
+  LONG_CALL_TIMEOUT_MS,
+  QUICK_TIMEOUT_MS,
+  TIMEOUT_CODE,
+  WINGET_LIST_TIMEOUT_MS,
+  exchange,
+  parseJsonOrNull,
+  readCoreAnswer,
+  timeLimitFailure,
+} from "./core-transport.js";
+
+
+export interface CoreConfiguration {
+  port: number | null;
+  token: string | null;
+  coreAvailable: boolean;
+  corePath: string | null;
+  /** Left out: the last error stays. Ignored (cleared) whenever the agent is available. */
+  coreError?: CoreError | null;
+}
+
+export type CoreTimeLimits = Record<LimitName, number>;
+
+export const DEFAULT_TIME_LIMITS: Readonly<CoreTimeLimits> = {
+  quick: QUICK_TIMEOUT_MS,
+  winget: WINGET_LIST_TIMEOUT_MS,
+  relay: AI_RELAY_TIMEOUT_MS,
+  long: LONG_CALL_TIMEOUT_MS,
+};
+
+export interface CoreRequestOptions {
+  method?: string;
+  body?: Record<string, unknown>;
+  /** Absent or 0: the long transport with its backstop. */
+  timeoutMs?: number;
+}
+
+export interface CoreClient extends CoreEndpointMethods {
+  configure(configuration: CoreConfiguration): void;
+  getStatus(): CoreStatus;
+  unavailableMessage(fallback: string): string;
+  request(path: string, options?: CoreRequestOptions): Promise<CoreCallResult>;
+  requestLong(path: string, method: string, body?: Record<string, unknown>, timeoutMs?: number): Promise<CoreCallResult>;
+  getFallbackSystemInfo(failure?: CoreCallFailure): FallbackSystemInfo;
+  getCommercialOsDescription(): string;
+}
+
+export interface CoreClientOptions {
+  platform: string;
+  /** Tests shorten the limits; the failure texts name the limit in force. */
+  limits?: Partial<CoreTimeLimits>;
+  now?: () => number;
+  hostFacts?: HostFacts;
+  /** The Windows registry listing of the CurrentVersion key; throws when it cannot be read. */
+  queryRegistry?: () => string;
+}
+
+const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
+const NO_PORT = "Ostrel Core has no port configured.";
+
+function hasShape(value: unknown, shape: "record" | "list" | "any"): boolean {
+  if (shape === "any") return true;
+  return shape === "list" ? Array.isArray(value) : isRecord(value);
+}
+
+function relayError(code: string, message: string): RelayAnswer {
+  return { status: 0, data: { error: { code, message } } };
+}
+
+export function createCoreClient(options: CoreClientOptions): CoreClient {
+  const limits: CoreTimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const facts = options.hostFacts ?? nodeHostFacts;
+  const queryRegistry = options.queryRegistry ?? queryWindowsVersionKey;
+  // Quick calls open a fresh connection each time: a kept-alive socket that the
+  // agent has already closed would read as a reset, and a reset marks the agent gone.
+  const quickAgent = new http.Agent({ keepAlive: false });
+
+  let port: number | null = null;
+  let token: string | null = null;
+  let coreAvailable = false;
+  let corePath: string | null = null;
+  let coreError: CoreError | null = null;
+
+  function configure(configuration: CoreConfiguration): void {
+    port = configuration.port;
+    token = configuration.token;
+    coreAvailable = configuration.coreAvailable;
+    corePath = configuration.corePath;
+    if (configuration.coreError !== undefined) coreError = configuration.coreError;
+    if (coreAvailable) coreError = null;
+  }
+
+  function getStatus(): CoreStatus {
+    return { available: coreAvailable, port, corePath, error: coreError };
+  }
+
+  function unavailableMessage(fallback: string): string {
+    return coreError !== null && coreError.message !== "" ? coreError.message : fallback;
+  }
+
+  function getCommercialOsDescription(): string {
+    return commercialOsDescription({ platform: options.platform, facts, queryRegistry });
+  }
+
+  function getFallbackSystemInfo(failure?: CoreCallFailure): FallbackSystemInfo {
+    return buildFallbackSystemInfo(facts, getCommercialOsDescription(), new Date(now()), failure?.message);
+  }
+
+  const context: FormContext = {
+    advice: unavailableMessage,
+    now: () => new Date(now()).toISOString(),
+    errorReason: () => coreError?.reason ?? null,
+    fallbackSystemInfo: (message) => getFallbackSystemInfo(message === undefined ? undefined : { message }),
+  };
+
+  async function send(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    timeoutMs: number,
+    agent: http.Agent | false,
+  ): Promise<CoreCallResult> {
+    // Never a default port: the token would go to whatever listens there.
+    if (port === null) return { ok: false, failure: { message: NO_PORT } };
+    const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent });
+    switch (outcome.kind) {
+      case "answered":
+        return readCoreAnswer(outcome.status, outcome.text);
+      case "timed-out":
+        return { ok: false, failure: timeLimitFailure(timeoutMs) };
+      case "failed":
+        return { ok: false, failure: { message: outcome.message } };
+    }
+  }
+
+  function requestLong(
+    path: string,
+    method: string,
+    body?: Record<string, unknown>,
+    timeoutMs: number = limits.long,
+  ): Promise<CoreCallResult> {
+    // A connection of its own: the agent sends no headers until a long action ends.
+    return send(method, path, body, timeoutMs, false);
+  }
+
+  function request(path: string, requestOptions: CoreRequestOptions = {}): Promise<CoreCallResult> {
+    const method = requestOptions.method ?? "GET";
+    if (requestOptions.timeoutMs === undefined || requestOptions.timeoutMs === 0) {
+      return requestLong(path, method, requestOptions.body);
+    }
+    return send(method, path, requestOptions.body, requestOptions.timeoutMs, quickAgent);
+  }
+
+  function call(method: string, target: EndpointCall, limit: LimitName): Promise<CoreCallResult> {
+    return limit === "long"
+      ? requestLong(target.path, method, target.body)
+      : request(target.path, { method, body: target.body, timeoutMs: limits[limit] });
+  }
+
+  async function runRead(endpoint: ReadEndpoint<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+    if (!coreAvailable) return endpoint.unavailable(context, ...args);
+    const target = endpoint.call(...args);
+    if (target === undefined) return endpoint.failure(context, undefined, ...args);
+    const result = await call(endpoint.method, target, endpoint.limit);
+    if (result.ok && hasShape(result.value, endpoint.shape)) {
+      return endpoint.accept === undefined ? result.value : endpoint.accept(result.value, ...args);
+    }
+    const failure: CoreCallFailure = result.ok ? { message: UNEXPECTED_ANSWER } : result.failure;
+    // A slow answer is not a gone agent: only other failures of this one read mark it down.
+    if (endpoint.marksUnavailable === true && failure.code !== TIMEOUT_CODE) coreAvailable = false;
+    return endpoint.failure(context, failure.message, ...args);
+  }
+
+  async function runLifecycle(endpoint: LifecycleEndpoint<unknown[]>, args: unknown[]): Promise<JsonRecord> {
+    if (!coreAvailable) return { ok: false, error: NOT_RUNNING };
+    const target = endpoint.call(...args);
+    if (target === undefined) throw new Error(UNEXPECTED_ANSWER);
+    const result = await call(endpoint.method, target, endpoint.limit);
+    if (!result.ok) throw new Error(result.failure.message);
+    if (!isRecord(result.value)) throw new Error(UNEXPECTED_ANSWER);
+    return result.value;
+  }
+
+  async function runRelay(endpoint: RelayEndpoint<unknown[]>, args: unknown[]): Promise<RelayAnswer> {
+    if (!coreAvailable) return relayError("core_unavailable", NOT_RUNNING);
+    const target = endpoint.call(...args);
+    if (target === undefined) return relayError("invalid_route", "Ostrel Core does not relay that route.");
+    if (port === null) return relayError("core_unavailable", "Ostrel Core could not be reached.");
+    const outcome = await exchange({
+      port,
+      token,
+      method: endpoint.method,
+      path: target.path,
+      body: target.body,
+      timeoutMs: limits[endpoint.limit],
+      agent: quickAgent,
+    });
+    // The page reads the cloud's error codes from status and body together, so the status is kept.
+    if (outcome.kind === "answered") return { status: outcome.status, data: parseJsonOrNull(outcome.text) };
+    if (outcome.status !== undefined) return { status: outcome.status, data: null };
+    return outcome.kind === "timed-out"
+      ? relayError(TIMEOUT_CODE, "Ostrel Core did not answer in time.")
+      : relayError("core_unavailable", "Ostrel Core could not be reached.");
+  }
+
+  const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of Object.keys(CORE_ENDPOINTS) as CoreEndpointName[]) {
+    const endpoint = CORE_ENDPOINTS[name] as
+      | ReadEndpoint<unknown[], unknown>
+      | LifecycleEndpoint<unknown[]>
+      | RelayEndpoint<unknown[]>;
+    methods[name] =
+      endpoint.kind === "read"
+        ? (...args) => runRead(endpoint, args)
+        : endpoint.kind === "lifecycle"
+          ? (...args) => runLifecycle(endpoint, args)
+          : (...args) => runRelay(endpoint, args);
+  }
+
+  return {
+    configure,
+    getStatus,
+    unavailableMessage,
+    ...(methods as unknown as CoreEndpointMethods),
+    request,
+    requestLong,
+    getFallbackSystemInfo,
+    getCommercialOsDescription,
+  };
+}

@@ -1,0 +1,259 @@
+// Starts the core agent once per launch beside the host, watches it, and stops
+// it when the host quits. Its one product is the state it hands to the agent
+// client through `configure`; the agent is never restarted within a launch.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import type { CoreStatus } from "@halvex/contract";
+import type { ResolvedSetting } from "../config/build-config.js";
+import { REPO_ROOT } from "../config/host-paths.js";
+import type { Logger } from "../config/logger.js";
+import { findFreePort } from "../server/free-port.js";
+import type { CoreClient } from "./core-client.js";
+import { coreExecutableCandidates } from "./core-executable.js";
+import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./core-failure.js";
+import { createLineForwarder } from "./core-output.js";
+
+/** How long a stopped agent has to exit on its own before it is killed. */
+export const STOP_GRACE_MS = 3000;
+const HEALTH_RETRY_PAUSE_MS = 150;
+const TOKEN_BYTES = 24;
+
+export interface CoreProcessOptions {
+  coreClient: Pick<CoreClient, "configure" | "getStatus">;
+  /** The host's "desktop" logger, for what the host says about the agent. */
+  log: Logger;
+  /** The agent's own output goes here ("core"), one entry per line. */
+  agentOutput: Logger;
+  resolveSetting: (key: string) => ResolvedSetting;
+  platform: string;
+  isPackaged: boolean;
+  resourcesPath: string;
+  appVersion: string;
+  /** The host's environment: read for OSTREL_CORE_EXE and handed to the agent. */
+  env: Readonly<Record<string, string | undefined>>;
+  /** The checkout whose agent builds are looked for; this one by default. */
+  repoRoot?: string;
+  healthTimeoutMs?: number;
+  stopGraceMs?: number;
+  fileExists?: (file: string) => boolean;
+}
+
+export interface CoreProcess {
+  startCore(webappOrigin: string): Promise<CoreStatus>;
+  /** Resolves once the agent has exited (or at once when there is none). */
+  stopCore(): Promise<void>;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+type HealthAttempt = "healthy" | "unhealthy" | "no-answer";
+
+function askHealth(port: number, signal: AbortSignal): Promise<HealthAttempt> {
+  return new Promise((resolve) => {
+    // Without the token: the health check is the agent's one open route.
+    const request = http.get({ host: "127.0.0.1", port, path: "/health", agent: false, signal }, (response) => {
+      response.resume();
+      const status = response.statusCode ?? 0;
+      resolve(status >= 200 && status <= 299 ? "healthy" : "unhealthy");
+    });
+    request.on("error", () => resolve("no-answer"));
+  });
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener("abort", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * True once "/health" answers 2xx; false when the time is up. A non-2xx answer is
+ * asked again at once, no answer after a short pause. `gone` ends the wait early.
+ */
+async function waitForHealth(port: number, timeoutMs: number, gone?: AbortSignal): Promise<boolean> {
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), timeoutMs);
+  const signal = gone === undefined ? deadline.signal : AbortSignal.any([deadline.signal, gone]);
+  try {
+    while (!signal.aborted) {
+      const attempt = await askHealth(port, signal);
+      if (signal.aborted) return false;
+      if (attempt === "healthy") return true;
+      if (attempt === "no-answer") await pause(HEALTH_RETRY_PAUSE_MS, signal);
+    }
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// URLs are logged as origin and path, never with credentials or a query.
+function loggableUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const url = new URL(value);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return "(not a URL)";
+  }
+}
+
+export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
+  const client = options.coreClient;
+  const healthTimeoutMs = options.healthTimeoutMs ?? HEALTH_TIMEOUT_MS;
+  const stopGraceMs = options.stopGraceMs ?? STOP_GRACE_MS;
+  const fileExists = options.fileExists ?? isFile;
+  const facts = { platform: options.platform, healthTimeoutMs };
+  let coreProcess: ChildProcess | undefined;
+
+  function resolveCoreExecutable(): string | undefined {
+    const candidates = coreExecutableCandidates({
+      platform: options.platform,
+      isPackaged: options.isPackaged,
+      resourcesPath: options.resourcesPath,
+      override: options.env.OSTREL_CORE_EXE,
+      repoRoot: options.repoRoot ?? REPO_ROOT,
+    });
+    return candidates.find((candidate) => fileExists(candidate));
+  }
+
+  async function startCore(webappOrigin: string): Promise<CoreStatus> {
+    const free = await findFreePort();
+    if (!free.ok) throw free.error;
+    const port = free.port;
+    const token = randomBytes(TOKEN_BYTES).toString("hex");
+    const corePath = resolveCoreExecutable() ?? null;
+    const api = options.resolveSetting("apiUrl");
+    options.log.info("core agent api target resolved", { apiUrl: loggableUrl(api.value), source: api.source, webappOrigin });
+
+    if (corePath === null) {
+      client.configure({ port, token, coreAvailable: false, corePath: null, coreError: notFoundError(options.platform) });
+      return client.getStatus();
+    }
+
+    const args = [
+      "--port",
+      String(port),
+      "--token",
+      token,
+      "--api-url",
+      api.value ?? "",
+      "--webapp-origin",
+      webappOrigin,
+      "--app-version",
+      options.appVersion,
+    ];
+    let child: ChildProcess;
+    try {
+      child = spawn(corePath, args, {
+        cwd: path.dirname(corePath),
+        env: { ...options.env },
+        stdio: ["ignore", "pipe", "pipe"],
+        windowsHide: true,
+      });
+    } catch (error) {
+      const { code, message } = error as NodeJS.ErrnoException;
+      client.configure({
+        port,
+        token,
+        coreAvailable: false,
+        corePath,
+        coreError: describeCoreFailure({ type: "spawn-error", code, message }, facts) ?? null,
+      });
+      return client.getStatus();
+    }
+
+    let failure: CoreFailure | undefined;
+    const record = (next: CoreFailure) => {
+      failure ??= next;
+    };
+    // Ends the health wait when no process exists to answer it: nothing else may
+    // be taken for the agent on that port.
+    const neverStarted = new AbortController();
+    coreProcess = child;
+
+    for (const [stream, level] of [
+      [child.stdout, "info"],
+      [child.stderr, "error"],
+    ] as const) {
+      const forwarder = createLineForwarder({ log: options.agentOutput, level, token });
+      stream?.setEncoding("utf8");
+      stream?.on("data", (text: string) => forwarder.push(text));
+      stream?.on("end", () => forwarder.end());
+    }
+    child.on("error", (error: NodeJS.ErrnoException) => {
+      record({ type: "spawn-error", code: error.code, message: error.message });
+      if (child.pid === undefined) {
+        // The system refused the program: there is no process to watch or stop.
+        if (coreProcess === child) coreProcess = undefined;
+        neverStarted.abort();
+      }
+    });
+    let exited = false;
+    child.on("exit", (exitCode) => {
+      exited = true;
+      record({ type: "early-exit", exitCode });
+      if (coreProcess === child) coreProcess = undefined;
+      client.configure({
+        port,
+        token,
+        coreAvailable: false,
+        corePath,
+        coreError: describeCoreFailure(failure, facts) ?? null,
+      });
+    });
+
+    const healthy = await waitForHealth(port, healthTimeoutMs, neverStarted.signal);
+    // Once the agent has exited, whatever answers on its port is another program,
+    // and the token must never go to it.
+    if (healthy && !exited) {
+      client.configure({ port, token, coreAvailable: true, corePath, coreError: null });
+    } else {
+      client.configure({
+        port,
+        token,
+        coreAvailable: false,
+        corePath,
+        coreError: describeCoreFailure(failure ?? { type: "timeout" }, facts) ?? null,
+      });
+    }
+    return client.getStatus();
+  }
+
+  function stopCore(): Promise<void> {
+    const child = coreProcess;
+    coreProcess = undefined;
+    if (child === undefined || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      // No agent may outlive the host: one that ignores the request is killed.
+      const killTimer = setTimeout(() => {
+        child.kill("SIGKILL");
+        // Never hold up the quit on a process that does not report its end.
+        setTimeout(resolve, stopGraceMs).unref();
+      }, stopGraceMs);
+      child.once("exit", () => {
+        clearTimeout(killTimer);
+        resolve();
+      });
+      child.kill("SIGTERM");
+    });
+  }
+
+  return { startCore, stopCore };
+}

@@ -1,0 +1,195 @@
+// The main window: an app window of the machine's own Chromium (no tabs, no
+// address bar) with a profile folder of its own, so the web application's
+// storage survives from one launch to the next. Headless where there is no
+// display. The browser starts with the first use of the window.
+//
+// What a browser window allows decides the emulation: the caption buttons are
+// the engine's own, so the overlay colour is not ours to set; "hidden" is a
+// minimized window (a window manager may not minimize at all); and a window the
+// person closes is gone, so a close the host turns into a hide is answered by
+// opening the window again, on the same page, when it is next shown.
+
+import { chromium, type BrowserContext } from "playwright-core";
+import type { WindowOptions } from "../host-platform.js";
+import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
+
+export interface AppWindowDeps extends PageWindowDeps {
+  executablePath: string;
+  flags: readonly string[];
+  headless: boolean;
+  profileDir: string;
+  /** The environment the browser runs in: the one the display was decided from. */
+  env: Readonly<Record<string, string>>;
+  /** The window ended for real. */
+  onClosed: () => void;
+}
+
+function ignore(): void {}
+
+function blankPage(background: string): string {
+  const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "#000000";
+  return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${colour}"><title>Halvex</title></html>`)}`;
+}
+
+export class ChromiumAppWindow extends PageWindow {
+  private starting: Promise<PageSession> | undefined;
+  private visible: boolean;
+  private minimized = false;
+  private closingByHost = false;
+  private lastUrl: string | undefined;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly options: WindowOptions,
+    private readonly main: AppWindowDeps,
+  ) {
+    super(main);
+    this.visible = options.show;
+  }
+
+  protected ready(): Promise<PageSession> {
+    if (this.session !== undefined) return Promise.resolve(this.session);
+    this.starting ??= this.launch().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private async launch(): Promise<PageSession> {
+    const { width, height } = this.options;
+    const context = await chromium.launchPersistentContext(this.main.profileDir, {
+      executablePath: this.main.executablePath,
+      env: this.main.env,
+      headless: this.main.headless,
+      // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
+      chromiumSandbox: true,
+      // The host quits on these signals itself, stopping the agent and the server first;
+      // the driver's own handlers would end the process in the middle of that.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      // The engine opens an app window (no tabs, no address bar) only for a real
+      // document, so the first one is a blank page in the window's own colour:
+      // the window is dark before the interface paints.
+      args: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
+      // No "controlled by automated software" bar over the window, and no
+      // ordinary tabbed window beside it for the driver's default start page.
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
+      viewport: this.main.headless ? { width, height } : null,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await this.attach({ context, page });
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) this.lastUrl = frame.url();
+    });
+    page.on("close", () => this.pageGone(context));
+    context.on("close", () => this.pageGone(context));
+    if (!this.visible) void this.setWindowState("minimized");
+    return { context, page };
+  }
+
+  // The page ended without the host asking: the person closed the window, or
+  // the browser went away.
+  private pageGone(context: BrowserContext): void {
+    if (this.session?.context !== context) return;
+    this.session = undefined;
+    context.close().catch(ignore);
+    if (this.destroyed || this.closingByHost) return;
+    if (this.closeIsPrevented()) {
+      this.markHidden();
+      return;
+    }
+    this.destroyed = true;
+    this.main.onClosed();
+  }
+
+  /** Raises the close event; true when a listener turned the close into a hide. */
+  private closeIsPrevented(): boolean {
+    let prevented = false;
+    this.emit("close", { preventDefault: () => (prevented = true) });
+    return prevented;
+  }
+
+  private markHidden(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.emit("hide");
+  }
+
+  private async setWindowState(state: "minimized" | "normal"): Promise<void> {
+    const session = this.session;
+    if (session === undefined || this.main.headless) return;
+    try {
+      const cdp = await session.context.newCDPSession(session.page);
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
+      await cdp.detach();
+    } catch {
+      // Best effort: some window managers refuse, and the page may be closing.
+    }
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasHidden = !this.visible;
+    this.visible = true;
+    if (this.session === undefined && this.starting === undefined && this.lastUrl !== undefined) {
+      const url = this.lastUrl;
+      void this.loadURL(url).catch(ignore);
+    }
+    void this.ready()
+      .then(async (session) => {
+        await this.setWindowState("normal");
+        await session.page.bringToFront();
+      })
+      .catch(ignore);
+    if (wasHidden) this.emit("show");
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    void this.setWindowState("minimized");
+    this.markHidden();
+  }
+
+  focus(): void {
+    void this.session?.page.bringToFront().catch(ignore);
+  }
+
+  restore(): void {
+    this.minimized = false;
+    void this.setWindowState("normal");
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    if (this.closeIsPrevented()) {
+      this.hide();
+      return;
+    }
+    this.destroyed = true;
+    this.closingByHost = true;
+    const context = this.session?.context;
+    this.session = undefined;
+    this.closing = context?.close().catch(ignore);
+    this.main.onClosed();
+  }
+
+  /** Ends the browser without any window event, for the quit. */
+  async shutdown(): Promise<void> {
+    this.destroyed = true;
+    this.closingByHost = true;
+    const pending = this.starting;
+    const context = this.session?.context ?? (await pending?.catch(() => undefined))?.context;
+    this.session = undefined;
+    await Promise.all([this.closing, context?.close().catch(ignore)]);
+  }
+}

@@ -1,0 +1,328 @@
+// The small HTTP server on 127.0.0.1 that serves the web application to the
+// host's own window and receives the browser sign-in's callback. Its origin is
+// the app's origin in the window: the window's storage is kept per origin, so
+// the port of the last launch is taken again whenever it is free.
+
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { DEFAULT_WEBAPP_ROOT } from "../config/host-paths.js";
+import { errorText, type Logger } from "../config/logger.js";
+import { findFreePort, LOOPBACK_HOST } from "./free-port.js";
+
+export const AUTH_CALLBACK_PATH = "/desktop-auth/callback";
+/** The sign-in result page; no file of the web application lives under it. */
+export const AUTH_DONE_PATH = "/desktop-auth/done";
+
+export const MIME_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export type BrowserPageId = "signedIn" | "expired";
+
+export interface RenderedBrowserPage {
+  html: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Renders the small page the person's browser shows after a sign-in. */
+export type RenderBrowserPage = (
+  pageId: BrowserPageId,
+  acceptLanguage: string | undefined,
+  options: { appLink: boolean },
+) => RenderedBrowserPage;
+
+/** Answers true (or a promise of true) when the sign-in code was accepted. */
+export type AuthCallbackHandler = (params: { code: string | null; state: string | null }) => unknown;
+
+export interface WebappServerStart {
+  /** "http://127.0.0.1:<port>". */
+  origin: string;
+  /** The folder served; present on the call that started the server. */
+  root?: string;
+  canServeApp: boolean;
+}
+
+export type WebappServerStartResult = ({ ok: true } & WebappServerStart) | { ok: false; error: Error };
+
+export interface WebappServerOptions {
+  /** The host's "desktop" logger. */
+  log: Logger;
+  /** The folder holding the packed web application's "index.html" and assets. */
+  webappRoot?: string;
+  /** Until one is given, the result page answers its status with an empty body. */
+  renderBrowserPage?: RenderBrowserPage;
+}
+
+export interface WebappServer {
+  startWebappServer(preferredPort: unknown): Promise<WebappServerStartResult>;
+  /** Stops listening; connections already open finish on their own. */
+  stopWebappServer(): Promise<void>;
+  getWebappOrigin(): string | null;
+  getServedWebappOrigin(): string | null;
+  setAuthCallbackHandler(handler: AuthCallbackHandler): void;
+  setAppLinkAvailable(flag: boolean): void;
+  resolveWebappRoot(): string;
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(errorText(error));
+}
+
+function requestPath(target: string): string {
+  const query = target.indexOf("?");
+  const pathPart = query === -1 ? target : target.slice(0, query);
+  return pathPart === "" ? "/" : pathPart;
+}
+
+/**
+ * The file a request target names inside the web-app folder, or null when it
+ * climbs out of it or cannot be decoded. `pathApi` is the platform's path rules
+ * (Windows also splits at "\").
+ */
+export function resolveFilePath(root: string, target: string, pathApi: path.PlatformPath = path): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath(target));
+  } catch {
+    return null;
+  }
+  // No file name holds a NUL, and the file system refuses one with an exception.
+  if (decoded.includes("\0")) return null;
+  if (decoded === "/") decoded = "/index.html";
+  const normalRoot = pathApi.resolve(root);
+  const full = pathApi.join(normalRoot, decoded);
+  const rootWithSeparator = normalRoot.endsWith(pathApi.sep) ? normalRoot : normalRoot + pathApi.sep;
+  if (full !== normalRoot && !full.startsWith(rootWithSeparator)) return null;
+  return full;
+}
+
+function answerEmpty(response: http.ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  response.writeHead(status, headers);
+  response.end();
+}
+
+async function sendFile(response: http.ServerResponse, filePath: string): Promise<void> {
+  const type = MIME_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
+  let body: Buffer;
+  try {
+    body = await fs.promises.readFile(filePath);
+  } catch (error) {
+    answerEmpty(response, (error as NodeJS.ErrnoException)?.code === "ENOENT" ? 404 : 500);
+    return;
+  }
+  // No validators: the window fetches every file at each load and so never runs
+  // a stale web application after an update.
+  response.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
+  response.end(body);
+}
+
+async function isRegularFile(filePath: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(filePath)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function createWebappServer(options: WebappServerOptions): WebappServer {
+  let activeServer: http.Server | undefined;
+  let activeOrigin: string | null = null;
+  let servedOrigin: string | null = null;
+  let activeRoot = "";
+  let starting: Promise<WebappServerStartResult> | undefined;
+  let authCallbackHandler: AuthCallbackHandler | undefined;
+  let appLinkAvailable = false;
+
+  const resolveWebappRoot = (): string => options.webappRoot ?? DEFAULT_WEBAPP_ROOT;
+
+  // Only requests addressed to this server's own origin are answered: a page on
+  // any other name that resolves to 127.0.0.1 (DNS rebinding) must not read the
+  // app's files or reach the sign-in callback.
+  function hostIsOwn(request: http.IncomingMessage, origin: string): boolean {
+    const host = request.headers.host;
+    if (typeof host !== "string") return false;
+    const own = new URL(origin);
+    return host === own.host || host === `${own.hostname}:${own.port || "80"}`;
+  }
+
+  function sendBrowserPage(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    pageId: BrowserPageId,
+    status: number,
+  ): void {
+    if (options.renderBrowserPage === undefined) {
+      answerEmpty(response, status, { "Cache-Control": "no-store" });
+      return;
+    }
+    const language = request.headers["accept-language"];
+    const page = options.renderBrowserPage(pageId, typeof language === "string" ? language : undefined, {
+      appLink: appLinkAvailable,
+    });
+    response.writeHead(status, { ...page.headers });
+    response.end(page.html);
+  }
+
+  async function handleAuthCallback(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    origin: string,
+  ): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? "", origin);
+    } catch {
+      options.log.warn("desktop auth callback rejected: unparseable URL");
+      answerEmpty(response, 400);
+      return;
+    }
+    const code = url.searchParams.get("code");
+    const state = url.searchParams.get("state");
+    let accepted = false;
+    if (authCallbackHandler !== undefined) {
+      try {
+        accepted = Boolean(await authCallbackHandler({ code, state }));
+      } catch {
+        accepted = false;
+      }
+    }
+    // The code and the state are single-use credentials and the log sits in the
+    // person's profile in the clear: only their presence and length are written.
+    const presence = { hasCode: code !== null && code !== "", codeLength: code?.length ?? 0, hasState: state !== null && state !== "" };
+    if (accepted) options.log.info("desktop auth callback accepted", presence);
+    else options.log.warn("desktop auth callback rejected", presence);
+    // The 303 replaces the address carrying the one-time code in the browser's
+    // bar and history, and no-referrer keeps it from travelling any further.
+    answerEmpty(response, 303, {
+      Location: `${AUTH_DONE_PATH}?ok=${accepted ? "1" : "0"}`,
+      "Cache-Control": "no-store",
+      "Referrer-Policy": "no-referrer",
+    });
+  }
+
+  function holdsApp(root: string): boolean {
+    return root !== "" && fs.existsSync(path.join(root, "index.html"));
+  }
+
+  async function route(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    context: { origin: string; root: string },
+  ): Promise<void> {
+    if (!hostIsOwn(request, context.origin)) {
+      answerEmpty(response, 403);
+      return;
+    }
+    const target = request.url ?? "";
+    const pathname = requestPath(target);
+    if (pathname === AUTH_CALLBACK_PATH) {
+      await handleAuthCallback(request, response, context.origin);
+      return;
+    }
+    if (pathname === AUTH_DONE_PATH) {
+      const ok = new URLSearchParams(target.slice(pathname.length + 1)).get("ok");
+      if (ok === "1") sendBrowserPage(request, response, "signedIn", 200);
+      else sendBrowserPage(request, response, "expired", 400);
+      return;
+    }
+    if (!holdsApp(context.root)) {
+      answerEmpty(response, 404);
+      return;
+    }
+    const filePath = resolveFilePath(context.root, target);
+    if (filePath === null) {
+      answerEmpty(response, 403);
+      return;
+    }
+    if (await isRegularFile(filePath)) await sendFile(response, filePath);
+    else await sendFile(response, path.join(context.root, "index.html"));
+  }
+
+  function serve(context: { origin: string; root: string }) {
+    return (request: http.IncomingMessage, response: http.ServerResponse): void => {
+      route(request, response, context).catch(() => {
+        // Nothing a request carries may take the server down with it.
+        if (!response.headersSent) answerEmpty(response, 500);
+        else response.destroy();
+      });
+    };
+  }
+
+  async function start(preferredPort: unknown): Promise<WebappServerStartResult> {
+    const root = resolveWebappRoot();
+    const canServeApp = holdsApp(root);
+    const chosen = await findFreePort(preferredPort);
+    if (!chosen.ok) return chosen;
+    // Always the address, never "localhost": the hosted-auth phone check refuses
+    // localhost as a page's domain, while 127.0.0.1 can be authorised.
+    const origin = `http://${LOOPBACK_HOST}:${chosen.port}`;
+    const server = http.createServer(serve({ origin, root }));
+    const listening = await new Promise<{ ok: true } | { ok: false; error: Error }>((resolve) => {
+      server.once("error", (error) => resolve({ ok: false, error }));
+      server.listen({ host: LOOPBACK_HOST, port: chosen.port, exclusive: true }, () => resolve({ ok: true }));
+    });
+    if (!listening.ok) return listening;
+    server.on("clientError", (_error, socket) => {
+      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+      else socket.destroy();
+    });
+    activeServer = server;
+    activeOrigin = origin;
+    servedOrigin = origin;
+    activeRoot = root;
+    return { ok: true, origin, root, canServeApp };
+  }
+
+  async function startWebappServer(preferredPort: unknown): Promise<WebappServerStartResult> {
+    if (activeServer !== undefined && activeOrigin !== null) {
+      // Asked again each time: a folder built after start-up is served without a restart.
+      return { ok: true, origin: activeOrigin, canServeApp: holdsApp(activeRoot) };
+    }
+    // A second start while one is in flight shares it, so at most one server runs.
+    starting ??= start(preferredPort)
+      .catch((error: unknown) => ({ ok: false as const, error: toError(error) }))
+      .finally(() => {
+        starting = undefined;
+      });
+    return starting;
+  }
+
+  function stopWebappServer(): Promise<void> {
+    const server = activeServer;
+    activeServer = undefined;
+    activeOrigin = null;
+    if (server === undefined) return Promise.resolve();
+    return new Promise((resolve) => server.close(() => resolve()));
+  }
+
+  return {
+    startWebappServer,
+    stopWebappServer,
+    getWebappOrigin: () => activeOrigin,
+    getServedWebappOrigin: () => servedOrigin,
+    setAuthCallbackHandler: (handler) => {
+      authCallbackHandler = handler;
+    },
+    setAppLinkAvailable: (flag) => {
+      appLinkAvailable = flag;
+    },
+    resolveWebappRoot,
+  };
+}

@@ -1,0 +1,352 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { HostHandlers } from "../bridge/channel-registry.js";
+import { readDevWebappUrl, type BuildConfigSource } from "../config/build-config.js";
+import type { Logger } from "../config/logger.js";
+import type { Clock, TimerHandle } from "../platform/clock.js";
+import type { HostPlatform, HostWindow, LoadError, TitleBarOverlay } from "../platform/host-platform.js";
+import type { WebappServerStartResult } from "../server/loopback-server.js";
+import { renderErrorDataUrl } from "./error-page.js";
+import { TITLE_BAR_HEIGHT, TITLE_BAR_SYMBOL_COLORS, WINDOW_BACKGROUND } from "./window-style.js";
+
+export const PROBE_TIMEOUT_MS = 2_000;
+export const DEV_SERVER_RETRY_MS = 3_000;
+
+/** The hosted-auth domain when the build names none. */
+export const DEFAULT_AUTH_DOMAIN = "auth.halvex.app";
+/** The identity provider's own sign-in pages, which a redirect sign-in passes through. */
+export const IDENTITY_PROVIDER_HOSTS = ["accounts.google.com", "apis.google.com"] as const;
+
+const NO_INTERFACE_SOURCE_RUN =
+  "There is no interface to load: webapp\\dist has not been built, and this build's DEV_WEBAPP_URL is empty. Run scripts\\launch.ps1, or set DEV_WEBAPP_URL in the configuration set to load the webapp dev server.";
+const NO_INTERFACE_INSTALLED = "Halvex UI is not available. Reinstall the app.";
+const FALLBACK_MESSAGE =
+  "The app interface failed to load. This can happen if a security tool blocked part of the install. Reopen the app, and reinstall Halvex if it keeps happening.";
+
+export function titleBarOverlayFor(theme: string): TitleBarOverlay {
+  return {
+    color: "rgba(0, 0, 0, 0)",
+    symbolColor: theme === "light" ? TITLE_BAR_SYMBOL_COLORS.light : TITLE_BAR_SYMBOL_COLORS.dark,
+    height: TITLE_BAR_HEIGHT,
+  };
+}
+
+export interface MainWindowDeps {
+  platform: HostPlatform;
+  clock: Clock;
+  /** The host's "desktop" logger. */
+  log: Logger;
+  ensureLogPath: () => string;
+  buildConfig: Pick<BuildConfigSource, "getDevWebappUrl" | "describeBuildConfig" | "resolveSetting">;
+  isAppUrl: (url: string) => boolean;
+  /** Starts the loopback server once per process; later calls share the first start. */
+  startWebappServer: (preferredPort: number | null) => Promise<WebappServerStartResult>;
+  settings: () => { webappPort: number | null };
+  saveSettings: () => void;
+  isQuitting: () => boolean;
+  hideMainWindow: () => void;
+  openExternalUrl: (url: string) => Promise<unknown>;
+  bridgeScript: () => string;
+  assetsDir: string;
+  /** Hooks of other modules: the updater's stale check, the update prompt, held notification pages. */
+  onShown?: () => void;
+  onHiddenOrMinimized?: () => void;
+  onPageLoaded?: (window: HostWindow) => void;
+  fetch?: typeof fetch;
+}
+
+export interface MainWindowModule {
+  /**
+   * Builds the window, hands it to `adopt` at once (its page may ask for it
+   * during the first load) and completes after the first load or its error page.
+   */
+  createWindow(show: boolean, adopt?: (window: HostWindow) => void): Promise<HostWindow>;
+  resolveRendererUrl(): Promise<string>;
+  loadRenderer(window: HostWindow): Promise<void>;
+  reloadApp(window: HostWindow | undefined): Promise<{ ok: boolean }>;
+  setTitleBarTheme(window: HostWindow | undefined, theme: unknown): void;
+  isAuthNavigationUrl(url: string): boolean;
+  devServerProblem(devUrl: string): Promise<string | undefined>;
+  stopDevServerRetry(): void;
+}
+
+// The failure's text for the error page; empty when it has none, so the page shows its general advice.
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === "string" ? error : "";
+}
+
+function isAborted(error: unknown): boolean {
+  const e = error as LoadError | undefined;
+  return e?.code === "ERR_ABORTED" || /ERR_ABORTED/.test(failureMessage(error));
+}
+
+export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
+  const { platform, clock, log } = deps;
+  const doFetch = deps.fetch ?? fetch;
+  let devServerRetryTimer: TimerHandle | undefined;
+  let devServerRetryGeneration = 0;
+  let devServerAutoReloading = false;
+
+  const devUrl = () => readDevWebappUrl(deps.buildConfig);
+
+  function authNavHosts(): Set<string> {
+    let domain: string | undefined;
+    try {
+      domain = deps.buildConfig.resolveSetting("firebaseAuthDomain").value;
+    } catch {
+      domain = undefined;
+    }
+    const hosts = new Set<string>(IDENTITY_PROVIDER_HOSTS);
+    hosts.add((domain && domain !== "" ? domain : DEFAULT_AUTH_DOMAIN).toLowerCase());
+    return hosts;
+  }
+
+  function isAuthNavigationUrl(url: string): boolean {
+    try {
+      const parsed = new URL(url);
+      return parsed.protocol === "https:" && authNavHosts().has(parsed.hostname.toLowerCase());
+    } catch {
+      return false;
+    }
+  }
+
+  async function canReach(url: string): Promise<boolean> {
+    try {
+      const response = await doFetch(url, { method: "HEAD", signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+      return response.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  async function devServerConfigurationSet(origin: string): Promise<string | undefined> {
+    try {
+      const response = await doFetch(`${origin}/__halvex/configuration-set`, {
+        headers: { "cache-control": "no-cache" },
+        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      });
+      if (!response.ok) return undefined;
+      const body = (await response.text()).trim();
+      return body === "" ? undefined : body;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function devServerProblem(origin: string): Promise<string | undefined> {
+    if (!(await canReach(origin))) {
+      return `This build loads its interface from the webapp dev server at ${origin} (DEV_WEBAPP_URL), and nothing answered there. Start the local stack (scripts\\launch.ps1, or docker compose up -d webapp), or build a configuration set whose DEV_WEBAPP_URL is empty to use the packed interface.`;
+    }
+    const served = await devServerConfigurationSet(origin);
+    const own = deps.buildConfig.describeBuildConfig().configurationSet;
+    if (served !== own) {
+      const what = served === undefined ? "a configuration set it could not name" : `the ${served} configuration set`;
+      return `The webapp dev server at ${origin} is serving ${what}, and this build is ${own}. Run scripts\\launch.ps1 -Target ${own} to render ${own} again (the dev server restarts on it), then Try again.`;
+    }
+    return undefined;
+  }
+
+  async function resolveRendererUrl(): Promise<string> {
+    const dev = devUrl();
+    const settings = deps.settings();
+    const server = await deps.startWebappServer(settings.webappPort);
+    if (!server.ok) throw server.error;
+    const port = Number(new URL(server.origin).port);
+    if (port !== settings.webappPort) {
+      // The page's storage is kept per origin: the same port next time keeps its theme and preferences.
+      settings.webappPort = port;
+      deps.saveSettings();
+    }
+    if (dev !== undefined) {
+      const problem = await devServerProblem(dev);
+      if (problem !== undefined) throw new Error(problem);
+      log.info("serving renderer from the configured dev server", {
+        devUrl: dev,
+        configurationSet: deps.buildConfig.describeBuildConfig().configurationSet,
+        source: "build-config.json:devWebappUrl",
+      });
+      return dev;
+    }
+    if (server.canServeApp) {
+      log.info("serving webapp over loopback http", server.root === undefined ? { origin: server.origin } : { origin: server.origin, root: server.root });
+      return server.origin;
+    }
+    throw new Error(platform.app.isPackaged ? NO_INTERFACE_INSTALLED : NO_INTERFACE_SOURCE_RUN);
+  }
+
+  function readLogo(): Uint8Array | undefined {
+    try {
+      return fs.readFileSync(path.join(deps.assetsDir, "halvex-logo.svg"));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function showRendererError(window: HostWindow, failure: unknown): Promise<void> {
+    let logPath: string | undefined;
+    try {
+      logPath = deps.ensureLogPath();
+    } catch {
+      logPath = undefined;
+    }
+    const message = failureMessage(failure);
+    log.error("renderer failed to load", { error: message });
+    const dev = devUrl();
+    const autoRetry = dev !== undefined && !devServerAutoReloading;
+    stopDevServerRetry();
+    if (window.isDestroyed()) return;
+    try {
+      await window.loadURL(
+        renderErrorDataUrl({ title: "Halvex couldn't open", message: message !== "" ? message : FALLBACK_MESSAGE, logPath, autoRetry }, readLogo()),
+      );
+    } catch {
+      // A newer load owns the window now.
+      return;
+    }
+    if (autoRetry && dev !== undefined) startDevServerRetry(window, dev);
+  }
+
+  async function loadRenderer(window: HostWindow): Promise<void> {
+    try {
+      const url = await resolveRendererUrl();
+      if (window.isDestroyed()) return;
+      await window.loadURL(url);
+    } catch (error) {
+      if (isAborted(error)) return;
+      await showRendererError(window, error);
+    }
+  }
+
+  function retryIsCurrent(generation: number, window: HostWindow): boolean {
+    if (generation !== devServerRetryGeneration || window.isDestroyed()) return false;
+    try {
+      return window.getURL().startsWith("data:");
+    } catch {
+      return false;
+    }
+  }
+
+  function startDevServerRetry(window: HostWindow, origin: string): void {
+    const generation = devServerRetryGeneration;
+    const check = async () => {
+      devServerRetryTimer = undefined;
+      if (!retryIsCurrent(generation, window)) return;
+      const problem = await devServerProblem(origin);
+      if (!retryIsCurrent(generation, window)) return;
+      if (problem === undefined) {
+        stopDevServerRetry();
+        log.info("dev server answered; reloading renderer", { devUrl: origin });
+        devServerAutoReloading = true;
+        try {
+          await loadRenderer(window);
+        } finally {
+          devServerAutoReloading = false;
+        }
+        return;
+      }
+      devServerRetryTimer = clock.setTimeout(() => void check(), DEV_SERVER_RETRY_MS);
+    };
+    devServerRetryTimer = clock.setTimeout(() => void check(), DEV_SERVER_RETRY_MS);
+  }
+
+  function stopDevServerRetry(): void {
+    clock.clearTimeout(devServerRetryTimer);
+    devServerRetryTimer = undefined;
+    devServerRetryGeneration += 1;
+  }
+
+  function userAgentFor(engineVersion: string | undefined): string | undefined {
+    // The hosted-auth bot challenge refuses requests whose agent names the desktop runtime.
+    return engineVersion
+      ? `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${engineVersion} Safari/537.36`
+      : undefined;
+  }
+
+  async function createWindow(show: boolean, adopt?: (window: HostWindow) => void): Promise<HostWindow> {
+    const isMac = platform.app.platform === "darwin";
+    const window = platform.windows.createWindow({
+      width: 1320,
+      height: 860,
+      minWidth: 1024,
+      minHeight: 720,
+      backgroundColor: WINDOW_BACKGROUND,
+      title: "Halvex",
+      iconPath: path.join(deps.assetsDir, "tray-icon.png"),
+      show,
+      titleBarOverlay: isMac ? { height: TITLE_BAR_HEIGHT } : titleBarOverlayFor("dark"),
+      trafficLightPosition: isMac ? { x: 12, y: 10 } : undefined,
+      // Asked again before each load: a window made before the loopback server
+      // first bound must still learn the served origin, or the app gets no bridge.
+      bridgeScript: deps.bridgeScript,
+    });
+    // The page reports its theme as its shell mounts, before the first load has
+    // ended; the window must already be the main window by then.
+    adopt?.(window);
+    const userAgent = userAgentFor(platform.app.getEngineVersion());
+    if (userAgent) window.setUserAgent(userAgent);
+
+    window.setNavigationHandler((url) => {
+      if (deps.isAppUrl(url) || isAuthNavigationUrl(url)) return "allow";
+      // The host's own error page is the only data: document it loads, and it does
+      // so itself; a page-started data: navigation could be anything.
+      if (!url.startsWith("data:")) void deps.openExternalUrl(url);
+      return "deny";
+    });
+    window.setWindowOpenHandler((url) => void deps.openExternalUrl(url));
+
+    window.on("close", (event) => {
+      if (!deps.isQuitting()) {
+        event.preventDefault();
+        deps.hideMainWindow();
+      }
+    });
+    window.on("show", () => deps.onShown?.());
+    window.on("hide", () => deps.onHiddenOrMinimized?.());
+    window.on("minimize", () => deps.onHiddenOrMinimized?.());
+    window.on("did-finish-load", () => deps.onPageLoaded?.(window));
+    window.on("did-fail-load", (failure) => {
+      if (!failure.isMainFrame || failure.code === -3) return;
+      const description = failure.description !== "" ? failure.description : "The interface failed to load";
+      void showRendererError(window, new Error(`${description} (${failure.code}).`));
+    });
+
+    await loadRenderer(window);
+    return window;
+  }
+
+  async function reloadApp(window: HostWindow | undefined): Promise<{ ok: boolean }> {
+    if (!window || window.isDestroyed()) return { ok: false };
+    stopDevServerRetry();
+    await loadRenderer(window);
+    return { ok: true };
+  }
+
+  function setTitleBarTheme(window: HostWindow | undefined, theme: unknown): void {
+    if (theme !== "light" && theme !== "dark") return;
+    if (!window || window.isDestroyed()) return;
+    try {
+      window.setTitleBarOverlay(titleBarOverlayFor(theme));
+    } catch {
+      // macOS colours its own window buttons.
+    }
+  }
+
+  return { createWindow, resolveRendererUrl, loadRenderer, reloadApp, setTitleBarTheme, isAuthNavigationUrl, devServerProblem, stopDevServerRetry };
+}
+
+export interface WindowHandlerDeps {
+  window: Pick<MainWindowModule, "reloadApp" | "setTitleBarTheme">;
+  /** The main window while it can be used. */
+  mainWindow: () => HostWindow | undefined;
+  /** The one way out to the default browser. */
+  openExternal: (url: unknown) => Promise<{ ok: boolean }>;
+}
+
+/** The page's window requests. */
+export function windowHandlers(deps: WindowHandlerDeps): Pick<HostHandlers, "reloadApp" | "setTitleBarTheme" | "openExternal"> {
+  return {
+    reloadApp: () => deps.window.reloadApp(deps.mainWindow()),
+    setTitleBarTheme: (theme) => deps.window.setTitleBarTheme(deps.mainWindow(), theme),
+    openExternal: (url) => deps.openExternal(url),
+  };
+}

@@ -1,0 +1,582 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { CoreError } from "@halvex/contract";
+import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
+import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
+import { readCoreAnswer } from "../../src/core/core-transport.js";
+import { FALLBACK_SOURCE, type HostFacts } from "../../src/core/core-system-fallback.js";
+import { type RecordingAgent, startRecordingAgent } from "../fixtures/recording-agent.js";
+
+const TOKEN = "f".repeat(48);
+const NOW = Date.parse("2026-05-06T07:08:09.010Z");
+const NOW_ISO = new Date(NOW).toISOString();
+const STARTING = "The local monitoring agent isn't running yet.";
+const NOT_RUNNING = "Ostrel Core is not running.";
+const NOT_RUNNING_YET = "Ostrel Core is not running yet.";
+const ADVICE_ERROR: CoreError = { reason: "timeout", code: null, message: "The monitoring agent didn't respond within 15 seconds. (advice)" };
+const UNEXPECTED = "Ostrel Core sent an unexpected answer.";
+
+const FACTS: HostFacts = {
+  hostname: () => "host-1",
+  userName: () => "ana",
+  osType: () => "Linux",
+  osRelease: () => "6.1.0",
+  machine: () => "aarch64",
+  processArch: "arm64",
+  cpuModels: () => ["Core X"],
+  availableParallelism: () => 1,
+  totalMemoryBytes: () => 8,
+  freeMemoryBytes: () => 4,
+  uptimeSeconds: () => 10.5,
+  frameworkDescription: "Node.js test",
+};
+
+function fallback(message?: string) {
+  return {
+    source: FALLBACK_SOURCE,
+    machineName: "host-1",
+    userName: "ana",
+    osDescription: "Linux 6.1.0",
+    osArchitecture: "arm64",
+    processArchitecture: "arm64",
+    cpuModel: "Core X",
+    logicalProcessorCount: 1,
+    totalMemoryBytes: 8,
+    availableMemoryBytes: 4,
+    drives: [],
+    uptimeSeconds: 10,
+    frameworkDescription: "Node.js test",
+    collectedAt: NOW_ISO,
+    ...(message === undefined ? {} : { message }),
+  };
+}
+
+function makeClient(limits = { quick: 1500, winget: 1500, relay: 1500, long: 1500 }): CoreClient {
+  return createCoreClient({ platform: "linux", limits, now: () => NOW, hostFacts: FACTS });
+}
+
+type Kind = "read" | "lifecycle" | "relay";
+interface Row {
+  name: keyof typeof CORE_ENDPOINTS;
+  args: unknown[];
+  kind: Kind;
+  shape: "record" | "list" | "any";
+  request: string;
+  body?: unknown;
+  /** The unavailable form, given the advice text it may carry. */
+  unavailable: (advice: string) => unknown;
+  /** The failure form, given the failure's message. */
+  failure: (message: string) => unknown;
+  /** The method's answer when the agent answers the default reply. */
+  answer?: unknown;
+}
+
+const same = (value: unknown) => () => value;
+const withMessage = (base: Record<string, unknown>) => (message: string) => ({ ...base, message });
+const stateForm = (path: string, extra = ""): Pick<Row, "kind" | "shape" | "request" | "unavailable" | "failure"> => ({
+  kind: "read",
+  shape: "record",
+  request: `GET ${path}${extra}`,
+  unavailable: same({ available: false, message: NOT_RUNNING_YET }),
+  failure: (message) => ({ available: false, message }),
+});
+const list = (path: string): Pick<Row, "kind" | "shape" | "request" | "unavailable" | "failure"> => ({
+  kind: "read",
+  shape: "list",
+  request: `GET ${path}`,
+  unavailable: same([]),
+  failure: same([]),
+});
+const lifecycle: Pick<Row, "kind" | "shape" | "unavailable" | "failure"> = {
+  kind: "lifecycle",
+  shape: "record",
+  unavailable: same({ ok: false, error: NOT_RUNNING }),
+  failure: (message) => new Error(message),
+};
+const relayForms: Pick<Row, "kind" | "shape" | "unavailable" | "failure"> = {
+  kind: "relay",
+  shape: "any",
+  unavailable: same({ status: 0, data: { error: { code: "core_unavailable", message: NOT_RUNNING } } }),
+  failure: same({ status: 500, data: null }),
+};
+const PERFORMANCE = { available: false, intervalSeconds: 0, windowSeconds: 0, timestamps: [], cpuPercent: [], memoryPercent: [], downloadMbps: [], uploadMbps: [] };
+const scanFailed = (message: string) => ({ state: "failed", error: message });
+
+// Every agent route, written from the wire protocol: request, body and both fallbacks.
+const ROWS: Row[] = [
+  { name: "getSystemInfo", args: [], kind: "read", shape: "record", request: "GET /api/system/info", unavailable: () => fallback(), failure: (message) => fallback(message) },
+  { name: "refreshPosture", args: [], kind: "read", shape: "record", request: "POST /api/security/posture/refresh", unavailable: same({ ok: false }), failure: same({ ok: false }) },
+  {
+    name: "getSecurityProductLaunchTarget",
+    args: ["Norton 360 & Co/x"],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/security/products/launch-target?name=Norton%20360%20%26%20Co%2Fx",
+    unavailable: same({ status: "unavailable" }),
+    failure: same({ status: "unavailable" }),
+  },
+  {
+    name: "getDefenderStatus",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/defender/status",
+    unavailable: (advice) => ({ source: "unavailable", available: false, message: advice, collectedAt: NOW_ISO }),
+    failure: (message) => ({ source: "unavailable", available: false, message, collectedAt: NOW_ISO }),
+  },
+  {
+    name: "getSystemSnapshot",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/snapshot",
+    unavailable: (advice) => ({ available: false, message: advice }),
+    failure: (message) => ({ available: false, message }),
+  },
+  {
+    name: "getProcesses",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/processes",
+    unavailable: same({ available: false, processCount: 0, processes: [] }),
+    failure: withMessage({ available: false, processCount: 0, processes: [] }),
+  },
+  {
+    name: "getProcessHistory",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/processes/history",
+    unavailable: same({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] }),
+    failure: withMessage({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] }),
+  },
+  { name: "getMaintenanceSignals", args: [{ fresh: true }], kind: "read", shape: "record", request: "GET /api/system/maintenance-signals?fresh=true", unavailable: same(null), failure: same(null) },
+  { name: "getReportSummary", args: ["7d"], kind: "read", shape: "record", request: "GET /api/reports/summary?period=7d", unavailable: same(null), failure: same(null) },
+  {
+    name: "getPerformanceHistory",
+    args: [300],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/performance/history?seconds=300",
+    unavailable: same(PERFORMANCE),
+    failure: withMessage(PERFORMANCE),
+  },
+  { name: "getNetworkConnections", args: [], ...list("/api/system/network") },
+  { name: "getPendingNotifications", args: [], kind: "read", shape: "list", request: "GET /api/notifications/pending", unavailable: same(null), failure: same(null) },
+  {
+    name: "acknowledgeNotifications",
+    args: [["n-1", "n-2"]],
+    kind: "read",
+    shape: "any",
+    request: "POST /api/notifications/ack",
+    body: { ids: ["n-1", "n-2"] },
+    unavailable: same(undefined),
+    failure: same(undefined),
+    answer: undefined,
+  },
+  { name: "getIssues", args: [{ cached: true }], kind: "read", shape: "list", request: "GET /api/issues?cached=true", unavailable: same(null), failure: same(null) },
+  {
+    name: "getAnomalyLog",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/anomalies",
+    unavailable: same({ historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null }),
+    failure: withMessage({ historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null }),
+  },
+  {
+    name: "getHardwareSensors",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/hardware/sensors",
+    unavailable: same({ available: false, message: NOT_RUNNING_YET, collectedAt: NOW_ISO }),
+    failure: (message) => ({ available: false, message, collectedAt: NOW_ISO }),
+  },
+  { name: "getInstalledApps", args: [], ...stateForm("/api/apps/installed") },
+  { name: "getBatteryHealth", args: [], ...stateForm("/api/power/battery") },
+  { name: "getWindowsUpdateStatus", args: [], ...stateForm("/api/windows-update/status") },
+  { name: "getDeviceSecurity", args: [], ...stateForm("/api/security/device") },
+  { name: "getConnectionStatus", args: [], ...stateForm("/api/network/status") },
+  { name: "getHardwareProfile", args: [{ fresh: true }], ...stateForm("/api/hardware/profile", "?fresh=true") },
+  {
+    name: "executeAction",
+    args: ["flush_dns"],
+    kind: "read",
+    shape: "any",
+    request: "POST /api/actions/execute",
+    body: { actionId: "flush_dns", params: {} },
+    unavailable: same({ ok: false, actionId: "flush_dns", code: "core_unavailable", message: NOT_RUNNING, contractVersion: 0 }),
+    failure: (message) => ({ ok: false, actionId: "flush_dns", code: "core_request_failed", message, contractVersion: 0 }),
+    answer: { seen: true, ok: false, actionId: "flush_dns", code: "execution_failed", message: "", contractVersion: 0 },
+  },
+  { name: "getActionCatalog", args: [], ...list("/api/actions/catalog") },
+  { name: "getDisabledStartupItems", args: [], ...list("/api/actions/disabled-startup-items") },
+  { name: "getDisableableStartupItems", args: [], ...list("/api/actions/disableable-startup-items") },
+  { name: "getPowerPlans", args: [], ...list("/api/actions/power-plans") },
+  {
+    name: "getWingetApplications",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/actions/winget-applications",
+    unavailable: same({ available: false, message: NOT_RUNNING, applications: [] }),
+    failure: (message) => ({ available: false, message, applications: [] }),
+  },
+  { name: "getRunningBrowsers", args: [], ...list("/api/actions/browser-cache/running-browsers") },
+  {
+    name: "stopBrowserForCache",
+    args: ["firefox"],
+    kind: "read",
+    shape: "any",
+    request: "POST /api/actions/browser-cache/stop-browser",
+    body: { browserId: "firefox" },
+    unavailable: same({ ok: false, actionId: "clear_browser_cache", code: "core_unavailable", message: NOT_RUNNING, contractVersion: 0 }),
+    failure: (message) => ({ ok: false, actionId: "clear_browser_cache", code: "core_request_failed", message, contractVersion: 0 }),
+    answer: { seen: true, ok: false, actionId: "clear_browser_cache", code: "execution_failed", message: "", contractVersion: 0 },
+  },
+  { name: "getStorageDrives", args: [], ...list("/api/storage/drives") },
+  {
+    name: "startStorageScan",
+    args: [{ rootPath: "C:\\", maxDepth: 4, topN: 24, followLinks: true }],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/storage/scan",
+    body: { rootPath: "C:\\", maxDepth: 4, topN: 24 },
+    unavailable: same(scanFailed(NOT_RUNNING)),
+    failure: scanFailed,
+  },
+  { name: "getStorageScanStatus", args: ["scan_1-A"], kind: "read", shape: "record", request: "GET /api/storage/scan/scan_1-A", unavailable: same(scanFailed(NOT_RUNNING)), failure: scanFailed },
+  { name: "listSavedStorageScans", args: [], ...list("/api/storage/scans/saved") },
+  {
+    name: "openSavedStorageScan",
+    args: ["D:\\"],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/storage/scans/saved/open",
+    body: { rootPath: "D:\\" },
+    unavailable: same(null),
+    failure: same(null),
+  },
+  { name: "cancelStorageScan", args: ["scan-1"], kind: "read", shape: "record", request: "POST /api/storage/scan/scan-1/cancel", unavailable: same(scanFailed(NOT_RUNNING)), failure: scanFailed },
+  {
+    name: "getDeviceIdentity",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/device/identity",
+    unavailable: (advice) => ({ enrolled: false, available: false, message: advice, errorReason: advice === STARTING ? null : "timeout" }),
+    failure: (message) => ({ enrolled: false, available: false, message }),
+  },
+  {
+    name: "enrollDevice",
+    args: [{ organizationCredential: "org-cred", installToken: "ignored" }],
+    request: "POST /api/device/enroll",
+    body: { installToken: "org-cred" },
+    ...lifecycle,
+  },
+  { name: "deviceCheckIn", args: [], request: "POST /api/device/check-in", ...lifecycle },
+  {
+    name: "submitFeedback",
+    args: [{ category: "bug", message: "It hangs", contactEmail: "", mayContact: "yes" }],
+    request: "POST /api/device/feedback",
+    body: { category: "bug", message: "It hangs", contact_email: null, rating: null, may_contact: false },
+    ...lifecycle,
+  },
+  { name: "claimDeviceAccount", args: [{ idToken: "id-1", extra: 1 }], request: "POST /api/device/claim-account", body: { idToken: "id-1" }, ...lifecycle },
+  { name: "deviceReset", args: [], request: "POST /api/device/reset", ...lifecycle },
+  { name: "relayAi", args: ["followup", { question: "why" }], request: "POST /api/device/ai/followup", body: { question: "why" }, ...relayForms },
+  { name: "relayHelpVideos", args: [{ guides: ["a", "b"], os: "windows" }], request: "GET /api/device/help/videos?guides=a%2Cb&os=windows", ...relayForms },
+  {
+    name: "startDictation",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/dictation/start",
+    unavailable: (advice) => ({ ok: false, sessionId: null, error: advice }),
+    failure: (message) => ({ ok: false, sessionId: null, error: message }),
+  },
+  {
+    name: "stopDictation",
+    args: ["s-9"],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/dictation/stop/s-9",
+    unavailable: same({ ok: false, sessionId: "s-9", text: "", error: NOT_RUNNING }),
+    failure: (message) => ({ ok: false, sessionId: "s-9", text: "", error: message }),
+  },
+];
+
+function invoke(client: CoreClient, name: Row["name"], args: unknown[]): Promise<unknown> {
+  return (client[name] as (...values: unknown[]) => Promise<unknown>)(...args);
+}
+
+function replyFor(shape: Row["shape"]): string {
+  return shape === "list" ? '[{"seen":true}]' : '{"seen":true}';
+}
+
+let agent: RecordingAgent;
+let client: CoreClient;
+
+beforeAll(async () => {
+  agent = await startRecordingAgent();
+});
+afterAll(() => agent.close());
+beforeEach(() => {
+  agent.requests.length = 0;
+  agent.reply({ status: 200, body: "{}" });
+  client = makeClient();
+  client.configure({ port: agent.port, token: TOKEN, coreAvailable: true, corePath: "/agent" });
+});
+
+describe("every endpoint", () => {
+  it("is in the table of this test", () => {
+    expect(ROWS.map((row) => row.name).sort()).toEqual(Object.keys(CORE_ENDPOINTS).sort());
+  });
+
+  it.each(ROWS)("$name answers its unavailable form without a call", async ({ name, args, unavailable }) => {
+    client.configure({ port: agent.port, token: TOKEN, coreAvailable: false, corePath: null, coreError: ADVICE_ERROR });
+    expect(await invoke(client, name, args)).toEqual(unavailable(ADVICE_ERROR.message));
+    client.configure({ port: agent.port, token: TOKEN, coreAvailable: false, corePath: null, coreError: null });
+    expect(await invoke(client, name, args)).toEqual(unavailable(STARTING));
+    expect(agent.requests).toEqual([]);
+  });
+
+  it.each(ROWS)("$name sends $request with the token", async (row) => {
+    const { name, args, shape, request, body } = row;
+    agent.reply({ status: 200, body: replyFor(shape) });
+    const result = await invoke(client, name, args);
+    expect(agent.requests).toHaveLength(1);
+    const sent = agent.requests[0];
+    expect(`${sent?.method} ${sent?.url}`).toBe(request);
+    expect(sent?.headers["x-ostrel-token"]).toBe(TOKEN);
+    expect(sent?.body === "" ? undefined : JSON.parse(sent?.body ?? "")).toEqual(body);
+    expect(sent?.headers["content-type"]).toBe(body === undefined ? undefined : "application/json");
+    const passed = JSON.parse(replyFor(shape));
+    if (name.startsWith("relay")) expect(result).toEqual({ status: 200, data: passed });
+    else expect(result).toEqual("answer" in row ? row.answer : passed);
+  });
+
+  it.each(ROWS)("$name answers its failure form when the agent fails", async ({ name, args, kind, failure }) => {
+    agent.reply({ status: 500, body: "" });
+    const outcome = invoke(client, name, args);
+    if (kind === "lifecycle") await expect(outcome).rejects.toThrow("Ostrel Core returned 500");
+    else expect(await outcome).toEqual(failure("Ostrel Core returned 500"));
+  });
+
+  it.each(ROWS.filter((row) => row.shape !== "any"))("$name treats an answer of the other type as a failure", async ({ name, args, kind, shape, failure }) => {
+    agent.reply({ status: 200, body: shape === "list" ? '{"not":"a list"}' : "[1]" });
+    const outcome = invoke(client, name, args);
+    if (kind === "lifecycle") await expect(outcome).rejects.toThrow(UNEXPECTED);
+    else expect(await outcome).toEqual(failure(UNEXPECTED));
+  });
+});
+
+// The texts a failure form carries when the failure itself has none.
+const FIXED_TEXTS: Partial<Record<Row["name"], string>> = {
+  getDefenderStatus: "Unable to read Defender status.",
+  getSystemSnapshot: "Unable to read system snapshot.",
+  getProcesses: "Unable to read processes.",
+  getProcessHistory: "Unable to read process history.",
+  getPerformanceHistory: "Unable to read performance history.",
+  getAnomalyLog: "Unable to read the anomaly log.",
+  getHardwareSensors: "Unable to read hardware sensors.",
+  getInstalledApps: "Unable to read the installed apps.",
+  getBatteryHealth: "Unable to read the battery.",
+  getWindowsUpdateStatus: "Unable to read Windows Update's history.",
+  getDeviceSecurity: "Unable to read the device security settings.",
+  getConnectionStatus: "Unable to read the connection status.",
+  getHardwareProfile: "Unable to read hardware profile.",
+  executeAction: "Action failed.",
+  getWingetApplications: "Unable to list WinGet applications.",
+  stopBrowserForCache: "Could not close the browser.",
+  startStorageScan: "Unable to start scan.",
+  getStorageScanStatus: "Unable to read scan status.",
+  cancelStorageScan: "Unable to cancel scan.",
+  getDeviceIdentity: "Unable to read device identity.",
+  startDictation: "Unable to start dictation.",
+  stopDictation: "Unable to stop dictation.",
+};
+
+describe("failures without a message of their own", () => {
+  const context = { advice: (text: string) => text, now: () => NOW_ISO, errorReason: () => null, fallbackSystemInfo: fallback };
+
+  it.each(ROWS.filter((row) => row.kind === "read"))("$name words its failure with its fixed text", ({ name, args, failure }) => {
+    const endpoint = CORE_ENDPOINTS[name] as unknown as { failure(...values: unknown[]): unknown };
+    expect(endpoint.failure(context, undefined, ...args)).toEqual(failure(FIXED_TEXTS[name] as string));
+    expect(endpoint.failure(context, "", ...args)).toEqual(failure(FIXED_TEXTS[name] as string));
+  });
+});
+
+describe("page-supplied arguments", () => {
+  it.each([
+    { name: "getReportSummary", args: ["30d"], answer: null },
+    { name: "getReportSummary", args: ["24H"], answer: null },
+    { name: "getReportSummary", args: [7], answer: null },
+    { name: "getStorageScanStatus", args: ["../../actions/execute"], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: ["a/b"], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: [".."], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: ["%2e%2e"], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: [""], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: [{ id: 1 }], answer: scanFailed("Unable to read scan status.") },
+    { name: "cancelStorageScan", args: ["x?y"], answer: scanFailed("Unable to cancel scan.") },
+    { name: "stopDictation", args: ["s 1"], answer: { ok: false, sessionId: "s 1", text: "", error: "Unable to stop dictation." } },
+    { name: "stopDictation", args: [], answer: { ok: false, sessionId: null, text: "", error: "Unable to stop dictation." } },
+    { name: "relayAi", args: ["../../actions/execute", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
+    { name: "relayAi", args: ["Chat", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
+    { name: "acknowledgeNotifications", args: [[]], answer: undefined },
+    { name: "acknowledgeNotifications", args: ["n-1"], answer: undefined },
+    { name: "getSecurityProductLaunchTarget", args: [42], answer: { status: "unavailable" } },
+    { name: "openSavedStorageScan", args: [3], answer: null },
+  ] as const)("$name($args) is refused without a call", async ({ name, args, answer }) => {
+    expect(await invoke(client, name, [...args])).toEqual(answer);
+    expect(agent.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: "getPerformanceHistory", args: [0], request: "GET /api/system/performance/history" },
+    { name: "getPerformanceHistory", args: [-5], request: "GET /api/system/performance/history" },
+    { name: "getPerformanceHistory", args: [2.5], request: "GET /api/system/performance/history" },
+    { name: "getPerformanceHistory", args: ["300"], request: "GET /api/system/performance/history" },
+    { name: "getPerformanceHistory", args: [1e21], request: "GET /api/system/performance/history?seconds=1000000000000000000000" },
+    { name: "getMaintenanceSignals", args: [{ fresh: "true" }], request: "GET /api/system/maintenance-signals" },
+    { name: "getHardwareProfile", args: [], request: "GET /api/hardware/profile" },
+    { name: "getIssues", args: [null], request: "GET /api/issues" },
+    { name: "relayHelpVideos", args: [{}], request: "GET /api/device/help/videos?guides=" },
+    { name: "relayHelpVideos", args: [{ guides: ["a", 5], os: "", lang: "es" }], request: "GET /api/device/help/videos?guides=a&lang=es" },
+    { name: "getReportSummary", args: ["24h"], request: "GET /api/reports/summary?period=24h" },
+  ] as const)("$name($args) sends $request", async ({ name, args, request }) => {
+    await invoke(client, name, [...args]);
+    expect(agent.requests.map((sent) => `${sent.method} ${sent.url}`)).toEqual([request]);
+  });
+
+  it.each([
+    { name: "enrollDevice", args: [{ idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" }], body: { idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" } },
+    { name: "submitFeedback", args: [{ category: "idea", message: "m", contactEmail: "a@b.c", rating: 4, mayContact: true }], body: { category: "idea", message: "m", contact_email: "a@b.c", rating: 4, may_contact: true } },
+    { name: "executeAction", args: ["set_power_plan", { schemeGuid: "g" }], body: { actionId: "set_power_plan", params: { schemeGuid: "g" } } },
+    { name: "executeAction", args: ["flush_dns", "not a record"], body: { actionId: "flush_dns", params: {} } },
+    { name: "relayAi", args: ["chat"], body: {} },
+  ] as const)("$name($args) sends its body", async ({ name, args, body }) => {
+    await invoke(client, name, [...args]);
+    expect(JSON.parse(agent.requests[0]?.body ?? "")).toEqual(body);
+  });
+});
+
+describe("action answers", () => {
+  it.each([
+    { reply: { status: 200, body: '{"ok":true,"actionId":"flush_dns"}' }, result: { ok: true, actionId: "flush_dns", code: "completed", message: "", contractVersion: 0 } },
+    { reply: { status: 200, body: '{"ok":false}' }, result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 } },
+    {
+      reply: { status: 200, body: '{"ok":false,"code":"still_running","message":"Busy","contractVersion":2,"details":"d","restartRequired":true}' },
+      result: { ok: false, actionId: "run_quick_scan", code: "still_running", message: "Busy", contractVersion: 2, details: "d", restartRequired: true },
+    },
+    { reply: { status: 200, body: "[1,2]" }, result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 } },
+    {
+      reply: { status: 403, body: '{"ok":false,"code":"elevation_required","requiresElevation":true,"contractVersion":"2"}' },
+      result: { ok: false, actionId: "run_quick_scan", code: "elevation_required", message: "", requiresElevation: true, contractVersion: 0 },
+    },
+  ])("$reply.body ($reply.status) reads as $result.code", async ({ reply, result }) => {
+    agent.reply(reply);
+    expect(await client.executeAction("run_quick_scan")).toEqual(result);
+  });
+});
+
+describe("readCoreAnswer", () => {
+  it.each([
+    { status: 200, text: '{"a":1}', result: { ok: true, value: { a: 1 } } },
+    { status: 204, text: '"text"', result: { ok: true, value: "text" } },
+    { status: 200, text: "", result: { ok: false, failure: { message: "Unexpected end of JSON input" } } },
+    { status: 404, text: '{"error":"no route"}', result: { ok: true, value: { error: "no route" } } },
+    { status: 400, text: "[]", result: { ok: true, value: [] } },
+    { status: 404, text: "", result: { ok: false, failure: { message: "Ostrel Core returned 404" } } },
+    { status: 500, text: '"oops"', result: { ok: false, failure: { message: "Ostrel Core returned 500" } } },
+    { status: 502, text: "null", result: { ok: false, failure: { message: "Ostrel Core returned 502" } } },
+  ])("$status $text", ({ status, text, result }) => {
+    expect(readCoreAnswer(status, text)).toEqual(result);
+  });
+});
+
+describe("availability", () => {
+  it("takes the agent for gone when the system information cannot be read, leaving no start-up error", async () => {
+    agent.reply({ status: 200, body: "<html>" });
+    const info = (await client.getSystemInfo()) as { message: string };
+    expect(info).toEqual(fallback(info.message));
+    expect(info.message).toMatch(/JSON/);
+    expect(client.getStatus()).toEqual({ available: false, port: agent.port, corePath: "/agent", error: null });
+    expect(await client.getSystemSnapshot()).toEqual({ available: false, message: STARTING });
+    expect(agent.requests).toHaveLength(1);
+  });
+
+  it("answers the fallback with the transport's text when the connection is refused", async () => {
+    const closed = await startRecordingAgent();
+    await closed.close();
+    client.configure({ port: closed.port, token: TOKEN, coreAvailable: true, corePath: "/agent" });
+    expect(((await client.getSystemInfo()) as { message: string }).message).toContain("ECONNREFUSED");
+    expect(client.getStatus().available).toBe(false);
+  });
+
+  it("stays available after a slow system information read or any other failing read", async () => {
+    const slow = makeClient({ quick: 200, winget: 200, relay: 200, long: 200 });
+    slow.configure({ port: agent.port, token: TOKEN, coreAvailable: true, corePath: "/agent" });
+    agent.reply({ stall: true });
+    expect(await slow.getSystemInfo()).toEqual(fallback("Ostrel Core did not respond within 200ms."));
+    agent.reply({ status: 503, body: "" });
+    await slow.getSystemSnapshot();
+    await slow.getProcesses();
+    expect(slow.getStatus().available).toBe(true);
+  });
+
+  it("keeps the last start-up error unless a new one is given, and clears it when the agent is up", () => {
+    client.configure({ port: 1, token: TOKEN, coreAvailable: false, corePath: null, coreError: ADVICE_ERROR });
+    client.configure({ port: 1, token: TOKEN, coreAvailable: false, corePath: null });
+    expect(client.getStatus().error).toEqual(ADVICE_ERROR);
+    expect(client.unavailableMessage("x")).toBe(ADVICE_ERROR.message);
+    client.configure({ port: 1, token: TOKEN, coreAvailable: true, corePath: null, coreError: ADVICE_ERROR });
+    expect(client.getStatus()).toEqual({ available: true, port: 1, corePath: null, error: null });
+    expect(client.unavailableMessage("x")).toBe("x");
+  });
+});
+
+describe("transports", () => {
+  it("never sends a call before a port is configured", async () => {
+    const fresh = makeClient();
+    expect(await fresh.requestLong("/api/actions/execute", "POST", {})).toEqual({ ok: false, failure: { message: "Ostrel Core has no port configured." } });
+    expect(await fresh.request("/api/system/info", { timeoutMs: 100 })).toEqual({ ok: false, failure: { message: "Ostrel Core has no port configured." } });
+  });
+
+  it("sends a long call's length in UTF-8 bytes on a connection of its own", async () => {
+    agent.reply({ status: 200, body: '{"ok":true}' });
+    await client.submitFeedback({ category: "bug", message: "Ça plante ✓" });
+    const sent = agent.requests[0];
+    expect(Number(sent?.headers["content-length"])).toBe(Buffer.byteLength(sent?.body ?? "", "utf8"));
+    expect(sent?.body).toContain("Ça plante ✓");
+    expect(sent?.headers.connection).toBe("close");
+  });
+
+  it("hands a call without a limit to the long transport", async () => {
+    const slow = makeClient({ quick: 100, winget: 100, relay: 100, long: 300 });
+    slow.configure({ port: agent.port, token: TOKEN, coreAvailable: true, corePath: null });
+    agent.reply({ stall: true });
+    expect(await slow.request("/api/x", { timeoutMs: 0 })).toEqual({ ok: false, failure: { message: "Ostrel Core did not respond within 300ms.", code: "core_timeout" } });
+  });
+});
+
+describe("relays", () => {
+  it.each([
+    { reply: { status: 401, body: '{"error":{"code":"session_revoked"}}' }, answer: { status: 401, data: { error: { code: "session_revoked" } } } },
+    { reply: { status: 200, body: "not json", contentType: "text/plain" }, answer: { status: 200, data: null } },
+    { reply: { status: 204, body: "" }, answer: { status: 204, data: null } },
+  ])("keeps the status of $reply.status $reply.body", async ({ reply, answer }) => {
+    agent.reply(reply);
+    expect(await client.relayAi("chat", {})).toEqual(answer);
+    expect(client.getStatus().available).toBe(true);
+  });
+
+  it("answers an agent that cannot be reached with status 0, and never marks it down", async () => {
+    const closed = await startRecordingAgent();
+    await closed.close();
+    client.configure({ port: closed.port, token: TOKEN, coreAvailable: true, corePath: null });
+    expect(await client.relayHelpVideos({ guides: [] })).toEqual({ status: 0, data: { error: { code: "core_unavailable", message: "Ostrel Core could not be reached." } } });
+    expect(client.getStatus().available).toBe(true);
+  });
+});

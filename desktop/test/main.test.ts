@@ -1,0 +1,378 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createHost, type HostSteps } from "../src/main.js";
+import type { HostWindow } from "../src/platform/host-platform.js";
+import { FakeClock, flushPromises } from "./fakes/fake-clock.js";
+import { FakePlatform, type FakePlatformOptions } from "./fakes/fake-platform.js";
+
+let dir: string;
+let userData: string;
+let configPath: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-host-"));
+  userData = path.join(dir, "userData");
+  configPath = path.join(dir, "build-config.json");
+  fs.writeFileSync(configPath, JSON.stringify({ configurationSet: "Test", apiUrl: "https://api.example.test" }));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+interface Harness {
+  platform: FakePlatform;
+  clock: FakeClock;
+  order: string[];
+  host: ReturnType<typeof createHost>;
+  logLines(): string[];
+  release(): void;
+}
+
+function start(
+  options: FakePlatformOptions & {
+    steps?: Partial<HostSteps>;
+    env?: Record<string, string>;
+    holdCore?: boolean;
+    installTokenFile?: string;
+  } = {},
+): Harness {
+  const platform = new FakePlatform({ ...options, paths: { userData, ...options.paths } });
+  const clock = new FakeClock();
+  const order: string[] = [];
+  let release = () => {};
+  const coreGate = options.holdCore ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const host = createHost({
+    platform,
+    clock,
+    configPath,
+    installTokenFile: options.installTokenFile,
+    env: options.env ?? {},
+    steps: () => ({
+      registerBridgeHandlers: () => void order.push("bridge"),
+      registerLinkScheme: () => void order.push("link"),
+      resolveRendererUrl: async () => (order.push("renderer"), "http://127.0.0.1:4100"),
+      startCore: async (origin) => {
+        order.push(`core ${origin}`);
+        await coreGate;
+      },
+      createWindow: async (show) => {
+        order.push(`window ${show}`);
+        const w = platform.windows.createWindow({
+          width: 1,
+          height: 1,
+          minWidth: 1,
+          minHeight: 1,
+          backgroundColor: "#080d14",
+          title: "Halvex",
+          iconPath: "",
+          show,
+          titleBarOverlay: { height: 32 },
+          bridgeScript: "",
+        });
+        await w.loadURL("http://127.0.0.1:4100/");
+        return w;
+      },
+      createTray: async () => void order.push("tray"),
+      refreshTrayStatus: async () => void order.push("tray-status"),
+      startNotificationPoller: () => void order.push("poller"),
+      initAutoUpdates: (channel) => void order.push(`updater ${channel}`),
+      statusTick: () => void order.push("tick"),
+      checkWeeklyReport: () => void order.push("weekly"),
+      destroyTray: () => void order.push("stop tray"),
+      stopWebappServer: () => void order.push("stop server"),
+      stopCore: () => void order.push("stop core"),
+      ...options.steps,
+    }),
+  });
+  return {
+    platform,
+    clock,
+    order,
+    host,
+    release: () => release(),
+    logLines: () => {
+      const file = path.join(userData, "logs", "app.log");
+      return fs.existsSync(file) ? fs.readFileSync(file, "utf8").trim().split("\n") : [];
+    },
+  };
+}
+
+async function ready(h: Harness) {
+  h.platform.becomeReady();
+  await h.host.started;
+}
+
+describe("start-up", () => {
+  it("runs every step in order, shows the window once the agent answered, then starts the timers", async () => {
+    const h = start();
+    expect(h.order).toEqual(["bridge"]);
+    expect(h.platform.callsOf("startCrashReporter")[0]?.args).toEqual([{ uploadToServer: false }]);
+    await ready(h);
+    expect(h.order).toEqual([
+      "bridge",
+      "link",
+      "renderer",
+      "core http://127.0.0.1:4100",
+      "window true",
+      "tray",
+      "tray-status",
+      "poller",
+      "updater latest",
+    ]);
+    expect(h.host.state()).toBe("running");
+    const announced = h.logLines().find((l) => l.includes("build configuration resolved")) ?? "";
+    const data = JSON.parse(announced.slice(announced.indexOf("{")));
+    expect(Object.keys(data)).toEqual([
+      "configurationSet",
+      "generatedBy",
+      "generatedAt",
+      "packaged",
+      "configPath",
+      "apiUrl",
+      "apiUrlSource",
+      "desktopAuthUrlSource",
+      "devWebappUrl",
+    ]);
+    expect(data).toMatchObject({ configurationSet: "Test", generatedBy: "(unrecorded)", apiUrlSource: "build-config.json", devWebappUrl: null });
+
+    h.order.length = 0;
+    await h.clock.advance(60_000);
+    expect(h.order).toEqual(["tick"]);
+    await h.clock.advance(120_000);
+    expect(h.order).toEqual(["tick", "tick", "tick", "weekly"]);
+    h.order.length = 0;
+    await h.clock.advance(3_600_000 - 180_000);
+    expect(h.order.filter((s) => s === "weekly")).toEqual(["weekly"]);
+  });
+
+  it.each([
+    ["no file", null],
+    ["not JSON", "{"],
+    ["missing keys", "{}"],
+    ["bad dev server", JSON.stringify({ configurationSet: "T", apiUrl: "x", devWebappUrl: "http://example.test:1" })],
+  ])("a broken build configuration (%s) shows one box, exits 78 and starts nothing", async (_name, content) => {
+    if (content === null) fs.rmSync(configPath);
+    else fs.writeFileSync(configPath, content);
+    const h = start();
+    await ready(h);
+    expect(h.platform.errorBoxes).toHaveLength(1);
+    expect(h.platform.errorBoxes[0]?.title).toBe("Halvex cannot start");
+    expect(h.platform.errorBoxes[0]?.content).toContain(configPath);
+    expect(h.platform.exitCode).toBe(78);
+    expect(h.order).toEqual(["bridge"]);
+    expect(h.host.isQuitting()).toBe(true);
+    expect(fs.existsSync(path.join(userData, "desktop-settings.json"))).toBe(false);
+  });
+
+  it("a second copy exits 0 and touches nothing; the first shows its window on the second launch", async () => {
+    const second = start({ gotLock: false });
+    expect(second.platform.exitCode).toBe(0);
+    expect(second.order).toEqual([]);
+    expect(second.platform.windowsCreated).toHaveLength(0);
+
+    const first = start({ argv: ["--hidden"] });
+    await ready(first);
+    const window = first.platform.windowsCreated[0]!;
+    expect(window.visible).toBe(false);
+    first.platform.secondInstance();
+    await flushPromises();
+    expect(window.visible).toBe(true);
+    expect(first.platform.windowsCreated).toHaveLength(1);
+  });
+
+  it("a second launch while the agent starts builds the one window early; start-up then reuses it", async () => {
+    const h = start({ holdCore: true });
+    h.platform.becomeReady();
+    await flushPromises();
+    expect(h.order.at(-1)).toBe("core http://127.0.0.1:4100");
+    h.platform.secondInstance();
+    h.platform.secondInstance();
+    await flushPromises();
+    expect(h.platform.windowsCreated).toHaveLength(1);
+    expect(h.platform.windowsCreated[0]!.visible).toBe(true);
+    expect(h.order).not.toContain("tray");
+    h.release();
+    await h.host.started;
+    expect(h.platform.windowsCreated).toHaveLength(1);
+    expect(h.order.filter((s) => s.startsWith("window"))).toEqual(["window true"]);
+    expect(h.order).toContain("tray");
+  });
+
+  it("the window is the main window while its first load runs; a second launch waits for that load", async () => {
+    let endLoad = () => {};
+    const h: Harness = start({
+      steps: {
+        createWindow: async (show, adopt) => {
+          const w = h.platform.windows.createWindow({ show, bridgeScript: "" } as never);
+          adopt(w);
+          await new Promise<void>((resolve) => (endLoad = resolve));
+          return w;
+        },
+      },
+    });
+    h.platform.becomeReady();
+    await flushPromises();
+    const window = h.platform.windowsCreated[0]!;
+    expect(h.host.usableWindow()).toBe(window);
+    h.platform.secondInstance();
+    await flushPromises();
+    expect(h.platform.callsOf("window.focus")).toEqual([]);
+    endLoad();
+    await h.host.started;
+    await flushPromises();
+    expect(h.platform.callsOf("window.focus")).toHaveLength(1);
+    expect(h.platform.windowsCreated).toHaveLength(1);
+  });
+
+  it("offers the unattended credential to the agent link after the agent started and before the window", async () => {
+    const tokenFile = path.join(dir, "enrollment-token.txt");
+    fs.writeFileSync(tokenFile, "credential");
+    const h: Harness = start({
+      platform: "win32",
+      installTokenFile: tokenFile,
+      steps: {
+        enrolmentLink: () => ({
+          getStatus: () => ({ available: true }),
+          getDeviceIdentity: async () => ({ enrolled: false }),
+          enrollDevice: async () => (h.order.push("enrol"), { ok: true }),
+        }),
+      },
+    });
+    await ready(h);
+    expect(h.order.slice(3, 6)).toEqual(["core http://127.0.0.1:4100", "enrol", "window true"]);
+  });
+
+  it("goes on to window and tray when the interface and the agent fail", async () => {
+    const h = start({
+      steps: {
+        resolveRendererUrl: async () => {
+          throw new Error("no interface");
+        },
+        fallbackOrigin: () => "http://127.0.0.1:4999",
+        startCore: async () => {
+          throw new Error("no free port");
+        },
+      },
+    });
+    await ready(h);
+    expect(h.order).toContain("window true");
+    expect(h.order).toContain("tray");
+    expect(h.logLines().some((l) => l.includes('[error] [desktop] interface unavailable at startup; showing the error page {"error":"no interface"}'))).toBe(true);
+    expect(h.host.state()).toBe("running");
+  });
+});
+
+describe("settings at start-up", () => {
+  const settingsFile = () => path.join(userData, "desktop-settings.json");
+
+  it("the first run writes the defaults and registers a hidden login item; a later run does not rewrite", async () => {
+    const h = start({ platform: "win32" });
+    await ready(h);
+    const written = fs.readFileSync(settingsFile(), "utf8");
+    expect(JSON.parse(written)).toMatchObject({ openAtLogin: true, startMinimized: true, updateChannel: "latest" });
+    expect(h.platform.loginItems).toEqual([{ openAtLogin: true, openAsHidden: true, args: ["--hidden"] }]);
+    expect(h.platform.callsOf("setAppUserModelId")[0]?.args).toEqual(["com.halvex.app"]);
+
+    fs.writeFileSync(settingsFile(), JSON.stringify({ startMinimized: false, extra: 1 }));
+    const again = start({ platform: "win32" });
+    await ready(again);
+    expect(fs.readFileSync(settingsFile(), "utf8")).toBe(JSON.stringify({ startMinimized: false, extra: 1 }));
+    expect(again.platform.loginItems).toEqual([{ openAtLogin: true, openAsHidden: false, args: [] }]);
+  });
+
+  it("a corrupt file is left alone and a reload keeps the live record", async () => {
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(settingsFile(), JSON.stringify({ webappPort: 4100, notifyIssues: false }));
+    const h = start();
+    await ready(h);
+    expect(h.host.settings().webappPort).toBe(4100);
+    fs.writeFileSync(settingsFile(), "{ half a write");
+    expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
+    expect(fs.readFileSync(settingsFile(), "utf8")).toBe("{ half a write");
+    expect(h.logLines().some((l) => l.includes("settings file unreadable; keeping current settings"))).toBe(true);
+  });
+
+  it("a failed first-run write is logged and start-up goes on", async () => {
+    fs.writeFileSync(path.join(dir, "blocker"), "");
+    userData = path.join(dir, "blocker", "Halvex");
+    const h = start();
+    await ready(h);
+    expect(h.host.state()).toBe("running");
+    expect(h.order).toContain("tray");
+  });
+});
+
+describe("hidden launch, restart and quit", () => {
+  it.each([
+    ["--hidden on Linux", { platform: "linux", argv: ["--hidden"] }, false, true],
+    ["macOS opened at login with start-minimized", { platform: "darwin", openedAtLogin: true }, true, true],
+    ["macOS opened at login without start-minimized", { platform: "darwin", openedAtLogin: true }, false, false],
+    ["Linux, which never reports a login start, with start-minimized", { platform: "linux", openedAtLogin: true }, true, false],
+    ["an ordinary launch", { platform: "win32" }, true, false],
+  ] as const)("%s: hidden after start-up %s", async (_case, facts, startMinimized, hidden) => {
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(userData, "desktop-settings.json"), JSON.stringify({ startMinimized }));
+    // A runtime may show a window the moment it exists: the hub itself hides it after its first load.
+    const h: Harness = start({
+      ...facts,
+      argv: "argv" in facts ? [...facts.argv] : [],
+      steps: {
+        createWindow: async (show, adopt) => {
+          const w = h.platform.windows.createWindow({ show: true, bridgeScript: "" } as never);
+          adopt(w);
+          h.order.push(`window ${show}`);
+          return w;
+        },
+      },
+    });
+    await ready(h);
+    expect(h.order).toContain(`window ${!hidden}`);
+    expect(h.platform.windowsCreated[0]!.visible).toBe(!hidden);
+    expect(h.platform.callsOf("window.hide")).toHaveLength(hidden ? 1 : 0);
+  });
+
+  it("restart drops every --hidden and keeps the other arguments", async () => {
+    const h = start({ argv: ["--hidden", "--flag", "value", "--hidden"] });
+    await ready(h);
+    h.host.restartApp();
+    expect(h.platform.relaunches).toEqual([["--flag", "value"]]);
+    expect(h.platform.quitRequested).toBe(1);
+  });
+
+  it("restart with a downloaded update leaves it to the installer", async () => {
+    const h = start({ steps: { installUpdateOnRestart: () => true } });
+    await ready(h);
+    h.host.restartApp();
+    expect(h.platform.relaunches).toEqual([]);
+    expect(h.platform.quitRequested).toBe(0);
+  });
+
+  it("closing the window hides it; quitting clears the timers and stops tray, server and agent in order", async () => {
+    const h = start();
+    await ready(h);
+    const window = h.platform.windowsCreated[0] as HostWindow & { userClose(): void; destroyed: boolean };
+    // The window module cancels a close unless the host quits; emulate its handler here.
+    window.on("close", (event) => {
+      if (!h.host.isQuitting()) {
+        event.preventDefault();
+        h.host.hideMainWindow();
+      }
+    });
+    window.userClose();
+    expect(window.destroyed).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    expect(h.host.state()).toBe("running");
+
+    h.order.length = 0;
+    h.host.quitApp();
+    expect(h.order.slice(0, 3)).toEqual(["stop tray", "stop server", "stop core"]);
+    expect(h.platform.quitRequested).toBe(1);
+    expect(window.destroyed).toBe(true);
+    // Only the one-shot weekly check may remain: it ends with the process.
+    expect(h.clock.pending()).toBe(1);
+    await h.clock.advance(10 * 60_000);
+    expect(h.order).not.toContain("tick");
+    h.platform.beforeQuit();
+    expect(h.host.state()).toBe("quitting");
+  });
+});
