@@ -6,7 +6,7 @@ import {
   type LearnedNameStore,
   type ScanTreeNode,
 } from "../webapp/src/lib/ai-redaction";
-import type { RedactionIdentity } from "../webapp/src/lib/desktop-bridge-types";
+import type { RedactionIdentity } from "@halvex/contract";
 import { printFigure, printRatio, timeRuns } from "./support/measure";
 
 const identity: RedactionIdentity = {

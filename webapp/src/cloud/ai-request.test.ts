@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LearnedNameStore } from "@/lib/ai-redaction";
-import type { RedactionIdentity, RelayAnswer } from "@/lib/desktop-bridge-types";
+import type { RedactionIdentity, RelayAnswer } from "@halvex/contract";
 import { OstrelApiError } from "@/lib/ostrel-api-error";
 import { createAiApi, createAiRequest, type AiRequestDeps } from "./ai-request";
 

@@ -14,7 +14,7 @@ import {
   type RedactionResult,
 } from "@/lib/ai-redaction";
 import type { DesktopBridge } from "@/lib/desktop-bridge";
-import type { RedactionIdentity } from "@/lib/desktop-bridge-types";
+import type { RedactionIdentity } from "@halvex/contract";
 import { checkRelayAnswer } from "@/lib/ostrel-api-error";
 import type { ApiClient, ApiSession } from "./api-client";
 import type { AppLogger } from "./app-logger";

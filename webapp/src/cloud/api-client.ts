@@ -1,4 +1,4 @@
-import type { HelpVideosQuery, RelayAnswer } from "@/lib/desktop-bridge-types";
+import type { HelpVideosQuery, RelayAnswer } from "@halvex/contract";
 import {
   OstrelApiError,
   apiErrorFromAnswer,

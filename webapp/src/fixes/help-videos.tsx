@@ -5,7 +5,7 @@ import { Badge } from "@/components/ui/badge";
 import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { HelpVideosQuery } from "@/lib/desktop-bridge-types";
+import type { HelpVideosQuery } from "@halvex/contract";
 import { safeWebUrl } from "@/lib/web-url";
 import { hasCapability, type SystemInfo } from "@/model/agent-readings";
 import { readSystemInfo } from "@/model/agent-readings-parse";

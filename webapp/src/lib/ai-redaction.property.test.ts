@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { freeTextFields, maxWalkDepth, redactPayload, restorePlaceholders } from "./ai-redaction";
-import type { RedactionIdentity } from "./desktop-bridge-types";
+import type { RedactionIdentity } from "@halvex/contract";
 
 /**
  * Generated request bodies that carry the identity's values in data and in typed text at every

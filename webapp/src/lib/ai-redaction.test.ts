@@ -8,7 +8,7 @@ import {
   type LearnedNameStore,
   type ScanTreeNode,
 } from "./ai-redaction";
-import type { RedactionIdentity } from "./desktop-bridge-types";
+import type { RedactionIdentity } from "@halvex/contract";
 
 const windowsIdentity: RedactionIdentity = {
   userName: "sam",

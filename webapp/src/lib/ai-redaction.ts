@@ -2,7 +2,7 @@
  * Takes private values out of an assistant request before anything leaves the page, and puts them
  * back into the answer. The true values live only in the result of that one request.
  */
-import type { RedactionIdentity } from "./desktop-bridge-types";
+import type { RedactionIdentity } from "@halvex/contract";
 import { buildLearnedNameIndex, type LearnedName, type LearnedNameIndex, type LearnedNameStore } from "./ai-redaction-names";
 import { escapeRegExp, placeholderBases, textPatterns } from "./ai-redaction-patterns";
 import { PlaceholderRestorer, setField } from "./ai-redaction-restore";

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { desktopBridge } from "./desktop-bridge";
-import type { ActionResult, HostRecord, RunningBrowser } from "./desktop-bridge-types";
+import type { ActionResult, HostRecord, RunningBrowser } from "@halvex/contract";
 
 export interface BrowserInUseRetryOptions<C> {
   run: (context: C) => Promise<ActionResult | null | undefined>;

@@ -6,7 +6,7 @@ import { appLogger } from "@/cloud/app-logger";
 import { useAuth } from "@/cloud/auth-state";
 import { Button } from "@/components/ui/button";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { DeviceIdentity, EnrollDeviceOptions } from "@/lib/desktop-bridge-types";
+import type { DeviceIdentity, EnrollDeviceOptions } from "@halvex/contract";
 
 export const DEVICE_IDENTITY_KEY = ["device-identity"] as const;
 

@@ -2,7 +2,7 @@
 // cache never holds two shapes under one key. Readers add only their own interval or `enabled`.
 import { queryOptions } from "@tanstack/react-query";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { HostRecord } from "@/lib/desktop-bridge-types";
+import type { HostRecord } from "@halvex/contract";
 import { readMaintenanceSignals, readProcessHistory, readSystemSnapshot } from "../agent-readings-parse";
 import { coreMetricsApi } from "../core-metrics-api";
 import type { Translate } from "../translate";
