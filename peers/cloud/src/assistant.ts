@@ -123,13 +123,17 @@ export function assistantAnswer(route: string, body: Record<string, unknown>, as
 export function helpVideos(query: URLSearchParams) {
   const guides = (query.get("guides") ?? "").split(",").filter((guide) => /^[a-z0-9_-]{1,64}$/.test(guide)).slice(0, 20);
   const lang = query.get("lang") ?? "en";
-  const os = query.get("os") ?? "windows";
-  return {
-    videos: guides.map((guide) => ({
-      guide,
+  const os = query.get("os") ?? "any";
+  // The curated list's own shape: one entry per key, with a stable made-up video id per key,
+  // language and system so a test can tell which entry reached the page.
+  return guides.map((guide) => ({
+    key: guide,
+    video: {
+      youtube_id: createHash("sha256").update(`${guide}|${lang}|${os}`).digest("base64url").slice(0, 11),
       title: `How to: ${guide.replace(/[_-]+/g, " ")}`,
-      url: `https://videos.example.invalid/${os}/${guide}`,
+      channel: "Stand-in tutorials",
+      duration: "3:00",
       language: lang,
-    })),
-  };
+    },
+  }));
 }

@@ -143,6 +143,15 @@ describe("assistant", () => {
     expect(statuses).toEqual([429, 403, 200]);
   });
 
+  it("answers help videos as the curated list the page reads: one entry per key", async () => {
+    const response = await fetch(`${stack.cloudUrl}/api/v1/help/videos?guides=slow_pc,backup,bad%20key&lang=es&os=macos`);
+    const list = (await response.json()) as { key: string; video: Record<string, unknown> }[];
+    expect(list.map((entry) => entry.key)).toEqual(["slow_pc", "backup"]);
+    for (const entry of list) {
+      expect(entry.video).toMatchObject({ youtube_id: expect.stringMatching(/^[A-Za-z0-9_-]{11}$/), language: "es", title: expect.any(String) });
+    }
+  });
+
   it("refuses a device credential it never issued", async () => {
     const answer = await cloud("/api/v1/ai/chat", { body: { message: "hi" }, headers: { authorization: "Device forged" } });
     expect(answer).toMatchObject({ status: 401, body: { error: { code: "device_not_enrolled" } } });

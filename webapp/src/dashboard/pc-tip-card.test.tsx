@@ -12,9 +12,11 @@ beforeAll(() => initTranslations());
 afterEach(() => i18next.changeLanguage("en"));
 
 function renderTip(id: string) {
+  // The curated list supplies the tutorial: no built-in id ships yet.
+  const curated = async () => [{ key: "slow_pc", video: { youtube_id: "CURATEDVID1", language: "en" } }];
   render(
     <QueryClientProvider client={new QueryClient()}>
-      <HelpVideosSourceContext.Provider value={async () => []}>
+      <HelpVideosSourceContext.Provider value={curated}>
         <PcTipCard tip={pcTipsById.get(id)!} />
       </HelpVideosSourceContext.Provider>
     </QueryClientProvider>,
@@ -33,8 +35,8 @@ it("expands to its steps, opens its video in a separate window, and asks before 
   await user.click(screen.getByRole("button", { name: /Speed Up a Slow System/ }));
   expect(screen.getByText(/Restart the computer/)).toBeInTheDocument();
 
-  await user.click(screen.getByRole("button", { name: "Tutorial" }));
-  expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=/), "_blank", "noopener,noreferrer");
+  await user.click(await screen.findByRole("button", { name: "Tutorial" }));
+  expect(open).toHaveBeenCalledWith("https://www.youtube.com/watch?v=CURATEDVID1", "_blank", "noopener,noreferrer");
 
   await user.click(screen.getByRole("button", { name: "AI Fix" }));
   expect(screen.getByRole("group", { name: "Get an AI fix plan?" })).toBeInTheDocument();

@@ -60,7 +60,17 @@ describe("guidedFixAdvisories", () => {
 });
 
 describe("guidedFixVideoId", () => {
-  const guide = (id: string) => guidedFixesById.get(id)!;
+  // Every built-in id filled in, as a curated release would carry them; none ships until checked.
+  const guide = (id: string) => {
+    const base = guidedFixesById.get(id)!;
+    const video = base.video;
+    if (!video) return base;
+    if ("byMaker" in video) {
+      const byMaker = Object.fromEntries(Object.keys(video.byMaker).map((maker) => [maker, `${maker}VIDEOID`.slice(0, 11).padEnd(11, "0")]));
+      return { ...base, video: { byMaker } };
+    }
+    return { ...base, video: { ...video, fallbackId: "BUILTINVID1" } };
+  };
 
   it.each([
     ["makerUpdates", "hp", true],
@@ -77,6 +87,11 @@ describe("guidedFixVideoId", () => {
 
   it("gives a maker guide no video without a maker, and any other guide its fallback", () => {
     expect(guidedFixVideoId(guide("bootKeys"), null)).toBeNull();
-    expect(guidedFixVideoId(guide("backup"), null)).toMatch(/^[A-Za-z0-9_-]{11}$/);
+    expect(guidedFixVideoId(guide("backup"), null)).toBe("BUILTINVID1");
+  });
+
+  it("gives nothing for the catalogue as shipped, whose built-in ids are not filled in yet", () => {
+    expect(guidedFixVideoId(guidedFixesById.get("backup")!, null)).toBeNull();
+    expect(guidedFixVideoId(guidedFixesById.get("bootKeys")!, computerMakers.dell)).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export interface GuidedFixStep {
   link?: "makerSupport" | "makerTool";
 }
 
-export type GuidedFixVideo = { guide: string; fallbackId: string } | { byMaker: Partial<Record<ComputerMakerId, string>> };
+export type GuidedFixVideo = { guide: string; fallbackId: string | null } | { byMaker: Partial<Record<ComputerMakerId, string | null>> };
 
 export interface GuidedFix {
   id: string;

@@ -68,15 +68,21 @@ describe("parseHelpVideoList", () => {
 });
 
 describe("chooseTipVideo", () => {
-  const tip = pcTipsById.get("slow-system")!;
+  // A built-in id as a curated release would carry; none ships until one has been checked.
+  const catalogTip = pcTipsById.get("slow-system")!;
+  const tip = { ...catalogTip, video: { guide: "slow_pc", fallbackId: "BUILTINVID1" } };
 
   it.each([
     ["the list's entry", [entry("slow_pc", "LISTLISTLIS", "es")], undefined, { id: "LISTLISTLIS", language: "es" }],
-    ["the built-in English id on Windows", [entry("backup", "LISTLISTLIS")], undefined, { id: tip.video!.fallbackId, language: "en" }],
+    ["the built-in English id on Windows", [entry("backup", "LISTLISTLIS")], undefined, { id: "BUILTINVID1", language: "en" }],
     ["nothing on macOS without an entry", [], "macos" as const, null],
     ["the list's entry on macOS too", [entry("slow_pc", "LISTLISTLIS", "en")], "macos" as const, { id: "LISTLISTLIS", language: "en" }],
   ])("gives %s", (_case, list, os, expected) => {
     expect(chooseTipVideo(tip, list, os)).toEqual(expected);
+  });
+
+  it("gives nothing on Windows when no built-in id ships and the list has no entry", () => {
+    expect(chooseTipVideo(catalogTip, [entry("backup", "LISTLISTLIS")], undefined)).toBeNull();
   });
 
   it("gives a tip without a video nothing", () => {
@@ -97,13 +103,25 @@ describe("chooseGuidedFixVideo", () => {
     });
   });
 
+  // Built-in ids as a curated release would carry them.
+  const withIds = (id: string) => {
+    const base = guide(id);
+    const video = base.video && "byMaker" in base.video ? { byMaker: { hp: "HPVIDEOID01" } } : { guide: "system_files", fallbackId: "SYSFILESVID" };
+    return { ...base, video };
+  };
+
   it.each([
     ["makerUpdates", "lenovo", "win10", false],
     ["makerUpdates", "hp", "win10", true],
     ["systemFiles", null, undefined, true],
     ["systemFiles", null, "macos", false],
   ] as const)("%s with maker %s on %s has a video: %s", (id, maker, os, has) => {
-    expect(chooseGuidedFixVideo(guide(id), maker ? computerMakers[maker] : null, [], os) !== null).toBe(has);
+    expect(chooseGuidedFixVideo(withIds(id), maker ? computerMakers[maker] : null, [], os) !== null).toBe(has);
+  });
+
+  it("gives nothing where no built-in id ships and the list has no entry", () => {
+    expect(chooseGuidedFixVideo(guide("systemFiles"), null, [], "win11")).toBeNull();
+    expect(chooseGuidedFixVideo(guide("makerUpdates"), computerMakers.hp, [], "win11")).toBeNull();
   });
 });
 
@@ -136,7 +154,7 @@ describe("the help-video request", () => {
     );
   }
 
-  it("asks once for every key, and a failure leaves the built-in videos", async () => {
+  it("asks once for every key, and a failure leaves only the built-in videos", async () => {
     const source = vi.fn<HelpVideosSource>().mockRejectedValue(new Error("offline"));
     renderWith(
       source,
@@ -146,7 +164,7 @@ describe("the help-video request", () => {
       </>,
     );
     const fallback = pcTipsById.get("slow-system")!.video!.fallbackId;
-    expect(await screen.findByText(`slow-system:${fallback}:en`)).toBeInTheDocument();
+    expect(await screen.findByText(fallback === null ? "slow-system:none" : `slow-system:${fallback}:en`)).toBeInTheDocument();
     expect(source).toHaveBeenCalledTimes(1);
     expect(source).toHaveBeenCalledWith({ guides: [...helpVideoGuideKeys], lang: "en", os: undefined });
   });

@@ -90,7 +90,7 @@ export function chooseTipVideo(tip: PcTip, list: readonly HelpVideoEntry[], os: 
   const listed = list.find((entry) => entry.key === tip.video?.guide);
   if (listed) return { id: listed.video.youtube_id, language: listed.video.language };
   // The built-in videos show Windows.
-  if (os === "macos") return null;
+  if (os === "macos" || tip.video.fallbackId === null) return null;
   return { id: tip.video.fallbackId, language: "en" };
 }
 

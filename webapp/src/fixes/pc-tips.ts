@@ -22,7 +22,7 @@ export interface PcTip {
   tags: readonly string[];
   minutes: readonly [number, number];
   difficulty: PcTipDifficulty;
-  video?: { guide: string; fallbackId: string };
+  video?: { guide: string; fallbackId: string | null };
   steps: readonly PcTipStep[];
 }
 
