@@ -1,0 +1,221 @@
+import { useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import {
+  Area,
+  AreaChart,
+  CartesianGrid,
+  ReferenceLine as ChartReferenceLine,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+  type TooltipContentProps,
+  type TooltipValueType,
+} from "recharts";
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
+import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
+import { chartColors } from "./chart-colors";
+import {
+  chartWindow,
+  defaultHistoryWindow,
+  historyWindows,
+  seriesStats,
+  type ChartRow,
+  type HistorySeries,
+  type HistoryWindow,
+  type ReferenceLine,
+} from "./history-series";
+
+export type HistoryScale = "percent" | { unit: string };
+
+export interface HistoryChartDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  id: string;
+  title: string;
+  description: string;
+  series: readonly HistorySeries[];
+  scale: HistoryScale;
+  references?: readonly ReferenceLine[];
+}
+
+const referenceLook = {
+  usual: { opacity: 0.8, dash: "4 3" },
+  line: { opacity: 0.4, dash: "2 4" },
+} as const;
+
+const percentTicks = [0, 25, 50, 75, 100];
+
+function isHistoryWindow(value: string): value is `${HistoryWindow}` {
+  return historyWindows.some((range) => String(range) === value);
+}
+
+export function HistoryChartDialog({ open, onOpenChange, id, title, description, series, scale, references = [] }: HistoryChartDialogProps) {
+  const { t, i18n } = useTranslation("dashboard");
+  const language = i18n.resolvedLanguage ?? i18n.language;
+  const [range, setRange] = useState<HistoryWindow>(defaultHistoryWindow);
+  const view = useMemo(() => chartWindow(series, range), [series, range]);
+
+  const unit = scale === "percent" ? "%" : scale.unit;
+  const oneDecimal = useMemo(() => new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), [language]);
+  const formatValue = (value: number) => (scale === "percent" ? `${oneDecimal.format(value)}%` : `${oneDecimal.format(value)} ${unit}`);
+  const tickTime = useMemo(
+    () =>
+      new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit", ...(view.stepSeconds < 60 ? { second: "2-digit" } : {}) }),
+    [language, view.stepSeconds],
+  );
+  const tooltipTime = useMemo(() => new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit", second: "2-digit" }), [language]);
+
+  const valueDomain: [number, number | "auto"] = scale === "percent" ? [0, 100] : [0, "auto"];
+
+  function renderTooltip({ active, payload, label }: TooltipContentProps<TooltipValueType, string | number>) {
+    if (!active || !payload?.length) return null;
+    const row = payload[0]?.payload as ChartRow | undefined;
+    return (
+      <div className="rounded-md border border-border bg-popover px-3 py-2 text-xs text-popover-foreground shadow-md">
+        <div className="mb-1 font-medium">{tooltipTime.format(Number(label))}</div>
+        {view.series.map((entry) => {
+          const value = row?.values[entry.key] ?? null;
+          return (
+            <div key={entry.key} className="flex items-center gap-2">
+              {entry.label ? <span className="size-2 rounded-full" style={{ background: entry.color }} aria-hidden /> : null}
+              {entry.label ? <span>{entry.label}</span> : null}
+              <span className="tabular-nums">{value === null ? t("charts.noReading") : formatValue(value)}</span>
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="sm:max-w-3xl" closeLabel={t("common:actions.close")}>
+        <DialogHeader>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogDescription>{description}</DialogDescription>
+        </DialogHeader>
+
+        <div className="flex flex-wrap items-end justify-between gap-4">
+          <table className="text-sm">
+            <thead>
+              <tr className="text-xs text-muted-foreground">
+                <th />
+                <th className="px-3 text-end font-medium">{t("charts.min")}</th>
+                <th className="px-3 text-end font-medium">{t("charts.avg")}</th>
+                <th className="px-3 text-end font-medium">{t("charts.max")}</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {view.series.map((entry) => {
+                const stats = seriesStats(entry.points);
+                const cell = (value: number | undefined) => (value === undefined ? "—" : oneDecimal.format(value));
+                return (
+                  <tr key={entry.key}>
+                    <td className="pe-2">
+                      {entry.label ? (
+                        <span className="flex items-center gap-2">
+                          <span className="size-2 rounded-full" style={{ background: entry.color }} aria-hidden />
+                          {entry.label}
+                        </span>
+                      ) : null}
+                    </td>
+                    <td className="px-3 text-end tabular-nums">{cell(stats?.min)}</td>
+                    <td className="px-3 text-end tabular-nums">{cell(stats?.avg)}</td>
+                    <td className="px-3 text-end tabular-nums">{cell(stats?.max)}</td>
+                    <td className="text-xs text-muted-foreground">{unit}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+          <ToggleGroup
+            type="single"
+            variant="segmented"
+            size="xs"
+            aria-label={t("charts.rangeLabel")}
+            value={String(range)}
+            // Clicking the chosen range again would clear the choice; the range stays as it is.
+            onValueChange={(value) => {
+              if (isHistoryWindow(value)) setRange(Number(value) as HistoryWindow);
+            }}
+          >
+            {historyWindows.map((seconds) => (
+              <ToggleGroupItem key={seconds} value={String(seconds)}>
+                {t("charts.rangeMinutes", { count: seconds / 60 })}
+              </ToggleGroupItem>
+            ))}
+          </ToggleGroup>
+        </div>
+
+        {view.partialMinutes !== null ? (
+          <p className="text-xs text-muted-foreground">{t("charts.partialWindow", { count: view.partialMinutes })}</p>
+        ) : null}
+
+        {/* Time runs left to right in every language. */}
+        <div dir="ltr" className="h-72 w-full">
+          {view.rows.length > 1 ? (
+            <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 640, height: 288 }}>
+              <AreaChart data={view.rows} margin={{ top: 16, right: 16, bottom: 0, left: 0 }}>
+                <defs>
+                  {view.series.map((entry) => (
+                    <linearGradient key={entry.key} id={`history-fill-${id}-${entry.key}`} x1="0" y1="0" x2="0" y2="1">
+                      <stop offset="0%" stopColor={entry.color} stopOpacity={0.3} />
+                      <stop offset="100%" stopColor={entry.color} stopOpacity={0} />
+                    </linearGradient>
+                  ))}
+                </defs>
+                <CartesianGrid vertical={false} strokeDasharray="3 3" stroke={chartColors.grid} />
+                <XAxis
+                  dataKey="at"
+                  type="number"
+                  scale="time"
+                  domain={[view.start, view.newest]}
+                  allowDataOverflow
+                  ticks={view.ticks}
+                  tickFormatter={(value: number) => tickTime.format(value)}
+                  tick={{ fontSize: 11 }}
+                />
+                <YAxis
+                  domain={valueDomain}
+                  ticks={scale === "percent" ? percentTicks : undefined}
+                  tickFormatter={(value: number) => (scale === "percent" ? `${value}%` : String(value))}
+                  tick={{ fontSize: 11 }}
+                  width={48}
+                  label={scale === "percent" ? undefined : { value: unit, angle: -90, position: "insideLeft", fontSize: 11 }}
+                />
+                <Tooltip content={renderTooltip} />
+                {references.map((reference) => (
+                  <ChartReferenceLine
+                    key={`${reference.kind}-${reference.value}`}
+                    y={reference.value}
+                    stroke={chartColors.muted}
+                    strokeOpacity={referenceLook[reference.kind].opacity}
+                    strokeDasharray={referenceLook[reference.kind].dash}
+                    ifOverflow="hidden"
+                    label={{ value: reference.label, position: "insideTopRight", fontSize: 10 }}
+                  />
+                ))}
+                {view.series.map((entry) => (
+                  <Area
+                    key={entry.key}
+                    type="monotone"
+                    dataKey={(row: ChartRow) => row.values[entry.key]}
+                    name={entry.label ?? entry.key}
+                    stroke={entry.color}
+                    strokeWidth={1.5}
+                    fill={`url(#history-fill-${id}-${entry.key})`}
+                    isAnimationActive={false}
+                  />
+                ))}
+              </AreaChart>
+            </ResponsiveContainer>
+          ) : (
+            <div className="flex h-full items-center justify-center text-sm text-muted-foreground">{t("charts.collecting")}</div>
+          )}
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}
