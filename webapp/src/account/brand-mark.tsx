@@ -14,7 +14,7 @@ export function BrandMark({ idPrefix = "a" }: { idPrefix?: string }) {
   const tileId = `hxTile-${idPrefix}`;
   const clipId = `hxClip-${idPrefix}`;
   return (
-    <div className="hx-brand">
+    <div className="hx-brand" dir="ltr">
       <svg className="hx-mark" width="40" height="40" viewBox="0 0 44 44" aria-hidden="true">
         <defs>
           <linearGradient id={tileId} x1="0" y1="0" x2="1" y2="1">

@@ -36,11 +36,11 @@ export function ThemePicker() {
           />
         </button>
       </PopoverTrigger>
-      <PopoverContent side="top" align="start" className="w-[232px] p-3" aria-labelledby={titleId}>
+      <PopoverContent side="top" align="start" className="w-[232px] p-2.5" aria-labelledby={titleId}>
         <p id={titleId} className="mb-2 text-xs font-medium">
           {t("themePicker.choose")}
         </p>
-        <div className="grid grid-cols-4 gap-2">
+        <div className="grid grid-cols-4 gap-x-1 gap-y-2">
           {backgroundThemes.map((candidate) => {
             const name = t(`themePicker.names.${candidate.id}`, { defaultValue: candidate.label });
             const pressed = candidate.id === current;
@@ -63,7 +63,7 @@ export function ThemePicker() {
                     </span>
                   )}
                 </span>
-                <span className="w-full truncate text-center text-[10px] leading-tight text-muted-foreground">{name}</span>
+                <span className="w-full text-center text-[10px] leading-tight break-words text-muted-foreground">{name}</span>
               </button>
             );
           })}

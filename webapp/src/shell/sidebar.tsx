@@ -50,7 +50,7 @@ function CountBadge({ count, tone, label }: { count: number; tone: "critical" | 
 }
 
 function SectionHeading({ children }: { children: ReactNode }) {
-  return <p className="px-3 pt-4 pb-1 text-[11px] font-semibold tracking-wider text-muted-foreground/80">{children}</p>;
+  return <p className="px-3 pt-4 pb-1 text-[11px] font-semibold tracking-wider text-muted-foreground/80 rtl:tracking-normal">{children}</p>;
 }
 
 function StatusLine({ status }: { status: SidebarStatus }) {
@@ -113,10 +113,10 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   const isActive = (href: string) => pathname === href;
 
   return (
-    <aside data-titlebar-offset className="flex h-full w-64 shrink-0 flex-col border-e border-border bg-card/50">
+    <aside data-titlebar-offset className="flex h-full w-[17rem] shrink-0 flex-col border-e border-border bg-card/50">
       <div className="px-5 pt-5 pb-4">
         <img src={light ? "/halvex-logo-light.svg" : "/halvex-logo.svg"} alt="Halvex" className="h-8 w-auto" />
-        <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground">{t("systemHealth")}</p>
+        <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground rtl:tracking-normal">{t("systemHealth")}</p>
       </div>
 
       <div className="px-3">
