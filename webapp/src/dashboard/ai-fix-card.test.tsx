@@ -64,7 +64,7 @@ describe("AiFixCard", () => {
     expect(screen.getAllByRole("button", { name: "Mark done" })).toHaveLength(cpuTip.steps.length);
   });
 
-  it("falls back to the standard steps when no assistant is wired", async () => {
+  it("falls back to the standard steps when the assistant is switched off", async () => {
     installOstrel("windows");
     renderCard(null);
     expect(await screen.findByText("Showing the standard steps for this fix:")).toBeInTheDocument();

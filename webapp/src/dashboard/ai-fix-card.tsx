@@ -12,6 +12,7 @@ import {
   AlertDialogTitle,
 } from "@/components/ui/alert-dialog";
 import { Button } from "@/components/ui/button";
+import type { AiLanguage } from "@/cloud/ai-request";
 import type { PcTip } from "@/fixes/pc-tips";
 import { actionMeta } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
@@ -53,7 +54,7 @@ async function agentChoicesFor(actionIds: readonly string[]): Promise<AgentChoic
   return readAgentChoices({ disableable, disabled, powerPlans, applications, catalog });
 }
 
-async function loadPlan(tip: PcTip, services: AiFixServices | null, language: string): Promise<{ lead: string; steps: GuidedStep[] } | null> {
+async function loadPlan(tip: PcTip, services: AiFixServices | null, language: AiLanguage): Promise<{ lead: string; steps: GuidedStep[] } | null> {
   if (!services) return null;
   const telemetry = await services.gatherTopicTelemetry(tip.route);
   const plan = await services.guided(tip.title, telemetry, language);
@@ -155,7 +156,7 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
               message,
               requiresElevation: result?.requiresElevation === true,
               restartRequired: result?.restartRequired === true,
-              params: step.params,
+              params: step.params ?? {},
             },
           ],
           aiReplyLanguage,

@@ -1,31 +1,34 @@
 import { createContext, useContext } from "react";
-
-/** One action's outcome as the assistant's follow-up reads it. */
-export interface AiActionResult {
-  actionId: string;
-  ok: boolean;
-  code?: string;
-  message?: string;
-  requiresElevation?: boolean;
-  restartRequired?: boolean;
-  params?: Record<string, string | number>;
-}
+import type { AiActionResult, AiLanguage, AssistantTelemetry } from "@/cloud/ai-request";
 
 /**
  * What the AI fix card needs of the assistant: the machine state and the allowed actions of a tip's
- * topic, and the cloud's guided and follow-up answers. The app root provides it; without it the card
- * shows the tip's own steps.
+ * topic, and the cloud's guided and follow-up answers.
  */
 export interface AiFixServices {
   /** The machine state gathered for a topic, or null when it cannot be read. */
-  gatherTopicTelemetry(topic: string): Promise<unknown>;
-  /** The actions a topic's plans may run. */
+  gatherTopicTelemetry(topic: string): Promise<AssistantTelemetry | null>;
+  /** The actions a topic's plans may run; a step naming any other action is left to the person. */
   candidateActions(topic: string): readonly string[];
-  guided(issue: string, telemetry: unknown, language: string): Promise<unknown>;
-  followup(results: AiActionResult[], language: string): Promise<unknown>;
+  guided(issue: string, telemetry: AssistantTelemetry | null, language: AiLanguage): Promise<unknown>;
+  followup(results: AiActionResult[], language: AiLanguage): Promise<unknown>;
 }
 
-export const AiFixServicesContext = createContext<AiFixServices | null>(null);
+// Loaded on first use, so a screen that never asks does not start the sign-in client.
+const cloud = () => import("@/cloud");
+
+/**
+ * The cloud's answers with no topic lookups: plans come without machine state and no step runs by
+ * itself. The assistant provides its topic lookups through `AiFixServicesContext` at the app root.
+ */
+export const cloudAiFixServices: AiFixServices = {
+  gatherTopicTelemetry: async () => null,
+  candidateActions: () => [],
+  guided: async (issue, telemetry, language) => (await cloud()).api.aiGuided(issue, telemetry, language),
+  followup: async (results, language) => (await cloud()).api.aiFollowup(results, language),
+};
+
+export const AiFixServicesContext = createContext<AiFixServices | null>(cloudAiFixServices);
 
 export function useAiFixServices(): AiFixServices | null {
   return useContext(AiFixServicesContext);

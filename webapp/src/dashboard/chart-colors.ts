@@ -10,3 +10,9 @@ export const healthRingColors = {
   fair: "#f59e0b",
   bad: "#ef4444",
 } as const;
+
+/** How a reference line is drawn, the same in the sparkline and the history chart. */
+export const referenceLineLook = {
+  usual: { opacity: 0.8, dash: "4 3" },
+  line: { opacity: 0.4, dash: "2 4" },
+} as const;

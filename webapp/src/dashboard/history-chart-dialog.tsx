@@ -14,7 +14,7 @@ import {
 } from "recharts";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
-import { chartColors } from "./chart-colors";
+import { chartColors, referenceLineLook } from "./chart-colors";
 import {
   chartWindow,
   defaultHistoryWindow,
@@ -39,10 +39,6 @@ export interface HistoryChartDialogProps {
   references?: readonly ReferenceLine[];
 }
 
-const referenceLook = {
-  usual: { opacity: 0.8, dash: "4 3" },
-  line: { opacity: 0.4, dash: "2 4" },
-} as const;
 
 const percentTicks = [0, 25, 50, 75, 100];
 
@@ -191,8 +187,8 @@ export function HistoryChartDialog({ open, onOpenChange, id, title, description,
                     key={`${reference.kind}-${reference.value}`}
                     y={reference.value}
                     stroke={chartColors.muted}
-                    strokeOpacity={referenceLook[reference.kind].opacity}
-                    strokeDasharray={referenceLook[reference.kind].dash}
+                    strokeOpacity={referenceLineLook[reference.kind].opacity}
+                    strokeDasharray={referenceLineLook[reference.kind].dash}
                     ifOverflow="hidden"
                     label={{ value: reference.label, position: "insideTopRight", fontSize: 10 }}
                   />

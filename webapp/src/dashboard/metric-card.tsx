@@ -38,7 +38,7 @@ export function MetricCard({ title, value, unit, icon: Icon, critical = false, s
         ) : null}
       </div>
       <div className="pointer-events-none relative flex flex-col gap-0.5">
-        <span className="text-xs font-medium tracking-wide text-muted-foreground uppercase">{title}</span>
+        <span className="text-sm font-medium tracking-wide text-muted-foreground [font-variant-caps:all-small-caps]">{title}</span>
         <span className="flex items-baseline gap-1">
           <span className="text-2xl font-bold tabular-nums">{value}</span>
           {unit ? <span className="text-sm text-muted-foreground">{unit}</span> : null}

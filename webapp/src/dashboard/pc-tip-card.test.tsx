@@ -3,6 +3,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import i18next from "i18next";
 import { afterEach, beforeAll, expect, it, vi } from "vitest";
+import { HelpVideosSourceContext } from "@/fixes/help-videos";
 import { pcTipsById } from "@/fixes/pc-tips";
 import { initTranslations } from "@/i18n";
 import { PcTipCard } from "./pc-tip-card";
@@ -13,7 +14,9 @@ afterEach(() => i18next.changeLanguage("en"));
 function renderTip(id: string) {
   render(
     <QueryClientProvider client={new QueryClient()}>
-      <PcTipCard tip={pcTipsById.get(id)!} />
+      <HelpVideosSourceContext.Provider value={async () => []}>
+        <PcTipCard tip={pcTipsById.get(id)!} />
+      </HelpVideosSourceContext.Provider>
     </QueryClientProvider>,
   );
 }

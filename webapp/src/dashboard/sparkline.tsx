@@ -1,4 +1,4 @@
-import { chartColors } from "./chart-colors";
+import { chartColors, referenceLineLook } from "./chart-colors";
 import type { ReferenceLine } from "./history-series";
 
 const WIDTH = 100;
@@ -24,10 +24,6 @@ export function sparklineGeometry(data: readonly number[], height: number, domai
   return { points: values.map((value, i) => [(i / last) * WIDTH, y(value)]), low, high, y };
 }
 
-const referenceLook = {
-  usual: { opacity: 0.8, dash: "4 3" },
-  line: { opacity: 0.4, dash: "2 4" },
-} as const;
 
 export interface SparklineProps {
   data: readonly number[];
@@ -58,7 +54,7 @@ export function Sparkline({ data, color = chartColors.primary, height = 40, fill
         .filter((reference) => reference.value >= geometry.low && reference.value <= geometry.high)
         .map((reference) => {
           const y = geometry.y(reference.value);
-          const look = referenceLook[reference.kind];
+          const look = referenceLineLook[reference.kind];
           return (
             <line
               key={`${reference.kind}-${reference.value}`}

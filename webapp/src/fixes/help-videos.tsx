@@ -112,11 +112,14 @@ export function chooseGuidedFixVideo(
   return id === null ? null : { id, language: "en" };
 }
 
-/** Where the curated list comes from: the cloud API client's help-video member. */
+/** Where the curated list comes from. */
 export type HelpVideosSource = (query: HelpVideosQuery) => Promise<unknown>;
 
-/** Set at the app root; without a source the built-in videos are used. */
-export const HelpVideosSourceContext = createContext<HelpVideosSource | null>(null);
+/** The cloud API client's help-video member, loaded on first use so a page without videos never starts it. */
+const cloudHelpVideos: HelpVideosSource = async (query) => (await import("@/cloud")).api.helpVideos(query);
+
+/** Null turns the lookup off, leaving the built-in videos. */
+export const HelpVideosSourceContext = createContext<HelpVideosSource | null>(cloudHelpVideos);
 
 /** The agent's system information, read once per run and only inside the desktop. */
 export function useDesktopSystemInfo(): SystemInfo | undefined {
