@@ -19,8 +19,8 @@ describe("the app frame in the window", () => {
     await expect.poll(() => page.getByRole("status").filter({ hasText: "Live" }).count(), { timeout: 20_000 }).toBe(1);
     await page.getByText("1 critical threat").waitFor({ timeout: 20_000 });
     expect(await page.getByRole("link", { name: /^Security/ }).textContent()).toBe("Security1");
-    expect(await page.getByRole("link", { name: /^Anomalies/ }).getByTitle("1 open anomaly").count()).toBe(1);
-    expect(await page.getByText("Attention needed").count()).toBe(1);
+    await expect.poll(() => page.getByRole("link", { name: /^Anomalies/ }).getByTitle("1 open anomaly").count()).toBe(1);
+    await expect.poll(() => page.getByText("Attention needed").count()).toBe(1);
   });
 
   it("goes to another page from the command palette", async () => {
@@ -30,7 +30,7 @@ describe("the app frame in the window", () => {
     await field.fill("hardw");
     await page.keyboard.press("Enter");
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/hardware");
-    expect(await page.getByRole("link", { name: "Hardware" }).getAttribute("aria-current")).toBe("page");
+    await expect.poll(() => page.getByRole("link", { name: "Hardware" }).getAttribute("aria-current")).toBe("page");
     await expect.poll(() => field.count()).toBe(0);
   });
 
