@@ -1,6 +1,6 @@
-// The web app in the host's window: a language switch to Persian turns the
-// document right to left and reaches the host, and a stored background theme is
-// painted before the first frame after a reload.
+// The web app in the host's window: Persian lays the document out right to left
+// and reaches the host, and a stored background theme is painted before the first
+// frame after a reload.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -17,9 +17,10 @@ describe("web app foundation in the window", () => {
     await host?.stop();
   });
 
-  it("switching to Persian sets dir=rtl on the document and reports the language to the host", async () => {
+  it("a page started in Persian sets dir=rtl on the document and reports the language to the host", async () => {
     const page = await host.page();
-    await page.getByRole("button", { name: "فارسی" }).click();
+    await page.evaluate(() => localStorage.setItem("ostrel.language", "fa"));
+    await page.reload();
     await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["fa", "rtl"]);
     const settingsFile = path.join(host.userData, "desktop-settings.json");
     await waitFor("the language in the host's settings", () => JSON.parse(fs.readFileSync(settingsFile, "utf8")).uiLanguage === "fa" || undefined);

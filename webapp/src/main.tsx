@@ -1,9 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { StartScreen } from "./app/start-screen";
+import { AppRoot } from "./app/app-root";
+import { ErrorBoundary } from "./app/error-boundary";
+import { installPageErrorLogging } from "./app/page-error-logging";
+import { appLogger } from "./cloud/app-logger";
 import { initTranslations } from "./i18n";
-import { TitleBarThemeSync } from "./shell/title-bar-theme-sync";
 import "./index.css";
+
+// Before anything is drawn, so a failure of the first render's code is in the log too.
+installPageErrorLogging(window, appLogger);
 
 // Texts must be in place before the first screen renders.
 void initTranslations();
@@ -12,8 +17,9 @@ const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <TitleBarThemeSync />
-      <StartScreen />
+      <ErrorBoundary>
+        <AppRoot />
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

@@ -20,6 +20,8 @@ export interface LogEntry {
 const LOGGED_FIELDS: ReadonlySet<string> = new Set([
   // the serialized error
   "name", "message", "stack", "code", "customData", "value",
+  // where a screen failed while being drawn (component names only)
+  "componentStack",
   // sign-in
   "uid", "email", "outcome", "mfaFactors", "signedIn", "emailVerified",
   // the hosted-auth start-up

@@ -1,4 +1,16 @@
-import { Activity, AppWindow, Cpu, FileText, HardDrive, ShieldCheck, Wrench, type LucideIcon } from "lucide-react";
+import {
+  Activity,
+  AppWindow,
+  Cpu,
+  FileText,
+  HardDrive,
+  LayoutDashboard,
+  Settings,
+  ShieldCheck,
+  Sparkles,
+  Wrench,
+  type LucideIcon,
+} from "lucide-react";
 
 /** A sidebar entry: its route, its label under the nav namespace and its icon. */
 export interface NavItem {
@@ -20,6 +32,23 @@ export const workspaceNavItems: readonly NavItem[] = [
   { href: "/maintenance", labelKey: "maintenance", icon: Activity },
   { href: "/fixes", labelKey: "fixes", icon: Wrench },
   { href: "/reports", labelKey: "reports", icon: FileText },
+];
+
+/** The sidebar's two links above the sections, shared with the command palette. */
+export const dashboardNavItem: NavItem = { href: "/", labelKey: "dashboard", icon: LayoutDashboard };
+export const assistantNavItem: NavItem = { href: "/ai", labelKey: "askAssistant", icon: Sparkles };
+export const settingsNavItem: NavItem = { href: "/settings", labelKey: "settings", icon: Settings };
+
+/** The command palette's pages, in display order. */
+export const paletteNavItems: readonly NavItem[] = [
+  dashboardNavItem,
+  assistantNavItem,
+  monitorNavItems[0]!,
+  monitorNavItems[1]!,
+  monitorNavItems[2]!,
+  monitorNavItems[3]!,
+  ...workspaceNavItems,
+  settingsNavItem,
 ];
 
 export interface PageOrderEntry {

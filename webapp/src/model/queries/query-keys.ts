@@ -17,6 +17,7 @@ export const queryKeys = {
   metrics: ["metrics"],
   alerts: (language: string) => ["alerts", language] as const,
   processes: (language: string) => ["processes", language] as const,
+  coreStatus: ["core-status"],
 } as const;
 
 /** How often the shared reads poll while a reader that wants it is open. */
@@ -35,6 +36,10 @@ export const pollIntervals = {
   network: 5_000,
   /** The advisories' slower reads: anomaly log, process history, connections, maintenance signals. */
   advisories: 60_000,
+  /** The app frame's anomaly badge and unusual-activity line. */
+  frameAnomalyLog: 60_000,
+  /** The agent's status pill. */
+  coreStatus: 15_000,
 } as const;
 
 /** How long a hardware profile stays fresh: identifying the hardware is slow for the agent. */

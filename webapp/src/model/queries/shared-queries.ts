@@ -44,6 +44,8 @@ export const sharedQueries = {
   powerPlans: () => queryOptions({ queryKey: queryKeys.powerPlans, queryFn: async () => listOrEmpty(await desktopBridge.getPowerPlans()) }),
   metrics: () => queryOptions({ queryKey: queryKeys.metrics, queryFn: () => coreMetricsApi.getMetrics() }),
   alerts: (language: string, t: Translate) => queryOptions({ queryKey: queryKeys.alerts(language), queryFn: () => coreMetricsApi.getAlerts(t) }),
+  /** The host's view of the agent; null outside the desktop. */
+  coreStatus: () => queryOptions({ queryKey: queryKeys.coreStatus, queryFn: () => desktopBridge.getCoreStatus() }),
   processes: (language: string, t: Translate) =>
     queryOptions({ queryKey: queryKeys.processes(language), queryFn: () => coreMetricsApi.getAllProcesses(t) }),
 };

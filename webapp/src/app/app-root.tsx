@@ -1,0 +1,24 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useTranslation } from "react-i18next";
+import { AuthProvider } from "@/cloud/auth-state";
+import { Toaster } from "@/components/ui/sonner";
+import { currentLanguage } from "@/i18n";
+import { localeDirection } from "@/i18n/locales";
+import { queryClient } from "@/lib/query-client";
+import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
+import { HostedAuthRoutes, AppRoutes } from "./app-routes";
+import { isHostedAuthOrigin } from "./hosted-auth-origin";
+
+/** The providers around the route table; toasts from any page, the hosted ones included, show. */
+export function AppRoot() {
+  const { i18n } = useTranslation();
+  return (
+    <>
+      <TitleBarThemeSync />
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>{isHostedAuthOrigin() ? <HostedAuthRoutes /> : <AppRoutes />}</AuthProvider>
+        <Toaster dir={localeDirection(currentLanguage(i18n))} />
+      </QueryClientProvider>
+    </>
+  );
+}

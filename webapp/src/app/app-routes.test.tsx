@@ -1,0 +1,59 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { initTranslations } from "@/i18n";
+import { renderWithProviders } from "../../test/fixtures/app-providers";
+import { installOstrel } from "../../test/fixtures/ostrel";
+import { AppRoutes } from "./app-routes";
+
+beforeAll(() => initTranslations());
+afterEach(() => {
+  window.history.replaceState(null, "", "/");
+});
+
+const frameShown = () => screen.queryByRole("button", { name: "Search or ask (Ctrl+K)" }) !== null;
+
+describe("AppRoutes inside the desktop", () => {
+  it("replaces #/remote by #/fixes without a history entry of its own", async () => {
+    installOstrel("windows");
+    window.history.replaceState(null, "", "/#/remote");
+    const entries = window.history.length;
+    renderWithProviders(<AppRoutes />);
+    await waitFor(() => expect(window.location.hash).toBe("#/fixes"));
+    expect(window.history.length).toBe(entries);
+    expect(screen.getByRole("link", { name: "Fixes" })).toHaveAttribute("aria-current", "page");
+  });
+
+  it("shows neither frame nor page for an address outside the table", async () => {
+    installOstrel("windows");
+    window.history.replaceState(null, "", "/#/nowhere");
+    const { container } = renderWithProviders(<AppRoutes />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(frameShown()).toBe(false);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it("draws the printable report outside the frame", () => {
+    installOstrel("windows");
+    window.history.replaceState(null, "", "/#/reports/print?period=7d");
+    renderWithProviders(<AppRoutes />);
+    expect(frameShown()).toBe(false);
+  });
+
+  it.each([
+    ["anomalies", "#/maintenance?tab=anomalies"],
+    ["dashboard", "#/"],
+    ["something-new", "#/"],
+  ])("opens the page a clicked notification names: %s", async (page, hash) => {
+    const host = installOstrel("windows");
+    window.history.replaceState(null, "", "/#/reports");
+    renderWithProviders(<AppRoutes />);
+    act(() => host.push("onOpenPage", page));
+    await waitFor(() => expect(window.location.hash).toBe(hash));
+  });
+});
+
+it("routes on ordinary paths in a plain browser", () => {
+  window.history.replaceState(null, "", "/security");
+  renderWithProviders(<AppRoutes />);
+  expect(screen.getByRole("link", { name: "Security" })).toHaveAttribute("aria-current", "page");
+});

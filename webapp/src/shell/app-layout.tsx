@@ -1,0 +1,26 @@
+import { useState } from "react";
+import { Outlet } from "react-router-dom";
+import { BetaBanner } from "./beta-banner";
+import { CommandPalette } from "./command-palette";
+import { DeviceStateBanner } from "./device-state-banner";
+import { PageHeader } from "./page-header";
+import { Sidebar } from "./sidebar";
+
+/** The frame around every in-app page: it stays mounted while the person moves between pages. */
+export function AppLayout() {
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  return (
+    <div className="flex h-screen overflow-hidden bg-background text-foreground">
+      <Sidebar onOpenSearch={() => setPaletteOpen(true)} />
+      <div data-titlebar-offset className="flex min-w-0 flex-1 flex-col">
+        <DeviceStateBanner />
+        <BetaBanner />
+        <PageHeader />
+        <main className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto">
+          <Outlet />
+        </main>
+      </div>
+      <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
+    </div>
+  );
+}

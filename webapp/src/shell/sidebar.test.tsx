@@ -1,0 +1,81 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import i18next from "i18next";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { AuthUser } from "@/cloud/hosted-auth-client";
+import { initTranslations } from "@/i18n";
+import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
+import { renderWithProviders } from "../../test/fixtures/app-providers";
+import { installOstrel } from "../../test/fixtures/ostrel";
+import { Sidebar } from "./sidebar";
+
+beforeAll(() => initTranslations());
+afterEach(() => i18next.changeLanguage("en"));
+
+function mountOn(answers: ReturnType<(typeof agentAnswers)["healthyWindows"]>, user: AuthUser | null = null) {
+  const host = installOstrel("windows");
+  answerAs(host, answers);
+  const onOpenSearch = vi.fn();
+  const view = renderWithProviders(<Sidebar onOpenSearch={onOpenSearch} />, { path: "/", user });
+  return { ...view, onOpenSearch };
+}
+
+const link = (name: string | RegExp) => screen.getByRole("link", { name });
+
+describe("Sidebar badges", () => {
+  it("counts the active threats and the open anomaly of the threats scenario", async () => {
+    mountOn(agentAnswers.threatsActive());
+    expect(await screen.findByText("1 critical threat")).toBeInTheDocument();
+    expect(within(link(/^Security/)).getByText("1")).toBeInTheDocument();
+    expect(within(link(/^Anomalies/)).getByTitle("1 open anomaly")).toBeInTheDocument();
+    expect(screen.getByText("Attention needed")).toBeInTheDocument();
+    expect(screen.getByTestId("status-dot")).toHaveClass("bg-critical", "animate-pulse");
+    expect(screen.queryByRole("link", { name: "Unusual activity" })).not.toBeInTheDocument();
+  });
+
+  it("links an unusual anomaly to the anomalies tab when nothing else is wrong", async () => {
+    const answers = agentAnswers.healthyWindows();
+    answers.getAnomalyLog = { ...agentAnswers.threatsActive().getAnomalyLog };
+    mountOn(answers);
+    expect(await screen.findByRole("link", { name: "Unusual activity" })).toHaveAttribute("href", "/maintenance?tab=anomalies");
+    expect(screen.queryByText(/critical threat/)).not.toBeInTheDocument();
+    expect(within(link(/^Security/)).queryByText(/\d/)).not.toBeInTheDocument();
+  });
+
+  it("says all is healthy on a healthy machine", async () => {
+    mountOn(agentAnswers.healthyWindows());
+    expect(await screen.findByText("All systems healthy")).toBeInTheDocument();
+    expect(screen.getByTestId("status-dot")).toHaveClass("bg-success");
+  });
+
+  it("writes the counts in Persian digits in Persian", async () => {
+    await i18next.changeLanguage("fa");
+    mountOn(agentAnswers.threatsActive());
+    expect(await screen.findByText("۱ تهدید بحرانی")).toBeInTheDocument();
+    expect(within(link(/^امنیت/)).getByText("۱")).toBeInTheDocument();
+  });
+});
+
+describe("Sidebar user card and search", () => {
+  it("reads User and This computer when nobody is signed in, and opens the settings", async () => {
+    mountOn(agentAnswers.healthyWindows());
+    const card = screen.getByRole("button", { name: "Open settings" });
+    expect(card).toHaveTextContent("UUserThis computer · Online");
+    await userEvent.click(card);
+    expect(screen.getByTestId("location")).toHaveTextContent("/settings");
+  });
+
+  it.each([
+    [{ uid: "a", email: "mary-jane.watson@example.com", displayName: null, emailVerified: true }, "MJ", "mary-jane.watson"],
+    [{ uid: "b", email: "ann@example.com", displayName: "ann marie_lee", emailVerified: true }, "AM", "ann marie_lee"],
+  ])("names a signed-in person by the display name or the e-mail address", (user, initials, name) => {
+    mountOn(agentAnswers.healthyWindows(), user);
+    expect(screen.getByRole("button", { name: "Open settings" })).toHaveTextContent(`${initials}${name}${user.email}`);
+  });
+
+  it("opens the palette from the search-or-ask button", async () => {
+    const { onOpenSearch } = mountOn(agentAnswers.healthyWindows());
+    await userEvent.click(screen.getByRole("button", { name: "Search or ask (Ctrl+K)" }));
+    expect(onOpenSearch).toHaveBeenCalledOnce();
+  });
+});

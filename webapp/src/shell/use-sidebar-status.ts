@@ -1,0 +1,21 @@
+import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
+import { useAttentionItems } from "@/model/queries/advisory-queries";
+import { pollIntervals } from "@/model/queries/query-keys";
+import { usePolledQuery } from "@/model/queries/shared-poll";
+import { sharedQueries } from "@/model/queries/shared-queries";
+import { sidebarStatus, type SidebarStatus } from "./sidebar-status";
+
+/**
+ * The sidebar's badges and status line from the shared cache. The attention list does not poll
+ * here: it shows what the pages have read. A failed read keeps its last answer (or none).
+ */
+export function useSidebarStatus(): SidebarStatus {
+  const { t, i18n } = useTranslation("nav");
+  const language = currentLanguage(i18n);
+  const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
+  const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.frameAnomalyLog }).data;
+  const { items } = useAttentionItems({ poll: false });
+  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog }), [alerts, items, anomalyLog]);
+}
