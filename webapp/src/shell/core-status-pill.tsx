@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { CoreStatus } from "@/lib/desktop-bridge-types";
+import type { CoreStatus } from "@halvex/contract";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";

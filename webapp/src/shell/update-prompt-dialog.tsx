@@ -12,7 +12,7 @@ import {
   AlertDialogTitle,
 } from "@/components/ui/alert-dialog";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { UpdatePrompt } from "@/lib/desktop-bridge-types";
+import type { UpdatePrompt } from "@halvex/contract";
 import { isPageVisible } from "@/lib/page-visibility";
 import { isPrintRoute } from "@/lib/print-route";
 
