@@ -13,9 +13,13 @@ import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
 import { createScanRoots } from "./core/scan-roots.js";
 import { hubHandlers, type HostSteps, type Hub } from "./main.js";
+import { registerAppLinkScheme } from "./server/app-link.js";
+import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
+import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth.js";
 import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
+import { redactionIdentityHandlers } from "./services/redaction-identity.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -30,7 +34,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
   const log = hub.createLogger("desktop");
   const devOrigin = () => readDevWebappUrl(hub.buildConfig);
 
-  const server = createWebappServer({ log, webappRoot: options.webappRoot });
+  const server = createWebappServer({ log, webappRoot: options.webappRoot, renderBrowserPage });
   const servedOrigin = () => server.getServedWebappOrigin() ?? undefined;
   const trust = createBridgeTrust({
     bridge: platform.bridge,
@@ -73,6 +77,17 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     assetsDir: ASSETS_DIR,
   });
 
+  const desktopAuth = createDesktopAuth({
+    clock: hub.clock,
+    log,
+    getWebappOrigin: () => server.getWebappOrigin(),
+    resolveSetting: (key) => hub.buildConfig.resolveSetting(key),
+    openExternal: (url) => platform.shell.openExternal(url),
+    sendDesktopAuthResult: (result) => trust.sendToApp(hub.usableWindow(), "ostrel:desktop-auth-result", result),
+    showMainWindow: hub.showMainWindow,
+  });
+  server.setAuthCallbackHandler((params) => desktopAuth.handleDesktopAuthCallback(params));
+
   const host: HostHandlers = {
     ...pendingHandlers(),
     ...hubHandlers(hub),
@@ -87,11 +102,14 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
     ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
     ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
+    ...desktopAuthHandlers(desktopAuth),
+    ...redactionIdentityHandlers({ env: hub.env }),
   };
 
   return {
     registerBridgeHandlers: () =>
       registerBridgeHandlers({ trust, core: coreClient, host, rememberScanRoot: (status) => scanRoots.remember(status) }),
+    registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, log)),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: servedOrigin,
     startCore: (origin) => coreProcess.startCore(origin),

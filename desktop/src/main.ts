@@ -17,7 +17,6 @@ export const SECOND_COPY_EXIT_CODE = 0;
 export const STATUS_PERIOD_MS = 60_000;
 export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
 export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
-export const APP_LINK_SCHEME = "halvex";
 
 /** The build writes its configuration beside the host's compiled modules. */
 export const DEFAULT_CONFIG_PATH = path.join(HOST_BUILD_DIR, BUILD_CONFIG_FILE);

@@ -17,13 +17,13 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  async function started(extraSteps: Partial<HostSteps> = {}) {
+  async function started(extraSteps: Partial<HostSteps> = {}, env: Record<string, string> = {}) {
     const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, version: "2.3.4" });
     const host = createHost({
       platform,
       clock: new FakeClock(),
       configPath: path.join(dir, "build-config.json"),
-      env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here") },
+      env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here"), ...env },
       steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined, ...extraSteps }),
     });
     platform.becomeReady();
@@ -91,11 +91,41 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
         restartRequired: false,
       },
     ],
-    ["ostrel:get-redaction-identity", [], { userName: null, machineName: null, hostName: null, folders: {} }],
     ["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }],
   ])("%s, not built yet, answers in its own documented form", async (channel, args, expected) => {
     const { platform, host, frame } = await started();
     expect(await platform.request(channel, frame, ...args)).toEqual(expected);
+    host.quitApp();
+  });
+
+  it("the redaction identity names this machine and the host's own folders", async () => {
+    const { platform, host, frame } = await started({}, { HOME: "/home/someone/", TEMP: "/" });
+    expect(await platform.request("ostrel:get-redaction-identity", frame)).toMatchObject({ machineName: os.hostname(), folders: { HOME: "/home/someone" } });
+    host.quitApp();
+  });
+
+  it("a sign-in callback reaches the app's page through the loopback server, and never a page that is not the app", async () => {
+    const { platform, host, frame } = await started({}, { OSTREL_AUTH_URL: "https://signin.example.test/desktop-auth" });
+    const window = platform.windowsCreated[0]!;
+    expect(await platform.request("ostrel:open-desktop-auth", frame, { callback: "http://localhost:1/", bg: "deep", screen: "signup" })).toEqual({ ok: true });
+    const hosted = new URL(platform.opened.at(-1)!);
+    const callback = hosted.searchParams.get("callback")!;
+    const state = hosted.searchParams.get("state")!;
+    expect(callback).toBe(`${frame.url}/desktop-auth/callback`);
+    const visit = (query: string) => fetch(`${callback}?${query}`, { redirect: "manual" }).then((answer) => answer.headers.get("location"));
+
+    window.url = "data:text/html,error page";
+    expect(await visit(`code=one&state=${state}`)).toBe("/desktop-auth/done?ok=0");
+    expect(await visit(`code=one&state=${state}`)).toBe("/desktop-auth/done?ok=0");
+    expect(window.sent).toEqual([]);
+    const logged = fs.readFileSync(path.join(dir, "userData", "logs", "app.log"), "utf8");
+    expect(logged.match(/\[security\] held back a message from a page that is not the app/g)).toHaveLength(1);
+
+    window.url = frame.url;
+    expect(await visit(`code=two&state=${state}`)).toBe("/desktop-auth/done?ok=1");
+    expect(window.sent).toEqual([{ channel: "ostrel:desktop-auth-result", payload: { status: "code", code: "two", state } }]);
+    expect(await visit(`code=two&state=${state}`)).toBe("/desktop-auth/done?ok=0");
+    expect(fs.readFileSync(path.join(dir, "userData", "logs", "app.log"), "utf8")).not.toContain(state);
     host.quitApp();
   });
 

@@ -31,9 +31,6 @@ export const PENDING_HOST_ANSWERS = {
   getUpdateStatus: UPDATES_DISABLED,
   getUpdatePrompt: { ask: false },
   snoozeUpdatePrompt: { ask: false },
-  openDesktopAuth: { ok: false },
-  // The identity with nothing read: no exact value for the page to take out.
-  getRedactionIdentity: { userName: null, machineName: null, hostName: null, folders: {} },
 } as const satisfies { [M in HostMember]?: Awaited<ReturnType<HostHandlers[M]>> };
 
 export type PendingMember = keyof typeof PENDING_HOST_ANSWERS;

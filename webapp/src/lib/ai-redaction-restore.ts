@@ -1,5 +1,13 @@
 import type { RedactionItem, RedactionResult } from "./ai-redaction-types";
 
+/**
+ * Lists and records lying deeper than this below the body are not walked. In a request they are
+ * sent as nothing: a value the walk never looked at may hold anything, so it never leaves as it is.
+ * In an answer they are left out the same way, so a pathologically deep answer is a plain value
+ * rather than a walk that runs out of stack.
+ */
+export const maxWalkDepth = 12;
+
 // Marks a model may put around a placeholder in right-to-left text.
 const BIDI = "\u200E\u200F\u202A-\u202E\u2066-\u2069";
 
@@ -123,18 +131,20 @@ type Restorable = Pick<RedactionResult, "restore" | "restoreExact">;
 /**
  * The value with every string restored, keys unchanged. Under a field named "params", at any depth,
  * only exact placeholders are put back: an action's parameters must be exactly what was sent.
+ * Lists and records deeper than `maxWalkDepth` come back as null.
  */
 export function restorePlaceholders<T>(value: T, redaction: Restorable, hiddenLabel: string): T {
-  return restoreValue(value, redaction, hiddenLabel, false) as T;
+  return restoreValue(value, redaction, hiddenLabel, false, 0) as T;
 }
 
-function restoreValue(value: unknown, redaction: Restorable, hiddenLabel: string, exact: boolean): unknown {
+function restoreValue(value: unknown, redaction: Restorable, hiddenLabel: string, exact: boolean, depth: number): unknown {
   if (typeof value === "string") return exact ? redaction.restoreExact(value) : redaction.restore(value, hiddenLabel);
-  if (Array.isArray(value)) return value.map((element) => restoreValue(element, redaction, hiddenLabel, exact));
   if (value === null || typeof value !== "object") return value;
+  if (depth > maxWalkDepth) return null;
+  if (Array.isArray(value)) return value.map((element) => restoreValue(element, redaction, hiddenLabel, exact, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    setField(out, key, restoreValue(field, redaction, hiddenLabel, exact || key === "params"));
+    setField(out, key, restoreValue(field, redaction, hiddenLabel, exact || key === "params", depth + 1));
   }
   return out;
 }

@@ -4,6 +4,7 @@ import {
   learnNamesFromScanTree,
   maxLearnedNames,
   redactPayload,
+  restorePlaceholders,
   withRedactionCounts,
   type LearnedNameStore,
   type ScanTreeNode,
@@ -285,6 +286,18 @@ describe("restore", () => {
     expect(result.restoreExact("%USERPROFILE%\\x [[EMAIL_1]] [[ EMAIL 1 ]] [[FILE_9]] %userprofile%")).toBe(
       "C:\\Users\\sam\\x jo@example.com [[ EMAIL 1 ]] [[FILE_9]] %userprofile%",
     );
+  });
+
+  it("leaves out what lies deeper than the walk goes in an answer, and never runs out of stack", () => {
+    let deep: unknown = "C:\\Users\\{OTHER_USER_1}\\deep";
+    for (let level = 0; level < 200_000; level += 1) deep = [deep];
+    let answer: unknown = { reply: "%USERPROFILE%\\x", tail: deep };
+    for (let level = 0; level < 5; level += 1) answer = { nested: answer };
+    const restored = JSON.stringify(restorePlaceholders(answer, result, "[hidden]"));
+    expect(restored).toContain('"reply":"C:\\\\Users\\\\sam\\\\x"');
+    // The answer's record is 5 below the top: its list chain is cut where the walk stops, as a request's is.
+    expect(restored).toContain(`"tail":${"[".repeat(7)}null${"]".repeat(7)}`);
+    expect(restored).not.toContain("alex");
   });
 
   it("never reads a restored value again", () => {

@@ -5,7 +5,7 @@
 import type { RedactionIdentity } from "@halvex/contract";
 import { buildLearnedNameIndex, type LearnedName, type LearnedNameIndex, type LearnedNameStore } from "./ai-redaction-names";
 import { escapeRegExp, placeholderBases, textPatterns } from "./ai-redaction-patterns";
-import { PlaceholderRestorer, setField } from "./ai-redaction-restore";
+import { maxWalkDepth, PlaceholderRestorer, setField } from "./ai-redaction-restore";
 import type { RedactionCounts, RedactionItem, RedactionKind, RedactionResult } from "./ai-redaction-types";
 
 export type { PatternKind, RedactionCounts, RedactionItem, RedactionKind, RedactionResult } from "./ai-redaction-types";
@@ -19,7 +19,7 @@ export {
   type ScanTreeNode,
 } from "./ai-redaction-names";
 export { escapeRegExp, isPublicIpv4, isRedactableIpv6, passesLuhn, placeholderBases } from "./ai-redaction-patterns";
-export { restorePlaceholders } from "./ai-redaction-restore";
+export { maxWalkDepth, restorePlaceholders } from "./ai-redaction-restore";
 
 /** A user, computer or host name shorter than this is never replaced as a word. */
 export const identityMinLength = 4;
@@ -35,12 +35,6 @@ export const skippedProfileFolders: readonly string[] = ["public", "default", "d
 
 /** Fields that carry what the person typed. */
 export const freeTextFields: readonly string[] = ["message", "issue", "content", "description"];
-
-/**
- * Lists and records lying deeper than this below the body are not walked. They are sent as
- * nothing: a value the walk never looked at may hold anything, so it never leaves as it is.
- */
-export const maxWalkDepth = 12;
 
 export interface RedactionOptions {
   /** "<top-level key>/<nearest key>" to the most code units a string keeps after redaction. */
