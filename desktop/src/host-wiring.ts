@@ -2,6 +2,7 @@
 // it uses, each brings its own bridge handlers, and this module only puts them
 // together and answers the start-up steps they fill.
 
+import path from "node:path";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
 import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
@@ -16,6 +17,8 @@ import { hubHandlers, type HostSteps, type Hub } from "./main.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
+import { createReports, platformToast } from "./services/reports.js";
+import { reportFiles } from "./services/reports-folder.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -73,6 +76,24 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     assetsDir: ASSETS_DIR,
   });
 
+  const reports = createReports({
+    app,
+    windows: platform.windows,
+    dialogs: platform.dialogs,
+    shell: platform.shell,
+    clock: hub.clock,
+    log: hub.createLogger("reports"),
+    files: reportFiles,
+    settings: () => hub.settings(),
+    saveSettings: () => hub.settingsStore.saveSettings(hub.settings()),
+    mainWindow: hub.usableWindow,
+    isAppUrl: (url) => trust.isAppUrl(url),
+    resolveRendererUrl: () => window.resolveRendererUrl(),
+    bridgeScript,
+    showToast: platformToast(platform.notifications, path.join(ASSETS_DIR, "app-icon.png")),
+    showMainWindow: hub.showMainWindow,
+  });
+
   const host: HostHandlers = {
     ...pendingHandlers(),
     ...hubHandlers(hub),
@@ -87,6 +108,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
     ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
     ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
+    ...reports.handlers,
   };
 
   return {
@@ -98,6 +120,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     stopCore: () => coreProcess.stopCore(),
     enrolmentLink: () => coreClient,
     createWindow: (show, adopt) => window.createWindow(show, adopt),
+    checkWeeklyReport: () => reports.checkWeeklyReport(),
     stopWebappServer: () => server.stopWebappServer(),
   };
 }
