@@ -1,6 +1,7 @@
 // Installs what the project needs on this machine: the npm packages (npm ci when
-// node_modules is missing or older than the lock file) and a Chromium for the
-// window and the end-to-end tests. Uses only Node's own modules: it runs before
+// node_modules is missing or older than the lock file), a Chromium for the
+// window and the end-to-end tests, and, for the tests only, pdftoppm, which
+// turns a report PDF into an image. Uses only Node's own modules: it runs before
 // anything else is installed.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -45,14 +46,23 @@ function findChromium() {
 
 if (!packagesCurrent()) run("npm", ["ci"]);
 
-if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
+const canInstall = process.getuid?.() === 0 && onPath("apt-get") !== undefined;
+let aptUpdated = false;
+
+function aptInstall(pkg) {
+  if (!aptUpdated) {
     run("apt-get", ["update", "-qq"]);
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    console.log("> apt-get install -y chromium");
-    const result = spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], { cwd: root, stdio: "inherit", env });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    aptUpdated = true;
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  console.log(`> apt-get install -y ${pkg}`);
+  const result = spawnSync("apt-get", ["install", "-y", "-qq", pkg], { cwd: root, stdio: "inherit", env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!findChromium()) {
+  if (canInstall) {
+    aptInstall("chromium");
   } else {
     console.error(
       "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
@@ -60,6 +70,13 @@ if (!findChromium()) {
     );
     process.exit(1);
   }
+}
+
+// A test-time need only: the end-to-end test of the report PDF renders its first
+// page to an image with it. Halvex itself runs without it.
+if (!onPath("pdftoppm")) {
+  if (canInstall) aptInstall("poppler-utils");
+  else console.warn("The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it.");
 }
 
 try {

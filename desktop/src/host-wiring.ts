@@ -2,6 +2,7 @@
 // it uses, each brings its own bridge handlers, and this module only puts them
 // together and answers the start-up steps they fill.
 
+import path from "node:path";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
 import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
@@ -20,6 +21,8 @@ import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth.
 import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
 import { redactionIdentityHandlers } from "./services/redaction-identity.js";
+import { createReports, platformToast } from "./services/reports.js";
+import { reportFiles } from "./services/reports-folder.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -87,6 +90,23 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     showMainWindow: hub.showMainWindow,
   });
   server.setAuthCallbackHandler((params) => desktopAuth.handleDesktopAuthCallback(params));
+  const reports = createReports({
+    app,
+    windows: platform.windows,
+    dialogs: platform.dialogs,
+    shell: platform.shell,
+    clock: hub.clock,
+    log: hub.createLogger("reports"),
+    files: reportFiles,
+    settings: () => hub.settings(),
+    saveSettings: () => hub.settingsStore.saveSettings(hub.settings()),
+    mainWindow: hub.usableWindow,
+    isAppUrl: (url) => trust.isAppUrl(url),
+    resolveRendererUrl: () => window.resolveRendererUrl(),
+    bridgeScript,
+    showToast: platformToast(platform.notifications, path.join(ASSETS_DIR, "app-icon.png")),
+    showMainWindow: hub.showMainWindow,
+  });
 
   const host: HostHandlers = {
     ...pendingHandlers(),
@@ -104,6 +124,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
     ...desktopAuthHandlers(desktopAuth),
     ...redactionIdentityHandlers({ env: hub.env }),
+    ...reports.handlers,
   };
 
   return {
@@ -116,6 +137,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     stopCore: () => coreProcess.stopCore(),
     enrolmentLink: () => coreClient,
     createWindow: (show, adopt) => window.createWindow(show, adopt),
+    checkWeeklyReport: () => reports.checkWeeklyReport(),
     stopWebappServer: () => server.stopWebappServer(),
   };
 }

@@ -52,7 +52,8 @@ export interface HostSteps {
   setUpdateChannel(channel: string): void | Promise<unknown>;
   /** The 60-second tick: tray status, update reminder, update prompt. */
   statusTick(): void;
-  checkWeeklyReport(): void;
+  /** One weekly-report check; it never fails, and a check during a running one returns at once. */
+  checkWeeklyReport(): void | Promise<unknown>;
   stopWebappServer(): void | Promise<unknown>;
   /** True when a downloaded update takes the restart over. */
   installUpdateOnRestart(): boolean;

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireHost } from "../src/host-wiring.js";
 import { createHost, type HostSteps } from "../src/main.js";
 import { FakeClock } from "./fakes/fake-clock.js";
@@ -18,10 +18,14 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   async function started(extraSteps: Partial<HostSteps> = {}, env: Record<string, string> = {}) {
-    const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, version: "2.3.4" });
+    const platform = new FakePlatform({
+      paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none"), documents: path.join(dir, "Documents") },
+      version: "2.3.4",
+    });
+    const clock = new FakeClock();
     const host = createHost({
       platform,
-      clock: new FakeClock(),
+      clock,
       configPath: path.join(dir, "build-config.json"),
       env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here"), ...env },
       steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined, ...extraSteps }),
@@ -30,7 +34,7 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     await host.started;
     const window = platform.windowsCreated[0]!;
     const frame = { url: window.url, isMainFrame: true };
-    return { platform, host, frame, settingsFile: path.join(dir, "userData", "desktop-settings.json") };
+    return { platform, host, clock, frame, settingsFile: path.join(dir, "userData", "desktop-settings.json") };
   }
 
   it("the window loads the app from the loopback server and its page may ask", async () => {
@@ -126,6 +130,26 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     expect(window.sent).toEqual([{ channel: "ostrel:desktop-auth-result", payload: { status: "code", code: "two", state } }]);
     expect(await visit(`code=two&state=${state}`)).toBe("/desktop-auth/done?ok=0");
     expect(fs.readFileSync(path.join(dir, "userData", "logs", "app.log"), "utf8")).not.toContain(state);
+    host.quitApp();
+  });
+
+  it("the weekly check runs 3 minutes after start-up and then hourly: the first starts the count, a due one stores the report", async () => {
+    const { platform, host, clock, frame, settingsFile } = await started();
+    platform.onHiddenWindow = (window) => (window.evaluateAnswer = (expression) => expression.includes("reportReady") || null);
+    const stored = () => JSON.parse(fs.readFileSync(settingsFile, "utf8"));
+    await clock.advance(179_000);
+    expect(stored().lastWeeklyReportAt).toBeNull();
+    await clock.advance(1_000);
+    expect(stored().lastWeeklyReportAt).toBe(new Date(clock.now()).toISOString());
+
+    host.settings().lastWeeklyReportAt = new Date(clock.now() - 8 * 86_400_000).toISOString();
+    await clock.advance(3_600_000 - 180_000 + 1_000);
+    expect(platform.hiddenWindows.map((window) => window.loads)).toEqual([[`${frame.url}/#/reports/print?period=7d`]]);
+    // The file is written for real, outside the fake clock's time.
+    await vi.waitFor(() => expect(platform.notificationsShown).toHaveLength(1));
+    const saved = (await platform.request("ostrel:list-saved-reports", frame)) as { name: string }[];
+    expect(saved.map((entry) => entry.name)).toEqual([fs.readdirSync(path.join(dir, "Documents", "Halvex", "Reports"))[0]]);
+    expect(platform.notificationsShown.map((shown) => shown.title)).toEqual(["Your weekly report is ready"]);
     host.quitApp();
   });
 

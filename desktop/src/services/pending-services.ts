@@ -5,18 +5,10 @@
 
 import type { HostHandlers, HostMember } from "../bridge/channel-registry.js";
 
-const REPORTS_UNAVAILABLE = "Reports are not available in this build.";
 // A copy run from source has no updater: it reads as disabled, as the updater itself would say.
 const UPDATES_DISABLED = { state: "disabled", message: "Auto-update is only active in packaged builds." } as const;
 
 export const PENDING_HOST_ANSWERS = {
-  saveReportPdf: { ok: false, message: REPORTS_UNAVAILABLE },
-  saveReportCopy: { ok: false, message: REPORTS_UNAVAILABLE },
-  listSavedReports: [],
-  openSavedReport: { ok: false },
-  openReportsFolder: { ok: false },
-  openLastSavedReport: { ok: false },
-  notifyReportReady: { ok: false },
   revealStorageItem: { ok: false, reason: "failed" },
   openWindowsSecurity: { ok: false, reason: "unsupported-platform" },
   openWindowsSettings: { ok: false, reason: "unsupported-platform" },

@@ -18,6 +18,7 @@ import type {
   NotificationRequest,
   OsPlatform,
   PathName,
+  PdfOptions,
   RequestHandler,
   SaveDialogOptions,
   ShellPort,
@@ -179,7 +180,9 @@ export class FakeHiddenWindow extends FakeWindow implements HiddenWindow {
   async evaluate<T>(expression: string): Promise<T> {
     return this.evaluateAnswer(expression) as T;
   }
-  async printToPDF(): Promise<Uint8Array> {
+  readonly printed: PdfOptions[] = [];
+  async printToPDF(options: PdfOptions): Promise<Uint8Array> {
+    this.printed.push(options);
     return this.pdf;
   }
 }
@@ -223,6 +226,11 @@ export class FakePlatform implements HostPlatform {
   exitCode: number | undefined;
   quitRequested = 0;
   saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  notificationsSupported = true;
+  /** What `openPath` answers: "" for success, else the error text. */
+  openPathAnswer = "";
+  /** Called with each hidden window as it is made, to give it its page. */
+  onHiddenWindow: ((window: FakeHiddenWindow) => void) | undefined;
 
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly listeners = new Map<string, MessageListener>();
@@ -316,6 +324,7 @@ export class FakePlatform implements HostPlatform {
         self.record("createHiddenWindow", o);
         const w = new FakeHiddenWindow(o, self);
         self.hiddenWindows.push(w);
+        self.onHiddenWindow?.(w);
         return w;
       },
     };
@@ -342,7 +351,7 @@ export class FakePlatform implements HostPlatform {
       },
     };
     this.notifications = {
-      isSupported: () => true,
+      isSupported: () => self.notificationsSupported,
       show: (request): HostNotification => {
         self.record("notification.show", request.title);
         self.notificationsShown.push(request);
@@ -366,7 +375,7 @@ export class FakePlatform implements HostPlatform {
       },
       openPath: async (p) => {
         self.record("openPath", p);
-        return "";
+        return self.openPathAnswer;
       },
       showItemInFolder: (p) => self.record("showItemInFolder", p),
     };

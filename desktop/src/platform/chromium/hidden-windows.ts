@@ -54,7 +54,8 @@ class ChromiumHiddenWindow extends PageWindow implements HiddenWindow {
 
   async printToPDF(options: PdfOptions): Promise<Uint8Array> {
     const session = await this.ready();
-    const pdf = await session.page.pdf({ format: options.pageSize, printBackground: options.printBackground });
+    // The paper size asked for wins over any size the page's own style names.
+    const pdf = await session.page.pdf({ format: options.pageSize, printBackground: options.printBackground, preferCSSPageSize: false });
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }
 }
