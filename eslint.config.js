@@ -9,6 +9,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/cli.ts",
   "desktop/src/main.ts",
   "desktop/src/host-wiring.ts",
+  "desktop/src/host-launch.ts",
   "desktop/src/config/build-config.ts",
   "desktop/src/config/file-logger.ts",
   "desktop/src/config/settings-store.ts",
@@ -17,6 +18,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/core/unattended-enrolment.ts",
   "desktop/src/server/loopback-server.ts",
   "desktop/src/services/reports-folder.ts",
+  "desktop/src/services/system-programs.ts",
   "desktop/src/window/main-window.ts",
 ];
 

@@ -1,19 +1,4 @@
 // The host's entry point: the real desktop runtime, the hub and its modules.
-import { formatLogLine } from "./config/file-logger.js";
-import { loggerFactory, type AppendLog } from "./config/logger.js";
-import { wireHost } from "./host-wiring.js";
-import { createHost } from "./main.js";
-import { createChromiumPlatform } from "./platform/chromium/index.js";
+import { launchHost } from "./host-launch.js";
 
-// The runtime may speak before the hub's log file exists: until then to stderr.
-const hubLog: { write?: AppendLog } = {};
-const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
-const platform = createChromiumPlatform({ log: createLogger("desktop") });
-const host = createHost({ platform, steps: (hub) => wireHost(hub, { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined }) });
-hubLog.write = host.writeLogEntry;
-
-// The session ending (or Ctrl+C in a terminal) is a quit like any other: the
-// tray, the server and the agent are stopped before the process goes. A repeated
-// signal (Ctrl+C reaches the start script and the host alike) joins that quit
-// instead of ending the process half-way; the quit's own grace period still ends it.
-for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.on(signal, () => platform.app.quit());
+launchHost();

@@ -3,12 +3,13 @@
 // together and answers the start-up steps they fill.
 
 import path from "node:path";
+import os from "node:os";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
 import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
 import { readDevWebappUrl } from "./config/build-config.js";
 import { logHandlers } from "./config/file-logger.js";
-import { ASSETS_DIR } from "./config/host-paths.js";
+import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
 import { settingsHandlers } from "./config/settings-handlers.js";
 import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
@@ -18,17 +19,25 @@ import { registerAppLinkScheme } from "./server/app-link.js";
 import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth.js";
-import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
 import { redactionIdentityHandlers } from "./services/redaction-identity.js";
 import { createReports, platformToast } from "./services/reports.js";
 import { reportFiles } from "./services/reports-folder.js";
+import type { SystemFacts } from "./services/system-pages.js";
+import { systemPrograms } from "./services/system-programs.js";
+import { systemServiceHandlers } from "./services/system-services.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
 export interface WiringOptions {
   /** The web application's build folder; webapp/dist of this checkout by default. */
   webappRoot?: string;
+  /**
+   * Facts of another system for the system pages and elevated operations only,
+   * so that tests can run the Windows-only handlers here. The host's own entry
+   * never passes them.
+   */
+  systemFacts?: Partial<Pick<SystemFacts, "platform" | "release">>;
 }
 
 export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSteps> {
@@ -121,10 +130,23 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     }),
     ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
     ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
-    ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
     ...desktopAuthHandlers(desktopAuth),
     ...redactionIdentityHandlers({ env: hub.env }),
     ...reports.handlers,
+    ...systemServiceHandlers({
+      facts: { platform: app.platform, release: () => os.release(), env: hub.env, ...options.systemFacts },
+      helperLookup: {
+        platform: app.platform,
+        isPackaged: app.isPackaged,
+        resourcesPath: app.getPath("resources"),
+        appDir: HOST_BUILD_DIR,
+        agentOverride: hub.env.OSTREL_CORE_EXE,
+      },
+      programs: systemPrograms,
+      shell: platform.shell,
+      core: coreClient,
+      log,
+    }),
   };
 
   return {

@@ -82,9 +82,26 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
   });
 
   it.each([
-    [
-      "ostrel:execute-action",
-      [{ actionId: "reset_network" }],
+    ["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }],
+  ])("%s, not built yet, answers in its own documented form", async (channel, args, expected) => {
+    const { platform, host, frame } = await started();
+    expect(await platform.request(channel, frame, ...args)).toEqual(expected);
+    host.quitApp();
+  });
+
+  it("on a system without them, the Windows and macOS controls are refused and nothing is started", async () => {
+    const { platform, host, frame } = await started();
+    const answers = [
+      await platform.request("ostrel:set-firewall-profile", frame, { profile: "public", enabled: false }),
+      await platform.request("ostrel:end-processes-elevated", frame, [1234]),
+      await platform.request("ostrel:execute-action", frame, { actionId: "reset_network" }),
+      await platform.request("ostrel:open-windows-security", frame, "scan"),
+      await platform.request("ostrel:open-system-settings", frame, "firewall"),
+      await platform.request("ostrel:open-task-manager", frame),
+    ];
+    expect(answers).toEqual([
+      { ok: false, code: "unsupported" },
+      { ok: false, code: "unsupported" },
       {
         ok: false,
         actionId: "reset_network",
@@ -94,11 +111,11 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
         requiresElevation: true,
         restartRequired: false,
       },
-    ],
-    ["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }],
-  ])("%s, not built yet, answers in its own documented form", async (channel, args, expected) => {
-    const { platform, host, frame } = await started();
-    expect(await platform.request(channel, frame, ...args)).toEqual(expected);
+      { ok: false, reason: "unsupported-platform" },
+      { ok: false, reason: "unsupported-platform" },
+      { ok: false },
+    ]);
+    expect(platform.callsOf("openExternal")).toEqual([]);
     host.quitApp();
   });
 

@@ -14,6 +14,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const HOST_ENTRY = path.join(REPO_ROOT, "desktop", "dist", "cli.js");
 export const STAND_IN_AGENT = path.join(REPO_ROOT, "peers", "core-agent", "bin", "Halvex.Core");
 export const WEBAPP_DIST = path.join(REPO_ROOT, "webapp", "dist");
+/** The built host with Windows facts for its system pages and elevated operations. */
+export const WINDOWS_FACTS_ENTRY = path.join(REPO_ROOT, "e2e", "support", "windows-facts-host.mjs");
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,6 +60,8 @@ export interface HalvexHost {
 export interface HalvexHostOptions {
   env?: Record<string, string>;
   userData?: string;
+  /** The script node starts; the built host's own entry by default. */
+  entry?: string;
 }
 
 export async function startHalvex(options: HalvexHostOptions = {}): Promise<HalvexHost> {
@@ -75,7 +79,7 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
   };
   delete env.DISPLAY;
   let output = "";
-  const child: ChildProcess = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  const child: ChildProcess = spawn(process.execPath, [options.entry ?? HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout?.on("data", (chunk) => (output += String(chunk)));
   child.stderr?.on("data", (chunk) => (output += String(chunk)));
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));

@@ -3,6 +3,7 @@
 
 import { execFileSync } from "node:child_process";
 import os from "node:os";
+import { systemProgramPath } from "../services/system-folder.js";
 import type { HostFacts } from "./core-system-fallback.js";
 
 export const REGISTRY_QUERY_TIMEOUT_MS = 3000;
@@ -28,9 +29,9 @@ export const nodeHostFacts: HostFacts = {
   frameworkDescription: `Node.js ${process.versions.node}`,
 };
 
-/** Runs the registry tool; throws when it is missing, fails or runs out of time. */
+/** Runs the registry tool from the system folder; throws when it is missing, fails or runs out of time. */
 export function queryWindowsVersionKey(): string {
-  return execFileSync("reg", ["query", "HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion"], {
+  return execFileSync(systemProgramPath(process.env.SystemRoot, "reg.exe"), ["query", "HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion"], {
     encoding: "utf8",
     timeout: REGISTRY_QUERY_TIMEOUT_MS,
     windowsHide: true,

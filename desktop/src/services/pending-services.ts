@@ -10,13 +10,6 @@ const UPDATES_DISABLED = { state: "disabled", message: "Auto-update is only acti
 
 export const PENDING_HOST_ANSWERS = {
   revealStorageItem: { ok: false, reason: "failed" },
-  openWindowsSecurity: { ok: false, reason: "unsupported-platform" },
-  openWindowsSettings: { ok: false, reason: "unsupported-platform" },
-  openSystemSettings: { ok: false, reason: "unsupported-platform" },
-  openSecurityProduct: { ok: false, reason: "unsupported-platform" },
-  setFirewallProfile: { ok: false, code: "unsupported" },
-  endProcessesElevated: { ok: false, code: "unsupported" },
-  openTaskManager: { ok: false },
   startDictation: { ok: false, error: "Could not start dictation." },
   stopDictation: { ok: false, text: "", error: "No active dictation session." },
   checkForUpdates: UPDATES_DISABLED,

@@ -1,23 +1,27 @@
-// Builds the stand-in agent for tests that start it as a program: the root test
-// run starts unit tests before its build step. Each file is transpiled on its
-// own and moved into place whole, so test files building at the same time
-// never see a half-written module.
+// Builds a stand-in for tests that start it as a program: the root test run
+// starts unit tests before its build step. Each file is transpiled on its own
+// and moved into place whole, so test files building at the same time never see
+// a half-written module.
 
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const sourceDir = path.resolve(here, "..", "src");
-const outputDir = path.resolve(here, "..", "..", "dist", "core-agent", "src");
+const peersRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/** Each stand-in's folder under peers/ and the program its bin/ holds, as the host looks for it. */
+const LAUNCHERS = { "core-agent": "Halvex.Core", elevate: "Halvex.Elevate" } as const;
+export type StandInName = keyof typeof LAUNCHERS;
 
 /** The launcher the host starts, as `OSTREL_CORE_EXE` names it. */
-export const STAND_IN_LAUNCHER = path.resolve(here, "..", "bin", "Halvex.Core");
+export const STAND_IN_LAUNCHER = path.join(peersRoot, "core-agent", "bin", LAUNCHERS["core-agent"]);
 
-export function buildStandIn(): string {
+export function buildStandIn(name: StandInName = "core-agent"): string {
+  const sourceDir = path.join(peersRoot, name, "src");
+  const outputDir = path.join(peersRoot, "dist", name, "src");
   fs.mkdirSync(outputDir, { recursive: true });
-  for (const file of fs.readdirSync(sourceDir).filter((name) => name.endsWith(".ts"))) {
+  for (const file of fs.readdirSync(sourceDir).filter((entry) => entry.endsWith(".ts"))) {
     const source = fs.readFileSync(path.join(sourceDir, file), "utf8");
     const { outputText } = ts.transpileModule(source, {
       fileName: file,
@@ -28,5 +32,5 @@ export function buildStandIn(): string {
     fs.writeFileSync(temporary, outputText);
     fs.renameSync(temporary, target);
   }
-  return STAND_IN_LAUNCHER;
+  return path.join(peersRoot, name, "bin", LAUNCHERS[name]);
 }

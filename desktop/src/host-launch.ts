@@ -1,0 +1,23 @@
+// Starts the host on the real desktop runtime: the hub, its modules and the
+// handling of the session's end signals.
+import { formatLogLine } from "./config/file-logger.js";
+import { loggerFactory, type AppendLog } from "./config/logger.js";
+import { wireHost, type WiringOptions } from "./host-wiring.js";
+import { createHost } from "./main.js";
+import { createChromiumPlatform } from "./platform/chromium/index.js";
+
+export function launchHost(wiring: WiringOptions = {}): void {
+  // The runtime may speak before the hub's log file exists: until then to stderr.
+  const hubLog: { write?: AppendLog } = {};
+  const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
+  const platform = createChromiumPlatform({ log: createLogger("desktop") });
+  const options: WiringOptions = { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined, ...wiring };
+  const host = createHost({ platform, steps: (hub) => wireHost(hub, options) });
+  hubLog.write = host.writeLogEntry;
+
+  // The session ending (or Ctrl+C in a terminal) is a quit like any other: the
+  // tray, the server and the agent are stopped before the process goes. A repeated
+  // signal (Ctrl+C reaches the start script and the host alike) joins that quit
+  // instead of ending the process half-way; the quit's own grace period still ends it.
+  for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.on(signal, () => platform.app.quit());
+}
