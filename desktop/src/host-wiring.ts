@@ -11,11 +11,14 @@ import { ASSETS_DIR } from "./config/host-paths.js";
 import { settingsHandlers } from "./config/settings-handlers.js";
 import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
+import { dictationHandlers } from "./core/dictation-relay.js";
 import { createScanRoots } from "./core/scan-roots.js";
 import { hubHandlers, type HostSteps, type Hub } from "./main.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
+import { storageRevealEnvSource, storageRevealHandlers } from "./services/storage-reveal-handler.js";
+import { diskLookups, realPathOrNull } from "./services/storage-reveal-files.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -87,6 +90,20 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
     ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
     ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
+    ...storageRevealHandlers({
+      platform: app.platform,
+      scanRoots,
+      getStorageRevealEnv: storageRevealEnvSource({ env: hub.env, home: app.getPath("home"), realPathOrNull }),
+      realPathOrNull,
+      lookups: diskLookups,
+      settings: hub.settings,
+      saveSettingsQuietly: hub.saveSettingsQuietly,
+      shell: platform.shell,
+    }),
+    ...dictationHandlers({
+      core: coreClient,
+      sendDictationEvent: (payload) => void trust.sendToApp(hub.mainWindow(), "ostrel:dictation-event", payload),
+    }),
   };
 
   return {
