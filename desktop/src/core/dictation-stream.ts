@@ -33,6 +33,8 @@ export interface SseRequest {
   openTimeoutMs: number;
 }
 
+const BROKEN = "Ostrel Core closed the dictation stream early.";
+
 /** An event frame is small; a stream that piles up more without a blank line is not one. */
 export const MAX_FRAME_CHARS = 256 * 1024;
 
@@ -107,9 +109,10 @@ export function openSseStream(request: SseRequest, handlers: DictationStreamHand
         if (!closed) parser.feed(chunk);
       });
       response.on("end", () => close({}));
-      response.on("error", (error) => close({ error: error.message }));
+      // A stream cut off mid-way reads as "aborted" or a reset: say what happened instead.
+      response.on("error", () => close({ error: BROKEN }));
       response.on("close", () => {
-        if (!response.complete) close({ error: "Ostrel Core closed the dictation stream early." });
+        if (!response.complete) close({ error: BROKEN });
       });
     });
   } catch (error) {
