@@ -107,9 +107,15 @@ export function storageRevealHandlers(deps: StorageRevealDeps): Pick<HostHandler
     }
     // The root that held the item is gone with it.
     if (!insideAsWritten(requested, roots.map((root) => root.written), flavour)) return { ok: false, reason: "missing" };
-    const resolved = await resolveInsideRoots(requested, roots, deps.lookups, flavour);
-    if (resolved.kind === "outside") return { ok: false, reason: "outside-scan" };
-    if (resolved.kind === "missing") return { ok: false, reason: "missing" };
+    const walked = await resolveInsideRoots(requested, roots, deps.lookups, flavour);
+    if (walked.kind === "outside") return { ok: false, reason: "outside-scan" };
+    if (walked.kind === "missing") return { ok: false, reason: "missing" };
+    // The walk has met no link left to follow, so this reaches nothing new; it
+    // gives the system's own spelling, which the tiers need: Windows also opens
+    // "Windows." and short names such as "PROGRA~1" as the folders they stand for.
+    const realPath = await deps.realPathOrNull(walked.path);
+    if (realPath === null) return { ok: false, reason: "missing" };
+    const resolved = { path: realPath, isDirectory: walked.isDirectory };
 
     const settings = deps.settings();
     const skipDrives = rememberedDrives(settings);

@@ -50,6 +50,7 @@ describe("the client against the stand-in agent", () => {
       rootPath: folder,
       root: { path: folder, sizeBytes: 320, fileCount: 2, children: [{ name: "photos", sizeBytes: 300 }, { name: "notes.txt", sizeBytes: 20 }] },
     });
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   describe("dictation through the host's relay", () => {

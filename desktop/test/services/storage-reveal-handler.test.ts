@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultSettings, type DesktopSettings } from "../../src/config/app-settings.js";
 import { createScanRoots } from "../../src/core/scan-roots.js";
 import type { EntryKind, EntryLookups } from "../../src/services/contained-real-path.js";
@@ -72,6 +72,7 @@ describe("the reveal on macOS rules, on this machine's disk", () => {
     fs.symlinkSync("loop", path.join(scan, "loop"));
     fs.symlinkSync(scan, path.join(base, "scan-link"));
   });
+  afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
   const reveal = (roots: string[] = [scan]) => makeReveal({ platform: "darwin", disk: realDisk, roots, home: path.join(scan, "photos") });
 
@@ -147,22 +148,30 @@ describe("the reveal on macOS rules, on this machine's disk", () => {
   });
 });
 
-/** A Windows disk in memory: paths compared without regard to case, links with their stored targets. */
+/**
+ * A Windows disk in memory: paths compared as Windows does (without regard to
+ * case, trailing dots and spaces of a name dropped), links with their stored
+ * targets, and real paths in the spelling the disk keeps.
+ */
 function windowsDisk(entries: Record<string, EntryKind | { link: string }>): Disk {
-  const table = new Map(Object.entries(entries).map(([key, value]) => [path.win32.resolve(key).toLowerCase(), value]));
-  const find = (target: string) => table.get(path.win32.resolve(target).toLowerCase());
+  const key = (target: string) => path.win32.resolve(target).toLowerCase().replace(/[. ]+(?=\\|$)/g, "");
+  const table = new Map(Object.entries(entries).map(([name, value]) => [key(name), { name: path.win32.resolve(name), value }]));
+  const find = (target: string) => table.get(key(target));
   return {
     lookups: {
       lstat: async (target) => {
-        const entry = find(target);
+        const entry = find(target)?.value;
         return entry === undefined ? null : typeof entry === "string" ? entry : "link";
       },
       readlink: async (target) => {
-        const entry = find(target);
+        const entry = find(target)?.value;
         return entry !== undefined && typeof entry === "object" ? entry.link : null;
       },
     },
-    realPath: async (target) => (find(target) === "folder" ? path.win32.resolve(target) : null),
+    realPath: async (target) => {
+      const entry = find(target);
+      return entry === undefined || typeof entry.value === "object" ? null : entry.name;
+    },
   };
 }
 
@@ -176,6 +185,7 @@ describe("the reveal on Windows rules", () => {
     "E:\\$Recycle.Bin": "folder",
     "E:\\films": { link: "\\\\nas\\films" },
     "E:\\mine": { link: "\\\\?\\C:\\Users\\sam" },
+    "E:\\Windows": "folder",
   });
   const env = { SystemRoot: "C:\\Windows", ProgramFiles: "C:\\Program Files", SystemDrive: "C:" };
   const reveal = () => makeReveal({ platform: "win32", disk, roots: ["E:\\", "C:\\Users\\sam"], home: "C:\\Users\\sam", env });
@@ -192,7 +202,15 @@ describe("the reveal on Windows rules", () => {
     expect(await ask({ path: "E:\\games", skipDrive: true, confirmed: true })).toEqual({ ok: true, tier: "elsewhere" });
     expect(await ask({ path: "E:\\games" })).toEqual({ ok: true, tier: "elsewhere" });
     expect(saves()).toBe(1);
-    expect(opened.map((item) => item.toLowerCase())).toEqual(["e:\\$recycle.bin", "e:\\games", "e:\\games", "e:\\games"]);
+    expect(opened).toEqual(["E:\\$Recycle.Bin", "E:\\games", "E:\\games", "E:\\games"]);
+  });
+
+  it("decides on the disk's own spelling of the real path, so a trailing dot does not pass for another folder", async () => {
+    const { reveal: ask, settings, opened } = makeReveal({ platform: "win32", disk, roots: ["E:\\"], home: "C:\\Users\\sam", env: { ...env, SystemRoot: "E:\\Windows" } });
+    settings.storageRevealSkipDrives = ["E:"];
+    expect(await ask({ path: "E:\\Windows." })).toEqual({ ok: false, reason: "confirm", tier: "system", canSkipDrive: false });
+    expect(await ask({ path: "E:\\windows. ", confirmed: true })).toEqual({ ok: true, tier: "system" });
+    expect(opened).toEqual(["E:\\Windows"]);
   });
 
   it("reads remembered drives that are not a list as none", async () => {

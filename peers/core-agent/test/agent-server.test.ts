@@ -70,7 +70,10 @@ describe("the stand-in agent over HTTP", () => {
   beforeAll(async () => {
     agent = await startStandIn({ args: ["--scenario", "threats"] });
   });
-  afterAll(() => agent.stop());
+  afterAll(async () => {
+    await agent.stop();
+    fs.rmSync(SCAN_FOLDER, { recursive: true, force: true });
+  });
 
   it("answers the health check without the token", async () => {
     expect(await agent.call("GET", "/health", { token: null })).toEqual({ status: 200, body: { status: "ok", version: "0.0.1" } });

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ScanStatus, type StorageNode, type StorageScans, createStorageScans } from "../src/storage-scans.js";
 
 let root: string;
@@ -36,6 +36,8 @@ beforeEach(() => {
   fs.symlinkSync("/etc", path.join(root, "out"));
   scans = createStorageScans({ extraDrives: [root], now: () => Date.parse("2026-04-01T10:00:00.000Z") });
 });
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe("a disk-usage scan of a real folder", () => {
   it("counts the whole subtree, keeps the largest entries down to the depth, and follows no link", async () => {
