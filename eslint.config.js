@@ -19,6 +19,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/server/loopback-server.ts",
   "desktop/src/services/reports-folder.ts",
   "desktop/src/services/system-programs.ts",
+  "desktop/src/services/storage-reveal-files.ts",
   "desktop/src/window/main-window.ts",
 ];
 

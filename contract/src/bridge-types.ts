@@ -137,6 +137,15 @@ export interface StorageRevealRequest {
   skipDrive: boolean;
 }
 
+/** How carefully a scanned item may be opened; the page picks its warning by it. */
+export type StorageTier = "system" | "other-user" | "elsewhere" | "own";
+
+export type StorageRevealResult =
+  | { ok: true; tier: StorageTier }
+  /** Warn first, then ask again with `confirmed` true. */
+  | { ok: false; reason: "confirm"; tier: StorageTier; canSkipDrive: boolean }
+  | { ok: false; reason: "outside-scan" | "missing" | "failed" };
+
 /** A cloud answer relayed through the agent: data is the JSON body, or null when it is not JSON. */
 export interface RelayAnswer {
   status: number;
@@ -282,7 +291,7 @@ export interface BridgeApi {
   saveReportCopy(fileName: string): ReportSaveResult;
 
   // Disk-usage reveal.
-  revealStorageItem(request: StorageRevealRequest): HostRecord;
+  revealStorageItem(request: StorageRevealRequest): StorageRevealResult;
 
   // Settings, log, version, language, redaction.
   getDesktopSettings(): DesktopSettingsView;

@@ -13,6 +13,7 @@ import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
 import { settingsHandlers } from "./config/settings-handlers.js";
 import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
+import { dictationHandlers } from "./core/dictation-relay.js";
 import { createScanRoots } from "./core/scan-roots.js";
 import { hubHandlers, type HostSteps, type Hub } from "./main.js";
 import { registerAppLinkScheme } from "./server/app-link.js";
@@ -26,6 +27,8 @@ import { reportFiles } from "./services/reports-folder.js";
 import type { SystemFacts } from "./services/system-pages.js";
 import { systemPrograms } from "./services/system-programs.js";
 import { systemServiceHandlers } from "./services/system-services.js";
+import { storageRevealEnvSource, storageRevealHandlers } from "./services/storage-reveal-handler.js";
+import { diskLookups, realPathOrNull } from "./services/storage-reveal-files.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -146,6 +149,20 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
       shell: platform.shell,
       core: coreClient,
       log,
+    }),
+    ...storageRevealHandlers({
+      platform: app.platform,
+      scanRoots,
+      getStorageRevealEnv: storageRevealEnvSource({ env: hub.env, home: app.getPath("home"), realPathOrNull }),
+      realPathOrNull,
+      lookups: diskLookups,
+      settings: hub.settings,
+      saveSettingsQuietly: hub.saveSettingsQuietly,
+      shell: platform.shell,
+    }),
+    ...dictationHandlers({
+      core: coreClient,
+      sendDictationEvent: (payload) => void trust.sendToApp(hub.mainWindow(), "ostrel:dictation-event", payload),
     }),
   };
 

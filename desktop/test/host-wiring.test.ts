@@ -170,6 +170,18 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     host.quitApp();
   });
 
+  it("dictation and the disk-usage reveal answer from their own handlers, to the app's top frame only", async () => {
+    const { platform, host, frame } = await started();
+    expect(await platform.request("ostrel:dictation-start", frame)).toEqual({ ok: false, error: "The local monitoring agent isn't running yet." });
+    expect(await platform.request("ostrel:dictation-stop", frame)).toEqual({ ok: false, text: "", error: "No active dictation session." });
+    // No scan has finished in this launch, and Linux has no reveal rules.
+    expect(await platform.request("ostrel:reveal-storage-item", frame, { path: "/", confirmed: true })).toEqual({ ok: false, reason: "outside-scan" });
+    for (const channel of ["ostrel:dictation-start", "ostrel:dictation-stop", "ostrel:reveal-storage-item"]) {
+      await expect(platform.request(channel, { url: frame.url, isMainFrame: false })).rejects.toThrow("is not available to this page");
+    }
+    host.quitApp();
+  });
+
   it("the page's log entries are written as the host's own lines", async () => {
     const { platform, host, frame } = await started();
     const answer = (await platform.request("ostrel:append-log", frame, { category: "renderer", level: "warn", message: "line\n[forged]" })) as { ok: boolean; path: string };

@@ -18,7 +18,9 @@ import {
   NOT_RUNNING,
   type ReadEndpoint,
   type RelayEndpoint,
+  dictationStreamPath,
 } from "./core-endpoints.js";
+import { type DictationStreamHandlers, openSseStream, refusedStream } from "./dictation-stream.js";
 import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./core-system-fallback.js";
 import { nodeHostFacts, queryWindowsVersionKey } from "./host-facts.js";
 import {
@@ -69,6 +71,8 @@ export interface CoreClient extends CoreEndpointMethods {
   requestLong(path: string, method: string, body?: Record<string, unknown>, timeoutMs?: number): Promise<CoreCallResult>;
   getFallbackSystemInfo(failure?: CoreCallFailure): FallbackSystemInfo;
   getCommercialOsDescription(): string;
+  /** Opens a dictation session's event stream and answers at once the function that aborts it. */
+  openDictationStream(sessionId: unknown, handlers: DictationStreamHandlers): () => void;
 }
 
 export interface CoreClientOptions {
@@ -230,6 +234,13 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       : relayError("core_unavailable", "Ostrel Core could not be reached.");
   }
 
+  function openDictationStream(sessionId: unknown, handlers: DictationStreamHandlers): () => void {
+    if (!coreAvailable || port === null) return refusedStream(handlers, NOT_RUNNING);
+    const path = dictationStreamPath(sessionId);
+    if (path === undefined) return refusedStream(handlers, "Ostrel Core has no dictation session of that id.");
+    return openSseStream({ port, token, path, openTimeoutMs: limits.quick }, handlers);
+  }
+
   const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(CORE_ENDPOINTS) as CoreEndpointName[]) {
     const endpoint = CORE_ENDPOINTS[name] as
@@ -253,5 +264,6 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     requestLong,
     getFallbackSystemInfo,
     getCommercialOsDescription,
+    openDictationStream,
   };
 }

@@ -488,6 +488,11 @@ export const CORE_ENDPOINTS = {
   }),
 } as const;
 
+/** The route of a dictation session's event stream; its id is checked like the stop call's. */
+export function dictationStreamPath(sessionId: unknown): string | undefined {
+  return isSafeId(sessionId) ? `/api/dictation/stream/${encodeURIComponent(sessionId)}` : undefined;
+}
+
 export type CoreEndpointName = keyof typeof CORE_ENDPOINTS;
 
 type MethodOf<E> =

@@ -8,6 +8,8 @@ export interface ScanRoots {
   /** Offered every scan status the agent answers; keeps the root of a completed one. */
   remember(status: unknown): void;
   has(rootPath: string): boolean;
+  /** A copy of the roots, as the agent wrote them. */
+  list(): string[];
 }
 
 export function createScanRoots(): ScanRoots {
@@ -19,5 +21,6 @@ export function createScanRoots(): ScanRoots {
       }
     },
     has: (rootPath) => roots.has(rootPath),
+    list: () => [...roots],
   };
 }

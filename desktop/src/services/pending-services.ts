@@ -9,9 +9,6 @@ import type { HostHandlers, HostMember } from "../bridge/channel-registry.js";
 const UPDATES_DISABLED = { state: "disabled", message: "Auto-update is only active in packaged builds." } as const;
 
 export const PENDING_HOST_ANSWERS = {
-  revealStorageItem: { ok: false, reason: "failed" },
-  startDictation: { ok: false, error: "Could not start dictation." },
-  stopDictation: { ok: false, text: "", error: "No active dictation session." },
   checkForUpdates: UPDATES_DISABLED,
   getUpdateStatus: UPDATES_DISABLED,
   getUpdatePrompt: { ask: false },

@@ -1,7 +1,11 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CoreStatus } from "@halvex/contract";
+import type { CoreStatus, DictationEvent } from "@halvex/contract";
+import { DICTATION_PHRASE } from "../../../peers/core-agent/src/dictation.js";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
-import { type StartedCore, WEBAPP_ORIGIN, makeCore, standInLauncher } from "../fixtures/core-stand-in.js";
+import { dictationHandlers } from "../../src/core/dictation-relay.js";
+import { type StartedCore, WEBAPP_ORIGIN, emptyFolder, makeCore, standInLauncher, until } from "../fixtures/core-stand-in.js";
 
 const LIMITS = { quick: 300, winget: 450, relay: 500, long: 650 };
 let started: StartedCore;
@@ -28,7 +32,60 @@ describe("the client against the stand-in agent", () => {
     expect(((await client.getIssues()) as { kind: string }[]).map((issue) => issue.kind)).toEqual(["threatsActive"]);
     expect((await client.getActionCatalog()) as unknown[]).not.toEqual([]);
     expect(await client.getDeviceIdentity()).toMatchObject({ available: true, enrolled: false });
-    expect(await client.startDictation()).toEqual({ ok: false, sessionId: null, error: "Dictation is not available on this computer." });
+  });
+
+  it("scans a real folder and reads the finished tree by the scan's id", async () => {
+    const folder = emptyFolder();
+    fs.mkdirSync(path.join(folder, "photos"));
+    fs.writeFileSync(path.join(folder, "photos", "a.jpg"), "x".repeat(300));
+    fs.writeFileSync(path.join(folder, "notes.txt"), "y".repeat(20));
+    const scan = (await started.client.startStorageScan({ rootPath: folder, maxDepth: 4, topN: 24, extra: true })) as { scanId: string; state: string };
+    expect(scan).toMatchObject({ state: "running", rootPath: folder });
+    let status: Record<string, unknown> = scan;
+    await until(() => status.state !== "running", 5000, async () => {
+      status = await started.client.getStorageScanStatus(scan.scanId);
+    });
+    expect(status).toMatchObject({
+      state: "completed",
+      rootPath: folder,
+      root: { path: folder, sizeBytes: 320, fileCount: 2, children: [{ name: "photos", sizeBytes: 300 }, { name: "notes.txt", sizeBytes: 20 }] },
+    });
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  describe("dictation through the host's relay", () => {
+    function relay() {
+      const pushed: DictationEvent[] = [];
+      const handlers = dictationHandlers({ core: started.client, sendDictationEvent: (event) => pushed.push(event) });
+      return { handlers, pushed, kinds: (id: string) => pushed.filter((event) => event.sessionId === id).map((event) => event.kind) };
+    }
+
+    it("streams the heard phrase as partial and final events and answers the transcript at the stop", async () => {
+      const { handlers, pushed, kinds } = relay();
+      const answer = await handlers.startDictation();
+      if (!answer.ok) throw new Error(answer.error);
+      await until(() => pushed.some((event) => event.kind === "final"));
+      expect(await handlers.stopDictation()).toEqual({ ok: true, sessionId: answer.sessionId, text: DICTATION_PHRASE });
+      await until(() => pushed.some((event) => event.kind === "closed"));
+      const words = DICTATION_PHRASE.split(" ");
+      // The stop's answer may overtake the agent's "done"; the relay's "closed" ends the session either way.
+      expect(kinds(answer.sessionId).filter((kind) => kind !== "done")).toEqual([...words.map(() => "partial"), "final", "closed"]);
+      expect(pushed.filter((event) => event.kind === "partial").map((event) => event.text)).toEqual(words.map((_w, i) => words.slice(0, i + 1).join(" ")));
+    });
+
+    it("stops a live session at the agent before starting the next, which the agent would refuse otherwise", async () => {
+      const { handlers, kinds } = relay();
+      const first = await handlers.startDictation();
+      const second = await handlers.startDictation();
+      if (!first.ok || !second.ok) throw new Error("a start was refused");
+      expect(second.sessionId).not.toBe(first.sessionId);
+      await until(() => kinds(first.sessionId).includes("closed"));
+      expect(await started.client.stopDictation(first.sessionId)).toMatchObject({ ok: false, error: "There is no dictation session with that id." });
+      expect(await handlers.stopDictation(second.sessionId)).toMatchObject({ ok: true, sessionId: second.sessionId });
+      await until(() => kinds(second.sessionId).includes("closed"));
+      expect(kinds(first.sessionId).filter((kind) => kind === "closed")).toHaveLength(1);
+      expect(kinds(second.sessionId).filter((kind) => kind === "closed")).toHaveLength(1);
+    });
   });
 
   it.concurrent.each([

@@ -1,6 +1,8 @@
 // The agent's command line. The host passes the five configuration flags; the
-// stand-in's own options (scenario, stalls, faults) may also come from the
-// environment, since the host's command line is fixed.
+// stand-in's own options (scenario, stalls, faults, extra drives) may also come
+// from the environment, since the host's command line is fixed.
+
+import path from "node:path";
 
 export const NO_CONFIGURATION_EXIT_CODE = 78;
 export const USAGE_EXIT_CODE = 64;
@@ -27,6 +29,8 @@ export interface AgentConfig {
   stall: string[];
   /** Routes that send their headers and then never finish the body. */
   stallBody: string[];
+  /** Folders offered as drives beside the machine's own mounts, so a small one can be scanned and saved; absent: none. */
+  drives?: string[];
   fault?: Fault;
 }
 
@@ -34,7 +38,7 @@ export type ParsedArgs =
   | { ok: true; config: AgentConfig }
   | { ok: false; exitCode: typeof NO_CONFIGURATION_EXIT_CODE | typeof USAGE_EXIT_CODE; problem: string };
 
-const REPEATABLE = new Set(["stall", "stall-body"]);
+const REPEATABLE = new Set(["stall", "stall-body", "drive"]);
 const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", ...REPEATABLE]);
 
 function collectFlags(argv: readonly string[]): Map<string, string[]> | string {
@@ -110,6 +114,8 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
       scenario: scenario as ScenarioName,
       stall: [...(flags.get("stall") ?? []), ...listFromEnv(env.HALVEX_CORE_STALL)],
       stallBody: [...(flags.get("stall-body") ?? []), ...listFromEnv(env.HALVEX_CORE_STALL_BODY)],
+      // Folder names may hold commas: the environment lists them as PATH does.
+      drives: [...(flags.get("drive") ?? []), ...(env.HALVEX_CORE_DRIVES ?? "").split(path.delimiter).filter((item) => item !== "")],
       fault,
     },
   };

@@ -4,9 +4,11 @@
 
 import type { Agent } from "./agent.js";
 import { parseAgentArgs } from "./args.js";
+import { createDictation } from "./dictation.js";
 import { createSampler } from "./sampler.js";
 import { createAgentServer } from "./server.js";
 import { createSimState } from "./sim-state.js";
+import { createStorageScans } from "./storage-scans.js";
 import { issues } from "./system-records.js";
 
 const CRASH_EXIT_CODE = 3;
@@ -27,7 +29,8 @@ function main(): void {
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 
-  const server = createAgentServer(agent, { unhealthy: fault?.kind === "unhealthy" });
+  const sessions = { scans: createStorageScans({ extraDrives: config.drives ?? [], now: Date.now }), dictation: createDictation() };
+  const server = createAgentServer(agent, { unhealthy: fault?.kind === "unhealthy", sessions });
   server.listen(config.port, "127.0.0.1", () => {
     process.stdout.write(`Halvex.Core stand-in listening on 127.0.0.1:${config.port} (scenario ${config.scenario})\n`);
   });

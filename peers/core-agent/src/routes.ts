@@ -1,6 +1,7 @@
 // Every "/api/" route of the agent, as one table. Paths name their variable
 // segments with a colon; a handler answers a status and a JSON body.
 
+import type http from "node:http";
 import { actionCatalog, runAction, stopBrowser } from "./actions.js";
 import * as device from "./device.js";
 import type { RouteAnswer } from "./device.js";
@@ -8,7 +9,9 @@ import * as deviceRecords from "./device-records.js";
 import * as historyRecords from "./history-records.js";
 import * as records from "./system-records.js";
 import type { Agent } from "./agent.js";
+import type { Dictation } from "./dictation.js";
 import { acknowledge } from "./sim-state.js";
+import type { StorageScans } from "./storage-scans.js";
 
 export interface RouteRequest {
   params: Readonly<Record<string, string>>;
@@ -16,10 +19,21 @@ export interface RouteRequest {
   body: unknown;
 }
 
+/** What the agent runs over time: disk scans and dictation sessions. */
+export interface AgentSessions {
+  scans: StorageScans;
+  dictation: Dictation;
+}
+
+/** A route that keeps its response open and writes to it itself. */
+export interface StreamAnswer {
+  stream(response: http.ServerResponse): void;
+}
+
 export interface Route {
   method: "GET" | "POST";
   path: string;
-  handle(agent: Agent, request: RouteRequest): RouteAnswer | Promise<RouteAnswer>;
+  handle(agent: Agent, request: RouteRequest, sessions: AgentSessions): RouteAnswer | StreamAnswer | Promise<RouteAnswer>;
 }
 
 const ok = (body: unknown): RouteAnswer => ({ status: 200, body });
@@ -28,8 +42,6 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-const NO_STORAGE_SCANS = "Disk scans are not available on this computer.";
-const NO_DICTATION = "Dictation is not available on this computer.";
 
 function unavailable(message: string): RouteAnswer {
   return ok({ available: false, message });
@@ -129,12 +141,12 @@ export const ROUTES: readonly Route[] = [
     handle: (agent, request) => ok(stopBrowser(agent.state, record(request.body).browserId)),
   },
 
-  { method: "GET", path: "/api/storage/drives", handle: () => ok([]) },
-  { method: "POST", path: "/api/storage/scan", handle: () => ok({ state: "failed", error: NO_STORAGE_SCANS }) },
-  { method: "GET", path: "/api/storage/scan/:id", handle: (_agent, request) => ok({ scanId: request.params.id, state: "failed", error: NO_STORAGE_SCANS }) },
-  { method: "POST", path: "/api/storage/scan/:id/cancel", handle: (_agent, request) => ok({ scanId: request.params.id, state: "failed", error: NO_STORAGE_SCANS }) },
-  { method: "GET", path: "/api/storage/scans/saved", handle: () => ok([]) },
-  { method: "POST", path: "/api/storage/scans/saved/open", handle: () => ok({ state: "failed", error: NO_STORAGE_SCANS }) },
+  { method: "GET", path: "/api/storage/drives", handle: (_agent, _request, { scans }) => ok(scans.drives()) },
+  { method: "POST", path: "/api/storage/scan", handle: async (_agent, request, { scans }) => ok(await scans.start(request.body)) },
+  { method: "GET", path: "/api/storage/scan/:id", handle: (_agent, request, { scans }) => ok(scans.status(request.params.id ?? "")) },
+  { method: "POST", path: "/api/storage/scan/:id/cancel", handle: (_agent, request, { scans }) => ok(scans.cancel(request.params.id ?? "")) },
+  { method: "GET", path: "/api/storage/scans/saved", handle: (_agent, _request, { scans }) => ok(scans.saved()) },
+  { method: "POST", path: "/api/storage/scans/saved/open", handle: (_agent, request, { scans }) => ok(scans.openSaved(request.body)) },
 
   read("/api/device/identity", (agent) => deviceRecords.deviceIdentity(agent)),
   { method: "POST", path: "/api/device/enroll", handle: (agent, request) => device.enroll(agent, request.body) },
@@ -145,11 +157,12 @@ export const ROUTES: readonly Route[] = [
   { method: "POST", path: "/api/device/ai/:route", handle: (agent, request) => device.relayAi(agent, request.params.route ?? "", request.body) },
   { method: "GET", path: "/api/device/help/videos", handle: (agent, request) => device.relayHelpVideos(agent, request.query) },
 
-  { method: "POST", path: "/api/dictation/start", handle: () => ok({ ok: false, sessionId: null, error: NO_DICTATION }) },
+  { method: "POST", path: "/api/dictation/start", handle: (_agent, _request, { dictation }) => dictation.start() },
+  { method: "POST", path: "/api/dictation/stop/:id", handle: (_agent, request, { dictation }) => dictation.stop(request.params.id ?? "") },
   {
-    method: "POST",
-    path: "/api/dictation/stop/:id",
-    handle: (_agent, request) => ok({ ok: false, sessionId: request.params.id ?? null, text: "", error: NO_DICTATION }),
+    method: "GET",
+    path: "/api/dictation/stream/:id",
+    handle: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
   },
 ];
 

@@ -5,7 +5,7 @@ import { timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { RouteAnswer } from "./device.js";
 import type { Agent } from "./agent.js";
-import { matchRoute } from "./routes.js";
+import { type AgentSessions, matchRoute } from "./routes.js";
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -61,6 +61,7 @@ function readBody(request: http.IncomingMessage): Promise<{ ok: true; value: unk
 export interface AgentServerOptions {
   /** Answer the health check with 503 for ever. */
   unhealthy: boolean;
+  sessions: AgentSessions;
 }
 
 export function createAgentServer(agent: Agent, options: AgentServerOptions): http.Server {
@@ -96,7 +97,9 @@ export function createAgentServer(agent: Agent, options: AgentServerOptions): ht
     const body = await readBody(request);
     if (!body.ok) return refuse(response, url.pathname, 400, body.reason);
     try {
-      send(response, await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }));
+      const answer = await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }, options.sessions);
+      if ("stream" in answer) return answer.stream(response);
+      send(response, answer);
     } catch (error) {
       process.stderr.write(`route ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}\n`);
       refuse(response, url.pathname, 500, "The agent could not answer.");

@@ -1,12 +1,18 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_CONFIGURATION_EXIT_CODE } from "../src/args.js";
+import { DICTATION_PHRASE } from "../src/dictation.js";
 import { buildStandIn } from "./build-stand-in.js";
 import { type RunningStandIn, exitOf, startStandIn } from "./stand-in-process.js";
 
 type Kind = "record" | "list";
+
+// A small real folder: a scan of "/" would walk the whole machine for as long as the agent runs.
+const SCAN_FOLDER = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-scan-route-"));
 
 // Every route the host calls, with the kind of JSON it must answer.
 const ROUTES: { method: "GET" | "POST"; path: string; kind: Kind; body?: unknown }[] = [
@@ -43,7 +49,7 @@ const ROUTES: { method: "GET" | "POST"; path: string; kind: Kind; body?: unknown
   { method: "GET", path: "/api/actions/browser-cache/running-browsers", kind: "list" },
   { method: "POST", path: "/api/actions/browser-cache/stop-browser", kind: "record", body: { browserId: "x" } },
   { method: "GET", path: "/api/storage/drives", kind: "list" },
-  { method: "POST", path: "/api/storage/scan", kind: "record", body: { rootPath: "/", maxDepth: 4, topN: 24 } },
+  { method: "POST", path: "/api/storage/scan", kind: "record", body: { rootPath: SCAN_FOLDER, maxDepth: 4, topN: 24 } },
   { method: "GET", path: "/api/storage/scan/abc-1", kind: "record" },
   { method: "POST", path: "/api/storage/scan/abc-1/cancel", kind: "record" },
   { method: "GET", path: "/api/storage/scans/saved", kind: "list" },
@@ -64,7 +70,10 @@ describe("the stand-in agent over HTTP", () => {
   beforeAll(async () => {
     agent = await startStandIn({ args: ["--scenario", "threats"] });
   });
-  afterAll(() => agent.stop());
+  afterAll(async () => {
+    await agent.stop();
+    fs.rmSync(SCAN_FOLDER, { recursive: true, force: true });
+  });
 
   it("answers the health check without the token", async () => {
     expect(await agent.call("GET", "/health", { token: null })).toEqual({ status: 200, body: { status: "ok", version: "0.0.1" } });
@@ -152,6 +161,59 @@ describe("the stand-in agent over HTTP", () => {
     });
     expect(await agent.call("POST", "/api/device/check-in")).toEqual({ status: 409, body: { ok: false, error: "This computer is not enrolled." } });
     expect(await agent.call("POST", "/api/device/ai/chat", { body: {} })).toMatchObject({ status: 502, body: { error: { code: "cloud_unreachable" } } });
+  });
+});
+
+/** The kinds and data of every frame of an event stream, read until the agent ends it. */
+async function readEvents(response: Response, onText: (text: string) => void): Promise<{ kind: string; text: string }[]> {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+    onText(text);
+  }
+  return text
+    .split("\n\n")
+    .flatMap((frame) => frame.split("\n").filter((line) => line.startsWith("data: ")))
+    .map((line) => JSON.parse(line.slice(6)) as { kind: string; text: string });
+}
+
+describe("the stand-in agent's dictation", () => {
+  let agent: RunningStandIn;
+  beforeAll(async () => {
+    agent = await startStandIn();
+  });
+  afterAll(() => agent.stop());
+
+  it("hears its phrase word by word on the session's stream, and the stop settles the transcript and ends the stream", async () => {
+    const started = (await agent.call("POST", "/api/dictation/start")).body as { ok: boolean; sessionId: string };
+    expect(started.ok).toBe(true);
+    expect((await agent.call("POST", "/api/dictation/start")).body).toEqual({ ok: false, sessionId: null, error: "Another dictation session is running." });
+
+    const stream = await fetch(agent.url(`/api/dictation/stream/${started.sessionId}`), { headers: { "x-ostrel-token": agent.token } });
+    expect(stream.headers.get("content-type")).toContain("text/event-stream");
+    let stopped: Promise<{ status: number; body: unknown }> | undefined;
+    const events = await readEvents(stream, (text) => {
+      if (stopped === undefined && text.includes("event: final")) stopped = agent.call("POST", `/api/dictation/stop/${started.sessionId}`);
+    });
+
+    const words = DICTATION_PHRASE.split(" ");
+    expect(events).toEqual([
+      ...words.map((_word, index) => ({ kind: "partial", text: words.slice(0, index + 1).join(" ") })),
+      { kind: "final", text: DICTATION_PHRASE },
+      { kind: "done", text: "" },
+    ]);
+    expect((await stopped)?.body).toEqual({ ok: true, sessionId: started.sessionId, text: DICTATION_PHRASE });
+    expect((await agent.call("POST", `/api/dictation/stop/${started.sessionId}`)).body).toMatchObject({ ok: false, text: "" });
+    expect((await agent.call("POST", "/api/dictation/start")).body).toMatchObject({ ok: true });
+  });
+
+  it("opens no stream for a session it does not have, nor without the token", async () => {
+    expect((await fetch(agent.url("/api/dictation/stream/nope"), { headers: { "x-ostrel-token": agent.token } })).status).toBe(404);
+    expect((await fetch(agent.url("/api/dictation/stream/nope"))).status).toBe(401);
   });
 });
 

@@ -26,11 +26,12 @@ describe("parseAgentArgs", () => {
   });
 
   it("reads the host's flags and the stand-in's options from flags and the environment", () => {
-    const parsed = parseAgentArgs(["--port=4100", ...CONFIG.slice(2), "--stall", "/api/a", "--stall", "/api/b"], {
+    const parsed = parseAgentArgs(["--port=4100", ...CONFIG.slice(2), "--stall", "/api/a", "--stall", "/api/b", "--drive", "/srv/a,b"], {
       HALVEX_CORE_SCENARIO: "low-disk",
       HALVEX_CORE_STALL: "/api/c, /api/d",
       HALVEX_CORE_STALL_BODY: "/api/e",
       HALVEX_CORE_FAULT: "crash-after:250",
+      HALVEX_CORE_DRIVES: "/mnt/c:/mnt/d",
     });
     expect(parsed).toEqual({
       ok: true,
@@ -43,6 +44,7 @@ describe("parseAgentArgs", () => {
         scenario: "low-disk",
         stall: ["/api/a", "/api/b", "/api/c", "/api/d"],
         stallBody: ["/api/e"],
+        drives: ["/srv/a,b", "/mnt/c", "/mnt/d"],
         fault: { kind: "crash-after", afterMs: 250 },
       },
     });
