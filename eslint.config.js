@@ -16,6 +16,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/core/host-facts.ts",
   "desktop/src/core/unattended-enrolment.ts",
   "desktop/src/server/loopback-server.ts",
+  "desktop/src/services/tray-and-updates.ts",
   "desktop/src/services/update-client.ts",
   "desktop/src/window/main-window.ts",
 ];

@@ -16,6 +16,7 @@ import { hubHandlers, type HostSteps, type Hub } from "./main.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { actionHandlers, pendingNetworkReset } from "./services/elevated-operations.js";
 import { pendingHandlers } from "./services/pending-services.js";
+import { wireTrayAndUpdates } from "./services/tray-and-updates.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -54,6 +55,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     env: hub.env,
   });
   const scanRoots = createScanRoots();
+  const trayAndUpdates = wireTrayAndUpdates(hub, { core: coreClient, sendToApp: (target, channel, payload) => trust.sendToApp(target, channel, payload) });
 
   const openExternal = (url: unknown) => openExternalUrl(url, { shell: platform.shell, log });
   const window = createMainWindowModule({
@@ -71,6 +73,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     openExternalUrl: openExternal,
     bridgeScript,
     assetsDir: ASSETS_DIR,
+    ...trayAndUpdates.windowHooks,
   });
 
   const host: HostHandlers = {
@@ -87,6 +90,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     ...logHandlers({ appendRendererLog: hub.appendRendererLog, ensureLogPath: hub.ensureLogPath }),
     ...windowHandlers({ window, mainWindow: hub.usableWindow, openExternal }),
     ...actionHandlers({ core: coreClient, resetNetwork: pendingNetworkReset }),
+    ...trayAndUpdates.handlers,
   };
 
   return {
@@ -99,5 +103,6 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     enrolmentLink: () => coreClient,
     createWindow: (show, adopt) => window.createWindow(show, adopt),
     stopWebappServer: () => server.stopWebappServer(),
+    ...trayAndUpdates.steps,
   };
 }

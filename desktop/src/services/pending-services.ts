@@ -6,8 +6,6 @@
 import type { HostHandlers, HostMember } from "../bridge/channel-registry.js";
 
 const REPORTS_UNAVAILABLE = "Reports are not available in this build.";
-// A copy run from source has no updater: it reads as disabled, as the updater itself would say.
-const UPDATES_DISABLED = { state: "disabled", message: "Auto-update is only active in packaged builds." } as const;
 
 export const PENDING_HOST_ANSWERS = {
   saveReportPdf: { ok: false, message: REPORTS_UNAVAILABLE },
@@ -27,10 +25,6 @@ export const PENDING_HOST_ANSWERS = {
   openTaskManager: { ok: false },
   startDictation: { ok: false, error: "Could not start dictation." },
   stopDictation: { ok: false, text: "", error: "No active dictation session." },
-  checkForUpdates: UPDATES_DISABLED,
-  getUpdateStatus: UPDATES_DISABLED,
-  getUpdatePrompt: { ask: false },
-  snoozeUpdatePrompt: { ask: false },
   openDesktopAuth: { ok: false },
   // The identity with nothing read: no exact value for the page to take out.
   getRedactionIdentity: { userName: null, machineName: null, hostName: null, folders: {} },

@@ -45,8 +45,8 @@ export type UpdateListener = (status: UpdateStatus) => void;
 export type SendStatus = (channel: PushChannelName, status: UpdateStatus) => void;
 
 export interface UpdaterDeps {
-  /** An installed copy updates itself; a copy run from source never does. */
-  installedCopy: boolean;
+  /** An installed copy updates itself; a copy run from source never does. Asked once. */
+  isInstalledCopy: () => boolean;
   /** Made at first use: a source run never builds one. */
   client: () => UpdateClient;
   clock: Clock;
@@ -120,14 +120,16 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   let lastCheckStart = 0;
   let timer: TimerHandle | undefined;
   let machineWide: boolean | undefined;
+  let installed: boolean | undefined;
   // Download progress reaches the page at every event, the log once per tenth.
   let loggedDownloadStep: number | undefined;
   const listeners = new Set<UpdateListener>();
 
   const isMachineWide = () => (machineWide ??= deps.isMachineWideInstall());
+  const installedCopy = () => (installed ??= deps.isInstalledCopy());
 
   function canInstallUpdate(): boolean {
-    return deps.installedCopy && downloaded !== null && heldBack === null;
+    return installedCopy() && downloaded !== null && heldBack === null;
   }
 
   function readyUpdate(): UpdateStatus["ready"] {
@@ -238,7 +240,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   return {
     initAutoUpdates(givenSend, channel) {
       if (typeof givenSend === "function") send = givenSend as SendStatus;
-      if (!deps.installedCopy) {
+      if (!installedCopy()) {
         emit({ state: "disabled", message: SOURCE_RUN_MESSAGE });
         return;
       }
@@ -253,7 +255,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
 
     async checkForUpdates() {
-      if (!deps.installedCopy) return { state: "disabled", message: SOURCE_RUN_MESSAGE };
+      if (!installedCopy()) return { state: "disabled", message: SOURCE_RUN_MESSAGE };
       wire();
       emit({ state: "checking" });
       try {
@@ -265,7 +267,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
 
     async setUpdateChannel(channel) {
-      if (!deps.installedCopy) return last;
+      if (!installedCopy()) return last;
       // The running check reads the old feed: the new channel waits for it.
       await inFlight?.catch(() => {});
       applyChannel(channel);
@@ -296,7 +298,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
 
     checkIfStale(maxAgeMs = STALE_CHECK_MS) {
-      if (!deps.installedCopy || !wired) return;
+      if (!installedCopy() || !wired) return;
       if (clock.now() - lastCheckStart < maxAgeMs) return;
       backgroundCheck();
     },

@@ -9,12 +9,11 @@ import {
   PERIODIC_CHECK_MS,
   runsOutsideProfile,
   SOURCE_RUN_MESSAGE,
-  type UpdateClient,
-  type UpdateClientEvents,
 } from "../../src/services/updater.js";
 import { startUpdateFeed, testInstaller, type FeedChannel, type FeedRelease, type UpdateFeed } from "../../../peers/update-feed/src/feed-server.js";
 import { FakeClock } from "../fakes/fake-clock.js";
 import { recordingLog } from "../fakes/recording-log.js";
+import { ScriptedUpdateClient } from "../fakes/scripted-update-client.js";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -82,7 +81,7 @@ async function installed(
     log: recordingLog().log,
   });
   harness.updater = createUpdater({
-    installedCopy: options.installedCopy ?? true,
+    isInstalledCopy: () => options.installedCopy ?? true,
     client: () => client,
     clock,
     writeLog: (entry) => void logs.push(entry),
@@ -228,40 +227,12 @@ describe("a copy run from source", () => {
   });
 });
 
-/** A client a test drives event by event. */
-class ScriptedClient implements UpdateClient {
-  readonly listeners = new Map<string, ((...args: unknown[]) => void)[]>();
-  installOnQuit: boolean | undefined;
-  checks = 0;
-  checkOutcome: () => Promise<void> = async () => {};
-  installOutcome: () => void = () => {};
-  setAutoDownload() {}
-  setInstallOnQuit(on: boolean) {
-    this.installOnQuit = on;
-  }
-  setChannel() {}
-  setAllowDowngrade() {}
-  check() {
-    this.checks += 1;
-    return this.checkOutcome();
-  }
-  quitAndInstall() {
-    this.installOutcome();
-  }
-  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener as (...args: unknown[]) => void]);
-  }
-  fire<E extends keyof UpdateClientEvents>(event: E, ...args: Parameters<UpdateClientEvents[E]>) {
-    for (const listener of this.listeners.get(event) ?? []) listener(...args);
-  }
-}
-
-function scripted(configure: (client: ScriptedClient) => void = () => {}) {
-  const client = new ScriptedClient();
+function scripted(configure: (client: ScriptedUpdateClient) => void = () => {}) {
+  const client = new ScriptedUpdateClient();
   configure(client);
   const clock = new FakeClock();
   const logs: LogEntry[] = [];
-  const updater = createUpdater({ installedCopy: true, client: () => client, clock, writeLog: (entry) => void logs.push(entry), isMachineWideInstall: () => false });
+  const updater = createUpdater({ isInstalledCopy: () => true, client: () => client, clock, writeLog: (entry) => void logs.push(entry), isMachineWideInstall: () => false });
   return { client, updater, logs };
 }
 
