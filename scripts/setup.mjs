@@ -1,6 +1,7 @@
 // Installs what the project needs on this machine: the npm packages (npm ci when
-// node_modules is missing or older than the lock file) and a Chromium for the
-// window and the end-to-end tests. Uses only Node's own modules: it runs before
+// node_modules is missing or older than the lock file), a Chromium for the
+// window and the end-to-end tests, and the message bus daemon for the tests of
+// the tray and the notifications. Uses only Node's own modules: it runs before
 // anything else is installed.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -45,21 +46,27 @@ function findChromium() {
 
 if (!packagesCurrent()) run("npm", ["ci"]);
 
-if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    run("apt-get", ["update", "-qq"]);
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    console.log("> apt-get install -y chromium");
-    const result = spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], { cwd: root, stdio: "inherit", env });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  } else {
-    console.error(
-      "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
-        "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path.",
-    );
-    process.exit(1);
-  }
+// Debian's packages the host and the tests use: Chromium for the window, and the
+// message bus daemon, on which the tests run a session bus of their own for the
+// tray and the notifications.
+const missing = [];
+if (!findChromium()) missing.push("chromium");
+if (!onPath("dbus-daemon")) missing.push("dbus");
+if (missing.length > 0 && process.getuid?.() === 0 && onPath("apt-get")) {
+  run("apt-get", ["update", "-qq"]);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  console.log(`> apt-get install -y ${missing.join(" ")}`);
+  const result = spawnSync("apt-get", ["install", "-y", "-qq", ...missing], { cwd: root, stdio: "inherit", env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+} else if (missing.includes("chromium")) {
+  console.error(
+    "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
+      "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path.",
+  );
+  process.exit(1);
+} else if (missing.includes("dbus")) {
+  // Halvex itself runs without it: only the tests start a bus of their own.
+  console.warn("The tests of the tray and the notifications need dbus-daemon (Debian/Ubuntu: sudo apt-get install dbus).");
 }
 
 try {
