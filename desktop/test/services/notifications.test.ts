@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createNotificationPoller, formatNotification, isAllowed, type PendingNotification } from "../../src/services/notifications.js";
+import { createNotificationPoller, formatNotification, isAllowed, TEXT, type PendingNotification } from "../../src/services/notifications.js";
 import { FakeClock, flushPromises } from "../fakes/fake-clock.js";
 
 const diskWrites = (metric: string, process?: string): PendingNotification => ({
@@ -71,6 +71,20 @@ describe("wording a notification", () => {
     [{ source: "something else" }, {}, true],
   ])("%o with %o is shown: %s", (notification, settings, expected) => {
     expect(isAllowed({ id: 1, ...notification }, settings)).toBe(expected);
+  });
+});
+
+describe("the wording tables", () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+  const texts = (wording: (typeof TEXT)["en"]) => [
+    ...Object.entries(wording.issues).flatMap(([kind, entry]) => [[`${kind}.title`, entry.title], [`${kind}.body`, entry.body]]),
+    ["anomalyTitle", wording.anomalyTitle],
+    ["anomalyBody", wording.anomalyBody],
+    ["contributor", wording.contributor],
+  ];
+  it.each(["es", "fa"] as const)("%s has every entry and metric, with the English placeholders", (language) => {
+    expect(texts(TEXT[language]).map(([name, text]) => [name, placeholders(text!)])).toEqual(texts(TEXT.en).map(([name, text]) => [name, placeholders(text!)]));
+    expect(Object.keys(TEXT[language].metrics)).toEqual(Object.keys(TEXT.en.metrics));
   });
 });
 

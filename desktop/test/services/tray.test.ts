@@ -114,3 +114,16 @@ describe("the tray icon", () => {
     expect(icon.destroyed).toBe(true);
   });
 });
+
+describe("the tray's words", () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+  it.each(["es", "fa"] as const)("%s keeps every English placeholder, on macOS too", (language) => {
+    for (const [key, english] of Object.entries(TRAY_TEXT.en)) {
+      expect([key, placeholders(TRAY_TEXT[language][key as keyof typeof TRAY_TEXT.en])]).toEqual([key, placeholders(english)]);
+    }
+    for (const [key, english] of Object.entries(MAC_TEXT.en)) {
+      expect([key, placeholders(MAC_TEXT[language][key as keyof typeof MAC_TEXT.en])]).toEqual([key, placeholders(english)]);
+    }
+    expect(TRAY_TEXT.fa.downloadingUpdate.endsWith("{percent}٪")).toBe(true);
+  });
+});
