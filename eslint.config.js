@@ -20,6 +20,8 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/services/reports-folder.ts",
   "desktop/src/services/system-programs.ts",
   "desktop/src/services/storage-reveal-files.ts",
+  "desktop/src/services/tray-and-updates.ts",
+  "desktop/src/services/update-client.ts",
   "desktop/src/window/main-window.ts",
 ];
 

@@ -1,7 +1,7 @@
 // Installs what the project needs on this machine: the npm packages (npm ci when
 // node_modules is missing or older than the lock file), a Chromium for the
-// window and the end-to-end tests, and, for the tests only, pdftoppm, which
-// turns a report PDF into an image. Uses only Node's own modules: it runs before
+// window and the end-to-end tests, and, for the tests only, the message bus daemon
+// and pdftoppm. Uses only Node's own modules: it runs before
 // anything else is installed.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -46,37 +46,31 @@ function findChromium() {
 
 if (!packagesCurrent()) run("npm", ["ci"]);
 
-const canInstall = process.getuid?.() === 0 && onPath("apt-get") !== undefined;
-let aptUpdated = false;
+// Debian's packages the host and the tests use, one row each: Chromium for the
+// window (Halvex cannot run without it), and two the tests alone need: the message
+// bus daemon, on which they run a session bus of their own for the tray and the
+// notifications, and pdftoppm, which turns a report PDF into an image.
+const SYSTEM_PACKAGES = [
+  { pkg: "chromium", present: () => findChromium() !== undefined, required: true,
+    advice: "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
+      "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path." },
+  { pkg: "dbus", present: () => onPath("dbus-daemon") !== undefined, required: false,
+    advice: "The tests of the tray and the notifications need dbus-daemon (Debian/Ubuntu: sudo apt-get install dbus)." },
+  { pkg: "poppler-utils", present: () => onPath("pdftoppm") !== undefined, required: false,
+    advice: "The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it." },
+];
 
-function aptInstall(pkg) {
-  if (!aptUpdated) {
-    run("apt-get", ["update", "-qq"]);
-    aptUpdated = true;
-  }
+const missing = SYSTEM_PACKAGES.filter((row) => !row.present());
+if (missing.length > 0 && process.getuid?.() === 0 && onPath("apt-get")) {
+  run("apt-get", ["update", "-qq"]);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  console.log(`> apt-get install -y ${pkg}`);
-  const result = spawnSync("apt-get", ["install", "-y", "-qq", pkg], { cwd: root, stdio: "inherit", env });
+  const names = missing.map((row) => row.pkg);
+  console.log(`> apt-get install -y ${names.join(" ")}`);
+  const result = spawnSync("apt-get", ["install", "-y", "-qq", ...names], { cwd: root, stdio: "inherit", env });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-if (!findChromium()) {
-  if (canInstall) {
-    aptInstall("chromium");
-  } else {
-    console.error(
-      "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
-        "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path.",
-    );
-    process.exit(1);
-  }
-}
-
-// A test-time need only: the end-to-end test of the report PDF renders its first
-// page to an image with it. Halvex itself runs without it.
-if (!onPath("pdftoppm")) {
-  if (canInstall) aptInstall("poppler-utils");
-  else console.warn("The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it.");
+} else {
+  for (const row of missing) (row.required ? console.error : console.warn)(row.advice);
+  if (missing.some((row) => row.required)) process.exit(1);
 }
 
 try {

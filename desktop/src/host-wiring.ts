@@ -2,7 +2,6 @@
 // it uses, each brings its own bridge handlers, and this module only puts them
 // together and answers the start-up steps they fill.
 
-import path from "node:path";
 import os from "node:os";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
@@ -20,15 +19,15 @@ import { registerAppLinkScheme } from "./server/app-link.js";
 import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth.js";
-import { pendingHandlers } from "./services/pending-services.js";
 import { redactionIdentityHandlers } from "./services/redaction-identity.js";
-import { createReports, platformToast } from "./services/reports.js";
+import { createReports } from "./services/reports.js";
 import { reportFiles } from "./services/reports-folder.js";
 import type { SystemFacts } from "./services/system-pages.js";
 import { systemPrograms } from "./services/system-programs.js";
 import { systemServiceHandlers } from "./services/system-services.js";
 import { storageRevealEnvSource, storageRevealHandlers } from "./services/storage-reveal-handler.js";
 import { diskLookups, realPathOrNull } from "./services/storage-reveal-files.js";
+import { wireTrayAndUpdates } from "./services/tray-and-updates.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -73,6 +72,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     env: hub.env,
   });
   const scanRoots = createScanRoots();
+  const trayAndUpdates = wireTrayAndUpdates(hub, { core: coreClient, sendToApp: (target, channel, payload) => trust.sendToApp(target, channel, payload) });
 
   const openExternal = (url: unknown) => openExternalUrl(url, { shell: platform.shell, log });
   const window = createMainWindowModule({
@@ -90,6 +90,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     openExternalUrl: openExternal,
     bridgeScript,
     assetsDir: ASSETS_DIR,
+    ...trayAndUpdates.windowHooks,
   });
 
   const desktopAuth = createDesktopAuth({
@@ -116,12 +117,11 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     isAppUrl: (url) => trust.isAppUrl(url),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     bridgeScript,
-    showToast: platformToast(platform.notifications, path.join(ASSETS_DIR, "app-icon.png")),
+    showToast: (text, onClick) => trayAndUpdates.glue.showToast(text, onClick),
     showMainWindow: hub.showMainWindow,
   });
 
   const host: HostHandlers = {
-    ...pendingHandlers(),
     ...hubHandlers(hub),
     ...settingsHandlers({
       settings: hub.settings,
@@ -164,6 +164,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
       core: coreClient,
       sendDictationEvent: (payload) => void trust.sendToApp(hub.mainWindow(), "ostrel:dictation-event", payload),
     }),
+    ...trayAndUpdates.handlers,
   };
 
   return {
@@ -178,5 +179,6 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     createWindow: (show, adopt) => window.createWindow(show, adopt),
     checkWeeklyReport: () => reports.checkWeeklyReport(),
     stopWebappServer: () => server.stopWebappServer(),
+    ...trayAndUpdates.steps,
   };
 }

@@ -6,6 +6,7 @@ import { wireHost } from "../src/host-wiring.js";
 import { createHost, type HostSteps } from "../src/main.js";
 import { FakeClock } from "./fakes/fake-clock.js";
 import { FakePlatform } from "./fakes/fake-platform.js";
+import { startUpdateFeed, testInstaller, type UpdateFeed } from "../../peers/update-feed/src/feed-server.js";
 
 describe("the host's own handlers, wired on the in-memory desktop", () => {
   let dir: string;
@@ -138,13 +139,14 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     window.url = "data:text/html,error page";
     expect(await visit(`code=one&state=${state}`)).toBe("/desktop-auth/done?ok=0");
     expect(await visit(`code=one&state=${state}`)).toBe("/desktop-auth/done?ok=0");
-    expect(window.sent).toEqual([]);
+    const authResults = () => window.sent.filter((sent) => sent.channel === "ostrel:desktop-auth-result");
+    expect(authResults()).toEqual([]);
     const logged = fs.readFileSync(path.join(dir, "userData", "logs", "app.log"), "utf8");
     expect(logged.match(/\[security\] held back a message from a page that is not the app/g)).toHaveLength(1);
 
     window.url = frame.url;
     expect(await visit(`code=two&state=${state}`)).toBe("/desktop-auth/done?ok=1");
-    expect(window.sent).toEqual([{ channel: "ostrel:desktop-auth-result", payload: { status: "code", code: "two", state } }]);
+    expect(authResults()).toEqual([{ channel: "ostrel:desktop-auth-result", payload: { status: "code", code: "two", state } }]);
     expect(await visit(`code=two&state=${state}`)).toBe("/desktop-auth/done?ok=0");
     expect(fs.readFileSync(path.join(dir, "userData", "logs", "app.log"), "utf8")).not.toContain(state);
     host.quitApp();
@@ -188,6 +190,87 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     expect(answer.ok).toBe(true);
     expect(await platform.request("ostrel:get-log-path", frame)).toBe(answer.path);
     expect(fs.readFileSync(answer.path, "utf8")).toContain("[warn] [renderer] line\\n[forged]\n");
+    host.quitApp();
+  });
+});
+
+describe("the tray, the updater and the notifications, wired on the in-memory desktop", () => {
+  let dir: string;
+  let feed: UpdateFeed;
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-wiring-"));
+    fs.mkdirSync(path.join(dir, "webapp"));
+    fs.writeFileSync(path.join(dir, "webapp", "index.html"), "<!doctype html><title>Halvex</title>");
+    feed = await startUpdateFeed();
+  });
+  afterEach(async () => {
+    await feed.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function started(installedCopy: boolean) {
+    const config = { configurationSet: "Test", apiUrl: "https://api.example.test", installedCopy: String(installedCopy), updateFeedUrl: feed.url };
+    fs.writeFileSync(path.join(dir, "build-config.json"), JSON.stringify(config));
+    const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, version: "2.3.4" });
+    const clock = new FakeClock();
+    const host = createHost({
+      platform,
+      clock,
+      configPath: path.join(dir, "build-config.json"),
+      env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here") },
+      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined }),
+    });
+    platform.becomeReady();
+    await host.started;
+    const window = platform.windowsCreated[0]!;
+    const tray = platform.trays[0]!;
+    return { platform, host, clock, window, tray, frame: { url: window.url, isMainFrame: true }, labels: () => tray.menu.map((item) => item.label ?? "---") };
+  }
+  const feedReads = () => feed.requests.filter((request) => request.endsWith(".yml"));
+
+  it("an installed copy checks at start and every 4 hours, and a downloaded update reaches the tray, the page and the prompt", async () => {
+    feed.publish("latest", { version: "2.3.4", installer: testInstaller(path.join(dir, "ran"), "2.3.4") });
+    const { host, platform, clock, window, frame, labels } = await started(true);
+    await vi.waitFor(() => expect(labels()[2]).toBe("Check for updates"));
+    expect(labels().slice(0, 2)).toEqual(["Open Halvex", "Monitoring agent unavailable"]);
+    expect(feedReads()).toEqual(["/latest.yml"]);
+    await clock.advance(4 * 3_600_000);
+    await vi.waitFor(() => expect(feedReads()).toHaveLength(2));
+
+    feed.publish("latest", { version: "2.4.0", installer: testInstaller(path.join(dir, "ran"), "2.4.0") });
+    await platform.request("ostrel:check-for-updates", frame);
+    await vi.waitFor(() => expect(labels()[2]).toBe("Restart to update (v2.4.0)"));
+    const pushed = window.sent.filter((push) => push.channel === "ostrel:update-status").map((push) => (push.payload as { state: string }).state);
+    expect(pushed).toContain("downloading");
+    expect(pushed.at(-1)).toBe("downloaded");
+    expect(await platform.request("ostrel:get-update-prompt", frame)).toEqual({ ask: true, version: "2.4.0", requiresElevation: false });
+    expect(window.sent.filter((push) => push.channel === "ostrel:update-prompt").at(-1)?.payload).toEqual({ ask: true, version: "2.4.0", requiresElevation: false });
+
+    await platform.request("ostrel:set-ui-language", frame, "es-MX");
+    expect(labels()[2]).toBe("Reiniciar para actualizar (v2.4.0)");
+    // A per-user copy installs what it downloaded as it quits, silently.
+    host.quitApp();
+    await vi.waitFor(() => expect(fs.readFileSync(path.join(dir, "ran"), "utf8")).toBe("--silent\n"));
+  });
+
+  it("a copy run from source never reads the feed and shows no update item", async () => {
+    feed.publish("latest", { version: "9.0.0", installer: testInstaller(path.join(dir, "ran"), "9.0.0") });
+    const { host, clock, labels, platform, frame } = await started(false);
+    await clock.advance(8 * 3_600_000);
+    expect(feed.requests).toEqual([]);
+    expect(labels()).toEqual([
+      "Open Halvex",
+      "Monitoring agent unavailable",
+      "---",
+      "Start with Windows",
+      "Start minimized to tray",
+      "---",
+      "Notify me about critical problems",
+      "Notify me about unusual activity",
+      "---",
+      "Quit",
+    ]);
+    expect(await platform.request("ostrel:get-update-status", frame)).toMatchObject({ state: "disabled", message: "Auto-update is only active in packaged builds." });
     host.quitApp();
   });
 });

@@ -45,6 +45,8 @@ export async function waitFor<T>(what: string, probe: () => Promise<T | undefine
 
 export interface HalvexHost {
   userData: string;
+  /** The window's browser debugging port. */
+  debugPort: number;
   /** The host process's id. */
   pid: number;
   browser: Browser;
@@ -78,6 +80,8 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     ...options.env,
   };
   delete env.DISPLAY;
+  // Never the machine's own session bus: a test that wants one starts its own.
+  if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
   let output = "";
   const child: ChildProcess = spawn(process.execPath, [options.entry ?? HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout?.on("data", (chunk) => (output += String(chunk)));
@@ -111,6 +115,7 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
 
   return {
     userData,
+    debugPort,
     pid: child.pid ?? 0,
     browser,
     exited,

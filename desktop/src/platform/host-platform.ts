@@ -219,10 +219,14 @@ export interface NotificationRequest {
   body: string;
   iconPath?: string;
   onClick?: () => void;
+  /** The notification went away without a click (dismissed or expired). */
+  onClose?: () => void;
 }
 
 export interface HostNotification {
   close(): void;
+  /** Settles true once the desktop shows it, false when it could not; shown at once when absent. */
+  readonly shown?: Promise<boolean>;
 }
 
 export interface NotificationPort {

@@ -10,7 +10,7 @@ import type { HostHandlers } from "../bridge/channel-registry.js";
 import type { DesktopSettings } from "../config/app-settings.js";
 import { errorText, type Logger } from "../config/logger.js";
 import type { Clock } from "../platform/clock.js";
-import type { AppPort, BridgeScript, DialogPort, HiddenWindow, HostWindow, NotificationPort, ShellPort, WindowPort } from "../platform/host-platform.js";
+import type { AppPort, BridgeScript, DialogPort, HiddenWindow, HostWindow, ShellPort, WindowPort } from "../platform/host-platform.js";
 import {
   filesToPrune,
   isReportPeriod,
@@ -33,17 +33,8 @@ export const REPORT_WINDOW_SIZE = { width: 1000, height: 1400 } as const;
 export const PRINT_ROUTE = "/reports/print?period=";
 const PDF_FILTERS = [{ name: "PDF", extensions: ["pdf"] }];
 
-/** Shows a system notification; false when the platform has none. */
-export type ShowToast = (text: NotificationText, onClick: () => void) => boolean;
-
-/** A toast straight on the platform's notifications. */
-export function platformToast(notifications: NotificationPort, iconPath?: string): ShowToast {
-  return (text, onClick) => {
-    if (!notifications.isSupported()) return false;
-    notifications.show({ ...text, iconPath, onClick });
-    return true;
-  };
-}
+/** Shows a system notification; false when it could not be shown. */
+export type ShowToast = (text: NotificationText, onClick: () => void) => boolean | Promise<boolean>;
 
 export interface ReportsDeps {
   app: Pick<AppPort, "getPath" | "getLocaleCountryCode">;
@@ -195,12 +186,12 @@ export function createReports(deps: ReportsDeps): ReportsService {
         if (toOpen !== null && (await openReport(toOpen)).ok) return;
         deps.showMainWindow();
       })().catch((error: unknown) => log.warn("could not open the report", { error: errorText(error) }));
-    return { ok: showToast(text, onClick) };
+    return { ok: await showToast(text, onClick) };
   }
 
-  function showToast(text: NotificationText, onClick: () => void): boolean {
+  async function showToast(text: NotificationText, onClick: () => void): Promise<boolean> {
     try {
-      return deps.showToast(text, onClick);
+      return await deps.showToast(text, onClick);
     } catch (error) {
       log.warn("could not show the notification", { error: errorText(error) });
       return false;
@@ -267,7 +258,7 @@ export function createReports(deps: ReportsDeps): ReportsService {
       markWeekly(new Date(now).toISOString());
       log.info("weekly report saved", { name });
       const saved = path.join(reportsDir(), name);
-      showToast(weeklyReadyText(deps.settings().uiLanguage), () =>
+      void showToast(weeklyReadyText(deps.settings().uiLanguage), () =>
         void openReport(saved).catch((error: unknown) => log.warn("could not open the report", { error: errorText(error) })),
       );
     } catch (error) {

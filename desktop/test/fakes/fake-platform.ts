@@ -52,6 +52,10 @@ export interface FakePlatformOptions {
   engineVersion?: string;
   /** Decides each load: answer an error to make `loadURL` fail. */
   loadOutcome?: (url: string) => LoadError | undefined;
+  /** False: a desktop without system notifications. */
+  notifications?: boolean;
+  /** Whether the desktop manages to show each notification; shown by default. */
+  notificationShown?: (request: NotificationRequest) => boolean;
 }
 
 class Emitter<Events extends { [K in keyof Events]: (...args: never[]) => void }> {
@@ -351,11 +355,12 @@ export class FakePlatform implements HostPlatform {
       },
     };
     this.notifications = {
-      isSupported: () => self.notificationsSupported,
+      isSupported: () => self.notificationsSupported && options.notifications !== false,
       show: (request): HostNotification => {
         self.record("notification.show", request.title);
-        self.notificationsShown.push(request);
-        return { close: () => self.record("notification.close", request.title) };
+        const shown = options.notificationShown?.(request) ?? true;
+        if (shown) self.notificationsShown.push(request);
+        return { close: () => self.record("notification.close", request.title), shown: Promise.resolve(shown) };
       },
     };
     this.dialogs = {

@@ -4,11 +4,20 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings, type DesktopSettings } from "../../src/config/app-settings.js";
 import { NOT_READY_MESSAGE, READY_TIMEOUT_MS, WEEK_MS, weeklyFileName } from "../../src/services/report-pdf.js";
-import { createReports, platformToast } from "../../src/services/reports.js";
+import { createReports, type ShowToast } from "../../src/services/reports.js";
 import { reportFiles } from "../../src/services/reports-folder.js";
 import { FakeClock } from "../fakes/fake-clock.js";
 import { FakePlatform, type FakeHiddenWindow, type FakeWindow } from "../fakes/fake-platform.js";
 import { recordingLog } from "../fakes/recording-log.js";
+
+/** A toast straight on the in-memory platform's notifications. */
+function platformToast(notifications: FakePlatform["notifications"]): ShowToast {
+  return (text, onClick) => {
+    if (!notifications.isSupported()) return false;
+    notifications.show({ ...text, onClick });
+    return true;
+  };
+}
 
 const APP = "http://127.0.0.1:4100";
 const HOUR = 3_600_000;

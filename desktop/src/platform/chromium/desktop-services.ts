@@ -2,8 +2,10 @@
 // ordinary programs. What the desktop does not offer is written to the log
 // instead: none of these may ever fail the host's start-up.
 //
-// - Tray: there is no system tray to draw into, so the tray lives in the log.
-// - Notifications: `notify-send` when present (a click is read back from it).
+// - Tray: a StatusNotifierItem with its menu on the session bus, shown by the
+//   desktop's tray host; without a bus or a tray host, the tray lives in the log.
+// - Notifications: the desktop's notification service on the session bus, a
+//   click coming back as its default action; without one, they go to the log.
 // - Error box: always on stderr; `zenity` shows it (blocking) where a display
 //   is present, else `notify-send` announces it.
 // - Save dialog: there is no file chooser to show, so the suggested path is
@@ -12,7 +14,7 @@
 
 import { spawn, spawnSync } from "node:child_process";
 import path from "node:path";
-import type { Logger } from "../../config/logger.js";
+import { errorText, type Logger } from "../../config/logger.js";
 import type {
   DialogPort,
   HostNotification,
@@ -23,7 +25,10 @@ import type {
   ShellPort,
   TrayPort,
 } from "../host-platform.js";
+import { connectNotificationService, NOTIFICATIONS_NAME, type NotificationService } from "./desktop-notifications.js";
 import { findOnPath } from "./executables.js";
+import type { SessionBus } from "./session-bus.js";
+import { createStatusNotifierTray, WATCHER_NAME } from "./status-notifier.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -35,53 +40,103 @@ export interface DesktopServicesDeps {
   hasDisplay: boolean;
 }
 
-export function createTrayPort({ log }: Pick<DesktopServicesDeps, "log">): TrayPort {
+function onceLogger(log: Logger): (message: string, data?: Record<string, unknown>) => void {
+  const said = new Set<string>();
+  return (message, data) => {
+    if (said.has(message)) return;
+    said.add(message);
+    log.info(message, data);
+  };
+}
+
+/** The tray as log lines: what it would show, each change once. */
+function loggedTray(log: Logger): HostTray {
+  let destroyed = false;
+  let toolTip: string | undefined;
+  let menu = "";
   return {
-    async createTray(): Promise<HostTray> {
-      log.info("no system tray on this desktop; the tray lives in the log");
-      let destroyed = false;
-      let toolTip: string | undefined;
-      return {
-        setToolTip(text) {
-          if (text === toolTip) return;
-          toolTip = text;
-          log.info("tray status", { text });
-        },
-        setContextMenu(_items: MenuItem[]) {},
-        onDoubleClick(_handler: () => void) {},
-        destroy() {
-          destroyed = true;
-        },
-        isDestroyed: () => destroyed,
-      };
+    setToolTip(text) {
+      if (text === toolTip) return;
+      toolTip = text;
+      log.info("tray status", { text });
+    },
+    setContextMenu(items: MenuItem[]) {
+      const labels = items.filter((item) => item.type !== "separator").map((item) => item.label ?? "");
+      const text = JSON.stringify(labels);
+      if (text === menu) return;
+      menu = text;
+      log.info("tray menu", { items: labels });
+    },
+    onDoubleClick(_handler: () => void) {},
+    destroy() {
+      destroyed = true;
+    },
+    isDestroyed: () => destroyed,
+  };
+}
+
+export function createTrayPort({ log, bus }: { log: Logger; bus: SessionBus }): TrayPort {
+  const sayOnce = onceLogger(log);
+  return {
+    async createTray(iconPath): Promise<HostTray> {
+      const connection = await bus.bus();
+      if (connection !== undefined) {
+        if (await bus.isAvailable(WATCHER_NAME)) {
+          try {
+            return await createStatusNotifierTray(connection, iconPath);
+          } catch (error) {
+            log.warn("the tray host refused the tray icon; the tray lives in the log", { error: errorText(error) });
+          }
+        } else {
+          sayOnce("no tray host on this desktop; the tray lives in the log");
+        }
+      }
+      return loggedTray(log);
     },
   };
 }
 
-export function createNotificationPort({ env, log }: Pick<DesktopServicesDeps, "env" | "log">): NotificationPort {
+export function createNotificationPort({ log, bus }: { log: Logger; bus: SessionBus }): NotificationPort {
+  const sayOnce = onceLogger(log);
+  let service: Promise<NotificationService | undefined> | undefined;
+
+  // Looked for again while there is none: a desktop session may start its service later.
+  function notificationService(): Promise<NotificationService | undefined> {
+    service ??= (async () => {
+      const connection = await bus.bus();
+      if (connection === undefined) return undefined;
+      if (!(await bus.isAvailable(NOTIFICATIONS_NAME))) {
+        sayOnce("no notification service on this desktop; notifications are written to the log");
+        return undefined;
+      }
+      return connectNotificationService(connection, () => {
+        service = undefined;
+      });
+    })()
+      .catch((error: unknown) => {
+        sayOnce("the notification service could not be reached; notifications are written to the log", { error: errorText(error) });
+        return undefined;
+      })
+      .then((found) => {
+        if (found === undefined) service = undefined;
+        return found;
+      });
+    return service;
+  }
+
   return {
     isSupported: () => true,
     show(request: NotificationRequest): HostNotification {
-      const notifySend = findOnPath("notify-send", env);
-      if (notifySend === undefined) {
-        log.info("notification (no notify-send on this desktop)", { title: request.title });
-        return { close() {} };
-      }
-      const args = ["--app-name=Halvex"];
-      if (request.iconPath !== undefined) args.push(`--icon=${request.iconPath}`);
-      // With an action, notify-send waits and prints the action's name when clicked.
-      if (request.onClick !== undefined) args.push("--wait", "--action=default=Open");
-      const child = spawn(notifySend, [...args, "--", request.title, request.body], { stdio: ["ignore", "pipe", "ignore"] });
-      let output = "";
-      child.stdout?.setEncoding("utf8");
-      child.stdout?.on("data", (chunk: string) => {
-        output += chunk;
-        if (output.trim() === "default") request.onClick?.();
+      const showing = notificationService().then((found) => {
+        if (found !== undefined) return found.show(request);
+        log.info("notification", { title: request.title });
+        return undefined;
       });
-      child.on("error", () => log.info("notification could not be shown", { title: request.title }));
       return {
+        // Written to the log is as shown as this desktop allows.
+        shown: showing.then((notification) => (notification?.shown ?? Promise.resolve(true))),
         close() {
-          child.kill();
+          void showing.then((notification) => notification?.close());
         },
       };
     },

@@ -12,6 +12,7 @@ import { createBridgeDispatcher } from "./bridge-dispatch.js";
 import { createDialogPort, createNotificationPort, createShellPort, createTrayPort } from "./desktop-services.js";
 import { chromiumFlags, hasDisplay, resolveChromiumExecutable, runningAsRoot } from "./executables.js";
 import { createHiddenWindows } from "./hidden-windows.js";
+import { createSessionBus } from "./session-bus.js";
 
 export const PROFILE_FOLDER_NAME = "browser-profile";
 
@@ -53,6 +54,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const dispatcher = createBridgeDispatcher(log);
   const hidden = createHiddenWindows({ executablePath, env: browserEnv, flags, dispatcher, log });
   let mainWindow: ChromiumAppWindow | undefined;
+  const bus = createSessionBus({ env, log });
 
   const app = createAppPort({
     env,
@@ -65,6 +67,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       // The quit closes the window for real; its close event still fires.
       mainWindow?.close();
       await Promise.all([mainWindow?.shutdown(), hidden.shutdown()]);
+      bus.close();
     },
   });
 
@@ -98,8 +101,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       createHiddenWindow: (hiddenOptions): Promise<HiddenWindow> => hidden.create(hiddenOptions),
     },
     bridge: dispatcher,
-    tray: createTrayPort({ log }),
-    notifications: createNotificationPort({ env, log }),
+    tray: createTrayPort({ log, bus }),
+    notifications: createNotificationPort({ log, bus }),
     dialogs: createDialogPort({ env, log, stderr, hasDisplay: display }),
     shell: createShellPort({ env, log }),
     engine: { executablePath, headless },
