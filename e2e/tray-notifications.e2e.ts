@@ -67,10 +67,8 @@ describe("the tray and the notifications on the desktop's session bus", () => {
 
     const page = await host.page();
     desk.click(anomaly.id);
-    // The page's bridge holds the target until the app subscribes.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const opened = await page.evaluate(() => new Promise<string>((resolve) => (window as unknown as OpenPageBridge).ostrel.onOpenPage(resolve)));
-    expect(opened).toBe("anomalies");
+    // The app's own listener takes the target and routes to the page it names.
+    await waitFor("the anomalies page", () => (decodeURIComponent(page.url()).includes("#/maintenance?tab=anomalies") ? true : undefined));
   });
 
   it("choosing Open brings a closed window back on the app", async () => {
