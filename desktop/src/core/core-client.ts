@@ -109,7 +109,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   const now = options.now ?? Date.now;
   const facts = options.hostFacts ?? nodeHostFacts;
   const queryRegistry = options.queryRegistry ?? queryWindowsVersionKey;
-  const maxBodyBytes = options.maxAnswerBytes;
+  const maxBodyBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   // Quick calls and relays share kept-alive connections: a new connection per
   // call costs more than most answers. A socket the agent closed meanwhile is
   // retried on a fresh one by the transport, never taken for a gone agent.
@@ -169,7 +169,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
       case "too-large":
-        return { ok: false, failure: tooLargeFailure(maxBodyBytes ?? MAX_ANSWER_BYTES) };
+        return { ok: false, failure: tooLargeFailure(maxBodyBytes) };
       case "failed":
         return { ok: false, failure: { message: outcome.message } };
     }
