@@ -16,6 +16,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/core/core-process.ts",
   "desktop/src/core/host-facts.ts",
   "desktop/src/core/unattended-enrolment.ts",
+  "desktop/src/server/app-files.ts",
   "desktop/src/server/loopback-server.ts",
   "desktop/src/services/reports-folder.ts",
   "desktop/src/services/system-programs.ts",

@@ -76,7 +76,7 @@ export interface Hub {
   readonly ensureLogPath: () => string;
   readonly isHiddenLaunch: boolean;
   settings(): DesktopSettings;
-  /** Reloads the live record from disk; a broken file keeps what is live. */
+  /** Reloads the live record from disk; a broken file is moved aside and what is live stays. */
   reloadSettings(): DesktopSettings;
   saveSettingsQuietly(): void;
   rebuildTrayMenu(): void;
@@ -256,9 +256,12 @@ export function createHost(options: HostOptions): Host {
     if (read.kind === "ok") liveSettings = read.settings;
     else if (read.kind === "missing") liveSettings = defaultSettings();
     else {
-      // A damaged file must not turn the live record back into defaults that a
-      // later save would then write over what the person chose.
-      log.warn("settings file unreadable; keeping current settings", { error: read.error });
+      // A damaged file must not turn the live record back into defaults, and the
+      // next save must not write over what the person chose: the file is moved
+      // aside first, where it can still be recovered.
+      const aside = settingsStore.setAside();
+      if (aside.ok) log.warn("settings file unreadable; moved aside", { error: read.error, movedTo: aside.path });
+      else log.warn("settings file unreadable; keeping current settings", { error: read.error, moveError: aside.error });
     }
     return liveSettings;
   }

@@ -280,7 +280,7 @@ describe("settings at start-up", () => {
     expect(again.platform.loginItems).toEqual([{ openAtLogin: true, openAsHidden: false, args: [] }]);
   });
 
-  it("a corrupt file is left alone and a reload keeps the live record", async () => {
+  it("a file damaged while the host runs is moved aside, and the live record is kept for the next save", async () => {
     fs.mkdirSync(userData, { recursive: true });
     fs.writeFileSync(settingsFile(), JSON.stringify({ webappPort: 4100, notifyIssues: false }));
     const h = start();
@@ -288,8 +288,35 @@ describe("settings at start-up", () => {
     expect(h.host.settings().webappPort).toBe(4100);
     fs.writeFileSync(settingsFile(), "{ half a write");
     expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
-    expect(fs.readFileSync(settingsFile(), "utf8")).toBe("{ half a write");
-    expect(h.logLines().some((l) => l.includes("settings file unreadable; keeping current settings"))).toBe(true);
+    expect(fs.readFileSync(`${settingsFile()}.bad`, "utf8")).toBe("{ half a write");
+    expect(h.logLines().some((l) => l.includes("[warn] [desktop] settings file unreadable; moved aside"))).toBe(true);
+    h.host.saveSettingsQuietly();
+    expect(JSON.parse(fs.readFileSync(settingsFile(), "utf8"))).toMatchObject({ webappPort: 4100, notifyIssues: false });
+  });
+
+  it.each([
+    ["cut short", '{"webappPort": 4100, "notifyIssues": fa'],
+    ["a list", '[{"webappPort": 4100}]'],
+  ])("a file that is %s is kept as desktop-settings.json.bad before the defaults are written", async (_case, content) => {
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(settingsFile(), content);
+    const h = start();
+    await ready(h);
+    expect(fs.readFileSync(`${settingsFile()}.bad`, "utf8")).toBe(content);
+    expect(JSON.parse(fs.readFileSync(settingsFile(), "utf8"))).toMatchObject({ webappPort: null, notifyIssues: true });
+    const line = h.logLines().find((l) => l.includes("settings file unreadable; moved aside"));
+    expect(line).toContain(JSON.stringify(`${settingsFile()}.bad`));
+  });
+
+  it("a file that starts with a byte-order mark is read as it stands", async () => {
+    fs.mkdirSync(userData, { recursive: true });
+    const content = "\uFEFF" + JSON.stringify({ webappPort: 4100, notifyIssues: false });
+    fs.writeFileSync(settingsFile(), content);
+    const h = start();
+    await ready(h);
+    expect(h.host.settings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
+    expect(fs.existsSync(`${settingsFile()}.bad`)).toBe(false);
+    expect(fs.readFileSync(settingsFile(), "utf8")).toBe(content);
   });
 
   it("a failed first-run write is logged and start-up goes on", async () => {

@@ -28,15 +28,17 @@ import {
   type CoreCallFailure,
   type CoreCallResult,
   LONG_CALL_TIMEOUT_MS,
+  MAX_ANSWER_BYTES,
   QUICK_TIMEOUT_MS,
   TIMEOUT_CODE,
   WINGET_LIST_TIMEOUT_MS,
   exchange,
+  meansAgentGone,
   parseJsonOrNull,
   readCoreAnswer,
   timeLimitFailure,
+  tooLargeFailure,
 } from "./core-transport.js";
-
 
 export interface CoreConfiguration {
   port: number | null;
@@ -83,7 +85,16 @@ export interface CoreClientOptions {
   hostFacts?: HostFacts;
   /** The Windows registry listing of the CurrentVersion key; throws when it cannot be read. */
   queryRegistry?: () => string;
+  /** The most of one answer that is read; tests lower it. */
+  maxAnswerBytes?: number;
 }
+
+/**
+ * How long a pooled connection may lie idle. Below the keep-alive time of common
+ * HTTP servers (5 seconds), so the host lets a socket go before the agent does;
+ * a server that announces a shorter one is followed.
+ */
+const IDLE_SOCKET_MS = 4000;
 
 const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
 const NO_PORT = "Ostrel Core has no port configured.";
@@ -102,9 +113,11 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   const now = options.now ?? Date.now;
   const facts = options.hostFacts ?? nodeHostFacts;
   const queryRegistry = options.queryRegistry ?? queryWindowsVersionKey;
-  // Quick calls open a fresh connection each time: a kept-alive socket that the
-  // agent has already closed would read as a reset, and a reset marks the agent gone.
-  const quickAgent = new http.Agent({ keepAlive: false });
+  const maxBodyBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+  // Quick calls and relays share kept-alive connections: a new connection per
+  // call costs more than most answers. A socket the agent closed meanwhile is
+  // retried on a fresh one by the transport, never taken for a gone agent.
+  const quickAgent = new http.Agent({ keepAlive: true, timeout: IDLE_SOCKET_MS });
 
   let port: number | null = null;
   let token: string | null = null;
@@ -153,12 +166,14 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   ): Promise<CoreCallResult> {
     // Never a default port: the token would go to whatever listens there.
     if (port === null) return { ok: false, failure: { message: NO_PORT } };
-    const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent });
+    const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent, maxBodyBytes });
     switch (outcome.kind) {
       case "answered":
         return readCoreAnswer(outcome.status, outcome.text);
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
+      case "too-large":
+        return { ok: false, failure: tooLargeFailure(maxBodyBytes) };
       case "failed":
         return { ok: false, failure: { message: outcome.message } };
     }
@@ -196,10 +211,11 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     if (result.ok && hasShape(result.value, endpoint.shape)) {
       return endpoint.accept === undefined ? result.value : endpoint.accept(result.value, ...args);
     }
-    const failure: CoreCallFailure = result.ok ? { message: UNEXPECTED_ANSWER } : result.failure;
-    // A slow answer is not a gone agent: only other failures of this one read mark it down.
-    if (endpoint.marksUnavailable === true && failure.code !== TIMEOUT_CODE) coreAvailable = false;
-    return endpoint.failure(context, failure.message, ...args);
+    // An answer of the wrong shape came from a live agent, and a slow or oversized
+    // one says nothing about whether it is there: only an agent that cannot be
+    // reached, or answers what no agent sends, is taken for gone.
+    if (!result.ok && endpoint.marksUnavailable === true && meansAgentGone(result.failure)) coreAvailable = false;
+    return endpoint.failure(context, result.ok ? UNEXPECTED_ANSWER : result.failure.message, ...args);
   }
 
   async function runLifecycle(endpoint: LifecycleEndpoint<unknown[]>, args: unknown[]): Promise<JsonRecord> {
@@ -225,6 +241,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       body: target.body,
       timeoutMs: limits[endpoint.limit],
       agent: quickAgent,
+      maxBodyBytes,
     });
     // The page reads the cloud's error codes from status and body together, so the status is kept.
     if (outcome.kind === "answered") return { status: outcome.status, data: parseJsonOrNull(outcome.text) };

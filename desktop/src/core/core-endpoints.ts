@@ -67,12 +67,18 @@ export const AGENT_STARTING = "The local monitoring agent isn't running yet.";
 export const ASSISTANT_ROUTES: readonly string[] = ["chat", "followup", "guided", "feedback"];
 export const REPORT_PERIODS: readonly string[] = ["24h", "7d"];
 
-// Scan and session ids go into a path segment: only plain id characters pass,
-// so no id can climb to another route ("..", "/", encoded separators).
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isSafeId(value: unknown): value is string {
-  return typeof value === "string" && ID_PATTERN.test(value);
+/**
+ * A scan or session id as one path segment, percent-encoded, so an id holding a
+ * slash or a "?" stays inside its segment; nothing when no encoding can make it
+ * one (not a text, empty, a dot segment, or text that is not well-formed UTF-16).
+ */
+export function idSegment(value: unknown): string | undefined {
+  if (typeof value !== "string" || value === "" || value === "." || value === "..") return undefined;
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
 }
 
 function optionsOf(value: unknown): Record<string, unknown> {
@@ -173,14 +179,17 @@ function action<A extends unknown[]>(entry: {
 
 function scanRead(
   method: HttpMethod,
-  path: (scanId: string) => string,
+  path: (segment: string) => string,
   failureText: string,
 ): ReadEndpoint<[scanId: unknown], JsonRecord> {
   return read<[scanId: unknown]>({
     method,
     limit: "quick",
     shape: "record",
-    call: (scanId) => (isSafeId(scanId) ? { path: path(encodeURIComponent(scanId)) } : undefined),
+    call: (scanId) => {
+      const segment = idSegment(scanId);
+      return segment === undefined ? undefined : { path: path(segment) };
+    },
     unavailable: () => ({ state: "failed", error: NOT_RUNNING }),
     failure: (_ctx, message) => ({ state: "failed", error: message || failureText }),
   });
@@ -477,7 +486,10 @@ export const CORE_ENDPOINTS = {
     method: "POST",
     limit: "quick",
     shape: "record",
-    call: (sessionId) => (isSafeId(sessionId) ? { path: `/api/dictation/stop/${encodeURIComponent(sessionId)}` } : undefined),
+    call: (sessionId) => {
+      const segment = idSegment(sessionId);
+      return segment === undefined ? undefined : { path: `/api/dictation/stop/${segment}` };
+    },
     unavailable: (_ctx, sessionId) => ({ ok: false, sessionId: typeof sessionId === "string" ? sessionId : null, text: "", error: NOT_RUNNING }),
     failure: (_ctx, message, sessionId) => ({
       ok: false,

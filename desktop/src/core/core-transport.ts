@@ -14,17 +14,38 @@ export const AI_RELAY_TIMEOUT_MS = 120_000;
 export const LONG_CALL_TIMEOUT_MS = 20 * 60 * 1000;
 
 export const TIMEOUT_CODE = "core_timeout";
+export const TOO_LARGE_CODE = "core_answer_too_large";
+
+/**
+ * The most of one answer that is read. The agent's largest real answers (process
+ * lists and histories) stay well under a megabyte; a runaway or hostile answer of
+ * hundreds of megabytes would otherwise build a string too long for the engine.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 export interface CoreCallFailure {
   message: string;
-  /** Set only for a time-limit failure, so callers tell a slow call from a gone agent. */
-  code?: typeof TIMEOUT_CODE;
+  /**
+   * Set for the failures that say nothing about whether the agent is there: a slow
+   * call and an oversized answer. Without a code the agent could not be reached
+   * or answered what no healthy agent sends.
+   */
+  code?: typeof TIMEOUT_CODE | typeof TOO_LARGE_CODE;
 }
 
 export type CoreCallResult = { ok: true; value: unknown } | { ok: false; failure: CoreCallFailure };
 
 export function timeLimitFailure(limitMs: number): CoreCallFailure {
   return { message: `Ostrel Core did not respond within ${limitMs}ms.`, code: TIMEOUT_CODE };
+}
+
+export function tooLargeFailure(limitBytes: number): CoreCallFailure {
+  return { message: `Ostrel Core sent an answer larger than ${limitBytes} bytes.`, code: TOO_LARGE_CODE };
+}
+
+/** Whether this failure means the agent is gone: a refused or reset connection or an answer no agent sends. */
+export function meansAgentGone(failure: CoreCallFailure): boolean {
+  return failure.code === undefined;
 }
 
 export interface ExchangeRequest {
@@ -37,19 +58,30 @@ export interface ExchangeRequest {
   timeoutMs: number;
   /** `false` gives the call a connection of its own, outside any pool. */
   agent: http.Agent | false;
+  /** The most of the body that is read; `MAX_ANSWER_BYTES` when absent. */
+  maxBodyBytes?: number;
 }
 
 /** `status` is set once the answer's headers had arrived. */
 export type ExchangeOutcome =
   | { kind: "answered"; status: number; text: string }
   | { kind: "timed-out"; status?: number }
+  | { kind: "too-large"; status: number }
   | { kind: "failed"; message: string; status?: number };
+
+// A kept-alive socket that the agent closed while it lay idle fails the next
+// request written on it with a reset before any answer: the agent never saw it.
+const STALE_SOCKET_CODES: readonly string[] = ["ECONNRESET", "EPIPE", "ECONNABORTED"];
 
 /**
  * Sends one request and collects the whole body. The timer stays armed until the
- * body has been read, so a stalled body is cut off like a stalled connection.
+ * body has been read, so a stalled body is cut off like a stalled connection. A
+ * request that met a pooled socket the agent had closed is sent once more on a
+ * fresh connection, within the same time limit, so a stale socket never reads as
+ * a gone agent.
  */
 export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
+  const maxBodyBytes = request.maxBodyBytes ?? MAX_ANSWER_BYTES;
   return new Promise((resolve) => {
     let settled = false;
     let status: number | undefined;
@@ -74,26 +106,57 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
       headers["content-length"] = Buffer.byteLength(payload, "utf8");
     }
 
-    try {
-      outgoing = http.request(
-        { host: "127.0.0.1", port: request.port, method: request.method, path: request.path, headers, agent: request.agent },
-        (response) => {
-          status = response.statusCode ?? 0;
-          const chunks: Buffer[] = [];
-          response.on("data", (chunk: Buffer) => chunks.push(chunk));
-          response.on("end", () => finish({ kind: "answered", status: status ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
-          response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
-          response.on("close", () => {
-            if (!response.complete) finish({ kind: "failed", message: "Ostrel Core closed the connection early.", status });
-          });
-        },
-      );
-    } catch (error) {
-      finish({ kind: "failed", message: errorText(error) });
-      return;
+    function tooLarge(response: http.IncomingMessage): boolean {
+      const declared = Number(response.headers["content-length"]);
+      return Number.isFinite(declared) && declared > maxBodyBytes;
     }
-    outgoing.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
-    outgoing.end(payload);
+
+    function send(agent: http.Agent | false, retried: boolean): void {
+      let current: http.ClientRequest;
+      try {
+        current = http.request(
+          { host: "127.0.0.1", port: request.port, method: request.method, path: request.path, headers, agent },
+          (response) => {
+            status = response.statusCode ?? 0;
+            if (tooLarge(response)) {
+              finish({ kind: "too-large", status });
+              current.destroy();
+              return;
+            }
+            const chunks: Buffer[] = [];
+            let received = 0;
+            response.on("data", (chunk: Buffer) => {
+              received += chunk.length;
+              if (received > maxBodyBytes) {
+                // Dropping the connection also stops the agent writing the rest.
+                finish({ kind: "too-large", status: status ?? 0 });
+                current.destroy();
+                return;
+              }
+              chunks.push(chunk);
+            });
+            response.on("end", () => finish({ kind: "answered", status: status ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+            response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
+            response.on("close", () => {
+              if (!response.complete) finish({ kind: "failed", message: "Ostrel Core closed the connection early.", status });
+            });
+          },
+        );
+      } catch (error) {
+        finish({ kind: "failed", message: errorText(error) });
+        return;
+      }
+      outgoing = current;
+      current.on("error", (error: NodeJS.ErrnoException) => {
+        if (settled) return;
+        const stale = !retried && current.reusedSocket && status === undefined && STALE_SOCKET_CODES.includes(error.code ?? "");
+        if (stale) send(false, true);
+        else finish({ kind: "failed", message: error.message, status });
+      });
+      current.end(payload);
+    }
+
+    send(request.agent, false);
   });
 }
 

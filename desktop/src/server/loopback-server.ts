@@ -6,8 +6,10 @@
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { DEFAULT_WEBAPP_ROOT } from "../config/host-paths.js";
 import { errorText, type Logger } from "../config/logger.js";
+import { createAppFiles, type AppFiles } from "./app-files.js";
 import { findFreePort, LOOPBACK_HOST } from "./free-port.js";
 
 export const AUTH_CALLBACK_PATH = "/desktop-auth/callback";
@@ -33,6 +35,27 @@ export const MIME_TYPES: Readonly<Record<string, string>> = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/**
+ * Limits that keep idle, trickling or never-reading clients from holding the
+ * host's memory and sockets: the server answers one local window (a handful of
+ * connections) and the person's browser after a sign-in.
+ */
+export const SERVER_LIMITS = {
+  /** Until a request's headers are complete. */
+  headersTimeoutMs: 10_000,
+  /** Until a whole request has arrived. */
+  requestTimeoutMs: 30_000,
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveTimeoutMs: 5_000,
+  /** A connection on which nothing moves, an answer the client does not read included. */
+  idleTimeoutMs: 30_000,
+  /** How often the first two limits are looked at. */
+  checkIntervalMs: 1_000,
+  maxConnections: 128,
+} as const;
+
+export type ServerLimits = { [K in keyof typeof SERVER_LIMITS]: number };
 
 export type BrowserPageId = "signedIn" | "expired";
 
@@ -68,6 +91,8 @@ export interface WebappServerOptions {
   webappRoot?: string;
   /** Until one is given, the result page answers its status with an empty body. */
   renderBrowserPage?: RenderBrowserPage;
+  /** Tests shorten the limits. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface WebappServer {
@@ -118,27 +143,14 @@ function answerEmpty(response: http.ServerResponse, status: number, headers: Rec
   response.end();
 }
 
-async function sendFile(response: http.ServerResponse, filePath: string): Promise<void> {
-  const type = MIME_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
-  let body: Buffer;
-  try {
-    body = await fs.promises.readFile(filePath);
-  } catch (error) {
-    answerEmpty(response, (error as NodeJS.ErrnoException)?.code === "ENOENT" ? 404 : 500);
-    return;
-  }
-  // No validators: the window fetches every file at each load and so never runs
-  // a stale web application after an update.
-  response.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
-  response.end(body);
+function clientErrorStatus(code: string | undefined): string {
+  if (code === "ERR_HTTP_REQUEST_TIMEOUT") return "408 Request Timeout";
+  if (code === "HPE_HEADER_OVERFLOW") return "431 Request Header Fields Too Large";
+  return "400 Bad Request";
 }
 
-async function isRegularFile(filePath: string): Promise<boolean> {
-  try {
-    return (await fs.promises.stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
+function mimeType(filePath: string): string {
+  return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
 }
 
 export function createWebappServer(options: WebappServerOptions): WebappServer {
@@ -150,16 +162,16 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
   let authCallbackHandler: AuthCallbackHandler | undefined;
   let appLinkAvailable = false;
 
+  const limits: ServerLimits = { ...SERVER_LIMITS, ...options.limits };
+
   const resolveWebappRoot = (): string => options.webappRoot ?? DEFAULT_WEBAPP_ROOT;
 
   // Only requests addressed to this server's own origin are answered: a page on
   // any other name that resolves to 127.0.0.1 (DNS rebinding) must not read the
   // app's files or reach the sign-in callback.
-  function hostIsOwn(request: http.IncomingMessage, origin: string): boolean {
-    const host = request.headers.host;
-    if (typeof host !== "string") return false;
+  function ownHosts(origin: string): ReadonlySet<string> {
     const own = new URL(origin);
-    return host === own.host || host === `${own.hostname}:${own.port || "80"}`;
+    return new Set([own.host, `${own.hostname}:${own.port || "80"}`]);
   }
 
   function sendBrowserPage(
@@ -221,12 +233,16 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     return root !== "" && fs.existsSync(path.join(root, "index.html"));
   }
 
-  async function route(
-    request: http.IncomingMessage,
-    response: http.ServerResponse,
-    context: { origin: string; root: string },
-  ): Promise<void> {
-    if (!hostIsOwn(request, context.origin)) {
+  interface ServeContext {
+    origin: string;
+    hosts: ReadonlySet<string>;
+    root: string;
+    files: AppFiles;
+  }
+
+  async function route(request: http.IncomingMessage, response: http.ServerResponse, context: ServeContext): Promise<void> {
+    const host = request.headers.host;
+    if (typeof host !== "string" || !context.hosts.has(host)) {
       answerEmpty(response, 403);
       return;
     }
@@ -242,7 +258,10 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
       else sendBrowserPage(request, response, "expired", 400);
       return;
     }
-    if (!holdsApp(context.root)) {
+    // The app's page is looked for until it has been read once (a folder built
+    // after start-up is then served), and afterwards answered from memory.
+    const page = await context.files.page();
+    if (page.kind === "none") {
       answerEmpty(response, 404);
       return;
     }
@@ -251,11 +270,12 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
       answerEmpty(response, 403);
       return;
     }
-    if (await isRegularFile(filePath)) await sendFile(response, filePath);
-    else await sendFile(response, path.join(context.root, "index.html"));
+    const file = filePath === context.files.pagePath ? page : await context.files.file(filePath);
+    // Every route of the single-page application, and every missing file, is the app's page.
+    context.files.send(response, file.kind === "none" ? page : file);
   }
 
-  function serve(context: { origin: string; root: string }) {
+  function serve(context: ServeContext) {
     return (request: http.IncomingMessage, response: http.ServerResponse): void => {
       route(request, response, context).catch(() => {
         // Nothing a request carries may take the server down with it.
@@ -273,15 +293,28 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     // Always the address, never "localhost": the hosted-auth phone check refuses
     // localhost as a page's domain, while 127.0.0.1 can be authorised.
     const origin = `http://${LOOPBACK_HOST}:${chosen.port}`;
-    const server = http.createServer(serve({ origin, root }));
+    const server = http.createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        connectionsCheckingInterval: limits.checkIntervalMs,
+      },
+      serve({ origin, hosts: ownHosts(origin), root, files: createAppFiles(root, mimeType) }),
+    );
+    server.maxConnections = limits.maxConnections;
+    // Without a listener of its own, a connection idle this long is closed.
+    server.setTimeout(limits.idleTimeoutMs);
     const listening = await new Promise<{ ok: true } | { ok: false; error: Error }>((resolve) => {
       server.once("error", (error) => resolve({ ok: false, error }));
       server.listen({ host: LOOPBACK_HOST, port: chosen.port, exclusive: true }, () => resolve({ ok: true }));
     });
     if (!listening.ok) return listening;
-    server.on("clientError", (_error, socket) => {
-      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-      else socket.destroy();
+    server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex & { bytesWritten?: number }) => {
+      // Answered if nothing was sent yet, then closed at once: a client that sent
+      // a broken request, or too slowly, holds no connection while it reads.
+      if (socket.writable && socket.bytesWritten === 0) socket.write(`HTTP/1.1 ${clientErrorStatus(error.code)}\r\nConnection: close\r\n\r\n`);
+      socket.destroy();
     });
     activeServer = server;
     activeOrigin = origin;

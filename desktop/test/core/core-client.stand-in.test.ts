@@ -88,6 +88,13 @@ describe("the client against the stand-in agent", () => {
     });
   });
 
+  it("gets scan and session ids back whole, slashes and all", async () => {
+    const client = started.client;
+    expect(await client.getStorageScanStatus("scan 1/../x?y")).toMatchObject({ scanId: "scan 1/../x?y", state: "failed" });
+    expect(await client.cancelStorageScan("a%2Fb")).toMatchObject({ scanId: "a%2Fb", state: "failed" });
+    expect(await client.stopDictation("s/1")).toMatchObject({ ok: false, sessionId: "s/1" });
+  });
+
   it.concurrent.each([
     { case: "a stalled quick read", call: (c: CoreClient) => c.getSystemSnapshot(), limit: LIMITS.quick, answer: { available: false, message: "Ostrel Core did not respond within 300ms." } },
     {

@@ -1,8 +1,9 @@
+import http from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CoreError } from "@halvex/contract";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
 import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
-import { readCoreAnswer } from "../../src/core/core-transport.js";
+import { MAX_ANSWER_BYTES, readCoreAnswer } from "../../src/core/core-transport.js";
 import { FALLBACK_SOURCE, type HostFacts } from "../../src/core/core-system-fallback.js";
 import { type RecordingAgent, startRecordingAgent } from "../fixtures/recording-agent.js";
 
@@ -413,14 +414,14 @@ describe("page-supplied arguments", () => {
     { name: "getReportSummary", args: ["30d"], answer: null },
     { name: "getReportSummary", args: ["24H"], answer: null },
     { name: "getReportSummary", args: [7], answer: null },
-    { name: "getStorageScanStatus", args: ["../../actions/execute"], answer: scanFailed("Unable to read scan status.") },
-    { name: "getStorageScanStatus", args: ["a/b"], answer: scanFailed("Unable to read scan status.") },
+    // Only the ids that no encoding makes one path segment are refused.
     { name: "getStorageScanStatus", args: [".."], answer: scanFailed("Unable to read scan status.") },
-    { name: "getStorageScanStatus", args: ["%2e%2e"], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: ["."], answer: scanFailed("Unable to read scan status.") },
     { name: "getStorageScanStatus", args: [""], answer: scanFailed("Unable to read scan status.") },
+    { name: "getStorageScanStatus", args: ["\uD800"], answer: scanFailed("Unable to read scan status.") },
     { name: "getStorageScanStatus", args: [{ id: 1 }], answer: scanFailed("Unable to read scan status.") },
-    { name: "cancelStorageScan", args: ["x?y"], answer: scanFailed("Unable to cancel scan.") },
-    { name: "stopDictation", args: ["s 1"], answer: { ok: false, sessionId: "s 1", text: "", error: "Unable to stop dictation." } },
+    { name: "cancelStorageScan", args: [".."], answer: scanFailed("Unable to cancel scan.") },
+    { name: "stopDictation", args: [".."], answer: { ok: false, sessionId: "..", text: "", error: "Unable to stop dictation." } },
     { name: "stopDictation", args: [], answer: { ok: false, sessionId: null, text: "", error: "Unable to stop dictation." } },
     { name: "relayAi", args: ["../../actions/execute", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
     { name: "relayAi", args: ["Chat", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
@@ -445,6 +446,13 @@ describe("page-supplied arguments", () => {
     { name: "relayHelpVideos", args: [{}], request: "GET /api/device/help/videos?guides=" },
     { name: "relayHelpVideos", args: [{ guides: ["a", 5], os: "", lang: "es" }], request: "GET /api/device/help/videos?guides=a&lang=es" },
     { name: "getReportSummary", args: ["24h"], request: "GET /api/reports/summary?period=24h" },
+    // Every other id travels percent-encoded as one segment, and so cannot reach another route.
+    { name: "getStorageScanStatus", args: ["a/b"], request: "GET /api/storage/scan/a%2Fb" },
+    { name: "getStorageScanStatus", args: ["../../actions/execute"], request: "GET /api/storage/scan/..%2F..%2Factions%2Fexecute" },
+    { name: "getStorageScanStatus", args: ["%2e%2e"], request: "GET /api/storage/scan/%252e%252e" },
+    { name: "getStorageScanStatus", args: [".x"], request: "GET /api/storage/scan/.x" },
+    { name: "cancelStorageScan", args: ["x?y#z"], request: "POST /api/storage/scan/x%3Fy%23z/cancel" },
+    { name: "stopDictation", args: ["s 1/é"], request: "POST /api/dictation/stop/s%201%2F%C3%A9" },
   ] as const)("$name($args) sends $request", async ({ name, args, request }) => {
     await invoke(client, name, [...args]);
     expect(agent.requests.map((sent) => `${sent.method} ${sent.url}`)).toEqual([request]);
@@ -497,14 +505,22 @@ describe("readCoreAnswer", () => {
 });
 
 describe("availability", () => {
-  it("takes the agent for gone when the system information cannot be read, leaving no start-up error", async () => {
-    agent.reply({ status: 200, body: "<html>" });
+  it.each([
+    { case: "a 2xx answer that is not JSON", reply: { status: 200, body: "<html>" }, message: /JSON/, gone: true },
+    { case: "a non-2xx answer without a JSON body", reply: { status: 503, body: "busy", contentType: "text/plain" }, message: /^Ostrel Core returned 503$/, gone: true },
+    { case: "a list where a record is read", reply: { status: 200, body: "[1]" }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
+    { case: "a JSON text where a record is read", reply: { status: 200, body: '"up"' }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
+    { case: "a non-2xx answer whose JSON body is a list", reply: { status: 500, body: "[]" }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
+  ])("the system information read answers $case with the fallback; the agent is gone: $gone", async ({ reply, message, gone }) => {
+    agent.reply(reply);
     const info = (await client.getSystemInfo()) as { message: string };
     expect(info).toEqual(fallback(info.message));
-    expect(info.message).toMatch(/JSON/);
-    expect(client.getStatus()).toEqual({ available: false, port: agent.port, corePath: "/agent", error: null });
-    expect(await client.getSystemSnapshot()).toEqual({ available: false, message: STARTING });
-    expect(agent.requests).toHaveLength(1);
+    expect(info.message).toMatch(message);
+    // Gone leaves no start-up error, so later reads carry the generic texts without a call.
+    expect(client.getStatus()).toEqual({ available: !gone, port: agent.port, corePath: "/agent", error: null });
+    agent.reply({ status: 200, body: '{"seen":true}' });
+    expect(await client.getSystemSnapshot()).toEqual(gone ? { available: false, message: STARTING } : { seen: true });
+    expect(agent.requests).toHaveLength(gone ? 1 : 2);
   });
 
   it("answers the fallback with the transport's text when the connection is refused", async () => {
@@ -534,6 +550,81 @@ describe("availability", () => {
     client.configure({ port: 1, token: TOKEN, coreAvailable: true, corePath: null, coreError: ADVICE_ERROR });
     expect(client.getStatus()).toEqual({ available: true, port: 1, corePath: null, error: null });
     expect(client.unavailableMessage("x")).toBe("x");
+  });
+});
+
+describe("answers past the size limit", () => {
+  it.each([
+    { case: "with its length declared", declared: true },
+    { case: "streamed without a length", declared: false },
+  ])("fail each kind of call with its failure form, $case, and leave the agent up", async ({ declared }) => {
+    const tooLarge = `Ostrel Core sent an answer larger than ${MAX_ANSWER_BYTES} bytes.`;
+    agent.reply({ status: 200, flood: MAX_ANSWER_BYTES + 1024 * 1024, declared });
+    expect(await client.getSystemInfo()).toEqual(fallback(tooLarge));
+    expect(await client.getProcesses()).toEqual({ available: false, processCount: 0, processes: [], message: tooLarge });
+    expect(await client.relayAi("chat", {})).toEqual({ status: 200, data: null });
+    await expect(client.deviceCheckIn()).rejects.toThrow(tooLarge);
+    expect(client.getStatus().available).toBe(true);
+    agent.reply({ status: 200, body: '{"seen":true}' });
+    expect(await client.getSystemSnapshot()).toEqual({ seen: true });
+  });
+
+  it("reads an answer right at the limit", async () => {
+    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxAnswerBytes: 1000 });
+    small.configure({ port: agent.port, token: TOKEN, coreAvailable: true, corePath: null });
+    const body = JSON.stringify({ pad: "x".repeat(990) });
+    agent.reply({ status: 200, body: body.padEnd(1000, " ") });
+    expect(await small.getSystemSnapshot()).toEqual({ pad: "x".repeat(990) });
+    agent.reply({ status: 200, body: body.padEnd(1001, " ") });
+    expect(await small.getSystemSnapshot()).toEqual({ available: false, message: "Ostrel Core sent an answer larger than 1000 bytes." });
+  });
+});
+
+describe("kept-alive connections", () => {
+  // An agent that drops every connection when a second request arrives on it, as
+  // one that closed an idle socket just as the host wrote to it.
+  async function agentDroppingReusedSockets() {
+    const seen = { connections: 0, requests: 0 };
+    const served = new WeakMap<object, number>();
+    const server = http.createServer((request, response) => {
+      seen.requests += 1;
+      const count = (served.get(request.socket) ?? 0) + 1;
+      served.set(request.socket, count);
+      if (count > 1) return void request.socket.resetAndDestroy();
+      response.writeHead(200, { "content-type": "application/json" });
+      response.end('{"seen":true}');
+    });
+    server.on("connection", () => (seen.connections += 1));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as { port: number }).port;
+    const close = () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    };
+    return { port, seen, close };
+  }
+
+  it("reuses one connection for calls in a row", async () => {
+    const counted = { connections: 0 };
+    const server = http.createServer((_request, response) => response.writeHead(200).end('{"seen":true}'));
+    server.on("connection", () => (counted.connections += 1));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    client.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
+    for (let i = 0; i < 5; i += 1) expect(await client.getSystemSnapshot()).toEqual({ seen: true });
+    expect(counted.connections).toBe(1);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it("sends a call once more on a fresh connection when the agent closed the reused one, and keeps the agent up", async () => {
+    const dropping = await agentDroppingReusedSockets();
+    client.configure({ port: dropping.port, token: TOKEN, coreAvailable: true, corePath: null });
+    expect(await client.getSystemInfo()).toEqual({ seen: true });
+    expect(await client.getSystemInfo()).toEqual({ seen: true });
+    expect(client.getStatus().available).toBe(true);
+    // The second call met the dropped socket and went again on a connection of its own.
+    expect(dropping.seen).toEqual({ connections: 2, requests: 3 });
+    await dropping.close();
   });
 });
 

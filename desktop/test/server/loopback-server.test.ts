@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { LogEntry } from "@halvex/contract";
+import { MAX_KEPT_FILE_BYTES } from "../../src/server/app-files.js";
 import { portIsFree } from "../../src/server/free-port.js";
 import {
   createWebappServer,
@@ -47,6 +48,13 @@ function raw(port: number, text: string): Promise<string> {
 
 function portOf(origin: string): number {
   return Number(new URL(origin).port);
+}
+
+/** Starts the server on a fresh port and answers the port. */
+async function listening(server: WebappServer): Promise<number> {
+  const started = await server.startWebappServer(null);
+  if (!started.ok) throw started.error;
+  return portOf(started.origin);
 }
 
 describe("resolveFilePath", () => {
@@ -112,9 +120,7 @@ describe("webapp server", () => {
         return { html: `page ${args[0]}`, headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" } };
       },
     });
-    const started = await server.startWebappServer(null);
-    if (!started.ok) throw started.error;
-    port = portOf(started.origin);
+    port = await listening(server);
   });
 
   afterAll(async () => {
@@ -281,5 +287,117 @@ describe("webapp server lifecycle", () => {
     }
     await server.stopWebappServer();
     await new Promise((resolve) => holder.close(resolve));
+  });
+});
+
+describe("webapp server limits and files", () => {
+  const LIMITS = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, idleTimeoutMs: 500, checkIntervalMs: 50, maxConnections: 4 };
+  // Larger than the socket buffers of both ends together, so a client that does not read holds the answer up.
+  const LARGE_BYTES = 3 * MAX_KEPT_FILE_BYTES;
+  let tmp: string;
+  let root: string;
+  let server: WebappServer;
+  let port: number;
+
+  beforeAll(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-loopback-limits-"));
+    root = path.join(tmp, "dist");
+    fs.mkdirSync(path.join(root, "assets"), { recursive: true });
+    fs.writeFileSync(path.join(root, "index.html"), "<title>first build</title>");
+    fs.writeFileSync(path.join(root, "assets", "index-AbCd12_-.js"), "export const build = 1;");
+    fs.writeFileSync(path.join(root, "favicon.svg"), "<svg>1</svg>");
+    fs.writeFileSync(path.join(root, "assets", "video-Zz99Yy88.bin"), Buffer.alloc(LARGE_BYTES, 7));
+    server = createWebappServer({ log: recordingLog().log, webappRoot: root, limits: LIMITS });
+    port = await listening(server);
+  });
+
+  afterAll(async () => {
+    await server.stopWebappServer();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  /** A connection, with when it was closed by the server and what it received. */
+  function connection(): Promise<{ socket: net.Socket; closed: Promise<{ afterMs: number; reply: string }> }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, "127.0.0.1", () => {
+        const began = Date.now();
+        let reply = "";
+        socket.on("data", (chunk) => (reply += chunk.toString("latin1")));
+        socket.on("error", () => {});
+        const closed = new Promise<{ afterMs: number; reply: string }>((done) => socket.on("close", () => done({ afterMs: Date.now() - began, reply })));
+        resolve({ socket, closed });
+      });
+    });
+  }
+
+  it("answers the page and the hashed assets from memory once read, and other files from disk", async () => {
+    expect((await get(port, "/")).body).toBe("<title>first build</title>");
+    expect((await get(port, "/assets/index-AbCd12_-.js")).body).toBe("export const build = 1;");
+    expect((await get(port, "/favicon.svg")).body).toBe("<svg>1</svg>");
+    fs.writeFileSync(path.join(root, "index.html"), "<title>second build</title>");
+    fs.writeFileSync(path.join(root, "assets", "index-AbCd12_-.js"), "export const build = 2;");
+    fs.writeFileSync(path.join(root, "favicon.svg"), "<svg>2</svg>");
+    for (const target of ["/", "/index.html", "/settings/privacy", "/assets/missing-00000000.js"]) {
+      expect((await get(port, target)).body).toBe("<title>first build</title>");
+    }
+    expect((await get(port, "/assets/index-AbCd12_-.js")).body).toBe("export const build = 1;");
+    expect((await get(port, "/favicon.svg")).body).toBe("<svg>2</svg>");
+  });
+
+  it("streams a large file whole", async () => {
+    const answer = await new Promise<{ status: number; bytes: Buffer }>((resolve, reject) => {
+      http
+        .get({ host: "127.0.0.1", port, path: "/assets/video-Zz99Yy88.bin", agent: false }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
+        })
+        .on("error", reject);
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.bytes.equals(Buffer.alloc(LARGE_BYTES, 7))).toBe(true);
+  });
+
+  it.each([
+    ["sends nothing", (_socket: net.Socket) => {}, ""],
+    [
+      "trickles its headers in",
+      (socket: net.Socket) => {
+        socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+        const drip = setInterval(() => (socket.writable ? socket.write("X-Drip: 1\r\n") : clearInterval(drip)), 50);
+        socket.on("close", () => clearInterval(drip));
+      },
+      "HTTP/1.1 408 ",
+    ],
+  ] as const)("closes a connection that %s once the header limit is up", async (_case, behave, replyStart) => {
+    const { socket, closed } = await connection();
+    behave(socket);
+    const { afterMs, reply } = await closed;
+    expect(afterMs).toBeGreaterThanOrEqual(LIMITS.headersTimeoutMs - 20);
+    expect(afterMs).toBeLessThan(LIMITS.headersTimeoutMs + 1000);
+    expect(reply.startsWith(replyStart)).toBe(true);
+  });
+
+  it("drops a client that stops reading a large answer once the idle limit is up", async () => {
+    const { socket, closed } = await connection();
+    socket.pause();
+    socket.write(`GET /assets/video-Zz99Yy88.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    // The runtime looks at an idle socket's timer lazily: it fires within twice the limit.
+    await new Promise((resolve) => setTimeout(resolve, 2 * LIMITS.idleTimeoutMs + 500));
+    socket.resume();
+    const { reply } = await closed;
+    expect(reply.startsWith("HTTP/1.1 200 ")).toBe(true);
+    expect(reply.length).toBeLessThan(LARGE_BYTES);
+  });
+
+  it("holds no more connections than its cap, and serves again once one is gone", async () => {
+    const open = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => connection()));
+    const refused = await connection();
+    refused.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    expect((await refused.closed).reply).toBe("");
+    open[0]!.socket.destroy();
+    await open[0]!.closed;
+    expect((await get(port, "/")).status).toBe(200);
+    for (const { socket } of open) socket.destroy();
   });
 });
