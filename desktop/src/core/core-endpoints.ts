@@ -502,7 +502,8 @@ export const CORE_ENDPOINTS = {
 
 /** The route of a dictation session's event stream; its id is checked like the stop call's. */
 export function dictationStreamPath(sessionId: unknown): string | undefined {
-  return isSafeId(sessionId) ? `/api/dictation/stream/${encodeURIComponent(sessionId)}` : undefined;
+  const segment = idSegment(sessionId);
+  return segment === undefined ? undefined : `/api/dictation/stream/${segment}`;
 }
 
 export type CoreEndpointName = keyof typeof CORE_ENDPOINTS;

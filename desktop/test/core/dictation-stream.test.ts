@@ -146,7 +146,7 @@ describe("reading a dictation stream", () => {
 describe("the agent client's dictation stream", () => {
   it.each([
     ["the agent is not running", false, "s-1", "Ostrel Core is not running."],
-    ["the id could reach another route", true, "../../system/info", "Ostrel Core has no dictation session of that id."],
+    ["the id is one that encoding cannot make safe", true, "..", "Ostrel Core has no dictation session of that id."],
   ])("closes with a failure, after handing back its abort, when %s", async (_case, coreAvailable, sessionId, error) => {
     const client = createCoreClient({ platform: "linux" });
     client.configure({ port: 9, token: "t", coreAvailable, corePath: null });
