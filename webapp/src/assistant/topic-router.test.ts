@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pcTipCatalog } from "@/fixes/pc-tips";
 import {
   buildKeywordMatcher,
+  controlForAction,
   filterProposedActions,
   missingNeededTopics,
   normalizeMatchText,
@@ -180,5 +181,9 @@ describe("filterProposedActions", () => {
     ["a pinned topic with a control but no actions passes nothing", routeQuestion("hello", { intent: "firewall_status" }), []],
   ])("%s", (_case, route, kept) => {
     expect(filterProposedActions(route, proposals).map((action) => action.id)).toEqual(kept);
+  });
+
+  it("names the security control that shows a scan or definitions action", () => {
+    expect(controlForAction).toEqual({ run_quick_scan: "quickScan", run_full_scan: "fullScan", update_signatures: "definitions" });
   });
 });

@@ -188,6 +188,14 @@ describe("AiFixCard", () => {
       expect(host.callsOf("executeAction")).toEqual([["kill_process", { pid: 4120 }]]);
     });
 
+    it("still asks for a plan, without machine state, when an agent answer breaks its contract", async () => {
+      const host = desktopHost(plan([{ step: 1, title: "End the busy program", actionId: "kill_process", params: { pid: 4120 } }]));
+      host.answer("getAnomalyLog", { detectionEnabled: true, learning: { complete: true } });
+      render(<AiFixCard tip={cpuTip} onClose={() => {}} />);
+      expect(await screen.findByRole("button", { name: "Do it for me" })).toBeInTheDocument();
+      expect(relayed(host, "guided")!.telemetry).toBeNull();
+    });
+
     it("leaves to the person a step whose action the topic does not offer", async () => {
       const host = desktopHost(
         plan([
