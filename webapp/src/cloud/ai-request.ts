@@ -3,6 +3,7 @@
  * assistant: redacted, sent under the person's sign-in or relayed under the device's credential,
  * and restored before anyone reads the answer.
  */
+import type { AssistantTelemetry } from "@/assistant/telemetry-sections";
 import { I18N_RESOURCES, type TranslationCatalog } from "@/i18n/resources";
 import {
   learnedNames,
@@ -30,7 +31,7 @@ export const aiFieldLimits: Readonly<Record<string, number>> = {
 };
 
 export type AiLanguage = "en" | "es" | "fa";
-export type AssistantTelemetry = Record<string, unknown>;
+export type { AssistantTelemetry };
 
 export interface ChatHistoryEntry {
   role: string;

@@ -1,4 +1,6 @@
 import { createContext, useContext } from "react";
+import { gatherTelemetry } from "@/assistant/telemetry-gatherer";
+import { topicCandidateActions, topicTelemetry } from "@/assistant/topic-router";
 import type { AiActionResult, AiLanguage, AssistantTelemetry } from "@/cloud/ai-request";
 
 /**
@@ -18,12 +20,13 @@ export interface AiFixServices {
 const cloud = () => import("@/cloud");
 
 /**
- * The cloud's answers with no topic lookups: plans come without machine state and no step runs by
- * itself. The assistant provides its topic lookups through `AiFixServicesContext` at the app root.
+ * The assistant's topic lookups and the cloud's answers: a plan is asked for with the machine state
+ * the tip's topic gathers, and only that topic's candidate actions may run.
  */
 export const cloudAiFixServices: AiFixServices = {
-  gatherTopicTelemetry: async () => null,
-  candidateActions: () => [],
+  // An agent answer that breaks its contract leaves the plan without machine state, not without a plan.
+  gatherTopicTelemetry: (topic) => gatherTelemetry(topicTelemetry(topic)).catch(() => null),
+  candidateActions: (topic) => topicCandidateActions(topic),
   guided: async (issue, telemetry, language) => (await cloud()).api.aiGuided(issue, telemetry, language),
   followup: async (results, language) => (await cloud()).api.aiFollowup(results, language),
 };

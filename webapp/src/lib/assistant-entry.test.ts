@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { I18N_RESOURCES } from "@/i18n/resources";
 import { SUPPORTED_LOCALES } from "@/i18n/locales";
-import {
-  defaultTelemetryTopics,
-  hardwareDetailKeys,
-  openAssistantWithPrompt,
-  screenNavKeys,
-  sendableHardwareDetails,
-  telemetryTopics,
-} from "./assistant-entry";
+import { openAssistantWithPrompt, screenNavKeys } from "./assistant-entry";
 import { pageOrder, paletteNavItems } from "./nav-items";
 
 describe("assistant entry tables", () => {
@@ -22,18 +15,6 @@ describe("assistant entry tables", () => {
     expect(Object.keys(screenNavKeys)).not.toContain("/ai");
     // Every page the arrows reach, and Settings.
     expect(paletteNavItems.map((item) => item.href).sort()).toEqual([...pageOrder.map((entry) => entry.path), "/settings"].sort());
-  });
-
-  it("keep the section names apart from the two default-only selectors", () => {
-    expect(telemetryTopics).toHaveLength(19);
-    expect(new Set(telemetryTopics).size).toBe(19);
-    const named = new Set<string>(telemetryTopics);
-    expect(defaultTelemetryTopics.filter((topic) => !named.has(topic))).toEqual(["cpu", "memory"]);
-    expect(hardwareDetailKeys.size).toBe(37);
-  });
-
-  it("sends a hardware component's listed details only", () => {
-    expect(sendableHardwareDetails({ cores: 8, serialNumber: "ABC123", health: "OK", owner: "sam" })).toEqual({ cores: 8, health: "OK" });
   });
 });
 

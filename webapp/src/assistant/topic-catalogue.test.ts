@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { guidedFixesById } from "@/fixes/guided-fixes";
+import { pcTipsById } from "@/fixes/pc-tips";
+import { knownActionPresentation } from "@/lib/action-presentation";
+import { screenNavKeys } from "@/lib/assistant-entry";
+import { assistantTopics } from "./topic-catalogue";
+import { topicKeywordsEs } from "./topic-keywords-es";
+import { topicKeywordsFa } from "./topic-keywords-fa";
+import { defaultTelemetryTopics, telemetryTopics } from "./telemetry-topics";
+import { filterProposedActions, normalizeMatchText, routeQuestion, sentTelemetryTopics, topicMatchers } from "./topic-router";
+
+const ids = assistantTopics.map((topic) => topic.id);
+const withField = (field: "reportControl" | "deepLinks" | "securityControls") => assistantTopics.filter((topic) => topic[field] !== undefined).map((topic) => topic.id);
+const guidedTo = (guide: string) => assistantTopics.filter((topic) => topic.fix && "guide" in topic.fix && topic.fix.guide === guide).map((topic) => topic.id);
+
+describe("the topic catalogue", () => {
+  it("has 57 topics, and the Spanish and Persian tables name exactly them", () => {
+    expect(ids).toHaveLength(57);
+    expect(new Set(ids).size).toBe(57);
+    expect(Object.keys(topicKeywordsEs)).toEqual(ids);
+    expect(Object.keys(topicKeywordsFa)).toEqual(ids);
+  });
+
+  it("holds 619 English, 349 Spanish and 300 Persian keywords, each lower case and trimmed", () => {
+    const lists = {
+      en: assistantTopics.map((topic) => topic.keywords),
+      es: ids.map((id) => topicKeywordsEs[id].keywords),
+      fa: ids.map((id) => topicKeywordsFa[id].keywords),
+    };
+    expect(Object.fromEntries(Object.entries(lists).map(([language, topics]) => [language, topics.flat().length]))).toEqual({ en: 619, es: 349, fa: 300 });
+    for (const keyword of Object.values(lists).flat(2)) {
+      expect(keyword, keyword).toBe(keyword.toLowerCase().trim());
+      expect(keyword.length, keyword).toBeGreaterThan(0);
+    }
+  });
+
+  it("shares only two keywords between topics", () => {
+    const topicsOf = new Map<string, string[]>();
+    for (const { topic, matchers } of topicMatchers) {
+      for (const matcher of matchers) {
+        const form = normalizeMatchText(matcher.keyword).trim();
+        topicsOf.set(form, [...(topicsOf.get(form) ?? []), topic.id]);
+      }
+    }
+    expect([...topicsOf].filter(([, topics]) => topics.length > 1)).toEqual([
+      ["menu de inicio", ["frozen_taskbar", "bios_boot"]],
+      ["overheating", ["overheating", "thermal_worry"]],
+    ]);
+  });
+
+  it("lists the DNS topic's keywords and the weak keywords as they stand", () => {
+    expect(assistantTopics[0]!.keywords).toEqual(["dns", "won't load", "wont load", "page not loading", "pages not loading", "name lookup", "flush dns", "can't reach", "cannot reach"]);
+    expect(topicKeywordsEs.dns_flush.keywords).toEqual(["dns", "no cargan", "no carga", "paginas no cargan", "sitios no cargan", "limpiar dns"]);
+    expect(topicKeywordsFa.dns_flush.keywords).toEqual(["dns", "سایت ها باز نمی شوند", "صفحات باز نمی شوند", "پاک کردن dns"]);
+    expect(assistantTopics.filter((topic) => topic.weakKeywords).map((topic) => [topic.id, topic.weakKeywords])).toEqual([
+      ["product_help", ["halvex", "what can you do", "what can i ask", "que puedes hacer", "چه کارهایی می توانی"]],
+    ]);
+  });
+
+  it("names only sections, actions, tips, guides and pages that exist", () => {
+    const sectionNames = new Set<string>([...telemetryTopics, "cpu", "memory", "storage_health", "thermal"]);
+    for (const topic of assistantTopics) {
+      for (const name of topic.telemetry) expect(sectionNames.has(name), `${topic.id}: ${name}`).toBe(true);
+      for (const action of topic.candidateActions) expect(knownActionPresentation(action), `${topic.id}: ${action}`).toBeDefined();
+      if (topic.guideId) expect(pcTipsById.has(topic.guideId), topic.guideId).toBe(true);
+      if (topic.screen) expect(Object.keys(screenNavKeys)).toContain(topic.screen);
+      if (topic.fix && "guide" in topic.fix) expect(guidedFixesById.has(topic.fix.guide), topic.fix.guide).toBe(true);
+      if (topic.fix && "action" in topic.fix) expect(knownActionPresentation(topic.fix.action)).toBeDefined();
+    }
+    const availability = assistantTopics.map((topic) => topic.availability);
+    expect(["action", "detect_only", "not_tracked", "excluded"].map((tag) => availability.filter((value) => value === tag).length)).toEqual([19, 28, 7, 3]);
+    expect([assistantTopics.filter((topic) => topic.screen).length, assistantTopics.filter((topic) => topic.fix).length]).toEqual([38, 27]);
+  });
+
+  it("gives the controls, links and report to the topics that carry them", () => {
+    expect(withField("reportControl")).toEqual(["report"]);
+    expect(withField("deepLinks")).toEqual(["enable_protection"]);
+    expect(withField("securityControls")).toEqual(["security_status", "run_virus_scan", "virus_definitions", "firewall_status", "tamper_protection", "threat_history", "scam_help"]);
+    const firewall = assistantTopics.find((topic) => topic.id === "firewall_status")!;
+    expect([firewall.availability, firewall.candidateActions, firewall.securityControls]).toEqual(["action", [], ["firewall"]]);
+    expect(guidedTo("hardwareDiagnostics")).toEqual(["failing_disk", "ssd_wear", "cpu_failure", "gpu_failure", "ram_failure", "battery_health", "motherboard_adapter"]);
+    expect(guidedTo("malwareScan")).toEqual(["run_virus_scan", "threat_history", "scam_help"]);
+    expect(guidedTo("backup")).toEqual(["backup_files", "reset_pc"]);
+  });
+
+  it.each(["signin_help", "product_help", "thermal_worry"])("sends only the always-present state for %s", (topic) => {
+    const route = routeQuestion("anything", { intent: topic });
+    expect(sentTelemetryTopics(route.telemetry, { actionTargets: {}, maintenance: {} })).toEqual([]);
+    expect(route.telemetry).not.toEqual(defaultTelemetryTopics);
+  });
+
+  it.each(["signin_help", "product_help"])("drops every proposed action of an answer on %s", (topic) => {
+    const proposals = [{ id: "flush_dns" }, { id: "run_quick_scan" }];
+    expect(filterProposedActions(routeQuestion("x", { intent: topic }), proposals)).toEqual([]);
+    expect(filterProposedActions(routeQuestion("x", { previous: topic }), proposals)).toEqual([]);
+  });
+});
