@@ -7,6 +7,8 @@ export interface SidebarStatusInput {
   alerts: readonly Pick<SecurityAlert, "severity" | "resolved">[] | null | undefined;
   attentionItems: readonly Pick<AttentionItem, "level">[];
   anomalyLog: AnomalyLog | null | undefined;
+  /** Whether the agent is there to read the machine; without it nothing may read as healthy. */
+  monitored: boolean;
 }
 
 /** What the sidebar's badges and status line show. */
@@ -18,9 +20,10 @@ export interface SidebarStatus {
   /** An active anomaly of high or medium severity. */
   unusual: boolean;
   openAnomalies: number;
+  monitored: boolean;
 }
 
-export function sidebarStatus({ alerts, attentionItems, anomalyLog }: SidebarStatusInput): SidebarStatus {
+export function sidebarStatus({ alerts, attentionItems, anomalyLog, monitored }: SidebarStatusInput): SidebarStatus {
   const criticalAlerts = (alerts ?? []).filter((alert) => alert.severity === "critical" && !alert.resolved).length;
   return {
     criticalAlerts,
@@ -28,5 +31,6 @@ export function sidebarStatus({ alerts, attentionItems, anomalyLog }: SidebarSta
     critical: criticalAlerts > 0 || attentionItems.some((item) => item.level === "critical"),
     unusual: activeNotableAnomalies(anomalyLog).length > 0,
     openAnomalies: countActiveAnomalies(anomalyLog),
+    monitored,
   };
 }

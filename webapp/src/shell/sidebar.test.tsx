@@ -48,6 +48,13 @@ describe("Sidebar badges", () => {
     expect(screen.getByTestId("status-dot")).toHaveClass("bg-success");
   });
 
+  it("never says healthy while the agent is down", async () => {
+    mountOn(agentAnswers.agentDown());
+    expect(await screen.findByText("Health not monitored")).toBeInTheDocument();
+    expect(screen.queryByText("All systems healthy")).not.toBeInTheDocument();
+    expect(screen.getByTestId("status-dot")).toHaveClass("bg-muted-foreground");
+  });
+
   it("writes the counts in Persian digits in Persian", async () => {
     await i18next.changeLanguage("fa");
     mountOn(agentAnswers.threatsActive());

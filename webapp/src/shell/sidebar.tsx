@@ -66,11 +66,14 @@ function StatusLine({ status }: { status: SidebarStatus }) {
       </Link>
     );
   }
-  const dot = status.critical ? "bg-critical animate-pulse" : status.attention ? "bg-warning" : "bg-success";
+  // Nothing reads as healthy while the agent cannot read the machine.
+  const calm = status.monitored ? "bg-success" : "bg-muted-foreground";
+  const dot = status.critical ? "bg-critical animate-pulse" : status.attention ? "bg-warning" : calm;
+  const text = status.attention ? "status.attention" : status.monitored ? "status.healthy" : "status.unavailable";
   return (
     <p className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
       <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dot)} />
-      {t(status.attention ? "status.attention" : "status.healthy")}
+      {t(text)}
     </p>
   );
 }

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { desktopBridge } from "@/lib/desktop-bridge";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { useAttentionItems } from "@/model/queries/advisory-queries";
@@ -17,5 +18,8 @@ export function useSidebarStatus(): SidebarStatus {
   const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
   const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.frameAnomalyLog }).data;
   const { items } = useAttentionItems({ poll: false });
-  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog }), [alerts, items, anomalyLog]);
+  // The same reading as the status pill's, so the frame asks the host once for both.
+  const core = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: desktopBridge.isAvailable(), pollMs: pollIntervals.coreStatus }).data;
+  const monitored = core?.available === true;
+  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitored }), [alerts, items, anomalyLog, monitored]);
 }
