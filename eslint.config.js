@@ -10,6 +10,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/main.ts",
   "desktop/src/host-wiring.ts",
   "desktop/src/config/build-config.ts",
+  "desktop/src/config/data-folder.ts",
   "desktop/src/config/file-logger.ts",
   "desktop/src/config/settings-store.ts",
   "desktop/src/core/core-process.ts",

@@ -9,7 +9,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeScriptSource } from "../desktop/src/bridge/bridge-script.js";
 import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/bridge/ipc-trust.js";
-import { BRIDGE_BINDING } from "../desktop/src/bridge/page-transport.js";
+import { BRIDGE_CALL_EVENT, BRIDGE_REPLY_EVENT } from "../desktop/src/bridge/page-transport.js";
 import { loggerFactory } from "../desktop/src/config/logger.js";
 import { createChromiumPlatform, type ChromiumPlatform } from "../desktop/src/platform/chromium/index.js";
 import type { HostWindow } from "../desktop/src/platform/host-platform.js";
@@ -17,9 +17,22 @@ import { createWebappServer, type WebappServer } from "../desktop/src/server/loo
 
 const quiet = loggerFactory(() => "")("desktop");
 
-// Every test page reports what it saw through the raw transport, which this
-// prefix keeps before the bridge script takes it away from page scripts.
-const KEEP_TRANSPORT = `globalThis.__forge = globalThis[${JSON.stringify(BRIDGE_BINDING)}];\n`;
+// Every test page reports what it saw through the raw transport as any page
+// script can reach it (the page world's events to the relay), whatever the
+// bridge script gave the page.
+const KEEP_TRANSPORT = `(() => {
+  let next = 1e6;
+  const waiting = new Map();
+  addEventListener(${JSON.stringify(BRIDGE_REPLY_EVENT)}, (event) => {
+    const { id, reply } = JSON.parse(event.detail);
+    waiting.get(id)?.(reply);
+  });
+  globalThis.__forge = (call) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    dispatchEvent(new CustomEvent(${JSON.stringify(BRIDGE_CALL_EVENT)}, { detail: JSON.stringify({ ...call, id }) }));
+  });
+})();\n`;
 
 const PAGE_SCRIPT = `
   const forge = globalThis.__forge;

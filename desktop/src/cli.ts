@@ -1,14 +1,18 @@
 // The host's entry point: the real desktop runtime, the hub and its modules.
+import { fileURLToPath } from "node:url";
 import { formatLogLine } from "./config/file-logger.js";
 import { loggerFactory, type AppendLog } from "./config/logger.js";
 import { wireHost } from "./host-wiring.js";
 import { createHost } from "./main.js";
 import { createChromiumPlatform } from "./platform/chromium/index.js";
+import { guardProcess } from "./process-guard.js";
 
 // The runtime may speak before the hub's log file exists: until then to stderr.
 const hubLog: { write?: AppendLog } = {};
 const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
-const platform = createChromiumPlatform({ log: createLogger("desktop") });
+guardProcess(process, createLogger("desktop"));
+// A relaunch starts the host itself, also when a start script loaded it.
+const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript: fileURLToPath(import.meta.url) });
 const host = createHost({ platform, steps: (hub) => wireHost(hub, { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined }) });
 hubLog.write = host.writeLogEntry;
 
