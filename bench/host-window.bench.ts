@@ -8,11 +8,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
-import net from "node:net";
+import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
 import { printRatio, timeRuns } from "./support/measure";
@@ -25,32 +24,30 @@ const FLAGS = chromiumFlags(runningAsRoot());
 const START_RUNS = 5;
 const FETCHES = 200;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Collects the pages' "painted" beacons; each run waits for the next one. */
+/** Collects the pages' beacons ("painted", and "fetched" with a median); each wait takes the next one of its kind. */
 function beaconServer() {
-  let waiting: (() => void) | undefined;
+  const waiting = new Map<string, (value: string) => void>();
   const server = http.createServer((request, response) => {
-    if (request.url?.startsWith("/painted")) {
+    const url = new URL(request.url ?? "/", "http://beacon");
+    const kind = url.pathname.slice(1);
+    if (kind === "painted" || kind === "fetched") {
       response.writeHead(204).end();
-      waiting?.();
-      waiting = undefined;
+      waiting.get(kind)?.(url.searchParams.get("ms") ?? "");
+      waiting.delete(kind);
       return;
     }
     response.writeHead(200, { "content-type": "text/html" }).end(STATIC_PAGE);
   });
   return {
     server,
-    nextBeacon: () => new Promise<void>((resolve) => (waiting = resolve)),
+    next: (kind: "painted" | "fetched") =>
+      new Promise<string>((resolve, reject) => {
+        const deadline = setTimeout(() => reject(new Error(`no "${kind}" beacon within a minute`)), 60_000);
+        waiting.set(kind, (value) => {
+          clearTimeout(deadline);
+          resolve(value);
+        });
+      }),
   };
 }
 
@@ -59,6 +56,24 @@ const PAINTED = (beacon: string) =>
   `requestAnimationFrame(() => requestAnimationFrame(() => { new Image().src = ${JSON.stringify(`${beacon}/painted`)} + "?" + Date.now(); }));`;
 
 const STATIC_PAGE = `<!doctype html><html><body><p>Static page</p><script>${PAINTED("")}</script></body></html>`;
+
+// The same fetches from either page, timed in the page, reported with their median.
+const SERVED_FILE = "/assets/data-5f3a9c1e.json";
+const FETCH_TIMING = (beacon: string) => `async () => {
+  const samples = [];
+  for (let i = 0; i < ${FETCHES + 20}; i += 1) {
+    const start = performance.now();
+    const response = await fetch("${SERVED_FILE}?" + i, { cache: "no-store" });
+    await response.arrayBuffer();
+    if (i >= 20) samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  new Image().src = ${JSON.stringify(`${beacon}/fetched`)} + "?ms=" + samples[samples.length >> 1];
+}`;
+
+function fetchPage(beacon: string): string {
+  return `<!doctype html><html><body><p>fetching</p><script>addEventListener("load", ${FETCH_TIMING(beacon)});</script></body></html>`;
+}
 
 function appPage(beacon: string): string {
   return `<!doctype html><html><body><p id="name">…</p><script>
@@ -72,6 +87,7 @@ function appPage(beacon: string): string {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       ${PAINTED(beacon)}
+      setTimeout(${FETCH_TIMING(beacon)}, 100);
     })();
   </script></body></html>`;
 }
@@ -94,23 +110,6 @@ function hostEnv(userData: string, webapp: string, extra: Record<string, string>
   return env;
 }
 
-async function inPageFetch(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    async ({ target, count }) => {
-      const samples: number[] = [];
-      for (let i = 0; i < count; i += 1) {
-        const start = performance.now();
-        const response = await fetch(`${target}?${i}`, { cache: "no-store" });
-        await response.arrayBuffer();
-        samples.push(performance.now() - start);
-      }
-      samples.sort((a, b) => a - b);
-      return samples[Math.floor(samples.length / 2)] ?? 0;
-    },
-    { target: url, count: FETCHES },
-  );
-}
-
 describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chromium", () => {
   let tmp: string;
   let beacon: ReturnType<typeof beaconServer>;
@@ -125,7 +124,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     webapp = path.join(tmp, "webapp");
     fs.mkdirSync(path.join(webapp, "assets"), { recursive: true });
     fs.writeFileSync(path.join(webapp, "index.html"), appPage(beaconOrigin));
-    fs.writeFileSync(path.join(webapp, "blank.html"), "<!doctype html><title>blank</title>");
+    fs.writeFileSync(path.join(webapp, "fetch.html"), fetchPage(beaconOrigin));
     fs.writeFileSync(path.join(webapp, "assets", "data-5f3a9c1e.json"), JSON.stringify({ rows: Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })) }));
   });
 
@@ -138,7 +137,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     const profile = path.join(tmp, "bare-profile");
     const bare = await timeRuns(
       async () => {
-        const painted = beacon.nextBeacon();
+        const painted = beacon.next("painted");
         const child = spawn(
           CHROMIUM,
           [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`],
@@ -153,7 +152,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     const userData = path.join(tmp, "host-user-data");
     const host = await timeRuns(
       async () => {
-        const painted = beacon.nextBeacon();
+        const painted = beacon.next("painted");
         const child = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(userData, webapp), stdio: "ignore" });
         await painted;
         await stopProcess(child);
@@ -165,32 +164,23 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
   });
 
   it("an in-page fetch of a served file", async () => {
-    const debugPort = await freePort();
-    const child = spawn(process.execPath, [HOST_ENTRY], {
-      cwd: REPO_ROOT,
-      env: hostEnv(path.join(tmp, "fetch-user-data"), webapp, { HALVEX_REMOTE_DEBUGGING_PORT: String(debugPort) }),
-      stdio: "ignore",
-    });
-    const bareBrowser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS, headless: true });
+    const fetched = beacon.next("fetched");
+    const host = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(path.join(tmp, "fetch-user-data"), webapp), stdio: "ignore" });
+    let bare: ChildProcess | undefined;
     try {
-      const painted = beacon.nextBeacon();
-      await painted;
-      const hostBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      const appWindow = hostBrowser.contexts().flatMap((context) => context.pages()).find((page) => page.url().startsWith("http://127.0.0.1:"));
-      if (appWindow === undefined) throw new Error("the host's window shows no app page");
-      const origin = new URL(appWindow.url()).origin;
-      const file = `${origin}/assets/data-5f3a9c1e.json`;
-      const barePage = await bareBrowser.newPage();
-      await barePage.goto(`${origin}/blank.html`);
-      await inPageFetch(barePage, file);
-      await inPageFetch(appWindow, file);
-      const bare = await inPageFetch(barePage, file);
-      const app = await inPageFetch(appWindow, file);
-      printRatio({ name: "in-page fetch of a served file", value: app, baseline: bare, unit: "ms", target: 1.2 });
-      await hostBrowser.close().catch(() => {});
+      const app = Number(await fetched);
+      const settings = JSON.parse(fs.readFileSync(path.join(tmp, "fetch-user-data", "desktop-settings.json"), "utf8")) as { webappPort: number };
+      const bareFetched = beacon.next("fetched");
+      bare = spawn(
+        CHROMIUM,
+        [...FLAGS, "--headless", `--user-data-dir=${path.join(tmp, "bare-fetch-profile")}`, `--app=http://127.0.0.1:${settings.webappPort}/fetch.html`],
+        { stdio: "ignore" },
+      );
+      const baseline = Number(await bareFetched);
+      printRatio({ name: "in-page fetch of a served file", value: app, baseline, unit: "ms", target: 1.2 });
     } finally {
-      await bareBrowser.close();
-      await stopProcess(child);
+      if (bare !== undefined) await stopProcess(bare);
+      await stopProcess(host);
     }
   });
 });

@@ -73,8 +73,9 @@ export function netErrorCode(name: string): number {
 export function netErrorName(text: string): string | undefined {
   const named = /net::(ERR_[A-Z_]+)/.exec(text)?.[1];
   if (named !== undefined) return named;
-  // A load replaced by a newer one, or a window closed under it, was aborted.
-  if (/interrupted by another navigation|has been closed|frame was detached/i.test(text)) return "ERR_ABORTED";
+  // A load replaced by a newer one, a window closed under it, or one whose page
+  // crashed (the window loads it again itself) was aborted.
+  if (/interrupted by another navigation|has been closed|frame was detached|page crashed|target crashed/i.test(text)) return "ERR_ABORTED";
   return undefined;
 }
 
