@@ -3,7 +3,11 @@
 //   window painting a static page;
 // - an in-page fetch of a file the loopback server serves, from the app window
 //   and from a bare page on the same server.
-// Both need the built host (npm run build).
+// The app window shows a page of the bench's own (the host serves it from
+// HALVEX_WEBAPP_DIR): it reads the system snapshot over the bridge, paints the
+// machine's name, then times its fetches. Each page reports by a beacon to the
+// bench, so no debugging client slows either browser. Both need the built host
+// (npm run build) and the stand-in agent.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";

@@ -7,7 +7,9 @@
 // the engine's own, so the overlay colour is not ours to set; "hidden" is a
 // minimized window (a window manager may not minimize at all); and a window the
 // person closes is gone, so a close the host turns into a hide is answered by
-// opening the window again, on the same page, when it is next shown.
+// opening the window again, on the same page, when it is next shown. A page
+// that crashed cannot be driven again either: its browser goes, and the next
+// load starts a fresh one.
 
 import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
@@ -90,9 +92,9 @@ export class ChromiumAppWindow extends PageWindow {
       const browser = context.browser();
       if (browser === null) throw new Error("The window's browser cannot be reached.");
       this.main.onEngineVersion?.(browser.version());
-      this.documents = await createDocumentGate(browser, this.main.log);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await this.attach({ context, page }, this.documents);
+      const [documents, page] = await Promise.all([createDocumentGate(browser, this.main.log), context.pages()[0] ?? context.newPage()]);
+      this.documents = documents;
+      await this.attach({ context, page }, documents);
       page.on("framenavigated", (frame) => {
         if (frame === page.mainFrame()) this.lastUrl = frame.url();
       });

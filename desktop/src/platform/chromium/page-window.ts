@@ -1,7 +1,8 @@
 // What every host window does with its page, whether it is the visible main
-// window or a hidden report window: the bridge binding and script, the
-// navigation and new-window rules, page events, host-started loads and pushes.
-// One browser context holds exactly one host window.
+// window or a hidden report window: the host's own protocol session with the
+// page (the bridge binding in its relay world, the bridge script, the frames),
+// the navigation and new-window rules the document gate asks, page events,
+// host-started loads and pushes. One browser context holds exactly one host window.
 
 import type { BrowserContext, CDPSession, Frame, Page, Request } from "playwright-core";
 import {
@@ -331,13 +332,21 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       if (entry !== undefined) entry.url = url;
     });
     cdp.on("Page.frameDetached", ({ frameId }) => link.detached(frameId));
-    await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
-    link.seed((await cdp.send("Page.getFrameTree")).frameTree);
-    link.topFrameId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
-    // The binding exists in the relay's world alone: no script of the page can call it.
-    await cdp.send("Runtime.addBinding", { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD });
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: RELAY_SOURCE, worldName: BRIDGE_WORLD });
-    await this.installScript(link);
+    // Sent together: the engine answers a session's commands in order, and all of
+    // them are in place before the host's first load.
+    const [, , tree, target] = await Promise.all([
+      cdp.send("Page.enable"),
+      cdp.send("Runtime.enable"),
+      cdp.send("Page.getFrameTree"),
+      cdp.send("Target.getTargetInfo"),
+      // The binding exists in the relay's world alone: no script of the page can call it.
+      cdp.send("Runtime.addBinding", { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }),
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: RELAY_SOURCE, worldName: BRIDGE_WORLD }),
+      this.installScript(link),
+      this.userAgent === undefined ? undefined : this.applyUserAgent(link),
+    ]);
+    link.seed(tree.frameTree);
+    link.topFrameId = target.targetInfo.targetId;
     link.unregister = documents.register(link.topFrameId, this);
     // A window the page opened that got past the document gate (one with no
     // document to request) is closed all the same.
@@ -349,7 +358,6 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     page.on("crash", () => {
       if (this.session === session) this.pageCrashed(session);
     });
-    if (this.userAgent !== undefined) await this.applyUserAgent(link);
   }
 
   /** Forgets the page's session, as its page has ended. */
