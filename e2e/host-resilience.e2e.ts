@@ -149,6 +149,14 @@ describe("a hostile page against the bridge and the window", () => {
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((element) => element.remove()));
   });
 
+  it("the window's page carries the desktop user agent, also after a reload", async () => {
+    const page = await host.page();
+    const desktopAgent = /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.\d+\.\d+\.\d+ Safari\/537\.36$/;
+    expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
+  });
+
   it("a blob: document in the top frame gives way to the app again", async () => {
     const page = await host.page();
     const app = new URL(page.url()).origin;
