@@ -11,6 +11,7 @@ const HOST_EFFECT_MODULES = [
   "desktop/src/host-wiring.ts",
   "desktop/src/host-launch.ts",
   "desktop/src/config/build-config.ts",
+  "desktop/src/config/data-folder.ts",
   "desktop/src/config/file-logger.ts",
   "desktop/src/config/settings-store.ts",
   "desktop/src/core/core-process.ts",

@@ -9,17 +9,30 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeScriptSource } from "../desktop/src/bridge/bridge-script.js";
 import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/bridge/ipc-trust.js";
-import { BRIDGE_BINDING } from "../desktop/src/bridge/page-transport.js";
+import { BRIDGE_CALL_EVENT, BRIDGE_REPLY_EVENT } from "../desktop/src/bridge/page-transport.js";
 import { loggerFactory } from "../desktop/src/config/logger.js";
 import { createChromiumPlatform, type ChromiumPlatform } from "../desktop/src/platform/chromium/index.js";
-import type { HostWindow } from "../desktop/src/platform/host-platform.js";
+import type { HostWindow, WindowOptions } from "../desktop/src/platform/host-platform.js";
 import { createWebappServer, type WebappServer } from "../desktop/src/server/loopback-server.js";
 
 const quiet = loggerFactory(() => "")("desktop");
 
-// Every test page reports what it saw through the raw transport, which this
-// prefix keeps before the bridge script takes it away from page scripts.
-const KEEP_TRANSPORT = `globalThis.__forge = globalThis[${JSON.stringify(BRIDGE_BINDING)}];\n`;
+// Every test page reports what it saw through the raw transport as any page
+// script can reach it (the page world's events to the relay), whatever the
+// bridge script gave the page.
+const KEEP_TRANSPORT = `(() => {
+  let next = 1e6;
+  const waiting = new Map();
+  addEventListener(${JSON.stringify(BRIDGE_REPLY_EVENT)}, (event) => {
+    const { id, reply } = JSON.parse(event.detail);
+    waiting.get(id)?.(reply);
+  });
+  globalThis.__forge = (call) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    dispatchEvent(new CustomEvent(${JSON.stringify(BRIDGE_CALL_EVENT)}, { detail: JSON.stringify({ ...call, id }) }));
+  });
+})();\n`;
 
 const PAGE_SCRIPT = `
   const forge = globalThis.__forge;
@@ -55,6 +68,36 @@ ${PAGE_SCRIPT}
 </script></body></html>`)}`;
 
 const NOT_AVAILABLE = "ostrel:get-app-version is not available to this page";
+
+/** A headless platform whose quits are recorded instead of ending the test run. */
+function headlessPlatform(userData: string, exits: number[]): ChromiumPlatform {
+  return createChromiumPlatform({
+    env: { ...process.env, DISPLAY: "", HALVEX_USER_DATA: userData },
+    log: quiet,
+    exitProcess: (code) => exits.push(code),
+    stdout: () => {},
+  });
+}
+
+function mainWindowOf(platform: ChromiumPlatform, bridgeScript: WindowOptions["bridgeScript"]): HostWindow {
+  return platform.windows.createWindow({
+    width: 1024,
+    height: 720,
+    minWidth: 1024,
+    minHeight: 720,
+    backgroundColor: "#080d14",
+    title: "Halvex",
+    iconPath: "",
+    show: true,
+    titleBarOverlay: { height: 32 },
+    bridgeScript,
+  });
+}
+
+async function quit(platform: ChromiumPlatform | undefined, exits: number[]): Promise<void> {
+  platform?.app.quit();
+  for (let waited = 0; exits.length === 0 && waited < 15_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+}
 
 describe("the Chromium platform", () => {
   let tmp: string;
@@ -111,12 +154,7 @@ describe("the Chromium platform", () => {
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
     foreignOrigin = `http://127.0.0.1:${(foreign.address() as { port: number }).port}`;
 
-    platform = createChromiumPlatform({
-      env: { ...process.env, DISPLAY: "", HALVEX_USER_DATA: path.join(tmp, "user-data") },
-      log: quiet,
-      exitProcess: (code) => exits.push(code),
-      stdout: () => {},
-    });
+    platform = headlessPlatform(path.join(tmp, "user-data"), exits);
     platform.bridge.handle("test:report", (_sender, [name, value]) => {
       reports.set(String(name), value);
       waiters.get(String(name))?.(value);
@@ -125,18 +163,7 @@ describe("the Chromium platform", () => {
     handleTrusted("ostrel:get-app-version", () => "9.9.9");
     handleTrusted("ostrel:reload-app", () => ({ ok: true }));
 
-    window = platform.windows.createWindow({
-      width: 1024,
-      height: 720,
-      minWidth: 1024,
-      minHeight: 720,
-      backgroundColor: "#080d14",
-      title: "Halvex",
-      iconPath: "",
-      show: true,
-      titleBarOverlay: { height: 32 },
-      bridgeScript: () => KEEP_TRANSPORT + bridgeScriptSource({ platform: "linux", appOrigins: [server.getServedWebappOrigin()] }),
-    });
+    window = mainWindowOf(platform, () => KEEP_TRANSPORT + bridgeScriptSource({ platform: "linux", appOrigins: [server.getServedWebappOrigin()] }));
     window.setNavigationHandler((url) => {
       navigations.push(url);
       return isAppUrl(url) ? "allow" : "deny";
@@ -145,10 +172,7 @@ describe("the Chromium platform", () => {
   });
 
   afterAll(async () => {
-    platform?.app.quit();
-    for (let waited = 0; exits.length === 0 && waited < 15_000; waited += 100) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await quit(platform, exits);
     await server?.stopWebappServer();
     await new Promise((resolve) => foreign?.close(resolve));
     fs.rmSync(tmp, { recursive: true, force: true });
@@ -207,5 +231,73 @@ describe("the Chromium platform", () => {
     const pdf = await hidden.printToPDF({ pageSize: "A4", printBackground: true });
     expect(Buffer.from(pdf.subarray(0, 4)).toString("latin1")).toBe("%PDF");
     hidden.close();
+  });
+});
+
+describe("the Chromium platform's navigation judge", () => {
+  let tmp: string;
+  let allowed: http.Server;
+  let allowedOrigin: string;
+  let foreignOrigin: string;
+  let foreign: http.Server;
+  let platform: ChromiumPlatform;
+  let window: HostWindow;
+  const exits: number[] = [];
+  const judged: string[] = [];
+  const committed: string[] = [];
+  const reachedForeign: string[] = [];
+
+  beforeAll(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-chromium-nav-"));
+    foreign = http.createServer((request, response) => {
+      reachedForeign.push(request.url ?? "");
+      response.writeHead(200, { "content-type": "text/html" }).end("<p>foreign</p>");
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as { port: number }).port}`;
+    // An address the rule allows that sends the window on to one it does not.
+    allowed = http.createServer((request, response) => {
+      if (request.url === "/hop") {
+        response.writeHead(302, { location: `${foreignOrigin}/landed` }).end();
+        return;
+      }
+      // Each page starts its own navigation once it has loaded.
+      const script =
+        request.url === "/to-blob"
+          ? `location.href = URL.createObjectURL(new Blob(["<p>made here</p>"], { type: "text/html" }));`
+          : request.url === "/to-hop"
+            ? `location.href = "/hop";`
+            : "";
+      response.writeHead(200, { "content-type": "text/html" }).end(`<p>app</p><script>addEventListener("load", () => setTimeout(() => { ${script} }, 20));</script>`);
+    });
+    await new Promise<void>((resolve) => allowed.listen(0, "127.0.0.1", resolve));
+    allowedOrigin = `http://127.0.0.1:${(allowed.address() as { port: number }).port}`;
+    platform = headlessPlatform(path.join(tmp, "user-data"), exits);
+    window = mainWindowOf(platform, "");
+    window.setNavigationHandler((url) => {
+      judged.push(url);
+      return isUrlOnOrigins(url, [allowedOrigin]) ? "allow" : "deny";
+    });
+    window.on("did-navigate", (url) => committed.push(url));
+  });
+
+  afterAll(async () => {
+    await quit(platform, exits);
+    await new Promise((resolve) => allowed?.close(resolve));
+    await new Promise((resolve) => foreign?.close(resolve));
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("judges every hop of a redirect, and reports a blob: document the judge never saw", async () => {
+    await window.loadURL(`${allowedOrigin}/to-hop`);
+    await expect.poll(() => judged).toEqual([`${allowedOrigin}/hop`, `${foreignOrigin}/landed`]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.getURL()).toBe(`${allowedOrigin}/to-hop`);
+    expect(committed).toEqual([`${allowedOrigin}/to-hop`]);
+    expect(reachedForeign).toEqual([]);
+
+    await window.loadURL(`${allowedOrigin}/to-blob`);
+    await expect.poll(() => committed.at(-1) ?? "").toMatch(new RegExp(`^blob:${allowedOrigin}/`));
+    expect(judged).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import path from "node:path";
 import readline from "node:readline";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -53,20 +53,12 @@ if (build.status !== 0) {
 }
 
 const exe = process.platform === "win32" ? "Halvex.Core.exe" : "Halvex.Core";
-const env = {
-  ...process.env,
-  OSTREL_CORE_EXE: process.env.OSTREL_CORE_EXE || path.join(root, "peers", "core-agent", "bin", exe),
-  OSTREL_API_URL: process.env.OSTREL_API_URL || stack.cloudUrl,
-  OSTREL_AUTH_URL: process.env.OSTREL_AUTH_URL || `${stack.cloudUrl}/desktop-auth`,
-};
+process.env.OSTREL_CORE_EXE ||= path.join(root, "peers", "core-agent", "bin", exe);
+process.env.OSTREL_API_URL ||= stack.cloudUrl;
+process.env.OSTREL_AUTH_URL ||= `${stack.cloudUrl}/desktop-auth`;
 
-const host = spawn(process.execPath, [path.join(root, "desktop", "dist", "cli.js"), ...process.argv.slice(2)], {
-  cwd: root,
-  env,
-  stdio: "inherit",
-});
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => host.kill(signal));
-host.on("exit", (code, signal) => {
-  stack.cloud.kill("SIGTERM");
-  process.exit(code ?? (signal ? 1 : 0));
-});
+// The host runs in this process rather than in a Node process of its own: one
+// start-up fewer before the window. It handles the quit signals itself, and the
+// stand-in cloud ends with it.
+process.on("exit", () => stack.cloud.kill("SIGTERM"));
+await import(pathToFileURL(path.join(root, "desktop", "dist", "cli.js")).href);

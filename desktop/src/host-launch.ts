@@ -1,16 +1,21 @@
 // Starts the host on the real desktop runtime: the hub, its modules and the
 // handling of the session's end signals.
+import { fileURLToPath } from "node:url";
 import { formatLogLine } from "./config/file-logger.js";
 import { loggerFactory, type AppendLog } from "./config/logger.js";
 import { wireHost, type WiringOptions } from "./host-wiring.js";
 import { createHost } from "./main.js";
 import { createChromiumPlatform } from "./platform/chromium/index.js";
+import { guardProcess } from "./process-guard.js";
 
 export function launchHost(wiring: WiringOptions = {}): void {
   // The runtime may speak before the hub's log file exists: until then to stderr.
   const hubLog: { write?: AppendLog } = {};
   const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
-  const platform = createChromiumPlatform({ log: createLogger("desktop") });
+  guardProcess(process, createLogger("desktop"));
+  // A relaunch starts the host by its own entry, also when a start script loaded it.
+  const entryScript = fileURLToPath(new URL("./cli.js", import.meta.url));
+  const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript });
   const options: WiringOptions = { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined, ...wiring };
   const host = createHost({ platform, steps: (hub) => wireHost(hub, options) });
   hubLog.write = host.writeLogEntry;

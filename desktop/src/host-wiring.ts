@@ -42,6 +42,21 @@ export interface WiringOptions {
   systemFacts?: Partial<Pick<SystemFacts, "platform" | "release">>;
 }
 
+/**
+ * The agent client's forwarded methods, each waiting until the agent's start has
+ * ended: the window opens beside the starting agent, and a page's first read is
+ * answered by the agent rather than by its "not running" form.
+ */
+export function afterAgentStart<T extends object>(client: T, started: Promise<unknown>): T {
+  return new Proxy(client, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => started.then(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+    },
+  });
+}
+
 export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSteps> {
   const { platform } = hub;
   const { app } = platform;
@@ -169,7 +184,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
 
   return {
     registerBridgeHandlers: () =>
-      registerBridgeHandlers({ trust, core: coreClient, host, rememberScanRoot: (status) => scanRoots.remember(status) }),
+      registerBridgeHandlers({ trust, core: afterAgentStart(coreClient, hub.agentStarted), host, rememberScanRoot: (status) => scanRoots.remember(status) }),
     registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, log)),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: servedOrigin,

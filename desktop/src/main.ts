@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { HostHandlers } from "./bridge/channel-registry.js";
 import { BUILD_CONFIG_FILE, createBuildConfig, readDevWebappUrl, type BuildConfigSource } from "./config/build-config.js";
+import { dataFolderProblem } from "./config/data-folder.js";
 import { createFileLogger } from "./config/file-logger.js";
 import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
 import { errorText, loggerFactory, type AppendLog, type CreateLogger } from "./config/logger.js";
@@ -8,12 +9,15 @@ import { applyLoginItemSettings } from "./config/settings-handlers.js";
 import { createSettingsStore, type SettingsStore } from "./config/settings-store.js";
 import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/app-settings.js";
 import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./core/unattended-enrolment.js";
+import { EXIT_CODES, type ExitCode } from "./exit-codes.js";
 import { systemClock, type Clock, type TimerHandle } from "./platform/clock.js";
 import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
 
 export const APP_USER_MODEL_ID = "com.halvex.app";
-export const CONFIG_EXIT_CODE = 78;
-export const SECOND_COPY_EXIT_CODE = 0;
+export const CONFIG_EXIT_CODE = EXIT_CODES.buildConfiguration;
+export const SECOND_COPY_EXIT_CODE = EXIT_CODES.done;
+/** The title of every box that ends the host before it could start. */
+export const CANNOT_START_TITLE = "Halvex cannot start";
 export const STATUS_PERIOD_MS = 60_000;
 export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
 export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
@@ -32,6 +36,7 @@ export interface HostSteps {
   resolveRendererUrl(): Promise<string>;
   /** The origin to hand the agent when the interface could not be resolved. */
   fallbackOrigin(): string | undefined;
+  /** Starts the agent and waits for its health check; the page's agent reads wait for this to end. */
   startCore(webappOrigin: string): Promise<unknown>;
   stopCore(): void | Promise<unknown>;
   /** The agent link the unattended enrolment talks to, once there is one. */
@@ -75,6 +80,8 @@ export interface Hub {
   readonly appendRendererLog: AppendLog;
   readonly ensureLogPath: () => string;
   readonly isHiddenLaunch: boolean;
+  /** Settles once the agent's start has ended, however it ended (or start-up stopped before it). */
+  readonly agentStarted: Promise<void>;
   settings(): DesktopSettings;
   /** Reloads the live record from disk; a broken file is moved aside and what is live stays. */
   reloadSettings(): DesktopSettings;
@@ -169,6 +176,8 @@ export function createHost(options: HostOptions): Host {
   let weeklyReportTimer: TimerHandle | undefined;
   let runningHandlersRegistered = false;
   let shutdown: Promise<unknown> = Promise.resolve();
+  let agentStartEnded: () => void = () => {};
+  const agentStarted = new Promise<void>((resolve) => (agentStartEnded = resolve));
 
   const writeLogEntry: AppendLog = (entry) => {
     try {
@@ -202,6 +211,7 @@ export function createHost(options: HostOptions): Host {
     appendRendererLog: (entry) => logger.appendRendererLog(entry),
     ensureLogPath: () => logger.ensureLogPath(),
     isHiddenLaunch,
+    agentStarted,
     settings: () => liveSettings,
     reloadSettings,
     saveSettingsQuietly,
@@ -219,6 +229,14 @@ export function createHost(options: HostOptions): Host {
     started: Promise.resolve(),
   };
   const steps: HostSteps = { ...NOT_BUILT, ...options.steps?.(hub) };
+
+  // Settings, log and the window's profile all live in the data folder: a host
+  // that cannot write there says so now instead of running on without them.
+  const folderProblem = dataFolderProblem(userDataDir);
+  if (folderProblem !== undefined) {
+    cannotStart(folderProblem, EXIT_CODES.dataFolderUnwritable);
+    return hub;
+  }
 
   // One host per user: a second copy only brings the first one forward.
   if (!app.requestSingleInstanceLock()) {
@@ -250,6 +268,14 @@ export function createHost(options: HostOptions): Host {
   return hub;
 
   // ---------------------------------------------------------------------------
+
+  /** Before anything was started: one box (and stderr), then the process ends with the failure's code. */
+  function cannotStart(message: string, code: ExitCode): void {
+    appIsQuitting = true;
+    platform.dialogs.showErrorBox(CANNOT_START_TITLE, message);
+    state = "exited";
+    app.exit(code);
+  }
 
   function reloadSettings(): DesktopSettings {
     const read = settingsStore.read();
@@ -303,10 +329,7 @@ export function createHost(options: HostOptions): Host {
       log.info("build configuration resolved", data);
       return true;
     } catch (error) {
-      appIsQuitting = true;
-      platform.dialogs.showErrorBox("Halvex cannot start", errorText(error));
-      state = "exited";
-      app.exit(CONFIG_EXIT_CODE);
+      cannotStart(errorText(error), CONFIG_EXIT_CODE);
       return false;
     }
   }
@@ -339,8 +362,23 @@ export function createHost(options: HostOptions): Host {
   }
 
   async function readySequence(): Promise<void> {
+    try {
+      await startUp();
+    } finally {
+      // Nobody waits for an agent that start-up never got to.
+      agentStartEnded();
+    }
+  }
+
+  async function startUp(): Promise<void> {
     state = "starting";
     if (!announceBuildConfig()) return;
+    const displayProblem = app.displayProblem();
+    if (displayProblem !== undefined) {
+      log.error("the display cannot be opened", { problem: displayProblem });
+      cannotStart(displayProblem, EXIT_CODES.displayUnavailable);
+      return;
+    }
     ensureFirstRunDefaults();
     // From here on no failure may end start-up early: a host holding the lock must
     // end up with its window and tray.
@@ -352,9 +390,13 @@ export function createHost(options: HostOptions): Host {
       log.error("interface unavailable at startup; showing the error page", { error: errorText(error) });
       origin = fallbackOrigin();
     }
-    await guarded("core agent", () => steps.startCore(origin ?? ""));
-    await guarded("unattended enrolment", maybeEnrollFromInstallToken);
+    // The window and the agent start side by side: the page's first reads wait
+    // for the agent, not the window. The enrolment needs the agent alone.
+    const agent = guarded("core agent", () => steps.startCore(origin ?? ""))
+      .finally(agentStartEnded)
+      .then(() => guarded("unattended enrolment", maybeEnrollFromInstallToken));
     await guarded("main window", ensureWindow);
+    await agent;
     await guarded("tray", () => steps.createTray());
     await guarded("tray status", () => steps.refreshTrayStatus());
     await guarded("notification poller", async () => steps.startNotificationPoller());

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireHost } from "../src/host-wiring.js";
 import { createHost, type HostSteps } from "../src/main.js";
-import { FakeClock } from "./fakes/fake-clock.js";
+import { FakeClock, flushPromises } from "./fakes/fake-clock.js";
 import { FakePlatform } from "./fakes/fake-platform.js";
 import { startUpdateFeed, testInstaller, type UpdateFeed } from "../../peers/update-feed/src/feed-server.js";
 
@@ -44,6 +44,32 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     expect(await platform.request("ostrel:get-app-version", frame)).toBe("2.3.4");
     expect(await platform.request("ostrel:get-core-status", frame)).toMatchObject({ available: false });
     expect(await platform.request("ostrel:get-update-prompt", frame)).toEqual({ ask: false });
+    host.quitApp();
+  });
+
+  it("the window opens while the agent starts, and the page's agent reads wait for that start to end", async () => {
+    let endStart = () => {};
+    const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") } });
+    const host = createHost({
+      platform,
+      clock: new FakeClock(),
+      configPath: path.join(dir, "build-config.json"),
+      env: {},
+      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: () => new Promise<void>((resolve) => (endStart = resolve)) }),
+    });
+    platform.becomeReady();
+    await flushPromises();
+    const window = platform.windowsCreated[0]!;
+    const frame = { url: window.url, isMainFrame: true };
+    let status: unknown;
+    void platform.request("ostrel:get-core-status", frame).then((answer) => (status = answer));
+    expect(await platform.request("ostrel:get-app-version", frame)).toBe("1.0.0");
+    await flushPromises();
+    expect(status).toBeUndefined();
+    endStart();
+    await host.started;
+    await flushPromises();
+    expect(status).toMatchObject({ available: false });
     host.quitApp();
   });
 

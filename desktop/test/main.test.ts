@@ -103,7 +103,7 @@ async function ready(h: Harness) {
 }
 
 describe("start-up", () => {
-  it("runs every step in order, shows the window once the agent answered, then starts the timers", async () => {
+  it("runs every step in order, the window beside the starting agent, then starts the timers", async () => {
     const h = start();
     expect(h.order).toEqual(["bridge"]);
     expect(h.platform.callsOf("startCrashReporter")[0]?.args).toEqual([{ uploadToServer: false }]);
@@ -164,6 +164,18 @@ describe("start-up", () => {
     expect(fs.existsSync(path.join(userData, "desktop-settings.json"))).toBe(false);
   });
 
+  it("a display that cannot be opened: one box, exit 69, nothing started", async () => {
+    const h = start({ displayProblem: 'Halvex cannot open its window: the display ":99" cannot be opened (ECONNREFUSED).' });
+    await ready(h);
+    expect(h.platform.errorBoxes).toEqual([{ title: "Halvex cannot start", content: expect.stringContaining('the display ":99" cannot be opened') }]);
+    expect(h.platform.exitCode).toBe(69);
+    expect(h.order).toEqual(["bridge"]);
+    expect(h.logLines().some((l) => l.includes("[error] [desktop] the display cannot be opened"))).toBe(true);
+    let agentWaitEnded = false;
+    await h.host.agentStarted.then(() => (agentWaitEnded = true));
+    expect(agentWaitEnded).toBe(true);
+  });
+
   it("a second copy exits 0 and touches nothing; the first shows its window on the second launch", async () => {
     const second = start({ gotLock: false });
     expect(second.platform.exitCode).toBe(0);
@@ -180,19 +192,24 @@ describe("start-up", () => {
     expect(first.platform.windowsCreated).toHaveLength(1);
   });
 
-  it("a second launch while the agent starts builds the one window early; start-up then reuses it", async () => {
+  it("the window opens while the agent starts; a second launch meanwhile shows that one window, and the tray waits for the agent", async () => {
     const h = start({ holdCore: true });
     h.platform.becomeReady();
     await flushPromises();
-    expect(h.order.at(-1)).toBe("core http://127.0.0.1:4100");
+    expect(h.order.slice(-2)).toEqual(["core http://127.0.0.1:4100", "window true"]);
     h.platform.secondInstance();
     h.platform.secondInstance();
     await flushPromises();
     expect(h.platform.windowsCreated).toHaveLength(1);
     expect(h.platform.windowsCreated[0]!.visible).toBe(true);
     expect(h.order).not.toContain("tray");
+    let agentStarted = false;
+    void h.host.agentStarted.then(() => (agentStarted = true));
+    await flushPromises();
+    expect(agentStarted).toBe(false);
     h.release();
     await h.host.started;
+    expect(agentStarted).toBe(true);
     expect(h.platform.windowsCreated).toHaveLength(1);
     expect(h.order.filter((s) => s.startsWith("window"))).toEqual(["window true"]);
     expect(h.order).toContain("tray");
@@ -224,7 +241,7 @@ describe("start-up", () => {
     expect(h.platform.windowsCreated).toHaveLength(1);
   });
 
-  it("offers the unattended credential to the agent link after the agent started and before the window", async () => {
+  it("offers the unattended credential to the agent link once the agent started", async () => {
     const tokenFile = path.join(dir, "enrollment-token.txt");
     fs.writeFileSync(tokenFile, "credential");
     const h: Harness = start({
@@ -239,7 +256,8 @@ describe("start-up", () => {
       },
     });
     await ready(h);
-    expect(h.order.slice(3, 6)).toEqual(["core http://127.0.0.1:4100", "enrol", "window true"]);
+    expect(h.order.slice(3, 6)).toEqual(["core http://127.0.0.1:4100", "window true", "enrol"]);
+    expect(h.order.indexOf("enrol")).toBeLessThan(h.order.indexOf("tray"));
   });
 
   it("goes on to window and tray when the interface and the agent fail", async () => {
@@ -319,13 +337,18 @@ describe("settings at start-up", () => {
     expect(fs.readFileSync(settingsFile(), "utf8")).toBe(content);
   });
 
-  it("a failed first-run write is logged and start-up goes on", async () => {
+  it("a data folder that cannot be written: one box naming it, exit 73, nothing started or written", async () => {
     fs.writeFileSync(path.join(dir, "blocker"), "");
     userData = path.join(dir, "blocker", "Halvex");
     const h = start();
     await ready(h);
-    expect(h.host.state()).toBe("running");
-    expect(h.order).toContain("tray");
+    expect(h.platform.errorBoxes).toEqual([
+      { title: "Halvex cannot start", content: expect.stringContaining(`Halvex cannot write to its data folder ${userData} (ENOTDIR)`) },
+    ]);
+    expect(h.platform.exitCode).toBe(73);
+    expect(h.platform.callsOf("requestSingleInstanceLock")).toEqual([]);
+    expect(h.order).toEqual([]);
+    expect(h.host.state()).toBe("exited");
   });
 });
 

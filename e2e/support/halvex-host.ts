@@ -49,7 +49,8 @@ export interface HalvexHost {
   debugPort: number;
   /** The host process's id. */
   pid: number;
-  browser: Browser;
+  /** The window's browser; one the host started again (after its page crashed) is reached anew by `page`. */
+  readonly browser: Browser;
   output(): string;
   log(): string;
   /** The window's top page once it shows an address starting with `prefix`. */
@@ -88,18 +89,21 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
   child.stderr?.on("data", (chunk) => (output += String(chunk)));
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
 
-  const browser = await waitFor("the window's browser", async () => {
-    if (child.exitCode !== null) throw new Error(`host exited with ${child.exitCode}: ${output}`);
-    return chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { timeout: 2_000 });
-  });
+  const connect = () =>
+    waitFor("the window's browser", async () => {
+      if (child.exitCode !== null) throw new Error(`host exited with ${child.exitCode}: ${output}`);
+      return chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, { timeout: 2_000 });
+    });
+  let browser = await connect();
 
   async function page(prefix = "http://127.0.0.1:"): Promise<Page> {
-    return waitFor(`a page at ${prefix}`, () =>
-      browser
+    return waitFor(`a page at ${prefix}`, async () => {
+      if (!browser.isConnected()) browser = await connect();
+      return browser
         .contexts()
         .flatMap((context) => context.pages())
-        .find((candidate) => candidate.url().startsWith(prefix)),
-    );
+        .find((candidate) => candidate.url().startsWith(prefix));
+    });
   }
 
   async function stop(): Promise<void> {
@@ -117,7 +121,9 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     userData,
     debugPort,
     pid: child.pid ?? 0,
-    browser,
+    get browser() {
+      return browser;
+    },
     exited,
     output: () => output,
     log: () => {

@@ -4,12 +4,13 @@
 // answers the access query itself, by the trust rule's own functions carried
 // here as source with the app's origins written in when the window is made.
 // That only decides what the page is offered: the host still judges every
-// request by the frame that sent it.
+// request by the frame that sent it. Requests leave through the relay of the
+// page transport, as text; the host's binding is out of this world's reach.
 
 import { BRIDGE_CHANNELS, bridgeMembers, type ArgumentForm, type BridgeMethodName, type PushChannelName } from "@halvex/contract";
 import type { OsPlatform } from "../platform/host-platform.js";
 import { bridgeAccess, isErrorPageUrl, isUrlOnOrigins } from "./ipc-trust.js";
-import { BRIDGE_BINDING, BRIDGE_PUSH_ENTRY } from "./page-transport.js";
+import { BRIDGE_CALL_EVENT, BRIDGE_PUSH_ENTRY, BRIDGE_REPLY_EVENT } from "./page-transport.js";
 
 export interface BridgeScriptOptions {
   platform: OsPlatform;
@@ -40,13 +41,6 @@ const PUSH_CHANNELS = BRIDGE_CHANNELS.filter((row) => row.kind === "push").map((
 // The body runs in the page, so it is plain JavaScript kept as text; the values
 // above it are written in as JSON.
 const PAGE_BODY = String.raw`
-  const transport = globalThis[BINDING];
-  // Out of reach of the page's own scripts from here on; the host checks every
-  // request anyway, since the page engine's own plumbing stays reachable.
-  try {
-    delete globalThis[BINDING];
-  } catch (_) {}
-
   let access = "none";
   try {
     access = bridgeAccess({
@@ -57,7 +51,42 @@ const PAGE_BODY = String.raw`
   } catch (_) {
     access = "none";
   }
-  if (access === "none" || typeof transport !== "function") return;
+  if (access === "none") return;
+
+  // Taken now, before the page's own scripts could replace them.
+  const target = globalThis;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const MessageEvent = globalThis.CustomEvent;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const waiting = new Map();
+  let lastId = 0;
+  target.addEventListener(REPLY_EVENT, (event) => {
+    let message;
+    try {
+      message = parse(event.detail);
+    } catch (_) {
+      return;
+    }
+    const settle = message && waiting.get(message.id);
+    if (!settle) return;
+    waiting.delete(message.id);
+    settle(message.reply);
+  });
+  const post = (message) => void dispatch.call(target, new MessageEvent(CALL_EVENT, { detail: stringify(message) }));
+  function transport(call) {
+    if (call.kind === "message") return post(call);
+    return new Promise((resolve) => {
+      const id = ++lastId;
+      waiting.set(id, resolve);
+      try {
+        post({ ...call, id });
+      } catch (error) {
+        waiting.delete(id);
+        throw error;
+      }
+    });
+  }
 
   const asError = (error, channel) =>
     error instanceof Error ? error : new Error(error === undefined ? channel + " failed" : String(error));
@@ -167,7 +196,8 @@ const PAGE_BODY = String.raw`
 
 export function bridgeScriptSource(options: BridgeScriptOptions): string {
   const constants: Record<string, unknown> = {
-    BINDING: BRIDGE_BINDING,
+    CALL_EVENT: BRIDGE_CALL_EVENT,
+    REPLY_EVENT: BRIDGE_REPLY_EVENT,
     PUSH_ENTRY: BRIDGE_PUSH_ENTRY,
     APP_ORIGINS: options.appOrigins.filter((origin): origin is string => typeof origin === "string" && origin !== ""),
     MEMBERS: memberRows(options.platform),

@@ -19,7 +19,8 @@ import { createLineForwarder } from "./core-output.js";
 
 /** How long a stopped agent has to exit on its own before it is killed. */
 export const STOP_GRACE_MS = 3000;
-const HEALTH_RETRY_PAUSE_MS = 150;
+// The agent usually answers within milliseconds of its first refused probe.
+const HEALTH_RETRY_PAUSE_MS = 20;
 const TOKEN_BYTES = 24;
 
 export interface CoreProcessOptions {

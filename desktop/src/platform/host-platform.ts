@@ -21,8 +21,13 @@ export interface AppPort {
   /** An installed, packaged copy (false for a source run). */
   readonly isPackaged: boolean;
   getVersion(): string;
-  /** The page engine's version for the user agent, when the runtime knows it. */
-  getEngineVersion(): string | undefined;
+  /** The page engine's version for the user agent, once the runtime knows it (none when it never will). */
+  getEngineVersion(): Promise<string | undefined>;
+  /**
+   * Known once the runtime is ready: why the display the window would open on
+   * cannot be opened, or none (a display that works, or none to use at all).
+   */
+  displayProblem(): string | undefined;
   getPath(name: PathName): string;
   /** The locale's two-letter country code in upper case, or "" when unknown. */
   getLocaleCountryCode(): string;
@@ -80,6 +85,12 @@ export interface WindowOptions {
   /** macOS only: where the window buttons sit. */
   trafficLightPosition?: { x: number; y: number };
   bridgeScript: BridgeScript;
+  /**
+   * Lets test and development tools drive the window's page engine from outside
+   * (through the port the environment names). Whoever reaches that port has the
+   * whole bridge, so only development and test runs ask for it.
+   */
+  remoteDebugging?: boolean;
 }
 
 /**
@@ -103,6 +114,15 @@ export interface LoadError extends Error {
 
 export type NavigationDecision = "allow" | "deny";
 
+/** The frame that asked for a new window, as it is when the request arrives. */
+export interface OpenerFrame {
+  url: string;
+  isMainFrame: boolean;
+}
+
+/** A new window the page asked for (it never opens); `opener` is null when its frame cannot be told. */
+export type WindowOpenHandler = (url: string, opener: OpenerFrame | null) => void;
+
 export interface WindowEvents {
   close: (event: { preventDefault(): void }) => void;
   show: () => void;
@@ -110,6 +130,10 @@ export interface WindowEvents {
   minimize: () => void;
   "did-finish-load": () => void;
   "did-fail-load": (failure: LoadFailure) => void;
+  /** The top frame committed a document of its own (not an error page, not a same-document change). */
+  "did-navigate": (url: string) => void;
+  /** The page's renderer ended; the window stays, with no page until the next load. */
+  "render-process-gone": (details: { reason: string }) => void;
 }
 
 export interface HostWindow {
@@ -132,8 +156,8 @@ export interface HostWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** Decides navigations the page starts; loads the host starts never pass through it. */
   setNavigationHandler(handler: (url: string) => NavigationDecision): void;
-  /** Every new-window request is denied; the handler learns its address. */
-  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Every new-window request is denied; the handler learns its address and who asked. */
+  setWindowOpenHandler(handler: WindowOpenHandler): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;
   /** Delivers a push to the page. The caller has already checked who the page is. */
   send(channel: string, payload: unknown): void;

@@ -4,13 +4,19 @@ import type { HostHandlers } from "../bridge/channel-registry.js";
 import { readDevWebappUrl, type BuildConfigSource } from "../config/build-config.js";
 import type { Logger } from "../config/logger.js";
 import type { Clock, TimerHandle } from "../platform/clock.js";
+import { safeOrigin } from "../bridge/bridge-trust.js";
 import type { HostPlatform, HostWindow, LoadError, TitleBarOverlay } from "../platform/host-platform.js";
 import type { WebappServerStartResult } from "../server/loopback-server.js";
 import { renderErrorDataUrl } from "./error-page.js";
+import { createOpenPacer } from "./open-pacer.js";
 import { TITLE_BAR_HEIGHT, TITLE_BAR_SYMBOL_COLORS, WINDOW_BACKGROUND } from "./window-style.js";
 
 export const PROBE_TIMEOUT_MS = 2_000;
 export const DEV_SERVER_RETRY_MS = 3_000;
+/** A page that stops again this soon after being loaded again gets the error page instead. */
+export const CRASH_REPEAT_MS = 30_000;
+/** The configuration set of a shipping build. */
+export const SHIPPING_CONFIGURATION_SET = "Hosted";
 
 /** The hosted-auth domain when the build names none. */
 export const DEFAULT_AUTH_DOMAIN = "auth.halvex.app";
@@ -20,6 +26,8 @@ export const IDENTITY_PROVIDER_HOSTS = ["accounts.google.com", "apis.google.com"
 const NO_INTERFACE_SOURCE_RUN =
   "There is no interface to load: webapp\\dist has not been built, and this build's DEV_WEBAPP_URL is empty. Run scripts\\launch.ps1, or set DEV_WEBAPP_URL in the configuration set to load the webapp dev server.";
 const NO_INTERFACE_INSTALLED = "Halvex UI is not available. Reinstall the app.";
+const PAGE_STOPPED_AGAIN =
+  "The app's page stopped unexpectedly again right after it was reloaded. Try again to reload it; restart Halvex if it keeps happening.";
 const FALLBACK_MESSAGE =
   "The app interface failed to load. This can happen if a security tool blocked part of the install. Reopen the app, and reinstall Halvex if it keeps happening.";
 
@@ -29,6 +37,15 @@ export function titleBarOverlayFor(theme: string): TitleBarOverlay {
     symbolColor: theme === "light" ? TITLE_BAR_SYMBOL_COLORS.light : TITLE_BAR_SYMBOL_COLORS.dark,
     height: TITLE_BAR_HEIGHT,
   };
+}
+
+/**
+ * Whether the window's page engine may be driven from outside: never in an
+ * installed copy nor in a shipping build, whatever the environment says, since
+ * whoever reaches that port has the whole bridge.
+ */
+export function remoteDebuggingAllowed(facts: { isPackaged: boolean; configurationSet: string | undefined }): boolean {
+  return !facts.isPackaged && facts.configurationSet !== undefined && facts.configurationSet !== SHIPPING_CONFIGURATION_SET;
 }
 
 export interface MainWindowDeps {
@@ -255,6 +272,19 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
     devServerRetryGeneration += 1;
   }
 
+  /** The documents the top frame may show: the app, the host's error page, the hosted sign-in's pages. */
+  function mayShow(url: string): boolean {
+    return deps.isAppUrl(url) || isAuthNavigationUrl(url) || url.startsWith("data:");
+  }
+
+  function configurationSet(): string | undefined {
+    try {
+      return deps.buildConfig.describeBuildConfig().configurationSet;
+    } catch {
+      return undefined;
+    }
+  }
+
   function userAgentFor(engineVersion: string | undefined): string | undefined {
     // The hosted-auth bot challenge refuses requests whose agent names the desktop runtime.
     return engineVersion
@@ -278,12 +308,16 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       // Asked again before each load: a window made before the loopback server
       // first bound must still learn the served origin, or the app gets no bridge.
       bridgeScript: deps.bridgeScript,
+      remoteDebugging: remoteDebuggingAllowed({ isPackaged: platform.app.isPackaged, configurationSet: configurationSet() }),
     });
     // The page reports its theme as its shell mounts, before the first load has
     // ended; the window must already be the main window by then.
     adopt?.(window);
-    const userAgent = userAgentFor(platform.app.getEngineVersion());
-    if (userAgent) window.setUserAgent(userAgent);
+    // The engine reports its version as its browser starts, before the first page loads.
+    void platform.app.getEngineVersion().then((version) => {
+      const userAgent = userAgentFor(version);
+      if (userAgent && !window.isDestroyed()) window.setUserAgent(userAgent);
+    });
 
     window.setNavigationHandler((url) => {
       if (deps.isAppUrl(url) || isAuthNavigationUrl(url)) return "allow";
@@ -292,7 +326,37 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       if (!url.startsWith("data:")) void deps.openExternalUrl(url);
       return "deny";
     });
-    window.setWindowOpenHandler((url) => void deps.openExternalUrl(url));
+    // Only the app's own page in the top frame may send an address to the
+    // browser, and a burst of them leaves a few a second, each one once.
+    const pacer = createOpenPacer({ clock, open: (url) => void deps.openExternalUrl(url), log });
+    const refusedOpeners = new Set<string>();
+    window.setWindowOpenHandler((url, opener) => {
+      if (opener !== null && opener.isMainFrame && deps.isAppUrl(opener.url)) {
+        pacer.request(url);
+        return;
+      }
+      const origin = opener === null ? "unknown" : (safeOrigin(opener.url) ?? "null");
+      if (refusedOpeners.has(origin)) return;
+      refusedOpeners.add(origin);
+      log.warn("refused a new window asked for by a page that is not the app", { origin });
+    });
+
+    // Every document the top frame commits is held to the same rule as the
+    // navigation that led there (a blob: document never passes the filter at all).
+    window.on("did-navigate", (url) => {
+      if (mayShow(url)) return;
+      log.warn("the window left the app for a page it may not show; loading the app again", { origin: safeOrigin(url) ?? "null" });
+      void loadRenderer(window);
+    });
+
+    let lastCrashAt: number | undefined;
+    window.on("render-process-gone", ({ reason }) => {
+      const now = clock.now();
+      const again = lastCrashAt !== undefined && now - lastCrashAt < CRASH_REPEAT_MS;
+      lastCrashAt = now;
+      log.error("the window's page stopped unexpectedly; loading it again", { reason });
+      void (again ? showRendererError(window, new Error(PAGE_STOPPED_AGAIN)) : loadRenderer(window));
+    });
 
     window.on("close", (event) => {
       if (!deps.isQuitting()) {

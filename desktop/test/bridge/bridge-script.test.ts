@@ -1,7 +1,16 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
 import { bridgeScriptSource } from "../../src/bridge/bridge-script.js";
-import { BRIDGE_BINDING, BRIDGE_PUSH_ENTRY, type BridgeCall, type BridgeReply } from "../../src/bridge/page-transport.js";
+import {
+  BRIDGE_BINDING,
+  BRIDGE_CALL_EVENT,
+  BRIDGE_PUSH_ENTRY,
+  BRIDGE_REPLY_EVENT,
+  parseBridgeMessage,
+  replyText,
+  type BridgeCall,
+  type BridgeReply,
+} from "../../src/bridge/page-transport.js";
 import { SERVED, TRUST_MATRIX } from "../fixtures/trust-matrix.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;
@@ -10,21 +19,34 @@ interface PageOptions {
   url?: string;
   isMainFrame?: boolean;
   platform?: string;
-  reply?: (call: BridgeCall) => unknown;
+  reply?: (call: BridgeCall) => BridgeReply | Promise<BridgeReply>;
   schedule?: (callback: () => void, ms: number) => unknown;
 }
 
-/** Runs the script as a page would, before anything of the page's own. */
+/**
+ * Runs the script as a page would, before anything of the page's own. The
+ * window's events stand in for the page transport; the test plays the relay.
+ */
 function loadPage({ url = `${SERVED}/`, isMainFrame = true, platform = "linux", reply, schedule = setTimeout }: PageOptions = {}) {
   const calls: BridgeCall[] = [];
+  const window = new EventTarget();
+  window.addEventListener(BRIDGE_CALL_EVENT, (event) => {
+    const parsed = parseBridgeMessage((event as CustomEvent).detail);
+    if (parsed.kind !== "call") throw new Error(`unreadable call: ${parsed.reason}`);
+    calls.push(parsed.call as BridgeCall);
+    const id = parsed.id;
+    if (id === undefined) return;
+    void Promise.resolve(reply ? reply(parsed.call as BridgeCall) : { ok: true as const, value: `answer of ${(parsed.call as BridgeCall).channel}` }).then(
+      (answer) => window.dispatchEvent(new CustomEvent(BRIDGE_REPLY_EVENT, { detail: replyText(id, answer) })),
+    );
+  });
   const sandbox: Record<string, unknown> = {
     location: { href: url },
     URL,
+    CustomEvent,
     setTimeout: schedule,
-    [BRIDGE_BINDING]: (call: BridgeCall) => {
-      calls.push(JSON.parse(JSON.stringify(call)));
-      return reply ? reply(call) : Promise.resolve<BridgeReply>({ ok: true, value: `answer of ${call.channel}` });
-    },
+    addEventListener: window.addEventListener.bind(window),
+    EventTarget: { prototype: { dispatchEvent: (event: Event) => window.dispatchEvent(event) } },
   };
   const context = vm.createContext(sandbox);
   vm.runInContext(isMainFrame ? "globalThis.top = globalThis;" : "globalThis.top = {};", context);
@@ -55,7 +77,7 @@ describe("what the script publishes", () => {
     if (access === "error-page") expect(members).toEqual(["reloadApp"]);
     if (access === "none") expect(members).toBeUndefined();
     expect(page.hasPushEntry).toBe(access === "app");
-    // The transport is taken away from the page's own scripts in every frame.
+    // The host's binding is never in the page's world.
     expect(page.hasBinding).toBe(false);
   });
 
@@ -71,12 +93,6 @@ describe("what the script publishes", () => {
     expect(Object.isFrozen(ostrel)).toBe(true);
   });
 
-  it("publishes nothing when the host's transport is missing", () => {
-    const sandbox = vm.createContext({ location: { href: `${SERVED}/` }, URL, setTimeout });
-    vm.runInContext("globalThis.top = globalThis;", sandbox);
-    vm.runInContext(bridgeScriptSource({ platform: "linux", appOrigins: [SERVED] }), sandbox);
-    expect((sandbox as Record<string, unknown>).ostrel).toBeUndefined();
-  });
 });
 
 describe("requests", () => {
@@ -103,16 +119,25 @@ describe("requests", () => {
     expect(calls).toEqual([call]);
   });
 
-  it("fails a request with the host's error text, and when the transport fails", async () => {
-    const refused = appBridge({ reply: (call) => Promise.resolve({ ok: false, error: `${call.channel} is not available to this page` }) });
+  it("fails a request with the host's error text, and one whose arguments cannot travel", async () => {
+    const refused = appBridge({ reply: (call) => ({ ok: false, error: `${call.channel} is not available to this page` }) });
     await expect(refused.ostrel.restartApp?.()).rejects.toThrow("ostrel:restart-app is not available to this page");
-    const broken = appBridge({
-      reply: () => {
-        throw new Error("transport closed");
-      },
+    const { ostrel, calls } = appBridge();
+    await expect(ostrel.getReportSummary?.(10n)).rejects.toThrow(/BigInt/);
+    expect(() => ostrel.setTitleBarTheme?.(10n)).not.toThrow();
+    expect(calls).toEqual([]);
+  });
+
+  it("settles each request with its own reply, whatever order they come back in", async () => {
+    const later: (() => void)[] = [];
+    const { ostrel } = appBridge({
+      reply: (call) => new Promise((resolve) => later.push(() => resolve({ ok: true, value: call.args[0] }))),
     });
-    await expect(broken.ostrel.getAppVersion?.()).rejects.toThrow("transport closed");
-    expect(() => broken.ostrel.setTitleBarTheme?.("dark")).not.toThrow();
+    const first = ostrel.getReportSummary?.("24h");
+    const second = ostrel.getReportSummary?.("7d");
+    await nextTurn();
+    later.reverse().forEach((settle) => settle());
+    await expect(Promise.all([first, second])).resolves.toEqual(["24h", "7d"]);
   });
 
   it("gives the error page its reload request and nothing else", async () => {

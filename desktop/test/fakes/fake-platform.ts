@@ -27,6 +27,7 @@ import type {
   TrayPort,
   WindowEvents,
   WindowOptions,
+  WindowOpenHandler,
   WindowPort,
 } from "../../src/platform/host-platform.js";
 
@@ -50,6 +51,8 @@ export interface FakePlatformOptions {
   gotLock?: boolean;
   openedAtLogin?: boolean;
   engineVersion?: string;
+  /** Why the display cannot be opened, once ready. */
+  displayProblem?: string;
   /** Decides each load: answer an error to make `loadURL` fail. */
   loadOutcome?: (url: string) => LoadError | undefined;
   /** False: a desktop without system notifications. */
@@ -84,7 +87,7 @@ export class FakeWindow implements HostWindow {
   userAgent: string | undefined;
   overlay: TitleBarOverlay | undefined;
   navigationHandler: ((url: string) => NavigationDecision) | undefined;
-  windowOpenHandler: ((url: string) => void) | undefined;
+  windowOpenHandler: WindowOpenHandler | undefined;
   /** Makes `getURL` throw, as for a window being torn down. */
   urlUnreadable = false;
   overlayUnsupported = false;
@@ -163,7 +166,7 @@ export class FakeWindow implements HostWindow {
   setNavigationHandler(handler: (url: string) => NavigationDecision) {
     this.navigationHandler = handler;
   }
-  setWindowOpenHandler(handler: (url: string) => void) {
+  setWindowOpenHandler(handler: WindowOpenHandler) {
     this.windowOpenHandler = handler;
   }
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]) {
@@ -276,7 +279,8 @@ export class FakePlatform implements HostPlatform {
       argv: options.argv ?? [],
       isPackaged: options.isPackaged ?? false,
       getVersion: () => options.version ?? "1.0.0",
-      getEngineVersion: () => options.engineVersion,
+      getEngineVersion: async () => options.engineVersion,
+      displayProblem: () => (self.ready ? options.displayProblem : undefined),
       getPath: (name) => paths[name],
       getLocaleCountryCode: () => "US",
       startCrashReporter: (o) => self.record("startCrashReporter", o),

@@ -175,7 +175,7 @@ describe("the report address and window", () => {
     expect(window.isVisible()).toBe(false);
     expect(window.pageNavigates(`${APP}/#/reports/print?period=24h`)).toBe("allow");
     expect(window.pageNavigates("https://example.com/")).toBe("deny");
-    window.windowOpenHandler?.("https://example.com/");
+    window.windowOpenHandler?.("https://example.com/", null);
     expect(h.platform.opened).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createMainWindowModule, titleBarOverlayFor, type MainWindowDeps } from "../../src/window/main-window.js";
+import { createMainWindowModule, remoteDebuggingAllowed, titleBarOverlayFor, type MainWindowDeps } from "../../src/window/main-window.js";
+import { OPEN_SPACING_MS } from "../../src/window/open-pacer.js";
 import type { LoadError } from "../../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "../fakes/fake-clock.js";
 import { FakePlatform, type FakeWindow } from "../fakes/fake-platform.js";
@@ -110,14 +111,82 @@ describe("main window", () => {
     expect(t.external).toEqual(handedOut ? [url] : []);
   });
 
-  it("new windows always go to the browser; closing only hides", async () => {
+  it("new windows of the app's page go to the browser, each once and a few a second; other frames' go nowhere; closing only hides", async () => {
     const t = setup();
     const window = (await t.module.createWindow(true)) as FakeWindow;
-    window.windowOpenHandler?.("https://example.org/");
-    expect(t.external).toEqual(["https://example.org/"]);
+    const app = { url: `${APP}/#/apps`, isMainFrame: true };
+    const addresses = Array.from({ length: 30 }, (_, i) => `https://example.org/${i}`);
+    for (const url of addresses) window.windowOpenHandler?.(url, app);
+    window.windowOpenHandler?.(addresses[29]!, app);
+    for (const opener of [{ url: "http://127.0.0.1:9999/", isMainFrame: false }, { url: `${APP}/`, isMainFrame: false }, { url: "https://evil.test/", isMainFrame: true }, null]) {
+      window.windowOpenHandler?.("https://evil.test/popup", opener);
+    }
+    await flushPromises();
+    expect(t.external).toEqual(addresses.slice(0, 1));
+    await t.clock.advance(OPEN_SPACING_MS * 4);
+    expect(t.external).toEqual(addresses.slice(0, 5));
+    await t.clock.advance(OPEN_SPACING_MS * 30);
+    expect(t.external).toEqual(addresses);
+    expect(t.lines.filter((l) => l.message === "refused a new window asked for by a page that is not the app").map((l) => (l.data as { origin?: string } | undefined)?.origin)).toEqual([
+      "http://127.0.0.1:9999",
+      APP,
+      "https://evil.test",
+      "unknown",
+    ]);
     window.userClose();
     expect(window.destroyed).toBe(false);
     expect(window.visible).toBe(false);
+  });
+
+  it.each([
+    ["blob:http://127.0.0.1:4100/9f0c", true],
+    ["https://example.org/landing", true],
+    ["about:blank", true],
+    [`${APP}/#/apps`, false],
+    ["https://auth.example.test/__/auth/handler", false],
+    ["data:text/html;charset=utf-8,error", false],
+  ])("a top document %s that commits anyway: the app is loaded again (%s)", async (url, putBack) => {
+    const t = setup();
+    const window = (await t.module.createWindow(true)) as FakeWindow;
+    window.url = url;
+    window.events.emit("did-navigate", url);
+    await flushPromises();
+    expect(window.loads).toEqual(putBack ? [APP, APP] : [APP]);
+    expect(window.url).toBe(putBack ? APP : url);
+  });
+
+  it("a crashed page is loaded again; one that stops again at once gets the error page", async () => {
+    const t = setup();
+    const window = (await t.module.createWindow(true)) as FakeWindow;
+    window.events.emit("render-process-gone", { reason: "crashed" });
+    await flushPromises();
+    expect(window.loads).toEqual([APP, APP]);
+    await t.clock.advance(60_000);
+    window.events.emit("render-process-gone", { reason: "crashed" });
+    await flushPromises();
+    expect(window.url).toBe(APP);
+    window.events.emit("render-process-gone", { reason: "oom" });
+    await flushPromises();
+    expect(decodeDataUrl(window.url)).toContain("stopped unexpectedly again");
+    expect(t.lines.filter((l) => l.message === "the window's page stopped unexpectedly; loading it again")).toHaveLength(3);
+  });
+
+  it.each([
+    [{ isPackaged: false, configurationSet: "Local" }, true],
+    [{ isPackaged: false, configurationSet: "Hosted" }, false],
+    [{ isPackaged: true, configurationSet: "Local" }, false],
+    [{ isPackaged: false, configurationSet: undefined }, false],
+  ])("the engine may be driven from outside with %j: %s", (facts, allowed) => {
+    expect(remoteDebuggingAllowed(facts)).toBe(allowed);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("an installed copy (%s) asks for the outside port: %s", async (packaged, asked) => {
+    const t = setup({ packaged });
+    const window = (await t.module.createWindow(true)) as FakeWindow;
+    expect((window.options as { remoteDebugging?: boolean }).remoteDebugging).toBe(asked);
   });
 
   it("the caption colour follows the page's theme and ignores anything else", async () => {

@@ -3,13 +3,14 @@
 // system's conventions, and the facts only an installed copy has (login item,
 // link scheme) are absent and logged as such.
 
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { DESKTOP_ROOT } from "../../config/host-paths.js";
 import { errorText, type Logger } from "../../config/logger.js";
 import type { AppPort, LoginItemSettings, OsPlatform, PathName } from "../host-platform.js";
+import { displayProblem } from "./display.js";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -52,20 +53,15 @@ function readVersion(): string {
   }
 }
 
-function engineVersionOf(executablePath: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile(executablePath, ["--version"], { timeout: 10_000 }, (_error, stdout) => {
-      resolve(/\b(\d+\.\d+\.\d+\.\d+)\b/.exec(String(stdout ?? ""))?.[1]);
-    });
-  });
-}
-
 export interface AppPortDeps {
   env: Env;
   argv: readonly string[];
   platform: OsPlatform;
   log: Logger;
-  executablePath: string;
+  /** Whether the window is drawn on a display (false: headless). */
+  headed: boolean;
+  /** The host's entry script, started again by a relaunch. */
+  entryScript?: string;
   /** Ends the process; tests keep theirs. */
   exitProcess: (code: number) => void;
   /** Closes every window and browser before a quit ends the process. */
@@ -77,6 +73,8 @@ export interface ChromiumAppPort extends AppPort {
   isQuitting(): boolean;
   /** The main window ended without a quit. */
   windowClosed(): void;
+  /** The engine's version, as its first browser reports it. */
+  engineStarted(version: string): void;
 }
 
 const QUIT_GRACE_MS = 8000;
@@ -88,7 +86,9 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
   const beforeQuit: (() => void | Promise<unknown>)[] = [];
   const windowAllClosed: (() => void)[] = [];
   const secondInstanceHandlers: (() => void)[] = [];
-  let engineVersion: string | undefined;
+  let reportEngine: (version: string | undefined) => void = () => {};
+  const engineVersion = new Promise<string | undefined>((resolve) => (reportEngine = resolve));
+  let display: string | undefined;
   let ready = false;
   let readyPromise: Promise<void> | undefined;
   let lock: InstanceLock | undefined;
@@ -108,7 +108,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
   }
 
   function spawnRelaunch(): void {
-    const script = process.argv[1];
+    const script = deps.entryScript ?? process.argv[1];
     if (relaunchArgs === undefined || script === undefined) return;
     const child = spawn(process.execPath, [...process.execArgv, script, ...relaunchArgs], {
       detached: true,
@@ -136,6 +136,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     isPackaged: false,
     getVersion: () => version,
     getEngineVersion: () => engineVersion,
+    displayProblem: () => display,
     getPath: (name) => paths[name](),
     getLocaleCountryCode: () => localeCountryCode(deps.env),
     startCrashReporter() {
@@ -170,8 +171,9 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
       beforeQuit.push(handler);
     },
     whenReady() {
-      readyPromise ??= engineVersionOf(deps.executablePath).then((found) => {
-        engineVersion = found;
+      // Nothing of the browser is waited for: the window starts it when it is made.
+      readyPromise ??= (deps.headed ? displayProblem(deps.env, process.platform) : Promise.resolve(undefined)).then((problem) => {
+        display = problem;
         ready = true;
         for (; pendingSecondInstances > 0; pendingSecondInstances -= 1) secondInstance();
       });
@@ -218,6 +220,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
       deps.exitProcess(code);
     },
     isQuitting: () => quitting,
+    engineStarted: (version) => reportEngine(version),
     windowClosed() {
       if (quitting) return;
       for (const handler of windowAllClosed) handler();

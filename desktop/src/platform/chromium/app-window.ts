@@ -7,10 +7,13 @@
 // the engine's own, so the overlay colour is not ours to set; "hidden" is a
 // minimized window (a window manager may not minimize at all); and a window the
 // person closes is gone, so a close the host turns into a hide is answered by
-// opening the window again, on the same page, when it is next shown.
+// opening the window again, on the same page, when it is next shown. A page
+// that crashed cannot be driven again either: its browser goes, and the next
+// load starts a fresh one.
 
-import { chromium, type BrowserContext } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
+import { createDocumentGate, type DocumentGate } from "./document-gate.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 export interface AppWindowDeps extends PageWindowDeps {
@@ -22,6 +25,8 @@ export interface AppWindowDeps extends PageWindowDeps {
   env: Readonly<Record<string, string>>;
   /** The window ended for real. */
   onClosed: () => void;
+  /** Told the engine's version once its browser is up. */
+  onEngineVersion?: (version: string) => void;
 }
 
 function ignore(): void {}
@@ -38,6 +43,7 @@ export class ChromiumAppWindow extends PageWindow {
   private closingByHost = false;
   private lastUrl: string | undefined;
   private closing: Promise<void> | undefined;
+  private documents: DocumentGate | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -57,6 +63,11 @@ export class ChromiumAppWindow extends PageWindow {
 
   private async launch(): Promise<PageSession> {
     const { width, height } = this.options;
+    // A browser still ending on this profile would refuse a second one.
+    await this.closing;
+    // The driver is loaded with the first window, so the agent and the rest of
+    // start-up run while it loads.
+    const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(this.main.profileDir, {
       executablePath: this.main.executablePath,
       env: this.main.env,
@@ -77,23 +88,47 @@ export class ChromiumAppWindow extends PageWindow {
       ignoreDefaultArgs: ["--enable-automation", "about:blank"],
       viewport: this.main.headless ? { width, height } : null,
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await this.attach({ context, page });
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.lastUrl = frame.url();
-    });
-    page.on("close", () => this.pageGone(context));
-    context.on("close", () => this.pageGone(context));
-    if (!this.visible) void this.setWindowState("minimized");
-    return { context, page };
+    try {
+      const browser = context.browser();
+      if (browser === null) throw new Error("The window's browser cannot be reached.");
+      this.main.onEngineVersion?.(browser.version());
+      const [documents, page] = await Promise.all([createDocumentGate(browser, this.main.log), context.pages()[0] ?? context.newPage()]);
+      this.documents = documents;
+      await this.attach({ context, page }, documents);
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) this.lastUrl = frame.url();
+      });
+      page.on("close", () => this.pageGone(context));
+      context.on("close", () => this.pageGone(context));
+      if (!this.visible) void this.setWindowState("minimized");
+      return { context, page };
+    } catch (error) {
+      await context.close().catch(ignore);
+      throw error;
+    }
+  }
+
+  // A crashed page cannot be driven again: the browser goes, and the next load
+  // (the host loads the app again at once) starts a fresh one in the same window place.
+  protected override pageCrashed(session: PageSession): void {
+    this.endBrowser(session.context);
+    super.pageCrashed(session);
+  }
+
+  private endBrowser(context: BrowserContext): void {
+    if (this.session?.context !== context) return;
+    this.detach();
+    const documents = this.documents;
+    this.documents = undefined;
+    const closing = Promise.all([documents?.close(), context.close()]).then(ignore, ignore);
+    this.closing = Promise.all([this.closing, closing]).then(ignore);
   }
 
   // The page ended without the host asking: the person closed the window, or
   // the browser went away.
   private pageGone(context: BrowserContext): void {
     if (this.session?.context !== context) return;
-    this.session = undefined;
-    context.close().catch(ignore);
+    this.endBrowser(context);
     if (this.destroyed || this.closingByHost) return;
     if (this.closeIsPrevented()) {
       this.markHidden();
@@ -178,8 +213,7 @@ export class ChromiumAppWindow extends PageWindow {
     this.destroyed = true;
     this.closingByHost = true;
     const context = this.session?.context;
-    this.session = undefined;
-    this.closing = context?.close().catch(ignore);
+    if (context !== undefined) this.endBrowser(context);
     this.main.onClosed();
   }
 
@@ -189,7 +223,7 @@ export class ChromiumAppWindow extends PageWindow {
     this.closingByHost = true;
     const pending = this.starting;
     const context = this.session?.context ?? (await pending?.catch(() => undefined))?.context;
-    this.session = undefined;
-    await Promise.all([this.closing, context?.close().catch(ignore)]);
+    if (context !== undefined) this.endBrowser(context);
+    await this.closing;
   }
 }

@@ -2,11 +2,12 @@
 // headless browser of their own (the engine prints only headless), one context
 // each, so a print page never touches the main window's storage.
 
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
+import type { Logger } from "../../config/logger.js";
 import type { HiddenWindow, HiddenWindowOptions, PdfOptions } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
+import { createDocumentGate, type DocumentGate } from "./document-gate.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
-import type { Logger } from "../../config/logger.js";
 
 function ignore(): void {}
 
@@ -15,11 +16,17 @@ class ChromiumHiddenWindow extends PageWindow implements HiddenWindow {
     super(deps);
   }
 
-  async open(session: PageSession): Promise<void> {
-    await this.attach(session);
+  async open(session: PageSession, documents: DocumentGate): Promise<void> {
+    await this.attach(session, documents);
     session.page.on("close", () => {
       this.destroyed = true;
     });
+  }
+
+  // A print page that crashed has nothing left to print.
+  protected override pageCrashed(session: PageSession): void {
+    super.pageCrashed(session);
+    this.close();
   }
 
   protected async ready(): Promise<PageSession> {
@@ -44,7 +51,9 @@ class ChromiumHiddenWindow extends PageWindow implements HiddenWindow {
     if (this.destroyed) return;
     this.emit("close", { preventDefault: ignore });
     this.destroyed = true;
-    void this.session?.context.close().catch(ignore);
+    const context = this.session?.context;
+    this.detach();
+    void context?.close().catch(ignore);
   }
 
   async evaluate<T>(expression: string): Promise<T> {
@@ -74,11 +83,12 @@ export interface HiddenWindows {
 }
 
 export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
-  let browser: Promise<Browser> | undefined;
+  let browser: Promise<{ browser: Browser; documents: DocumentGate }> | undefined;
 
-  function launch(): Promise<Browser> {
-    browser ??= chromium
-      .launch({
+  function launch(): Promise<{ browser: Browser; documents: DocumentGate }> {
+    browser ??= import("playwright-core")
+      .then(({ chromium }) =>
+        chromium.launch({
         executablePath: deps.executablePath,
         env: deps.env,
         headless: true,
@@ -90,12 +100,18 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
         handleSIGTERM: false,
         handleSIGHUP: false,
         args: [...deps.flags],
-      })
-      .then((started) => {
+        }),
+      )
+      .then(async (started) => {
         started.on("disconnected", () => {
           browser = undefined;
         });
-        return started;
+        try {
+          return { browser: started, documents: await createDocumentGate(started, deps.log) };
+        } catch (error) {
+          await started.close().catch(ignore);
+          throw error;
+        }
       })
       .catch((error: unknown) => {
         browser = undefined;
@@ -107,11 +123,11 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
   return {
     async create(options) {
       const started = await launch();
-      const context = await started.newContext({ viewport: { width: options.width, height: options.height } });
+      const context = await started.browser.newContext({ viewport: { width: options.width, height: options.height } });
       try {
         const page = await context.newPage();
         const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, dispatcher: deps.dispatcher, log: deps.log });
-        await window.open({ context, page });
+        await window.open({ context, page }, started.documents);
         return window;
       } catch (error) {
         await context.close().catch(ignore);
@@ -122,7 +138,8 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
       const pending = browser;
       browser = undefined;
       const started = await pending?.catch(() => undefined);
-      await started?.close().catch(ignore);
+      await started?.documents.close();
+      await started?.browser.close().catch(ignore);
     },
   };
 }

@@ -22,6 +22,8 @@ export interface ChromiumPlatformOptions {
   argv?: readonly string[];
   /** The runtime's logger ("desktop"); stderr by default. */
   log?: Logger;
+  /** The host's entry script, which a relaunch starts again; the process's own script by default. */
+  entryScript?: string;
   /** Ends the process after a quit or an exit; tests keep theirs. */
   exitProcess?: (code: number) => void;
   stdout?: (text: string) => void;
@@ -32,6 +34,17 @@ export interface ChromiumPlatform extends HostPlatform {
   readonly app: ChromiumAppPort;
   /** The browser in use, and whether its windows are drawn. */
   readonly engine: { executablePath: string; headless: boolean };
+}
+
+/**
+ * End-to-end tests and development tools drive the window's page through the
+ * port HALVEX_REMOTE_DEBUGGING_PORT names, on loopback only; whoever reaches it
+ * has the whole bridge, so a window that did not ask for it never opens it.
+ */
+export function remoteDebuggingFlags(options: Pick<WindowOptions, "remoteDebugging">, env: Readonly<Record<string, string | undefined>>): string[] {
+  const port = env.HALVEX_REMOTE_DEBUGGING_PORT;
+  if (options.remoteDebugging !== true || port === undefined || !/^\d{1,5}$/.test(port)) return [];
+  return [`--remote-debugging-port=${port}`];
 }
 
 export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
@@ -61,7 +74,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     argv: options.argv ?? process.argv.slice(2),
     platform: process.platform,
     log,
-    executablePath,
+    headed: !headless,
+    entryScript: options.entryScript,
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
     closeAll: async () => {
       // The quit closes the window for real; its close event still fires.
@@ -81,14 +95,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       dispatcher,
       log,
       executablePath,
-      // End-to-end tests drive the window's page from outside through this port.
-      flags: env.HALVEX_REMOTE_DEBUGGING_PORT ? [...flags, `--remote-debugging-port=${env.HALVEX_REMOTE_DEBUGGING_PORT}`] : flags,
+      flags: [...flags, ...remoteDebuggingFlags(windowOptions, env)],
       headless,
       profileDir: path.join(app.getPath("userData"), PROFILE_FOLDER_NAME),
       env: browserEnv,
       onClosed: () => {
         if (mainWindow === window) app.windowClosed();
       },
+      onEngineVersion: (version) => app.engineStarted(version),
     });
     mainWindow = window;
     return window;

@@ -1,7 +1,15 @@
-// One running copy per user-data folder. The holder writes its pid into a lock
-// file and listens on a local socket (a named pipe on Windows) beside it; a later
-// copy finds a live holder, tells it through the socket that a second launch
-// happened, and gives up. A lock left by a copy that died is taken over.
+// One running copy per user-data folder. The holder keeps an operating-system
+// lock on the folder itself for the life of its process: the kernel ends it with
+// the process, however the process ends, and no file left behind or taken away
+// can hand it to a second copy while the first lives. Node has no call for such
+// a lock, so `flock` takes it on a descriptor this process shares with it: a
+// lock belongs to the open file, which this process keeps open after `flock`
+// has exited. Where there is no `flock`, a file holding the holder's pid stands
+// in, and a holder whose process lives is never displaced.
+//
+// The holder listens on a local socket (a named pipe on Windows) beside the lock;
+// a later copy tells it that a second launch happened, then gives up whether or
+// not it was heard.
 
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -9,16 +17,24 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { findOnPath } from "./executables.js";
 
 export const LOCK_FILE_NAME = "halvex.lock";
 const SECOND_INSTANCE = "second-instance";
 // Unix socket paths are limited to about 107 bytes.
 const MAX_SOCKET_PATH = 100;
+/** flock's exit code when another process holds the lock. */
+const HELD_ELSEWHERE = 75;
+/** How often the holder checks that its socket file is still there. */
+export const SOCKET_CHECK_MS = 30_000;
 
 export interface InstanceLockOptions {
   dir: string;
   pid?: number;
   isProcessAlive?: (pid: number) => boolean;
+  /** The `flock` program; found on PATH when left out; null: the pid file alone. */
+  flock?: string | null;
+  socketCheckMs?: number;
 }
 
 export type InstanceLock =
@@ -91,33 +107,52 @@ function tellHolder(socketPath: string): boolean {
   return result.status === 0;
 }
 
-function hold(lockFile: string, socketPath: string, pid: number): InstanceLock {
+function hold(socketPath: string, socketCheckMs: number, releaseLock: () => void): InstanceLock {
   const handlers: (() => void)[] = [];
-  if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
-  const server = net.createServer((socket) => {
-    let text = "";
-    socket.setEncoding("utf8");
-    socket.on("data", (chunk: string) => {
-      text += chunk;
-      if (text.length > 256) socket.destroy();
+  let server: net.Server | undefined;
+
+  function listen(): void {
+    if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
+    const next = net.createServer((socket) => {
+      let text = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk: string) => {
+        text += chunk;
+        if (text.length > 256) socket.destroy();
+      });
+      socket.on("end", () => {
+        if (text.trim() === SECOND_INSTANCE) for (const handler of handlers) handler();
+      });
+      socket.on("error", () => {});
     });
-    socket.on("end", () => {
-      if (text.trim() === SECOND_INSTANCE) for (const handler of handlers) handler();
-    });
-    socket.on("error", () => {});
-  });
-  server.on("error", () => {});
-  server.listen(socketPath);
-  // The socket must not keep an otherwise finished process alive.
-  server.unref();
+    next.on("error", () => {});
+    next.listen(socketPath);
+    // The socket must not keep an otherwise finished process alive.
+    next.unref();
+    server = next;
+  }
+  listen();
+
+  // A socket file that went away (a cleaner of the temporary folder, a person)
+  // is put back, so later launches can still bring this copy forward.
+  const check =
+    process.platform === "win32"
+      ? undefined
+      : setInterval(() => {
+          if (fs.existsSync(socketPath)) return;
+          server?.close();
+          listen();
+        }, socketCheckMs);
+  check?.unref();
 
   let released = false;
   function release(): void {
     if (released) return;
     released = true;
-    server.close();
+    if (check !== undefined) clearInterval(check);
+    server?.close();
     if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
-    if (readPid(lockFile) === pid) fs.rmSync(lockFile, { force: true });
+    releaseLock();
   }
   process.once("exit", release);
   return {
@@ -129,22 +164,52 @@ function hold(lockFile: string, socketPath: string, pid: number): InstanceLock {
   };
 }
 
+type FolderLock = { outcome: "held"; release: () => void } | { outcome: "taken" } | { outcome: "unavailable" };
+
+function lockFolder(dir: string, flock: string): FolderLock {
+  const fd = fs.openSync(dir, "r");
+  const result = spawnSync(flock, ["--nonblock", "--conflict-exit-code", String(HELD_ELSEWHERE), "3"], {
+    stdio: ["ignore", "ignore", "ignore", fd],
+    timeout: 5000,
+  });
+  if (result.status === 0) return { outcome: "held", release: () => fs.closeSync(fd) };
+  fs.closeSync(fd);
+  return result.status === HELD_ELSEWHERE ? { outcome: "taken" } : { outcome: "unavailable" };
+}
+
 export function acquireInstanceLock(options: InstanceLockOptions): InstanceLock {
   const pid = options.pid ?? process.pid;
   const alive = options.isProcessAlive ?? isProcessAlive;
-  const lockFile = path.join(options.dir, LOCK_FILE_NAME);
   const socketPath = socketPathFor(options.dir);
+  const socketCheckMs = options.socketCheckMs ?? SOCKET_CHECK_MS;
   fs.mkdirSync(options.dir, { recursive: true });
+
+  const flock = options.flock === undefined ? (process.platform === "win32" ? null : (findOnPath("flock", process.env) ?? null)) : options.flock;
+  if (flock !== null) {
+    const folder = lockFolder(options.dir, flock);
+    if (folder.outcome === "held") return hold(socketPath, socketCheckMs, folder.release);
+    if (folder.outcome === "taken") {
+      tellHolder(socketPath);
+      return { held: false };
+    }
+    // flock could not run at all: the pid file decides.
+  }
+
+  const lockFile = path.join(options.dir, LOCK_FILE_NAME);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     try {
       fs.writeFileSync(lockFile, String(pid), { flag: "wx" });
-      return hold(lockFile, socketPath, pid);
+      return hold(socketPath, socketCheckMs, () => {
+        if (readPid(lockFile) === pid) fs.rmSync(lockFile, { force: true });
+      });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
     const holder = readHolder(lockFile);
-    // A live holder that does not answer is a stale lock whose pid was reused.
-    if (holder !== undefined && holder !== pid && alive(holder) && tellHolder(socketPath)) return { held: false };
+    if (holder !== undefined && holder !== pid && alive(holder)) {
+      tellHolder(socketPath);
+      return { held: false };
+    }
     fs.rmSync(lockFile, { force: true });
   }
   throw new Error(`Could not take the single-instance lock in ${options.dir}`);

@@ -1,10 +1,19 @@
 // What every host window does with its page, whether it is the visible main
-// window or a hidden report window: the bridge binding and script, the
-// navigation and new-window rules, page events, host-started loads and pushes.
-// One browser context holds exactly one host window.
+// window or a hidden report window: the host's own protocol session with the
+// page (the bridge binding in its relay world, the bridge script, the frames),
+// the navigation and new-window rules the document gate asks, page events,
+// host-started loads and pushes. One browser context holds exactly one host window.
 
-import type { BrowserContext, CDPSession, Disposable, Frame, Page, Request, Route } from "playwright-core";
-import { BRIDGE_BINDING, BRIDGE_PUSH_ENTRY } from "../../bridge/page-transport.js";
+import type { BrowserContext, CDPSession, Frame, Page, Request } from "playwright-core";
+import {
+  BRIDGE_BINDING,
+  BRIDGE_PUSH_ENTRY,
+  BRIDGE_REPLY_ENTRY,
+  BRIDGE_WORLD,
+  bridgeRelaySource,
+  parseBridgeMessage,
+  replyText,
+} from "../../bridge/page-transport.js";
 import { errorText, type Logger } from "../../config/logger.js";
 import type {
   BridgeScript,
@@ -12,11 +21,14 @@ import type {
   LoadError,
   LoadFailure,
   NavigationDecision,
+  OpenerFrame,
   SenderFrame,
+  WindowOpenHandler,
   TitleBarOverlay,
   WindowEvents,
 } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
+import type { DocumentGate, DocumentJudge } from "./document-gate.js";
 
 export interface PageSession {
   context: BrowserContext;
@@ -62,8 +74,9 @@ export function netErrorCode(name: string): number {
 export function netErrorName(text: string): string | undefined {
   const named = /net::(ERR_[A-Z_]+)/.exec(text)?.[1];
   if (named !== undefined) return named;
-  // A load replaced by a newer one, or a window closed under it, was aborted.
-  if (/interrupted by another navigation|has been closed|frame was detached/i.test(text)) return "ERR_ABORTED";
+  // A load replaced by a newer one, a window closed under it, or one whose page
+  // crashed (the window loads it again itself) was aborted.
+  if (/interrupted by another navigation|has been closed|frame was detached|page crashed|target crashed/i.test(text)) return "ERR_ABORTED";
   return undefined;
 }
 
@@ -87,38 +100,92 @@ function withoutFragment(url: string): string {
   }
 }
 
-function senderFrame(frame: Frame): SenderFrame | null {
-  if (frame.isDetached()) return null;
-  const live = (): Frame => {
-    if (frame.isDetached()) throw new Error("The frame is gone.");
-    return frame;
-  };
-  return {
-    get url() {
-      return live().url();
-    },
-    get isMainFrame() {
-      return live().parentFrame() === null;
-    },
-  };
-}
-
 function ignore(): void {}
 
 type Listeners = { [E in keyof WindowEvents]: WindowEvents[E][] };
 
+interface FrameEntry {
+  url: string;
+  parentId: string | undefined;
+}
+
+interface CdpFrame {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  unreachableUrl?: string;
+}
+
+const RELAY_SOURCE = bridgeRelaySource();
+const DELIVER_REPLY = `function (text) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(text); }`;
+
+/**
+ * The host's own protocol session with one page: the bridge binding and its
+ * relay world, the main-world script, and the frames as the engine reports
+ * them, from which every request's sender is read when the request arrives.
+ */
+class PageLink {
+  readonly frames = new Map<string, FrameEntry>();
+  /** The relay world's context of each frame that has one. */
+  readonly relays = new Map<number, string>();
+  topFrameId = "";
+  script: { text: string; identifier: string } | undefined;
+  unregister: () => void = ignore;
+
+  constructor(readonly cdp: CDPSession) {}
+
+  navigated(frame: CdpFrame): void {
+    this.frames.set(frame.id, { url: frame.url + (frame.urlFragment ?? ""), parentId: frame.parentId });
+  }
+
+  seed(tree: { frame: CdpFrame; childFrames?: unknown[] }): void {
+    this.navigated(tree.frame);
+    for (const child of (tree.childFrames ?? []) as { frame: CdpFrame; childFrames?: unknown[] }[]) this.seed(child);
+  }
+
+  detached(frameId: string): void {
+    this.frames.delete(frameId);
+    for (const [context, frame] of this.relays) if (frame === frameId) this.relays.delete(context);
+  }
+
+  frameFacts(frameId: string | undefined): OpenerFrame | null {
+    const entry = frameId === undefined ? undefined : this.frames.get(frameId);
+    return entry === undefined ? null : { url: entry.url, isMainFrame: entry.parentId === undefined };
+  }
+
+  /** The frame a relay context belongs to, read again at every use: null once it is gone. */
+  sender(contextId: number): SenderFrame | null {
+    const frameId = this.relays.get(contextId);
+    if (frameId === undefined || !this.frames.has(frameId)) return null;
+    const live = (): FrameEntry => {
+      const entry = this.relays.get(contextId) === frameId ? this.frames.get(frameId) : undefined;
+      if (entry === undefined) throw new Error("The frame is gone.");
+      return entry;
+    };
+    return {
+      get url() {
+        return live().url;
+      },
+      get isMainFrame() {
+        return live().parentId === undefined;
+      },
+    };
+  }
+}
+
 let nextWindowId = 1;
 
-export abstract class PageWindow implements HostWindow {
+export abstract class PageWindow implements HostWindow, DocumentJudge {
   readonly id = nextWindowId++;
   protected session: PageSession | undefined;
   protected destroyed = false;
   protected userAgent: string | undefined;
+  private link: PageLink | undefined;
   private navigationHandler: ((url: string) => NavigationDecision) | undefined;
-  private windowOpenHandler: ((url: string) => void) | undefined;
+  private windowOpenHandler: WindowOpenHandler | undefined;
   private hostLoad: string | undefined;
-  private installedScript: { text: string; disposable: Disposable } | undefined;
-  private ownTargetId: string | undefined;
+  private readonly unreadableLogged = new Set<string>();
   private readonly listeners: Listeners = {
     close: [],
     show: [],
@@ -126,12 +193,19 @@ export abstract class PageWindow implements HostWindow {
     minimize: [],
     "did-finish-load": [],
     "did-fail-load": [],
+    "did-navigate": [],
+    "render-process-gone": [],
   };
 
   constructor(protected readonly deps: PageWindowDeps) {}
 
   /** The page, once the window's browser is up. */
   protected abstract ready(): Promise<PageSession>;
+
+  /** The page's renderer ended; by default the window only says so. */
+  protected pageCrashed(_session: PageSession): void {
+    this.emit("render-process-gone", { reason: "crashed" });
+  }
 
   abstract isVisible(): boolean;
   abstract isMinimized(): boolean;
@@ -163,7 +237,7 @@ export abstract class PageWindow implements HostWindow {
     this.navigationHandler = handler;
   }
 
-  setWindowOpenHandler(handler: (url: string) => void): void {
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.windowOpenHandler = handler;
   }
 
@@ -173,8 +247,7 @@ export abstract class PageWindow implements HostWindow {
 
   setUserAgent(userAgent: string): void {
     this.userAgent = userAgent;
-    const session = this.session;
-    if (session !== undefined) void this.applyUserAgent(session);
+    if (this.link !== undefined) void this.applyUserAgent(this.link);
   }
 
   getURL(): string {
@@ -188,7 +261,7 @@ export abstract class PageWindow implements HostWindow {
     let session: PageSession;
     try {
       session = await this.ready();
-      await this.installScript(session.context);
+      if (this.link !== undefined) await this.installScript(this.link);
     } catch (error) {
       const failure: LoadError = new Error(errorText(error));
       throw failure;
@@ -216,23 +289,114 @@ export abstract class PageWindow implements HostWindow {
     page.evaluate(expression).catch(ignore);
   }
 
-  /** Wires a fresh page: binding, script, rules and events. */
-  protected async attach(session: PageSession): Promise<void> {
+  /** A document for this window's top frame: the host's own loads pass, every other one is judged, hop by hop. */
+  allowTopDocument(url: string, isRedirect: boolean): boolean {
+    if (!isRedirect && this.hostLoad !== undefined && withoutFragment(url) === this.hostLoad) {
+      this.hostLoad = undefined;
+      return true;
+    }
+    if (this.navigationHandler === undefined) return true;
+    try {
+      return this.navigationHandler(url) === "allow";
+    } catch {
+      return false;
+    }
+  }
+
+  windowRequested(url: string, openerFrameId: string | undefined): void {
+    try {
+      this.windowOpenHandler?.(url, this.link?.frameFacts(openerFrameId) ?? null);
+    } catch (error) {
+      this.deps.log.error("the new-window handler failed", { error: errorText(error) });
+    }
+  }
+
+  /** Wires a fresh page: the host's session, binding and scripts, rules and events. */
+  protected async attach(session: PageSession, documents: DocumentGate): Promise<void> {
     const { context, page } = session;
     this.session = session;
-    this.installedScript = undefined;
-    this.ownTargetId = undefined;
-    await context.exposeBinding(BRIDGE_BINDING, (source: { frame: Frame; page: Page }, call: unknown) =>
-      this.deps.dispatcher.dispatch({ frame: senderFrame(source.frame), window: source.page === this.session?.page ? this : null }, call),
-    );
-    await this.installScript(context);
-    await context.route("**/*", (route) => this.routeRequest(route, page));
+    this.link?.unregister();
+    const link = new PageLink(await context.newCDPSession(page));
+    this.link = link;
+    const { cdp } = link;
+    cdp.on("Runtime.bindingCalled", (event) => this.bridgeCalled(link, event));
+    cdp.on("Runtime.executionContextCreated", ({ context: created }) => {
+      const frameId = (created.auxData as { frameId?: unknown } | undefined)?.frameId;
+      if (created.name === BRIDGE_WORLD && typeof frameId === "string") link.relays.set(created.id, frameId);
+    });
+    cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }) => void link.relays.delete(executionContextId));
+    cdp.on("Runtime.executionContextsCleared", () => link.relays.clear());
+    cdp.on("Page.frameNavigated", ({ frame, type }) => this.frameNavigated(link, frame, type));
+    cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+      const entry = link.frames.get(frameId);
+      if (entry !== undefined) entry.url = url;
+    });
+    cdp.on("Page.frameDetached", ({ frameId }) => link.detached(frameId));
+    // Sent together: the engine answers a session's commands in order, and all of
+    // them are in place before the host's first load.
+    const [, , tree, target] = await Promise.all([
+      cdp.send("Page.enable"),
+      cdp.send("Runtime.enable"),
+      cdp.send("Page.getFrameTree"),
+      cdp.send("Target.getTargetInfo"),
+      // The binding exists in the relay's world alone: no script of the page can call it.
+      cdp.send("Runtime.addBinding", { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }),
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: RELAY_SOURCE, worldName: BRIDGE_WORLD }),
+      this.installScript(link),
+      this.userAgent === undefined ? undefined : this.applyUserAgent(link),
+    ]);
+    link.seed(tree.frameTree);
+    link.topFrameId = target.targetInfo.targetId;
+    link.unregister = documents.register(link.topFrameId, this);
+    // A window the page opened that got past the document gate (one with no
+    // document to request) is closed all the same.
     context.on("page", (other) => {
-      if (other !== page) this.refuseNewWindow(other);
+      if (other !== page) other.close().catch(ignore);
     });
     page.on("load", () => this.emit("did-finish-load"));
     page.on("requestfailed", (request) => this.reportFailedLoad(request, page));
-    if (this.userAgent !== undefined) await this.applyUserAgent(session);
+    page.on("crash", () => {
+      if (this.session === session) this.pageCrashed(session);
+    });
+  }
+
+  /** Forgets the page's session, as its page has ended. */
+  protected detach(): void {
+    this.link?.unregister();
+    this.link = undefined;
+    this.session = undefined;
+  }
+
+  private frameNavigated(link: PageLink, frame: CdpFrame, type: string): void {
+    link.navigated(frame);
+    if (frame.parentId !== undefined || type !== "Navigation" || frame.unreachableUrl !== undefined) return;
+    if (link === this.link) this.emit("did-navigate", frame.url + (frame.urlFragment ?? ""));
+  }
+
+  private bridgeCalled(link: PageLink, event: { name: string; payload: string; executionContextId: number }): void {
+    if (event.name !== BRIDGE_BINDING) return;
+    const parsed = parseBridgeMessage(event.payload);
+    if (parsed.kind === "unreadable") {
+      // Nothing to answer: there is no request to name. Said once per kind of fault.
+      if (!this.unreadableLogged.has(parsed.reason)) {
+        this.unreadableLogged.add(parsed.reason);
+        this.deps.log.warn("dropped a bridge message that cannot be read", { reason: parsed.reason });
+      }
+      return;
+    }
+    const sender = { frame: link.sender(event.executionContextId), window: link === this.link ? this : null };
+    void this.deps.dispatcher
+      .dispatch(sender, parsed.call)
+      .then(async (reply) => {
+        if (reply === undefined || parsed.id === undefined) return;
+        await link.cdp.send("Runtime.callFunctionOn", {
+          executionContextId: event.executionContextId,
+          functionDeclaration: DELIVER_REPLY,
+          arguments: [{ value: replyText(parsed.id, reply) }],
+        });
+      })
+      // The page went away before its answer.
+      .catch(ignore);
   }
 
   private currentScript(): string {
@@ -242,110 +406,19 @@ export abstract class PageWindow implements HostWindow {
 
   // The script follows what the host asks for at each of its loads, so a window
   // made before the loopback server first bound still learns the served origin.
-  private async installScript(context: BrowserContext): Promise<void> {
+  private async installScript(link: PageLink): Promise<void> {
     const text = this.currentScript();
-    if (this.installedScript?.text === text) return;
-    const previous = this.installedScript;
-    this.installedScript = { text, disposable: await context.addInitScript({ content: text }) };
-    await previous?.disposable.dispose().catch(ignore);
+    if (link.script?.text === text) return;
+    const previous = link.script;
+    const { identifier } = await link.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: text });
+    link.script = { text, identifier };
+    if (previous !== undefined) await link.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous.identifier }).catch(ignore);
   }
 
-  private async applyUserAgent(session: PageSession): Promise<void> {
+  // On the host's own long-lived session, so the override lasts as long as the page.
+  private async applyUserAgent(link: PageLink): Promise<void> {
     if (this.userAgent === undefined) return;
-    try {
-      const cdp = await session.context.newCDPSession(session.page);
-      await cdp.send("Emulation.setUserAgentOverride", { userAgent: this.userAgent });
-      await cdp.detach();
-    } catch {
-      // A page closing under the call keeps the engine's own user agent.
-    }
-  }
-
-  private decide(url: string): NavigationDecision {
-    if (this.navigationHandler === undefined) return "allow";
-    try {
-      return this.navigationHandler(url) === "allow" ? "allow" : "deny";
-    } catch {
-      return "deny";
-    }
-  }
-
-  private async routeRequest(route: Route, page: Page): Promise<void> {
-    const request = route.request();
-    try {
-      if (!request.isNavigationRequest() || request.redirectedFrom() !== null) {
-        await route.continue();
-        return;
-      }
-      let frame: Frame | undefined;
-      try {
-        frame = request.frame();
-      } catch {
-        // The first document of a window the page opened has no frame yet.
-        frame = undefined;
-      }
-      if (frame === undefined || frame.page() !== page) {
-        await route.abort("aborted");
-        this.reportNewWindow(request.url());
-        await this.closeStrayWindows(page);
-        return;
-      }
-      if (frame.parentFrame() !== null) {
-        await route.continue();
-        return;
-      }
-      if (this.hostLoad !== undefined && withoutFragment(request.url()) === this.hostLoad) {
-        this.hostLoad = undefined;
-        await route.continue();
-        return;
-      }
-      if (this.decide(request.url()) === "allow") await route.continue();
-      else await route.abort("aborted");
-    } catch {
-      // The page went away while the request waited.
-    }
-  }
-
-  private reportNewWindow(url: string): void {
-    try {
-      this.windowOpenHandler?.(url);
-    } catch (error) {
-      this.deps.log.error("the new-window handler failed", { error: errorText(error) });
-    }
-  }
-
-  private refuseNewWindow(other: Page): void {
-    const url = other.url();
-    other.close().catch(ignore);
-    // A window whose first document the route refused has no address left and
-    // was reported there already.
-    if (url !== "") this.reportNewWindow(url);
-  }
-
-  // A window whose first document was refused stays behind as an empty target
-  // the driver never reports; close every one this page opened.
-  private async closeStrayWindows(page: Page): Promise<void> {
-    const browser = this.session?.context.browser();
-    if (browser === null || browser === undefined) return;
-    let cdp: CDPSession | undefined;
-    try {
-      if (this.ownTargetId === undefined) {
-        const pageSession = await page.context().newCDPSession(page);
-        this.ownTargetId = (await pageSession.send("Target.getTargetInfo")).targetInfo.targetId;
-        await pageSession.detach();
-      }
-      cdp = await browser.newBrowserCDPSession();
-      const { targetInfos } = await cdp.send("Target.getTargets");
-      for (const target of targetInfos) {
-        if (target.type === "page" && target.openerId === this.ownTargetId) {
-          await cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(ignore);
-        }
-      }
-    } catch {
-      // Best effort: the page or the browser is going away.
-    } finally {
-      await cdp?.detach().catch(ignore);
-    }
+    await link.cdp.send("Emulation.setUserAgentOverride", { userAgent: this.userAgent }).catch(ignore);
   }
 
   private reportFailedLoad(request: Request, page: Page): void {
