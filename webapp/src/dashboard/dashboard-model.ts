@@ -104,7 +104,7 @@ export type PerformanceState = "normal" | "reduced" | "unusual";
 export interface StatusFacts {
   protection: ProtectionVerdict;
   performance: PerformanceState;
-  /** Nothing when the metrics list no drive. */
+  /** Nothing when the metrics list no drive of this computer's own. */
   storage: UsageBand | undefined;
 }
 
@@ -123,7 +123,8 @@ export function buildStatusFacts(metrics: SystemMetrics, verdict: ProtectionVerd
   const anomalies = rowAnomalies(rows);
   const unusual = anomalyForCard(anomalies, "cpu") ?? anomalyForCard(anomalies, "memory");
   const reduced = metrics.cpu.sustainedHighUsage || usageBand(metrics.memory.usage) !== "ok";
-  const bands = metrics.disk.map((drive) => usageBand(drive.usage));
+  // This computer's own drives, as the health score counts them: a full network share is not.
+  const bands = metrics.disk.filter((drive) => !drive.network).map((drive) => usageBand(drive.usage));
   const storage: UsageBand | undefined =
     bands.length === 0 ? undefined : bands.includes("critical") ? "critical" : bands.includes("warning") ? "warning" : "ok";
   return { protection: verdict, performance: unusual ? "unusual" : reduced ? "reduced" : "normal", storage };

@@ -208,7 +208,7 @@ function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: num
 
 function MetricCards({ data, order, onExpand }: { data: DetailedDashboardProps["data"]; order: readonly string[]; onExpand: (chart: ChartKey) => void }) {
   const { t } = useTranslation("dashboard");
-  const { oneDecimal, twoDecimals, whole } = useDashboardNumbers();
+  const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useDashboardNumbers();
   const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName } = data;
   const live = liveSeries(data);
   const unusual = {
@@ -252,7 +252,7 @@ function MetricCards({ data, order, onExpand }: { data: DetailedDashboardProps["
           unit="%"
           icon={MemoryStick}
           critical={usageBand(memory.usage) === "critical"}
-          subtitle={t("metrics.memorySubtitle", { used: oneDecimal(memory.used), total: oneDecimal(memory.total) })}
+          subtitle={t("metrics.memorySubtitle", { used: oneDecimal(memory.used), total: upToOneDecimal(memory.total) })}
           unusual={unusual.memory}
           chart={
             monitorAvailable ? (
