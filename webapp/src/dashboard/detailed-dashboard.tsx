@@ -30,8 +30,8 @@ import {
   type QuickFix,
 } from "./dashboard-model";
 import { HealthScoreGauge } from "./health-score-gauge";
-import { HistoryChartDialog } from "./history-chart-dialog";
-import { forwardFill, lastSeconds, seriesFromHistory, type HistorySeries } from "./history-series";
+import { HistoryChartDialog, type HistoryChartDialogProps } from "./history-chart-dialog";
+import { forwardFill, lastSeconds, seriesFromHistory, type HistoryMetric, type HistorySeries } from "./history-series";
 import { MetricCard } from "./metric-card";
 import { useDashboardNumbers } from "./number-format";
 import { Sparkline } from "./sparkline";
@@ -313,57 +313,26 @@ function MetricCards({ data, order, onExpand }: { data: DetailedDashboardProps["
 
 function ChartDialogs({ data, expanded, onClose }: { data: DetailedDashboardProps["data"]; expanded: ChartKey | null; onClose: () => void }) {
   const { t } = useTranslation("dashboard");
-  const { history } = data;
-  const onOpenChange = (open: boolean) => {
-    if (!open) onClose();
-  };
-  const series = (key: string, metric: "cpu" | "memory" | "download" | "upload", color: string, label?: string): HistorySeries => ({
-    key,
-    points: seriesFromHistory(history, metric),
+  if (!expanded) return null;
+  // The dialogs draw the whole history answer, not the cards' window.
+  const series = (metric: HistoryMetric, color: string, label?: string): HistorySeries => ({
+    key: metric,
+    points: seriesFromHistory(data.history, metric),
     color,
     ...(label ? { label } : {}),
   });
-  const dialogs = {
-    cpu: () => (
-      <HistoryChartDialog
-        open
-        onOpenChange={onOpenChange}
-        id="cpu"
-        title={t("charts.cpuHistory")}
-        description={t("charts.expandedDescription")}
-        series={[series("cpu", "cpu", chartColors.primary)]}
-        scale="percent"
-        references={data.cpuReferences}
-      />
-    ),
-    memory: () => (
-      <HistoryChartDialog
-        open
-        onOpenChange={onOpenChange}
-        id="memory"
-        title={t("charts.memoryHistory")}
-        description={t("charts.expandedDescription")}
-        series={[series("memory", "memory", chartColors.primary)]}
-        scale="percent"
-        references={data.memoryReferences}
-      />
-    ),
-    network: () => (
-      <HistoryChartDialog
-        open
-        onOpenChange={onOpenChange}
-        id="network"
-        title={t("charts.networkHistory")}
-        description={t("charts.networkDescription")}
-        series={[
-          series("download", "download", chartColors.primary, t("network.download")),
-          series("upload", "upload", chartColors.muted, t("network.upload")),
-        ]}
-        scale={{ unit: t("network.mbps") }}
-      />
-    ),
-  } satisfies Record<ChartKey, () => ReactNode>;
-  return expanded ? dialogs[expanded]() : null;
+  const usage = { description: t("charts.expandedDescription"), scale: "percent" as const };
+  const dialogs: Record<ChartKey, Omit<HistoryChartDialogProps, "open" | "onOpenChange" | "id">> = {
+    cpu: { ...usage, title: t("charts.cpuHistory"), series: [series("cpu", chartColors.primary)], references: data.cpuReferences },
+    memory: { ...usage, title: t("charts.memoryHistory"), series: [series("memory", chartColors.primary)], references: data.memoryReferences },
+    network: {
+      title: t("charts.networkHistory"),
+      description: t("charts.networkDescription"),
+      series: [series("download", chartColors.primary, t("network.download")), series("upload", chartColors.muted, t("network.upload"))],
+      scale: { unit: t("network.mbps") },
+    },
+  };
+  return <HistoryChartDialog open onOpenChange={(open) => (open ? undefined : onClose())} id={expanded} {...dialogs[expanded]} />;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -416,7 +385,7 @@ function DiskSection({ metrics }: { metrics: SystemMetrics }) {
         {picked.drives.map((drive) => (
           <div key={drive.name} className="flex flex-col gap-1.5">
             <div className="flex items-center justify-between gap-2">
-              <span dir="ltr" className="truncate text-sm font-medium">
+              <span dir="ltr" className="truncate px-0.5 text-sm font-medium">
                 {drive.name}
               </span>
               {drive.health === "warning" || drive.health === "critical" ? (
