@@ -243,7 +243,8 @@ export interface BridgeApi {
   getProcesses(): HostRecord;
   getProcessHistory(): HostRecord;
   getReportSummary(period: ReportPeriod): HostRecord;
-  getPerformanceHistory(seconds: number): HostRecord;
+  /** The last `seconds` of history; without them, all the agent keeps. */
+  getPerformanceHistory(seconds?: number): HostRecord;
   getAnomalyLog(): HostRecord;
   getIssues(options?: { cached?: boolean }): HostRecord;
   getNetworkConnections(): HostRecord[];

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { Dashboard } from "@/dashboard/dashboard-page";
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
@@ -15,7 +16,7 @@ export interface AppRouteEntry {
 export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
   { path: "/reports/print", framed: false },
-  { path: "/", framed: true },
+  { path: "/", framed: true, screen: Dashboard },
   { path: "/security", framed: true },
   { path: "/processes", framed: true },
   { path: "/hardware", framed: true },

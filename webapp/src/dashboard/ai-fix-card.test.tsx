@@ -90,7 +90,7 @@ describe("AiFixCard", () => {
     expect(within(refused).queryByRole("button", { name: "Do it for me" })).not.toBeInTheDocument();
     expect(within(refused).getByRole("button", { name: "Mark done" })).toBeInTheDocument();
 
-    const allowed = stepItem(/Flush DNS/);
+    const allowed = stepItem(/Flush DNS$/);
     expect(within(allowed).getByText(/Will run:/)).toBeInTheDocument();
     await user.click(within(allowed).getByRole("button", { name: "Do it for me" }));
     expect(await within(allowed).findByText("Lookups start fresh now.")).toBeInTheDocument();

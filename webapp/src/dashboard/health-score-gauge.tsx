@@ -1,5 +1,7 @@
 import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
+import { cachedNumberFormat } from "@/model/anomaly-text";
 import { healthRingColors } from "./chart-colors";
 
 export type HealthBand = "excellent" | "good" | "fair" | "poor" | "critical";
@@ -15,7 +17,8 @@ const RADIUS = 52;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 export function HealthScoreGauge({ score, compact = false }: { score: number; compact?: boolean }) {
-  const { t } = useTranslation("components");
+  const { t, i18n } = useTranslation("components");
+  const digits = cachedNumberFormat(currentLanguage(i18n));
   const shown = Number.isFinite(score) ? Math.min(100, Math.max(0, Math.round(score))) : 0;
   const { color, band } = healthScoreLook(shown);
   const size = compact ? 96 : 144;
@@ -39,9 +42,9 @@ export function HealthScoreGauge({ score, compact = false }: { score: number; co
         </svg>
         <div className="absolute inset-0 flex flex-col items-center justify-center">
           <span className={cn("font-bold tabular-nums", compact ? "text-2xl" : "text-4xl")} style={{ color }}>
-            {shown}
+            {digits.format(shown)}
           </span>
-          <span className="text-xs text-muted-foreground">/ 100</span>
+          <span className="text-xs text-muted-foreground">/ {digits.format(100)}</span>
         </div>
       </div>
       <span className="text-sm font-semibold" style={{ color }}>

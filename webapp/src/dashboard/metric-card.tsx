@@ -31,11 +31,7 @@ export function MetricCard({ title, value, unit, icon: Icon, critical = false, s
       {to ? <Link to={to} aria-label={title} className="absolute inset-0 z-0 rounded-xl focus-visible:ring-2 focus-visible:ring-ring outline-none" /> : null}
       <div className="pointer-events-none relative flex items-center justify-between gap-2">
         <Icon className="size-5 text-muted-foreground" aria-hidden />
-        {unusual ? (
-          <span className="rounded-full border border-warning/40 bg-warning/10 px-2 py-0.5 text-xs font-medium text-warning">{unusual.label}</span>
-        ) : critical ? (
-          <span data-slot="critical-dot" className="size-2.5 animate-pulse rounded-full bg-critical" aria-hidden />
-        ) : null}
+        {critical ? <span data-slot="critical-dot" className="size-2.5 animate-pulse rounded-full bg-critical" aria-hidden /> : null}
       </div>
       <div className="pointer-events-none relative flex flex-col gap-0.5">
         <span className="text-sm font-medium tracking-wide text-muted-foreground [font-variant-caps:all-small-caps]">{title}</span>
@@ -43,7 +39,11 @@ export function MetricCard({ title, value, unit, icon: Icon, critical = false, s
           <span className="text-2xl font-bold tabular-nums">{value}</span>
           {unit ? <span className="text-sm text-muted-foreground">{unit}</span> : null}
         </span>
-        {subtitle ? <span className="truncate text-xs text-muted-foreground">{subtitle}</span> : null}
+        {subtitle ? <span className="line-clamp-2 text-xs text-muted-foreground">{subtitle}</span> : null}
+        {/* Below the figures, where a narrow card has room for the whole label. */}
+        {unusual ? (
+          <span className="mt-1 w-fit rounded-md border border-warning/40 bg-warning/10 px-1.5 py-0.5 text-xs font-medium text-warning">{unusual.label}</span>
+        ) : null}
         {unusual ? <span className="text-xs text-warning">{unusual.note}</span> : null}
       </div>
       {chart ? <div className="pointer-events-none relative">{chart}</div> : null}

@@ -2,7 +2,7 @@
 // counts as no answer, so every member answers its empty form instead of throwing; outside the
 // desktop the bridge answers at once without a call, and so does every member here.
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
-import { isSnapshotUsable, type AnomalyLog, type HardwareProfileAnswer, type NetworkConnection } from "./agent-readings";
+import { isSnapshotUsable, type AnomalyLog, type HardwareProfileAnswer, type NetworkConnection, type SystemSnapshot } from "./agent-readings";
 import {
   isPlainRecord,
   readAnomalyLog,
@@ -33,6 +33,19 @@ export interface RemoteActionResult {
   duration: number;
 }
 
+/**
+ * How long the page waits for the agent's snapshot (and the sensor reading beside it) before it
+ * counts as not come. The host waits far longer for a stalled agent; the page says the monitor is
+ * not available meanwhile instead of showing the last reading as if it were current.
+ */
+export const SNAPSHOT_DEADLINE_MS = 5_000;
+
+/** The snapshot's unavailable form when the agent has not given one within the deadline. */
+export const LATE_SNAPSHOT_MESSAGE = "The monitor did not answer in time.";
+
+/** Where a reading built from the snapshot takes it; the shared cache gives one for all readers. */
+export type SnapshotSource = () => Promise<SystemSnapshot | null>;
+
 /** A prediction of a coming failure; none are made yet. */
 export type Prediction = never;
 
@@ -57,6 +70,47 @@ async function answerOf<T>(call: () => Promise<T>): Promise<T | null> {
   }
 }
 
+interface JoinedRead<T> {
+  /** The call's answer, or null when it failed or is later than the deadline. */
+  read(): Promise<T | null>;
+  /** True while a call has gone on past the deadline without an answer. */
+  overdue(): boolean;
+}
+
+/**
+ * A read that joins the call still under way instead of starting another, so a stalled agent is
+ * never asked again and again; each reader waits at most until the call's deadline.
+ */
+function joinedRead<T>(call: () => Promise<T>, deadlineMs: number): JoinedRead<T> {
+  let inFlight: { answer: Promise<T | null>; late: boolean; startedAt: number } | null = null;
+  return {
+    read() {
+      if (!inFlight) {
+        const current = { answer: answerOf(call), late: false, startedAt: Date.now() };
+        inFlight = current;
+        void current.answer.then(() => {
+          if (inFlight === current) inFlight = null;
+        });
+      }
+      const current = inFlight;
+      return new Promise<T | null>((resolve) => {
+        const timer = setTimeout(
+          () => {
+            current.late = true;
+            resolve(null);
+          },
+          Math.max(0, current.startedAt + deadlineMs - Date.now()),
+        );
+        void current.answer.then((answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        });
+      });
+    },
+    overdue: () => inFlight?.late === true,
+  };
+}
+
 function outputLines(result: Record<string, unknown>): string[] {
   const details = result.details;
   const lines = [result.message, ...(Array.isArray(details) ? details : [details])];
@@ -64,16 +118,29 @@ function outputLines(result: Record<string, unknown>): string[] {
 }
 
 export function createCoreMetricsApi(bridge: Bridge) {
-  const snapshot = async () => readSystemSnapshot(await answerOf(() => bridge.getSystemSnapshot()));
-  const usableSnapshot = async () => {
-    const read = await snapshot();
+  const snapshotCall = joinedRead(() => bridge.getSystemSnapshot(), SNAPSHOT_DEADLINE_MS);
+  const sensorsCall = joinedRead(() => bridge.getHardwareSensors(), SNAPSHOT_DEADLINE_MS);
+
+  /** The agent's snapshot; its unavailable form when the agent is later than the deadline. */
+  async function getSnapshot(): Promise<SystemSnapshot | null> {
+    const answer = await snapshotCall.read();
+    if (answer === null && snapshotCall.overdue()) return { available: false, message: LATE_SNAPSHOT_MESSAGE };
+    return readSystemSnapshot(answer);
+  }
+  const usableSnapshot = async (source: SnapshotSource = getSnapshot) => {
+    const read = await source();
     return isSnapshotUsable(read) ? read : null;
   };
 
   return {
-    async getMetrics(): Promise<SystemMetrics> {
-      const [read, sensors] = await Promise.all([usableSnapshot(), answerOf(() => bridge.getHardwareSensors())]);
+    getSnapshot,
+
+    /** The figures from the snapshot `source` gives (the agent's, read here, by default). */
+    async getMetrics(source?: SnapshotSource): Promise<SystemMetrics> {
+      const [read, sensors] = await Promise.all([usableSnapshot(source), sensorsCall.read()]);
       if (read) return buildSystemMetrics(read, readHardwareSensors(sensors));
+      // A stalled agent is not asked for its system information too: nothing is known meanwhile.
+      if (snapshotCall.overdue()) return buildFallbackMetrics(null);
       return buildFallbackMetrics(readSystemInfo(await answerOf(() => bridge.getSystemInfo())));
     },
 
@@ -93,8 +160,8 @@ export function createCoreMetricsApi(bridge: Bridge) {
       return { processes: (read?.topProcesses ?? []).map((process) => toProcessRow(process, t)), complete: false };
     },
 
-    async getAlerts(t: Translate): Promise<SecurityAlert[]> {
-      const read = await usableSnapshot();
+    async getAlerts(t: Translate, source?: SnapshotSource): Promise<SecurityAlert[]> {
+      const read = await usableSnapshot(source);
       return read ? buildSecurityAlerts(read, t) : [];
     },
 

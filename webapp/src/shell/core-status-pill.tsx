@@ -24,7 +24,9 @@ export function CoreStatusPill() {
       className="hidden shrink-0 items-center gap-2 rounded-full border border-border bg-muted/40 px-3 py-1 text-xs font-medium sm:flex"
     >
       <span aria-hidden className="relative flex size-2">
-        {available && <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60" />}
+        {/* A few beats when the agent comes up, then a steady dot: an endless ping repaints the window
+            many times a second for as long as it is open. */}
+        {available && <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60 [animation-iteration-count:3]" />}
         <span className={available ? "relative inline-flex size-2 rounded-full bg-success" : "relative inline-flex size-2 rounded-full bg-warning"} />
       </span>
       {t(available ? "pageNav.live" : "pageNav.agentDown")}

@@ -15,27 +15,27 @@ describe("sidebarStatus", () => {
   it.each<[string, SidebarStatusInput, Partial<ReturnType<typeof sidebarStatus>>]>([
     [
       "nothing wrong but a high anomaly: unusual, not attention",
-      { alerts: [], attentionItems: [], anomalyLog: log(anomaly("high")), monitored: true },
+      { alerts: [], attentionItems: [], anomalyLog: log(anomaly("high")) },
       { criticalAlerts: 0, attention: false, critical: false, unusual: true, openAnomalies: 1 },
     ],
     [
       "a critical alert beside a high anomaly: critical",
-      { alerts: [criticalAlert], attentionItems: [], anomalyLog: log(anomaly("high")), monitored: true },
+      { alerts: [criticalAlert], attentionItems: [], anomalyLog: log(anomaly("high")) },
       { criticalAlerts: 1, attention: true, critical: true, unusual: true },
     ],
     [
       "only low anomalies: counted, not unusual",
-      { alerts: [], attentionItems: [], anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")), monitored: true },
+      { alerts: [], attentionItems: [], anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")) },
       { attention: false, unusual: false, openAnomalies: 2 },
     ],
     [
       "a warning item alone: attention without critical",
-      { alerts: [warningAlert], attentionItems: [{ level: "warning" }], anomalyLog: null, monitored: true },
+      { alerts: [warningAlert], attentionItems: [{ level: "warning" }], anomalyLog: null },
       { criticalAlerts: 0, attention: true, critical: false, unusual: false, openAnomalies: 0 },
     ],
     [
       "a critical attention item: critical",
-      { alerts: undefined, attentionItems: [{ level: "critical" }], anomalyLog: undefined, monitored: true },
+      { alerts: undefined, attentionItems: [{ level: "critical" }], anomalyLog: undefined },
       { criticalAlerts: 0, attention: true, critical: true },
     ],
   ])("%s", (_case, input, expected) => {

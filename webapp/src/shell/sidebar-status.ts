@@ -7,8 +7,8 @@ export interface SidebarStatusInput {
   alerts: readonly Pick<SecurityAlert, "severity" | "resolved">[] | null | undefined;
   attentionItems: readonly Pick<AttentionItem, "level">[];
   anomalyLog: AnomalyLog | null | undefined;
-  /** Whether the agent is there to read the machine; without it nothing may read as healthy. */
-  monitored: boolean;
+  /** The agent is known to be down or its last snapshot was not usable: nothing can be called healthy. */
+  monitorDown?: boolean;
 }
 
 /** What the sidebar's badges and status line show. */
@@ -20,10 +20,10 @@ export interface SidebarStatus {
   /** An active anomaly of high or medium severity. */
   unusual: boolean;
   openAnomalies: number;
-  monitored: boolean;
+  monitorDown: boolean;
 }
 
-export function sidebarStatus({ alerts, attentionItems, anomalyLog, monitored }: SidebarStatusInput): SidebarStatus {
+export function sidebarStatus({ alerts, attentionItems, anomalyLog, monitorDown = false }: SidebarStatusInput): SidebarStatus {
   const criticalAlerts = (alerts ?? []).filter((alert) => alert.severity === "critical" && !alert.resolved).length;
   return {
     criticalAlerts,
@@ -31,6 +31,6 @@ export function sidebarStatus({ alerts, attentionItems, anomalyLog, monitored }:
     critical: criticalAlerts > 0 || attentionItems.some((item) => item.level === "critical"),
     unusual: activeNotableAnomalies(anomalyLog).length > 0,
     openAnomalies: countActiveAnomalies(anomalyLog),
-    monitored,
+    monitorDown,
   };
 }

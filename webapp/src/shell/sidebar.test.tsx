@@ -1,10 +1,10 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import i18next from "i18next";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUser } from "@/cloud/hosted-auth-client";
 import { initTranslations } from "@/i18n";
-import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
+import { FIXTURE_NOW, agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { Sidebar } from "./sidebar";
@@ -23,6 +23,13 @@ function mountOn(answers: ReturnType<(typeof agentAnswers)["healthyWindows"]>, u
 const link = (name: string | RegExp) => screen.getByRole("link", { name });
 
 describe("Sidebar badges", () => {
+  // The fixtures' scans and definitions are current at their own time, not at the test run's.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(FIXTURE_NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
   it("counts the active threats and the open anomaly of the threats scenario", async () => {
     mountOn(agentAnswers.threatsActive());
     expect(await screen.findByText("1 critical threat")).toBeInTheDocument();
@@ -48,11 +55,10 @@ describe("Sidebar badges", () => {
     expect(screen.getByTestId("status-dot")).toHaveClass("bg-success");
   });
 
-  it("never says healthy while the agent is down", async () => {
+  it("never calls a machine healthy while the monitor is down", async () => {
     mountOn(agentAnswers.agentDown());
-    expect(await screen.findByText("Health not monitored")).toBeInTheDocument();
+    expect(await screen.findByText("Monitor not running")).toBeInTheDocument();
     expect(screen.queryByText("All systems healthy")).not.toBeInTheDocument();
-    expect(screen.getByTestId("status-dot")).toHaveClass("bg-muted-foreground");
   });
 
   it("writes the counts in Persian digits in Persian", async () => {

@@ -55,6 +55,14 @@ function SectionHeading({ children }: { children: ReactNode }) {
 
 function StatusLine({ status }: { status: SidebarStatus }) {
   const { t } = useTranslation("nav");
+  if (status.monitorDown) {
+    return (
+      <p className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
+        <span aria-hidden data-testid="status-dot" className="size-2 shrink-0 rounded-full bg-muted-foreground" />
+        {t("pageNav.agentDown")}
+      </p>
+    );
+  }
   if (!status.critical && status.unusual) {
     return (
       <Link
@@ -66,14 +74,11 @@ function StatusLine({ status }: { status: SidebarStatus }) {
       </Link>
     );
   }
-  // Nothing reads as healthy while the agent cannot read the machine.
-  const calm = status.monitored ? "bg-success" : "bg-muted-foreground";
-  const dot = status.critical ? "bg-critical animate-pulse" : status.attention ? "bg-warning" : calm;
-  const text = status.attention ? "status.attention" : status.monitored ? "status.healthy" : "status.unavailable";
+  const dot = status.critical ? "bg-critical animate-pulse" : status.attention ? "bg-warning" : "bg-success";
   return (
     <p className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
       <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dot)} />
-      {t(text)}
+      {t(status.attention ? "status.attention" : "status.healthy")}
     </p>
   );
 }
@@ -116,7 +121,7 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   const isActive = (href: string) => pathname === href;
 
   return (
-    <aside data-titlebar-offset className="flex h-full w-[17rem] shrink-0 flex-col border-e border-border bg-card/50">
+    <aside data-titlebar-offset className="flex h-full w-(--sidebar-width) shrink-0 flex-col border-e border-border bg-card/50">
       <div className="px-5 pt-5 pb-4">
         <img src={light ? "/halvex-logo-light.svg" : "/halvex-logo.svg"} alt="Halvex" className="h-8 w-auto" />
         <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground rtl:tracking-normal">{t("systemHealth")}</p>

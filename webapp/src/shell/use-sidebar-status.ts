@@ -1,8 +1,9 @@
 import { useMemo } from "react";
-import { desktopBridge } from "@/lib/desktop-bridge";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
+import { isSnapshotUsable } from "@/model/agent-readings";
 import { useAttentionItems } from "@/model/queries/advisory-queries";
+import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";
@@ -18,8 +19,9 @@ export function useSidebarStatus(): SidebarStatus {
   const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
   const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.frameAnomalyLog }).data;
   const { items } = useAttentionItems({ poll: false });
-  // The same reading as the status pill's, so the frame asks the host once for both.
-  const core = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: desktopBridge.isAvailable(), pollMs: pollIntervals.coreStatus }).data;
-  const monitored = core?.available === true;
-  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitored }), [alerts, items, anomalyLog, monitored]);
+  // What the status pill and the pages last read; the line itself starts no read.
+  const coreStatus = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: false }).data;
+  const snapshot = useSecuritySnapshot({ cacheOnly: true }).data;
+  const monitorDown = coreStatus?.available === false || (snapshot != null && !isSnapshotUsable(snapshot));
+  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitorDown }), [alerts, items, anomalyLog, monitorDown]);
 }

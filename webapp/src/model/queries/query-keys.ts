@@ -15,6 +15,7 @@ export const queryKeys = {
   actionCatalog: ["action-catalog"],
   powerPlans: ["power-plans"],
   metrics: ["metrics"],
+  performanceHistory: (window: number | "full") => ["performanceHistory", window] as const,
   alerts: (language: string) => ["alerts", language] as const,
   processes: (language: string) => ["processes", language] as const,
   coreStatus: ["core-status"],
@@ -31,6 +32,8 @@ export const pollIntervals = {
   alerts: 10_000,
   issues: 15_000,
   anomalyLog: 15_000,
+  /** The Dashboard's history charts. */
+  performanceHistory: 3_000,
   /** The Apps page's processes and connections. */
   processes: 5_000,
   network: 5_000,

@@ -1,0 +1,108 @@
+// The page at "/": the computer's live state in the simple or the detailed view, which the person
+// switches between and which is kept in the display preferences.
+import { Activity } from "lucide-react";
+import { useCallback, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigate } from "react-router-dom";
+import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { useUserPrefs } from "@/lib/use-user-prefs";
+import { DashboardCustomizer } from "./dashboard-customizer";
+import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
+import { DashboardViewToggle } from "./dashboard-view-toggle";
+import { AssistantSidePanel } from "./assistant-side-panel";
+import { DetailedDashboard } from "./detailed-dashboard";
+import { SimpleDashboard } from "./simple-dashboard";
+import { useDashboardData } from "./use-dashboard-data";
+
+interface PanelRequest {
+  about: string;
+  prompt: string;
+  key: number;
+}
+
+function LoadingScreen() {
+  const { t } = useTranslation("dashboard");
+  return (
+    <div role="status" className="flex h-full min-h-80 flex-col items-center justify-center gap-3 text-muted-foreground">
+      <Activity aria-hidden className="size-10 animate-pulse text-primary" />
+      <p className="text-sm">{t("loading")}</p>
+    </div>
+  );
+}
+
+export function Dashboard() {
+  const { t } = useTranslation("dashboard");
+  const navigate = useNavigate();
+  const { prefs, setPrefs, moveMetric, moveSection } = useUserPrefs();
+  const view: DashboardView = prefs.dashboardView === "detailed" ? "detailed" : "simple";
+  const [expandedChart, setExpandedChart] = useState<ChartKey | null>(null);
+  const [panelRequest, setPanelRequest] = useState<PanelRequest | null>(null);
+  const panelCounter = useRef(0);
+  const data = useDashboardData({ detailed: view === "detailed", fullHistory: expandedChart !== null });
+
+  const askOnPage = useCallback((prompt: string, topic?: string) => openAssistantWithPrompt(navigate, prompt, topic), [navigate]);
+  const askInPanel = useCallback((about: string, prompt: string) => {
+    panelCounter.current += 1;
+    setPanelRequest({ about, prompt, key: panelCounter.current });
+  }, []);
+  const setView = (next: DashboardView) => {
+    setExpandedChart(null);
+    setPrefs({ dashboardView: next });
+  };
+  const resetLayout = () => setPrefs({ metricOrder: [...defaultMetricOrder], sectionOrder: [...defaultSectionOrder] });
+
+  const { metrics } = data;
+  if (!metrics) return <LoadingScreen />;
+  const metricOrder = effectiveOrder(prefs.metricOrder, defaultMetricOrder);
+  const sectionOrder = effectiveOrder(prefs.sectionOrder, defaultSectionOrder);
+
+  return (
+    <div className="@container mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
+      <header className="flex flex-wrap items-start justify-between gap-4">
+        <div className="min-w-0">
+          <h1 className="text-2xl font-semibold">{t("title")}</h1>
+          <p className="text-sm text-muted-foreground">{view === "simple" ? t("simple.subtitle") : t("subtitle")}</p>
+        </div>
+        <div className="flex items-center gap-2">
+          {view === "detailed" ? (
+            <DashboardCustomizer metricOrder={metricOrder} sectionOrder={sectionOrder} onMoveMetric={moveMetric} onMoveSection={moveSection} onReset={resetLayout} />
+          ) : null}
+          <DashboardViewToggle view={view} onView={setView} />
+        </div>
+      </header>
+      {view === "simple" ? (
+        <SimpleDashboard
+          metrics={metrics}
+          verdict={data.verdict}
+          rows={data.rows}
+          anomalyNow={data.anomalyNow}
+          monitorAvailable={data.monitorAvailable}
+          onAsk={askOnPage}
+          panelOpen={panelRequest !== null}
+          onAskAnomaly={askInPanel}
+          onShowDetails={() => setView("detailed")}
+        />
+      ) : (
+        <DetailedDashboard
+          data={{ ...data, metrics }}
+          metricOrder={metricOrder}
+          sectionOrder={sectionOrder}
+          expandedChart={expandedChart}
+          onExpandChart={setExpandedChart}
+          askOnPage={askOnPage}
+          askInPanel={askInPanel}
+        />
+      )}
+      {panelRequest ? (
+        <AssistantSidePanel
+          about={panelRequest.about}
+          prompt={panelRequest.prompt}
+          intent={anomalyAskIntent}
+          promptKey={panelRequest.key}
+          onOpenFull={askOnPage}
+          onClose={() => setPanelRequest(null)}
+        />
+      ) : null}
+    </div>
+  );
+}

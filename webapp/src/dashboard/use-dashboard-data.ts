@@ -1,0 +1,97 @@
+// Everything the Dashboard reads, through the shared cache under the keys the other readers of the
+// same data use, and what it derives from it on each answer. The queries poll while the page is
+// mounted; the cache skips their refreshes while the window is hidden.
+import { keepPreviousData } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
+import { desktopBridge } from "@/lib/desktop-bridge";
+import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-readings";
+import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
+import { mergeAttentionRows, type AttentionRow } from "@/model/attention";
+import type { HealthIssue } from "@/model/core-issues";
+import { useAttentionItems } from "@/model/queries/advisory-queries";
+import { useSecuritySnapshot } from "@/model/queries/health-queries";
+import { pollIntervals } from "@/model/queries/query-keys";
+import { usePolledQuery } from "@/model/queries/shared-poll";
+import { sharedQueries } from "@/model/queries/shared-queries";
+import { activeProtectionName, protectionVerdict, type ProtectionVerdict } from "@/model/security";
+import type { SecurityAlert } from "@/model/security-alerts";
+import type { SystemMetrics } from "@/model/system-metrics";
+import { isNetworkMeasured, liveWindowSeconds } from "./dashboard-model";
+
+export interface DashboardData {
+  /** Nothing until the first metrics answer. */
+  metrics: SystemMetrics | undefined;
+  /** False while there is no usable snapshot: the agent is down, stalled or not there at all. */
+  monitorAvailable: boolean;
+  history: PerformanceHistory | null | undefined;
+  anomalyLog: AnomalyLog | null | undefined;
+  /** The time the anomaly log was last answered: every anomaly sentence is worded against it. */
+  anomalyNow: number;
+  notable: Anomaly[];
+  cpuReferences: AnomalyReferenceLine[];
+  memoryReferences: AnomalyReferenceLine[];
+  criticalAlerts: SecurityAlert[];
+  warningAlerts: SecurityAlert[];
+  verdict: ProtectionVerdict;
+  productName: string | null;
+  rows: AttentionRow[];
+  issues: HealthIssue[];
+  networkMeasured: boolean;
+}
+
+export interface DashboardDataOptions {
+  /** The history is read only for the detailed view. */
+  detailed: boolean;
+  /** A chart dialog is open: the whole history rather than the cards' window. */
+  fullHistory: boolean;
+}
+
+export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions): DashboardData {
+  const { t, i18n } = useTranslation("dashboard");
+  const language = currentLanguage(i18n);
+  const inDesktop = desktopBridge.isAvailable();
+
+  const metrics = usePolledQuery({ ...sharedQueries.metrics(), pollMs: pollIntervals.metricsLive }).data;
+  const history = usePolledQuery({
+    ...sharedQueries.performanceHistory(fullHistory ? undefined : liveWindowSeconds),
+    enabled: inDesktop && detailed,
+    pollMs: pollIntervals.performanceHistory,
+    // Opening or closing a chart changes the key; the cards keep the last answer meanwhile.
+    placeholderData: keepPreviousData,
+  }).data;
+  const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
+  const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
+  const { items, issues } = useAttentionItems({ poll: true });
+  const snapshot = useSecuritySnapshot().data;
+  const anomalyLog = anomalyQuery.data;
+  const anomalyNow = anomalyQuery.dataUpdatedAt;
+  const defenderName = t("metrics.protection.defenderName");
+  const usualLabels = useMemo(() => ({ usual: t("charts.usualLine"), line: t("charts.anomalyLine") }), [t]);
+
+  return useMemo(() => {
+    // Without a usable snapshot nothing is rated: what the cache still holds from before is not
+    // shown as if it were current.
+    const monitorAvailable = metrics !== undefined && metrics.healthScore !== null;
+    const notable = monitorAvailable ? activeNotableAnomalies(anomalyLog) : [];
+    const open = monitorAvailable ? (alerts ?? []).filter((alert) => !alert.resolved) : [];
+    return {
+      metrics,
+      monitorAvailable,
+      history,
+      anomalyLog,
+      anomalyNow,
+      notable,
+      cpuReferences: anomalyReferenceLines(anomalyLog, "cpu.usage", usualLabels),
+      memoryReferences: anomalyReferenceLines(anomalyLog, "memory.used", usualLabels),
+      criticalAlerts: open.filter((alert) => alert.severity === "critical"),
+      warningAlerts: open.filter((alert) => alert.severity === "warning"),
+      verdict: protectionVerdict(snapshot?.defender, snapshot?.posture),
+      productName: activeProtectionName(snapshot?.defender, snapshot?.posture, defenderName),
+      rows: monitorAvailable ? mergeAttentionRows(items, notable) : [],
+      issues: monitorAvailable ? issues : [],
+      networkMeasured: metrics ? isNetworkMeasured(metrics.network, inDesktop) : false,
+    };
+  }, [metrics, history, anomalyLog, anomalyNow, alerts, items, issues, snapshot, defenderName, usualLabels, inDesktop]);
+}
