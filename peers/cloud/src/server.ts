@@ -11,6 +11,7 @@ import type { Identity, VerifiedUser } from "./identity.js";
 import { accountOf, createStore, newId, secret, type Account, type Device, type Store } from "./store.js";
 import { sha256 } from "./identity.js";
 import { timingSafeEqual } from "node:crypto";
+import { readJsonBody } from "../../shared/src/json-body.js";
 
 export interface CloudOptions {
   identity: Identity;
@@ -36,7 +37,6 @@ interface Call {
   headers: http.IncomingHttpHeaders;
 }
 
-const MAX_BODY_BYTES = 1024 * 1024;
 const TERMS_VERSION = "2025-01";
 const RESTORE_DAYS = 30;
 const FRESH_TOKEN_SECONDS = 300;
@@ -63,27 +63,6 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function readBody(request: http.IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false }> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    request.on("end", () => {
-      if (size > MAX_BODY_BYTES) return resolve({ ok: false });
-      const body = Buffer.concat(chunks).toString("utf8");
-      if (body === "") return resolve({ ok: true, value: undefined });
-      try {
-        resolve({ ok: true, value: JSON.parse(body) });
-      } catch {
-        resolve({ ok: false });
-      }
-    });
-    request.on("error", () => resolve({ ok: false }));
-  });
-}
 
 /** A fixed-window limit per key, as the hosted service limits e-mails per address. */
 function rateLimiter(limit: { count: number; windowMs: number }, now: () => number) {
@@ -498,7 +477,7 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       return send({ status: 404, body: "<!doctype html><title>Not found</title><h1>Not found</h1>" });
     }
 
-    const body = await readBody(request);
+    const body = await readJsonBody(request);
     if (!body.ok) return send(json(400, { detail: "The request body is not JSON." }));
     const call: Call = { method: request.method ?? "GET", url, body: body.value, headers: request.headers };
     try {

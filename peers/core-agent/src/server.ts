@@ -6,8 +6,8 @@ import http from "node:http";
 import type { RouteAnswer } from "./device.js";
 import type { Agent } from "./agent.js";
 import { type AgentSessions, matchRoute } from "./routes.js";
+import { readJsonBody } from "../../shared/src/json-body.js";
 
-const MAX_BODY_BYTES = 1024 * 1024;
 
 function tokenMatches(given: string | string[] | undefined, token: string): boolean {
   if (typeof given !== "string") return false;
@@ -36,27 +36,6 @@ function refuse(response: http.ServerResponse, pathname: string, status: number,
   sendPlain(response, status, error);
 }
 
-function readBody(request: http.IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; reason: string }> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    request.on("end", () => {
-      if (size > MAX_BODY_BYTES) return resolve({ ok: false, reason: "The request body is too large." });
-      const text = Buffer.concat(chunks).toString("utf8");
-      if (text === "") return resolve({ ok: true, value: undefined });
-      try {
-        resolve({ ok: true, value: JSON.parse(text) });
-      } catch {
-        resolve({ ok: false, reason: "The request body is not JSON." });
-      }
-    });
-    request.on("error", () => resolve({ ok: false, reason: "The request broke off." }));
-  });
-}
 
 export interface AgentServerOptions {
   /** Answer the health check with 503 for ever. */
@@ -94,7 +73,7 @@ export function createAgentServer(agent: Agent, options: AgentServerOptions): ht
 
     const match = matchRoute(request.method ?? "GET", url.pathname);
     if (match === undefined) return sendPlain(response, 404, "Not found");
-    const body = await readBody(request);
+    const body = await readJsonBody(request);
     if (!body.ok) return refuse(response, url.pathname, 400, body.reason);
     try {
       const answer = await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }, options.sessions);

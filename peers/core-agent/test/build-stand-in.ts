@@ -18,8 +18,14 @@ export type StandInName = keyof typeof LAUNCHERS;
 export const STAND_IN_LAUNCHER = path.join(peersRoot, "core-agent", "bin", LAUNCHERS["core-agent"]);
 
 export function buildStandIn(name: StandInName = "core-agent"): string {
-  const sourceDir = path.join(peersRoot, name, "src");
-  const outputDir = path.join(peersRoot, "dist", name, "src");
+  // The stand-ins share a few helpers of their own, built beside them.
+  for (const folder of [name, "shared"]) transpileFolder(folder);
+  return path.join(peersRoot, name, "bin", LAUNCHERS[name]);
+}
+
+function transpileFolder(folder: string): void {
+  const sourceDir = path.join(peersRoot, folder, "src");
+  const outputDir = path.join(peersRoot, "dist", folder, "src");
   fs.mkdirSync(outputDir, { recursive: true });
   for (const file of fs.readdirSync(sourceDir).filter((entry) => entry.endsWith(".ts"))) {
     const source = fs.readFileSync(path.join(sourceDir, file), "utf8");
@@ -32,5 +38,4 @@ export function buildStandIn(name: StandInName = "core-agent"): string {
     fs.writeFileSync(temporary, outputText);
     fs.renameSync(temporary, target);
   }
-  return path.join(peersRoot, name, "bin", LAUNCHERS[name]);
 }
