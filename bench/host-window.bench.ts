@@ -12,20 +12,23 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
+import { createRequire } from "node:module";
 import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
-import { printRatio, timeRuns } from "./support/measure";
+import { printFigure, printRatio, timeRuns } from "./support/measure";
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const HOST_ENTRY = path.join(REPO_ROOT, "desktop", "dist", "cli.js");
 const STAND_IN_AGENT = path.join(REPO_ROOT, "peers", "core-agent", "bin", "Halvex.Core");
 const CHROMIUM = resolveChromiumExecutable(process.env);
 const FLAGS = chromiumFlags(runningAsRoot());
-const START_RUNS = 5;
+const START_RUNS = 7;
+const DRIVER = createRequire(path.join(REPO_ROOT, "desktop", "package.json")).resolve("playwright-core");
 const FETCHES = 200;
 
 /** Collects the pages' beacons ("painted", and "fetched" with a median); each wait takes the next one of its kind. */
@@ -96,6 +99,32 @@ function appPage(beacon: string): string {
   </script></body></html>`;
 }
 
+/** Milliseconds from the start of a process to its first "painted" beacon; the process is then stopped, untimed. */
+async function timeToPaint(beacons: ReturnType<typeof beaconServer>, start: () => ChildProcess): Promise<number> {
+  const painted = beacons.next("painted");
+  const begun = performance.now();
+  const child = start();
+  try {
+    await painted;
+    return performance.now() - begun;
+  } finally {
+    await stopProcess(child);
+  }
+}
+
+function runNode(source: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["-e", source], { cwd: REPO_ROOT, stdio: "ignore" });
+    child.once("error", reject);
+    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`node exited with ${code}`))));
+  });
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -139,32 +168,24 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
 
   it("start to the first paint with live agent data", async () => {
     const profile = path.join(tmp, "bare-profile");
-    const bare = await timeRuns(
-      async () => {
-        const painted = beacon.next("painted");
-        const child = spawn(
-          CHROMIUM,
-          [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`],
-          { stdio: "ignore" },
-        );
-        await painted;
-        await stopProcess(child);
-      },
-      START_RUNS,
-      1,
-    );
     const userData = path.join(tmp, "host-user-data");
-    const host = await timeRuns(
-      async () => {
-        const painted = beacon.next("painted");
-        const child = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(userData, webapp), stdio: "ignore" });
-        await painted;
-        await stopProcess(child);
-      },
-      START_RUNS,
-      1,
-    );
-    printRatio({ name: "start to first paint with live agent data", value: host.medianMs, baseline: bare.medianMs, unit: "ms", target: 1.5 });
+    const bare = () => spawn(CHROMIUM, [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`], { stdio: "ignore" });
+    const host = () => spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(userData, webapp), stdio: "ignore" });
+    // Taken in turns, so a slower moment of the machine falls on both.
+    await timeToPaint(beacon, bare);
+    await timeToPaint(beacon, host);
+    const bareSamples: number[] = [];
+    const hostSamples: number[] = [];
+    for (let run = 0; run < START_RUNS; run += 1) {
+      bareSamples.push(await timeToPaint(beacon, bare));
+      hostSamples.push(await timeToPaint(beacon, host));
+    }
+    printRatio({ name: "start to first paint with live agent data", value: median(hostSamples), baseline: median(bareSamples), unit: "ms", target: 1.5 });
+    // What loading the browser driver alone costs, before it can start a browser: the
+    // part of the host's start that no host code runs in.
+    const driverLoad = await timeRuns(() => runNode(`require(${JSON.stringify(DRIVER)})`), START_RUNS, 1);
+    const nodeAlone = await timeRuns(() => runNode("0"), START_RUNS, 1);
+    printFigure("of which loading the browser driver", driverLoad.medianMs - nodeAlone.medianMs, "ms");
   });
 
   it("an in-page fetch of a served file", async () => {

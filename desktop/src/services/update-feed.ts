@@ -7,8 +7,19 @@
 //   size: 73400320          (optional, in bytes)
 //   releaseDate: 2026-12-01T10:00:00.000Z   (optional)
 
-import semver from "semver";
-import { parse } from "yaml";
+import { createRequire } from "node:module";
+
+type Semver = typeof import("semver");
+type Yaml = typeof import("yaml");
+
+// Both libraries are read only when an update check runs, long after start-up:
+// loaded with the host, they would delay its first window.
+const load = createRequire(import.meta.url);
+let libraries: { semver: Semver; yaml: Yaml } | undefined;
+function feedLibraries(): { semver: Semver; yaml: Yaml } {
+  libraries ??= { semver: load("semver") as Semver, yaml: load("yaml") as Yaml };
+  return libraries;
+}
 
 export interface FeedRelease {
   version: string;
@@ -32,7 +43,7 @@ export function isSha512Base64(value: unknown): value is string {
 export function parseFeed(text: string): FeedReading {
   let document: unknown;
   try {
-    document = parse(text);
+    document = feedLibraries().yaml.parse(text);
   } catch {
     return { ok: false, message: "The release feed could not be read." };
   }
@@ -40,6 +51,7 @@ export function parseFeed(text: string): FeedReading {
     return { ok: false, message: "The release feed could not be read." };
   }
   const record = document as Record<string, unknown>;
+  const { semver } = feedLibraries();
   const version = typeof record.version === "string" ? semver.valid(record.version) : null;
   if (version === null) return { ok: false, message: "The release feed names no valid version." };
   if (typeof record.path !== "string" || record.path.trim() === "") {
@@ -57,6 +69,7 @@ export function parseFeed(text: string): FeedReading {
  * way the updater runs) only a strictly newer version is.
  */
 export function isWanted(current: string, offered: string, allowDowngrade: boolean): boolean {
+  const { semver } = feedLibraries();
   const mine = semver.valid(current);
   if (mine === null) return false;
   return allowDowngrade ? semver.neq(offered, mine) : semver.gt(offered, mine);

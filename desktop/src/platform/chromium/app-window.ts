@@ -14,6 +14,7 @@
 import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
+import { loadDriver } from "./driver.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 export interface AppWindowDeps extends PageWindowDeps {
@@ -65,9 +66,8 @@ export class ChromiumAppWindow extends PageWindow {
     const { width, height } = this.options;
     // A browser still ending on this profile would refuse a second one.
     await this.closing;
-    // The driver is loaded with the first window, so the agent and the rest of
-    // start-up run while it loads.
-    const { chromium } = await import("playwright-core");
+    // The driver is loaded with the first window, after the agent has been started.
+    const { chromium } = loadDriver();
     const context = await chromium.launchPersistentContext(this.main.profileDir, {
       executablePath: this.main.executablePath,
       env: this.main.env,

@@ -25,10 +25,9 @@ import type {
   ShellPort,
   TrayPort,
 } from "../host-platform.js";
-import { connectNotificationService, NOTIFICATIONS_NAME, type NotificationService } from "./desktop-notifications.js";
+import type { NotificationService } from "./desktop-notifications.js";
 import { findOnPath } from "./executables.js";
 import type { SessionBus } from "./session-bus.js";
-import { createStatusNotifierTray, WATCHER_NAME } from "./status-notifier.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -81,6 +80,9 @@ export function createTrayPort({ log, bus }: { log: Logger; bus: SessionBus }): 
     async createTray(iconPath): Promise<HostTray> {
       const connection = await bus.bus();
       if (connection !== undefined) {
+        // The tray's and the notifications' modules (and the bus library under
+        // them) load with their first use, after the window.
+        const { createStatusNotifierTray, WATCHER_NAME } = await import("./status-notifier.js");
         if (await bus.isAvailable(WATCHER_NAME)) {
           try {
             return await createStatusNotifierTray(connection, iconPath);
@@ -105,6 +107,7 @@ export function createNotificationPort({ log, bus }: { log: Logger; bus: Session
     service ??= (async () => {
       const connection = await bus.bus();
       if (connection === undefined) return undefined;
+      const { connectNotificationService, NOTIFICATIONS_NAME } = await import("./desktop-notifications.js");
       if (!(await bus.isAvailable(NOTIFICATIONS_NAME))) {
         sayOnce("no notification service on this desktop; notifications are written to the log");
         return undefined;

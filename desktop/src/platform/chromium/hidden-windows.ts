@@ -7,6 +7,7 @@ import type { Logger } from "../../config/logger.js";
 import type { HiddenWindow, HiddenWindowOptions, PdfOptions } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
+import { loadDriver } from "./driver.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 function ignore(): void {}
@@ -86,9 +87,9 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
   let browser: Promise<{ browser: Browser; documents: DocumentGate }> | undefined;
 
   function launch(): Promise<{ browser: Browser; documents: DocumentGate }> {
-    browser ??= import("playwright-core")
-      .then(({ chromium }) =>
-        chromium.launch({
+    browser ??= Promise.resolve()
+      .then(() =>
+        loadDriver().chromium.launch({
         executablePath: deps.executablePath,
         env: deps.env,
         headless: true,

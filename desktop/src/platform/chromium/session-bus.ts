@@ -2,7 +2,7 @@
 // notifications reach the desktop. Connected once, at first use; a desktop
 // without one is said once in the log, and its users fall back to the log.
 
-import dbus, { type ClientInterface, type MessageBus } from "dbus-next";
+import type { ClientInterface, MessageBus } from "dbus-next";
 import { errorText, type Logger } from "../../config/logger.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -63,9 +63,11 @@ export function createSessionBus({ env, log }: { env: Env; log: Logger }): Sessi
     return undefined;
   }
 
-  function connect(): Promise<MessageBus | undefined> {
+  async function connect(): Promise<MessageBus | undefined> {
     const address = sessionBusAddress(env.DBUS_SESSION_BUS_ADDRESS);
-    if (address === undefined) return Promise.resolve(unavailable(env.DBUS_SESSION_BUS_ADDRESS ? "unusable address" : "no address"));
+    if (address === undefined) return unavailable(env.DBUS_SESSION_BUS_ADDRESS ? "unusable address" : "no address");
+    // The bus library is loaded at the first connection, off the path to the first window.
+    const { default: dbus } = await import("dbus-next");
     return new Promise((resolve) => {
       let bus: MessageBus;
       try {
