@@ -18,6 +18,7 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
 import { printFigure, printRatio, timeRuns } from "./support/measure";
@@ -203,6 +204,16 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
       );
       const baseline = Number(await bareFetched);
       printRatio({ name: "in-page fetch of a served file", value: app, baseline, unit: "ms", target: 1.2 });
+      // The same fetches from a page the browser driver attaches to and nothing else
+      // (no host, no request interception): what the driver alone adds to each request.
+      const driven = await chromium.launchPersistentContext(path.join(tmp, "driven-fetch-profile"), { executablePath: CHROMIUM, args: [...FLAGS], headless: true });
+      try {
+        const drivenFetched = beacon.next("fetched");
+        await (driven.pages()[0] ?? (await driven.newPage())).goto(`http://127.0.0.1:${settings.webappPort}/fetch.html`);
+        printRatio({ name: "of which the browser driver alone", value: Number(await drivenFetched), baseline, unit: "ms" });
+      } finally {
+        await driven.close();
+      }
     } finally {
       if (bare !== undefined) await stopProcess(bare);
       await stopProcess(host);
