@@ -188,7 +188,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, log)),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: servedOrigin,
-    startCore: (origin) => coreProcess.startCore(origin),
+    startCore: (origin, launched) => coreProcess.startCore(origin, launched),
     stopCore: () => coreProcess.stopCore(),
     enrolmentLink: () => coreClient,
     createWindow: (show, adopt) => window.createWindow(show, adopt),

@@ -21,6 +21,8 @@ export const CANNOT_START_TITLE = "Halvex cannot start";
 export const STATUS_PERIOD_MS = 60_000;
 export const WEEKLY_REPORT_FIRST_CHECK_MS = 180_000;
 export const WEEKLY_REPORT_PERIOD_MS = 3_600_000;
+/** The longest the window waits for the agent's process to be started. */
+export const AGENT_LAUNCH_WAIT_MS = 250;
 
 /** The build writes its configuration beside the host's compiled modules. */
 export const DEFAULT_CONFIG_PATH = path.join(HOST_BUILD_DIR, BUILD_CONFIG_FILE);
@@ -36,8 +38,11 @@ export interface HostSteps {
   resolveRendererUrl(): Promise<string>;
   /** The origin to hand the agent when the interface could not be resolved. */
   fallbackOrigin(): string | undefined;
-  /** Starts the agent and waits for its health check; the page's agent reads wait for this to end. */
-  startCore(webappOrigin: string): Promise<unknown>;
+  /**
+   * Starts the agent and waits for its health check; the page's agent reads wait
+   * for this to end. `launched` is called once the agent's process has been started.
+   */
+  startCore(webappOrigin: string, launched: () => void): Promise<unknown>;
   stopCore(): void | Promise<unknown>;
   /** The agent link the unattended enrolment talks to, once there is one. */
   enrolmentLink(): EnrolmentLink | undefined;
@@ -392,9 +397,17 @@ export function createHost(options: HostOptions): Host {
     }
     // The window and the agent start side by side: the page's first reads wait
     // for the agent, not the window. The enrolment needs the agent alone.
-    const agent = guarded("core agent", () => steps.startCore(origin ?? ""))
+    let agentLaunched = () => {};
+    const launched = new Promise<void>((resolve) => (agentLaunched = resolve));
+    const agent = guarded("core agent", () => steps.startCore(origin ?? "", agentLaunched))
       .finally(agentStartEnded)
       .then(() => guarded("unattended enrolment", maybeEnrollFromInstallToken));
+    // The agent's process goes first (a matter of milliseconds): the window's
+    // browser driver holds the thread while it loads, and the agent boots meanwhile.
+    let waitTimer: TimerHandle | undefined;
+    const waited = new Promise<void>((resolve) => (waitTimer = clock.setTimeout(resolve, AGENT_LAUNCH_WAIT_MS)));
+    await Promise.race([launched, agent, waited]);
+    clock.clearTimeout(waitTimer);
     await guarded("main window", ensureWindow);
     await agent;
     await guarded("tray", () => steps.createTray());

@@ -55,7 +55,10 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
       clock: new FakeClock(),
       configPath: path.join(dir, "build-config.json"),
       env: {},
-      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: () => new Promise<void>((resolve) => (endStart = resolve)) }),
+      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: (_origin, launched) => {
+        launched();
+        return new Promise<void>((resolve) => (endStart = resolve));
+      } }),
     });
     platform.becomeReady();
     await flushPromises();

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createHost, type HostSteps } from "../src/main.js";
+import { AGENT_LAUNCH_WAIT_MS, createHost, type HostSteps } from "../src/main.js";
 import type { HostWindow } from "../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "./fakes/fake-clock.js";
 import { FakePlatform, type FakePlatformOptions } from "./fakes/fake-platform.js";
@@ -51,8 +51,9 @@ function start(
       registerBridgeHandlers: () => void order.push("bridge"),
       registerLinkScheme: () => void order.push("link"),
       resolveRendererUrl: async () => (order.push("renderer"), "http://127.0.0.1:4100"),
-      startCore: async (origin) => {
+      startCore: async (origin, launched) => {
         order.push(`core ${origin}`);
+        launched();
         await coreGate;
       },
       createWindow: async (show) => {
@@ -213,6 +214,28 @@ describe("start-up", () => {
     expect(h.platform.windowsCreated).toHaveLength(1);
     expect(h.order.filter((s) => s.startsWith("window"))).toEqual(["window true"]);
     expect(h.order).toContain("tray");
+  });
+
+  it("the window waits for the agent's process to be started, and no longer than a moment", async () => {
+    for (const launches of [true, false]) {
+      let launch = () => {};
+      const h: Harness = start({
+        steps: {
+          startCore: async (origin, launched) => {
+            h.order.push(`core ${origin}`);
+            launch = launched;
+            await new Promise(() => {});
+          },
+        },
+      });
+      h.platform.becomeReady();
+      await flushPromises();
+      expect(h.platform.windowsCreated).toHaveLength(0);
+      if (launches) launch();
+      else await h.clock.advance(AGENT_LAUNCH_WAIT_MS);
+      await flushPromises();
+      expect(h.platform.windowsCreated).toHaveLength(1);
+    }
   });
 
   it("the window is the main window while its first load runs; a second launch waits for that load", async () => {

@@ -44,7 +44,8 @@ export interface CoreProcessOptions {
 }
 
 export interface CoreProcess {
-  startCore(webappOrigin: string): Promise<CoreStatus>;
+  /** `launched` is called once the agent's process has been started, or could not be. */
+  startCore(webappOrigin: string, launched?: () => void): Promise<CoreStatus>;
   /** Resolves once the agent has exited (or at once when there is none). */
   stopCore(): Promise<void>;
 }
@@ -132,7 +133,15 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
     return candidates.find((candidate) => fileExists(candidate));
   }
 
-  async function startCore(webappOrigin: string): Promise<CoreStatus> {
+  async function startCore(webappOrigin: string, launched: () => void = () => {}): Promise<CoreStatus> {
+    try {
+      return await startAgent(webappOrigin, launched);
+    } finally {
+      launched();
+    }
+  }
+
+  async function startAgent(webappOrigin: string, launched: () => void): Promise<CoreStatus> {
     const free = await findFreePort();
     if (!free.ok) throw free.error;
     const port = free.port;
@@ -177,6 +186,7 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
       });
       return client.getStatus();
     }
+    launched();
 
     let failure: CoreFailure | undefined;
     const record = (next: CoreFailure) => {

@@ -15,6 +15,7 @@ import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
 import { loadDriver } from "./driver.js";
+import { startWindowBrowser, type WindowBrowser } from "./window-browser.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 export interface AppWindowDeps extends PageWindowDeps {
@@ -45,6 +46,8 @@ export class ChromiumAppWindow extends PageWindow {
   private lastUrl: string | undefined;
   private closing: Promise<void> | undefined;
   private documents: DocumentGate | undefined;
+  /** The browser process behind each session's context. */
+  private readonly browsers = new Map<BrowserContext, WindowBrowser>();
 
   constructor(
     private readonly options: WindowOptions,
@@ -66,31 +69,24 @@ export class ChromiumAppWindow extends PageWindow {
     const { width, height } = this.options;
     // A browser still ending on this profile would refuse a second one.
     await this.closing;
-    // The driver is loaded with the first window, after the agent has been started.
-    const { chromium } = loadDriver();
-    const context = await chromium.launchPersistentContext(this.main.profileDir, {
+    // The browser is started first and boots while the driver loads.
+    const started = startWindowBrowser({
       executablePath: this.main.executablePath,
       env: this.main.env,
       headless: this.main.headless,
-      // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
-      chromiumSandbox: true,
-      // The host quits on these signals itself, stopping the agent and the server first;
-      // the driver's own handlers would end the process in the middle of that.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
+      profileDir: this.main.profileDir,
+      log: this.main.log,
       // The engine opens an app window (no tabs, no address bar) only for a real
       // document, so the first one is a blank page in the window's own colour:
       // the window is dark before the interface paints.
-      args: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
-      // No "controlled by automated software" bar over the window, and no
-      // ordinary tabbed window beside it for the driver's default start page.
-      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
-      viewport: this.main.headless ? { width, height } : null,
+      flags: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
     });
+    let context: BrowserContext | undefined;
     try {
-      const browser = context.browser();
-      if (browser === null) throw new Error("The window's browser cannot be reached.");
+      const browser = await loadDriver().chromium.connectOverCDP(started.transport, { isLocal: true, noDefaults: true });
+      context = browser.contexts()[0];
+      if (context === undefined) throw new Error("The window's browser has no window.");
+      this.browsers.set(context, started);
       this.main.onEngineVersion?.(browser.version());
       const [documents, page] = await Promise.all([createDocumentGate(browser, this.main.log), context.pages()[0] ?? context.newPage()]);
       this.documents = documents;
@@ -98,12 +94,14 @@ export class ChromiumAppWindow extends PageWindow {
       page.on("framenavigated", (frame) => {
         if (frame === page.mainFrame()) this.lastUrl = frame.url();
       });
-      page.on("close", () => this.pageGone(context));
-      context.on("close", () => this.pageGone(context));
+      const attached = context;
+      page.on("close", () => this.pageGone(attached));
+      attached.on("close", () => this.pageGone(attached));
       if (!this.visible) void this.setWindowState("minimized");
       return { context, page };
     } catch (error) {
-      await context.close().catch(ignore);
+      if (context !== undefined) this.browsers.delete(context);
+      await started.end();
       throw error;
     }
   }
@@ -120,7 +118,9 @@ export class ChromiumAppWindow extends PageWindow {
     this.detach();
     const documents = this.documents;
     this.documents = undefined;
-    const closing = Promise.all([documents?.close(), context.close()]).then(ignore, ignore);
+    const started = this.browsers.get(context);
+    this.browsers.delete(context);
+    const closing = Promise.all([documents?.close(), started?.end()]).then(ignore, ignore);
     this.closing = Promise.all([this.closing, closing]).then(ignore);
   }
 

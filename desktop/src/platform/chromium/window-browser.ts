@@ -1,0 +1,173 @@
+// The main window's browser, started by the host itself and driven over a pipe
+// of its own (never a port another user of the machine could reach). Started
+// before the driver is loaded, the browser boots while the driver loads, which
+// would otherwise come first and cost as much again.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import type { ConnectOverCDPTransport } from "playwright-core";
+import { errorText, type Logger } from "../../config/logger.js";
+
+// The engine's switches for the window's browser beside the host's common ones,
+// one concern each, as a desktop application's own browser wants them.
+const WINDOW_SWITCHES: readonly string[] = [
+  // No first-run, default-browser or search-engine questions, and no keyring prompt for the profile.
+  "--no-default-browser-check",
+  "--disable-default-apps",
+  "--disable-search-engine-choice-screen",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  // The window is the application's: no extensions, crash uploads, metrics or background services.
+  "--disable-extensions",
+  "--disable-component-extensions-with-background-pages",
+  "--disable-breakpad",
+  "--metrics-recording-only",
+  "--no-service-autorun",
+  // The page's own timers keep running while the window is behind others or minimized.
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-renderer-backgrounding",
+  "--disable-hang-monitor",
+  // A page-opened window must reach the host's document gate, which decides it.
+  "--disable-popup-blocking",
+  // Every load starts a fresh document, on which the bridge script runs again.
+  "--disable-back-forward-cache",
+  "--disable-prompt-on-repost",
+  "--disable-dev-shm-usage",
+  "--force-color-profile=srgb",
+  // The first paint is not held back, and loopback addresses are never upgraded to HTTPS.
+  "--disable-features=PaintHolding,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,MediaRouter,OptimizationHints,Translate",
+];
+
+const HEADLESS_SWITCHES: readonly string[] = ["--headless", "--hide-scrollbars", "--mute-audio"];
+
+/** How long the browser has to end by itself once its pipe is closed. */
+export const BROWSER_END_GRACE_MS = 5000;
+
+export interface WindowBrowserOptions {
+  executablePath: string;
+  /** The host's common switches, then the window's own (its first page, its size). */
+  flags: readonly string[];
+  headless: boolean;
+  profileDir: string;
+  env: Readonly<Record<string, string>>;
+  log: Logger;
+  /** Starts the program; Node's own spawn by default. */
+  spawnProcess?: typeof spawn;
+  /** How long the browser has to end once its pipe is closed; BROWSER_END_GRACE_MS by default. */
+  endGraceMs?: number;
+}
+
+export interface WindowBrowser {
+  /** The protocol pipe, in the form the driver connects over. */
+  readonly transport: ConnectOverCDPTransport;
+  /** Settles once the browser process has ended. */
+  readonly ended: Promise<void>;
+  /** Closes the pipe (the browser then ends), and ends it for good if it lingers. */
+  end(): Promise<void>;
+}
+
+/** The switches the window's browser starts with, in order. */
+export function windowBrowserArgs(options: Pick<WindowBrowserOptions, "flags" | "headless" | "profileDir">): string[] {
+  return [
+    ...WINDOW_SWITCHES,
+    ...(options.headless ? HEADLESS_SWITCHES : []),
+    ...options.flags,
+    `--user-data-dir=${options.profileDir}`,
+    "--remote-debugging-pipe",
+  ];
+}
+
+/**
+ * Splits the browser's pipe into its messages: JSON texts, each ended by a NUL.
+ * A message that cannot be read is dropped and said once.
+ */
+export function messageReader(deliver: (message: object) => void, unreadable: (error: unknown) => void): (chunk: Buffer) => void {
+  let pending: Buffer[] = [];
+  return (chunk) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const text = Buffer.concat(pending).toString("utf8");
+      pending = [];
+      start = end + 1;
+      let message: unknown;
+      try {
+        message = JSON.parse(text);
+      } catch (error) {
+        unreadable(error);
+        continue;
+      }
+      if (message !== null && typeof message === "object") deliver(message);
+      else unreadable(new Error("not a protocol message"));
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  };
+}
+
+export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser {
+  const start = options.spawnProcess ?? spawn;
+  const child: ChildProcess = start(options.executablePath, windowBrowserArgs(options), {
+    env: { ...options.env },
+    // The protocol travels on the fourth and fifth descriptors: commands in, answers out.
+    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+  });
+  const commands = child.stdio[3] as NodeJS.WritableStream | null;
+  const answers = child.stdio[4] as NodeJS.ReadableStream | null;
+  let closed = false;
+  let unreadableSaid = false;
+
+  const ended = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    child.once("exit", () => resolve());
+    child.once("error", (error) => {
+      options.log.error("the window's browser could not be started", { error: errorText(error) });
+      resolve();
+    });
+  });
+
+  const transport: ConnectOverCDPTransport = {
+    send(message) {
+      if (closed || commands === null) return;
+      commands.write(`${JSON.stringify(message)}\0`);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      commands?.end();
+    },
+  };
+
+  const closedByBrowser = () => {
+    closed = true;
+    transport.onclose?.();
+    transport.onclose = undefined;
+  };
+  commands?.on("error", () => {
+    // The browser went away; its end is reported by the answers' side.
+  });
+  answers?.on("error", closedByBrowser);
+  answers?.on("close", closedByBrowser);
+  answers?.on(
+    "data",
+    messageReader(
+      (message) => transport.onmessage?.(message),
+      (error) => {
+        if (unreadableSaid) return;
+        unreadableSaid = true;
+        options.log.warn("dropped a message of the window's browser that cannot be read", { error: errorText(error) });
+      },
+    ),
+  );
+  void ended.then(closedByBrowser);
+
+  return {
+    transport,
+    ended,
+    async end() {
+      transport.close();
+      const timer = setTimeout(() => child.kill("SIGKILL"), options.endGraceMs ?? BROWSER_END_GRACE_MS);
+      await ended;
+      clearTimeout(timer);
+    },
+  };
+}
