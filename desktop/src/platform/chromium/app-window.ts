@@ -15,6 +15,7 @@ import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
 import { loadDriver } from "./driver.js";
+import type { ProtocolSession } from "./private-sessions.js";
 import { startWindowBrowser, type WindowBrowser } from "./window-browser.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
@@ -103,6 +104,20 @@ export class ChromiumAppWindow extends PageWindow {
       if (context !== undefined) this.browsers.delete(context);
       await started.end();
       throw error;
+    }
+  }
+
+  // The bridge's traffic goes over a session of the host's own on the browser's
+  // pipe, past the driver; the driver only says which target the page is.
+  protected override async openProtocolSession(session: PageSession): Promise<ProtocolSession> {
+    const started = this.browsers.get(session.context);
+    if (started === undefined) return super.openProtocolSession(session);
+    const probe = await session.context.newCDPSession(session.page);
+    try {
+      const { targetInfo } = await probe.send("Target.getTargetInfo");
+      return await started.openSession(targetInfo.targetId);
+    } finally {
+      await probe.detach().catch(ignore);
     }
   }
 

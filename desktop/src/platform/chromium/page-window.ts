@@ -4,7 +4,7 @@
 // the navigation and new-window rules the document gate asks, page events,
 // host-started loads and pushes. One browser context holds exactly one host window.
 
-import type { BrowserContext, CDPSession, Frame, Page, Request } from "playwright-core";
+import type { BrowserContext, Frame, Page, Request } from "playwright-core";
 import {
   BRIDGE_BINDING,
   BRIDGE_PUSH_ENTRY,
@@ -29,6 +29,7 @@ import type {
 } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import type { DocumentGate, DocumentJudge } from "./document-gate.js";
+import type { ProtocolSession } from "./private-sessions.js";
 
 export interface PageSession {
   context: BrowserContext;
@@ -133,7 +134,7 @@ class PageLink {
   script: { text: string; identifier: string } | undefined;
   unregister: () => void = ignore;
 
-  constructor(readonly cdp: CDPSession) {}
+  constructor(readonly cdp: ProtocolSession) {}
 
   navigated(frame: CdpFrame): void {
     this.frames.set(frame.id, { url: frame.url + (frame.urlFragment ?? ""), parentId: frame.parentId });
@@ -316,7 +317,7 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     const { context, page } = session;
     this.session = session;
     this.link?.unregister();
-    const link = new PageLink(await context.newCDPSession(page));
+    const link = new PageLink(await this.openProtocolSession(session));
     this.link = link;
     const { cdp } = link;
     cdp.on("Runtime.bindingCalled", (event) => this.bridgeCalled(link, event));
@@ -358,6 +359,11 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     page.on("crash", () => {
       if (this.session === session) this.pageCrashed(session);
     });
+  }
+
+  /** The host's own protocol session with the page. */
+  protected openProtocolSession({ context, page }: PageSession): Promise<ProtocolSession> {
+    return context.newCDPSession(page);
   }
 
   /** Forgets the page's session, as its page has ended. */

@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { ConnectOverCDPTransport } from "playwright-core";
 import { errorText, type Logger } from "../../config/logger.js";
+import { createPrivateSessions, type ProtocolSession } from "./private-sessions.js";
 
 // The engine's switches for the window's browser beside the host's common ones,
 // one concern each, as a desktop application's own browser wants them.
@@ -60,6 +61,12 @@ export interface WindowBrowserOptions {
 export interface WindowBrowser {
   /** The protocol pipe, in the form the driver connects over. */
   readonly transport: ConnectOverCDPTransport;
+  /**
+   * A protocol session with one target that the host keeps to itself, beside the
+   * driver's: its traffic never passes through the driver, which would add its
+   * own layers to every bridge call.
+   */
+  openSession(targetId: string): Promise<ProtocolSession>;
   /** Settles once the browser process has ended. */
   readonly ended: Promise<void>;
   /** Closes the pipe (the browser then ends), and ends it for good if it lingers. */
@@ -125,10 +132,15 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
     });
   });
 
+  const write = (message: object): boolean => {
+    if (closed || commands === null) return false;
+    commands.write(`${JSON.stringify(message)}\0`);
+    return true;
+  };
+  const sessions = createPrivateSessions(write);
   const transport: ConnectOverCDPTransport = {
     send(message) {
-      if (closed || commands === null) return;
-      commands.write(`${JSON.stringify(message)}\0`);
+      write(message);
     },
     close() {
       if (closed) return;
@@ -139,6 +151,7 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
 
   const closedByBrowser = () => {
     closed = true;
+    sessions.closed();
     transport.onclose?.();
     transport.onclose = undefined;
   };
@@ -150,7 +163,9 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
   answers?.on(
     "data",
     messageReader(
-      (message) => transport.onmessage?.(message),
+      (message) => {
+        if (!sessions.take(message)) transport.onmessage?.(message);
+      },
       (error) => {
         if (unreadableSaid) return;
         unreadableSaid = true;
@@ -162,6 +177,7 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
 
   return {
     transport,
+    openSession: (targetId) => sessions.open(targetId),
     ended,
     async end() {
       transport.close();
