@@ -85,18 +85,48 @@ export function windowBrowserArgs(options: Pick<WindowBrowserOptions, "flags" | 
 }
 
 /**
- * Splits the browser's pipe into its messages: JSON texts, each ended by a NUL.
- * A message that cannot be read is dropped and said once.
+ * The most one message of the browser may hold. A page can make the browser
+ * send a message as long as a string it logs, and a text past this would not
+ * even fit in a string: such a message is skipped whole and the pipe goes on.
  */
-export function messageReader(deliver: (message: object) => void, unreadable: (error: unknown) => void): (chunk: Buffer) => void {
+export const MAX_PIPE_MESSAGE_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Splits the browser's pipe into its messages: JSON texts, each ended by a NUL.
+ * A message that cannot be read, or is too long, is dropped and reported.
+ */
+export function messageReader(
+  deliver: (message: object) => void,
+  unreadable: (error: unknown) => void,
+  maxBytes: number = MAX_PIPE_MESSAGE_BYTES,
+): (chunk: Buffer) => void {
   let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  let skipping = false;
+  const keep = (part: Buffer) => {
+    if (skipping) return;
+    pendingBytes += part.length;
+    if (pendingBytes > maxBytes) {
+      skipping = true;
+      pending = [];
+      return;
+    }
+    pending.push(part);
+  };
   return (chunk) => {
     let start = 0;
     for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
-      pending.push(chunk.subarray(start, end));
-      const text = Buffer.concat(pending).toString("utf8");
-      pending = [];
+      keep(chunk.subarray(start, end));
       start = end + 1;
+      const skipped = skipping;
+      const text = skipped ? "" : Buffer.concat(pending).toString("utf8");
+      pending = [];
+      pendingBytes = 0;
+      skipping = false;
+      if (skipped) {
+        unreadable(new Error(`a message longer than ${maxBytes} bytes`));
+        continue;
+      }
       let message: unknown;
       try {
         message = JSON.parse(text);
@@ -107,7 +137,7 @@ export function messageReader(deliver: (message: object) => void, unreadable: (e
       if (message !== null && typeof message === "object") deliver(message);
       else unreadable(new Error("not a protocol message"));
     }
-    if (start < chunk.length) pending.push(chunk.subarray(start));
+    if (start < chunk.length) keep(chunk.subarray(start));
   };
 }
 

@@ -5,12 +5,13 @@ import { messageReader, startWindowBrowser, windowBrowserArgs } from "../../../s
 
 const quiet: Logger = { category: "desktop", info() {}, warn() {}, error() {} };
 
-function collect(chunks: Buffer[]): { messages: object[]; faults: number } {
+function collect(chunks: Buffer[], maxBytes?: number): { messages: object[]; faults: number } {
   const messages: object[] = [];
   let faults = 0;
   const read = messageReader(
     (message) => messages.push(message),
     () => (faults += 1),
+    maxBytes,
   );
   for (const chunk of chunks) read(chunk);
   return { messages, faults };
@@ -26,8 +27,15 @@ describe("the window browser's pipe messages", () => {
     { name: "an unreadable one between readable ones", chunks: [Buffer.from('{"id":1}\0{oops\0{"id":2}\0')], messages: [{ id: 1 }, { id: 2 }], faults: 1 },
     { name: "JSON that is no message", chunks: [Buffer.from('42\0null\0"x"\0')], messages: [], faults: 3 },
     { name: "a message not yet ended", chunks: [Buffer.from('{"id":1}\0{"id":')], messages: [{ id: 1 }], faults: 0 },
-  ])("$name", ({ chunks, messages, faults }) => {
-    expect(collect(chunks)).toEqual({ messages, faults });
+    {
+      name: "one longer than the limit, in pieces, between short ones",
+      chunks: [Buffer.from('{"id":1}\0{"x":"'), Buffer.from("a".repeat(40)), Buffer.from('"}\0{"id":2}\0')],
+      messages: [{ id: 1 }, { id: 2 }],
+      faults: 1,
+      maxBytes: 32,
+    },
+  ])("$name", ({ chunks, messages, faults, maxBytes }) => {
+    expect(collect(chunks, maxBytes)).toEqual({ messages, faults });
   });
 });
 
