@@ -152,11 +152,26 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
   const answers = child.stdio[4] as NodeJS.ReadableStream | null;
   let closed = false;
   let unreadableSaid = false;
+  // Why the browser is gone, once it is: said to the driver when it connects,
+  // also when that is after the end (a program that could not be started ends
+  // before the driver has even loaded).
+  let gone: string | undefined;
+  let goneReported = false;
+  let onclose: ((reason?: string) => void) | undefined;
+  const reportGone = () => {
+    if (gone === undefined || goneReported || onclose === undefined) return;
+    goneReported = true;
+    onclose(gone);
+  };
 
   const ended = new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
-    child.once("exit", () => resolve());
+    child.once("exit", (code, signal) => {
+      gone ??= `The window's browser ended (${signal ?? `exit code ${code}`}).`;
+      resolve();
+    });
     child.once("error", (error) => {
+      gone ??= `The window's browser could not be started: ${errorText(error)}`;
       options.log.error("the window's browser could not be started", { error: errorText(error) });
       resolve();
     });
@@ -177,13 +192,20 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
       closed = true;
       commands?.end();
     },
+    get onclose() {
+      return onclose;
+    },
+    set onclose(handler) {
+      onclose = handler;
+      queueMicrotask(reportGone);
+    },
   };
 
   const closedByBrowser = () => {
     closed = true;
+    gone ??= "The window's browser closed its pipe.";
     sessions.closed();
-    transport.onclose?.();
-    transport.onclose = undefined;
+    reportGone();
   };
   commands?.on("error", () => {
     // The browser went away; its end is reported by the answers' side.

@@ -124,6 +124,25 @@ describe("the window browser's process", () => {
     expect(fake.closed()).toBe(1);
   });
 
+  it("tells a driver that connects only after the end why the browser is gone", async () => {
+    const started = startWindowBrowser({
+      executablePath: "/nonexistent/chromium",
+      flags: [],
+      headless: true,
+      profileDir: "/nowhere",
+      env: {},
+      log: quiet,
+    });
+    await started.ended;
+    const reasons: (string | undefined)[] = [];
+    started.transport.onclose = (reason) => reasons.push(reason);
+    await until(() => reasons.length === 1);
+    expect(reasons[0]).toMatch(/could not be started.*ENOENT/);
+    started.transport.send({ id: 1, method: "Browser.getVersion" });
+    await started.end();
+    expect(reasons).toHaveLength(1);
+  });
+
   it("ends a browser that lingers after its pipe is closed", async () => {
     const fake = fakeBrowser("stubborn");
     fake.started.transport.send({ id: 1, method: "Browser.getVersion" });
