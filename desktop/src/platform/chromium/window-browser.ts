@@ -147,6 +147,9 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
     env: { ...options.env },
     // The protocol travels on the fourth and fifth descriptors: commands in, answers out.
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+    // A group of its own: a Ctrl+C in the terminal reaches the host, which ends the
+    // browser in its own quit, rather than closing the window under it.
+    detached: process.platform !== "win32",
   });
   const commands = child.stdio[3] as NodeJS.WritableStream | null;
   const answers = child.stdio[4] as NodeJS.ReadableStream | null;
