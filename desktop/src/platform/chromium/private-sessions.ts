@@ -88,6 +88,8 @@ export function createPrivateSessions(write: (message: object) => boolean): Priv
     const params = message.params as { sessionId?: unknown; targetInfo?: { targetId?: unknown } };
     if (typeof params.sessionId !== "string") return false;
     if (message.method === "Target.attachedToTarget") {
+      // Should a notice ever come after the answer, its session id tells it.
+      if (listeners.has(params.sessionId)) return true;
       const targetId = params.targetInfo?.targetId;
       if (typeof targetId !== "string" || !attaching.has(targetId)) return false;
       attaching.delete(targetId);

@@ -60,6 +60,14 @@ describe("the host's own protocol sessions", () => {
     expect(p.sessions.take(message)).toBe(false);
   });
 
+  it("takes its attach notice also when the engine sends it after the answer", async () => {
+    const p = pipe();
+    const opening = p.sessions.open("T1");
+    expect(p.sessions.take({ id: p.sent.at(-1)!.id, result: { sessionId: "S1" } })).toBe(true);
+    await opening;
+    expect(p.sessions.take({ method: "Target.attachedToTarget", params: { sessionId: "S1", targetInfo: { targetId: "T1" } } })).toBe(true);
+  });
+
   it("detaches, refuses commands afterwards, and takes the detach notice", async () => {
     const p = pipe();
     const session = await attached(p);
