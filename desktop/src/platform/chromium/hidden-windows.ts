@@ -90,17 +90,17 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
     browser ??= Promise.resolve()
       .then(() =>
         loadDriver().chromium.launch({
-        executablePath: deps.executablePath,
-        env: deps.env,
-        headless: true,
-        // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
-        chromiumSandbox: true,
-        // The host quits on these signals itself, stopping the agent and the server first;
-        // the driver's own handlers would end the process in the middle of that.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-        args: [...deps.flags],
+          executablePath: deps.executablePath,
+          env: deps.env,
+          headless: true,
+          // The flags alone decide the sandbox: the driver would otherwise give it up everywhere.
+          chromiumSandbox: true,
+          // The host quits on these signals itself, stopping the agent and the server first;
+          // the driver's own handlers would end the process in the middle of that.
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
+          args: [...deps.flags],
         }),
       )
       .then(async (started) => {
