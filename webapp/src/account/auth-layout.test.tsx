@@ -8,7 +8,7 @@ import { applyBackgroundTheme, getBackgroundTheme } from "@/lib/background-theme
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { AuthLayout } from "./auth-layout";
 import { ecgTracePath } from "./sign-in-style";
-import { ThemePicker } from "./theme-picker";
+import { ThemePicker } from "@/components/theme-picker";
 
 beforeAll(() => initTranslations());
 afterEach(() => {

@@ -4,7 +4,7 @@ import { desktopBridge } from "@/lib/desktop-bridge";
 import { version as webAppVersion } from "../../package.json";
 import { BrandMark } from "./brand-mark";
 import { ecgHeight, ecgStyleVariables, ecgTracePath, ecgWidth } from "./sign-in-style";
-import { ThemePicker } from "./theme-picker";
+import { ThemePicker } from "@/components/theme-picker";
 
 /** Which story the aside tells. */
 export type AsideVariant = "member" | "create-account" | "device-registration";

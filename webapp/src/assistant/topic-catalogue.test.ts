@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { guidedFixesById } from "@/fixes/guided-fixes";
-import { pcTipsById } from "@/fixes/pc-tips";
+import { guidedFixesById } from "@/model/guided-fixes";
+import { pcTipsById } from "@/model/pc-tips";
 import { knownActionPresentation } from "@/lib/action-presentation";
 import { screenNavKeys } from "@/lib/assistant-entry";
 import { assistantTopics } from "./topic-catalogue";

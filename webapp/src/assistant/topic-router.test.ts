@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pcTipCatalog } from "@/fixes/pc-tips";
+import { pcTipCatalog } from "@/model/pc-tips";
 import {
   buildKeywordMatcher,
   controlForAction,

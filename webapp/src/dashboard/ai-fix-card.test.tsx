@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
 import { installOstrel } from "../../test/fixtures/ostrel";
-import { pcTipsById, type PcTip } from "@/fixes/pc-tips";
+import { pcTipsById, type PcTip } from "@/model/pc-tips";
 import { initTranslations } from "@/i18n";
 import { AiFixCard } from "./ai-fix-card";
 import { AiFixServicesContext, type AiFixServices } from "./ai-fix-services";

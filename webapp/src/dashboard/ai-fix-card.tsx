@@ -13,7 +13,7 @@ import {
 } from "@/components/ui/alert-dialog";
 import { Button } from "@/components/ui/button";
 import type { AiLanguage } from "@/cloud/ai-request";
-import type { PcTip } from "@/fixes/pc-tips";
+import type { PcTip } from "@/model/pc-tips";
 import { actionMeta } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";

@@ -1,6 +1,6 @@
 import type { TFunction } from "i18next";
 import { knownActionPresentation } from "@/lib/action-presentation";
-import type { PcTip } from "@/fixes/pc-tips";
+import type { PcTip } from "@/model/pc-tips";
 
 export type GuidedStepStatus = "idle" | "running" | "done" | "failed";
 

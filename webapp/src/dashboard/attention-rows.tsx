@@ -5,15 +5,15 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { Button } from "@/components/ui/button";
-import { useHasWindowsSecurity } from "@/fixes/help-videos";
-import { rankTipsForIssue } from "@/fixes/tip-scoring";
+import { useHasWindowsSecurity } from "@/components/help-videos";
+import { rankTipsForIssue } from "@/model/tip-scoring";
 import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
 import type { Anomaly } from "@/model/agent-readings";
 import { describeAnomaly } from "@/model/anomaly-text";
 import type { AttentionItem } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
-import { OpenWindowsSecurityButton } from "@/security/open-windows-security-button";
+import { OpenWindowsSecurityButton } from "@/components/open-windows-security-button";
 import { describeAttentionItem, type DescribedItem } from "./describe-attention-item";
 import { PcTipCard } from "./pc-tip-card";
 

@@ -33,7 +33,7 @@ import { HealthScoreGauge } from "./health-score-gauge";
 import { HistoryChartDialog, type HistoryChartDialogProps } from "./history-chart-dialog";
 import { forwardFill, lastSeconds, seriesFromHistory, type HistoryMetric, type HistorySeries } from "./history-series";
 import { MetricCard } from "./metric-card";
-import { useDashboardNumbers } from "./number-format";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Sparkline } from "./sparkline";
 import { UsageBar } from "./usage-bar";
 import type { DashboardData } from "./use-dashboard-data";
@@ -109,7 +109,7 @@ function QuickFixGroup({ unusual, available, onAsk }: { unusual: boolean; availa
 
 function CriticalAlertBanner({ alerts }: { alerts: DashboardData["criticalAlerts"] }) {
   const { t } = useTranslation("dashboard");
-  const { language } = useDashboardNumbers();
+  const { language } = useLocaleNumbers();
   return (
     <section role="alert" className="flex flex-wrap items-center gap-3 rounded-xl border border-critical/40 bg-critical/10 px-4 py-3">
       <ShieldAlert aria-hidden className="size-6 shrink-0 text-critical" />
@@ -137,7 +137,7 @@ function uptimeParts(parts: { days: number; hours: number; mins: number }, whole
 
 function HealthTile({ data }: { data: DetailedDashboardProps["data"] }) {
   const { t } = useTranslation("dashboard");
-  const { language, whole } = useDashboardNumbers();
+  const { language, whole } = useLocaleNumbers();
   const { metrics, criticalAlerts, warningAlerts, notable } = data;
   if (metrics.healthScore === null) {
     return (
@@ -199,7 +199,7 @@ function liveSeries(data: DetailedDashboardProps["data"]): LiveSeries {
 function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
   const { t } = useTranslation("dashboard");
   const { t: tMaintenance } = useTranslation("maintenance");
-  const { language } = useDashboardNumbers();
+  const { language } = useLocaleNumbers();
   const anomaly = anomalyForCard(notable, card);
   if (!anomaly) return undefined;
   const { expected, comparison } = describeAnomaly(anomaly, tMaintenance, language, now);
@@ -208,7 +208,7 @@ function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: num
 
 function MetricCards({ data, order, onExpand }: { data: DetailedDashboardProps["data"]; order: readonly string[]; onExpand: (chart: ChartKey) => void }) {
   const { t } = useTranslation("dashboard");
-  const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useDashboardNumbers();
+  const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useLocaleNumbers();
   const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName } = data;
   const live = liveSeries(data);
   const unusual = {
@@ -346,7 +346,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function IssuesSection({ data, askInPanel }: { data: DetailedDashboardProps["data"]; askInPanel: DetailedDashboardProps["askInPanel"] }) {
   const { t } = useTranslation("dashboard");
-  const { language } = useDashboardNumbers();
+  const { language } = useLocaleNumbers();
   const [showAllRows, setShowAllRows] = useState(false);
   const { rows, issues, monitorAvailable, anomalyNow } = data;
   if (!monitorAvailable) {
@@ -377,7 +377,7 @@ function IssuesSection({ data, askInPanel }: { data: DetailedDashboardProps["dat
 
 function DiskSection({ metrics }: { metrics: SystemMetrics }) {
   const { t } = useTranslation("dashboard");
-  const { language, whole } = useDashboardNumbers();
+  const { language, whole } = useLocaleNumbers();
   const picked = pickDashboardDrives(metrics.disk, metrics.cloudDrives, dashboardDriveSlots);
   return (
     <Section title={t("disk.title")}>
@@ -421,7 +421,7 @@ function DiskSection({ metrics }: { metrics: SystemMetrics }) {
 
 function NetworkSection({ metrics, measured }: { metrics: SystemMetrics; measured: boolean }) {
   const { t } = useTranslation("dashboard");
-  const { oneDecimal, whole } = useDashboardNumbers();
+  const { oneDecimal, whole } = useLocaleNumbers();
   return (
     <Section title={t("network.title")}>
       {measured ? (

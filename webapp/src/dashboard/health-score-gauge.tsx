@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
-import { cachedNumberFormat } from "@/model/anomaly-text";
+import { cachedNumberFormat } from "@/i18n/number-format";
 import { healthRingColors } from "./chart-colors";
 
 export type HealthBand = "excellent" | "good" | "fair" | "poor" | "critical";

@@ -3,8 +3,8 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import i18next from "i18next";
 import { afterEach, beforeAll, expect, it, vi } from "vitest";
-import { HelpVideosSourceContext } from "@/fixes/help-videos";
-import { pcTipsById } from "@/fixes/pc-tips";
+import { HelpVideosSourceContext } from "@/components/help-videos";
+import { pcTipsById } from "@/model/pc-tips";
 import { initTranslations } from "@/i18n";
 import { PcTipCard } from "./pc-tip-card";
 

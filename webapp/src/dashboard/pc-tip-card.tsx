@@ -2,9 +2,9 @@ import { ChevronDown, Clock, Lightbulb, PlayCircle, Sparkles } from "lucide-reac
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
-import { EnglishVideoBadge, helpVideoUrl, resolveHelpVideo } from "@/fixes/help-videos";
-import type { PcTip, PcTipDifficulty, PcTipSeverity } from "@/fixes/pc-tips";
-import { useLocalizedTip } from "@/fixes/use-localized-tip";
+import { EnglishVideoBadge, helpVideoUrl, resolveHelpVideo } from "@/components/help-videos";
+import type { PcTip, PcTipDifficulty, PcTipSeverity } from "@/model/pc-tips";
+import { useLocalizedTip } from "@/components/use-localized-tip";
 import { actionIcons } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
 import { openWebPage } from "@/lib/web-url";

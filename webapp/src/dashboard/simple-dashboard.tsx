@@ -14,7 +14,7 @@ import type { AttentionRow } from "@/model/attention";
 import type { ProtectionVerdict, SecurityDeepLink } from "@/model/security";
 import type { SystemMetrics } from "@/model/system-metrics";
 import type { Translate } from "@/model/translate";
-import { OpenWindowsSecurityButton } from "@/security/open-windows-security-button";
+import { OpenWindowsSecurityButton } from "@/components/open-windows-security-button";
 import {
   buildStatusFacts,
   countRowsAtLevel,

@@ -1,4 +1,4 @@
-import { cachedNumberFormat } from "@/model/anomaly-text";
+import { cachedNumberFormat } from "@/i18n/number-format";
 
 /**
  * Options for a plural text: the count picks the form, and the number shown is written the

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { catalogTranslator } from "../../test/fixtures/translate";
 import type { Anomaly, AnomalyLog } from "./agent-readings";
+import { cachedNumberFormat } from "@/i18n/number-format";
 import {
   activeNotableAnomalies,
   anomalyDuration,
   anomalyDurationKey,
   anomalyForCard,
   anomalyReferenceLines,
-  cachedNumberFormat,
   countActiveAnomalies,
   describeAnomaly,
   describeAnomalyLogState,

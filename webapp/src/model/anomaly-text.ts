@@ -1,5 +1,6 @@
 import type { Anomaly, AnomalyLog } from "./agent-readings";
 import type { Translate } from "./translate";
+import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 
 export type AnomalyLogState =
   | { kind: "unavailable" }
@@ -89,31 +90,6 @@ function startOf(anomaly: Anomaly): number {
 
 // ---------------------------------------------------------------------------------------------
 // Formatters, created once per language and options
-
-/** One formatter per language and options, made on first use. */
-function formatterCache<Options, Format>(make: (language: string, options: Options) => Format) {
-  const made = new Map<string, Format>();
-  return (language: string, options: Options): Format => {
-    const key = `${language}|${JSON.stringify(options)}`;
-    let format = made.get(key);
-    if (!format) {
-      format = make(language, options);
-      made.set(key, format);
-    }
-    return format;
-  };
-}
-
-const numberFormats = formatterCache((language, options: Intl.NumberFormatOptions) => new Intl.NumberFormat(language, options));
-const dateTimeFormats = formatterCache((language, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, options));
-
-export function cachedNumberFormat(language: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  return numberFormats(language, options);
-}
-
-export function cachedDateTimeFormat(language: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
-  return dateTimeFormats(language, options);
-}
 
 /** Small non-zero values keep two significant digits, all others at most one decimal. */
 export function formatAnomalyNumber(value: number | null | undefined, language: string): string {

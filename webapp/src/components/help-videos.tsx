@@ -9,9 +9,9 @@ import type { HelpVideosQuery } from "@halvex/contract";
 import { safeWebUrl } from "@/lib/web-url";
 import { hasCapability, type SystemInfo } from "@/model/agent-readings";
 import { readSystemInfo } from "@/model/agent-readings-parse";
-import type { ComputerMaker } from "./computer-makers";
-import { guidedFixes, guidedFixVideoId, type GuidedFix } from "./guided-fixes";
-import { pcTipCatalog, type PcTip } from "./pc-tips";
+import type { ComputerMaker } from "@/model/computer-makers";
+import { guidedFixes, guidedFixVideoId, type GuidedFix } from "@/model/guided-fixes";
+import { pcTipCatalog, type PcTip } from "@/model/pc-tips";
 
 /** One entry of the cloud's curated list; field names are the cloud's. */
 export interface HelpVideoEntry {

@@ -3,8 +3,8 @@ import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
-import { computerMakers } from "./computer-makers";
-import { guidedFixesById } from "./guided-fixes";
+import { computerMakers } from "@/model/computer-makers";
+import { guidedFixesById } from "@/model/guided-fixes";
 import {
   chooseGuidedFixVideo,
   chooseTipVideo,
@@ -16,7 +16,7 @@ import {
   showsEnglishVideoBadge,
   type HelpVideosSource,
 } from "./help-videos";
-import { pcTipsById } from "./pc-tips";
+import { pcTipsById } from "@/model/pc-tips";
 
 const entry = (key: string, id: string, language = "es") => ({ key, video: { youtube_id: id, language, title: "T", channel: "C", duration: "4:10" } });
 

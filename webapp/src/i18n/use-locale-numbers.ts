@@ -1,8 +1,8 @@
 import { useTranslation } from "react-i18next";
-import { currentLanguage } from "@/i18n";
-import { cachedNumberFormat } from "@/model/anomaly-text";
+import { currentLanguage } from "./index";
+import { cachedNumberFormat } from "./number-format";
 
-export interface DashboardNumbers {
+export interface LocaleNumbers {
   language: string;
   /** Exactly one decimal, in the interface language's digits. */
   oneDecimal(value: number): string;
@@ -19,7 +19,7 @@ const UP_TO_ONE_DECIMAL: Intl.NumberFormatOptions = { maximumFractionDigits: 1 }
 const TWO_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
 const WHOLE: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
 
-export function useDashboardNumbers(): DashboardNumbers {
+export function useLocaleNumbers(): LocaleNumbers {
   const { i18n } = useTranslation();
   const language = currentLanguage(i18n);
   const finite = (value: number) => (Number.isFinite(value) ? value : 0);

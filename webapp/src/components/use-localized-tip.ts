@@ -1,7 +1,7 @@
 import type { TFunction } from "i18next";
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import type { PcTip } from "./pc-tips";
+import type { PcTip } from "@/model/pc-tips";
 
 /** The tip with its texts in the language of `t`; each text falls back to the record's own English. */
 export function localizeTip(tip: PcTip, t: TFunction): PcTip {

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import { pcTipCatalog, pcTipsById } from "./pc-tips";
-import { localizeTip } from "./use-localized-tip";
+import { localizeTip } from "@/components/use-localized-tip";
 
 describe("pcTipCatalog", () => {
   it("holds the fourteen tips in order, with their numbered steps", () => {

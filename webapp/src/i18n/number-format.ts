@@ -1,0 +1,28 @@
+// Intl formatters are costly to build and every screen formats on each render, so each language and
+// option set gets one, made on first use. Callers pass a base language ("fa", never "fa-IR"), so the
+// digits always follow the interface language.
+
+/** One formatter per language and options, made on first use. */
+function formatterCache<Options, Format>(make: (language: string, options: Options) => Format) {
+  const made = new Map<string, Format>();
+  return (language: string, options: Options): Format => {
+    const key = `${language}|${JSON.stringify(options)}`;
+    let format = made.get(key);
+    if (!format) {
+      format = make(language, options);
+      made.set(key, format);
+    }
+    return format;
+  };
+}
+
+const numberFormats = formatterCache((language, options: Intl.NumberFormatOptions) => new Intl.NumberFormat(language, options));
+const dateTimeFormats = formatterCache((language, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, options));
+
+export function cachedNumberFormat(language: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  return numberFormats(language, options);
+}
+
+export function cachedDateTimeFormat(language: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
+  return dateTimeFormats(language, options);
+}
