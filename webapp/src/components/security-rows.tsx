@@ -62,7 +62,7 @@ export function recommendedValueText(checkId: string, t: Translate): string | un
 /** The grid the rows of one card share, so that their cells line up. */
 export function SecurityRowList({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <ul data-slot="security-rows" className={cn("grid grid-cols-[auto_minmax(0,1.1fr)_minmax(0,1fr)_auto] items-center gap-x-3", className)}>
+    <ul data-slot="security-rows" className={cn("grid grid-cols-[auto_minmax(0,5fr)_minmax(0,4fr)_minmax(max-content,3fr)] items-center gap-x-3", className)}>
       {children}
     </ul>
   );
