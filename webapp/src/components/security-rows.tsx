@@ -83,7 +83,7 @@ export function SecurityRow({ level, name, sub, value, controls }: SecurityRowPr
     <li data-slot="security-row" data-level={level} className="col-span-4 grid grid-cols-subgrid items-center border-b border-border/60 py-2.5 last:border-b-0">
       <span aria-hidden className={cn("size-2 rounded-full", levelDotClass(level))} />
       <div className="min-w-0">
-        <div className="flex min-w-0 items-center gap-1 text-sm font-medium">{name}</div>
+        <div data-slot="row-name" className="flex min-w-0 items-center gap-1 text-sm font-medium">{name}</div>
         {sub ? <div className="truncate text-xs text-muted-foreground">{sub}</div> : null}
       </div>
       <div className="min-w-0 text-sm">{value}</div>
