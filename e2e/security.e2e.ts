@@ -52,7 +52,7 @@ async function securityPageOf(scenario: string, filter?: string): Promise<Page> 
 }
 
 const countsOf = (page: Page) => page.locator('[data-slot="count-tile"] div:first-child').allTextContents();
-const visibleRowNames = (page: Page) => page.locator('[data-slot="row-name"] > .truncate').allTextContents();
+const visibleRowNames = (page: Page) => page.locator('[data-slot="row-title"]').allTextContents();
 const offered = (page: Page, member: string) => page.evaluate((name) => typeof (window as unknown as { ostrel?: Record<string, unknown> }).ostrel?.[name] === "function", member);
 
 async function waitForCounts(page: Page, counts: readonly string[], timeoutMs = 20_000) {

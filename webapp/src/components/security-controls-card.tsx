@@ -10,7 +10,7 @@ import { levelTextClass } from "@/lib/level-classes";
 import { cn } from "@/lib/cn";
 import { OpenWindowsSecurityButton } from "./open-windows-security-button";
 import type { SecurityActionCallback } from "./security-action-button";
-import { DefenderCheckRow, FirewallProfileRow, SecurityRow, SecurityRowList, ThirdPartyScanRow } from "./security-rows";
+import { DefenderCheckRow, FirewallProfileRow, RowTitle, SecurityRow, SecurityRowList, ThirdPartyScanRow } from "./security-rows";
 
 export interface SecurityControlsCardProps {
   /** "firewall", "detections" or a Defender check id, in the order to show them. */
@@ -36,7 +36,7 @@ function DetectionsSummaryRow({ snapshot }: { snapshot: SystemSnapshot | null })
   return (
     <SecurityRow
       level={level}
-      name={<span className="truncate">{name}</span>}
+      name={<RowTitle>{name}</RowTitle>}
       value={<span className={cn("font-medium", levelTextClass(level))}>{value}</span>}
       controls={
         <OpenWindowsSecurityButton page="history" label={t("windowsSecurity.openFor", { name })}>

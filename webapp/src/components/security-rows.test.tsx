@@ -63,7 +63,7 @@ describe("SecurityControlsCard", () => {
   const rowNames = () =>
     screen
       .getAllByRole("listitem")
-      .map((row) => row.querySelector(".truncate")?.textContent ?? "")
+      .map((row) => row.querySelector('[data-slot="row-title"]')?.textContent ?? "")
       .map((text) => text.trim());
 
   it("shows each asked id once, in order, and skips ids it does not know", async () => {

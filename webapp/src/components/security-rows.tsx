@@ -84,11 +84,23 @@ export function SecurityRow({ level, name, sub, value, controls }: SecurityRowPr
       <span aria-hidden className={cn("size-2 rounded-full", levelDotClass(level))} />
       <div className="min-w-0">
         <div data-slot="row-name" className="flex min-w-0 items-center gap-1 text-sm font-medium">{name}</div>
-        {sub ? <div className="truncate text-xs text-muted-foreground">{sub}</div> : null}
+        {sub ? <div className="text-xs break-words text-muted-foreground">{sub}</div> : null}
       </div>
       <div className="min-w-0 text-sm">{value}</div>
       <div className="flex flex-wrap items-center justify-end gap-1.5">{controls}</div>
     </li>
+  );
+}
+
+/**
+ * A row's name; it wraps rather than being cut off. Names that come from the agent (products,
+ * threats) are isolated, so a Latin name keeps its own direction in a right-to-left page.
+ */
+export function RowTitle({ children, isolate = false }: { children: ReactNode; isolate?: boolean }) {
+  return (
+    <span data-slot="row-title" dir={isolate ? "auto" : undefined} className="min-w-0 break-words">
+      {children}
+    </span>
   );
 }
 
@@ -106,7 +118,7 @@ function NameWithTip({ name, info }: { name: string; info: string }) {
   const { t } = useTranslation("security");
   return (
     <>
-      <span className="truncate">{name}</span>
+      <RowTitle>{name}</RowTitle>
       <InfoTip text={info} label={t("info.about", { name })} />
     </>
   );
@@ -155,8 +167,8 @@ export function ThirdPartyScanRow({ name }: { name: string }) {
   return (
     <SecurityRow
       level="info"
-      name={<span className="truncate">{t("thirdPartyScan.name")}</span>}
-      sub={name}
+      name={<RowTitle>{t("thirdPartyScan.name")}</RowTitle>}
+      sub={<bdi>{name}</bdi>}
       value={<span className="text-muted-foreground">{t("thirdPartyScan.value", { name })}</span>}
       controls={
         <OpenSecurityProductButton name={name} label={t("thirdPartyScan.open", { name })}>

@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { OpenSecurityProductButton } from "@/components/open-security-product-button";
 import { OpenWindowsSecurityButton } from "@/components/open-windows-security-button";
-import { SecurityRow } from "@/components/security-rows";
+import { RowTitle, SecurityRow } from "@/components/security-rows";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { levelTextClass } from "@/lib/level-classes";
@@ -27,7 +27,7 @@ export function SecurityProductRow({ product, posture }: { product: SecurityProd
   return (
     <SecurityRow
       level={level}
-      name={<span className="truncate">{name}</span>}
+      name={<RowTitle isolate>{name}</RowTitle>}
       sub={product.detectionVisibility === "full" ? t("products.detectionFull") : t("products.detectionNone")}
       value={
         <>
@@ -65,7 +65,7 @@ export function DetectionRow({ detection, now = Date.now() }: { detection: Detec
   return (
     <SecurityRow
       level={level}
-      name={<span className="truncate">{name}</span>}
+      name={<RowTitle isolate>{name}</RowTitle>}
       sub={
         <>
           {t(`detections.severity.${severity}`)}

@@ -25,7 +25,7 @@ function mount(answers: AgentAnswers, { filter, variant = "windows" }: { filter?
 
 const group = (name: string | RegExp) => screen.getByRole("heading", { name }).closest("section") as HTMLElement;
 const counts = () => screen.getAllByText(/^(\d+|—)$/, { selector: '[data-slot="count-tile"] div' }).map((tile) => tile.textContent);
-const rowNames = (section: HTMLElement) => within(section).queryAllByRole("listitem").map((row) => row.querySelector(".truncate")?.textContent);
+const rowNames = (section: HTMLElement) => within(section).queryAllByRole("listitem").map((row) => row.querySelector('[data-slot="row-title"]')?.textContent);
 
 describe("the Security page", () => {
   it("healthy, under the default filter: counts, the all-clear banner and every group faded", async () => {
