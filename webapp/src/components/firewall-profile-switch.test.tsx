@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +10,8 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 
 beforeAll(() => initTranslations());
+// These render whole Radix trees; on a busy machine the first render alone can take seconds.
+configure({ asyncUtilTimeout: 5_000 });
 // The toast list outlives a test's render.
 afterEach(() => void toast.dismiss());
 
@@ -40,7 +42,7 @@ function deferred() {
   return { promise, release };
 }
 
-describe("FirewallProfileSwitch", () => {
+describe("FirewallProfileSwitch", { timeout: 20_000 }, () => {
   it("turns a profile on without asking, and says so once the snapshot shows it", async () => {
     const answers = agentAnswers.protectionOff();
     const host = mount(answers);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, configure, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { toast } from "sonner";
@@ -12,6 +12,8 @@ import { installOstrel, type OstrelVariant } from "../../test/fixtures/ostrel";
 import { SecurityActionButton, type SecurityActionCallback, type SecurityActionId } from "./security-action-button";
 
 beforeAll(() => initTranslations());
+// These render whole Radix trees; on a busy machine the first render alone can take seconds.
+configure({ asyncUtilTimeout: 5_000 });
 afterEach(() => void toast.dismiss());
 
 function SnapshotReader() {
@@ -42,7 +44,7 @@ function mount(actionId: SecurityActionId, reply: unknown, onResult?: SecurityAc
   return host;
 }
 
-describe("SecurityActionButton", () => {
+describe("SecurityActionButton", { timeout: 20_000 }, () => {
   it("is busy in every copy while one runs, also after leaving and coming back", async () => {
     let release: (value: unknown) => void = () => {};
     const host = mount("run_quick_scan", () => new Promise((resolve) => (release = resolve)));

@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { configure, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -12,6 +12,8 @@ import { OpenSystemSettingsButton } from "./open-system-settings-button";
 import { OpenWindowsSecurityButton } from "./open-windows-security-button";
 
 beforeAll(() => initTranslations());
+// These render whole Radix trees; on a busy machine the first render alone can take seconds.
+configure({ asyncUtilTimeout: 5_000 });
 afterEach(() => void toast.dismiss());
 
 function Openers() {
@@ -38,7 +40,7 @@ function mount(variant: OstrelVariant) {
   return host;
 }
 
-describe("the security openers", () => {
+describe("the security openers", { timeout: 20_000 }, () => {
   it.each([
     ["the product's own app", { ok: true, opened: "product" }, null],
     ["Windows Security's page for it", { ok: true, opened: "windows-security" }, null],

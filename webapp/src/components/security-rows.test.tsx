@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { configure, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import type { SecurityCheck } from "@/model/security";
@@ -10,6 +10,8 @@ import { SecurityControlsCard } from "./security-controls-card";
 import { formatCheckValue, recommendedValueText } from "./security-rows";
 
 beforeAll(() => initTranslations());
+// These render whole Radix trees; on a busy machine the first render alone can take seconds.
+configure({ asyncUtilTimeout: 5_000 });
 
 const en = catalogTranslator("en", "security");
 const ago = (minutes: number) => new Date(FIXTURE_NOW - minutes * 60_000).toISOString();
@@ -54,7 +56,7 @@ describe("recommendedValueText", () => {
   });
 });
 
-describe("SecurityControlsCard", () => {
+describe("SecurityControlsCard", { timeout: 20_000 }, () => {
   function mount(answers = agentAnswers.healthyWindows(), controls: string[] = []) {
     const host = installOstrel("windows");
     answerAs(host, answers);

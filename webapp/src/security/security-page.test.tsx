@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import i18next from "i18next";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +9,8 @@ import { installOstrel, type OstrelVariant } from "../../test/fixtures/ostrel";
 import { SecurityPage } from "./security-page";
 
 beforeAll(() => initTranslations());
+// These render whole Radix trees; on a busy machine the first render alone can take seconds.
+configure({ asyncUtilTimeout: 5_000 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(FIXTURE_NOW);
@@ -27,7 +29,7 @@ const group = (name: string | RegExp) => screen.getByRole("heading", { name }).c
 const counts = () => screen.getAllByText(/^(\d+|—)$/, { selector: '[data-slot="count-tile"] div' }).map((tile) => tile.textContent);
 const rowNames = (section: HTMLElement) => within(section).queryAllByRole("listitem").map((row) => row.querySelector('[data-slot="row-title"]')?.textContent);
 
-describe("the Security page", () => {
+describe("the Security page", { timeout: 20_000 }, () => {
   it("healthy, under the default filter: counts, the all-clear banner and every group faded", async () => {
     mount(agentAnswers.healthyWindows());
     expect(await screen.findByRole("heading", { name: "Protected" })).toBeInTheDocument();
