@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { Dashboard } from "@/dashboard/dashboard-page";
+import { SecurityPage } from "@/security/security-page";
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
@@ -17,7 +18,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
   { path: "/reports/print", framed: false },
   { path: "/", framed: true, screen: Dashboard },
-  { path: "/security", framed: true },
+  { path: "/security", framed: true, screen: SecurityPage },
   { path: "/processes", framed: true },
   { path: "/hardware", framed: true },
   { path: "/storage", framed: true },

@@ -1,5 +1,7 @@
 import { ExternalLink } from "lucide-react";
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
 import { Button } from "@/components/ui/button";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
@@ -15,9 +17,20 @@ export interface OpenWindowsSecurityButtonProps {
   label?: string;
 }
 
-/** Opens one page of the Windows Security app; nothing where the host does not offer that. */
-export function OpenWindowsSecurityButton({ page, children, className, label }: OpenWindowsSecurityButtonProps) {
-  if (!desktopBridge.canOpenWindowsSecurity()) return null;
+/** The small outlined button the security openers share: an "opens outside" icon before the text. */
+export function OpenerButton({
+  children,
+  className,
+  label,
+  disabled,
+  onClick,
+}: {
+  children: ReactNode;
+  className?: string;
+  label?: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant="outline"
@@ -25,10 +38,26 @@ export function OpenWindowsSecurityButton({ page, children, className, label }: 
       className={cn("h-7 px-2 text-xs", className)}
       aria-label={label}
       title={label}
-      onClick={() => void desktopBridge.openWindowsSecurity(page)}
+      disabled={disabled}
+      onClick={onClick}
     >
-      <ExternalLink aria-hidden />
+      <ExternalLink aria-hidden className="rtl:-scale-x-100" />
       {children}
     </Button>
+  );
+}
+
+/** Opens one page of the Windows Security app; nothing where the host does not offer that. */
+export function OpenWindowsSecurityButton({ page, children, className, label }: OpenWindowsSecurityButtonProps) {
+  const { t } = useTranslation("security");
+  if (!desktopBridge.canOpenWindowsSecurity()) return null;
+  const open = async () => {
+    const answer = await desktopBridge.openWindowsSecurity(page).catch(() => null);
+    if (answer?.ok !== true) toast.error(t("windowsSecurity.failed"));
+  };
+  return (
+    <OpenerButton className={className} label={label} onClick={() => void open()}>
+      {children}
+    </OpenerButton>
   );
 }
