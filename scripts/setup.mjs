@@ -81,9 +81,10 @@ async function installPackages() {
 if (!packagesCurrent()) await installPackages();
 
 // Debian's packages the host and the tests use, one row each: Chromium for the
-// window (Halvex cannot run without it), and two the tests alone need: the message
+// window (Halvex cannot run without it), and those the tests alone need: the message
 // bus daemon, on which they run a session bus of their own for the tray and the
-// notifications, and pdftoppm, which turns a report PDF into an image.
+// notifications, pdftoppm, which turns a report PDF into an image, and a virtual
+// display with the tools that read a window's class, icon and size on it.
 const SYSTEM_PACKAGES = [
   { pkg: "chromium", present: () => findChromium() !== undefined, required: true,
     advice: "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
@@ -92,6 +93,11 @@ const SYSTEM_PACKAGES = [
     advice: "The tests of the tray and the notifications need dbus-daemon (Debian/Ubuntu: sudo apt-get install dbus)." },
   { pkg: "poppler-utils", present: () => onPath("pdftoppm") !== undefined, required: false,
     advice: "The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it." },
+  // A display of the tests' own, and the tools that read a window's properties on it.
+  { pkg: "xvfb", present: () => onPath("Xvfb") !== undefined, required: false,
+    advice: "The end-to-end tests of the window need Xvfb (Debian/Ubuntu: sudo apt-get install xvfb); they fail without it." },
+  { pkg: "x11-utils", present: () => onPath("xprop") !== undefined && onPath("xwininfo") !== undefined, required: false,
+    advice: "The end-to-end tests of the window need xprop and xwininfo (Debian/Ubuntu: sudo apt-get install x11-utils)." },
 ];
 
 const missing = SYSTEM_PACKAGES.filter((row) => !row.present());
