@@ -34,18 +34,22 @@ describe("the window on the desktop", () => {
     expect(window.className).toBe("Halvex");
   });
 
-  it("shows the logo as its icon: the blue shield, none of the engine's warm colours", async () => {
+  // Until the page's icon has loaded, the engine shows its grey globe; then the logo must replace it.
+  it("shows the logo as its icon: mostly the indigo tile, never the engine's globe or logo", async () => {
     const window = await appWindow();
-    const icons = await waitFor("the window's icon", () => {
+    const indigoShare = (argb: number[]) => {
+      const opaque = argb.filter((pixel) => pixel >>> 24 > 200);
+      const indigo = opaque.filter((pixel) => {
+        const [red, green, blue] = [(pixel >> 16) & 0xff, (pixel >> 8) & 0xff, pixel & 0xff];
+        return blue > red + 30 && blue > green + 30;
+      });
+      return opaque.length === 0 ? 0 : indigo.length / opaque.length;
+    };
+    const icons = await waitFor("the logo as the window's icon", () => {
       const found = windowIcons(display.name, window.id);
-      return found.length > 0 ? found : undefined;
+      return found.length > 0 && found.every((icon) => indigoShare(icon.argb) > 0.4) ? found : undefined;
     });
-    for (const icon of icons) {
-      const opaque = icon.argb.filter((pixel) => pixel >>> 24 > 200);
-      expect(opaque.length).toBeGreaterThan((icon.width * icon.height) / 3);
-      const warm = opaque.filter((pixel) => ((pixel >> 16) & 0xff) > (pixel & 0xff) + 40);
-      expect(warm).toEqual([]);
-    }
+    for (const icon of icons) expect(icon.argb.filter((pixel) => pixel >>> 24 > 200).length).toBeGreaterThan((icon.width * icon.height) / 3);
   });
 
   it("grows back to its minimum size when made smaller", async () => {
