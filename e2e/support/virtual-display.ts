@@ -13,10 +13,17 @@ function needed(tool: string, pkg: string): never {
   throw new Error(`${tool} could not run. It comes from Debian's ${pkg}: npm test installs it when run as root, or run sudo apt-get install ${pkg}.`);
 }
 
+export interface VirtualDisplayOptions {
+  size?: string;
+  /** An Xauthority file: the display then admits only clients that offer its cookie. */
+  auth?: string;
+}
+
 /** Starts Xvfb on the first free display number, which it reports itself. */
-export function startVirtualDisplay(size = "1920x1080x24"): Promise<VirtualDisplay> {
+export function startVirtualDisplay({ size = "1920x1080x24", auth }: VirtualDisplayOptions = {}): Promise<VirtualDisplay> {
+  const args = ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", ...(auth === undefined ? [] : ["-auth", auth])];
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp"], {
+    const child: ChildProcess = spawn("Xvfb", args, {
       stdio: ["ignore", "ignore", "ignore", "pipe"],
     });
     child.once("error", () => reject(new Error(needed("Xvfb", "xvfb"))));
