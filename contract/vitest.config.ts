@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { environment: "node", include: ["test/**/*.test.ts"] },
+  // A passing test's console output is noise; a failing one's is kept.
+  test: { environment: "node", include: ["test/**/*.test.ts"], silent: "passed-only" },
 });

@@ -4,5 +4,6 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   // The contract's sources, so the tests need no build of it first.
   resolve: { alias: { "@halvex/contract": fileURLToPath(new URL("../contract/src/index.ts", import.meta.url)) } },
-  test: { environment: "node", include: ["test/**/*.test.ts"] },
+  // A passing test's console output is noise; a failing one's is kept.
+  test: { environment: "node", include: ["test/**/*.test.ts"], silent: "passed-only" },
 });

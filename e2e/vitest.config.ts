@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["**/*.e2e.ts"],
+    // A passing test's console output is noise; a failing one's is kept.
+    silent: "passed-only",
     exclude: ["**/node_modules/**"],
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { environment: "node", include: ["**/test/**/*.test.ts"], exclude: ["**/node_modules/**", "**/dist/**"] },
+  test: { environment: "node", include: ["**/test/**/*.test.ts"], exclude: ["**/node_modules/**", "**/dist/**"], silent: "passed-only" },
 });

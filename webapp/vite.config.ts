@@ -43,6 +43,8 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["./test/setup.ts"],
+    // A passing test's console output is noise; a failing one's is kept.
+    silent: "passed-only",
     // Component tests render whole pages under jsdom; on a loaded machine the default 5 s is too
     // tight for them, and a timeout there says nothing about the code.
     testTimeout: 20_000,

@@ -7,7 +7,7 @@ import type { BridgeArgs, BridgeMember } from "./bridge-types.js";
 
 export type ChannelKind = "request" | "one-way" | "sync" | "push";
 
-/** "W": the bridge method exists on Windows only; "M": on macOS only. */
+/** "W": the bridge method exists on Windows only; "M": on macOS only; unmarked: everywhere. */
 export type PlatformMark = "W" | "M";
 
 /** How a bridge method's parameters travel as the request's arguments. */
@@ -303,10 +303,12 @@ type _RowsWhoseMemberTakesOtherArguments = NothingLeft<
   }[ChannelName]
 >;
 
+/** The Node platform name each mark stands for: a marked member exists there and nowhere else. */
+const MARKED_PLATFORM: Readonly<Record<PlatformMark, string>> = { W: "win32", M: "darwin" };
+
 /** The channels whose bridge member exists on this platform (a Node platform name). */
 export function channelsFor(platform: string): readonly BridgeChannel[] {
-  const missing: PlatformMark = platform === "darwin" ? "W" : "M";
-  return BRIDGE_CHANNELS.filter((row: BridgeChannel) => row.platform !== missing);
+  return BRIDGE_CHANNELS.filter((row: BridgeChannel) => row.platform === undefined || MARKED_PLATFORM[row.platform] === platform);
 }
 
 /** The members of the page's bridge object on this platform. */

@@ -45,9 +45,12 @@ describe("the channel table", () => {
     expect(rows.filter((row) => !/^ostrel:[a-z]+(-[a-z]+)*$/.test(row.channel))).toEqual([]);
   });
 
-  it("gives 79 bridge members, 74 on macOS and 78 elsewhere", () => {
+  it("gives 79 bridge members: 74 on macOS, 78 on Windows, and the 73 unmarked ones elsewhere", () => {
     const methods = (platform: string) => bridgeMembers(platform).map((row) => row.method);
-    expect(new Set(methods("linux")).size).toBe(78);
+    expect(new Set(methods("linux")).size).toBe(73);
+    expect(methods("linux")).not.toContain("openWindowsSecurity");
+    expect(methods("linux")).not.toContain("setFirewallProfile");
+    expect(methods("linux")).not.toContain("openSystemSettings");
     expect(new Set([...methods("darwin"), ...methods("win32")]).size).toBe(79);
     expect(methods("darwin")).toHaveLength(74);
     expect(methods("win32")).toHaveLength(78);

@@ -80,7 +80,8 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     OSTREL_CORE_EXE: STAND_IN_AGENT,
     ...options.env,
   };
-  delete env.DISPLAY;
+  // Headless unless the test names a display of its own: never the machine's.
+  if (options.env?.DISPLAY === undefined) delete env.DISPLAY;
   // Never the machine's own session bus: a test that wants one starts its own.
   if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
   let output = "";

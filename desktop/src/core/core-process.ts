@@ -72,13 +72,17 @@ function askHealth(port: number, signal: AbortSignal): Promise<HealthAttempt> {
   });
 }
 
+// The wait's one signal outlives many pauses: each pause takes its listener off again, or they
+// would pile up on it for as long as the agent takes to answer.
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener("abort", () => {
+    const done = () => {
       clearTimeout(timer);
+      signal.removeEventListener("abort", done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener("abort", done, { once: true });
   });
 }
 

@@ -5,10 +5,12 @@ import { CommandPalette } from "./command-palette";
 import { DeviceStateBanner } from "./device-state-banner";
 import { PageHeader } from "./page-header";
 import { Sidebar } from "./sidebar";
+import { usePageTitle } from "./use-page-title";
 
 /** The frame around every in-app page: it stays mounted while the person moves between pages. */
 export function AppLayout() {
   const [paletteOpen, setPaletteOpen] = useState(false);
+  usePageTitle();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">
       <Sidebar onOpenSearch={() => setPaletteOpen(true)} />

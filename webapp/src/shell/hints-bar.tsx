@@ -109,7 +109,9 @@ export function HintsBar() {
       onPointerLeave={() => setPaused(false)}
       onFocus={() => setPaused(true)}
       onBlur={onBlur}
-      className="flex min-w-0 flex-1 items-center gap-2 rounded-lg border border-border bg-muted/40 px-2 py-1"
+      // A fixed height (two lines of hint) keeps the header still as hints of one and two lines rotate;
+      // the buttons never shrink, so the text gives way, never the buttons.
+      className="flex h-11 min-w-0 flex-1 items-center gap-2 overflow-hidden rounded-lg border border-border bg-muted/40 px-2"
     >
       <Lightbulb aria-hidden className="size-4 shrink-0 text-warning" />
       <p className="line-clamp-2 min-w-0 flex-1 text-xs leading-snug text-muted-foreground">

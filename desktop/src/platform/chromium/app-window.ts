@@ -15,6 +15,7 @@ import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
 import { loadDriver } from "./driver.js";
+import { minimumSizeScript } from "./minimum-size.js";
 import type { ProtocolSession } from "./private-sessions.js";
 import { startWindowBrowser, type WindowBrowser } from "./window-browser.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
@@ -105,6 +106,10 @@ export class ChromiumAppWindow extends PageWindow {
       await started.end();
       throw error;
     }
+  }
+
+  protected override documentScripts(): readonly string[] {
+    return [minimumSizeScript(this.options.minWidth, this.options.minHeight)];
   }
 
   // The bridge's traffic goes over a session of the host's own on the browser's

@@ -26,15 +26,78 @@ export function findOnPath(name: string, env: Env): string | undefined {
   return undefined;
 }
 
-/** `HALVEX_CHROMIUM`, else `chromium` on PATH, else Debian's own path. */
-export function resolveChromiumExecutable(env: Env): string {
+/**
+ * The engine that a launcher script of Debian's form starts: it sets `APPNAME` and `LIBDIR`, sources
+ * the snippets of /etc/chromium.d, then execs `$LIBDIR/$APPNAME`. Undefined for anything else.
+ */
+export function launcherEngine(script: string): string | undefined {
+  if (!script.startsWith("#!")) return undefined;
+  const app = /^APPNAME=([\w.-]+)\s*$/m.exec(script)?.[1];
+  const libdir = /^LIBDIR=(\S+)\s*$/m.exec(script)?.[1];
+  if (app === undefined || libdir === undefined || !/^\s*exec \$LIBDIR\/\$APPNAME\b/m.test(script)) return undefined;
+  const dir = libdir.replaceAll("$APPNAME", app);
+  return path.isAbsolute(dir) && !dir.includes("$") ? path.join(dir, app) : undefined;
+}
+
+const SCRIPT_HEAD_BYTES = 16 * 1024;
+
+function readHead(file: string): string | undefined {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(file, "r");
+    const buffer = Buffer.alloc(SCRIPT_HEAD_BYTES);
+    return buffer.toString("utf8", 0, fs.readSync(fd, buffer, 0, buffer.length, 0));
+  } catch {
+    return undefined;
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+function isExecutableFile(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The program to start for `program`. Debian's launcher adds a browser user's defaults that an app
+ * window does not want (extensions, API keys, its own flags), and its shared-memory snippet breaks
+ * with a shell error on every start where /dev/shm is mounted more than once; so the host starts the
+ * engine behind it and applies the one default that matters itself (see `chromiumFlags`).
+ */
+export function startableEngine(program: string, read: (file: string) => string | undefined = readHead): string {
+  const script = read(program);
+  const engine = script === undefined ? undefined : launcherEngine(script);
+  return engine !== undefined && isExecutableFile(engine) ? engine : program;
+}
+
+/** `HALVEX_CHROMIUM`, else `chromium` on PATH, else Debian's own path; the engine behind a launcher script. */
+export function resolveChromiumExecutable(env: Env, read?: (file: string) => string | undefined): string {
   const configured = env.HALVEX_CHROMIUM;
-  if (typeof configured === "string" && configured !== "") return configured;
-  return findOnPath("chromium", env) ?? DEFAULT_CHROMIUM;
+  const named = typeof configured === "string" && configured !== "" ? configured : (findOnPath("chromium", env) ?? DEFAULT_CHROMIUM);
+  return startableEngine(named, read);
+}
+
+/** Below this much free shared memory the engine's shared regions crash it; it then uses the temporary folder. */
+export const LOW_SHARED_MEMORY_BYTES = 3.8 * 1024 ** 3;
+
+/** Free bytes in /dev/shm, or undefined where there is no such mount. */
+export function freeSharedMemoryBytes(): number | undefined {
+  if (process.platform !== "linux") return undefined;
+  try {
+    const stats = fs.statfsSync("/dev/shm");
+    return stats.bavail * stats.bsize;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The engine's switches for every browser the host starts. */
-export function chromiumFlags(isRoot: boolean): string[] {
+export function chromiumFlags(isRoot: boolean, sharedMemoryFree: number | undefined = freeSharedMemoryBytes()): string[] {
   const flags = [
     "--disable-gpu",
     "--disable-background-networking",
@@ -47,6 +110,7 @@ export function chromiumFlags(isRoot: boolean): string[] {
   // Given up, the engine would put its warning bar about that flag over the app
   // window; --test-type keeps its start-up bars off (it turns no protection off).
   if (isRoot) flags.push("--no-sandbox", "--test-type");
+  if (sharedMemoryFree !== undefined && sharedMemoryFree < LOW_SHARED_MEMORY_BYTES) flags.push("--disable-dev-shm-usage");
   return flags;
 }
 

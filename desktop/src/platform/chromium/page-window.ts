@@ -203,6 +203,11 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   /** The page, once the window's browser is up. */
   protected abstract ready(): Promise<PageSession>;
 
+  /** Scripts of the window's own for every document it loads, beside the bridge's; none by default. */
+  protected documentScripts(): readonly string[] {
+    return [];
+  }
+
   /** The page's renderer ended; by default the window only says so. */
   protected pageCrashed(_session: PageSession): void {
     this.emit("render-process-gone", { reason: "crashed" });
@@ -345,6 +350,7 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: RELAY_SOURCE, worldName: BRIDGE_WORLD }),
       this.installScript(link),
       this.userAgent === undefined ? undefined : this.applyUserAgent(link),
+      ...this.documentScripts().map((source) => cdp.send("Page.addScriptToEvaluateOnNewDocument", { source })),
     ]);
     link.seed(tree.frameTree);
     link.topFrameId = target.targetInfo.targetId;

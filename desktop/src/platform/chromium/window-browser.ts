@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import type { ConnectOverCDPTransport } from "playwright-core";
 import { errorText, type Logger } from "../../config/logger.js";
 import { createPrivateSessions, type ProtocolSession } from "./private-sessions.js";
+import { applyWindowPreferences } from "./profile-preferences.js";
 
 // The engine's switches for the window's browser beside the host's common ones,
 // one concern each, as a desktop application's own browser wants them.
@@ -35,6 +36,8 @@ const WINDOW_SWITCHES: readonly string[] = [
   "--disable-prompt-on-repost",
   "--disable-dev-shm-usage",
   "--force-color-profile=srgb",
+  // On X11 the window's class is Halvex's, so a taskbar or switcher groups and names it as Halvex.
+  "--class=Halvex",
   // The first paint is not held back, and loopback addresses are never upgraded to HTTPS.
   "--disable-features=PaintHolding,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,MediaRouter,OptimizationHints,Translate",
 ];
@@ -143,6 +146,12 @@ export function messageReader(
 
 export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser {
   const start = options.spawnProcess ?? spawn;
+  try {
+    applyWindowPreferences(options.profileDir);
+  } catch (error) {
+    // The window works without them; only the browser's own offers come back.
+    options.log.warn("the window profile's preferences could not be set", { error: errorText(error) });
+  }
   const child: ChildProcess = start(options.executablePath, windowBrowserArgs(options), {
     env: { ...options.env },
     // The protocol travels on the fourth and fifth descriptors: commands in, answers out.
