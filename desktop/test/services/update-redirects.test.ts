@@ -17,7 +17,7 @@ const FEED = `version: 9.9.9\npath: https://cdn.example/Halvex-9.9.9.exe\nsha512
 /** A network of answers by address: a text, or a redirect to another address. */
 function network(answers: Record<string, { redirect: string } | { body: string | Buffer }>) {
   const asked: string[] = [];
-  const fake = (async (input: URL | RequestInfo, init?: RequestInit) => {
+  const fake = (async (input: URL | Request | string, init?: RequestInit) => {
     const url = String(input);
     asked.push(url);
     // A client that lets fetch follow redirects by itself would never judge the hops.
