@@ -115,7 +115,7 @@ describe("main window", () => {
     const t = setup();
     const window = (await t.module.createWindow(true)) as FakeWindow;
     const addresses = Array.from({ length: 30 }, (_, i) => `https://example.org/away/${i}`);
-    for (const url of [...addresses, addresses[0]!]) expect(window.pageNavigates(url)).toBe("deny");
+    for (const url of [...addresses, addresses[29]!]) expect(window.pageNavigates(url)).toBe("deny");
     await flushPromises();
     expect(t.external).toEqual(addresses.slice(0, 1));
     await t.clock.advance(OPEN_SPACING_MS * 4);
