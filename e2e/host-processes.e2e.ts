@@ -3,6 +3,8 @@
 // none of them outlives the host; and the browser gives its sandbox up only where
 // it must, as root, without a warning bar over the app window about it.
 
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { descendantsOf, isRunning, startHalvex, waitFor, type HalvexHost, type ProcessEntry } from "./support/halvex-host.js";
@@ -55,6 +57,30 @@ describe.runIf(process.platform === "linux")("the processes the host starts", ()
       });
     } finally {
       await host.stop();
+    }
+  });
+
+  // An agent that answers its health check but never watches its parent, and shrugs off the polite signals.
+  const DEAF_AGENT = `#!/usr/bin/env node
+const http = require("node:http");
+const port = Number(process.argv[process.argv.indexOf("--port") + 1]);
+for (const signal of ["SIGTERM", "SIGHUP", "SIGINT"]) process.on(signal, () => {});
+http.createServer((request, response) => response.writeHead(200, { "content-type": "application/json" }).end("{}")).listen(port, "127.0.0.1");
+`;
+
+  it("an agent that never watches its parent does not outlive a host killed outright", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-deaf-agent-"));
+    const program = path.join(dir, "Halvex.Core");
+    fs.writeFileSync(program, DEAF_AGENT, { mode: 0o755 });
+    const host = await startHalvex({ env: { OSTREL_CORE_EXE: program } });
+    try {
+      const agent = await waitFor("the deaf agent", () => descendantsOf(host.pid).find((entry) => entry.argv.includes(program)));
+      process.kill(host.pid, "SIGKILL");
+      await host.exited;
+      await waitFor("the agent to end with the host", () => !isRunning(agent.pid) || undefined, 5_000);
+    } finally {
+      await host.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -12,6 +12,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_BINDING, BRIDGE_REPLY_EVENT, BRIDGE_WORLD } from "../desktop/src/bridge/page-transport.js";
 import { HOST_ENTRY, REPO_ROOT, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { startVirtualDisplay } from "./support/virtual-display.js";
 
 type Ostrel = { getAppVersion(): Promise<string>; getCoreStatus(): Promise<{ available: boolean }> };
 
@@ -249,4 +250,24 @@ describe("start-up on a machine that cannot host the window", () => {
     expect(run.stderr).toContain(message);
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
+
+  it("a display that takes the connection but refuses a client without its cookie: exit 69 and the reason", async () => {
+    const dir = tempDir();
+    const cookieFile = path.join(dir, "server-auth");
+    // One MIT-MAGIC-COOKIE-1 entry in the Xauthority form; the server admits only clients that offer it.
+    const field = (value: Buffer) => Buffer.concat([Buffer.from([value.length >> 8, value.length & 0xff]), value]);
+    const entry = [field(Buffer.from(os.hostname())), field(Buffer.from("")), field(Buffer.from("MIT-MAGIC-COOKIE-1")), field(Buffer.from("fedcba9876543210"))];
+    fs.writeFileSync(cookieFile, Buffer.concat([Buffer.from([1, 0]), ...entry]));
+    const emptyAuthority = path.join(dir, "client-auth");
+    fs.writeFileSync(emptyAuthority, "");
+    const display = await startVirtualDisplay({ size: "1280x800x24", auth: cookieFile });
+    try {
+      const run = launchAgain({ DISPLAY: display.name, XAUTHORITY: emptyAuthority, HALVEX_USER_DATA: tempDir() });
+      expect(run.status).toBe(69);
+      expect(run.stderr).toContain("Halvex cannot start");
+      expect(run.stderr).toContain(`the display "${display.name}" cannot be opened (it refused this program:`);
+    } finally {
+      await display.stop();
+    }
+  }, 60_000);
 });

@@ -12,6 +12,7 @@ import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./
 import { EXIT_CODES, type ExitCode } from "./exit-codes.js";
 import { systemClock, type Clock, type TimerHandle } from "./platform/clock.js";
 import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
+import { settingsReload } from "./config/settings-reload.js";
 
 export const APP_USER_MODEL_ID = "com.halvex.app";
 export const CONFIG_EXIT_CODE = EXIT_CODES.buildConfiguration;
@@ -174,6 +175,8 @@ export function createHost(options: HostOptions): Host {
     isInstalledCopy: () => app.isPackaged,
   });
   let liveSettings: DesktopSettings = defaultSettings();
+  // Until the file is first read, the defaults above stand in; after it, the live record is the person's.
+  let settingsLoaded = false;
   let mainWindow: HostWindow | undefined;
   let creatingWindow: Promise<HostWindow | undefined> | undefined;
   let appIsQuitting = false;
@@ -284,15 +287,23 @@ export function createHost(options: HostOptions): Host {
 
   function reloadSettings(): DesktopSettings {
     const read = settingsStore.read();
-    if (read.kind === "ok") liveSettings = read.settings;
-    else if (read.kind === "missing") liveSettings = defaultSettings();
-    else {
-      // A damaged file must not turn the live record back into defaults, and the
-      // next save must not write over what the person chose: the file is moved
-      // aside first, where it can still be recovered.
+    const step = settingsReload(read, settingsLoaded ? liveSettings : undefined);
+    liveSettings = step.settings;
+    settingsLoaded = true;
+    if (step.setAside && read.kind === "broken") {
+      // The damaged file is moved aside first, where what it held can still be recovered.
       const aside = settingsStore.setAside();
       if (aside.ok) log.warn("settings file unreadable; moved aside", { error: read.error, movedTo: aside.path });
       else log.warn("settings file unreadable; keeping current settings", { error: read.error, moveError: aside.error });
+      if (!aside.ok) return liveSettings;
+    }
+    if (step.writeBack) {
+      try {
+        settingsStore.saveSettings(liveSettings);
+        log.warn("settings file gone while running; the current settings were written back", { kind: read.kind });
+      } catch (error) {
+        log.warn("settings file gone while running; could not write the current settings back", { error: errorText(error) });
+      }
     }
     return liveSettings;
   }

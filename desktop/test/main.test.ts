@@ -331,8 +331,22 @@ describe("settings at start-up", () => {
     expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
     expect(fs.readFileSync(`${settingsFile()}.bad`, "utf8")).toBe("{ half a write");
     expect(h.logLines().some((l) => l.includes("[warn] [desktop] settings file unreadable; moved aside"))).toBe(true);
+    // Written back at once: a second read finds the person's record, not a missing file and the defaults.
+    expect(JSON.parse(fs.readFileSync(settingsFile(), "utf8"))).toMatchObject({ webappPort: 4100, notifyIssues: false });
+    expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
     h.host.saveSettingsQuietly();
     expect(JSON.parse(fs.readFileSync(settingsFile(), "utf8"))).toMatchObject({ webappPort: 4100, notifyIssues: false });
+  });
+
+  it("a file that vanishes while the host runs is written back from the live record, port included", async () => {
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(settingsFile(), JSON.stringify({ webappPort: 4100, notifyIssues: false }));
+    const h = start();
+    await ready(h);
+    fs.rmSync(settingsFile());
+    expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
+    expect(JSON.parse(fs.readFileSync(settingsFile(), "utf8"))).toMatchObject({ webappPort: 4100, notifyIssues: false });
+    expect(h.host.reloadSettings()).toMatchObject({ webappPort: 4100, notifyIssues: false });
   });
 
   it.each([

@@ -29,6 +29,9 @@ import {
   type CoreCallResult,
   LONG_CALL_TIMEOUT_MS,
   MAX_ANSWER_BYTES,
+  MAX_BUFFERED_ANSWER_BYTES,
+  createAnswerBudget,
+  overBudgetFailure,
   QUICK_TIMEOUT_MS,
   TIMEOUT_CODE,
   WINGET_LIST_TIMEOUT_MS,
@@ -87,6 +90,8 @@ export interface CoreClientOptions {
   queryRegistry?: () => string;
   /** The most of one answer that is read; tests lower it. */
   maxAnswerBytes?: number;
+  /** The most of all answers in flight together; `MAX_BUFFERED_ANSWER_BYTES` when absent. */
+  maxBufferedAnswerBytes?: number;
 }
 
 /**
@@ -114,6 +119,8 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   const facts = options.hostFacts ?? nodeHostFacts;
   const queryRegistry = options.queryRegistry ?? queryWindowsVersionKey;
   const maxBodyBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+  const maxBufferedBytes = options.maxBufferedAnswerBytes ?? MAX_BUFFERED_ANSWER_BYTES;
+  const budget = createAnswerBudget(maxBufferedBytes);
   // Quick calls and relays share kept-alive connections: a new connection per
   // call costs more than most answers. A socket the agent closed meanwhile is
   // retried on a fresh one by the transport, never taken for a gone agent.
@@ -166,14 +173,14 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   ): Promise<CoreCallResult> {
     // Never a default port: the token would go to whatever listens there.
     if (port === null) return { ok: false, failure: { message: NO_PORT } };
-    const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent, maxBodyBytes });
+    const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent, maxBodyBytes, budget });
     switch (outcome.kind) {
       case "answered":
         return readCoreAnswer(outcome.status, outcome.text);
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
       case "too-large":
-        return { ok: false, failure: tooLargeFailure(maxBodyBytes) };
+        return { ok: false, failure: outcome.over === "budget" ? overBudgetFailure(maxBufferedBytes) : tooLargeFailure(maxBodyBytes) };
       case "failed":
         return { ok: false, failure: { message: outcome.message } };
     }

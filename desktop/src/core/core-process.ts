@@ -13,6 +13,7 @@ import { REPO_ROOT } from "../config/host-paths.js";
 import type { Logger } from "../config/logger.js";
 import { findFreePort } from "../server/free-port.js";
 import type { CoreClient } from "./core-client.js";
+import { agentLaunch } from "./agent-launch.js";
 import { coreExecutableCandidates } from "./core-executable.js";
 import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./core-failure.js";
 import { createLineForwarder } from "./core-output.js";
@@ -36,6 +37,8 @@ export interface CoreProcessOptions {
   appVersion: string;
   /** The host's environment: read for OSTREL_CORE_EXE and handed to the agent. */
   env: Readonly<Record<string, string | undefined>>;
+  /** util-linux's `setpriv`, which ties the agent to the host's life; looked up on Linux when left out, null: none. */
+  setpriv?: string | null;
   /** The checkout whose agent builds are looked for; this one by default. */
   repoRoot?: string;
   healthTimeoutMs?: number;
@@ -56,6 +59,21 @@ function isFile(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isRunnable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const SETPRIV_PLACES = ["/usr/bin/setpriv", "/bin/setpriv"];
+
+function findSetpriv(platform: string): string | undefined {
+  return platform === "linux" ? SETPRIV_PLACES.find(isRunnable) : undefined;
 }
 
 type HealthAttempt = "healthy" | "unhealthy" | "no-answer";
@@ -171,9 +189,15 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
       "--app-version",
       options.appVersion,
     ];
+    const launch = agentLaunch(corePath, args, {
+      platform: options.platform,
+      setpriv: (options.setpriv === undefined ? findSetpriv(options.platform) : options.setpriv) ?? undefined,
+      runnable: isRunnable(corePath),
+    });
+    if (!launch.tied) options.log.info("the agent is not tied to the host's life on this system; it must end by itself");
     let child: ChildProcess;
     try {
-      child = spawn(corePath, args, {
+      child = spawn(launch.command, launch.args, {
         cwd: path.dirname(corePath),
         env: { ...options.env },
         stdio: ["ignore", "pipe", "pipe"],

@@ -23,6 +23,39 @@ export const TOO_LARGE_CODE = "core_answer_too_large";
  */
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
+/**
+ * The most of all answers in flight together that is held. One answer under its
+ * own cap is harmless; dozens at once (a hostile agent answering every parallel
+ * read with 31 MB) would take the host to gigabytes. A call whose answer finds
+ * the budget spent is cut off like an oversized one.
+ */
+export const MAX_BUFFERED_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** The bytes of answer bodies held at once, across every call. */
+export interface AnswerBudget {
+  /** Takes `bytes` from the budget; false, taking nothing, when they do not fit. */
+  take(bytes: number): boolean;
+  give(bytes: number): void;
+  readonly held: number;
+}
+
+export function createAnswerBudget(limitBytes: number = MAX_BUFFERED_ANSWER_BYTES): AnswerBudget {
+  let held = 0;
+  return {
+    take(bytes) {
+      if (held + bytes > limitBytes) return false;
+      held += bytes;
+      return true;
+    },
+    give(bytes) {
+      held = Math.max(0, held - bytes);
+    },
+    get held() {
+      return held;
+    },
+  };
+}
+
 export interface CoreCallFailure {
   message: string;
   /**
@@ -43,6 +76,10 @@ export function tooLargeFailure(limitBytes: number): CoreCallFailure {
   return { message: `Ostrel Core sent an answer larger than ${limitBytes} bytes.`, code: TOO_LARGE_CODE };
 }
 
+export function overBudgetFailure(limitBytes: number): CoreCallFailure {
+  return { message: `Ostrel Core's answers in flight together passed ${limitBytes} bytes; this one was cut off.`, code: TOO_LARGE_CODE };
+}
+
 /** Whether this failure means the agent is gone: a refused or reset connection or an answer no agent sends. */
 export function meansAgentGone(failure: CoreCallFailure): boolean {
   return failure.code === undefined;
@@ -60,13 +97,15 @@ export interface ExchangeRequest {
   agent: http.Agent | false;
   /** The most of the body that is read; `MAX_ANSWER_BYTES` when absent. */
   maxBodyBytes?: number;
+  /** Shared by every call of one client: the body's bytes are held against it until the call ends. */
+  budget?: AnswerBudget;
 }
 
 /** `status` is set once the answer's headers had arrived. */
 export type ExchangeOutcome =
   | { kind: "answered"; status: number; text: string }
   | { kind: "timed-out"; status?: number }
-  | { kind: "too-large"; status: number }
+  | { kind: "too-large"; status: number; over: "answer" | "budget" }
   | { kind: "failed"; message: string; status?: number };
 
 // A kept-alive socket that the agent closed while it lay idle fails the next
@@ -91,10 +130,13 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
       outgoing?.destroy();
     }, request.timeoutMs);
 
+    let taken = 0;
     function finish(outcome: ExchangeOutcome): void {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      request.budget?.give(taken);
+      taken = 0;
       resolve(outcome);
     }
 
@@ -119,17 +161,20 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
           (response) => {
             status = response.statusCode ?? 0;
             if (tooLarge(response)) {
-              finish({ kind: "too-large", status });
+              finish({ kind: "too-large", status, over: "answer" });
               current.destroy();
               return;
             }
             const chunks: Buffer[] = [];
             let received = 0;
             response.on("data", (chunk: Buffer) => {
+              if (settled) return;
               received += chunk.length;
-              if (received > maxBodyBytes) {
+              const fits = received <= maxBodyBytes && (request.budget === undefined || request.budget.take(chunk.length));
+              if (fits) taken += request.budget === undefined ? 0 : chunk.length;
+              if (!fits) {
                 // Dropping the connection also stops the agent writing the rest.
-                finish({ kind: "too-large", status: status ?? 0 });
+                finish({ kind: "too-large", status: status ?? 0, over: received > maxBodyBytes ? "answer" : "budget" });
                 current.destroy();
                 return;
               }

@@ -7,14 +7,18 @@
 import { isRecord, type DictationEvent, type DictationStartResult, type DictationStopResult } from "@halvex/contract";
 import type { HostHandlers } from "../bridge/channel-registry.js";
 import type { CoreClient } from "./core-client.js";
+import { createDictationOutbox, type DictationOutboxDeps } from "./dictation-outbox.js";
 
 export const START_FAILED = "Could not start dictation.";
 export const NO_ACTIVE_SESSION = "No active dictation session.";
+export const DICTATION_FLOODED = "Dictation stopped: the monitor sent more than the page can take.";
 
 export interface DictationRelayDeps {
   core: Pick<CoreClient, "startDictation" | "stopDictation" | "openDictationStream">;
   /** Pushes to the app's own page in the main window; drops the event when there is none. */
   sendDictationEvent(payload: DictationEvent): void;
+  /** Tests drive the pacing's ticks. */
+  timers?: Pick<DictationOutboxDeps, "setTimer" | "clearTimer">;
 }
 
 interface ActiveDictation {
@@ -66,10 +70,22 @@ export function dictationHandlers(deps: DictationRelayDeps): Pick<HostHandlers, 
     const session: ActiveDictation = { sessionId, abort: () => {} };
     // Live before the stream opens, so a close that comes at once still finds it.
     activeDictation = session;
+    let floodError: string | undefined;
+    const outbox = createDictationOutbox({
+      send: deps.sendDictationEvent,
+      ...deps.timers,
+      // A flooding session ends like a broken stream: its error, then its one "closed".
+      onFlood: () => {
+        floodError = DICTATION_FLOODED;
+        abortQuietly(session);
+      },
+    });
     session.abort = deps.core.openDictationStream(sessionId, {
-      onEvent: (event) => deps.sendDictationEvent({ sessionId, kind: event.kind, text: event.text }),
+      onEvent: (event) => outbox.add({ sessionId, kind: event.kind, text: event.text }),
       onClose: (close) => {
-        if (close.error !== undefined) deps.sendDictationEvent({ sessionId, kind: "error", text: close.error });
+        outbox.drain();
+        const error = floodError ?? close.error;
+        if (error !== undefined) deps.sendDictationEvent({ sessionId, kind: "error", text: error });
         deps.sendDictationEvent({ sessionId, kind: "closed", text: "" });
         if (activeDictation !== session) return;
         activeDictation = undefined;

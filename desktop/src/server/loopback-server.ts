@@ -57,6 +57,33 @@ export const SERVER_LIMITS = {
 
 export type ServerLimits = { [K in keyof typeof SERVER_LIMITS]: number };
 
+/**
+ * At most `cap` connections are held. A connection over the cap takes the place
+ * of the oldest one that has no request in progress (one still waiting for its
+ * headers, or kept alive between requests), so a local process that holds idle
+ * connections open cannot lock the window or the sign-in callback out; only
+ * when every connection is busy answering is the newcomer refused.
+ */
+export function boundConnections(server: http.Server, cap: number): void {
+  const open = new Set<Duplex>();
+  const busy = new Set<Duplex>();
+  server.on("connection", (socket: Duplex) => {
+    open.add(socket);
+    socket.once("close", () => {
+      open.delete(socket);
+      busy.delete(socket);
+    });
+    if (open.size <= cap) return;
+    const idle = [...open].find((candidate) => candidate !== socket && !busy.has(candidate));
+    (idle ?? socket).destroy();
+  });
+  server.on("request", (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    busy.add(socket);
+    response.once("close", () => busy.delete(socket));
+  });
+}
+
 export type BrowserPageId = "signedIn" | "expired";
 
 export interface RenderedBrowserPage {
@@ -302,7 +329,7 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
       },
       serve({ origin, hosts: ownHosts(origin), root, files: createAppFiles(root, mimeType) }),
     );
-    server.maxConnections = limits.maxConnections;
+    boundConnections(server, limits.maxConnections);
     // Without a listener of its own, a connection idle this long is closed.
     server.setTimeout(limits.idleTimeoutMs);
     const listening = await new Promise<{ ok: true } | { ok: false; error: Error }>((resolve) => {

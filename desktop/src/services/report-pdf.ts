@@ -107,11 +107,18 @@ export function weeklyCheck(lastIso: unknown, now: number): WeeklyCheck {
 }
 
 /** The weekly names past the newest `KEEP_WEEKLY`; nothing else is ever answered. */
-export function filesToPrune(names: readonly string[]): string[] {
-  const weekly = names.filter((name) => reportKind(name) === "weekly");
+/**
+ * The weekly reports to delete once `justWritten` is stored: the newest ones by
+ * the date in their names are kept, the one just written always among them, so
+ * names dated later than today (a clock set back, files copied in) never take
+ * its place.
+ */
+export function filesToPrune(names: readonly string[], justWritten?: string): string[] {
+  const weekly = names.filter((name) => reportKind(name) === "weekly" && name !== justWritten);
   // The date in the name sorts oldest first.
   weekly.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).reverse();
-  return weekly.slice(KEEP_WEEKLY);
+  const keptBeside = justWritten !== undefined && reportKind(justWritten) === "weekly" ? KEEP_WEEKLY - 1 : KEEP_WEEKLY;
+  return weekly.slice(keptBeside);
 }
 
 export interface NotificationText {

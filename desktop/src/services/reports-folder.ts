@@ -12,8 +12,9 @@ import { reportKind } from "./report-pdf.js";
 export interface ReportFiles {
   /** Newest first; a folder that is missing or cannot be read lists as empty. */
   listReports(folder: string, diskScans: Readonly<Record<string, unknown>>): Promise<SavedReportEntry[]>;
-  /** The names of the regular files in the folder; none when it cannot be read. */
+  /** The names of the regular files in the folder (links excluded); none when it cannot be read. */
   fileNames(folder: string): Promise<string[]>;
+  /** A regular file itself, not a link to one. */
   isFile(filePath: string): Promise<boolean>;
   ensureFolder(folder: string): Promise<void>;
   writeFile(filePath: string, bytes: Uint8Array): Promise<void>;
@@ -57,7 +58,8 @@ export const reportFiles: ReportFiles = {
       if (reportKind(name) !== "weekly") continue;
       let stat;
       try {
-        stat = await fs.stat(path.join(folder, name));
+        // Never through a link: a link in the folder could name any file of the machine.
+        stat = await fs.lstat(path.join(folder, name));
       } catch {
         // Deleted between the listing and this look.
         continue;
@@ -79,7 +81,8 @@ export const reportFiles: ReportFiles = {
 
   async isFile(filePath) {
     try {
-      return (await fs.stat(filePath)).isFile();
+      // A link is not a report, wherever it points.
+      return (await fs.lstat(filePath)).isFile();
     } catch {
       return false;
     }

@@ -19,6 +19,7 @@ import {
   paperSizeFor,
   renderReportPdf,
   reportFileName,
+  reportKind,
   weeklyCheck,
   weeklyFileName,
   weeklyReadyText,
@@ -134,7 +135,8 @@ export function createReports(deps: ReportsDeps): ReportsService {
   }
 
   async function savedReportPath(name: unknown): Promise<string | undefined> {
-    if (!isSafeReportName(name)) return undefined;
+    // Only the names this app writes: the folder lies among the person's documents.
+    if (!isSafeReportName(name) || reportKind(name) === null) return undefined;
     const filePath = path.join(reportsDir(), name);
     return (await files.isFile(filePath)) ? filePath : undefined;
   }
@@ -202,7 +204,7 @@ export function createReports(deps: ReportsDeps): ReportsService {
     const folder = reportsDir();
     await files.ensureFolder(folder);
     await files.writeFile(path.join(folder, name), pdf);
-    for (const old of filesToPrune(await files.fileNames(folder))) {
+    for (const old of filesToPrune(await files.fileNames(folder), name)) {
       try {
         await files.removeFile(path.join(folder, old));
       } catch (error) {

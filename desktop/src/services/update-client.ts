@@ -65,6 +65,15 @@ type Listeners = { [E in keyof UpdateClientEvents]: UpdateClientEvents[E][] };
 
 class ClientError extends Error {}
 
+/** An address's origin for the log, never its path or query. */
+function safeOrigin(value: string, base: string): string {
+  try {
+    return new URL(value, base).origin;
+  } catch {
+    return "(not an address)";
+  }
+}
+
 function sha512OfFileSync(file: string): string {
   const hash = createHash("sha512");
   const fd = fs.openSync(file, "r");
@@ -111,6 +120,10 @@ async function readCapped(response: Response, limit: number): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
+/** Redirects followed, each hop judged by the same rule as the first address. */
+export const MAX_FEED_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
   const limits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
   const doFetch = options.fetch ?? fetch;
@@ -137,15 +150,43 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
     return base;
   }
 
+  /**
+   * Fetches `url`, following redirects one hop at a time: a hop to an address the
+   * first one could not have had (plain HTTP off this machine, credentials in it)
+   * ends the fetch, so neither the feed and its checksum nor the installer is ever
+   * read in the clear. `unreachable` is the failure said when the network fails.
+   */
+  async function fetchChecked(url: URL, init: RequestInit, unreachable: string): Promise<Response> {
+    let current = url;
+    for (let hop = 0; hop <= MAX_FEED_REDIRECTS; hop += 1) {
+      let response: Response;
+      try {
+        response = await doFetch(current, { ...init, redirect: "manual" });
+      } catch {
+        throw new ClientError(unreachable);
+      }
+      if (!REDIRECT_STATUSES.has(response.status)) return response;
+      const given = response.headers.get("location")?.trim();
+      const location = given === undefined || given === "" ? null : given;
+      await response.body?.cancel().catch(() => undefined);
+      const next = location === null ? undefined : usableFeedAddress(location, current.href);
+      if (next === undefined) {
+        options.log.warn("refused a release feed redirect", { from: current.origin, to: location === null ? null : safeOrigin(location, current.href) });
+        throw new ClientError("The release feed redirected to an address that is not usable (HTTPS is required).");
+      }
+      current = next;
+    }
+    throw new ClientError("The release feed redirected too many times.");
+  }
+
   async function readFeed(): Promise<{ release: FeedRelease; installerUrl: URL }> {
     const base = feedBase();
     const feedUrl = new URL(channelFileName(channel), base);
-    let response: Response;
-    try {
-      response = await doFetch(feedUrl, { headers: { "cache-control": "no-cache" }, signal: AbortSignal.timeout(limits.feedTimeoutMs) });
-    } catch {
-      throw new ClientError("The release feed could not be reached.");
-    }
+    const response = await fetchChecked(
+      feedUrl,
+      { headers: { "cache-control": "no-cache" }, signal: AbortSignal.timeout(limits.feedTimeoutMs) },
+      "The release feed could not be reached.",
+    );
     if (!response.ok) throw new ClientError(`The release feed answered HTTP ${response.status}.`);
     const reading = parseFeed(await readCapped(response, limits.feedBytes));
     if (!reading.ok) throw new ClientError(reading.message);
@@ -176,12 +217,7 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
     };
     armStall();
     try {
-      let response: Response;
-      try {
-        response = await doFetch(url, { signal: abort.signal });
-      } catch {
-        throw new ClientError("The update could not be downloaded.");
-      }
+      const response = await fetchChecked(url, { signal: abort.signal }, "The update could not be downloaded.");
       if (!response.ok || !response.body) throw new ClientError(`The update download answered HTTP ${response.status}.`);
       const declared = Number(response.headers.get("content-length"));
       const total = release.size ?? (Number.isSafeInteger(declared) && declared > 0 ? declared : undefined);

@@ -319,16 +319,17 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       if (userAgent && !window.isDestroyed()) window.setUserAgent(userAgent);
     });
 
+    // Addresses sent to the browser leave a few a second, each one once, whether a
+    // new window or a refused navigation of the top frame asked for them.
+    const pacer = createOpenPacer({ clock, open: (url) => void deps.openExternalUrl(url), log });
     window.setNavigationHandler((url) => {
       if (deps.isAppUrl(url) || isAuthNavigationUrl(url)) return "allow";
       // The host's own error page is the only data: document it loads, and it does
       // so itself; a page-started data: navigation could be anything.
-      if (!url.startsWith("data:")) void deps.openExternalUrl(url);
+      if (!url.startsWith("data:")) pacer.request(url);
       return "deny";
     });
-    // Only the app's own page in the top frame may send an address to the
-    // browser, and a burst of them leaves a few a second, each one once.
-    const pacer = createOpenPacer({ clock, open: (url) => void deps.openExternalUrl(url), log });
+    // Only the app's own page in the top frame may open a new window's address in the browser.
     const refusedOpeners = new Set<string>();
     window.setWindowOpenHandler((url, opener) => {
       if (opener !== null && opener.isMainFrame && deps.isAppUrl(opener.url)) {

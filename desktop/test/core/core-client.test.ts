@@ -580,6 +580,50 @@ describe("answers past the size limit", () => {
   });
 });
 
+describe("answers in flight together", () => {
+  // Every answer is sent in two halves; the second halves go only once `parallel`
+  // requests have their first halves, so all of them are held at the same time.
+  async function agentAnsweringInHalves(parallel: number, bytes: number) {
+    const waiting: (() => void)[] = [];
+    const server = http.createServer((_request, response) => {
+      const body = JSON.stringify({ pad: "y".repeat(bytes - 10) }).padEnd(bytes, " ");
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write(body.slice(0, bytes / 2));
+      waiting.push(() => response.end(body.slice(bytes / 2)));
+      if (waiting.length === parallel) for (const send of waiting.splice(0)) setTimeout(send, 20);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as { port: number }).port;
+    return { port, close: () => (server.closeAllConnections(), new Promise((resolve) => server.close(resolve))) };
+  }
+
+  it("hold one budget across calls: past it, a call is cut off while the others are read, and the budget comes back", async () => {
+    const served = await agentAnsweringInHalves(4, 1000);
+    try {
+      const client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxAnswerBytes: 1200, maxBufferedAnswerBytes: 1800 });
+      client.configure({ port: served.port, token: TOKEN, coreAvailable: true, corePath: null });
+      const answers = await Promise.all([1, 2, 3, 4].map(() => client.getSystemSnapshot()));
+      const cut = { available: false, message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off." };
+      expect(answers.filter((answer) => JSON.stringify(answer) === JSON.stringify(cut)).length).toBeGreaterThanOrEqual(1);
+      expect(answers.filter((answer) => "pad" in answer).length).toBeGreaterThanOrEqual(1);
+      expect(client.getStatus().available).toBe(true);
+    } finally {
+      await served.close();
+    }
+    const again = await agentAnsweringInHalves(2, 1000);
+    try {
+      const client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxAnswerBytes: 1200, maxBufferedAnswerBytes: 1800 });
+      client.configure({ port: again.port, token: TOKEN, coreAvailable: true, corePath: null });
+      for (let round = 0; round < 3; round += 1) {
+        const answers = await Promise.all([client.getSystemSnapshot(), client.getSystemSnapshot()]);
+        expect(answers.every((answer) => "pad" in answer)).toBe(true);
+      }
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe("kept-alive connections", () => {
   // An agent that drops every connection when a second request arrives on it, as
   // one that closed an idle socket just as the host wrote to it.

@@ -68,6 +68,17 @@ describe("the dictation relay", () => {
     expect(agent.calls).toHaveLength(3);
   });
 
+  it("ends a session that floods the page with its error, then closed, and releases the agent's microphone", async () => {
+    const agent = fakeAgent();
+    await agent.relay.startDictation();
+    for (let index = 0; index < 5_000; index += 1) agent.emit("s1", "final", `f${index}`);
+    await settle();
+    expect(agent.kinds("s1").slice(-2)).toEqual(["error", "closed"]);
+    expect(agent.pushed.at(-2)?.text).toBe("Dictation stopped: the monitor sent more than the page can take.");
+    expect(agent.pushed.length).toBeLessThan(300);
+    expect(agent.calls).toEqual(["start", "open s1", "abort s1", "stop s1"]);
+  });
+
   it("turns a broken stream into an error event, then closed, and asks the agent to stop the session", async () => {
     const agent = fakeAgent();
     await agent.relay.startDictation();

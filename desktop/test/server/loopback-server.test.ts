@@ -390,14 +390,26 @@ describe("webapp server limits and files", () => {
     expect(reply.length).toBeLessThan(LARGE_BYTES);
   });
 
-  it("holds no more connections than its cap, and serves again once one is gone", async () => {
-    const open = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => connection()));
-    const refused = await connection();
-    refused.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
-    expect((await refused.closed).reply).toBe("");
-    open[0]!.socket.destroy();
-    await open[0]!.closed;
+  it("holds no more connections than its cap: idle ones give way to a newcomer, busy ones are never cut", async () => {
+    // A hog holding idle connections, as a local process could, never locks the window out.
+    const hog = await Promise.all(Array.from({ length: LIMITS.maxConnections * 3 }, () => connection()));
     expect((await get(port, "/")).status).toBe(200);
-    for (const { socket } of open) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hog.filter(({ socket }) => socket.destroyed).length).toBeGreaterThanOrEqual(hog.length - LIMITS.maxConnections);
+    for (const { socket } of hog) socket.destroy();
+
+    // Connections in the middle of an answer the client does not read are never taken for idle ones.
+    const readers = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => connection()));
+    for (const { socket } of readers) {
+      socket.pause();
+      socket.write(`GET /assets/video-Zz99Yy88.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await connection();
+    expect((await refused.closed).reply).toBe("");
+    for (const { socket } of readers) socket.destroy();
+    await Promise.all(readers.map(({ closed }) => closed));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await get(port, "/")).status).toBe(200);
   });
 });

@@ -111,6 +111,14 @@ describe("the weekly schedule's rules", () => {
     expect(filesToPrune([...others, ...thirteen])).toEqual([weekly(1)]);
     expect(filesToPrune([...others, ...thirteen.slice(1)])).toEqual([]);
   });
+
+  it("never prunes the report just written, even when twelve names are dated after it", () => {
+    const later = Array.from({ length: 12 }, (_, i) => `Halvex weekly report 2030-01-${String(i + 1).padStart(2, "0")}.pdf`);
+    const written = weekly(5);
+    const pruned = filesToPrune([...later, written, weekly(4)], written);
+    expect(pruned).not.toContain(written);
+    expect(pruned).toEqual(["Halvex weekly report 2030-01-01.pdf", weekly(4)]);
+  });
 });
 
 describe("the notification texts", () => {

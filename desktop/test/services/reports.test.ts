@@ -236,6 +236,32 @@ describe("the reports folder from the page", () => {
     expect(await h.request.openSavedReport(name)).toEqual({ ok: false });
   });
 
+  it("takes no link in the folder for a report: it is neither listed, opened nor copied", async () => {
+    const h = harness();
+    const outside = path.join(documents, "secret.txt");
+    fs.writeFileSync(outside, "not a report");
+    fs.mkdirSync(reportsDir, { recursive: true });
+    const name = "Halvex weekly report 2026-10-22.pdf";
+    fs.symlinkSync(outside, path.join(reportsDir, name));
+    fs.symlinkSync(outside, path.join(reportsDir, "link.pdf"));
+    expect(await h.request.listSavedReports()).toEqual([]);
+    for (const asked of [name, "link.pdf"]) {
+      expect(await h.request.openSavedReport(asked)).toEqual({ ok: false });
+      h.platform.saveDialogAnswer = { canceled: false, filePath: path.join(documents, "copy") };
+      expect(await h.request.saveReportCopy(asked)).toEqual({ ok: false, message: "unknown report" });
+    }
+    expect(h.platform.callsOf("openPath")).toEqual([]);
+    expect(fs.existsSync(path.join(documents, "copy.pdf"))).toBe(false);
+  });
+
+  it("opens or copies only the names this app writes", async () => {
+    const h = harness();
+    fs.mkdirSync(reportsDir, { recursive: true });
+    fs.writeFileSync(path.join(reportsDir, "Invoice.pdf"), "%PDF someone else's");
+    expect(await h.request.openSavedReport("Invoice.pdf")).toEqual({ ok: false });
+    expect(await h.request.saveReportCopy("Invoice.pdf")).toEqual({ ok: false, message: "unknown report" });
+  });
+
   it("copies a report where the person chooses, with the .pdf ending", async () => {
     const h = harness();
     putWeekly("2026-10-15", "weekly bytes");
@@ -300,6 +326,22 @@ describe("the report-ready notification", () => {
 });
 
 describe("the weekly report", () => {
+  it("keeps the report it has just written when twelve weekly names are dated after it, and announces only what it kept", async () => {
+    const h = harness();
+    fs.mkdirSync(reportsDir, { recursive: true });
+    const later = Array.from({ length: 12 }, (_, i) => `Halvex weekly report 2031-01-${String(i + 1).padStart(2, "0")}.pdf`);
+    for (const name of later) fs.writeFileSync(path.join(reportsDir, name), "later");
+    h.page.mark = "2026-10-29T08:00:00.000Z";
+    await weeklyCheck(h);
+    await h.clock.advance(WEEK_MS);
+    const now = h.clock.now();
+    await weeklyCheck(h);
+    const written = weeklyFileName(new Date(now));
+    expect(folderNames()).toContain(written);
+    expect(folderNames()).toHaveLength(12);
+    expect(h.platform.notificationsShown.map((shown) => shown.title)).toEqual(["Your weekly report is ready"]);
+  });
+
   it("the first check only starts the count; a check 7 days later saves the report, notifies, and a click opens it", async () => {
     const h = harness();
     h.page.mark = "2026-10-29T08:00:00.000Z";

@@ -111,6 +111,19 @@ describe("main window", () => {
     expect(t.external).toEqual(handedOut ? [url] : []);
   });
 
+  it("a burst of refused top-frame navigations reaches the browser a few a second, each address once", async () => {
+    const t = setup();
+    const window = (await t.module.createWindow(true)) as FakeWindow;
+    const addresses = Array.from({ length: 30 }, (_, i) => `https://example.org/away/${i}`);
+    for (const url of [...addresses, addresses[29]!]) expect(window.pageNavigates(url)).toBe("deny");
+    await flushPromises();
+    expect(t.external).toEqual(addresses.slice(0, 1));
+    await t.clock.advance(OPEN_SPACING_MS * 4);
+    expect(t.external).toEqual(addresses.slice(0, 5));
+    await t.clock.advance(OPEN_SPACING_MS * 30);
+    expect(t.external).toEqual(addresses);
+  });
+
   it("new windows of the app's page go to the browser, each once and a few a second; other frames' go nowhere; closing only hides", async () => {
     const t = setup();
     const window = (await t.module.createWindow(true)) as FakeWindow;

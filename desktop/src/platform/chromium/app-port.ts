@@ -156,7 +156,10 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     setAppUserModelId() {},
     requestSingleInstanceLock() {
       lock ??= acquireInstanceLock({ dir: userData });
-      if (lock.held) lock.onSecondInstance(secondInstance);
+      if (lock.held) {
+        lock.onSecondInstance(secondInstance);
+        lock.onSocketProblem((reason) => deps.log.warn("a second launch cannot reach this copy to bring its window forward", { reason }));
+      }
       return lock.held;
     },
     onSecondInstance(handler) {

@@ -4,6 +4,7 @@
 
 import dbus, { type ClientInterface, type MessageBus } from "dbus-next";
 import type { HostNotification, NotificationRequest } from "../host-platform.js";
+import { notificationText } from "./notification-text.js";
 
 export const NOTIFICATIONS_NAME = "org.freedesktop.Notifications";
 export const NOTIFICATIONS_PATH = "/org/freedesktop/Notifications";
@@ -25,6 +26,12 @@ export async function connectNotificationService(bus: MessageBus, onGone: () => 
   const proxy = await bus.getProxyObject(NOTIFICATIONS_NAME, NOTIFICATIONS_PATH);
   const service: ClientInterface = proxy.getInterface(NOTIFICATIONS_NAME);
   const showing = new Map<number, Showing>();
+  // Asked once: whether the service draws markup in a body decides how the body is sent.
+  const capabilities: Promise<readonly string[]> = Promise.resolve()
+    .then(() => service.GetCapabilities!() as Promise<unknown>)
+    .then((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : []))
+    // A service that cannot say is taken to draw markup: its body is escaped, never raw.
+    .catch(() => ["body-markup"]);
 
   service.on("ActionInvoked", (id: number, action: string) => {
     const entry = showing.get(id);
@@ -43,8 +50,11 @@ export async function connectNotificationService(bus: MessageBus, onGone: () => 
     show(request) {
       const actions = request.onClick ? [DEFAULT_ACTION, "Open"] : [];
       const hints = { "desktop-entry": new dbus.Variant("s", "halvex") };
-      const sent: Promise<number | undefined> = Promise.resolve()
-        .then(() => service.Notify!(APP_NAME, 0, request.iconPath ?? "", request.title, request.body, actions, hints, -1) as Promise<number>)
+      const sent: Promise<number | undefined> = capabilities
+        .then((offered) => {
+          const text = notificationText(request.title, request.body, offered.includes("body-markup"));
+          return service.Notify!(APP_NAME, 0, request.iconPath ?? "", text.title, text.body, actions, hints, -1) as Promise<number>;
+        })
         .then(
           (id) => {
             showing.set(id, { request, clicked: false });

@@ -3,7 +3,10 @@
 // the host running with no window and no word; asking the display server first
 // lets the host say so before anything starts.
 
+import fs from "node:fs";
 import net from "node:net";
+import os from "node:os";
+import { cookieFor, parseXauthority, readSetupAnswer, setupRequest, xauthorityPath, type XauthEntry } from "./x11-setup.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -20,31 +23,59 @@ export type DisplayAddress =
  * display the window is drawn on. A local server listens on an abstract socket
  * and on a file beside it; either one answering is enough.
  */
-export function displayAddress(env: Env): { name: string; address: DisplayAddress } | undefined {
+export function displayAddress(env: Env): { name: string; number: number; address: DisplayAddress } | undefined {
   const name = env.DISPLAY;
   if (!name) return undefined;
   const match = /^(?:(.*?)\/)?([^:]*):(\d+)(?:\.\d+)?$/.exec(name);
-  if (match === null) return { name, address: { kind: "unreadable" } };
+  if (match === null) return { name, number: -1, address: { kind: "unreadable" } };
   const host = match[2] ?? "";
   const number = Number(match[3]);
   if (host === "" || host === "unix") {
     const file = `/tmp/.X11-unix/X${number}`;
-    return { name, address: { kind: "unix", paths: [`\0${file}`, file] } };
+    return { name, number, address: { kind: "unix", paths: [`\0${file}`, file] } };
   }
-  return { name, address: { kind: "tcp", host, port: X11_BASE_PORT + number } };
+  return { name, number, address: { kind: "tcp", host, port: X11_BASE_PORT + number } };
 }
 
-function answers(options: net.NetConnectOpts): Promise<string | undefined> {
+/** The most a refusal's answer may hold before the check stops reading. */
+const MAX_ANSWER_BYTES = 64 * 1024;
+
+/**
+ * Connects and makes the protocol's setup exchange: undefined when the server
+ * accepts the client, else why not. A connection taken and then refused (no
+ * cookie, a wrong one) fails here as it would fail the browser.
+ */
+function answers(options: net.NetConnectOpts, cookie: XauthEntry | undefined): Promise<string | undefined> {
   return new Promise((resolve) => {
     const socket = net.connect(options);
+    let received = Buffer.alloc(0);
+    let settled = false;
     const done = (problem: string | undefined) => {
+      if (settled) return;
+      settled = true;
       socket.destroy();
       resolve(problem);
     };
     socket.setTimeout(CONNECT_LIMIT_MS, () => done("no answer"));
-    socket.once("connect", () => done(undefined));
+    socket.once("connect", () => socket.write(setupRequest(cookie)));
+    socket.on("data", (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]).subarray(0, MAX_ANSWER_BYTES);
+      const answer = readSetupAnswer(received);
+      if (answer.kind === "accepted") done(undefined);
+      else if (answer.kind === "refused") done(`it refused this program: ${answer.reason}`);
+      else if (received.length >= MAX_ANSWER_BYTES) done("its answer cannot be read");
+    });
+    socket.once("end", () => done("it closed the connection"));
     socket.once("error", (error: NodeJS.ErrnoException) => done(error.code ?? error.message));
   });
+}
+
+function readCookies(env: Env): readonly XauthEntry[] {
+  try {
+    return parseXauthority(fs.readFileSync(xauthorityPath(env)));
+  } catch {
+    return [];
+  }
 }
 
 /** Why the display cannot be opened, in the person's words; none when it answers or none is named. */
@@ -55,11 +86,14 @@ export async function displayProblem(env: Env, platform: NodeJS.Platform): Promi
   const { name, address } = display;
   let problem: string | undefined;
   if (address.kind === "unreadable") problem = "its name cannot be read";
-  else if (address.kind === "tcp") problem = await answers({ host: address.host, port: address.port });
   else {
-    for (const socketPath of address.paths) {
-      problem = await answers({ path: socketPath });
-      if (problem === undefined) break;
+    const cookie = cookieFor(readCookies(env), display.number, address.kind === "unix", os.hostname());
+    if (address.kind === "tcp") problem = await answers({ host: address.host, port: address.port }, cookie);
+    else {
+      for (const socketPath of address.paths) {
+        problem = await answers({ path: socketPath }, cookie);
+        if (problem === undefined) break;
+      }
     }
   }
   if (problem === undefined) return undefined;

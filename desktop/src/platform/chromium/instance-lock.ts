@@ -35,10 +35,18 @@ export interface InstanceLockOptions {
   /** The `flock` program; found on PATH when left out; null: the pid file alone. */
   flock?: string | null;
   socketCheckMs?: number;
+  /** Where sockets may live; this process's own facts when left out. */
+  socketFacts?: SocketFacts;
 }
 
 export type InstanceLock =
-  | { held: true; onSecondInstance(handler: () => void): void; release(): void }
+  | {
+      held: true;
+      onSecondInstance(handler: () => void): void;
+      /** Told why later launches cannot reach this copy (once per new reason, and at once for one already found). */
+      onSocketProblem(handler: (reason: string) => void): void;
+      release(): void;
+    }
   | { held: false };
 
 export function isProcessAlive(pid: number): boolean {
@@ -51,11 +59,70 @@ export function isProcessAlive(pid: number): boolean {
   }
 }
 
-export function socketPathFor(dir: string): string {
+export interface SocketFacts {
+  platform: NodeJS.Platform;
+  /** XDG_RUNTIME_DIR: the user's own folder for sockets, made by the session, mode 0700. */
+  runtimeDir?: string;
+  tmpDir: string;
+  uid?: number;
+}
+
+/**
+ * Where the instance socket lives: beside the lock in the user-data folder while the
+ * path fits a socket address, else in the user's runtime folder, else in a folder
+ * of the host's own under the temporary folder (which `ensurePrivateFolder` checks
+ * is the user's alone). Never a bare name in a shared folder, where anyone could
+ * take it first.
+ */
+export interface SocketPlace {
+  socket: string;
+  /** The host's own folder the socket lives in, to be checked before use. */
+  privateFolder?: string;
+}
+
+export function socketPlaceFor(dir: string, facts: SocketFacts): SocketPlace {
   const digest = createHash("sha256").update(path.resolve(dir)).digest("hex").slice(0, 16);
-  if (process.platform === "win32") return `\\\\.\\pipe\\halvex-${digest}`;
+  if (facts.platform === "win32") return { socket: `\\\\.\\pipe\\halvex-${digest}` };
   const beside = path.join(dir, "halvex.sock");
-  return beside.length <= MAX_SOCKET_PATH ? beside : path.join(os.tmpdir(), `halvex-${digest}.sock`);
+  if (beside.length <= MAX_SOCKET_PATH) return { socket: beside };
+  const runtime = facts.runtimeDir;
+  if (runtime !== undefined && path.isAbsolute(runtime)) {
+    const inRuntime = path.join(runtime, `halvex-${digest}.sock`);
+    if (inRuntime.length <= MAX_SOCKET_PATH) return { socket: inRuntime };
+  }
+  const privateFolder = path.join(facts.tmpDir, `halvex-${facts.uid ?? "user"}`);
+  return { socket: path.join(privateFolder, `${digest}.sock`), privateFolder };
+}
+
+function currentSocketFacts(): SocketFacts {
+  return { platform: process.platform, runtimeDir: process.env.XDG_RUNTIME_DIR || undefined, tmpDir: os.tmpdir(), uid: process.getuid?.() };
+}
+
+export function socketPathFor(dir: string, facts: SocketFacts = currentSocketFacts()): string {
+  return socketPlaceFor(dir, facts).socket;
+}
+
+/**
+ * Makes the host's own socket folder, or finds it, and takes it only when it is a real
+ * folder (no link) owned by this user that no one else may enter. Anything else is a
+ * folder someone else prepared, and is refused with the reason.
+ */
+export function ensurePrivateFolder(folder: string, uid: number | undefined): { ok: true } | { ok: false; reason: string } {
+  try {
+    fs.mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return { ok: false, reason: `cannot make ${folder}: ${(error as Error).message}` };
+  }
+  let stats: fs.Stats;
+  try {
+    stats = fs.lstatSync(folder);
+  } catch (error) {
+    return { ok: false, reason: `cannot read ${folder}: ${(error as Error).message}` };
+  }
+  if (!stats.isDirectory()) return { ok: false, reason: `${folder} is not a folder` };
+  if (uid !== undefined && stats.uid !== uid) return { ok: false, reason: `${folder} belongs to another user` };
+  if ((stats.mode & 0o077) !== 0) return { ok: false, reason: `${folder} is open to other users` };
+  return { ok: true };
 }
 
 function readPid(lockFile: string): number | undefined {
@@ -107,12 +174,31 @@ function tellHolder(socketPath: string): boolean {
   return result.status === 0;
 }
 
-function hold(socketPath: string, socketCheckMs: number, releaseLock: () => void): InstanceLock {
+function hold(place: SocketPlace, socketCheckMs: number, releaseLock: () => void): InstanceLock {
+  const socketPath = place.socket;
   const handlers: (() => void)[] = [];
+  const problemHandlers: ((reason: string) => void)[] = [];
+  let problem: string | undefined;
   let server: net.Server | undefined;
 
+  // The lock is held whatever becomes of the socket: a socket that cannot be
+  // made only keeps later launches from bringing this copy forward, and says so.
+  function report(reason: string): void {
+    if (reason === problem) return;
+    problem = reason;
+    for (const handler of problemHandlers) handler(reason);
+  }
+
   function listen(): void {
-    if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
+    if (place.privateFolder !== undefined) {
+      const folder = ensurePrivateFolder(place.privateFolder, process.getuid?.());
+      if (!folder.ok) return report(folder.reason);
+    }
+    try {
+      if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
+    } catch (error) {
+      return report(`cannot replace ${socketPath}: ${(error as Error).message}`);
+    }
     const next = net.createServer((socket) => {
       let text = "";
       socket.setEncoding("utf8");
@@ -125,7 +211,8 @@ function hold(socketPath: string, socketCheckMs: number, releaseLock: () => void
       });
       socket.on("error", () => {});
     });
-    next.on("error", () => {});
+    next.on("error", (error) => report(`cannot listen on ${socketPath}: ${error.message}`));
+    next.on("listening", () => (problem = undefined));
     next.listen(socketPath);
     // The socket must not keep an otherwise finished process alive.
     next.unref();
@@ -151,7 +238,11 @@ function hold(socketPath: string, socketCheckMs: number, releaseLock: () => void
     released = true;
     if (check !== undefined) clearInterval(check);
     server?.close();
-    if (process.platform !== "win32") fs.rmSync(socketPath, { force: true });
+    try {
+      if (process.platform !== "win32" && problem === undefined) fs.rmSync(socketPath, { force: true });
+    } catch {
+      // Not ours to remove after all; the lock goes regardless.
+    }
     releaseLock();
   }
   process.once("exit", release);
@@ -159,6 +250,10 @@ function hold(socketPath: string, socketCheckMs: number, releaseLock: () => void
     held: true,
     onSecondInstance: (handler) => {
       handlers.push(handler);
+    },
+    onSocketProblem: (handler) => {
+      problemHandlers.push(handler);
+      if (problem !== undefined) handler(problem);
     },
     release,
   };
@@ -180,14 +275,15 @@ function lockFolder(dir: string, flock: string): FolderLock {
 export function acquireInstanceLock(options: InstanceLockOptions): InstanceLock {
   const pid = options.pid ?? process.pid;
   const alive = options.isProcessAlive ?? isProcessAlive;
-  const socketPath = socketPathFor(options.dir);
+  const place = socketPlaceFor(options.dir, options.socketFacts ?? currentSocketFacts());
+  const socketPath = place.socket;
   const socketCheckMs = options.socketCheckMs ?? SOCKET_CHECK_MS;
   fs.mkdirSync(options.dir, { recursive: true });
 
   const flock = options.flock === undefined ? (process.platform === "win32" ? null : (findOnPath("flock", process.env) ?? null)) : options.flock;
   if (flock !== null) {
     const folder = lockFolder(options.dir, flock);
-    if (folder.outcome === "held") return hold(socketPath, socketCheckMs, folder.release);
+    if (folder.outcome === "held") return hold(place, socketCheckMs, folder.release);
     if (folder.outcome === "taken") {
       tellHolder(socketPath);
       return { held: false };
@@ -199,7 +295,7 @@ export function acquireInstanceLock(options: InstanceLockOptions): InstanceLock 
   for (let attempt = 0; attempt < 3; attempt += 1) {
     try {
       fs.writeFileSync(lockFile, String(pid), { flag: "wx" });
-      return hold(socketPath, socketCheckMs, () => {
+      return hold(place, socketCheckMs, () => {
         if (readPid(lockFile) === pid) fs.rmSync(lockFile, { force: true });
       });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { MAX_NOTIFICATION_BODY, MAX_NOTIFICATION_TITLE } from "../../../src/platform/chromium/notification-text.js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MenuItem } from "../../../src/platform/host-platform.js";
 import { createNotificationPort, createTrayPort } from "../../../src/platform/chromium/desktop-services.js";
@@ -52,8 +53,8 @@ describe("the tray and notifications on a session bus", () => {
     stops.push(() => host.stop());
     return host;
   }
-  async function notificationDesk(): Promise<NotificationDesk> {
-    const desk = await startNotificationService(privateBus.address);
+  async function notificationDesk(capabilities?: string[]): Promise<NotificationDesk> {
+    const desk = await startNotificationService(privateBus.address, capabilities);
     stops.push(() => desk.stop());
     return desk;
   }
@@ -128,6 +129,32 @@ describe("the tray and notifications on a session bus", () => {
     expect(await notifications.show({ title: "x", body: "y" }).shown).toBe(false);
     desk.refuse(false);
     expect(await notifications.show({ title: "z", body: "y" }).shown).toBe(true);
+  });
+});
+
+describe("what a notification carries to the service", () => {
+  it.each([
+    ["one that draws markup: the body escaped", ["actions", "body", "body-markup"], 'Chrome &amp; &lt;a href=&quot;https://evil.example&quot;&gt;x&lt;/a&gt;'],
+    ["one that shows plain text: the body as it is", ["actions", "body"], 'Chrome & <a href="https://evil.example">x</a>'],
+  ])("%s", async (_case, capabilities, body) => {
+    const privateBus = await startPrivateBus();
+    const desk = await startNotificationService(privateBus.address, capabilities);
+    const { log } = recordingLog();
+    const bus = createSessionBus({ env: { DBUS_SESSION_BUS_ADDRESS: privateBus.address }, log });
+    try {
+      const notifications = createNotificationPort({ log, bus });
+      expect(await notifications.show({ title: "Unusual upload <b>", body: 'Chrome & <a href="https://evil.example">x</a>' }).shown).toBe(true);
+      expect(await notifications.show({ title: "t".repeat(5_000), body: "b".repeat(20_000) }).shown).toBe(true);
+      const [first, long] = desk.shown();
+      expect(first).toMatchObject({ summary: "Unusual upload <b>", body });
+      expect(Array.from(long!.summary)).toHaveLength(MAX_NOTIFICATION_TITLE);
+      expect(Array.from(long!.body)).toHaveLength(MAX_NOTIFICATION_BODY);
+      expect(long!.body.endsWith("…")).toBe(true);
+    } finally {
+      bus.close();
+      desk.stop();
+      await privateBus.stop();
+    }
   });
 });
 

@@ -3,7 +3,15 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { acquireInstanceLock, LOCK_FILE_NAME, socketPathFor, type InstanceLock, type InstanceLockOptions } from "../../../src/platform/chromium/instance-lock.js";
+import {
+  acquireInstanceLock,
+  ensurePrivateFolder,
+  LOCK_FILE_NAME,
+  socketPathFor,
+  socketPlaceFor,
+  type InstanceLock,
+  type InstanceLockOptions,
+} from "../../../src/platform/chromium/instance-lock.js";
 import { findOnPath } from "../../../src/platform/chromium/executables.js";
 
 const hasFlock = findOnPath("flock", process.env) !== undefined;
@@ -97,6 +105,68 @@ describe("single-instance lock", () => {
       if (lock.held) lock.release();
       expect(fs.existsSync(path.join(dir, LOCK_FILE_NAME))).toBe(false);
       expect(take(dir, { flock: null, pid: process.pid + 1 }).held).toBe(true);
+    });
+  });
+
+  describe("where the socket lives", () => {
+    const short = "/home/ada/.config/Halvex";
+    const long = `/home/ada/${"deep/".repeat(20)}Halvex`;
+    it.each([
+      ["a short data folder: beside the lock", short, { runtimeDir: "/run/user/1000" }, `${short}/halvex.sock`, undefined],
+      ["a long one: the runtime folder", long, { runtimeDir: "/run/user/1000" }, /^\/run\/user\/1000\/halvex-[0-9a-f]{16}\.sock$/, undefined],
+      ["a long one, no runtime folder: a folder of the host's own", long, {}, /^\/tmp\/halvex-1000\/[0-9a-f]{16}\.sock$/, "/tmp/halvex-1000"],
+      ["a long one, a relative runtime folder: a folder of the host's own", long, { runtimeDir: "run" }, /^\/tmp\/halvex-1000\//, "/tmp/halvex-1000"],
+    ])("%s", (_case, dir, extra, socket, privateFolder) => {
+      const place = socketPlaceFor(dir, { platform: "linux", tmpDir: "/tmp", uid: 1000, ...extra });
+      if (typeof socket === "string") expect(place.socket).toBe(socket);
+      else expect(place.socket).toMatch(socket);
+      expect(place.privateFolder).toBe(privateFolder);
+    });
+
+    it("takes the host's own folder only when it is this user's alone", () => {
+      const base = tempDir();
+      const uid = process.getuid?.();
+      const made = path.join(base, "made");
+      expect(ensurePrivateFolder(made, uid)).toEqual({ ok: true });
+      expect(fs.statSync(made).mode & 0o777).toBe(0o700);
+      const open = path.join(base, "open");
+      fs.mkdirSync(open, { mode: 0o755 });
+      fs.chmodSync(open, 0o755);
+      expect(ensurePrivateFolder(open, uid)).toEqual({ ok: false, reason: `${open} is open to other users` });
+      const link = path.join(base, "link");
+      fs.symlinkSync(made, link);
+      expect(ensurePrivateFolder(link, uid)).toEqual({ ok: false, reason: `${link} is not a folder` });
+      expect(ensurePrivateFolder(made, (uid ?? 0) + 1)).toEqual({ ok: false, reason: `${made} belongs to another user` });
+    });
+
+    it("holds the lock and reports it when the socket's folder was prepared by someone else", () => {
+      const dir = tempDir();
+      const tmp = tempDir();
+      const facts = { platform: "linux" as const, tmpDir: tmp, uid: process.getuid?.() };
+      const place = socketPlaceFor(`${dir}/${"x".repeat(120)}`, facts);
+      fs.mkdirSync(place.privateFolder!, { mode: 0o777 });
+      fs.chmodSync(place.privateFolder!, 0o777);
+      fs.writeFileSync(place.socket, "squatted");
+      const lock = take(`${dir}/${"x".repeat(120)}`, { socketFacts: facts });
+      if (!lock.held) throw new Error("not held");
+      const problems: string[] = [];
+      lock.onSocketProblem((reason) => problems.push(reason));
+      expect(problems).toEqual([`${place.privateFolder} is open to other users`]);
+      lock.release();
+      expect(fs.readFileSync(place.socket, "utf8")).toBe("squatted");
+    });
+
+    it("reaches the holder through the host's own folder for a long data folder", async () => {
+      const dir = `${tempDir()}/${"y".repeat(120)}`;
+      const tmp = tempDir();
+      const facts = { platform: "linux" as const, tmpDir: tmp, uid: process.getuid?.() };
+      const first = take(dir, { socketFacts: facts });
+      if (!first.held) throw new Error("not held");
+      const launches: number[] = [];
+      first.onSecondInstance(() => launches.push(1));
+      await expect.poll(() => fs.existsSync(socketPlaceFor(dir, facts).socket)).toBe(true);
+      expect(take(dir, { socketFacts: facts, pid: process.pid + 1 }).held).toBe(false);
+      await expect.poll(() => launches.length).toBe(1);
     });
   });
 });
