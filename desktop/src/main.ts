@@ -114,6 +114,14 @@ export interface HostOptions {
   installTokenFile?: string;
   /** Fills the steps that other modules own; any step left out does nothing yet. */
   steps?: (hub: Hub) => Partial<HostSteps>;
+  /** Where the one line saying Halvex is running goes, once start-up is done; the terminal by default. */
+  announce?: (line: string) => void;
+}
+
+/** The line a terminal shows once Halvex runs: how to quit it and where its log is. */
+export function runningLine(logPath: string | undefined): string {
+  const log = logPath === undefined ? "" : ` Its log: ${logPath}`;
+  return `Halvex is running. Quit with Ctrl+C here or Quit in the tray menu.${log}\n`;
 }
 
 export type HostState = "loading" | "waiting-for-ready" | "starting" | "running" | "quitting" | "exited";
@@ -435,6 +443,13 @@ export function createHost(options: HostOptions): Host {
       app.onActivate(() => showMainWindow());
     }
     state = "running";
+    let logPath: string | undefined;
+    try {
+      logPath = logger.ensureLogPath();
+    } catch {
+      logPath = undefined;
+    }
+    (options.announce ?? ((line: string) => void process.stdout.write(line)))(runningLine(logPath));
   }
 
   function fallbackOrigin(): string | undefined {

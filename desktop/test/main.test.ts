@@ -45,6 +45,7 @@ function start(
     platform,
     clock,
     configPath,
+    announce: (line) => void order.push(`announce ${line.trim()}`),
     installTokenFile: options.installTokenFile,
     env: options.env ?? {},
     steps: () => ({
@@ -119,6 +120,7 @@ describe("start-up", () => {
       "tray-status",
       "poller",
       "updater latest",
+      `announce Halvex is running. Quit with Ctrl+C here or Quit in the tray menu. Its log: ${path.join(userData, "logs", "app.log")}`,
     ]);
     expect(h.host.state()).toBe("running");
     const announced = h.logLines().find((l) => l.includes("build configuration resolved")) ?? "";
