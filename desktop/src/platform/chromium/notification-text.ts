@@ -12,9 +12,11 @@ const ENTITIES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", 
 
 function cut(text: string, max: number): string {
   // Control characters (line breaks aside) have no place in a notification.
-  const clean = text.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, " ");
-  const chars = Array.from(clean);
-  return chars.length <= max ? clean : `${chars.slice(0, max - 1).join("")}…`;
+  const chars = Array.from(text, (char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return (code < 0x20 && code !== 0x0a) || code === 0x7f ? " " : char;
+  });
+  return chars.length <= max ? chars.join("") : `${chars.slice(0, max - 1).join("")}…`;
 }
 
 export function notificationText(title: string, body: string, serviceRendersMarkup: boolean): { title: string; body: string } {
