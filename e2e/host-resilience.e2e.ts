@@ -6,6 +6,7 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -156,6 +157,27 @@ describe("a hostile page against the bridge and the window", () => {
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
     await page.reload();
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
+  });
+
+  it("a local process holding hundreds of idle connections to the loopback server never keeps the window from loading", async () => {
+    const page = await host.page();
+    const { port } = new URL(page.url());
+    const hog: net.Socket[] = [];
+    try {
+      // Far past the server's connection cap, each opened and left silent, as a hog would.
+      for (let index = 0; index < 300; index += 1) {
+        const socket = net.connect(Number(port), "127.0.0.1");
+        socket.on("error", () => {});
+        hog.push(socket);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Well inside the server's header time limit, which would otherwise be the first thing to free a connection.
+      await page.reload({ timeout: 5_000 });
+      await page.waitForFunction(() => document.querySelector("main") !== null, undefined, { timeout: 5_000 });
+      expect(await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getAppVersion())).toMatch(/^\d+\.\d+\.\d+/);
+    } finally {
+      for (const socket of hog) socket.destroy();
+    }
   });
 
   it("a blob: document in the top frame gives way to the app again", async () => {
