@@ -190,25 +190,3 @@ export function maintenanceSignals(agent: Agent) {
     },
   };
 }
-
-const LEARNING_HOURS = 72;
-
-export function anomalyLog(agent: Agent) {
-  const monitoredHours = round1((agent.now() - agent.sampler.startedAt) / HOUR_MS);
-  const remainingHours = Math.max(LEARNING_HOURS - monitoredHours, 0);
-  return {
-    historyAvailable: true,
-    detectionEnabled: true,
-    seededProfile: false,
-    learning: {
-      complete: remainingHours === 0,
-      monitoredHours,
-      requiredHours: LEARNING_HOURS,
-      remainingHours,
-      estimatedReadyAt: iso(agent.now() + remainingHours * HOUR_MS),
-      estimateBasis: "monitored_time",
-    },
-    usual: {},
-    anomalies: agent.state.anomalies.map((anomaly) => ({ ...anomaly })),
-  };
-}
