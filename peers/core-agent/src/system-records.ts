@@ -2,7 +2,7 @@
 // processes, connections, protection and the snapshot that combines them.
 
 import os from "node:os";
-import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { type Agent, iso, osDescription, round1 } from "./agent.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
 import * as protection from "./protection-records.js";
