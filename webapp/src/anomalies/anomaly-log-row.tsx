@@ -47,7 +47,8 @@ export function AnomalyLogRow({ anomaly, now, onAsk }: AnomalyLogRowProps) {
         <div className="min-w-0 flex-1 space-y-1">
           <div className="flex flex-wrap items-center gap-2">
             {text.component ? <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{text.component}</span> : null}
-            {name ? <span className="font-mono text-sm font-medium break-all">{name}</span> : null}
+            {/* Monospaced letters cannot join, so right-to-left scripts keep the running font. */}
+            {name ? <span className="font-mono text-sm font-medium break-words rtl:font-sans">{name}</span> : null}
             {anomaly.status ? (
               <Badge variant="outline" className={statusBadgeClass[anomaly.status]}>
                 {t(`status.${anomaly.status}`)}
@@ -70,13 +71,13 @@ export function AnomalyLogRow({ anomaly, now, onAsk }: AnomalyLogRowProps) {
       <div className="flex flex-wrap items-center gap-x-4 gap-y-2 text-xs">
         {text.expected ? (
           <span>
-            <span className="text-muted-foreground">{t("expected")}</span> <span className="font-medium tabular-nums">{text.expected}</span>
+            <span className="text-muted-foreground">{t("expected")}</span> <bdi className="font-medium tabular-nums">{text.expected}</bdi>
           </span>
         ) : null}
         {text.actual ? (
           <span>
             <span className="text-muted-foreground">{t("actual")}</span>{" "}
-            <span className={cn("font-medium tabular-nums", tone)}>{text.actual}</span>
+            <bdi className={cn("font-medium tabular-nums", tone)}>{text.actual}</bdi>
           </span>
         ) : null}
         {text.severity ? <span className={cn("font-semibold uppercase tracking-wide", tone)}>{t(`severity.${text.severity}`)}</span> : null}

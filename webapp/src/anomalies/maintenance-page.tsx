@@ -149,45 +149,48 @@ export function MaintenancePage() {
   const openFull = useCallback((prompt: string, intent?: string) => openAssistantWithPrompt(navigate, prompt, intent), [navigate]);
 
   return (
-    <div className={cn("mx-auto flex w-full max-w-6xl flex-col gap-6 p-6", request && "xl:me-[26rem]")}>
-      <header className="flex flex-wrap items-start justify-between gap-4">
-        <div className="min-w-0">
-          <h1 className="text-2xl font-semibold">{t("title")}</h1>
-          <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
-        </div>
-        <div className="flex gap-3">
-          <StatTile value={predictedIssues} label={t("stats.predictedIssues")} tone="text-warning" />
-          <StatTile value={active} label={t("stats.activeAnomalies")} tone={active > 0 ? "text-warning" : "text-success"} />
-        </div>
-      </header>
-      <Tabs value={tab} onValueChange={chooseTab}>
-        <TabsList variant="segmented" className="self-start">
-          <TabsTrigger variant="segmented" value="anomalies" onClick={() => chooseTab("anomalies")}>
-            {t("tabs.anomalies")}
-            <CountBadge count={active} tone="bg-warning/20 text-warning" />
-          </TabsTrigger>
-          <TabsTrigger variant="segmented" value="predictions" onClick={() => chooseTab("predictions")}>
-            {t("tabs.predictions")}
-            <CountBadge count={criticalPredictions} tone="bg-critical/20 text-critical" />
-          </TabsTrigger>
-        </TabsList>
-        <TabsContent value="anomalies">
-          <AnomalyLogCard log={log} now={now} onAsk={ask} />
-        </TabsContent>
-        <TabsContent value="predictions">
-          <PredictionsTab predictions={predictions} />
-        </TabsContent>
-      </Tabs>
-      {request ? (
-        <AssistantSidePanel
-          about={request.about}
-          prompt={request.prompt}
-          intent={anomalyAskIntent}
-          promptKey={request.key}
-          onOpenFull={openFull}
-          onClose={() => setRequest(null)}
-        />
-      ) : null}
+    // While the panel is open, large windows keep its width free at the page's end side.
+    <div data-slot="maintenance-page" className={cn(request && "xl:pe-[26rem]")}>
+      <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
+        <header className="flex flex-wrap items-start justify-between gap-4">
+          <div className="min-w-0">
+            <h1 className="text-2xl font-semibold">{t("title")}</h1>
+            <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
+          </div>
+          <div className="flex gap-3">
+            <StatTile value={predictedIssues} label={t("stats.predictedIssues")} tone="text-warning" />
+            <StatTile value={active} label={t("stats.activeAnomalies")} tone={active > 0 ? "text-warning" : "text-success"} />
+          </div>
+        </header>
+        <Tabs value={tab} onValueChange={chooseTab}>
+          <TabsList variant="segmented" className="self-start">
+            <TabsTrigger variant="segmented" value="anomalies" onClick={() => chooseTab("anomalies")}>
+              {t("tabs.anomalies")}
+              <CountBadge count={active} tone="bg-warning/20 text-warning" />
+            </TabsTrigger>
+            <TabsTrigger variant="segmented" value="predictions" onClick={() => chooseTab("predictions")}>
+              {t("tabs.predictions")}
+              <CountBadge count={criticalPredictions} tone="bg-critical/20 text-critical" />
+            </TabsTrigger>
+          </TabsList>
+          <TabsContent value="anomalies">
+            <AnomalyLogCard log={log} now={now} onAsk={ask} />
+          </TabsContent>
+          <TabsContent value="predictions">
+            <PredictionsTab predictions={predictions} />
+          </TabsContent>
+        </Tabs>
+        {request ? (
+          <AssistantSidePanel
+            about={request.about}
+            prompt={request.prompt}
+            intent={anomalyAskIntent}
+            promptKey={request.key}
+            onOpenFull={openFull}
+            onClose={() => setRequest(null)}
+          />
+        ) : null}
+      </div>
     </div>
   );
 }
