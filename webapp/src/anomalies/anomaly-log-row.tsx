@@ -17,7 +17,7 @@ export interface AnomalyLogRowProps {
   onAsk: (about: string, prompt: string) => void;
 }
 
-export const severityTextClass: Readonly<Record<AnomalySeverity, string>> = {
+const severityTextClass: Readonly<Record<AnomalySeverity, string>> = {
   low: "text-info",
   medium: "text-warning",
   high: "text-orange-500",

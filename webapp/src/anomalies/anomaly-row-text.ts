@@ -28,7 +28,7 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 const readableTime = (iso: string | null | undefined) => typeof iso === "string" && iso !== "" && Number.isFinite(Date.parse(iso));
 
 /** Rounded half away from zero, so -12.5 becomes -13 as 12.5 becomes 13. */
-export function roundHalfAwayFromZero(value: number): number {
+function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

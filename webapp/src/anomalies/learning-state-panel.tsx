@@ -25,7 +25,7 @@ const ONE_LINE: Partial<Record<AnomalyLogState["kind"], string>> = {
 };
 
 /** The closing sentence: how much monitoring is left and, when the agent estimates it, around when. */
-export function learningRemainingSentence(state: Learning, now: number, t: Translate, language: string): string {
+function learningRemainingSentence(state: Learning, now: number, t: Translate, language: string): string {
   const remaining = state.remainingHours === 0 ? t("anomalyLog.lessThanAnHour") : t("anomalyLog.hours", countOptions(state.remainingHours, language));
   const readyAt = state.readyAt ? formatAnomalyDateLabel(state.readyAt, now, language) : "";
   if (readyAt === "") return t("anomalyLog.remaining", { remaining });

@@ -24,10 +24,10 @@ import { AnomalyLogRow } from "./anomaly-log-row";
 import { LearningStatePanel } from "./learning-state-panel";
 import { PredictionCard } from "./prediction-card";
 
-export type MaintenanceTab = "anomalies" | "predictions";
+type MaintenanceTab = "anomalies" | "predictions";
 
 /** Only "predictions" opens the predictions tab; any other value, or none, the anomaly log. */
-export function tabOf(search: URLSearchParams): MaintenanceTab {
+function tabOf(search: URLSearchParams): MaintenanceTab {
   return search.get("tab") === "predictions" ? "predictions" : "anomalies";
 }
 

@@ -22,14 +22,14 @@ const badgeTone: Readonly<Record<Prediction["severity"], string>> = {
   info: "border-info/40 bg-info/15 text-info",
 };
 
-export function TrendIcon({ trend }: { trend: string }) {
+function TrendIcon({ trend }: { trend: string }) {
   if (trend === "rising" || trend === "critical") return <ArrowUpRight aria-hidden data-trend="up" className="size-5 text-critical" />;
   if (trend === "falling") return <ArrowDownRight aria-hidden data-trend="down" className="size-5 text-success" />;
   return <Minus aria-hidden data-trend="steady" className="size-5 text-muted-foreground" />;
 }
 
 /** The current and the predicted level on one scale, with the line at the threshold. */
-export function UsageForecastBar({ current, predicted }: { current: number; predicted: number }) {
+function UsageForecastBar({ current, predicted }: { current: number; predicted: number }) {
   const scale = Math.max(100, predicted * 1.1);
   const share = (value: number) => `${Math.min(100, Math.max(0, (value / scale) * 100))}%`;
   return (
@@ -41,7 +41,7 @@ export function UsageForecastBar({ current, predicted }: { current: number; pred
   );
 }
 
-export function ConfidenceBar({ value, label }: { value: number; label: string }) {
+function ConfidenceBar({ value, label }: { value: number; label: string }) {
   const clamped = Math.min(100, Math.max(0, Number.isFinite(value) ? value : 0));
   return (
     <div className="flex items-center gap-2">
