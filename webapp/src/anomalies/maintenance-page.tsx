@@ -10,7 +10,7 @@ import { Badge } from "@/components/ui/badge";
 import { Card } from "@/components/ui/card";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { currentLanguage } from "@/i18n";
-import { cachedNumberFormat } from "@/i18n/number-format";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
@@ -40,14 +40,8 @@ interface PanelRequest {
 const severityRank: Readonly<Record<Prediction["severity"], number>> = { critical: 0, warning: 1, info: 2 };
 const NO_PREDICTIONS: Prediction[] = [];
 
-function useFigure() {
-  const { i18n } = useTranslation();
-  const language = currentLanguage(i18n);
-  return (value: number) => cachedNumberFormat(language).format(value);
-}
-
 function StatTile({ value, label, tone }: { value: number; label: string; tone: string }) {
-  const figure = useFigure();
+  const { whole: figure } = useLocaleNumbers();
   return (
     <div data-slot="stat-tile" className="min-w-32 rounded-xl border border-border bg-card px-4 py-3 text-center">
       <p className={cn("text-2xl font-semibold tabular-nums", tone)}>{figure(value)}</p>
@@ -57,7 +51,7 @@ function StatTile({ value, label, tone }: { value: number; label: string; tone: 
 }
 
 function CountBadge({ count, tone }: { count: number; tone: string }) {
-  const figure = useFigure();
+  const { whole: figure } = useLocaleNumbers();
   if (count <= 0) return null;
   return <span className={cn("min-w-5 rounded-full px-1.5 text-[0.625rem] leading-4 font-semibold tabular-nums", tone)}>{figure(count)}</span>;
 }
