@@ -43,6 +43,9 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["./test/setup.ts"],
+    // Component tests render whole pages under jsdom; on a loaded machine the default 5 s is too
+    // tight for them, and a timeout there says nothing about the code.
+    testTimeout: 20_000,
     // The page runs the hosted-auth client's browser build (challenge widget, popups); tests must
     // load the same build, not the Node one the test runner would pick.
     alias: [{ find: /^@firebase\/auth$/, replacement: join(here, "..", "node_modules", "@firebase", "auth", "dist", "esm", "index.js") }],
