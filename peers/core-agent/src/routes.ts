@@ -10,6 +10,7 @@ import * as historyRecords from "./history-records.js";
 import * as records from "./system-records.js";
 import type { Agent } from "./agent.js";
 import type { Dictation } from "./dictation.js";
+import { anomalyLogRecord } from "./anomaly-log.js";
 import { acknowledge } from "./sim-state.js";
 import type { StorageScans } from "./storage-scans.js";
 
@@ -92,7 +93,7 @@ export const ROUTES: readonly Route[] = [
     },
   },
   read("/api/issues", (agent, request) => records.issues(agent, request.query.get("cached") === "true")),
-  read("/api/anomalies", (agent) => records.anomalyLog(agent)),
+  read("/api/anomalies", (agent) => anomalyLogRecord(agent, agent.config.anomalyLog)),
   read("/api/hardware/sensors", (agent) => deviceRecords.hardwareSensors(agent)),
   read("/api/hardware/profile", (agent) => deviceRecords.hardwareProfile(agent)),
   { method: "GET", path: "/api/apps/installed", handle: () => unavailable("The installed-apps list is not available on this computer.") },

@@ -2,7 +2,7 @@
 // processes, connections, protection and the snapshot that combines them.
 
 import os from "node:os";
-import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { type Agent, iso, osDescription, round1 } from "./agent.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
 import * as protection from "./protection-records.js";
@@ -188,27 +188,5 @@ export function maintenanceSignals(agent: Agent) {
       onBattery: battery !== undefined && battery.status === "Discharging",
       batteryPercent: battery?.percent ?? null,
     },
-  };
-}
-
-const LEARNING_HOURS = 72;
-
-export function anomalyLog(agent: Agent) {
-  const monitoredHours = round1((agent.now() - agent.sampler.startedAt) / HOUR_MS);
-  const remainingHours = Math.max(LEARNING_HOURS - monitoredHours, 0);
-  return {
-    historyAvailable: true,
-    detectionEnabled: true,
-    seededProfile: false,
-    learning: {
-      complete: remainingHours === 0,
-      monitoredHours,
-      requiredHours: LEARNING_HOURS,
-      remainingHours,
-      estimatedReadyAt: iso(agent.now() + remainingHours * HOUR_MS),
-      estimateBasis: "monitored_time",
-    },
-    usual: {},
-    anomalies: agent.state.anomalies.map((anomaly) => ({ ...anomaly })),
   };
 }

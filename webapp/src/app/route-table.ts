@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { MaintenancePage } from "@/anomalies/maintenance-page";
 import { Dashboard } from "@/dashboard/dashboard-page";
 import { SecurityPage } from "@/security/security-page";
 
@@ -23,7 +24,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/hardware", framed: true },
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },
-  { path: "/maintenance", framed: true },
+  { path: "/maintenance", framed: true, screen: MaintenancePage },
   { path: "/fixes", framed: true },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
   { path: "/reports", framed: true },

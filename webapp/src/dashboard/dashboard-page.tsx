@@ -9,7 +9,7 @@ import { useUserPrefs } from "@/lib/use-user-prefs";
 import { DashboardCustomizer } from "./dashboard-customizer";
 import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
 import { DashboardViewToggle } from "./dashboard-view-toggle";
-import { AssistantSidePanel } from "./assistant-side-panel";
+import { AssistantSidePanel } from "@/components/assistant-side-panel";
 import { DetailedDashboard } from "./detailed-dashboard";
 import { SimpleDashboard } from "./simple-dashboard";
 import { useDashboardData } from "./use-dashboard-data";

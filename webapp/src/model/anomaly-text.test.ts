@@ -118,6 +118,13 @@ describe("formatAnomalyNumber", () => {
 describe("describeAnomaly", () => {
   const threeHoursIn = at(monday1405, 180).getTime();
 
+  it("writes the duration's count in the language's digits", () => {
+    const fa = catalogTranslator("fa", "maintenance");
+    const { sentence } = describeAnomaly(anomaly(), fa, "fa", threeHoursIn);
+    expect(sentence).toContain(fa("anomaly.ongoing", { duration: fa("anomaly.duration.hours", { count: 3, replace: { count: "۳" } }) }));
+    expect(sentence).not.toMatch(/[0-9]/);
+  });
+
   it.each<[string, Partial<Anomaly>, string]>([
     [
       "an ongoing one",

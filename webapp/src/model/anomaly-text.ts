@@ -1,6 +1,7 @@
 import type { Anomaly, AnomalyLog } from "./agent-readings";
 import type { Translate } from "./translate";
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
+import { countOptions } from "@/lib/count-options";
 
 export type AnomalyLogState =
   | { kind: "unavailable" }
@@ -209,7 +210,7 @@ export function describeAnomaly(anomaly: Anomaly, t: Translate, language: string
   });
   const resolvedAt = timeOf(anomaly.resolvedAt);
   const span = anomalyDurationKey(start, Number.isFinite(resolvedAt) ? resolvedAt : now);
-  const duration = t(span.key, { count: span.count });
+  const duration = t(span.key, countOptions(span.count, language));
   const expected = shown(anomaly.expectedValue);
 
   const parts = [

@@ -46,8 +46,24 @@ export const LATE_SNAPSHOT_MESSAGE = "The monitor did not answer in time.";
 /** Where a reading built from the snapshot takes it; the shared cache gives one for all readers. */
 export type SnapshotSource = () => Promise<SystemSnapshot | null>;
 
-/** A prediction of a coming failure; none are made yet. */
-export type Prediction = never;
+/** A forecast of a coming failure; no source makes them yet, so the list is always empty. */
+export interface Prediction {
+  id: string;
+  severity: "info" | "warning" | "critical";
+  /** "rising", "critical", "falling", or another value for a steady trend. */
+  trend: string;
+  title: string;
+  component: string;
+  metric: string;
+  description: string;
+  currentValue: number;
+  predictedValue: number;
+  /** 0 to 100. */
+  confidence: number;
+  estimatedTimeToThreshold?: string;
+  timeframeHours: number;
+  recommendation: string;
+}
 
 type Bridge = Pick<
   DesktopBridge,

@@ -10,6 +10,7 @@ export const queryKeys = {
   hardwareProfileAll: ["hardware-profile"],
   issues: (language: string) => ["issues", language] as const,
   anomalyLog: ["anomaly-log"],
+  predictions: ["predictions"],
   processHistory: ["process-history"],
   network: ["network"],
   actionCatalog: ["action-catalog"],
@@ -32,6 +33,7 @@ export const pollIntervals = {
   alerts: 10_000,
   issues: 15_000,
   anomalyLog: 15_000,
+  predictions: 30_000,
   /** The Dashboard's history charts. */
   performanceHistory: 3_000,
   /** The Apps page's processes and connections. */

@@ -51,6 +51,7 @@ export const sharedQueries = {
     }),
   issues: (language: string, t: Translate) => queryOptions({ queryKey: queryKeys.issues(language), queryFn: () => coreMetricsApi.getIssues(t) }),
   anomalyLog: () => queryOptions({ queryKey: queryKeys.anomalyLog, queryFn: () => coreMetricsApi.getAnomalyLog() }),
+  predictions: () => queryOptions({ queryKey: queryKeys.predictions, queryFn: () => coreMetricsApi.getPredictions() }),
   processHistory: () =>
     queryOptions({ queryKey: queryKeys.processHistory, queryFn: async () => readProcessHistory(await desktopBridge.getProcessHistory()) }),
   network: () => queryOptions({ queryKey: queryKeys.network, queryFn: () => coreMetricsApi.getNetwork() }),

@@ -1,8 +1,9 @@
 // The assistant's place on the page: a panel over the end edge of the window, from below the title
 // bar to the bottom, for a question about one thing the page shows. It names the question and hands
-// it to the full assistant, which answers it.
+// it to the full assistant, which answers it. Every request is a question of its own: asked twice,
+// it stands twice in the panel's conversation.
 import { Bot, Maximize2, X } from "lucide-react";
-import { useEffect, useRef, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 
@@ -20,6 +21,8 @@ export interface AssistantSidePanelProps {
 export function AssistantSidePanel({ about, prompt, intent, promptKey, onOpenFull, onClose }: AssistantSidePanelProps) {
   const { t } = useTranslation("apps");
   const openFull = useRef<HTMLButtonElement>(null);
+  const [asked, setAsked] = useState([{ key: promptKey, prompt }]);
+  if (asked.at(-1)?.key !== promptKey) setAsked([...asked, { key: promptKey, prompt }]);
 
   // Each request takes the keyboard to the panel's one way on.
   useEffect(() => {
@@ -54,7 +57,11 @@ export function AssistantSidePanel({ about, prompt, intent, promptKey, onOpenFul
         </Button>
       </header>
       <div className="flex flex-1 flex-col gap-4 overflow-y-auto p-4">
-        <p className="self-end rounded-2xl rounded-ee-sm bg-primary/10 px-3 py-2 text-sm">{prompt}</p>
+        {asked.map((question) => (
+          <p key={question.key} data-slot="asked-question" className="self-end rounded-2xl rounded-ee-sm bg-primary/10 px-3 py-2 text-sm">
+            {question.prompt}
+          </p>
+        ))}
       </div>
       <footer className="border-t border-border p-4">
         <Button ref={openFull} className="w-full" onClick={() => onOpenFull(prompt, intent)}>
