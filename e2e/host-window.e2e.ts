@@ -46,8 +46,9 @@ describe("the host's window on the built web app", () => {
     // bridge script's work, and a member missing there is a control that never works.
     const page = await host.page();
     const published = await page.evaluate(() => Object.keys((window as unknown as { ostrel: object }).ostrel).sort());
-    const missing = process.platform === "darwin" ? "windows" : "macos";
-    expect(published).toEqual(OSTREL_MEMBERS.filter((row) => row.only !== missing).map((row) => row.member).sort());
+    // A member marked for one platform exists there alone.
+    const here = process.platform === "darwin" ? "macos" : process.platform === "win32" ? "windows" : undefined;
+    expect(published).toEqual(OSTREL_MEMBERS.filter((row) => row.only === undefined || row.only === here).map((row) => row.member).sort());
   });
 
   it("an embedded frame of the app and a foreign page get no bridge", async () => {

@@ -72,7 +72,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSte
     servedOrigin,
     devOrigin,
   });
-  const bridgeScript = () => bridgeScriptSource({ platform: app.platform, appOrigins: [servedOrigin(), devOrigin()] });
+  // The page's members follow the system the host serves (its Windows facts in the tests that give them).
+  const bridgeScript = () => bridgeScriptSource({ platform: options.systemFacts?.platform ?? app.platform, appOrigins: [servedOrigin(), devOrigin()] });
 
   const coreClient = createCoreClient({ platform: app.platform });
   const coreProcess = createCoreProcess({
