@@ -6,7 +6,7 @@
 // machine's real ones.
 
 import path from "node:path";
-import { type Agent, DAY_MS, HOUR_MS, iso, round1 } from "./agent.js";
+import { type Agent, iso, round1 } from "./agent.js";
 import * as historyRecords from "./history-records.js";
 import type { Sample } from "./sampler.js";
 import type { ScanStatus, StorageNode, StorageScans } from "./storage-scans.js";
