@@ -151,10 +151,11 @@ export function NetworkBlock({ data, period, formats }: BlockProps) {
   const apps = internetApps(data.apps);
   return (
     <ReportSection title={t("network.title")} aside={t("network.aside")}>
-      <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+      <div className="grid grid-cols-2 gap-3">
         <ReportTile label={t("network.download")} value={averagePeak(summary?.download ?? null, "")} note="Mbps" />
         <ReportTile label={t("network.upload")} value={averagePeak(summary?.upload ?? null, "")} note="Mbps" />
         <ReportTile
+          className="col-span-2"
           label={t("network.latency")}
           value={latency ? t("network.latencyValue", { average: formats.number(latency.average), worst: formats.number(latency.peak) }) : t("noData")}
           note={worst === null ? null : t("network.worstHour", { when: worst })}

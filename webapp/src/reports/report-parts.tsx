@@ -30,9 +30,23 @@ export function ReportSection({ title, aside, children, className }: { title: st
   );
 }
 
-export function ReportTile({ label, value, tone, note, large = false }: { label: string; value: string; tone?: string; note?: string | null; large?: boolean }) {
+export function ReportTile({
+  label,
+  value,
+  tone,
+  note,
+  large = false,
+  className,
+}: {
+  label: string;
+  value: string;
+  tone?: string;
+  note?: string | null;
+  large?: boolean;
+  className?: string;
+}) {
   return (
-    <div data-slot="report-tile" className={cn(keepWhole, "min-w-0 rounded-lg border border-border bg-background/40 p-3")}>
+    <div data-slot="report-tile" className={cn(keepWhole, "min-w-0 rounded-lg border border-border bg-background/40 p-3", className)}>
       <p className="text-[11px] font-medium tracking-wide text-muted-foreground uppercase">{label}</p>
       <p className={cn("mt-1 font-mono font-semibold break-words", large ? "text-3xl" : "text-base", tone)}>{value}</p>
       {note ? <p className="mt-0.5 text-xs break-words text-muted-foreground">{note}</p> : null}
