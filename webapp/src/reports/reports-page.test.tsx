@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import i18next from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
@@ -88,6 +89,19 @@ describe("the Reports page", () => {
     expect(window.localStorage.getItem("reports-run-save")).toBe("false");
     // The stand-in bridge answers no scan id: the run goes on without the scan.
     expect(await screen.findByRole("alert")).toHaveTextContent(/^New report ready at .+\. The disk scan didn't finish, so it isn't included\.$/);
+  });
+
+  it("lays the report out right to left in Persian", async () => {
+    await i18next.changeLanguage("fa");
+    try {
+      mount();
+      await screen.findByText("این گزارش کل ۲۴ ساعت را پوشش می‌دهد");
+      const tabs = screen.getByRole("tablist", { name: "گزارش‌ها" });
+      expect(tabs.closest("[dir]")).toHaveAttribute("dir", "rtl");
+      expect(screen.getByRole("region", { name: "امنیت" }).closest("[dir]")).toHaveAttribute("dir", "rtl");
+    } finally {
+      await i18next.changeLanguage("en");
+    }
   });
 
   it("outside the desktop offers only the report tab and says reports live in the app", () => {

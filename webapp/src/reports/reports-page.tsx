@@ -11,6 +11,7 @@ import { Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, Di
 import { segmentedButtonClass, segmentedGroupClass } from "@/components/ui/segmented";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { currentLanguage } from "@/i18n";
+import { localeDirection } from "@/i18n/locales";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { ReportBody } from "./report-body";
@@ -149,7 +150,8 @@ export function ReportsPage() {
         <p className="text-sm text-muted-foreground">{t("subtitle", { machine, datetime })}</p>
       </div>
 
-      <Tabs value={tab} onValueChange={(value) => setTab(value === "previous" && canSave ? "previous" : "report")}>
+      {/* The tabs set their own direction, left to right unless told: the page's language decides. */}
+      <Tabs dir={localeDirection(currentLanguage(i18n))} value={tab} onValueChange={(value) => setTab(value === "previous" && canSave ? "previous" : "report")}>
         <div className="flex flex-wrap items-center justify-between gap-3">
           <TabsList aria-label={t("tabs.aria")}>
             <TabsTrigger value="report">{t("tabs.report")}</TabsTrigger>
