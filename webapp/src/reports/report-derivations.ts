@@ -6,7 +6,7 @@ import { appFlags, type AppGroup } from "@/model/apps-model";
 import { localizeCoreIssues } from "@/model/core-issues";
 import { evaluateSecurityChecks, type CheckLevel, type DefenderCheckId, type SecurityCheck } from "@/model/security";
 import type { Translate } from "@/model/translate";
-import type { ReportIssue, ReportPeriod, ReportSummary } from "./report-summary";
+import { reportPeriodDays, type ReportIssue, type ReportPeriod, type ReportSummary } from "./report-summary";
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
@@ -247,7 +247,7 @@ export function anomaliesInWindow(log: AnomalyLog | null | undefined, windowStar
 
 /** The report's window start: the summary's own, else the period back from when it was made. */
 export function reportWindowStart(summary: ReportSummary | null, period: ReportPeriod, generatedAt: number): number {
-  return timeOf(summary?.from) ?? generatedAt - (period === "7d" ? 7 : 1) * DAY_MS;
+  return timeOf(summary?.from) ?? generatedAt - reportPeriodDays[period] * DAY_MS;
 }
 
 /** The newest completed scan by its time (not its text: offsets differ), or null. */
