@@ -140,7 +140,7 @@ describe("the Reports page in the window", () => {
     await page.getByRole("button", { name: "Hacer un informe nuevo" }).click();
     const dialog = page.getByRole("dialog", { name: "Hacer un informe nuevo" });
     await dialog.getByRole("checkbox", { name: "Analizar también C: para encontrar las carpetas más grandes" }).click();
-    await dialog.getByRole("button", { name: "Hacer", exact: true }).click();
+    await dialog.getByRole("button", { name: "Ejecutar", exact: true }).click();
     await page.getByText(/^Informe nuevo listo a las .+, con un análisis reciente de C:\.$/).waitFor({ timeout: 60_000 });
     await page.getByText("holiday.mp4").first().waitFor();
 
