@@ -167,6 +167,8 @@ export interface HiddenWindowOptions {
   width: number;
   height: number;
   bridgeScript: BridgeScript;
+  /** The language the page reads as the browser's own (its storage is not the main window's). */
+  locale?: string;
 }
 
 export interface PdfOptions {

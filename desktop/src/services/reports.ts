@@ -111,7 +111,14 @@ export function createReports(deps: ReportsDeps): ReportsService {
   }
 
   async function createReportWindow(): Promise<HiddenWindow> {
-    const window = await deps.windows.createHiddenWindow({ ...REPORT_WINDOW_SIZE, bridgeScript: deps.bridgeScript });
+    // The print page has storage of its own, so it learns the interface language from its browser's:
+    // the PDF is then in the language the person reads the app in.
+    const language = deps.settings().uiLanguage;
+    const window = await deps.windows.createHiddenWindow({
+      ...REPORT_WINDOW_SIZE,
+      bridgeScript: deps.bridgeScript,
+      ...(typeof language === "string" && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(language) ? { locale: language } : {}),
+    });
     // Nothing but the app's own page may run with the bridge in it.
     window.setNavigationHandler((url) => (deps.isAppUrl(url) ? "allow" : "deny"));
     window.setWindowOpenHandler(() => {});

@@ -179,6 +179,17 @@ describe("the report address and window", () => {
     expect(h.platform.opened).toEqual([]);
   });
 
+  it.each([
+    ["the interface language", "fa", "fa"],
+    ["no language before the page reported one", null, undefined],
+    ["not a language tag", "fa;--flag", undefined],
+  ])("gives the report window %s as its locale", async (_case, uiLanguage, locale) => {
+    const h = harness();
+    h.settings.uiLanguage = uiLanguage;
+    const window = (await h.reports.createReportWindow()) as FakeHiddenWindow;
+    expect((window.options as { locale?: string }).locale).toBe(locale);
+  });
+
   it("prints on the paper of the locale's country", async () => {
     const h = harness();
     const rendering = h.reports.makeReportPdf("24h");

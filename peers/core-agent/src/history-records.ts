@@ -34,9 +34,18 @@ interface ProgramLoad {
 function programLoads(samples: readonly Sample[]): ProgramLoad[] {
   const loads = new Map<string, ProgramLoad>();
   for (const sample of samples) {
-    const topCpu = [...sample.processes].sort((a, b) => b.cpuPercent - a.cpuPercent)[0]?.name;
-    const topMemory = [...sample.processes].sort((a, b) => b.memoryBytes - a.memoryBytes)[0]?.name;
-    for (const share of sample.processes) {
+    // One program may run as several processes: it counts once per sample, with their sum.
+    const programs = new Map<string, { name: string; cpuPercent: number; memoryBytes: number }>();
+    for (const process of sample.processes) {
+      const program = programs.get(process.name) ?? { name: process.name, cpuPercent: 0, memoryBytes: 0 };
+      program.cpuPercent = round1(program.cpuPercent + process.cpuPercent);
+      program.memoryBytes += process.memoryBytes;
+      programs.set(process.name, program);
+    }
+    const shares = [...programs.values()];
+    const topCpu = [...shares].sort((a, b) => b.cpuPercent - a.cpuPercent)[0]?.name;
+    const topMemory = [...shares].sort((a, b) => b.memoryBytes - a.memoryBytes)[0]?.name;
+    for (const share of shares) {
       const load = loads.get(share.name) ?? { name: share.name, cpuTotal: 0, cpuPeak: 0, memoryTotal: 0, memoryPeak: 0, topCpu: 0, topMemory: 0 };
       load.cpuTotal += share.cpuPercent;
       load.cpuPeak = Math.max(load.cpuPeak, share.cpuPercent);

@@ -8,6 +8,7 @@ import type { RouteAnswer } from "./device.js";
 import * as deviceRecords from "./device-records.js";
 import * as historyRecords from "./history-records.js";
 import * as records from "./system-records.js";
+import * as reportRecords from "./report-records.js";
 import type { Agent } from "./agent.js";
 import type { Dictation } from "./dictation.js";
 import { anomalyLogRecord } from "./anomaly-log.js";
@@ -77,10 +78,10 @@ export const ROUTES: readonly Route[] = [
   {
     method: "GET",
     path: "/api/reports/summary",
-    handle: (agent, request) => {
+    handle: (agent, request, { scans }) => {
       const period = request.query.get("period");
       if (period !== "24h" && period !== "7d") return { status: 400, body: { error: "The period must be 24h or 7d." } };
-      return ok(historyRecords.reportSummary(agent, period));
+      return ok(reportRecords.reportSummary(agent, period, scans));
     },
   },
   read("/api/notifications/pending", (agent) => agent.state.notifications.map((item) => ({ ...item }))),
@@ -143,7 +144,7 @@ export const ROUTES: readonly Route[] = [
   },
 
   { method: "GET", path: "/api/storage/drives", handle: (_agent, _request, { scans }) => ok(scans.drives()) },
-  { method: "POST", path: "/api/storage/scan", handle: async (_agent, request, { scans }) => ok(await scans.start(request.body)) },
+  { method: "POST", path: "/api/storage/scan", handle: async (agent, request, { scans }) => ok(await scans.start(reportRecords.standInScanRequest(request.body, agent))) },
   { method: "GET", path: "/api/storage/scan/:id", handle: (_agent, request, { scans }) => ok(scans.status(request.params.id ?? "")) },
   { method: "POST", path: "/api/storage/scan/:id/cancel", handle: (_agent, request, { scans }) => ok(scans.cancel(request.params.id ?? "")) },
   { method: "GET", path: "/api/storage/scans/saved", handle: (_agent, _request, { scans }) => ok(scans.saved()) },

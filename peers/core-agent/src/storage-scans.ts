@@ -146,6 +146,8 @@ export interface StorageScans {
   status(scanId: string): ScanStatus;
   cancel(scanId: string): ScanStatus;
   saved(): { rootPath: string; completedAt: string }[];
+  /** The saved drive scans with what they found, for the report. */
+  savedScans(): ScanStatus[];
   openSaved(request: unknown): ScanStatus;
 }
 
@@ -247,6 +249,7 @@ export function createStorageScans(options: { extraDrives: readonly string[]; no
     status,
     cancel,
     saved: () => [...saved.values()].map((scan) => ({ rootPath: scan.rootPath, completedAt: scan.completedAt ?? "" })),
+    savedScans: () => [...saved.values()].map(view),
     openSaved,
   };
 }

@@ -2,7 +2,8 @@
 // processes, connections, protection and the snapshot that combines them.
 
 import os from "node:os";
-import { type Agent, iso, osDescription, round1 } from "./agent.js";
+import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { crashingApps } from "./crash-records.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
 import * as protection from "./protection-records.js";
@@ -182,7 +183,7 @@ export function maintenanceSignals(agent: Agent) {
   return {
     recycleBin: { available: true, sizeBytes: recycleBin.sizeBytes, itemCount: recycleBin.itemCount },
     browserCache: { available: true, sizeBytes: browserCacheBytes, partial: false },
-    crashes: { available: true, apps: [], windowDays: 7 },
+    crashes: { available: true, apps: crashingApps(agent), windowDays: 7 },
     power: {
       available: true,
       onBattery: battery !== undefined && battery.status === "Discharging",

@@ -2,6 +2,8 @@ import type { ComponentType } from "react";
 import { MaintenancePage } from "@/anomalies/maintenance-page";
 import { Dashboard } from "@/dashboard/dashboard-page";
 import { SecurityPage } from "@/security/security-page";
+import { ReportPrintPage } from "@/reports/report-print-page";
+import { ReportsPage } from "@/reports/reports-page";
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
@@ -17,7 +19,7 @@ export interface AppRouteEntry {
 // There is no catch-all: an address outside the table shows neither frame nor page.
 export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
-  { path: "/reports/print", framed: false },
+  { path: "/reports/print", framed: false, screen: ReportPrintPage },
   { path: "/", framed: true, screen: Dashboard },
   { path: "/security", framed: true, screen: SecurityPage },
   { path: "/processes", framed: true },
@@ -27,7 +29,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/maintenance", framed: true, screen: MaintenancePage },
   { path: "/fixes", framed: true },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
-  { path: "/reports", framed: true },
+  { path: "/reports", framed: true, screen: ReportsPage },
   { path: "/settings", framed: true },
 ];
 

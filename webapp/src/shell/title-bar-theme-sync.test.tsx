@@ -13,3 +13,16 @@ it("tells the host the caption glyph theme at mount and on every change", () => 
   act(() => applyBackgroundTheme("slate"));
   expect(host.callsOf("setTitleBarTheme")).toEqual([["dark"], ["light"], ["dark"]]);
 });
+
+it("tells the host nothing from the print page, whose theme is not the person's", () => {
+  window.location.hash = "#/reports/print?period=24h";
+  try {
+    applyBackgroundTheme("deep");
+    const host = installOstrel("windows");
+    render(<TitleBarThemeSync />);
+    act(() => applyBackgroundTheme("light"));
+    expect(host.callsOf("setTitleBarTheme")).toEqual([]);
+  } finally {
+    window.location.hash = "";
+  }
+});

@@ -124,7 +124,10 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
   return {
     async create(options) {
       const started = await launch();
-      const context = await started.browser.newContext({ viewport: { width: options.width, height: options.height } });
+      const context = await started.browser.newContext({
+        viewport: { width: options.width, height: options.height },
+        ...(options.locale ? { locale: options.locale } : {}),
+      });
       try {
         const page = await context.newPage();
         const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, dispatcher: deps.dispatcher, log: deps.log });
