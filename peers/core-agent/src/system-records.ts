@@ -1,6 +1,17 @@
 // The machine's present state as the agent reports it: system information,
 // processes, connections, protection and the snapshot that combines them.
 
+import type {
+  AnomalyLog,
+  CoreIssue,
+  CoreProcess,
+  CoreProcessList,
+  MaintenanceSignals,
+  NetworkConnection,
+  SnapshotPerformance,
+  SystemInfo,
+  SystemSnapshot,
+} from "@halvex/contract";
 import os from "node:os";
 import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
@@ -38,7 +49,7 @@ export function liveFacts(agent: Agent): LiveFacts {
   };
 }
 
-export function issues(agent: Agent, cached: boolean) {
+export function issues(agent: Agent, cached: boolean): CoreIssue[] {
   if (cached && agent.state.lastIssues !== null) return agent.state.lastIssues;
   return refreshIssues(agent.state, liveFacts(agent));
 }
@@ -64,7 +75,7 @@ export function systemInfo(agent: Agent) {
     platform: "linux",
     capabilities: CAPABILITIES,
     agentVersion: agent.config.appVersion,
-  };
+  } satisfies SystemInfo;
 }
 
 export function processList(agent: Agent) {
@@ -88,12 +99,12 @@ export function processList(agent: Agent) {
     isWindows: false,
     verified: null,
     services: [],
-  }));
+  }) satisfies CoreProcess);
 }
 
 export function processes(agent: Agent) {
   const list = processList(agent);
-  return { available: true, processCount: list.length, processes: list };
+  return { available: true, processCount: list.length, processes: list } satisfies CoreProcessList;
 }
 
 export function defenderStatus(agent: Agent) {
@@ -125,7 +136,7 @@ export function performanceNow(agent: Agent) {
     packetsOutPerSec: latest?.packetsOutPerSec ?? 0,
     downloadHistory: last(samples, 20).map((sample) => sample.downloadMbps),
     uploadHistory: last(samples, 20).map((sample) => sample.uploadMbps),
-  };
+  } satisfies SnapshotPerformance;
 }
 
 export function snapshot(agent: Agent) {
@@ -143,7 +154,7 @@ export function snapshot(agent: Agent) {
     tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
     topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
     startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),
-  };
+  } satisfies SystemSnapshot;
 }
 
 export function connections(agent: Agent) {
@@ -172,7 +183,7 @@ export function connections(agent: Agent) {
         verified: null,
         catalogId: null,
         catalogName: null,
-      };
+      } satisfies NetworkConnection;
     });
 }
 
@@ -188,7 +199,7 @@ export function maintenanceSignals(agent: Agent) {
       onBattery: battery !== undefined && battery.status === "Discharging",
       batteryPercent: battery?.percent ?? null,
     },
-  };
+  } satisfies MaintenanceSignals;
 }
 
 const LEARNING_HOURS = 72;
@@ -199,7 +210,8 @@ export function anomalyLog(agent: Agent) {
   return {
     historyAvailable: true,
     detectionEnabled: true,
-    seededProfile: false,
+    // Only a log filled with seeded test data names its profile.
+    seededProfile: null,
     learning: {
       complete: remainingHours === 0,
       monitoredHours,
@@ -210,5 +222,5 @@ export function anomalyLog(agent: Agent) {
     },
     usual: {},
     anomalies: agent.state.anomalies.map((anomaly) => ({ ...anomaly })),
-  };
+  } satisfies AnomalyLog;
 }
