@@ -4,6 +4,7 @@
 // relay of a clicked notification to the page it is about.
 
 import type { OpenPageTarget, PushChannelName, UpdatePrompt, UpdateStatus } from "@halvex/contract";
+import type { SendToApp } from "../bridge/bridge-trust.js";
 import type { HostHandlers } from "../bridge/channel-registry.js";
 import type { DesktopSettings } from "../config/app-settings.js";
 import { errorText, type Logger } from "../config/logger.js";
@@ -17,8 +18,8 @@ import type { TrayHandlers, TrayModule } from "./tray.js";
 import { shouldNotifyUpdate, snoozePatch, trayUpdateItem, updatePrompt, type TrayUpdateItem } from "./update-nudge.js";
 import type { Updater } from "./updater.js";
 
-export const UPDATE_PROMPT_CHANNEL: PushChannelName = "ostrel:update-prompt";
-export const OPEN_PAGE_CHANNEL: PushChannelName = "ostrel:open-page";
+export const UPDATE_PROMPT_CHANNEL = "ostrel:update-prompt" satisfies PushChannelName;
+export const OPEN_PAGE_CHANNEL = "ostrel:open-page" satisfies PushChannelName;
 
 export interface ToastText {
   title: string;
@@ -44,7 +45,7 @@ export interface DesktopGlueDeps {
   /** The agent's device identity. */
   readIdentity: () => Promise<unknown>;
   /** Pushes to the app's own page; false when the window is not on it. */
-  sendToApp: (window: HostWindow | undefined, channel: PushChannelName, payload: unknown) => boolean;
+  sendToApp: SendToApp;
   /** The main window while it can be used. */
   mainWindow: () => HostWindow | undefined;
   /** The main window once it exists (it may still be being made). */

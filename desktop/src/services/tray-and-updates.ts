@@ -4,7 +4,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import type { PushChannelName } from "@halvex/contract";
+import type { SendToApp } from "../bridge/bridge-trust.js";
 import type { HostHandlers } from "../bridge/channel-registry.js";
 import { ASSETS_DIR } from "../config/host-paths.js";
 import { applyLoginItemSettings } from "../config/settings-handlers.js";
@@ -15,7 +15,7 @@ import { createDesktopGlue, type DesktopGlue } from "./desktop-glue.js";
 import { createNotificationPoller } from "./notifications.js";
 import { createTrayModule, resolveTrayImage } from "./tray.js";
 import { createUpdateClient } from "./update-client.js";
-import { createUpdater, runsOutsideProfile, type Updater } from "./updater.js";
+import { createUpdater, runsOutsideProfile, type SendStatus, type Updater } from "./updater.js";
 
 /** The build setting that makes a copy an installed one, which updates itself. */
 export function isInstalledCopyBuild(config: Readonly<Record<string, unknown>>): boolean {
@@ -42,7 +42,7 @@ function canWrite(folder: string): boolean {
 
 export interface TrayAndUpdatesDeps {
   core: Pick<CoreClient, "getPendingNotifications" | "acknowledgeNotifications" | "getDeviceIdentity">;
-  sendToApp: (window: HostWindow | undefined, channel: PushChannelName, payload: unknown) => boolean;
+  sendToApp: SendToApp;
 }
 
 export interface TrayAndUpdates {
@@ -147,7 +147,7 @@ export function wireTrayAndUpdates(hub: Hub, deps: TrayAndUpdatesDeps): TrayAndU
       refreshTrayStatus: () => glue.refreshTrayStatus(),
       startNotificationPoller: () => poller.start(),
       initAutoUpdates: (channel) =>
-        updater.initAutoUpdates((pushChannel: PushChannelName, status: unknown) => deps.sendToApp(hub.usableWindow(), pushChannel, status), channel),
+        updater.initAutoUpdates(((pushChannel, status) => deps.sendToApp(hub.usableWindow(), pushChannel, status)) satisfies SendStatus, channel),
       setUpdateChannel: (channel) => updater.setUpdateChannel(channel),
       statusTick: () => glue.statusTick(),
       installUpdateOnRestart: () => updater.installUpdateOnRestart(),

@@ -14,7 +14,7 @@ import { shouldRunBackgroundCheck } from "./update-nudge.js";
 export const PERIODIC_CHECK_MS = 14_400_000;
 export const STALE_CHECK_MS = 3_600_000;
 export const SOURCE_RUN_MESSAGE = "Auto-update is only active in packaged builds.";
-export const UPDATE_STATUS_CHANNEL: PushChannelName = "ostrel:update-status";
+export const UPDATE_STATUS_CHANNEL = "ostrel:update-status" satisfies PushChannelName;
 
 export interface UpdateClientEvents {
   checking: () => void;
@@ -42,7 +42,7 @@ export interface UpdateClient {
 }
 
 export type UpdateListener = (status: UpdateStatus) => void;
-export type SendStatus = (channel: PushChannelName, status: UpdateStatus) => void;
+export type SendStatus = (channel: typeof UPDATE_STATUS_CHANNEL, status: UpdateStatus) => void;
 
 export interface UpdaterDeps {
   /** An installed copy updates itself; a copy run from source never does. Asked once. */
