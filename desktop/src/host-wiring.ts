@@ -5,16 +5,18 @@
 import os from "node:os";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
-import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
+import type { HostHandlers } from "./base/host-handlers.js";
+import { registerBridgeHandlers } from "./bridge/channel-registry.js";
 import { readDevWebappUrl } from "./config/build-config.js";
 import { logHandlers } from "./config/file-logger.js";
-import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
+import { ASSETS_DIR, HOST_BUILD_DIR } from "./base/host-paths.js";
 import { settingsHandlers } from "./config/settings-handlers.js";
 import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
 import { dictationHandlers } from "./core/dictation-relay.js";
 import { createScanRoots } from "./core/scan-roots.js";
-import { hubHandlers, type HostSteps, type Hub } from "./main.js";
+import type { HostSteps, Hub } from "./hub-types.js";
+import { hubHandlers } from "./main.js";
 import { registerAppLinkScheme } from "./server/app-link.js";
 import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
@@ -57,7 +59,7 @@ export function afterAgentStart<T extends object>(client: T, started: Promise<un
   });
 }
 
-export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSteps> {
+export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
   const { platform } = hub;
   const { app } = platform;
   const log = hub.createLogger("desktop");

@@ -1,5 +1,5 @@
 import type { ChannelName, PushChannelName, PushChannelPayload } from "@halvex/contract";
-import type { Logger } from "../config/logger.js";
+import type { Logger } from "../base/logger.js";
 import type { BridgePort, BridgeSender, HostWindow } from "../platform/host-platform.js";
 import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./ipc-trust.js";
 

@@ -5,10 +5,10 @@
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { isRecord, type DesktopAuthResult, type OkRecord } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { ResolvedSetting } from "../config/build-config.js";
-import { errorText, type Logger } from "../config/logger.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
+import { errorText, type Logger } from "../base/logger.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
 import { AUTH_CALLBACK_PATH } from "../server/loopback-server.js";
 
 export const AUTH_TIMEOUT_MS = 300_000;

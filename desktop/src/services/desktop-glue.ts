@@ -5,12 +5,13 @@
 
 import type { OpenPageTarget, PushChannelName, UpdatePrompt, UpdateStatus } from "@halvex/contract";
 import type { SendToApp } from "../bridge/bridge-trust.js";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { DesktopSettings } from "../config/app-settings.js";
-import { errorText, type Logger } from "../config/logger.js";
-import { fill } from "../config/text-fill.js";
-import type { Clock } from "../platform/clock.js";
-import type { HostNotification, HostWindow, NotificationPort, OsPlatform } from "../platform/host-platform.js";
+import { errorText, type Logger } from "../base/logger.js";
+import { fill } from "../base/text-fill.js";
+import type { Clock } from "../base/clock.js";
+import type { OsPlatform } from "../base/os-platform.js";
+import type { HostNotification, HostWindow, NotificationPort } from "../platform/host-platform.js";
 import { formatNotification, type PendingNotification } from "./notifications.js";
 import { trayText } from "./tray-text.js";
 import { CORE_UNAVAILABLE_STATUS, formatStatus } from "./tray-status.js";

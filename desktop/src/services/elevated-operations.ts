@@ -6,14 +6,14 @@
 // started. One elevated operation at a time: a second is refused, never queued.
 
 import { isRecord, type ActionResult } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
-import type { Logger } from "../config/logger.js";
-import { fill } from "../config/text-fill.js";
+import type { HostHandlers } from "../base/host-handlers.js";
+import type { Logger } from "../base/logger.js";
+import { fill } from "../base/text-fill.js";
 import type { CoreClient } from "../core/core-client.js";
 import { type HelperOutcome, type HelperVerdict } from "./elevation-helper.js";
 import { buildEndProcessesArgs, interpretEndProcessExit, validatePids } from "./end-process.js";
 import { buildFirewallArgs, interpretFirewallExit, validateFirewallRequest } from "./firewall-profile.js";
-import { logText } from "./log-text.js";
+import { logText } from "../base/log-text.js";
 import { NETWORK_RESET_ARGS, networkResetResult, RESET_NETWORK_ACTION, validateNetworkResetParams } from "./network-reset.js";
 
 export type ElevatedChangeCode = "invalid" | "unsupported" | "busy" | HelperVerdict;

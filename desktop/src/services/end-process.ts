@@ -3,7 +3,7 @@
 // place for a process the application cannot end.
 
 import { HELPER_EXIT, interpretHelperExit } from "./elevation-helper.js";
-import { systemProgramPath } from "./system-folder.js";
+import { systemProgramPath } from "../base/system-folder.js";
 
 export const UAC_CANCELLED_EXIT = HELPER_EXIT.cancelled;
 

@@ -2,7 +2,7 @@
 // the helper's firewall command line.
 
 import { HELPER_EXIT, interpretHelperExit } from "./elevation-helper.js";
-import { ownEntry } from "./own-key.js";
+import { ownEntry } from "../base/own-key.js";
 
 export const UAC_CANCELLED_EXIT = HELPER_EXIT.cancelled;
 

@@ -2,7 +2,7 @@
 // macOS 13 and later; a pane a later release moves opens System Settings at its
 // top), and where a Mac person ends a process the application cannot end.
 
-import { ownEntry } from "./own-key.js";
+import { ownEntry } from "../base/own-key.js";
 import type { SystemPageTarget } from "./windows-security.js";
 
 export const MAC_SETTINGS_PAGES: Readonly<Record<string, string>> = Object.freeze({

@@ -3,9 +3,9 @@
 // to the hub to show, and acknowledged so the agent stops offering them.
 
 import type { OpenPageTarget } from "@halvex/contract";
-import { fill } from "../config/text-fill.js";
+import { fill } from "../base/text-fill.js";
 import { baseLanguage } from "../config/ui-language.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
 
 export const NOTIFICATION_LANGUAGES = ["en", "es", "fa"] as const;
 export type NotificationLanguage = (typeof NOTIFICATION_LANGUAGES)[number];

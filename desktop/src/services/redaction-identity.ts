@@ -5,7 +5,7 @@
 
 import os from "node:os";
 import type { RedactionIdentity } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 

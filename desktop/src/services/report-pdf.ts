@@ -6,7 +6,7 @@
 // state between calls: the hub decides the folder and does the writing.
 
 import type { ReportPeriod } from "@halvex/contract";
-import type { Clock } from "../platform/clock.js";
+import type { Clock } from "../base/clock.js";
 import type { HiddenWindow, PdfOptions } from "../platform/host-platform.js";
 import { baseLanguage } from "../config/ui-language.js";
 

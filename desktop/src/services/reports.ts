@@ -6,10 +6,10 @@
 
 import path from "node:path";
 import { isRecord, type ReportSaveResult } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { DesktopSettings } from "../config/app-settings.js";
-import { errorText, type Logger } from "../config/logger.js";
-import type { Clock } from "../platform/clock.js";
+import { errorText, type Logger } from "../base/logger.js";
+import type { Clock } from "../base/clock.js";
 import type { AppPort, BridgeScript, DialogPort, HiddenWindow, HostWindow, ShellPort, WindowPort } from "../platform/host-platform.js";
 import {
   filesToPrune,

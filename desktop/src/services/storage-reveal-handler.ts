@@ -6,10 +6,11 @@
 // itself, a file shown selected in its folder, never run.
 
 import { isRecord, type StorageRevealResult } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { DesktopSettings } from "../config/app-settings.js";
 import type { ScanRoots } from "../core/scan-roots.js";
-import type { OsPlatform, ShellPort } from "../platform/host-platform.js";
+import type { OsPlatform } from "../base/os-platform.js";
+import type { ShellPort } from "../platform/host-platform.js";
 import { type EntryLookups, type KnownRoot, type PathFlavour, resolveInsideRoots } from "./contained-real-path.js";
 import {
   type RevealDecision,

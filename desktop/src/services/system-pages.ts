@@ -4,13 +4,13 @@
 // module gathers the facts, performs the one opening and answers a record.
 
 import type { CoreClient } from "../core/core-client.js";
-import { errorText, type Logger } from "../config/logger.js";
+import { errorText, type Logger } from "../base/logger.js";
 import type { ShellPort } from "../platform/host-platform.js";
 import { taskManagerPath } from "./end-process.js";
-import { logText } from "./log-text.js";
+import { logText } from "../base/log-text.js";
 import { ACTIVITY_MONITOR, resolveMacSettingsTarget } from "./mac-settings.js";
 import { decideProductOpen, isValidProductName } from "./security-product.js";
-import { systemProgramPath } from "./system-folder.js";
+import { systemProgramPath } from "../base/system-folder.js";
 import type { SystemPrograms } from "./system-programs.js";
 import { isKnownWindowsSecurityPage, parseWindowsBuild, resolveWindowsSecurityTarget } from "./windows-security.js";
 import { resolveWindowsSettingsTarget } from "./windows-settings.js";

@@ -3,8 +3,8 @@
 // record and never a thrown error.
 
 import { isRecord } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
-import type { Logger } from "../config/logger.js";
+import type { HostHandlers } from "../base/host-handlers.js";
+import type { Logger } from "../base/logger.js";
 import type { CoreClient } from "../core/core-client.js";
 import type { ShellPort } from "../platform/host-platform.js";
 import { elevationHelperName, resolveElevationHelper, type HelperLookupFacts } from "./elevation-helper.js";

@@ -5,12 +5,16 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { SendToApp } from "../bridge/bridge-trust.js";
-import type { HostHandlers } from "../bridge/channel-registry.js";
-import { ASSETS_DIR } from "../config/host-paths.js";
+import type { HostHandlers } from "../base/host-handlers.js";
+import { ASSETS_DIR } from "../base/host-paths.js";
 import { applyLoginItemSettings } from "../config/settings-handlers.js";
 import type { CoreClient } from "../core/core-client.js";
-import type { HostSteps, Hub } from "../main.js";
-import type { HostWindow } from "../platform/host-platform.js";
+import type { Clock } from "../base/clock.js";
+import type { AppendLog, CreateLogger } from "../base/logger.js";
+import type { DesktopSettings } from "../config/app-settings.js";
+import type { BuildConfigSource } from "../config/build-config.js";
+import type { SettingsStore } from "../config/settings-store.js";
+import type { HostPlatform, HostWindow } from "../platform/host-platform.js";
 import { createDesktopGlue, type DesktopGlue } from "./desktop-glue.js";
 import { createNotificationPoller } from "./notifications.js";
 import { createTrayModule, resolveTrayImage } from "./tray.js";
@@ -45,27 +49,47 @@ export interface TrayAndUpdatesDeps {
   sendToApp: SendToApp;
 }
 
+/** The part of the hub these services use. */
+export interface TrayHub {
+  readonly platform: HostPlatform;
+  readonly clock: Clock;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly buildConfig: Pick<BuildConfigSource, "getBuildConfig" | "resolveSetting">;
+  readonly settingsStore: Pick<SettingsStore, "saveSettings">;
+  readonly createLogger: CreateLogger;
+  readonly writeLogEntry: AppendLog;
+  settings(): DesktopSettings;
+  saveSettingsQuietly(): void;
+  usableWindow(): HostWindow | undefined;
+  ensureWindow(): Promise<HostWindow | undefined>;
+  showMainWindow(): void;
+  quitApp(): void;
+  restartApp(): void;
+}
+
+/** The start-up steps these services fill, as the hub orders them. */
+export interface TrayAndUpdatesSteps {
+  createTray(): Promise<void>;
+  destroyTray(): void;
+  rebuildTrayMenu(): void;
+  refreshTrayStatus(): Promise<void>;
+  startNotificationPoller(): void;
+  initAutoUpdates(channel: string): void;
+  setUpdateChannel(channel: string): void | Promise<unknown>;
+  statusTick(): void;
+  installUpdateOnRestart(): boolean;
+}
+
 export interface TrayAndUpdates {
   glue: DesktopGlue;
   updater: Updater;
-  steps: Pick<
-    HostSteps,
-    | "createTray"
-    | "destroyTray"
-    | "rebuildTrayMenu"
-    | "refreshTrayStatus"
-    | "startNotificationPoller"
-    | "initAutoUpdates"
-    | "setUpdateChannel"
-    | "statusTick"
-    | "installUpdateOnRestart"
-  >;
+  steps: TrayAndUpdatesSteps;
   handlers: Pick<HostHandlers, "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt">;
   /** What the main window tells these services. */
   windowHooks: { onShown(): void; onHiddenOrMinimized(): void; onPageLoaded(window: HostWindow): void };
 }
 
-export function wireTrayAndUpdates(hub: Hub, deps: TrayAndUpdatesDeps): TrayAndUpdates {
+export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): TrayAndUpdates {
   const { platform, clock } = hub;
   const { app } = platform;
   const updaterLog = hub.createLogger("updater");

@@ -3,7 +3,7 @@
 // "{version}" are filled when the menu is built.
 
 import { baseLanguage } from "../config/ui-language.js";
-import type { OsPlatform } from "../platform/host-platform.js";
+import type { OsPlatform } from "../base/os-platform.js";
 
 export const TRAY_LANGUAGES = ["en", "es", "fa"] as const;
 export type TrayLanguage = (typeof TRAY_LANGUAGES)[number];

@@ -2,8 +2,9 @@
 // from handlers the hub makes afresh for every build, so this module keeps no
 // settings of its own, only the icon and the status line.
 
-import { fill } from "../config/text-fill.js";
-import type { HostTray, MenuItem, OsPlatform, TrayPort } from "../platform/host-platform.js";
+import { fill } from "../base/text-fill.js";
+import type { OsPlatform } from "../base/os-platform.js";
+import type { HostTray, MenuItem, TrayPort } from "../platform/host-platform.js";
 import { trayText, type TrayTexts } from "./tray-text.js";
 import type { TrayUpdateItem } from "./update-nudge.js";
 

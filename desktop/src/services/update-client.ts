@@ -11,7 +11,7 @@ import { createHash, randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { UpdateChannel } from "@halvex/contract";
-import { errorText, type Logger } from "../config/logger.js";
+import { errorText, type Logger } from "../base/logger.js";
 import { channelFileName, DEFAULT_UPDATE_CHANNEL } from "./update-channel.js";
 import { installerFileName, isWanted, parseFeed, usableFeedAddress, type FeedRelease } from "./update-feed.js";
 import type { UpdateClient, UpdateClientEvents } from "./updater.js";

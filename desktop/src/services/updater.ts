@@ -5,9 +5,9 @@
 
 import path from "node:path";
 import type { LogEntry, PushChannelName, UpdateChannel, UpdateStatus } from "@halvex/contract";
-import { errorText } from "../config/logger.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
-import type { OsPlatform } from "../platform/host-platform.js";
+import { errorText } from "../base/logger.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
+import type { OsPlatform } from "../base/os-platform.js";
 import { DEFAULT_UPDATE_CHANNEL, isReleaseCandidate, normalizeUpdateChannel, updaterChannelOptions } from "./update-channel.js";
 import { shouldRunBackgroundCheck } from "./update-nudge.js";
 

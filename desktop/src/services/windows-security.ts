@@ -3,7 +3,7 @@
 // success), so whether "windowsdefender:" exists is a fact asked in advance, and
 // a page missing from an older build opens the nearest page that exists.
 
-import { ownEntry } from "./own-key.js";
+import { ownEntry } from "../base/own-key.js";
 
 /** The answer of every system-page resolver. */
 export type SystemPageTarget =

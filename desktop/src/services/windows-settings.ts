@@ -1,8 +1,8 @@
 // The Windows Settings pages and the System Protection applet that guided
 // fixes open, by key. The page never sends an address or a program.
 
-import { ownEntry } from "./own-key.js";
-import { systemProgramPath } from "./system-folder.js";
+import { ownEntry } from "../base/own-key.js";
+import { systemProgramPath } from "../base/system-folder.js";
 import type { SystemPageTarget } from "./windows-security.js";
 
 export type WindowsSettingsEntry = { uri: string } | { program: string };

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import { readDevWebappUrl, type BuildConfigSource } from "../config/build-config.js";
-import type { Logger } from "../config/logger.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
+import type { Logger } from "../base/logger.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
 import { safeOrigin } from "../bridge/bridge-trust.js";
 import type { HostPlatform, HostWindow, LoadError, TitleBarOverlay } from "../platform/host-platform.js";
 import type { WebappServerStartResult } from "../server/loopback-server.js";

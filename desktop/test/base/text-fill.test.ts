@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fill } from "../../src/config/text-fill.js";
+import { fill } from "../../src/base/text-fill.js";
 
 describe("fill", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { devWebappUrlProblem, parseDevWebappUrl } from "../../src/window/dev-webapp-url.js";
+import { devWebappUrlProblem, parseDevWebappUrl } from "../../src/config/dev-webapp-url.js";
 
 describe("development server address", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_BRIDGE_MESSAGE_CHARS, parseBridgeMessage, replyText } from "../../src/bridge/page-transport.js";
+import { MAX_BRIDGE_MESSAGE_CHARS, parseBridgeMessage, replyText } from "../../src/base/page-transport.js";
 
 describe("the page transport's messages", () => {
   it.each([

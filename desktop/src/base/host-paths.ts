@@ -1,5 +1,5 @@
-// Where the host's own files lie, from this module's place: src/config/ when run
-// from source (the tests), dist/config/ when run from the build.
+// Where the host's own files lie, from this module's place: src/base/ when run
+// from source (the tests), dist/base/ when run from the build.
 
 import path from "node:path";
 import { fileURLToPath } from "node:url";
