@@ -8,7 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeScriptSource } from "../desktop/src/bridge/bridge-script.js";
-import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/bridge/ipc-trust.js";
+import { isTrustedIpcSender, isUrlOnOrigins } from "../desktop/src/bridge/rules/ipc-trust.js";
 import { BRIDGE_CALL_EVENT, BRIDGE_REPLY_EVENT } from "../desktop/src/base/page-transport.js";
 import { loggerFactory } from "../desktop/src/base/logger.js";
 import { createChromiumPlatform, type ChromiumPlatform } from "../desktop/src/platform/chromium/index.js";

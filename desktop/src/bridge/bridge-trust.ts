@@ -1,7 +1,7 @@
 import type { ChannelName, PushChannelName, PushChannelPayload } from "@halvex/contract";
 import type { Logger } from "../base/logger.js";
 import type { BridgePort, BridgeSender, HostWindow } from "../platform/host-platform.js";
-import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./ipc-trust.js";
+import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./rules/ipc-trust.js";
 
 export const BRIDGE_ACCESS_CHANNEL: ChannelName = "ostrel:bridge-access";
 /** The push that carries a one-time sign-in code. */

@@ -22,7 +22,7 @@ import {
   endpointRequest,
 } from "./core-endpoints.js";
 import { type DictationStreamHandlers, openSseStream, refusedStream } from "./dictation-stream.js";
-import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./core-system-fallback.js";
+import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./rules/core-system-fallback.js";
 import { nodeHostFacts, queryWindowsVersionKey } from "./host-facts.js";
 import {
   AI_RELAY_TIMEOUT_MS,

@@ -15,7 +15,7 @@ import {
   type CoreErrorReason,
   type RelayAnswer,
 } from "@halvex/contract";
-import type { FallbackSystemInfo } from "./core-system-fallback.js";
+import type { FallbackSystemInfo } from "./rules/core-system-fallback.js";
 
 export type LimitName = "quick" | "winget" | "relay" | "long";
 /** "any" passes every JSON answer to the entry's own reading. */

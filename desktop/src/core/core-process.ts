@@ -13,8 +13,8 @@ import { REPO_ROOT } from "../base/host-paths.js";
 import type { Logger } from "../base/logger.js";
 import { findFreePort } from "../server/free-port.js";
 import type { CoreClient } from "./core-client.js";
-import { coreExecutableCandidates } from "./core-executable.js";
-import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./core-failure.js";
+import { coreExecutableCandidates } from "./rules/core-executable.js";
+import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./rules/core-failure.js";
 import { createLineForwarder } from "./core-output.js";
 
 /** How long a stopped agent has to exit on its own before it is killed. */
