@@ -30,7 +30,10 @@ function floorZones() {
     return {
       target: floor.folders.map((folder) => `${HOST}/${folder}/**`),
       from: [...above.flatMap((higher) => higher.folders.map((folder) => `${HOST}/${folder}/**`)), HUB_FILES],
-      message: `The ${floor.name} floor stays below ${above.map((higher) => higher.name).concat("the hub").join(", ")}: pass what it needs in from above.`,
+      message: `The ${floor.name} floor imports nothing from a floor above it (${above
+        .map((higher) => higher.name)
+        .concat("the hub")
+        .join("; ")}): the hub passes it what it needs.`,
     };
   });
 }
@@ -64,6 +67,9 @@ export const hostAndPeersConfig = [
     files: ["desktop/**/*.ts", "contract/**/*.ts", "peers/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
+      // The plugin reads the imported modules too (for cycles), with the TypeScript parser.
+      "import-x/extensions": importX.flatConfigs.typescript.settings["import-x/extensions"],
+      "import-x/parsers": importX.flatConfigs.typescript.settings["import-x/parsers"],
       "import-x/resolver-next": [
         createTypeScriptImportResolver({
           project: ["desktop/tsconfig.json", "contract/tsconfig.json", "peers/tsconfig.json"].map((file) => path.join(ROOT, file)),
