@@ -84,27 +84,11 @@ export type AgentEndpointName = keyof typeof AGENT_ENDPOINTS;
 /** The record an endpoint answers; for a list endpoint, the list. */
 export type AgentAnswer<N extends AgentEndpointName> = AgentAnswers[N];
 
-/** The names of a path's variable segments: "/api/storage/scan/:id/cancel" has "id". */
-export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | PathParams<`/${Rest}`>
-  : P extends `${string}:${infer Name}`
-    ? Name
-    : never;
-
-type ParamsOf<N extends AgentEndpointName> = { readonly [K in PathParams<(typeof AGENT_ENDPOINTS)[N]["path"]>]: string };
-
 /**
- * The path of an endpoint with its variable segments filled in. Each value must already be one
- * encoded path segment: the caller checks and encodes what came from outside.
+ * A path pattern of the table with its variable segments filled in (left empty when not given).
+ * Each value must already be one encoded path segment: the caller checks and encodes what came
+ * from outside.
  */
-export function agentPath<N extends AgentEndpointName>(
-  name: N,
-  ...[params]: PathParams<(typeof AGENT_ENDPOINTS)[N]["path"]> extends never ? [] : [params: ParamsOf<N>]
-): string {
-  return fillAgentPath(AGENT_ENDPOINTS[name].path, params ?? {});
-}
-
-/** A path pattern of the table with its variable segments filled in (left empty when not given). */
 export function fillAgentPath(pattern: string, segments: Readonly<Record<string, string>>): string {
   return pattern.replace(/:([a-zA-Z]+)/g, (_match, key: string) => (Object.hasOwn(segments, key) ? (segments[key] ?? "") : ""));
 }

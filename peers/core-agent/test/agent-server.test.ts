@@ -3,7 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { AGENT_ENDPOINTS, type AgentEndpointName } from "@halvex/contract";
+import { AGENT_ENDPOINTS, fillAgentPath, type AgentEndpointName } from "@halvex/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_CONFIGURATION_EXIT_CODE } from "../src/args.js";
 import { DICTATION_PHRASE } from "../src/dictation.js";
@@ -73,10 +73,6 @@ const SAMPLES: { readonly [N in AgentEndpointName]: readonly Sample[] | { elsewh
   dictationStream: { elsewhere: "the dictation stream" },
 };
 
-function fill(pattern: string, params: Record<string, string> = {}): string {
-  return pattern.replace(/:([a-zA-Z]+)/g, (_match, key: string) => params[key] ?? "");
-}
-
 // Every call above, with the kind of JSON it must answer as the table gives it.
 const ROUTES = (Object.keys(SAMPLES) as AgentEndpointName[]).flatMap((name) => {
   const samples = SAMPLES[name];
@@ -84,7 +80,7 @@ const ROUTES = (Object.keys(SAMPLES) as AgentEndpointName[]).flatMap((name) => {
   if (!Array.isArray(samples)) return [];
   return samples.map(({ params, query, body }) => ({
     method,
-    path: `${fill(pattern, params)}${query === undefined ? "" : `?${query}`}`,
+    path: `${fillAgentPath(pattern, params ?? {})}${query === undefined ? "" : `?${query}`}`,
     kind: answer,
     body,
   }));

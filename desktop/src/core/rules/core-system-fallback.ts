@@ -3,26 +3,31 @@
 // machine reports comes in as `HostFacts` and the registry listing as text; the
 // readers of this machine are in `host-facts.ts`.
 
+import type { SystemInfo } from "@halvex/contract";
+
 /** Marks a record as the host's own reading, not the agent's. */
 export const FALLBACK_SOURCE = "host-fallback";
 
-export interface FallbackSystemInfo {
-  source: string;
-  machineName: string;
-  userName: string;
-  osDescription: string;
-  osArchitecture: string;
-  processArchitecture: string;
-  cpuModel: string;
-  logicalProcessorCount: number;
-  totalMemoryBytes: number;
-  availableMemoryBytes: number;
-  drives: never[];
-  uptimeSeconds: number;
-  frameworkDescription: string;
-  collectedAt: string;
-  message?: string;
-}
+/** The agent's system information record, as far as the host can fill it itself. */
+export type FallbackSystemInfo = Required<
+  Pick<
+    SystemInfo,
+    | "source"
+    | "machineName"
+    | "userName"
+    | "osDescription"
+    | "osArchitecture"
+    | "processArchitecture"
+    | "cpuModel"
+    | "logicalProcessorCount"
+    | "totalMemoryBytes"
+    | "availableMemoryBytes"
+    | "uptimeSeconds"
+    | "frameworkDescription"
+    | "collectedAt"
+  >
+> &
+  Pick<SystemInfo, "message"> & { drives: never[] };
 
 /** What the host reads of its own machine; tests hand in fixed facts. */
 export interface HostFacts {
