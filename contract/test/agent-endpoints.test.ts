@@ -15,7 +15,7 @@ describe("the agent's endpoint table", () => {
     expect(ROWS.filter(([, row]) => row.answer === "relay").map(([name]) => name)).toEqual(["relayAi", "relayHelpVideos"]);
   });
 
-  it.each([
+  it.each<{ pattern: string; segments: Record<string, string>; path: string }>([
     { pattern: "/api/storage/scan/:id/cancel", segments: { id: "scan-1" }, path: "/api/storage/scan/scan-1/cancel" },
     { pattern: "/api/device/ai/:route", segments: { route: "chat" }, path: "/api/device/ai/chat" },
     { pattern: "/api/storage/scan/:id", segments: {}, path: "/api/storage/scan/" },
