@@ -11,7 +11,7 @@ import os from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BRIDGE_BINDING, BRIDGE_REPLY_EVENT, BRIDGE_WORLD } from "../desktop/src/bridge/page-transport.js";
+import { BRIDGE_BINDING, BRIDGE_REPLY_EVENT, BRIDGE_WORLD } from "../desktop/src/base/page-transport.js";
 import { HOST_ENTRY, REPO_ROOT, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 import { startVirtualDisplay } from "./support/virtual-display.js";
 

@@ -3,7 +3,7 @@
 // the page's object from the same rows; the web app's client is typed from them,
 // so a channel cannot exist on one side only.
 
-import type { BridgeArgs, BridgeMember } from "./bridge-types.js";
+import type { BridgeArgs, BridgeMember, PushPayload } from "./bridge-types.js";
 
 export type ChannelKind = "request" | "one-way" | "sync" | "push";
 
@@ -267,6 +267,8 @@ export type BridgeMethodName = Extract<Row, { method: string }>["method"];
 export type RequestMethodName = Extract<Row, { kind: "request" }>["method"];
 /** The subscription members. */
 export type PushMethodName = Extract<Row, { kind: "push" }>["method"];
+/** The record a push channel carries, from its row's member: what the host sends is what the page's callback takes. */
+export type PushChannelPayload<C extends PushChannelName> = PushPayload<Extract<Row, { kind: "push"; channel: C }>["method"]>;
 /** Every agent-client method a channel forwards to. */
 export type CoreMethodName = Extract<Row, { handler: { by: "core" } }>["handler"]["method"];
 /** Every handler the host itself must provide. */

@@ -1,6 +1,11 @@
 // Records that travel over the desktop bridge, and what each bridge member takes
 // and answers. Where the host passes an agent's answer through, the record stays
-// open here and the screen that reads it narrows it.
+// open here and the screen that reads it narrows it (with the records of
+// `agent-records`).
+
+import type { DeviceIdentity, RunningBrowser } from "./agent-records.js";
+
+export type { DeviceIdentity, RunningBrowser };
 
 /** An answer whose fields belong to the screen that reads it. */
 export type HostRecord = { readonly [field: string]: unknown };
@@ -32,7 +37,6 @@ export interface CoreStatus {
   error: CoreError | null;
 }
 
-export type SystemSnapshot = HostRecord;
 export type ActionCatalogEntry = HostRecord;
 
 /** An action's answer; the agent's other fields pass through. */
@@ -46,23 +50,6 @@ export interface ActionResult {
   requiresElevation?: boolean;
   restartRequired?: boolean;
   [field: string]: unknown;
-}
-
-export interface DeviceIdentity {
-  available: boolean;
-  enrolled?: boolean;
-  machineName?: string;
-  machineFingerprint?: string;
-  deviceId?: string | null;
-  friendlyName?: string | null;
-  organizationId?: string | null;
-  organizationName?: string | null;
-  enrollmentRevoked?: boolean;
-  message?: string;
-  /** Why the agent is not available; only in the form answered while it is down. */
-  errorReason?: string | null;
-  lastCheckInStatus?: string;
-  lastCheckInAt?: string;
 }
 
 export interface EnrollDeviceOptions {
@@ -124,11 +111,6 @@ export interface SavedReportEntry {
   createdAt: string;
   sizeBytes: number;
   diskScanAt: string | null;
-}
-
-export interface RunningBrowser {
-  id: string;
-  label: string;
 }
 
 export interface StorageRevealRequest {
@@ -239,7 +221,7 @@ export interface BridgeApi {
   // Agent reads and calls forwarded unchanged.
   getCoreStatus(): CoreStatus;
   getSystemInfo(): HostRecord;
-  getSystemSnapshot(): SystemSnapshot;
+  getSystemSnapshot(): HostRecord;
   getProcesses(): HostRecord;
   getProcessHistory(): HostRecord;
   getReportSummary(period: ReportPeriod): HostRecord;

@@ -1,5 +1,8 @@
-// What the host and the page agree on: the channel table and the records that
-// cross the bridge. Both sides import this package, so neither can change a
-// channel or a payload without the other's type check seeing it.
+// What the host, the page and the agent agree on: the channel table and the
+// records that cross the bridge, the agent's endpoint table and the records of
+// its answers. Every side imports this package, so none can change a channel, an
+// endpoint or a record without the others' type check seeing it.
 export * from "./bridge-channels.js";
 export * from "./bridge-types.js";
+export * from "./agent-endpoints.js";
+export type * from "./agent-records.js";

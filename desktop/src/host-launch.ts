@@ -2,7 +2,7 @@
 // handling of the session's end signals.
 import { fileURLToPath } from "node:url";
 import { formatLogLine } from "./config/file-logger.js";
-import { loggerFactory, type AppendLog } from "./config/logger.js";
+import { loggerFactory, type AppendLog } from "./base/logger.js";
 import { wireHost, type WiringOptions } from "./host-wiring.js";
 import { createHost } from "./main.js";
 import { createChromiumPlatform } from "./platform/chromium/index.js";

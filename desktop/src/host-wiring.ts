@@ -5,29 +5,31 @@
 import os from "node:os";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
-import { registerBridgeHandlers, type HostHandlers } from "./bridge/channel-registry.js";
+import type { HostHandlers } from "./base/host-handlers.js";
+import { registerBridgeHandlers } from "./bridge/channel-registry.js";
 import { readDevWebappUrl } from "./config/build-config.js";
 import { logHandlers } from "./config/file-logger.js";
-import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
+import { ASSETS_DIR, HOST_BUILD_DIR } from "./base/host-paths.js";
 import { settingsHandlers } from "./config/settings-handlers.js";
 import { createCoreClient } from "./core/core-client.js";
 import { createCoreProcess } from "./core/core-process.js";
 import { dictationHandlers } from "./core/dictation-relay.js";
 import { createScanRoots } from "./core/scan-roots.js";
-import { hubHandlers, type HostSteps, type Hub } from "./main.js";
+import type { HostSteps, Hub } from "./hub-types.js";
+import { hubHandlers } from "./main.js";
 import { registerAppLinkScheme } from "./server/app-link.js";
 import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
-import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth.js";
-import { redactionIdentityHandlers } from "./services/redaction-identity.js";
-import { createReports } from "./services/reports.js";
-import { reportFiles } from "./services/reports-folder.js";
-import type { SystemFacts } from "./services/system-pages.js";
-import { systemPrograms } from "./services/system-programs.js";
-import { systemServiceHandlers } from "./services/system-services.js";
-import { storageRevealEnvSource, storageRevealHandlers } from "./services/storage-reveal-handler.js";
-import { diskLookups, realPathOrNull } from "./services/storage-reveal-files.js";
-import { wireTrayAndUpdates } from "./services/tray-and-updates.js";
+import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth/desktop-auth.js";
+import { redactionIdentityHandlers } from "./services/redaction-identity/redaction-identity.js";
+import { createReports } from "./services/reports/reports.js";
+import { reportFiles } from "./services/reports/reports-folder.js";
+import type { SystemFacts } from "./services/system-pages/system-pages.js";
+import { systemPrograms } from "./services/system-pages/system-programs.js";
+import { systemServiceHandlers } from "./services/system-pages/system-services.js";
+import { storageRevealEnvSource, storageRevealHandlers } from "./services/storage-reveal/storage-reveal-handler.js";
+import { diskLookups, realPathOrNull } from "./services/storage-reveal/storage-reveal-files.js";
+import { wireTrayAndUpdates } from "./services/tray/tray-and-updates.js";
 import { openExternalUrl } from "./window/external-url.js";
 import { createMainWindowModule, windowHandlers } from "./window/main-window.js";
 
@@ -57,7 +59,7 @@ export function afterAgentStart<T extends object>(client: T, started: Promise<un
   });
 }
 
-export function wireHost(hub: Hub, options: WiringOptions = {}): Partial<HostSteps> {
+export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
   const { platform } = hub;
   const { app } = platform;
   const log = hub.createLogger("desktop");

@@ -1,18 +1,23 @@
+// The host's hub: the start-up order, the one main window, quitting, restarting and
+// the repeating timers. The steps it orders are filled by the modules that own
+// them (host-wiring.ts); its types are in hub-types.ts.
+
 import path from "node:path";
-import type { HostHandlers } from "./bridge/channel-registry.js";
-import { BUILD_CONFIG_FILE, createBuildConfig, readDevWebappUrl, type BuildConfigSource } from "./config/build-config.js";
+import { systemClock, type TimerHandle } from "./base/clock.js";
+import type { HostHandlers } from "./base/host-handlers.js";
+import { ASSETS_DIR, HOST_BUILD_DIR } from "./base/host-paths.js";
+import { errorText, loggerFactory, type AppendLog } from "./base/logger.js";
+import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/app-settings.js";
+import { BUILD_CONFIG_FILE, createBuildConfig, readDevWebappUrl } from "./config/build-config.js";
 import { dataFolderProblem } from "./config/data-folder.js";
 import { createFileLogger } from "./config/file-logger.js";
-import { ASSETS_DIR, HOST_BUILD_DIR } from "./config/host-paths.js";
-import { errorText, loggerFactory, type AppendLog, type CreateLogger } from "./config/logger.js";
 import { applyLoginItemSettings } from "./config/settings-handlers.js";
-import { createSettingsStore, type SettingsStore } from "./config/settings-store.js";
-import { defaultSettings, HIDDEN_SWITCH, type DesktopSettings } from "./config/app-settings.js";
-import { enrollFromInstallToken, installTokenPath, type EnrolmentLink } from "./core/unattended-enrolment.js";
+import { createSettingsStore } from "./config/settings-store.js";
+import { enrollFromInstallToken, installTokenPath } from "./core/unattended-enrolment.js";
 import { EXIT_CODES, type ExitCode } from "./exit-codes.js";
-import { systemClock, type Clock, type TimerHandle } from "./platform/clock.js";
-import type { HostPlatform, HostWindow } from "./platform/host-platform.js";
-import { settingsReload } from "./config/settings-reload.js";
+import type { Host, HostOptions, HostState, HostSteps, Hub } from "./hub-types.js";
+import type { HostWindow } from "./platform/host-platform.js";
+import { settingsReload } from "./config/rules/settings-reload.js";
 
 export const APP_USER_MODEL_ID = "com.halvex.app";
 export const CONFIG_EXIT_CODE = EXIT_CODES.buildConfiguration;
@@ -28,135 +33,12 @@ export const AGENT_LAUNCH_WAIT_MS = 250;
 /** The build writes its configuration beside the host's compiled modules. */
 export const DEFAULT_CONFIG_PATH = path.join(HOST_BUILD_DIR, BUILD_CONFIG_FILE);
 
-/**
- * The start-up steps other modules carry out. The hub fixes their order, what each
- * waits for and what a failure does; each step is filled by the module that owns it.
- */
-export interface HostSteps {
-  /** Registers the app's link scheme (installed copies) and tells the server whether the link works. */
-  registerLinkScheme(): void;
-  /** Starts the loopback server and answers the interface's origin; throws with a readable message. */
-  resolveRendererUrl(): Promise<string>;
-  /** The origin to hand the agent when the interface could not be resolved. */
-  fallbackOrigin(): string | undefined;
-  /**
-   * Starts the agent and waits for its health check; the page's agent reads wait
-   * for this to end. `launched` is called once the agent's process has been started.
-   */
-  startCore(webappOrigin: string, launched: () => void): Promise<unknown>;
-  stopCore(): void | Promise<unknown>;
-  /** The agent link the unattended enrolment talks to, once there is one. */
-  enrolmentLink(): EnrolmentLink | undefined;
-  /**
-   * Builds the main window, hands it to `adopt` as soon as it exists, and waits
-   * for its first load or error page.
-   */
-  createWindow(show: boolean, adopt: (window: HostWindow) => void): Promise<HostWindow>;
-  createTray(): Promise<void>;
-  destroyTray(): void | Promise<unknown>;
-  /** Rebuilds the tray menu, whose ticks and words follow the settings and the page's language. */
-  rebuildTrayMenu(): void;
-  refreshTrayStatus(): Promise<void>;
-  startNotificationPoller(): void;
-  initAutoUpdates(channel: string): void;
-  /** Follows another release feed from now on; its check reaches the page as update-status pushes. */
-  setUpdateChannel(channel: string): void | Promise<unknown>;
-  /** The 60-second tick: tray status, update reminder, update prompt. */
-  statusTick(): void;
-  /** One weekly-report check; it never fails, and a check during a running one returns at once. */
-  checkWeeklyReport(): void | Promise<unknown>;
-  stopWebappServer(): void | Promise<unknown>;
-  /** True when a downloaded update takes the restart over. */
-  installUpdateOnRestart(): boolean;
-  /** Registers every bridge request handler, before any window exists. */
-  registerBridgeHandlers(): void;
-}
-
-export interface Hub {
-  readonly platform: HostPlatform;
-  readonly clock: Clock;
-  readonly env: Readonly<Record<string, string | undefined>>;
-  readonly buildConfig: BuildConfigSource;
-  readonly settingsStore: SettingsStore;
-  /** The logger of a category; its lines never throw (one that cannot be written goes to stderr). */
-  readonly createLogger: CreateLogger;
-  /** The sink under every logger, for the runtime's own logger. */
-  readonly writeLogEntry: AppendLog;
-  /** Throws when the line cannot be written, for callers that must report it. */
-  readonly appendRendererLog: AppendLog;
-  readonly ensureLogPath: () => string;
-  readonly isHiddenLaunch: boolean;
-  /** Settles once the agent's start has ended, however it ended (or start-up stopped before it). */
-  readonly agentStarted: Promise<void>;
-  settings(): DesktopSettings;
-  /** Reloads the live record from disk; a broken file is moved aside and what is live stays. */
-  reloadSettings(): DesktopSettings;
-  saveSettingsQuietly(): void;
-  rebuildTrayMenu(): void;
-  /** Starts following the channel without waiting for its check. */
-  setUpdateChannel(channel: string): void;
-  isQuitting(): boolean;
-  mainWindow(): HostWindow | undefined;
-  usableWindow(): HostWindow | undefined;
-  ensureWindow(): Promise<HostWindow | undefined>;
-  showMainWindow(): void;
-  hideMainWindow(): void;
-  quitApp(): void;
-  restartApp(): void;
-}
-
-export interface HostOptions {
-  platform: HostPlatform;
-  clock?: Clock;
-  env?: Readonly<Record<string, string | undefined>>;
-  configPath?: string;
-  /** Where the unattended credential lies; by default the platform's machine-wide place. */
-  installTokenFile?: string;
-  /** Fills the steps that other modules own; any step left out does nothing yet. */
-  steps?: (hub: Hub) => Partial<HostSteps>;
-  /** Where the one line saying Halvex is running goes, once start-up is done; the terminal by default. */
-  announce?: (line: string) => void;
-}
-
 /** The line a terminal shows once Halvex runs: how to quit it and where its log is. */
 export function runningLine(logPath: string | undefined): string {
   const log = logPath === undefined ? "" : ` Its log: ${logPath}`;
   return `Halvex is running. Quit with Ctrl+C here or Quit in the tray menu.${log}\n`;
 }
 
-export type HostState = "loading" | "waiting-for-ready" | "starting" | "running" | "quitting" | "exited";
-
-export interface Host extends Hub {
-  state(): HostState;
-  /** Settles when the ready sequence has ended (or the process was told to exit). */
-  readonly started: Promise<void>;
-}
-
-const NOT_BUILT: HostSteps = {
-  registerLinkScheme: () => {},
-  resolveRendererUrl: async () => {
-    throw new Error("The interface server is not available in this build.");
-  },
-  fallbackOrigin: () => undefined,
-  startCore: async () => undefined,
-  stopCore: () => {},
-  enrolmentLink: () => undefined,
-  createWindow: async () => {
-    throw new Error("The main window is not available in this build.");
-  },
-  createTray: async () => {},
-  destroyTray: () => {},
-  rebuildTrayMenu: () => {},
-  refreshTrayStatus: async () => {},
-  startNotificationPoller: () => {},
-  initAutoUpdates: () => {},
-  setUpdateChannel: () => {},
-  statusTick: () => {},
-  checkWeeklyReport: () => {},
-  stopWebappServer: () => {},
-  installUpdateOnRestart: () => false,
-  registerBridgeHandlers: () => {},
-};
 
 /**
  * The host's hub: what runs when the process loads, the ordered start-up once the
@@ -207,83 +89,6 @@ export function createHost(options: HostOptions): Host {
   const createLogger = loggerFactory(writeLogEntry);
   const log = createLogger("desktop");
   const updaterLog = createLogger("updater");
-
-  // Application identity for notification and taskbar grouping.
-  if (app.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
-
-  // Hidden launch: the login item passes "--hidden"; macOS passes no arguments, so ask it.
-  const isHiddenLaunch =
-    app.argv.includes(HIDDEN_SWITCH) ||
-    (app.platform === "darwin" && app.wasOpenedAtLogin() && settingsStore.loadSettings().startMinimized === true);
-
-  const hub: Host = {
-    platform,
-    clock,
-    env,
-    buildConfig,
-    settingsStore,
-    createLogger,
-    writeLogEntry,
-    appendRendererLog: (entry) => logger.appendRendererLog(entry),
-    ensureLogPath: () => logger.ensureLogPath(),
-    isHiddenLaunch,
-    agentStarted,
-    settings: () => liveSettings,
-    reloadSettings,
-    saveSettingsQuietly,
-    rebuildTrayMenu: () => steps.rebuildTrayMenu(),
-    setUpdateChannel,
-    isQuitting: () => appIsQuitting,
-    mainWindow: () => mainWindow,
-    usableWindow,
-    ensureWindow,
-    showMainWindow,
-    hideMainWindow,
-    quitApp,
-    restartApp,
-    state: () => state,
-    started: Promise.resolve(),
-  };
-  const steps: HostSteps = { ...NOT_BUILT, ...options.steps?.(hub) };
-
-  // Settings, log and the window's profile all live in the data folder: a host
-  // that cannot write there says so now instead of running on without them.
-  const folderProblem = dataFolderProblem(userDataDir);
-  if (folderProblem !== undefined) {
-    cannotStart(folderProblem, EXIT_CODES.dataFolderUnwritable);
-    return hub;
-  }
-
-  // One host per user: a second copy only brings the first one forward.
-  if (!app.requestSingleInstanceLock()) {
-    state = "exited";
-    app.exit(SECOND_COPY_EXIT_CODE);
-    return hub;
-  }
-
-  // A second launch, and on Windows a link of the app's own scheme, only means "show the app".
-  app.onSecondInstance(() => showMainWindow());
-
-  // Source runs on macOS carry no bundle icon of their own.
-  if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
-
-  // macOS links: the content is never read.
-  app.onOpenUrl(() => {
-    if (app.isReady()) showMainWindow();
-  });
-
-  // The ready sequence; the window closing keeps the host in the tray.
-  (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
-  app.onWindowAllClosed(() => {});
-  app.onBeforeQuit(() => stopEverything());
-
-  // Every bridge request is answerable before any window exists.
-  steps.registerBridgeHandlers();
-
-  state = "waiting-for-ready";
-  return hub;
-
-  // ---------------------------------------------------------------------------
 
   /** Before anything was started: one box (and stderr), then the process ends with the failure's code. */
   function cannotStart(message: string, code: ExitCode): void {
@@ -555,6 +360,82 @@ export function createHost(options: HostOptions): Host {
     app.relaunch(app.argv.filter((arg) => arg !== HIDDEN_SWITCH));
     quitApp();
   }
+
+  // What runs when the process loads; the ready sequence waits for the runtime.
+  // Application identity for notification and taskbar grouping.
+  if (app.platform === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
+
+  // Hidden launch: the login item passes "--hidden"; macOS passes no arguments, so ask it.
+  const isHiddenLaunch =
+    app.argv.includes(HIDDEN_SWITCH) ||
+    (app.platform === "darwin" && app.wasOpenedAtLogin() && settingsStore.loadSettings().startMinimized === true);
+
+  const hub: Host = {
+    platform,
+    clock,
+    env,
+    buildConfig,
+    settingsStore,
+    createLogger,
+    writeLogEntry,
+    appendRendererLog: (entry) => logger.appendRendererLog(entry),
+    ensureLogPath: () => logger.ensureLogPath(),
+    isHiddenLaunch,
+    agentStarted,
+    settings: () => liveSettings,
+    reloadSettings,
+    saveSettingsQuietly,
+    rebuildTrayMenu: () => steps.rebuildTrayMenu(),
+    setUpdateChannel,
+    isQuitting: () => appIsQuitting,
+    mainWindow: () => mainWindow,
+    usableWindow,
+    ensureWindow,
+    showMainWindow,
+    hideMainWindow,
+    quitApp,
+    restartApp,
+    state: () => state,
+    started: Promise.resolve(),
+  };
+  const steps: HostSteps = options.steps(hub);
+
+  // Settings, log and the window's profile all live in the data folder: a host
+  // that cannot write there says so now instead of running on without them.
+  const folderProblem = dataFolderProblem(userDataDir);
+  if (folderProblem !== undefined) {
+    cannotStart(folderProblem, EXIT_CODES.dataFolderUnwritable);
+    return hub;
+  }
+
+  // One host per user: a second copy only brings the first one forward.
+  if (!app.requestSingleInstanceLock()) {
+    state = "exited";
+    app.exit(SECOND_COPY_EXIT_CODE);
+    return hub;
+  }
+
+  // A second launch, and on Windows a link of the app's own scheme, only means "show the app".
+  app.onSecondInstance(() => showMainWindow());
+
+  // Source runs on macOS carry no bundle icon of their own.
+  if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+
+  // macOS links: the content is never read.
+  app.onOpenUrl(() => {
+    if (app.isReady()) showMainWindow();
+  });
+
+  // The ready sequence; the window closing keeps the host in the tray.
+  (hub as { started: Promise<void> }).started = app.whenReady().then(readySequence);
+  app.onWindowAllClosed(() => {});
+  app.onBeforeQuit(() => stopEverything());
+
+  // Every bridge request is answerable before any window exists.
+  steps.registerBridgeHandlers();
+
+  state = "waiting-for-ready";
+  return hub;
 }
 
 /** The page's requests the hub answers itself. */

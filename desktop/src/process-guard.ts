@@ -3,7 +3,7 @@
 // the host keeps running. Ending the process would take the window, the tray and
 // the agent's supervision with it, for a fault in one request.
 
-import { errorText, type Logger } from "./config/logger.js";
+import { errorText, type Logger } from "./base/logger.js";
 
 export interface ProcessEvents {
   on(event: "unhandledRejection", listener: (reason: unknown) => void): unknown;

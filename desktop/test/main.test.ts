@@ -2,10 +2,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AGENT_LAUNCH_WAIT_MS, createHost, type HostSteps } from "../src/main.js";
+import type { HostSteps } from "../src/hub-types.js";
+import { AGENT_LAUNCH_WAIT_MS, createHost } from "../src/main.js";
 import type { HostWindow } from "../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "./fakes/fake-clock.js";
 import { FakePlatform, type FakePlatformOptions } from "./fakes/fake-platform.js";
+import { withSteps } from "./fakes/not-built-steps.js";
 
 let dir: string;
 let userData: string;
@@ -48,7 +50,8 @@ function start(
     announce: (line) => void order.push(`announce ${line.trim()}`),
     installTokenFile: options.installTokenFile,
     env: options.env ?? {},
-    steps: () => ({
+    steps: () =>
+      withSteps({
       registerBridgeHandlers: () => void order.push("bridge"),
       registerLinkScheme: () => void order.push("link"),
       resolveRendererUrl: async () => (order.push("renderer"), "http://127.0.0.1:4100"),
@@ -84,7 +87,7 @@ function start(
       stopWebappServer: () => void order.push("stop server"),
       stopCore: () => void order.push("stop core"),
       ...options.steps,
-    }),
+      }),
   });
   return {
     platform,

@@ -8,9 +8,9 @@
 // page transport, as text; the host's binding is out of this world's reach.
 
 import { BRIDGE_CHANNELS, bridgeMembers, type ArgumentForm, type BridgeMethodName, type PushChannelName } from "@halvex/contract";
-import type { OsPlatform } from "../platform/host-platform.js";
-import { bridgeAccess, isErrorPageUrl, isUrlOnOrigins } from "./ipc-trust.js";
-import { BRIDGE_CALL_EVENT, BRIDGE_PUSH_ENTRY, BRIDGE_REPLY_EVENT } from "./page-transport.js";
+import type { OsPlatform } from "../base/os-platform.js";
+import { bridgeAccess, isErrorPageUrl, isUrlOnOrigins } from "./rules/ipc-trust.js";
+import { BRIDGE_CALL_EVENT, BRIDGE_PUSH_ENTRY, BRIDGE_REPLY_EVENT } from "../base/page-transport.js";
 
 export interface BridgeScriptOptions {
   platform: OsPlatform;

@@ -1,11 +1,14 @@
-import type { ChannelName, PushChannelName } from "@halvex/contract";
-import type { Logger } from "../config/logger.js";
+import type { ChannelName, PushChannelName, PushChannelPayload } from "@halvex/contract";
+import type { Logger } from "../base/logger.js";
 import type { BridgePort, BridgeSender, HostWindow } from "../platform/host-platform.js";
-import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./ipc-trust.js";
+import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./rules/ipc-trust.js";
 
 export const BRIDGE_ACCESS_CHANNEL: ChannelName = "ostrel:bridge-access";
 /** The push that carries a one-time sign-in code. */
 const SIGN_IN_RESULT: PushChannelName = "ostrel:desktop-auth-result";
+
+/** Sends a push to the app's page; its payload is the record the channel's row carries. */
+export type SendToApp = <C extends PushChannelName>(window: HostWindow | undefined, channel: C, payload: PushChannelPayload<C>) => boolean;
 
 export interface BridgeTrustDeps {
   bridge: BridgePort;
@@ -24,7 +27,7 @@ export interface BridgeTrust {
   frameAccess(sender: BridgeSender | undefined): { access: BridgeAccess; url?: string };
   handleTrusted(channel: ChannelName, handler: (...args: unknown[]) => unknown): void;
   onTrusted(channel: ChannelName, listener: (...args: unknown[]) => void): void;
-  sendToApp(window: HostWindow | undefined, channel: PushChannelName, payload: unknown): boolean;
+  sendToApp: SendToApp;
   /** Registers the one query every page may ask: what it is. */
   registerAccessQuery(): void;
 }
@@ -94,7 +97,7 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
     });
   }
 
-  function sendToApp(window: HostWindow | undefined, channel: PushChannelName, payload: unknown): boolean {
+  function sendToApp<C extends PushChannelName>(window: HostWindow | undefined, channel: C, payload: PushChannelPayload<C>): boolean {
     if (!window || window.isDestroyed()) return false;
     let url: string;
     try {

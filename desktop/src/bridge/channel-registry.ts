@@ -3,28 +3,10 @@
 // goes to the agent client's method of the table's name; every other channel to
 // the host's own handler of its key, whose answer is typed by the contract.
 
-import {
-  BRIDGE_CHANNELS,
-  prepareArguments,
-  type BridgeAnswer,
-  type BridgeMember,
-  type CoreMethodName,
-  type HostHandlerKey,
-  type RequestChannel,
-} from "@halvex/contract";
+import { BRIDGE_CHANNELS, prepareArguments, type CoreMethodName, type RequestChannel } from "@halvex/contract";
+import type { BridgeHandler, HostHandlers, HostMember } from "../base/host-handlers.js";
 import type { CoreClient } from "../core/core-client.js";
 import type { BridgeTrust } from "./bridge-trust.js";
-
-export type BridgeHandler = (...args: unknown[]) => unknown;
-
-/** The members the host answers itself. */
-export type HostMember = Exclude<HostHandlerKey, "bridgeAccess"> & BridgeMember;
-
-/** A host handler: the page's arguments, unchecked, in; the member's answer out. */
-export type HostHandler<M extends HostMember> = (...args: unknown[]) => BridgeAnswer<M> | Promise<BridgeAnswer<M>>;
-
-/** The host's own handlers, one per member the table gives the host. */
-export type HostHandlers = { [M in HostMember]: HostHandler<M> };
 
 /** The agent client as the registry uses it: a method of each name the table forwards to. */
 export type CoreForwarding = Pick<CoreClient, CoreMethodName>;

@@ -3,7 +3,8 @@
 // handlers that save are beside it.
 
 import { isRecord, type DesktopSettingsView, type UpdateChannel } from "@halvex/contract";
-import type { LoginItemSettings, OsPlatform } from "../platform/host-platform.js";
+import type { OsPlatform } from "../base/os-platform.js";
+import type { LoginItemSettings } from "../platform/host-platform.js";
 
 /** The switch the login item passes when the host is to start hidden in the tray. */
 export const HIDDEN_SWITCH = "--hidden";

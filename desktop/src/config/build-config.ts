@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import { isRecord } from "@halvex/contract";
-import { devWebappUrlProblem, parseDevWebappUrl } from "../window/dev-webapp-url.js";
-import { errorText } from "./logger.js";
+import { devWebappUrlProblem, parseDevWebappUrl } from "./dev-webapp-url.js";
+import { errorText } from "../base/logger.js";
 
 export const BUILD_CONFIG_FILE = "build-config.json";
 

@@ -4,7 +4,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { errorText } from "./logger.js";
+import { errorText } from "../base/logger.js";
 
 /** Why the folder cannot be written, in the person's words; none when it can. */
 export function dataFolderProblem(dir: string): string | undefined {

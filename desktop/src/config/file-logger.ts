@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { isRecord, type LogEntry } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
-import type { AppendLog } from "./logger.js";
+import type { HostHandlers } from "../base/host-handlers.js";
+import type { AppendLog } from "../base/logger.js";
 
 export const MAX_LOG_BYTES = 5 * 1024 * 1024;
 export const LOG_FILE_NAME = "app.log";

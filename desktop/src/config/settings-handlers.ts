@@ -1,7 +1,7 @@
 // The page's settings requests: the settings view, the patch and the language
 // report. Each reads the live record at the moment it is asked.
 
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { AppPort } from "../platform/host-platform.js";
 import type { SettingsStore } from "./settings-store.js";
 import { applySettingsPatch, desktopSettingsForRenderer, loginItemFor, type DesktopSettings } from "./app-settings.js";

@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { isRecord } from "@halvex/contract";
-import { errorText } from "./logger.js";
+import { errorText } from "../base/logger.js";
 import { defaultSettings, type DesktopSettings } from "./app-settings.js";
 
 export const SETTINGS_FILE_NAME = "desktop-settings.json";

@@ -10,7 +10,7 @@ import {
   CORE_ENDPOINTS,
   type CoreEndpointMethods,
   type CoreEndpointName,
-  type EndpointCall,
+  type EndpointRequest,
   type FormContext,
   type JsonRecord,
   type LifecycleEndpoint,
@@ -19,9 +19,10 @@ import {
   type ReadEndpoint,
   type RelayEndpoint,
   dictationStreamPath,
+  endpointRequest,
 } from "./core-endpoints.js";
 import { type DictationStreamHandlers, openSseStream, refusedStream } from "./dictation-stream.js";
-import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./core-system-fallback.js";
+import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./rules/core-system-fallback.js";
 import { nodeHostFacts, queryWindowsVersionKey } from "./host-facts.js";
 import {
   AI_RELAY_TIMEOUT_MS,
@@ -204,17 +205,17 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     return send(method, path, requestOptions.body, requestOptions.timeoutMs, quickAgent);
   }
 
-  function call(method: string, target: EndpointCall, limit: LimitName): Promise<CoreCallResult> {
+  function call(target: EndpointRequest, limit: LimitName): Promise<CoreCallResult> {
     return limit === "long"
-      ? requestLong(target.path, method, target.body)
-      : request(target.path, { method, body: target.body, timeoutMs: limits[limit] });
+      ? requestLong(target.path, target.method, target.body)
+      : request(target.path, { method: target.method, body: target.body, timeoutMs: limits[limit] });
   }
 
-  async function runRead(endpoint: ReadEndpoint<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+  async function runRead(name: CoreEndpointName, endpoint: ReadEndpoint<unknown[], unknown>, args: unknown[]): Promise<unknown> {
     if (!coreAvailable) return endpoint.unavailable(context, ...args);
-    const target = endpoint.call(...args);
-    if (target === undefined) return endpoint.failure(context, undefined, ...args);
-    const result = await call(endpoint.method, target, endpoint.limit);
+    const given = endpoint.call(...args);
+    if (given === undefined) return endpoint.failure(context, undefined, ...args);
+    const result = await call(endpointRequest(name, given), endpoint.limit);
     if (result.ok && hasShape(result.value, endpoint.shape)) {
       return endpoint.accept === undefined ? result.value : endpoint.accept(result.value, ...args);
     }
@@ -225,25 +226,26 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     return endpoint.failure(context, result.ok ? UNEXPECTED_ANSWER : result.failure.message, ...args);
   }
 
-  async function runLifecycle(endpoint: LifecycleEndpoint<unknown[]>, args: unknown[]): Promise<JsonRecord> {
+  async function runLifecycle(name: CoreEndpointName, endpoint: LifecycleEndpoint<unknown[]>, args: unknown[]): Promise<JsonRecord> {
     if (!coreAvailable) return { ok: false, error: NOT_RUNNING };
-    const target = endpoint.call(...args);
-    if (target === undefined) throw new Error(UNEXPECTED_ANSWER);
-    const result = await call(endpoint.method, target, endpoint.limit);
+    const given = endpoint.call(...args);
+    if (given === undefined) throw new Error(UNEXPECTED_ANSWER);
+    const result = await call(endpointRequest(name, given), endpoint.limit);
     if (!result.ok) throw new Error(result.failure.message);
     if (!isRecord(result.value)) throw new Error(UNEXPECTED_ANSWER);
     return result.value;
   }
 
-  async function runRelay(endpoint: RelayEndpoint<unknown[]>, args: unknown[]): Promise<RelayAnswer> {
+  async function runRelay(name: CoreEndpointName, endpoint: RelayEndpoint<unknown[]>, args: unknown[]): Promise<RelayAnswer> {
     if (!coreAvailable) return relayError("core_unavailable", NOT_RUNNING);
-    const target = endpoint.call(...args);
-    if (target === undefined) return relayError("invalid_route", "Ostrel Core does not relay that route.");
+    const given = endpoint.call(...args);
+    if (given === undefined) return relayError("invalid_route", "Ostrel Core does not relay that route.");
     if (port === null) return relayError("core_unavailable", "Ostrel Core could not be reached.");
+    const target = endpointRequest(name, given);
     const outcome = await exchange({
       port,
       token,
-      method: endpoint.method,
+      method: target.method,
       path: target.path,
       body: target.body,
       timeoutMs: limits[endpoint.limit],
@@ -273,10 +275,10 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       | RelayEndpoint<unknown[]>;
     methods[name] =
       endpoint.kind === "read"
-        ? (...args) => runRead(endpoint, args)
+        ? (...args) => runRead(name, endpoint, args)
         : endpoint.kind === "lifecycle"
-          ? (...args) => runLifecycle(endpoint, args)
-          : (...args) => runRelay(endpoint, args);
+          ? (...args) => runLifecycle(name, endpoint, args)
+          : (...args) => runRelay(name, endpoint, args);
   }
 
   return {

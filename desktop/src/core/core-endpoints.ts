@@ -1,15 +1,26 @@
 // Every agent route the host calls, as data: the request each method sends, its
 // time limit, the kind of answer it expects, and what it answers instead when
-// the agent is down or the call fails. Arguments come from the page and are
-// typed `unknown`: each entry checks its own before anything reaches a path.
+// the agent is down or the call fails. The method and the path of each come from
+// the contract's endpoint table under the same name; an entry gives only the
+// variable segments, the query and the body. Arguments come from the page and
+// are typed `unknown`: each entry checks its own before anything reaches a path.
 
-import { isRecord, type ActionResult, type CoreErrorReason, type RelayAnswer } from "@halvex/contract";
-import type { FallbackSystemInfo } from "./core-system-fallback.js";
+import {
+  AGENT_ENDPOINTS,
+  fillAgentPath,
+  isRecord,
+  type ActionResult,
+  type AgentEndpointName,
+  type AgentMethod,
+  type CoreErrorReason,
+  type RelayAnswer,
+} from "@halvex/contract";
+import type { FallbackSystemInfo } from "./rules/core-system-fallback.js";
 
 export type LimitName = "quick" | "winget" | "relay" | "long";
 /** "any" passes every JSON answer to the entry's own reading. */
 export type AnswerShape = "record" | "list" | "any";
-export type HttpMethod = "GET" | "POST";
+export type HttpMethod = AgentMethod;
 
 /** What the fallback forms may read of the link at the moment they are built. */
 export interface FormContext {
@@ -20,14 +31,29 @@ export interface FormContext {
   fallbackSystemInfo(message?: string): FallbackSystemInfo;
 }
 
+/** What an entry adds to its table path; every page-supplied part already checked and encoded. */
 export interface EndpointCall {
-  /** Path and query, every page-supplied part already checked and encoded. */
+  /** The path's variable segments by name, each one encoded segment. */
+  segments?: Readonly<Record<string, string>>;
+  /** The query without its "?". */
+  query?: string;
+  body?: Record<string, unknown>;
+}
+
+/** The request an endpoint sends: the table's method, and its path with the call's parts. */
+export interface EndpointRequest {
+  method: HttpMethod;
   path: string;
   body?: Record<string, unknown>;
 }
 
+export function endpointRequest(name: AgentEndpointName, call: EndpointCall): EndpointRequest {
+  const { method, path } = AGENT_ENDPOINTS[name];
+  const filled = fillAgentPath(path, call.segments ?? {});
+  return { method, path: call.query === undefined ? filled : `${filled}?${call.query}`, body: call.body };
+}
+
 interface EndpointBase<A extends unknown[]> {
-  method: HttpMethod;
   limit: LimitName;
   /** The request for these arguments, or nothing: the arguments are refused and no call is made. */
   call(...args: A): EndpointCall | undefined;
@@ -85,8 +111,8 @@ function optionsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-function flagQuery(path: string, name: string, options: unknown): string {
-  return optionsOf(options)[name] === true ? `${path}?${name}=true` : path;
+function flagQuery(name: string, options: unknown): string | undefined {
+  return optionsOf(options)[name] === true ? `${name}=true` : undefined;
 }
 
 function read<A extends unknown[], R = JsonRecord>(entry: Omit<ReadEndpoint<A, R>, "kind">): ReadEndpoint<A, R> {
@@ -101,34 +127,28 @@ function relay<A extends unknown[]>(entry: Omit<RelayEndpoint<A>, "kind">): Rela
   return { kind: "relay", ...entry };
 }
 
-/** A quick GET whose unavailable and failure forms are fixed values. */
-function fixedRead<R>(path: string, shape: AnswerShape, form: R): ReadEndpoint<[], R> {
-  return read<[], R>({ method: "GET", limit: "quick", shape, call: () => ({ path }), unavailable: () => form, failure: () => form });
+/** A quick read whose unavailable and failure forms are fixed values. */
+function fixedRead<R>(shape: AnswerShape, form: R): ReadEndpoint<[], R> {
+  return read<[], R>({ limit: "quick", shape, call: () => ({}), unavailable: () => form, failure: () => form });
 }
 
 /** A read whose unavailable form is `base` and whose failure form adds the message. */
-function readWithMessage(
-  path: string | ((options: unknown) => string),
-  base: Record<string, unknown>,
-  fallbackText: string,
-): ReadEndpoint<[options?: unknown], JsonRecord> {
+function readWithMessage(base: Record<string, unknown>, fallbackText: string): ReadEndpoint<[options?: unknown], JsonRecord> {
   return read<[options?: unknown]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: (options) => ({ path: typeof path === "string" ? path : path(options) }),
+    call: () => ({}),
     unavailable: () => ({ ...base }),
     failure: (_ctx, message) => ({ ...base, message: message || fallbackText }),
   });
 }
 
 /** The device-state reads whose forms say the agent is not running yet. */
-function stateRead(path: string | ((options: unknown) => string), fallbackText: string): ReadEndpoint<[options?: unknown], JsonRecord> {
+function stateRead(fallbackText: string, query?: (options: unknown) => string | undefined): ReadEndpoint<[options?: unknown], JsonRecord> {
   return read<[options?: unknown]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: (options) => ({ path: typeof path === "string" ? path : path(options) }),
+    call: (options) => ({ query: query?.(options) }),
     unavailable: () => ({ available: false, message: NOT_RUNNING_YET }),
     failure: (_ctx, message) => ({ available: false, message: message || fallbackText }),
   });
@@ -154,7 +174,6 @@ function actionIdOf(value: unknown): string {
 }
 
 function action<A extends unknown[]>(entry: {
-  path: string;
   body: (...args: A) => Record<string, unknown>;
   actionId: (...args: A) => string;
   failureText: string;
@@ -167,28 +186,22 @@ function action<A extends unknown[]>(entry: {
     contractVersion: 0,
   });
   return read<A, ActionResult>({
-    method: "POST",
     limit: "long",
     shape: "any",
-    call: (...args) => ({ path: entry.path, body: entry.body(...args) }),
+    call: (...args) => ({ body: entry.body(...args) }),
     unavailable: (_ctx, ...args) => failed("core_unavailable", NOT_RUNNING, entry.actionId(...args)),
     failure: (_ctx, message, ...args) => failed("core_request_failed", message || entry.failureText, entry.actionId(...args)),
     accept: (answer, ...args) => normaliseActionAnswer(answer, entry.actionId(...args)),
   });
 }
 
-function scanRead(
-  method: HttpMethod,
-  path: (segment: string) => string,
-  failureText: string,
-): ReadEndpoint<[scanId: unknown], JsonRecord> {
+function scanRead(failureText: string): ReadEndpoint<[scanId: unknown], JsonRecord> {
   return read<[scanId: unknown]>({
-    method,
     limit: "quick",
     shape: "record",
     call: (scanId) => {
-      const segment = idSegment(scanId);
-      return segment === undefined ? undefined : { path: path(segment) };
+      const id = idSegment(scanId);
+      return id === undefined ? undefined : { segments: { id } };
     },
     unavailable: () => ({ state: "failed", error: NOT_RUNNING }),
     failure: (_ctx, message) => ({ state: "failed", error: message || failureText }),
@@ -232,11 +245,10 @@ function helpVideosQuery(query: unknown): string {
   return params.toString();
 }
 
-function performanceHistoryPath(seconds: unknown): string {
-  const path = "/api/system/performance/history";
-  if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds <= 0) return path;
+function performanceHistoryQuery(seconds: unknown): string | undefined {
+  if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds <= 0) return undefined;
   // Written out in digits: a large number would otherwise print in exponent form.
-  return `${path}?seconds=${BigInt(seconds).toString()}`;
+  return `seconds=${BigInt(seconds).toString()}`;
 }
 
 const PERFORMANCE_BASE = {
@@ -250,39 +262,36 @@ const PERFORMANCE_BASE = {
   uploadMbps: [],
 };
 
+// Named as the contract's endpoint table names them: a name it lacks fails the type check.
 export const CORE_ENDPOINTS = {
   // System and security reads.
   getSystemInfo: read<[], JsonRecord | FallbackSystemInfo>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/system/info" }),
+    call: () => ({}),
     unavailable: (ctx) => ctx.fallbackSystemInfo(),
     failure: (ctx, message) => ctx.fallbackSystemInfo(message || undefined),
     marksUnavailable: true,
   }),
   refreshPosture: read<[]>({
-    method: "POST",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/security/posture/refresh" }),
+    call: () => ({}),
     unavailable: () => ({ ok: false }),
     failure: () => ({ ok: false }),
   }),
   getSecurityProductLaunchTarget: read<[name: unknown]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
     call: (name) =>
-      typeof name === "string" ? { path: `/api/security/products/launch-target?name=${encodeURIComponent(name)}` } : undefined,
+      typeof name === "string" ? { query: `name=${encodeURIComponent(name)}` } : undefined,
     unavailable: () => ({ status: "unavailable" }),
     failure: () => ({ status: "unavailable" }),
   }),
   getDefenderStatus: read<[]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/defender/status" }),
+    call: () => ({}),
     unavailable: (ctx) => ({ source: "unavailable", available: false, message: ctx.advice(AGENT_STARTING), collectedAt: ctx.now() }),
     failure: (ctx, message) => ({
       source: "unavailable",
@@ -292,146 +301,129 @@ export const CORE_ENDPOINTS = {
     }),
   }),
   getSystemSnapshot: read<[]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/system/snapshot" }),
+    call: () => ({}),
     unavailable: (ctx) => ({ available: false, message: ctx.advice(AGENT_STARTING) }),
     failure: (_ctx, message) => ({ available: false, message: message || "Unable to read system snapshot." }),
   }),
-  getProcesses: readWithMessage("/api/system/processes", { available: false, processCount: 0, processes: [] }, "Unable to read processes."),
-  getProcessHistory: readWithMessage(
-    "/api/system/processes/history",
-    { available: false, sampleCount: 0, windowSeconds: 0, processes: [] },
+  getProcesses: readWithMessage({ available: false, processCount: 0, processes: [] }, "Unable to read processes."),
+  getProcessHistory: readWithMessage({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] },
     "Unable to read process history.",
   ),
   getMaintenanceSignals: read<[options?: unknown], JsonRecord | null>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: (options) => ({ path: flagQuery("/api/system/maintenance-signals", "fresh", options) }),
+    call: (options) => ({ query: flagQuery("fresh", options) }),
     unavailable: () => null,
     failure: () => null,
   }),
   getReportSummary: read<[period: unknown], JsonRecord | null>({
-    method: "GET",
     limit: "quick",
     shape: "record",
     call: (period) =>
-      typeof period === "string" && REPORT_PERIODS.includes(period) ? { path: `/api/reports/summary?period=${period}` } : undefined,
+      typeof period === "string" && REPORT_PERIODS.includes(period) ? { query: `period=${period}` } : undefined,
     unavailable: () => null,
     failure: () => null,
   }),
   getPerformanceHistory: read<[seconds?: unknown]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: (seconds) => ({ path: performanceHistoryPath(seconds) }),
+    call: (seconds) => ({ query: performanceHistoryQuery(seconds) }),
     unavailable: () => ({ ...PERFORMANCE_BASE }),
     failure: (_ctx, message) => ({ ...PERFORMANCE_BASE, message: message || "Unable to read performance history." }),
   }),
-  getNetworkConnections: fixedRead("/api/system/network", "list", [] as unknown[]),
+  getNetworkConnections: fixedRead("list", [] as unknown[]),
 
   // Notifications, issues and anomalies.
-  getPendingNotifications: fixedRead<unknown[] | null>("/api/notifications/pending", "list", null),
+  getPendingNotifications: fixedRead<unknown[] | null>("list", null),
   acknowledgeNotifications: read<[ids: unknown], void>({
-    method: "POST",
     limit: "quick",
     shape: "any",
-    call: (ids) => (Array.isArray(ids) && ids.length > 0 ? { path: "/api/notifications/ack", body: { ids } } : undefined),
+    call: (ids) => (Array.isArray(ids) && ids.length > 0 ? { body: { ids } } : undefined),
     // The agent offers unacknowledged notifications again, so every outcome is silent.
     unavailable: () => undefined,
     failure: () => undefined,
     accept: () => undefined,
   }),
   getIssues: read<[options?: unknown], unknown[] | null>({
-    method: "GET",
     limit: "quick",
     shape: "list",
-    call: (options) => ({ path: flagQuery("/api/issues", "cached", options) }),
+    call: (options) => ({ query: flagQuery("cached", options) }),
     unavailable: () => null,
     failure: () => null,
   }),
-  getAnomalyLog: readWithMessage(
-    "/api/anomalies",
-    { historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null },
+  getAnomalyLog: readWithMessage({ historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null },
     "Unable to read the anomaly log.",
   ),
 
   // Hardware and device state.
   getHardwareSensors: read<[]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/hardware/sensors" }),
+    call: () => ({}),
     unavailable: (ctx) => ({ available: false, message: NOT_RUNNING_YET, collectedAt: ctx.now() }),
     failure: (ctx, message) => ({ available: false, message: message || "Unable to read hardware sensors.", collectedAt: ctx.now() }),
   }),
-  getInstalledApps: stateRead("/api/apps/installed", "Unable to read the installed apps."),
-  getBatteryHealth: stateRead("/api/power/battery", "Unable to read the battery."),
-  getWindowsUpdateStatus: stateRead("/api/windows-update/status", "Unable to read Windows Update's history."),
-  getDeviceSecurity: stateRead("/api/security/device", "Unable to read the device security settings."),
-  getConnectionStatus: stateRead("/api/network/status", "Unable to read the connection status."),
-  getHardwareProfile: stateRead((options) => flagQuery("/api/hardware/profile", "fresh", options), "Unable to read hardware profile."),
+  getInstalledApps: stateRead("Unable to read the installed apps."),
+  getBatteryHealth: stateRead("Unable to read the battery."),
+  getWindowsUpdateStatus: stateRead("Unable to read Windows Update's history."),
+  getDeviceSecurity: stateRead("Unable to read the device security settings."),
+  getConnectionStatus: stateRead("Unable to read the connection status."),
+  getHardwareProfile: stateRead("Unable to read hardware profile.", (options) => flagQuery("fresh", options)),
 
   // Actions.
   executeAction: action<[actionId: unknown, params?: unknown]>({
-    path: "/api/actions/execute",
     body: (actionId, params) => ({ actionId, params: isRecord(params) ? params : {} }),
     actionId: actionIdOf,
     failureText: "Action failed.",
   }),
-  getActionCatalog: fixedRead("/api/actions/catalog", "list", [] as unknown[]),
-  getDisabledStartupItems: fixedRead("/api/actions/disabled-startup-items", "list", [] as unknown[]),
-  getDisableableStartupItems: fixedRead("/api/actions/disableable-startup-items", "list", [] as unknown[]),
-  getPowerPlans: fixedRead("/api/actions/power-plans", "list", [] as unknown[]),
+  getActionCatalog: fixedRead("list", [] as unknown[]),
+  getDisabledStartupItems: fixedRead("list", [] as unknown[]),
+  getDisableableStartupItems: fixedRead("list", [] as unknown[]),
+  getPowerPlans: fixedRead("list", [] as unknown[]),
   getWingetApplications: read<[]>({
-    method: "GET",
     limit: "winget",
     shape: "record",
-    call: () => ({ path: "/api/actions/winget-applications" }),
+    call: () => ({}),
     unavailable: () => ({ available: false, message: NOT_RUNNING, applications: [] }),
     failure: (_ctx, message) => ({ available: false, message: message || "Unable to list WinGet applications.", applications: [] }),
   }),
-  getRunningBrowsers: fixedRead("/api/actions/browser-cache/running-browsers", "list", [] as unknown[]),
+  getRunningBrowsers: fixedRead("list", [] as unknown[]),
   stopBrowserForCache: action<[browserId: unknown]>({
-    path: "/api/actions/browser-cache/stop-browser",
     body: (browserId) => ({ browserId }),
     actionId: () => "clear_browser_cache",
     failureText: "Could not close the browser.",
   }),
 
   // Storage scans.
-  getStorageDrives: fixedRead("/api/storage/drives", "list", [] as unknown[]),
+  getStorageDrives: fixedRead("list", [] as unknown[]),
   startStorageScan: read<[request?: unknown]>({
-    method: "POST",
     limit: "quick",
     shape: "record",
     call: (request) => {
       const given = optionsOf(request);
-      return { path: "/api/storage/scan", body: { rootPath: given.rootPath, maxDepth: given.maxDepth, topN: given.topN } };
+      return { body: { rootPath: given.rootPath, maxDepth: given.maxDepth, topN: given.topN } };
     },
     unavailable: () => ({ state: "failed", error: NOT_RUNNING }),
     failure: (_ctx, message) => ({ state: "failed", error: message || "Unable to start scan." }),
   }),
-  getStorageScanStatus: scanRead("GET", (id) => `/api/storage/scan/${id}`, "Unable to read scan status."),
-  listSavedStorageScans: fixedRead("/api/storage/scans/saved", "list", [] as unknown[]),
+  getStorageScanStatus: scanRead("Unable to read scan status."),
+  listSavedStorageScans: fixedRead("list", [] as unknown[]),
   openSavedStorageScan: read<[rootPath: unknown], JsonRecord | null>({
-    method: "POST",
     limit: "quick",
     shape: "record",
-    call: (rootPath) => (typeof rootPath === "string" ? { path: "/api/storage/scans/saved/open", body: { rootPath } } : undefined),
+    call: (rootPath) => (typeof rootPath === "string" ? { body: { rootPath } } : undefined),
     unavailable: () => null,
     failure: () => null,
   }),
-  cancelStorageScan: scanRead("POST", (id) => `/api/storage/scan/${id}/cancel`, "Unable to cancel scan."),
+  cancelStorageScan: scanRead("Unable to cancel scan."),
 
   // Device identity and lifecycle.
   getDeviceIdentity: read<[]>({
-    method: "GET",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/device/identity" }),
+    call: () => ({}),
     unavailable: (ctx) => ({
       enrolled: false,
       available: false,
@@ -441,54 +433,47 @@ export const CORE_ENDPOINTS = {
     failure: (_ctx, message) => ({ enrolled: false, available: false, message: message || "Unable to read device identity." }),
   }),
   enrollDevice: lifecycle<[options?: unknown]>({
-    method: "POST",
     limit: "quick",
-    call: (options) => ({ path: "/api/device/enroll", body: enrolBody(options) }),
+    call: (options) => ({ body: enrolBody(options) }),
   }),
-  deviceCheckIn: lifecycle<[]>({ method: "POST", limit: "quick", call: () => ({ path: "/api/device/check-in" }) }),
+  deviceCheckIn: lifecycle<[]>({ limit: "quick", call: () => ({}) }),
   submitFeedback: lifecycle<[feedback?: unknown]>({
-    method: "POST",
     limit: "long",
-    call: (feedback) => ({ path: "/api/device/feedback", body: feedbackBody(feedback) }),
+    call: (feedback) => ({ body: feedbackBody(feedback) }),
   }),
   claimDeviceAccount: lifecycle<[options?: unknown]>({
-    method: "POST",
     limit: "quick",
-    call: (options) => ({ path: "/api/device/claim-account", body: { idToken: optionsOf(options).idToken } }),
+    call: (options) => ({ body: { idToken: optionsOf(options).idToken } }),
   }),
-  deviceReset: lifecycle<[]>({ method: "POST", limit: "quick", call: () => ({ path: "/api/device/reset" }) }),
+  deviceReset: lifecycle<[]>({ limit: "quick", call: () => ({}) }),
 
   // Cloud calls relayed under the device's credential.
   relayAi: relay<[route: unknown, body?: unknown]>({
-    method: "POST",
     limit: "relay",
     call: (route, body) =>
       typeof route === "string" && ASSISTANT_ROUTES.includes(route)
-        ? { path: `/api/device/ai/${encodeURIComponent(route)}`, body: isRecord(body) ? body : {} }
+        ? { segments: { route: encodeURIComponent(route) }, body: isRecord(body) ? body : {} }
         : undefined,
   }),
   relayHelpVideos: relay<[query?: unknown]>({
-    method: "GET",
     limit: "quick",
-    call: (query) => ({ path: `/api/device/help/videos?${helpVideosQuery(query)}` }),
+    call: (query) => ({ query: helpVideosQuery(query) }),
   }),
 
   // Dictation.
   startDictation: read<[]>({
-    method: "POST",
     limit: "quick",
     shape: "record",
-    call: () => ({ path: "/api/dictation/start" }),
+    call: () => ({}),
     unavailable: (ctx) => ({ ok: false, sessionId: null, error: ctx.advice(AGENT_STARTING) }),
     failure: (_ctx, message) => ({ ok: false, sessionId: null, error: message || "Unable to start dictation." }),
   }),
   stopDictation: read<[sessionId?: unknown]>({
-    method: "POST",
     limit: "quick",
     shape: "record",
     call: (sessionId) => {
       const segment = idSegment(sessionId);
-      return segment === undefined ? undefined : { path: `/api/dictation/stop/${segment}` };
+      return segment === undefined ? undefined : { segments: { id: segment } };
     },
     unavailable: (_ctx, sessionId) => ({ ok: false, sessionId: typeof sessionId === "string" ? sessionId : null, text: "", error: NOT_RUNNING }),
     failure: (_ctx, message, sessionId) => ({
@@ -498,15 +483,16 @@ export const CORE_ENDPOINTS = {
       error: message || "Unable to stop dictation.",
     }),
   }),
-} as const;
+} as const satisfies { readonly [N in AgentEndpointName]?: unknown };
 
 /** The route of a dictation session's event stream; its id is checked like the stop call's. */
 export function dictationStreamPath(sessionId: unknown): string | undefined {
-  const segment = idSegment(sessionId);
-  return segment === undefined ? undefined : `/api/dictation/stream/${segment}`;
+  const id = idSegment(sessionId);
+  return id === undefined ? undefined : endpointRequest("dictationStream", { segments: { id } }).path;
 }
 
 export type CoreEndpointName = keyof typeof CORE_ENDPOINTS;
+
 
 type MethodOf<E> =
   E extends ReadEndpoint<infer A, infer R>

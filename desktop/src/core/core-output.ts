@@ -2,7 +2,7 @@
 // line. The per-launch token is scrubbed from every line before it is written,
 // so an agent that echoes its command line cannot leak it into the log.
 
-import type { Logger } from "../config/logger.js";
+import type { Logger } from "../base/logger.js";
 
 export const REDACTED_TOKEN = "[token]";
 

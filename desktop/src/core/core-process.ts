@@ -9,13 +9,13 @@ import http from "node:http";
 import path from "node:path";
 import type { CoreStatus } from "@halvex/contract";
 import type { ResolvedSetting } from "../config/build-config.js";
-import { REPO_ROOT } from "../config/host-paths.js";
-import type { Logger } from "../config/logger.js";
+import { REPO_ROOT } from "../base/host-paths.js";
+import type { Logger } from "../base/logger.js";
 import { findFreePort } from "../server/free-port.js";
 import type { CoreClient } from "./core-client.js";
-import { agentLaunch } from "./agent-launch.js";
-import { coreExecutableCandidates } from "./core-executable.js";
-import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./core-failure.js";
+import { agentLaunch } from "./rules/agent-launch.js";
+import { coreExecutableCandidates } from "./rules/core-executable.js";
+import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./rules/core-failure.js";
 import { createLineForwarder } from "./core-output.js";
 
 /** How long a stopped agent has to exit on its own before it is killed. */

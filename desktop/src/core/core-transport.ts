@@ -2,7 +2,7 @@
 // The token travels only in the request header; nothing here logs.
 
 import http from "node:http";
-import { errorText } from "../config/logger.js";
+import { errorText } from "../base/logger.js";
 
 /** Every call that must stay responsive. */
 export const QUICK_TIMEOUT_MS = 30_000;

@@ -5,7 +5,7 @@
 // breaks or is abandoned, so the page can always leave its listening state.
 
 import { isRecord, type DictationEvent, type DictationStartResult, type DictationStopResult } from "@halvex/contract";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { HostHandlers } from "../base/host-handlers.js";
 import type { CoreClient } from "./core-client.js";
 import { createDictationOutbox, type DictationOutboxDeps } from "./dictation-outbox.js";
 

@@ -3,8 +3,8 @@
 
 import { execFileSync } from "node:child_process";
 import os from "node:os";
-import { systemProgramPath } from "../services/system-folder.js";
-import type { HostFacts } from "./core-system-fallback.js";
+import { systemProgramPath } from "../base/system-folder.js";
+import type { HostFacts } from "./rules/core-system-fallback.js";
 
 export const REGISTRY_QUERY_TIMEOUT_MS = 3000;
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { errorText, type Logger } from "../config/logger.js";
+import { errorText, type Logger } from "../base/logger.js";
 
 export const INSTALL_TOKEN_FILE = "enrollment-token.txt";
 

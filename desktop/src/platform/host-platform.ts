@@ -4,7 +4,9 @@
 // against the in-memory one the tests use. Child processes, HTTP, files and crypto
 // are Node's own and have no place here.
 
-export type OsPlatform = "win32" | "darwin" | "linux" | (string & {});
+import type { OsPlatform } from "../base/os-platform.js";
+
+export type { OsPlatform };
 
 export type PathName = "userData" | "documents" | "home" | "crashDumps" | "temp" | "exe" | "resources";
 

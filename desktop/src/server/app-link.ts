@@ -4,7 +4,7 @@
 // of this scheme starts the program from the browser, the second launch hands
 // over to the running copy, and that launch may come to the front.
 
-import { errorText, type Logger } from "../config/logger.js";
+import { errorText, type Logger } from "../base/logger.js";
 import type { AppPort } from "../platform/host-platform.js";
 
 /** A scheme must begin with a letter. */

@@ -7,8 +7,8 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { Duplex } from "node:stream";
-import { DEFAULT_WEBAPP_ROOT } from "../config/host-paths.js";
-import { errorText, type Logger } from "../config/logger.js";
+import { DEFAULT_WEBAPP_ROOT } from "../base/host-paths.js";
+import { errorText, type Logger } from "../base/logger.js";
 import { createAppFiles, type AppFiles } from "./app-files.js";
 import { findFreePort, LOOPBACK_HOST } from "./free-port.js";
 

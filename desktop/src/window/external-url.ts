@@ -1,4 +1,4 @@
-import { errorText, type Logger } from "../config/logger.js";
+import { errorText, type Logger } from "../base/logger.js";
 import type { ShellPort } from "../platform/host-platform.js";
 
 /** The schemes that may leave for the default browser; plain http stays for a development portal on loopback. */

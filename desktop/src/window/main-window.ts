@@ -1,27 +1,28 @@
+// The main window: building it, what it loads (the loopback server's app, the dev
+// server's, or the host's error page), what its top frame may show, and how it
+// comes back from a stopped page. The dev server's probe and the sign-in's
+// navigation rule are modules of their own beside it.
+
 import fs from "node:fs";
 import path from "node:path";
-import type { HostHandlers } from "../bridge/channel-registry.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
+import type { HostHandlers } from "../base/host-handlers.js";
+import type { Logger } from "../base/logger.js";
 import { readDevWebappUrl, type BuildConfigSource } from "../config/build-config.js";
-import type { Logger } from "../config/logger.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
 import { safeOrigin } from "../bridge/bridge-trust.js";
 import type { HostPlatform, HostWindow, LoadError, TitleBarOverlay } from "../platform/host-platform.js";
 import type { WebappServerStartResult } from "../server/loopback-server.js";
+import { createDevServerProbe } from "./dev-server-probe.js";
 import { renderErrorDataUrl } from "./error-page.js";
 import { createOpenPacer } from "./open-pacer.js";
+import { isSignInNavigation, signInHosts } from "./rules/sign-in-navigation.js";
 import { TITLE_BAR_HEIGHT, TITLE_BAR_SYMBOL_COLORS, WINDOW_BACKGROUND } from "./window-style.js";
 
-export const PROBE_TIMEOUT_MS = 2_000;
 export const DEV_SERVER_RETRY_MS = 3_000;
 /** A page that stops again this soon after being loaded again gets the error page instead. */
 export const CRASH_REPEAT_MS = 30_000;
 /** The configuration set of a shipping build. */
 export const SHIPPING_CONFIGURATION_SET = "Hosted";
-
-/** The hosted-auth domain when the build names none. */
-export const DEFAULT_AUTH_DOMAIN = "auth.halvex.app";
-/** The identity provider's own sign-in pages, which a redirect sign-in passes through. */
-export const IDENTITY_PROVIDER_HOSTS = ["accounts.google.com", "apis.google.com"] as const;
 
 const NO_INTERFACE_SOURCE_RUN =
   "There is no interface to load: webapp\\dist has not been built, and this build's DEV_WEBAPP_URL is empty. Run scripts\\launch.ps1, or set DEV_WEBAPP_URL in the configuration set to load the webapp dev server.";
@@ -99,68 +100,21 @@ function isAborted(error: unknown): boolean {
 
 export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
   const { platform, clock, log } = deps;
-  const doFetch = deps.fetch ?? fetch;
+  const devServerProblem = createDevServerProbe({ buildConfig: deps.buildConfig, fetch: deps.fetch ?? fetch });
   let devServerRetryTimer: TimerHandle | undefined;
   let devServerRetryGeneration = 0;
   let devServerAutoReloading = false;
 
   const devUrl = () => readDevWebappUrl(deps.buildConfig);
 
-  function authNavHosts(): Set<string> {
+  function isAuthNavigationUrl(url: string): boolean {
     let domain: string | undefined;
     try {
       domain = deps.buildConfig.resolveSetting("firebaseAuthDomain").value;
     } catch {
       domain = undefined;
     }
-    const hosts = new Set<string>(IDENTITY_PROVIDER_HOSTS);
-    hosts.add((domain && domain !== "" ? domain : DEFAULT_AUTH_DOMAIN).toLowerCase());
-    return hosts;
-  }
-
-  function isAuthNavigationUrl(url: string): boolean {
-    try {
-      const parsed = new URL(url);
-      return parsed.protocol === "https:" && authNavHosts().has(parsed.hostname.toLowerCase());
-    } catch {
-      return false;
-    }
-  }
-
-  async function canReach(url: string): Promise<boolean> {
-    try {
-      const response = await doFetch(url, { method: "HEAD", signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
-      return response.ok;
-    } catch {
-      return false;
-    }
-  }
-
-  async function devServerConfigurationSet(origin: string): Promise<string | undefined> {
-    try {
-      const response = await doFetch(`${origin}/__halvex/configuration-set`, {
-        headers: { "cache-control": "no-cache" },
-        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
-      });
-      if (!response.ok) return undefined;
-      const body = (await response.text()).trim();
-      return body === "" ? undefined : body;
-    } catch {
-      return undefined;
-    }
-  }
-
-  async function devServerProblem(origin: string): Promise<string | undefined> {
-    if (!(await canReach(origin))) {
-      return `This build loads its interface from the webapp dev server at ${origin} (DEV_WEBAPP_URL), and nothing answered there. Start the local stack (scripts\\launch.ps1, or docker compose up -d webapp), or build a configuration set whose DEV_WEBAPP_URL is empty to use the packed interface.`;
-    }
-    const served = await devServerConfigurationSet(origin);
-    const own = deps.buildConfig.describeBuildConfig().configurationSet;
-    if (served !== own) {
-      const what = served === undefined ? "a configuration set it could not name" : `the ${served} configuration set`;
-      return `The webapp dev server at ${origin} is serving ${what}, and this build is ${own}. Run scripts\\launch.ps1 -Target ${own} to render ${own} again (the dev server restarts on it), then Try again.`;
-    }
-    return undefined;
+    return isSignInNavigation(url, signInHosts(domain));
   }
 
   async function resolveRendererUrl(): Promise<string> {

@@ -3,8 +3,8 @@
 // dozens of browser windows at once, and none of its addresses may be lost.
 // An address already waiting is not queued twice, and the queue has an end.
 
-import type { Logger } from "../config/logger.js";
-import type { Clock, TimerHandle } from "../platform/clock.js";
+import type { Logger } from "../base/logger.js";
+import type { Clock, TimerHandle } from "../base/clock.js";
 
 /** At most four a second. */
 export const OPEN_SPACING_MS = 250;

@@ -10,7 +10,7 @@ import {
   replyText,
   type BridgeCall,
   type BridgeReply,
-} from "../../src/bridge/page-transport.js";
+} from "../../src/base/page-transport.js";
 import { SERVED, TRUST_MATRIX } from "../fixtures/trust-matrix.js";
 
 type Bridge = Record<string, (...args: unknown[]) => unknown>;

@@ -70,10 +70,10 @@ describe("trust on every request", () => {
     window.url = `${ORIGIN}/`;
     expect(r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" })).toBe(true);
     window.url = "https://accounts.google.com/o/oauth2?code=secret";
-    expect(r.trust.sendToApp(window, "ostrel:desktop-auth-result", { status: "code", code: "secret" })).toBe(false);
-    expect(r.trust.sendToApp(window, "ostrel:desktop-auth-result", { status: "code", code: "secret" })).toBe(false);
+    expect(r.trust.sendToApp(window, "ostrel:desktop-auth-result", { status: "code", code: "secret", state: "s-1" })).toBe(false);
+    expect(r.trust.sendToApp(window, "ostrel:desktop-auth-result", { status: "code", code: "secret", state: "s-1" })).toBe(false);
     expect(r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" })).toBe(false);
-    expect(r.trust.sendToApp(undefined, "ostrel:update-status", {})).toBe(false);
+    expect(r.trust.sendToApp(undefined, "ostrel:update-status", { state: "idle" })).toBe(false);
     expect(window.sent).toEqual([{ channel: "ostrel:update-status", payload: { state: "checking" } }]);
     const held = r.lines.filter((l) => l.message === "held back a message from a page that is not the app");
     expect(held.map((l) => [l.category, l.level, (l.data as { channel: string }).channel])).toEqual([

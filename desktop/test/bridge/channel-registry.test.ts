@@ -1,7 +1,8 @@
 import { BRIDGE_CHANNELS } from "@halvex/contract";
 import { describe, expect, it } from "vitest";
 import { createBridgeTrust } from "../../src/bridge/bridge-trust.js";
-import { registerBridgeHandlers, type CoreForwarding, type HostHandlers } from "../../src/bridge/channel-registry.js";
+import type { HostHandlers } from "../../src/base/host-handlers.js";
+import { registerBridgeHandlers, type CoreForwarding } from "../../src/bridge/channel-registry.js";
 import { FakePlatform, type FakeFrame } from "../fakes/fake-platform.js";
 import { recordingLog } from "../fakes/recording-log.js";
 

@@ -4,7 +4,7 @@ import type { CoreError } from "@halvex/contract";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
 import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
 import { MAX_ANSWER_BYTES, readCoreAnswer } from "../../src/core/core-transport.js";
-import { FALLBACK_SOURCE, type HostFacts } from "../../src/core/core-system-fallback.js";
+import { FALLBACK_SOURCE, type HostFacts } from "../../src/core/rules/core-system-fallback.js";
 import { type RecordingAgent, startRecordingAgent } from "../fixtures/recording-agent.js";
 
 const TOKEN = "f".repeat(48);

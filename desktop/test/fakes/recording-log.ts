@@ -1,5 +1,5 @@
 import type { LogEntry } from "@halvex/contract";
-import { loggerFactory, type CreateLogger, type Logger } from "../../src/config/logger.js";
+import { loggerFactory, type CreateLogger, type Logger } from "../../src/base/logger.js";
 
 export interface RecordingLog {
   /** Every entry written, of every category, in order. */

@@ -1,4 +1,4 @@
-import type { UpdateClient, UpdateClientEvents } from "../../src/services/updater.js";
+import type { UpdateClient, UpdateClientEvents } from "../../src/services/updates/updater.js";
 
 /** An update client a test drives event by event. */
 export class ScriptedUpdateClient implements UpdateClient {

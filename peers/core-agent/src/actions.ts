@@ -2,20 +2,14 @@
 // simulated state only: the stand-in never ends, cleans or changes anything
 // real on the machine it runs on.
 
+import type { ActionAnswer as AgentActionAnswer, ActionCatalogItem } from "@halvex/contract";
 import { GIB, type SimState } from "./sim-state.js";
 
 /** The version of the action answer's form. */
 export const ACTION_CONTRACT_VERSION = 1;
 
-export interface ActionAnswer {
-  ok: boolean;
-  actionId: string;
-  code: string;
-  message: string;
-  contractVersion: number;
-  requiresElevation: boolean;
-  restartRequired: boolean;
-}
+/** This agent sends every field of the answer. */
+export type ActionAnswer = Required<AgentActionAnswer>;
 
 export interface ActionContext {
   state: SimState;
@@ -142,8 +136,8 @@ export const ACTIONS: readonly ActionEntry[] = [
   },
 ];
 
-export function actionCatalog(): { id: string; label: string; requiresElevation: boolean }[] {
-  return ACTIONS.map(({ id, label, requiresElevation }) => ({ id, label, requiresElevation }));
+export function actionCatalog(): ActionCatalogItem[] {
+  return ACTIONS.map(({ id, label, requiresElevation }) => ({ id, label, requiresElevation }) satisfies ActionCatalogItem);
 }
 
 /** Runs one action; `undefined` when the id is not one this agent offers. */

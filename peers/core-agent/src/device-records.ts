@@ -1,5 +1,6 @@
 // The hardware, power, network and enrolment records of this computer.
 
+import type { BatteryReading, ConnectionStatus, DeviceIdentity, HardwareComponent, HardwareProfile, HardwareSensors } from "@halvex/contract";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -10,7 +11,7 @@ import { drives } from "./system-records.js";
 
 export function hardwareSensors(agent: Agent) {
   const { cpuClockMhz } = readMachineFacts();
-  return { available: cpuClockMhz !== undefined, cpuClockMhz: cpuClockMhz ?? null, collectedAt: iso(agent.now()) };
+  return { available: cpuClockMhz !== undefined, cpuClockMhz: cpuClockMhz ?? null, collectedAt: iso(agent.now()) } satisfies HardwareSensors;
 }
 
 function chassisIsPortable(): boolean {
@@ -36,9 +37,9 @@ export function hardwareProfile(agent: Agent) {
       manufacturer: "Unknown",
       details: { Capacity: `${round1(drive.totalBytes / GIB)} GB`, Free: `${round1(drive.availableBytes / GIB)} GB` },
       flags: freeShare < 0.05 ? ["low_free_space"] : [],
-    };
+    } satisfies HardwareComponent;
   });
-  const components = [
+  const components: HardwareComponent[] = [
     {
       id: "cpu-0",
       name: cpu?.model.trim() || "Processor",
@@ -73,20 +74,25 @@ export function hardwareProfile(agent: Agent) {
     componentsNeedingReplacement: 0,
     lastScan: iso(agent.now()),
     components,
-  };
+  } satisfies HardwareProfile;
 }
 
-export function battery(agent: Agent) {
+export function battery(agent: Agent): BatteryReading {
   const reading = readBattery();
-  if (reading === undefined) return { available: false, message: "This computer has no battery." };
-  return { available: true, percent: reading.percent, status: reading.status, collectedAt: iso(agent.now()) };
+  if (reading === undefined) return { available: false, message: "This computer has no battery." } satisfies BatteryReading;
+  return { available: true, percent: reading.percent, status: reading.status, collectedAt: iso(agent.now()) } satisfies BatteryReading;
 }
 
 export function connectionStatus(agent: Agent) {
   const interfaces = Object.entries(os.networkInterfaces())
     .filter(([name]) => name !== "lo")
     .map(([name, addresses]) => ({ name, addresses: (addresses ?? []).map((address) => address.address) }));
-  return { available: true, online: interfaces.some((entry) => entry.addresses.length > 0), interfaces, collectedAt: iso(agent.now()) };
+  return {
+    available: true,
+    online: interfaces.some((entry) => entry.addresses.length > 0),
+    interfaces,
+    collectedAt: iso(agent.now()),
+  } satisfies ConnectionStatus;
 }
 
 export function deviceIdentity(agent: Agent) {
@@ -104,5 +110,5 @@ export function deviceIdentity(agent: Agent) {
     enrollmentRevoked: device.enrollmentRevoked,
     lastCheckInStatus: device.lastCheckInStatus,
     lastCheckInAt: device.lastCheckInAt,
-  };
+  } satisfies DeviceIdentity;
 }

@@ -3,14 +3,15 @@
 // cannot be reached.
 
 import { CLOUD_ROUTES, CLOUD_UNREACHABLE_MESSAGE, callCloud, parseJson } from "./cloud-link.js";
+import type { DeviceCallAnswer } from "@halvex/contract";
 import type { Agent } from "./agent.js";
 import { deviceIdentity } from "./device-records.js";
 import { unenrolledDevice } from "./sim-state.js";
 
-export interface RouteAnswer {
+export interface RouteAnswer<B = unknown> {
   status: number;
   /** A record or list sent as JSON, or raw text passed through from the cloud. */
-  body: unknown;
+  body: B;
   raw?: boolean;
 }
 
@@ -29,11 +30,14 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-function refusal(status: number, error: string): RouteAnswer {
+/** What a device call answers: its refusal, or the record of its success. */
+type DeviceAnswer = RouteAnswer<DeviceCallAnswer>;
+
+function refusal(status: number, error: string): DeviceAnswer {
   return { status, body: { ok: false, error } };
 }
 
-const UNREACHABLE: RouteAnswer = refusal(502, CLOUD_UNREACHABLE_MESSAGE);
+const UNREACHABLE: DeviceAnswer = refusal(502, CLOUD_UNREACHABLE_MESSAGE);
 
 /** The cloud's own error text from its answer, or a plain one. */
 function cloudError(status: number, body: unknown): string {
@@ -42,7 +46,7 @@ function cloudError(status: number, body: unknown): string {
   return text(record(error).message) ?? text(record(body).detail) ?? `The cloud service refused the request (${status}).`;
 }
 
-export async function enroll(agent: Agent, body: unknown): Promise<RouteAnswer> {
+export async function enroll(agent: Agent, body: unknown): Promise<DeviceAnswer> {
   const given = record(body);
   const idToken = text(given.idToken);
   const installToken = text(given.installToken);
@@ -82,11 +86,11 @@ export async function enroll(agent: Agent, body: unknown): Promise<RouteAnswer> 
   return { status: 200, body: { ok: true, status: deviceIdentity(agent) } };
 }
 
-function notEnrolled(agent: Agent): RouteAnswer | undefined {
+function notEnrolled(agent: Agent): DeviceAnswer | undefined {
   return agent.state.device.enrolled ? undefined : refusal(409, "This computer is not enrolled.");
 }
 
-export async function checkIn(agent: Agent): Promise<RouteAnswer> {
+export async function checkIn(agent: Agent): Promise<DeviceAnswer> {
   const refused = notEnrolled(agent);
   if (refused !== undefined) return refused;
   const device = agent.state.device;
@@ -112,7 +116,7 @@ export async function checkIn(agent: Agent): Promise<RouteAnswer> {
   return { status: 200, body: { ok: true, status: deviceIdentity(agent) } };
 }
 
-export async function claimAccount(agent: Agent, body: unknown): Promise<RouteAnswer> {
+export async function claimAccount(agent: Agent, body: unknown): Promise<DeviceAnswer> {
   const refused = notEnrolled(agent);
   if (refused !== undefined) return refused;
   const idToken = text(record(body).idToken);
@@ -129,12 +133,12 @@ export async function claimAccount(agent: Agent, body: unknown): Promise<RouteAn
 }
 
 /** Forgets the enrolment on this computer; the cloud keeps its own record. */
-export function reset(agent: Agent): RouteAnswer {
+export function reset(agent: Agent): DeviceAnswer {
   agent.state.device = unenrolledDevice();
   return { status: 200, body: { ok: true, status: deviceIdentity(agent) } };
 }
 
-export async function feedback(agent: Agent, body: unknown): Promise<RouteAnswer> {
+export async function feedback(agent: Agent, body: unknown): Promise<DeviceAnswer> {
   const given = record(body);
   if (text(given.message) === undefined) return refusal(400, "Feedback needs a message.");
   const outcome = await callCloud(agent.config.apiUrl, CLOUD_ROUTES.feedback, {

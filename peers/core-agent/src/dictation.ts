@@ -6,6 +6,7 @@
 
 import { randomUUID } from "node:crypto";
 import type http from "node:http";
+import type { DictationStartAnswer, DictationStopAnswer, DictationStreamEvent } from "@halvex/contract";
 import type { RouteAnswer } from "./device.js";
 
 export const DICTATION_PHRASE = "how much space is left on my disk";
@@ -23,14 +24,14 @@ interface Session {
 }
 
 export interface Dictation {
-  start(): RouteAnswer;
-  stop(sessionId: string): RouteAnswer;
+  start(): RouteAnswer<DictationStartAnswer>;
+  stop(sessionId: string): RouteAnswer<DictationStopAnswer>;
   /** Serves the session's event stream on this response. */
   stream(sessionId: string, response: http.ServerResponse): void;
 }
 
-function frame(kind: string, text: string): string {
-  return `event: ${kind}\ndata: ${JSON.stringify({ kind, text })}\n\n`;
+function frame(kind: DictationStreamEvent["kind"], text: string): string {
+  return `event: ${kind}\ndata: ${JSON.stringify({ kind, text } satisfies DictationStreamEvent)}\n\n`;
 }
 
 export function createDictation(options: { wordIntervalMs?: number } = {}): Dictation {

@@ -1,6 +1,7 @@
 // What the agent's history holds: performance over time, the busiest
 // programs, and the report summary of a period.
 
+import type { PerformanceHistory, ProcessHistory, ReportStat, ReportSummary } from "@halvex/contract";
 import { type Agent, DAY_MS, HOUR_MS, iso, round1 } from "./agent.js";
 import type { Sample } from "./sampler.js";
 import { issues } from "./system-records.js";
@@ -18,7 +19,7 @@ export function performanceHistory(agent: Agent, seconds: number | undefined) {
     memoryPercent: samples.map((sample) => sample.memoryPercent),
     downloadMbps: samples.map((sample) => sample.downloadMbps),
     uploadMbps: samples.map((sample) => sample.uploadMbps),
-  };
+  } satisfies PerformanceHistory;
 }
 
 interface ProgramLoad {
@@ -71,10 +72,10 @@ export function processHistory(agent: Agent) {
       .map((load) => ({ name: load.name, averageCpuPercent: round1(load.cpuTotal / Math.max(count, 1)) }))
       .sort((a, b) => b.averageCpuPercent - a.averageCpuPercent)
       .slice(0, 20),
-  };
+  } satisfies ProcessHistory;
 }
 
-function stats(values: readonly number[], times: readonly number[]) {
+function stats(values: readonly number[], times: readonly number[]): Required<Omit<ReportStat, "unit">> | null {
   if (values.length === 0) return null;
   let peakIndex = 0;
   values.forEach((value, index) => {
@@ -166,5 +167,5 @@ export function reportSummary(agent: Agent, period: "24h" | "7d") {
     tempSize: null,
     lastScans: [],
     issues: issues(agent, true).map((issue) => ({ ...issue, startedAt, endedAt: null })),
-  };
+  } satisfies ReportSummary;
 }

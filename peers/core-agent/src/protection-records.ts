@@ -2,11 +2,12 @@
 // the detections, as the agent answers them. Functions of the simulated state and the clock only,
 // so the web app's test fixtures build their agent answers from the same scenarios.
 
+import type { DefenderStatus, DetectionsReading, SecurityPosture } from "@halvex/contract";
 import { DAY_MS, iso } from "./agent.js";
 import { type SimState, protectionVerdict } from "./sim-state.js";
 
 export function defenderStatus(state: SimState, now: number) {
-  return { available: true, source: "simulated", collectedAt: iso(now), ...state.defender };
+  return { available: true, source: "simulated", collectedAt: iso(now), ...state.defender } satisfies DefenderStatus;
 }
 
 export function posture(state: SimState, now: number) {
@@ -27,7 +28,7 @@ export function posture(state: SimState, now: number) {
         isDefender: true,
       },
     ],
-  };
+  } satisfies SecurityPosture;
 }
 
 export function detections(state: SimState, now: number) {
@@ -37,5 +38,5 @@ export function detections(state: SimState, now: number) {
     activeCount: list.filter((detection) => detection.active).length,
     collectedAt: iso(now),
     detections: list.map((detection) => ({ ...detection })),
-  };
+  } satisfies DetectionsReading;
 }

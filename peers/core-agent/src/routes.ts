@@ -1,7 +1,8 @@
-// Every "/api/" route of the agent, as one table. Paths name their variable
-// segments with a colon; a handler answers a status and a JSON body.
+// Every "/api/" route of the agent: one handler per endpoint of the contract's table, which gives
+// each its method, its path (variable segments named with a colon) and the record it answers.
 
 import type http from "node:http";
+import { AGENT_ENDPOINTS, type AgentAnswer, type AgentEndpoint, type AgentEndpointName } from "@halvex/contract";
 import { actionCatalog, runAction, stopBrowser } from "./actions.js";
 import * as device from "./device.js";
 import type { RouteAnswer } from "./device.js";
@@ -32,141 +33,132 @@ export interface StreamAnswer {
   stream(response: http.ServerResponse): void;
 }
 
-export interface Route {
-  method: "GET" | "POST";
-  path: string;
-  handle(agent: Agent, request: RouteRequest, sessions: AgentSessions): RouteAnswer | StreamAnswer | Promise<RouteAnswer>;
+/** A refusal the agent answers instead of the record, with a status that says so. */
+export interface Refusal {
+  ok?: false;
+  error: string;
 }
 
-const ok = (body: unknown): RouteAnswer => ({ status: 200, body });
+type HandlerAnswer<N extends AgentEndpointName> = (typeof AGENT_ENDPOINTS)[N]["answer"] extends "stream"
+  ? StreamAnswer
+  : (typeof AGENT_ENDPOINTS)[N]["answer"] extends "relay"
+    ? RouteAnswer
+    : RouteAnswer<AgentAnswer<N> | Refusal>;
+
+type Handler<N extends AgentEndpointName> = (
+  agent: Agent,
+  request: RouteRequest,
+  sessions: AgentSessions,
+) => HandlerAnswer<N> | Promise<HandlerAnswer<N>>;
+
+export interface Route extends AgentEndpoint {
+  name: AgentEndpointName;
+  handle(agent: Agent, request: RouteRequest, sessions: AgentSessions): RouteAnswer | StreamAnswer | Promise<RouteAnswer | StreamAnswer>;
+}
+
+const ok = <B>(body: B): RouteAnswer<B> => ({ status: 200, body });
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-
-function unavailable(message: string): RouteAnswer {
-  return ok({ available: false, message });
+function unavailable(message: string) {
+  return ok({ available: false as const, message });
 }
-
-const read = (path: string, build: (agent: Agent, request: RouteRequest) => unknown): Route => ({
-  method: "GET",
-  path,
-  handle: (agent, request) => ok(build(agent, request)),
-});
 
 function positiveSeconds(query: URLSearchParams): number | undefined {
   const seconds = Number(query.get("seconds"));
   return Number.isInteger(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-export const ROUTES: readonly Route[] = [
-  read("/api/system/info", (agent) => records.systemInfo(agent)),
-  read("/api/system/snapshot", (agent) => records.snapshot(agent)),
-  read("/api/system/processes", (agent) => records.processes(agent)),
-  read("/api/system/processes/history", (agent) => historyRecords.processHistory(agent)),
-  read("/api/system/maintenance-signals", (agent) => records.maintenanceSignals(agent)),
-  read("/api/system/performance/history", (agent, request) => historyRecords.performanceHistory(agent, positiveSeconds(request.query))),
-  read("/api/system/network", (agent) => records.connections(agent)),
-  read("/api/defender/status", (agent) => records.defenderStatus(agent)),
-  { method: "POST", path: "/api/security/posture/refresh", handle: () => ok({ ok: true }) },
-  read("/api/security/products/launch-target", (_agent, request) => {
+/** One handler per endpoint: an endpoint of the contract without one fails the type check. */
+const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
+  getSystemInfo: (agent) => ok(records.systemInfo(agent)),
+  getSystemSnapshot: (agent) => ok(records.snapshot(agent)),
+  getProcesses: (agent) => ok(records.processes(agent)),
+  getProcessHistory: (agent) => ok(historyRecords.processHistory(agent)),
+  getMaintenanceSignals: (agent) => ok(records.maintenanceSignals(agent)),
+  getPerformanceHistory: (agent, request) => ok(historyRecords.performanceHistory(agent, positiveSeconds(request.query))),
+  getNetworkConnections: (agent) => ok(records.connections(agent)),
+  getDefenderStatus: (agent) => ok(records.defenderStatus(agent)),
+  refreshPosture: () => ok({ ok: true }),
+  getSecurityProductLaunchTarget: (_agent, request) => {
     const name = (request.query.get("name") ?? "").trim().toLowerCase();
     const defender = name === "windows defender" || name.startsWith("microsoft defender");
-    return { status: defender ? "defender" : "not_found" };
-  }),
-  {
-    method: "GET",
-    path: "/api/reports/summary",
-    handle: (agent, request, { scans }) => {
-      const period = request.query.get("period");
-      if (period !== "24h" && period !== "7d") return { status: 400, body: { error: "The period must be 24h or 7d." } };
-      return ok(reportRecords.reportSummary(agent, period, scans));
-    },
+    return ok({ status: defender ? "defender" : "not_found" });
   },
-  read("/api/notifications/pending", (agent) => agent.state.notifications.map((item) => ({ ...item }))),
-  {
-    method: "POST",
-    path: "/api/notifications/ack",
-    handle: (agent, request) => {
-      const ids = record(request.body).ids;
-      return ok({ ok: true, acknowledged: Array.isArray(ids) ? acknowledge(agent.state, ids) : 0 });
-    },
+  getReportSummary: (agent, request, { scans }) => {
+    const period = request.query.get("period");
+    if (period !== "24h" && period !== "7d") return { status: 400, body: { error: "The period must be 24h or 7d." } };
+    return ok(reportRecords.reportSummary(agent, period, scans));
   },
-  read("/api/issues", (agent, request) => records.issues(agent, request.query.get("cached") === "true")),
-  read("/api/anomalies", (agent) => anomalyLogRecord(agent, agent.config.anomalyLog)),
-  read("/api/hardware/sensors", (agent) => deviceRecords.hardwareSensors(agent)),
-  read("/api/hardware/profile", (agent) => deviceRecords.hardwareProfile(agent)),
-  { method: "GET", path: "/api/apps/installed", handle: () => unavailable("The installed-apps list is not available on this computer.") },
-  read("/api/power/battery", (agent) => deviceRecords.battery(agent)),
-  { method: "GET", path: "/api/windows-update/status", handle: () => unavailable("Windows Update is not available on this computer.") },
-  { method: "GET", path: "/api/security/device", handle: () => unavailable("Device security settings are not available on this computer.") },
-  read("/api/network/status", (agent) => deviceRecords.connectionStatus(agent)),
+  getPendingNotifications: (agent) => ok(agent.state.notifications.map((item) => ({ ...item }))),
+  acknowledgeNotifications: (agent, request) => {
+    const ids = record(request.body).ids;
+    return ok({ ok: true, acknowledged: Array.isArray(ids) ? acknowledge(agent.state, ids) : 0 });
+  },
+  getIssues: (agent, request) => ok(records.issues(agent, request.query.get("cached") === "true")),
+  getAnomalyLog: (agent) => ok(anomalyLogRecord(agent, agent.config.anomalyLog)),
+  getHardwareSensors: (agent) => ok(deviceRecords.hardwareSensors(agent)),
+  getHardwareProfile: (agent) => ok(deviceRecords.hardwareProfile(agent)),
+  getInstalledApps: () => unavailable("The installed-apps list is not available on this computer."),
+  getBatteryHealth: (agent) => ok(deviceRecords.battery(agent)),
+  getWindowsUpdateStatus: () => unavailable("Windows Update is not available on this computer."),
+  getDeviceSecurity: () => unavailable("Device security settings are not available on this computer."),
+  getConnectionStatus: (agent) => ok(deviceRecords.connectionStatus(agent)),
 
-  {
-    method: "POST",
-    path: "/api/actions/execute",
-    handle: (agent, request) => {
-      const body = record(request.body);
-      const answer = runAction(body.actionId, {
-        state: agent.state,
-        params: record(body.params),
-        now: agent.now(),
-        systemDriveTotalBytes: records.drives(agent).find((drive) => drive.name === "/")?.totalBytes ?? 0,
-      });
-      if (answer === undefined) {
-        return {
-          status: 400,
-          body: { ok: false, actionId: typeof body.actionId === "string" ? body.actionId : "", code: "unknown_action", message: "This agent does not offer that action." },
-        };
-      }
-      return ok(answer);
-    },
+  executeAction: (agent, request) => {
+    const body = record(request.body);
+    const answer = runAction(body.actionId, {
+      state: agent.state,
+      params: record(body.params),
+      now: agent.now(),
+      systemDriveTotalBytes: records.drives(agent).find((drive) => drive.name === "/")?.totalBytes ?? 0,
+    });
+    if (answer === undefined) {
+      return {
+        status: 400,
+        body: { ok: false, actionId: typeof body.actionId === "string" ? body.actionId : "", code: "unknown_action", message: "This agent does not offer that action." },
+      };
+    }
+    return ok(answer);
   },
-  read("/api/actions/catalog", () => actionCatalog()),
-  read("/api/actions/disabled-startup-items", (agent) =>
-    agent.state.startupItems.filter((item) => !item.enabled).map(({ name, command }) => ({ name, command })),
-  ),
-  read("/api/actions/disableable-startup-items", (agent) =>
-    agent.state.startupItems.filter((item) => item.enabled).map(({ name, command }) => ({ name, command })),
-  ),
-  read("/api/actions/power-plans", (agent) => agent.state.powerPlans.map((plan) => ({ ...plan }))),
-  {
-    method: "GET",
-    path: "/api/actions/winget-applications",
-    handle: () => ok({ available: false, message: "WinGet is not available on this computer.", applications: [] }),
-  },
-  read("/api/actions/browser-cache/running-browsers", (agent) => agent.state.runningBrowsers.map((browser) => ({ ...browser }))),
-  {
-    method: "POST",
-    path: "/api/actions/browser-cache/stop-browser",
-    handle: (agent, request) => ok(stopBrowser(agent.state, record(request.body).browserId)),
-  },
+  getActionCatalog: () => ok(actionCatalog()),
+  getDisabledStartupItems: (agent) =>
+    ok(agent.state.startupItems.filter((item) => !item.enabled).map(({ name, command }) => ({ name, command }))),
+  getDisableableStartupItems: (agent) =>
+    ok(agent.state.startupItems.filter((item) => item.enabled).map(({ name, command }) => ({ name, command }))),
+  getPowerPlans: (agent) => ok(agent.state.powerPlans.map((plan) => ({ ...plan }))),
+  getWingetApplications: () => ok({ available: false, message: "WinGet is not available on this computer.", applications: [] }),
+  getRunningBrowsers: (agent) => ok(agent.state.runningBrowsers.map((browser) => ({ ...browser }))),
+  stopBrowserForCache: (agent, request) => ok(stopBrowser(agent.state, record(request.body).browserId)),
 
-  { method: "GET", path: "/api/storage/drives", handle: (_agent, _request, { scans }) => ok(scans.drives()) },
-  { method: "POST", path: "/api/storage/scan", handle: async (agent, request, { scans }) => ok(await scans.start(reportRecords.standInScanRequest(request.body, agent))) },
-  { method: "GET", path: "/api/storage/scan/:id", handle: (_agent, request, { scans }) => ok(scans.status(request.params.id ?? "")) },
-  { method: "POST", path: "/api/storage/scan/:id/cancel", handle: (_agent, request, { scans }) => ok(scans.cancel(request.params.id ?? "")) },
-  { method: "GET", path: "/api/storage/scans/saved", handle: (_agent, _request, { scans }) => ok(scans.saved()) },
-  { method: "POST", path: "/api/storage/scans/saved/open", handle: (_agent, request, { scans }) => ok(scans.openSaved(request.body)) },
+  getStorageDrives: (_agent, _request, { scans }) => ok(scans.drives()),
+  startStorageScan: async (agent, request, { scans }) => ok(await scans.start(reportRecords.standInScanRequest(request.body, agent))),
+  getStorageScanStatus: (_agent, request, { scans }) => ok(scans.status(request.params.id ?? "")),
+  cancelStorageScan: (_agent, request, { scans }) => ok(scans.cancel(request.params.id ?? "")),
+  listSavedStorageScans: (_agent, _request, { scans }) => ok(scans.saved()),
+  openSavedStorageScan: (_agent, request, { scans }) => ok(scans.openSaved(request.body)),
 
-  read("/api/device/identity", (agent) => deviceRecords.deviceIdentity(agent)),
-  { method: "POST", path: "/api/device/enroll", handle: (agent, request) => device.enroll(agent, request.body) },
-  { method: "POST", path: "/api/device/check-in", handle: (agent) => device.checkIn(agent) },
-  { method: "POST", path: "/api/device/feedback", handle: (agent, request) => device.feedback(agent, request.body) },
-  { method: "POST", path: "/api/device/claim-account", handle: (agent, request) => device.claimAccount(agent, request.body) },
-  { method: "POST", path: "/api/device/reset", handle: (agent) => device.reset(agent) },
-  { method: "POST", path: "/api/device/ai/:route", handle: (agent, request) => device.relayAi(agent, request.params.route ?? "", request.body) },
-  { method: "GET", path: "/api/device/help/videos", handle: (agent, request) => device.relayHelpVideos(agent, request.query) },
+  getDeviceIdentity: (agent) => ok(deviceRecords.deviceIdentity(agent)),
+  enrollDevice: (agent, request) => device.enroll(agent, request.body),
+  deviceCheckIn: (agent) => device.checkIn(agent),
+  submitFeedback: (agent, request) => device.feedback(agent, request.body),
+  claimDeviceAccount: (agent, request) => device.claimAccount(agent, request.body),
+  deviceReset: (agent) => device.reset(agent),
+  relayAi: (agent, request) => device.relayAi(agent, request.params.route ?? "", request.body),
+  relayHelpVideos: (agent, request) => device.relayHelpVideos(agent, request.query),
 
-  { method: "POST", path: "/api/dictation/start", handle: (_agent, _request, { dictation }) => dictation.start() },
-  { method: "POST", path: "/api/dictation/stop/:id", handle: (_agent, request, { dictation }) => dictation.stop(request.params.id ?? "") },
-  {
-    method: "GET",
-    path: "/api/dictation/stream/:id",
-    handle: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
-  },
-];
+  startDictation: (_agent, _request, { dictation }) => dictation.start(),
+  stopDictation: (_agent, request, { dictation }) => dictation.stop(request.params.id ?? ""),
+  dictationStream: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
+};
+
+export const ROUTES: readonly Route[] = (Object.keys(AGENT_ENDPOINTS) as AgentEndpointName[]).map((name) => ({
+  ...AGENT_ENDPOINTS[name],
+  name,
+  handle: HANDLERS[name] as Route["handle"],
+}));
 
 /** The route for a method and a path (without query), with its variable segments. */
 export function matchRoute(method: string, pathname: string): { route: Route; params: Record<string, string> } | undefined {

@@ -3,58 +3,34 @@
 // maintenance signals, anomalies, the notification queue). One consistent
 // in-memory record that the scenario seeds and the simulated actions change.
 
+import type {
+  Anomaly as AgentAnomaly,
+  CoreIssue as AgentIssue,
+  DefenderStatus,
+  Detection as AgentDetection,
+  FirewallReading,
+  IssueParams,
+  PendingNotification as AgentPendingNotification,
+  PowerPlan as AgentPowerPlan,
+  RunningBrowser,
+  StartupItem as AgentStartupItem,
+} from "@halvex/contract";
 import type { ScenarioName } from "./args.js";
 
-export interface Detection {
-  threatName: string;
-  severity: "low" | "moderate" | "high" | "severe";
-  status: "detected" | "cleaned" | "quarantined" | "removed" | "allowed" | "blocked";
-  active: boolean;
-  detectedAt: string;
-}
+/** A record with every field present and known: the simulated machine always knows its own state. */
+type Known<T> = { [K in keyof T]-?: NonNullable<T[K]> };
 
-export interface StartupItem {
-  name: string;
-  source: string;
-  enabled: boolean;
-  command: string;
+export type Detection = Known<AgentDetection>;
+
+export interface StartupItem extends Known<Omit<AgentStartupItem, "impact">> {
   impact: { level: "low" | "medium" | "high" };
 }
 
-export interface PowerPlan {
-  schemeGuid: string;
-  name: string;
-  isActive: boolean;
-}
+export type PowerPlan = AgentPowerPlan;
 
-export interface Anomaly {
-  id: string;
-  metric: string;
-  unit: string;
-  key: string | null;
-  processName: string | null;
-  component: string;
-  severity: "high" | "medium" | "low";
-  status: "active" | "resolved";
-  startedAt: string;
-  timestamp: string;
-  lastSeenAt: string;
-  resolvedAt: string | null;
-  resolvedReason: string | null;
-  expectedValue: number;
-  actualValue: number;
-  deviationPercent: number;
-  description: string;
-  baselineTier: string;
-}
+export type Anomaly = Required<AgentAnomaly> & Known<Pick<AgentAnomaly, "severity" | "status" | "expectedValue" | "actualValue" | "deviationPercent">>;
 
-export interface PendingNotification {
-  id: string;
-  source: "issue" | "anomaly";
-  kind: string;
-  params: Record<string, unknown>;
-  page: "dashboard" | "anomalies";
-}
+export type PendingNotification = AgentPendingNotification;
 
 export interface DeviceState {
   enrolled: boolean;
@@ -70,17 +46,11 @@ export interface DeviceState {
 
 export interface SimState {
   scenario: ScenarioName;
-  defender: {
-    realTimeProtectionEnabled: boolean;
-    antivirusEnabled: boolean;
-    tamperProtectionEnabled: boolean;
-    signatureLastUpdated: string;
-    quickScanEndTime: string | null;
-    fullScanEndTime: string | null;
-    fullScanRunningSince: string | null;
-    productVersion: string;
-  };
-  firewall: { domain: boolean; private: boolean; public: boolean };
+  defender: Known<
+    Pick<DefenderStatus, "realTimeProtectionEnabled" | "antivirusEnabled" | "tamperProtectionEnabled" | "signatureLastUpdated" | "productVersion">
+  > &
+    Required<Pick<DefenderStatus, "quickScanEndTime" | "fullScanEndTime" | "fullScanRunningSince">>;
+  firewall: Known<Pick<FirewallReading, "domain" | "private" | "public">>;
   detections: Detection[];
   startupItems: StartupItem[];
   powerPlans: PowerPlan[];
@@ -89,7 +59,7 @@ export interface SimState {
   temp: { sizeBytes: number; fileCount: number };
   anomalies: Anomaly[];
   notifications: PendingNotification[];
-  runningBrowsers: { id: string; label: string }[];
+  runningBrowsers: RunningBrowser[];
   /** Pins the system drive's free share (0..1) where a scenario needs a full disk. */
   systemDriveFreeFraction: number | null;
   device: DeviceState;
@@ -98,13 +68,9 @@ export interface SimState {
   nextNotificationId: number;
 }
 
-export interface CoreIssue {
-  id: string;
-  kind: string;
-  category: string;
+export interface CoreIssue extends Known<Pick<AgentIssue, "id" | "kind" | "category" | "autoFixable">> {
   severity: "critical" | "warning";
-  params: Record<string, unknown>;
-  autoFixable: boolean;
+  params: IssueParams;
   windowsSecurityPage?: "scan" | "settings";
 }
 

@@ -8,38 +8,14 @@ import { randomUUID } from "node:crypto";
 import { type Dirent, type Stats, statfsSync } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
+import type { SavedStorageScan, StorageDrive as AgentStorageDrive, StorageNode, StorageScanState, StorageScanStatus } from "@halvex/contract";
 import { readDrives } from "./live-readings.js";
 
-export interface StorageNode {
-  name: string;
-  path: string;
-  sizeBytes: number;
-  fileCount: number;
-  isDirectory: boolean;
-  /** Absent for a folder below the depth limit that holds something. */
-  children?: StorageNode[];
-}
-
-export type ScanState = "running" | "completed" | "cancelled" | "failed";
-
-export interface ScanStatus {
-  scanId?: string;
-  state: ScanState;
-  rootPath?: string;
-  itemsScanned?: number;
-  bytesScanned?: number;
-  currentPath?: string;
-  completedAt?: string;
-  root?: StorageNode;
-  error?: string;
-}
-
-export interface StorageDrive {
-  name: string;
-  label: string;
-  totalBytes: number;
-  availableBytes: number;
-}
+export type { StorageNode };
+export type ScanState = StorageScanState;
+export type ScanStatus = StorageScanStatus;
+/** This agent knows every figure of its drives. */
+export type StorageDrive = Required<AgentStorageDrive>;
 
 export const DEFAULT_DEPTH = 4;
 export const DEFAULT_TOP_N = 24;
@@ -145,7 +121,7 @@ export interface StorageScans {
   start(request: unknown): Promise<ScanStatus>;
   status(scanId: string): ScanStatus;
   cancel(scanId: string): ScanStatus;
-  saved(): { rootPath: string; completedAt: string }[];
+  saved(): SavedStorageScan[];
   /** The saved drive scans with what they found, for the report. */
   savedScans(): ScanStatus[];
   openSaved(request: unknown): ScanStatus;

@@ -1,8 +1,18 @@
 // The machine's present state as the agent reports it: system information,
 // processes, connections, protection and the snapshot that combines them.
 
+import type {
+  CoreIssue,
+  CoreProcess,
+  CoreProcessList,
+  MaintenanceSignals,
+  NetworkConnection,
+  SnapshotPerformance,
+  SystemInfo,
+  SystemSnapshot,
+} from "@halvex/contract";
 import os from "node:os";
-import { type Agent, HOUR_MS, iso, osDescription, round1 } from "./agent.js";
+import { type Agent, iso, osDescription, round1 } from "./agent.js";
 import { crashingApps } from "./crash-records.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
@@ -39,7 +49,7 @@ export function liveFacts(agent: Agent): LiveFacts {
   };
 }
 
-export function issues(agent: Agent, cached: boolean) {
+export function issues(agent: Agent, cached: boolean): CoreIssue[] {
   if (cached && agent.state.lastIssues !== null) return agent.state.lastIssues;
   return refreshIssues(agent.state, liveFacts(agent));
 }
@@ -65,7 +75,7 @@ export function systemInfo(agent: Agent) {
     platform: "linux",
     capabilities: CAPABILITIES,
     agentVersion: agent.config.appVersion,
-  };
+  } satisfies SystemInfo;
 }
 
 export function processList(agent: Agent) {
@@ -89,12 +99,12 @@ export function processList(agent: Agent) {
     isWindows: false,
     verified: null,
     services: [],
-  }));
+  }) satisfies CoreProcess);
 }
 
 export function processes(agent: Agent) {
   const list = processList(agent);
-  return { available: true, processCount: list.length, processes: list };
+  return { available: true, processCount: list.length, processes: list } satisfies CoreProcessList;
 }
 
 export function defenderStatus(agent: Agent) {
@@ -126,7 +136,7 @@ export function performanceNow(agent: Agent) {
     packetsOutPerSec: latest?.packetsOutPerSec ?? 0,
     downloadHistory: last(samples, 20).map((sample) => sample.downloadMbps),
     uploadHistory: last(samples, 20).map((sample) => sample.uploadMbps),
-  };
+  } satisfies SnapshotPerformance;
 }
 
 export function snapshot(agent: Agent) {
@@ -144,7 +154,7 @@ export function snapshot(agent: Agent) {
     tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
     topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
     startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),
-  };
+  } satisfies SystemSnapshot;
 }
 
 export function connections(agent: Agent) {
@@ -173,7 +183,7 @@ export function connections(agent: Agent) {
         verified: null,
         catalogId: null,
         catalogName: null,
-      };
+      } satisfies NetworkConnection;
     });
 }
 
@@ -189,5 +199,5 @@ export function maintenanceSignals(agent: Agent) {
       onBattery: battery !== undefined && battery.status === "Discharging",
       batteryPercent: battery?.percent ?? null,
     },
-  };
+  } satisfies MaintenanceSignals;
 }

@@ -3,62 +3,88 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { AGENT_ENDPOINTS, fillAgentPath, type AgentEndpointName } from "@halvex/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_CONFIGURATION_EXIT_CODE } from "../src/args.js";
 import { DICTATION_PHRASE } from "../src/dictation.js";
 import { buildStandIn } from "./build-stand-in.js";
 import { type RunningStandIn, exitOf, startStandIn } from "./stand-in-process.js";
 
-type Kind = "record" | "list";
-
 // A small real folder: a scan of "/" would walk the whole machine for as long as the agent runs.
 const SCAN_FOLDER = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-scan-route-"));
 
-// Every route the host calls, with the kind of JSON it must answer.
-const ROUTES: { method: "GET" | "POST"; path: string; kind: Kind; body?: unknown }[] = [
-  { method: "GET", path: "/api/system/info", kind: "record" },
-  { method: "GET", path: "/api/system/snapshot", kind: "record" },
-  { method: "GET", path: "/api/system/processes", kind: "record" },
-  { method: "GET", path: "/api/system/processes/history", kind: "record" },
-  { method: "GET", path: "/api/system/maintenance-signals?fresh=true", kind: "record" },
-  { method: "GET", path: "/api/system/performance/history?seconds=300", kind: "record" },
-  { method: "GET", path: "/api/system/network", kind: "list" },
-  { method: "GET", path: "/api/defender/status", kind: "record" },
-  { method: "POST", path: "/api/security/posture/refresh", kind: "record" },
-  { method: "GET", path: "/api/security/products/launch-target?name=Microsoft%20Defender%20Antivirus", kind: "record" },
-  { method: "GET", path: "/api/reports/summary?period=24h", kind: "record" },
-  { method: "GET", path: "/api/reports/summary?period=7d", kind: "record" },
-  { method: "GET", path: "/api/notifications/pending", kind: "list" },
-  { method: "POST", path: "/api/notifications/ack", kind: "record", body: { ids: ["n-404"] } },
-  { method: "GET", path: "/api/issues", kind: "list" },
-  { method: "GET", path: "/api/issues?cached=true", kind: "list" },
-  { method: "GET", path: "/api/anomalies", kind: "record" },
-  { method: "GET", path: "/api/hardware/sensors", kind: "record" },
-  { method: "GET", path: "/api/hardware/profile?fresh=true", kind: "record" },
-  { method: "GET", path: "/api/apps/installed", kind: "record" },
-  { method: "GET", path: "/api/power/battery", kind: "record" },
-  { method: "GET", path: "/api/windows-update/status", kind: "record" },
-  { method: "GET", path: "/api/security/device", kind: "record" },
-  { method: "GET", path: "/api/network/status", kind: "record" },
-  { method: "POST", path: "/api/actions/execute", kind: "record", body: { actionId: "flush_dns", params: {} } },
-  { method: "GET", path: "/api/actions/catalog", kind: "list" },
-  { method: "GET", path: "/api/actions/disabled-startup-items", kind: "list" },
-  { method: "GET", path: "/api/actions/disableable-startup-items", kind: "list" },
-  { method: "GET", path: "/api/actions/power-plans", kind: "list" },
-  { method: "GET", path: "/api/actions/winget-applications", kind: "record" },
-  { method: "GET", path: "/api/actions/browser-cache/running-browsers", kind: "list" },
-  { method: "POST", path: "/api/actions/browser-cache/stop-browser", kind: "record", body: { browserId: "x" } },
-  { method: "GET", path: "/api/storage/drives", kind: "list" },
-  { method: "POST", path: "/api/storage/scan", kind: "record", body: { rootPath: SCAN_FOLDER, maxDepth: 4, topN: 24 } },
-  { method: "GET", path: "/api/storage/scan/abc-1", kind: "record" },
-  { method: "POST", path: "/api/storage/scan/abc-1/cancel", kind: "record" },
-  { method: "GET", path: "/api/storage/scans/saved", kind: "list" },
-  { method: "POST", path: "/api/storage/scans/saved/open", kind: "record", body: { rootPath: "/" } },
-  { method: "GET", path: "/api/device/identity", kind: "record" },
-  { method: "POST", path: "/api/device/reset", kind: "record" },
-  { method: "POST", path: "/api/dictation/start", kind: "record" },
-  { method: "POST", path: "/api/dictation/stop/s-1", kind: "record" },
-];
+/** How one endpoint is called here: its variable segments, query and body. */
+interface Sample {
+  params?: Record<string, string>;
+  query?: string;
+  body?: unknown;
+}
+
+// Every endpoint of the contract, with the calls that show it answers its kind of JSON; the few
+// that answer otherwise say where they are tested instead. An endpoint added to the table
+// without a line here fails the type check.
+const SAMPLES: { readonly [N in AgentEndpointName]: readonly Sample[] | { elsewhere: string } } = {
+  getSystemInfo: [{}],
+  getSystemSnapshot: [{}],
+  getProcesses: [{}],
+  getProcessHistory: [{}],
+  getMaintenanceSignals: [{ query: "fresh=true" }],
+  getPerformanceHistory: [{ query: "seconds=300" }],
+  getNetworkConnections: [{}],
+  getDefenderStatus: [{}],
+  refreshPosture: [{}],
+  getSecurityProductLaunchTarget: [{ query: "name=Microsoft%20Defender%20Antivirus" }],
+  getReportSummary: [{ query: "period=24h" }, { query: "period=7d" }],
+  getPendingNotifications: [{}],
+  acknowledgeNotifications: [{ body: { ids: ["n-404"] } }],
+  getIssues: [{}, { query: "cached=true" }],
+  getAnomalyLog: [{}],
+  getHardwareSensors: [{}],
+  getHardwareProfile: [{ query: "fresh=true" }],
+  getInstalledApps: [{}],
+  getBatteryHealth: [{}],
+  getWindowsUpdateStatus: [{}],
+  getDeviceSecurity: [{}],
+  getConnectionStatus: [{}],
+  executeAction: [{ body: { actionId: "flush_dns", params: {} } }],
+  getActionCatalog: [{}],
+  getDisabledStartupItems: [{}],
+  getDisableableStartupItems: [{}],
+  getPowerPlans: [{}],
+  getWingetApplications: [{}],
+  getRunningBrowsers: [{}],
+  stopBrowserForCache: [{ body: { browserId: "x" } }],
+  getStorageDrives: [{}],
+  startStorageScan: [{ body: { rootPath: SCAN_FOLDER, maxDepth: 4, topN: 24 } }],
+  getStorageScanStatus: [{ params: { id: "abc-1" } }],
+  cancelStorageScan: [{ params: { id: "abc-1" } }],
+  listSavedStorageScans: [{}],
+  openSavedStorageScan: [{ body: { rootPath: "/" } }],
+  getDeviceIdentity: [{}],
+  deviceReset: [{}],
+  enrollDevice: { elsewhere: "the cloud's refusals and an enrolment through it" },
+  deviceCheckIn: { elsewhere: "the cloud's refusals" },
+  submitFeedback: { elsewhere: "the device calls need the cloud" },
+  claimDeviceAccount: { elsewhere: "the device calls need the cloud" },
+  relayAi: { elsewhere: "the relays with and without the cloud" },
+  relayHelpVideos: { elsewhere: "the relays with the cloud" },
+  startDictation: [{}],
+  stopDictation: [{ params: { id: "s-1" } }],
+  dictationStream: { elsewhere: "the dictation stream" },
+};
+
+// Every call above, with the kind of JSON it must answer as the table gives it.
+const ROUTES = (Object.keys(SAMPLES) as AgentEndpointName[]).flatMap((name) => {
+  const samples = SAMPLES[name];
+  const { method, path: pattern, answer } = AGENT_ENDPOINTS[name];
+  if (!Array.isArray(samples)) return [];
+  return samples.map(({ params, query, body }) => ({
+    method,
+    path: `${fillAgentPath(pattern, params ?? {})}${query === undefined ? "" : `?${query}`}`,
+    kind: answer,
+    body,
+  }));
+});
 
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return "list";

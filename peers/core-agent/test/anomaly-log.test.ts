@@ -51,8 +51,8 @@ describe("the anomaly log's states", () => {
     expect(new Set(anomalies.map((anomaly) => anomaly.unit)).size).toBeGreaterThanOrEqual(5);
     expect(anomalies.some((anomaly) => anomaly.deviationPercent < 0)).toBe(true);
     for (const anomaly of anomalies) {
-      expect(Date.parse(anomaly.startedAt)).toBeLessThan(STARTED);
-      if (anomaly.status === "resolved") expect(Date.parse(anomaly.resolvedAt!)).toBeGreaterThan(Date.parse(anomaly.startedAt));
+      expect(Date.parse(anomaly.startedAt ?? "")).toBeLessThan(STARTED);
+      if (anomaly.status === "resolved") expect(Date.parse(anomaly.resolvedAt!)).toBeGreaterThan(Date.parse(anomaly.startedAt ?? ""));
     }
   });
 

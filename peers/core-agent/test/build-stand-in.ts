@@ -1,7 +1,9 @@
 // Builds a stand-in for tests that start it as a program: the root test run
 // starts unit tests before its build step. Each file is transpiled on its own
 // and moved into place whole, so test files building at the same time never see
-// a half-written module.
+// a half-written module. The stand-ins import the contract's tables at run time,
+// so its modules are put where its package points (a later full build of the
+// contract writes the same modules again, with their declarations).
 
 import fs from "node:fs";
 import path from "node:path";
@@ -9,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
 const peersRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+const contractRoot = path.resolve(peersRoot, "..", "contract");
 
 /** Each stand-in's folder under peers/ and the program its bin/ holds, as the host looks for it. */
 const LAUNCHERS = { "core-agent": "Halvex.Core", elevate: "Halvex.Elevate" } as const;
@@ -19,13 +22,12 @@ export const STAND_IN_LAUNCHER = path.join(peersRoot, "core-agent", "bin", LAUNC
 
 export function buildStandIn(name: StandInName = "core-agent"): string {
   // The stand-ins share a few helpers of their own, built beside them.
-  for (const folder of [name, "shared"]) transpileFolder(folder);
+  for (const folder of [name, "shared"]) transpileFolder(path.join(peersRoot, folder, "src"), path.join(peersRoot, "dist", folder, "src"));
+  transpileFolder(path.join(contractRoot, "src"), path.join(contractRoot, "dist"));
   return path.join(peersRoot, name, "bin", LAUNCHERS[name]);
 }
 
-function transpileFolder(folder: string): void {
-  const sourceDir = path.join(peersRoot, folder, "src");
-  const outputDir = path.join(peersRoot, "dist", folder, "src");
+function transpileFolder(sourceDir: string, outputDir: string): void {
   fs.mkdirSync(outputDir, { recursive: true });
   for (const file of fs.readdirSync(sourceDir).filter((entry) => entry.endsWith(".ts"))) {
     const source = fs.readFileSync(path.join(sourceDir, file), "utf8");

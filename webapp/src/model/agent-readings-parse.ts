@@ -26,16 +26,19 @@ import {
   type NetworkConnection,
   type PerformanceHistory,
   type ProcessHistory,
+  type ProcessLoad,
   type ProcessService,
   type SampleSeries,
   type SecurityPosture,
   type SecurityProduct,
   type SnapshotPerformance,
+  type StartupImpact,
   type StartupItem,
   type SystemDrive,
   type SystemInfo,
   type SystemSnapshot,
   type TempLocation,
+  type UsualLevel,
 } from "./agent-readings";
 
 /** A reader answers the value in its own type, or undefined when the input is not one. */
@@ -148,6 +151,8 @@ const systemInfo = recordOf<SystemInfo>({
   capabilities: texts,
   message: text,
   source: text,
+  agentVersion: text,
+  frameworkDescription: text,
 });
 
 const performance = recordOf<SnapshotPerformance>({
@@ -170,6 +175,7 @@ const performance = recordOf<SnapshotPerformance>({
 
 const defender = recordOf<DefenderStatus>({
   available: flag,
+  source: text,
   message: text,
   collectedAt: text,
   realTimeProtectionEnabled: nullableFlag,
@@ -247,7 +253,7 @@ const startupItem = recordOf<StartupItem>({
   source: text,
   enabled: flag,
   command: text,
-  impact: recordOf<{ level?: string }>({ level: text }),
+  impact: recordOf<StartupImpact>({ level: text }),
 });
 
 const snapshot = recordOf<SystemSnapshot>({
@@ -260,7 +266,7 @@ const snapshot = recordOf<SystemSnapshot>({
   defender,
   posture,
   detections,
-  tempLocations: listOf(recordOf<TempLocation>({ sizeBytes: finite, fileCount: finite })),
+  tempLocations: listOf(recordOf<TempLocation>({ path: text, sizeBytes: finite, fileCount: finite })),
   topProcesses: listOf(coreProcess),
   startupItems: listOf(startupItem),
 });
@@ -356,7 +362,7 @@ const anomalyLog = recordOf<AnomalyLog>({
       estimateBasis: nullableText,
     }),
   ),
-  usual: entriesOf(recordOf<{ expected?: number; line?: number }>({ expected: finite, line: finite })),
+  usual: entriesOf(recordOf<UsualLevel>({ expected: finite, line: finite })),
   anomalies: listOf(anomaly),
 });
 
@@ -402,7 +408,7 @@ export function readSystemInfo(value: unknown): SystemInfo | null {
 }
 
 export function readCoreProcessList(value: unknown): CoreProcessList | null {
-  return recordOf<CoreProcessList>({ available: flag, processCount: finite, processes: listOf(coreProcess) })(value) ?? null;
+  return recordOf<CoreProcessList>({ available: flag, processCount: finite, processes: listOf(coreProcess), message: text })(value) ?? null;
 }
 
 /** The agent's open issues; null when it gave no list. */
@@ -411,7 +417,7 @@ export function readCoreIssues(value: unknown): CoreIssue[] | null {
 }
 
 export function readHardwareSensors(value: unknown): HardwareSensors | null {
-  return recordOf<HardwareSensors>({ available: flag, cpuClockMhz: nullableNumber })(value) ?? null;
+  return recordOf<HardwareSensors>({ available: flag, cpuClockMhz: nullableNumber, message: text, collectedAt: text })(value) ?? null;
 }
 
 /** The connections; anything but a list reads as none. */
@@ -425,7 +431,11 @@ export function readMaintenanceSignals(value: unknown): MaintenanceSignals | nul
 
 export function readProcessHistory(value: unknown): ProcessHistory | null {
   return recordOf<ProcessHistory>({
-    processes: listOf(recordOf<{ name?: string; averageCpuPercent?: number }>({ name: text, averageCpuPercent: finite })),
+    available: flag,
+    sampleCount: finite,
+    windowSeconds: finite,
+    processes: listOf(recordOf<ProcessLoad>({ name: text, averageCpuPercent: finite })),
+    message: text,
   })(value) ?? null;
 }
 

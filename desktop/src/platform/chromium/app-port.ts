@@ -7,9 +7,10 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { DESKTOP_ROOT } from "../../config/host-paths.js";
-import { errorText, type Logger } from "../../config/logger.js";
-import type { AppPort, LoginItemSettings, OsPlatform, PathName } from "../host-platform.js";
+import { DESKTOP_ROOT } from "../../base/host-paths.js";
+import { errorText, type Logger } from "../../base/logger.js";
+import type { OsPlatform } from "../../base/os-platform.js";
+import type { AppPort, LoginItemSettings, PathName } from "../host-platform.js";
 import { displayProblem } from "./display.js";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.js";
 

@@ -3,8 +3,8 @@
 // request is answered exactly once, with a `BridgeReply`; a one-way message gets
 // no answer at all.
 
-import type { BridgeCall, BridgeReply } from "../../bridge/page-transport.js";
-import { errorText, type Logger } from "../../config/logger.js";
+import type { BridgeCall, BridgeReply } from "../../base/page-transport.js";
+import { errorText, type Logger } from "../../base/logger.js";
 import type { BridgePort, BridgeSender, MessageListener, RequestHandler, SyncHandler } from "../host-platform.js";
 
 export interface BridgeDispatcher extends BridgePort {

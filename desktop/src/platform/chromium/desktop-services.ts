@@ -14,7 +14,7 @@
 
 import { spawn, spawnSync } from "node:child_process";
 import path from "node:path";
-import { errorText, type Logger } from "../../config/logger.js";
+import { errorText, type Logger } from "../../base/logger.js";
 import type {
   DialogPort,
   HostNotification,

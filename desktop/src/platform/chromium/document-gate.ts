@@ -7,7 +7,7 @@
 // page load as they like (the trust rule gives them nothing).
 
 import type { Browser, CDPSession } from "playwright-core";
-import { errorText, type Logger } from "../../config/logger.js";
+import { errorText, type Logger } from "../../base/logger.js";
 
 export interface DocumentJudge {
   /** A document for the window's own top frame; false refuses it. */

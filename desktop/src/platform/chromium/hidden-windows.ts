@@ -3,7 +3,7 @@
 // each, so a print page never touches the main window's storage.
 
 import type { Browser } from "playwright-core";
-import type { Logger } from "../../config/logger.js";
+import type { Logger } from "../../base/logger.js";
 import type { HiddenWindow, HiddenWindowOptions, PdfOptions } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";

@@ -4,7 +4,7 @@
 
 import path from "node:path";
 import { formatLogLine } from "../../config/file-logger.js";
-import { loggerFactory, type Logger } from "../../config/logger.js";
+import { loggerFactory, type Logger } from "../../base/logger.js";
 import type { HiddenWindow, HostPlatform, HostWindow, WindowOptions } from "../host-platform.js";
 import { createAppPort, type ChromiumAppPort } from "./app-port.js";
 import { ChromiumAppWindow } from "./app-window.js";

@@ -13,8 +13,8 @@ import {
   bridgeRelaySource,
   parseBridgeMessage,
   replyText,
-} from "../../bridge/page-transport.js";
-import { errorText, type Logger } from "../../config/logger.js";
+} from "../../base/page-transport.js";
+import { errorText, type Logger } from "../../base/logger.js";
 import type {
   BridgeScript,
   HostWindow,

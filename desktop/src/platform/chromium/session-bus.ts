@@ -3,7 +3,7 @@
 // without one is said once in the log, and its users fall back to the log.
 
 import type { ClientInterface, MessageBus } from "dbus-next";
-import { errorText, type Logger } from "../../config/logger.js";
+import { errorText, type Logger } from "../../base/logger.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -5,7 +5,7 @@
 
 import { spawn, type ChildProcess } from "node:child_process";
 import type { ConnectOverCDPTransport } from "playwright-core";
-import { errorText, type Logger } from "../../config/logger.js";
+import { errorText, type Logger } from "../../base/logger.js";
 import { createPrivateSessions, type ProtocolSession } from "./private-sessions.js";
 import { applyWindowPreferences } from "./profile-preferences.js";
 

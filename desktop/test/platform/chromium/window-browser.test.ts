@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import type { Logger } from "../../../src/config/logger.js";
+import type { Logger } from "../../../src/base/logger.js";
 import { messageReader, startWindowBrowser, windowBrowserArgs } from "../../../src/platform/chromium/window-browser.js";
 
 const quiet: Logger = { category: "desktop", info() {}, warn() {}, error() {} };
