@@ -3,7 +3,7 @@
  * assistant: redacted, sent under the person's sign-in or relayed under the device's credential,
  * and restored before anyone reads the answer.
  */
-import type { AssistantTelemetry } from "@/assistant/telemetry-sections";
+import type { AssistantTelemetry } from "@/model/assistant-telemetry";
 import { I18N_RESOURCES, type TranslationCatalog } from "@/i18n/resources";
 import {
   learnedNames,

@@ -165,7 +165,7 @@ export function useHelpVideos(os: HelpVideoOs | undefined): HelpVideoEntry[] | u
 }
 
 /** A PC tip's tutorial video, or null; a hook, since it reads the day's curated list. */
-export function resolveHelpVideo(tip: PcTip): HelpVideo | null {
+export function useTipVideo(tip: PcTip): HelpVideo | null {
   const os = useHelpVideoOs();
   const list = useHelpVideos(os);
   return chooseTipVideo(tip, list ?? [], os);

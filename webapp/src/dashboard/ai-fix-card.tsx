@@ -58,7 +58,7 @@ async function loadPlan(tip: PcTip, services: AiFixServices | null, language: Ai
   if (!services) return null;
   const telemetry = await services.gatherTopicTelemetry(tip.route);
   const plan = await services.guided(tip.title, telemetry, language);
-  const allowed = services.candidateActions(tip.route);
+  const allowed = await services.candidateActions(tip.route);
   const choices = await agentChoicesFor(planActionIds(plan).filter((id) => allowed.includes(id)));
   return vetGuidedPlan(plan, allowed, choices);
 }

@@ -2,7 +2,7 @@ import { ChevronDown, Clock, Lightbulb, PlayCircle, Sparkles } from "lucide-reac
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
-import { EnglishVideoBadge, helpVideoUrl, resolveHelpVideo } from "@/components/help-videos";
+import { EnglishVideoBadge, helpVideoUrl, useTipVideo } from "@/components/help-videos";
 import type { PcTip, PcTipDifficulty, PcTipSeverity } from "@/model/pc-tips";
 import { useLocalizedTip } from "@/components/use-localized-tip";
 import { actionIcons } from "@/lib/action-presentation";
@@ -29,7 +29,7 @@ const StepsIcon = actionIcons.generic;
 export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip; defaultExpanded?: boolean }) {
   const { t, i18n } = useTranslation("components");
   const tip = useLocalizedTip(record);
-  const video = resolveHelpVideo(record);
+  const video = useTipVideo(record);
   const videoUrl = video ? helpVideoUrl(video.id) : null;
   const [expanded, setExpanded] = useState(defaultExpanded);
   const [asking, setAsking] = useState(false);
