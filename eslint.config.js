@@ -80,6 +80,9 @@ const webappLayers = [
     files: ["webapp/**/*.{ts,tsx}"],
     plugins: { "import-x": importX, "react-hooks": reactHooks },
     settings: {
+      // The files an import leads to are read as TypeScript too, or a cycle through them goes unseen.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".jsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
       "import-x/resolver-next": [createTypeScriptImportResolver({ project: "webapp/tsconfig.json", alwaysTryTypes: true })],
     },
     rules: {
