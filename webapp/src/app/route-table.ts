@@ -1,12 +1,20 @@
 import type { ComponentType } from "react";
-import { Dashboard } from "@/dashboard/dashboard-page";
+
+/** Fetches a page's code; the page then stays loaded for the rest of the visit. */
+export type PageLoader = () => Promise<ComponentType>;
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
   path: string;
   /** Drawn as the content of the app frame. */
   framed: boolean;
-  /** The page; a page still to come shows an empty body (inside the frame) or nothing. */
+  /**
+   * The page, as a chunk of its own fetched on the first visit, so the first page's download holds
+   * no other page: `load: () => import("@/security/security-page").then((page) => page.SecurityPage)`.
+   * A page still to come (neither `load` nor `screen`) shows an empty body (inside the frame) or nothing.
+   */
+  load?: PageLoader;
+  /** A page drawn from the first download on; every page should rather name its `load`. */
   screen?: ComponentType;
   /** Another address this one is replaced by, without a history entry of its own. */
   redirectTo?: string;
@@ -16,7 +24,7 @@ export interface AppRouteEntry {
 export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
   { path: "/reports/print", framed: false },
-  { path: "/", framed: true, screen: Dashboard },
+  { path: "/", framed: true, load: () => import("@/dashboard/dashboard-page").then((page) => page.Dashboard) },
   { path: "/security", framed: true },
   { path: "/processes", framed: true },
   { path: "/hardware", framed: true },
