@@ -184,7 +184,7 @@ export function showsEnglishVideoBadge(videoLanguage: string, interfaceLanguage:
 
 export function EnglishVideoBadge({ language = "en", className }: { language?: string; className?: string }) {
   const { t, i18n } = useTranslation("common");
-  const interfaceLanguage = i18n.resolvedLanguage ?? i18n.language ?? "en";
+  const interfaceLanguage = currentLanguage(i18n);
   if (!showsEnglishVideoBadge(language, interfaceLanguage)) return null;
   return (
     <Badge variant="outline" className={cn("font-normal", className)}>

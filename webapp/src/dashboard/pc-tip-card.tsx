@@ -9,6 +9,8 @@ import { actionIcons } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
 import { openWebPage } from "@/lib/web-url";
 import { AiFixCard } from "./ai-fix-card";
+import { currentLanguage } from "@/i18n";
+import { cachedNumberFormat } from "@/i18n/number-format";
 
 // The left edge is physical on purpose: the same edge in both reading directions.
 const severityLook: Readonly<Record<PcTipSeverity, { border: string; icon: string; box: string }>> = {
@@ -36,7 +38,7 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
   const [fixing, setFixing] = useState(false);
   const bodyId = useId();
   const look = severityLook[tip.severity] ?? severityLook.info;
-  const number = new Intl.NumberFormat(i18n.resolvedLanguage ?? i18n.language);
+  const number = cachedNumberFormat(currentLanguage(i18n));
 
   return (
     <article data-slot="pc-tip-card" className={cn("flex flex-col gap-3 rounded-lg border border-border border-l-[3px] bg-card p-3", look.border)}>
