@@ -1,7 +1,8 @@
 // The sections of the machine-state record that travels with a question to the cloud assistant,
 // each built from the agent's answer as the bridge passed it on, cut to fixed caps and with its
 // times written as local time with offset. Pure: the gatherer reads, these only build.
-import { isPlainRecord, readAnomalyLog, readMaintenanceSignals, readNetworkConnections, readProcessHistory, readSystemSnapshot } from "@/model/agent-readings-parse";
+import { isPlainRecord } from "@/lib/json-readers";
+import { readAnomalyLog, readMaintenanceSignals, readNetworkConnections, readProcessHistory, readSystemSnapshot } from "@/model/agent-readings-parse";
 import { formatLocalIsoTime } from "@/model/anomaly-text";
 import { groupProcessesIntoApps } from "@/model/apps-model";
 import type { AssistantTelemetry, DiskScanDrive, NeedsAttentionEntry, NetworkSummaryEntry, RunningProgram, RunningProgramsSection, TopProcessEntry } from "@/model/assistant-telemetry";
