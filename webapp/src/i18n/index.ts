@@ -14,8 +14,6 @@ import { loadLanguageCatalogs } from "./language-loader";
 import { pluralRules } from "./plural-rules";
 import { I18N_NAMESPACES } from "./resources";
 
-export { I18N_NAMESPACES, type I18nNamespace, type TranslationCatalog } from "./resources";
-
 /** The interface language as screens read it: resolved, else current, anything unsupported as English. */
 export function currentLanguage(runtime: i18n = i18next): SupportedLocale {
   return baseLanguageOf(runtime.resolvedLanguage ?? runtime.language);
