@@ -32,6 +32,14 @@ describe("AppRoutes inside the desktop", () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it("draws the frame at once and a page once its code has arrived", async () => {
+    installOstrel("windows");
+    window.history.replaceState(null, "", "/#/");
+    renderWithProviders(<AppRoutes />);
+    expect(frameShown()).toBe(true);
+    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 }, { timeout: 5_000 })).toBeInTheDocument();
+  });
+
   it("draws the printable report outside the frame", () => {
     installOstrel("windows");
     window.history.replaceState(null, "", "/#/reports/print?period=7d");
