@@ -5,7 +5,11 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { AppRoutes } from "./app-routes";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The page's code is transformed here, once, rather than inside a test's own time.
+  await import("@/dashboard/dashboard-page");
+});
 afterEach(() => {
   window.history.replaceState(null, "", "/");
 });
@@ -37,7 +41,7 @@ describe("AppRoutes inside the desktop", () => {
     window.history.replaceState(null, "", "/#/");
     renderWithProviders(<AppRoutes />);
     expect(frameShown()).toBe(true);
-    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 }, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 })).toBeInTheDocument();
   });
 
   it("draws the printable report outside the frame", () => {

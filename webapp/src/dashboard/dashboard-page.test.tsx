@@ -9,7 +9,11 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { Dashboard } from "./dashboard-page";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The chart is fetched when one first opens; transformed here, once, rather than inside a test's own time.
+  await import("./history-chart-dialog");
+});
 
 const PREFS_KEY = "ostrel_user_prefs";
 
