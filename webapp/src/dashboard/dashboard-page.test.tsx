@@ -234,7 +234,8 @@ describe("the Dashboard with a working agent", () => {
     await user.click(screen.getByRole("radio", { name: "Detailed" }));
     expect(await heading("Needs attention")).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-  });
+    // It waits for a refresh of the cards (up to 5 s) between its two openings.
+  }, 15_000);
 });
 
 describe("the Dashboard without a usable snapshot", () => {
