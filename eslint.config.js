@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 import { hostAndPeersConfig } from "./eslint.host.js";
+import { webappLayers } from "./eslint.webapp.js";
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "**/coverage/**", "**/.halvex-dev/**"] },
@@ -17,16 +18,8 @@ export default tseslint.config(
     files: ["webapp/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
   },
-  {
-    // Foundation helpers are usable by every screen, so they never reach into one.
-    files: ["webapp/src/lib/**/*.{ts,tsx}"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: ["@/app/*", "@/shell/*", "@/components/*", "../app/*", "../shell/*", "../components/*"], message: "lib/ stays below the screens." }] },
-      ],
-    },
-  },
+  // The web app's layers, cycles and hooks rules (eslint.webapp.js).
+  ...webappLayers,
   // The host, the contract and the stand-ins: their layers and decision modules (eslint.host.js).
   ...hostAndPeersConfig,
 );

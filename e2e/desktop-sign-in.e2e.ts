@@ -87,8 +87,11 @@ describe("desktop sign-in hand-off", () => {
     // Shown only by the close script, which runs only when the page's policy names its digest.
     await expect.poll(() => signIn.locator("#close-tab").isVisible()).toBe(true);
     const closed = new Promise<void>((resolve) => signIn.once("close", () => resolve()));
-    await signIn.locator("#close-tab").click();
+    // The click closes its own page, which can end the click's own call to the browser before that
+    // call answers: the click's outcome is left aside, and the page closing is what is checked.
+    const clicked = signIn.locator("#close-tab").click().catch(() => undefined);
     await closed;
+    await clicked;
 
     // The same callback again finds nothing pending.
     await typed.goto(`${callback}?code=one-time-code&state=${state}`);

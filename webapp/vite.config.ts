@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
@@ -31,11 +31,41 @@ export function inlinePrePaintScript(): Plugin {
   };
 }
 
+/** Where the build writes its chunk graph, outside what is served: the loading benchmark reads it. */
+export const CHUNK_GRAPH_FILE = join(here, "dist-graph", "chunks.json");
+
+/** Writes which chunk imports which, statically and lazily, and what each holds. */
+export function writeChunkGraph(): Plugin {
+  return {
+    name: "halvex-chunk-graph",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) =>
+        file.type === "chunk"
+          ? [
+              {
+                fileName: file.fileName,
+                isEntry: file.isEntry,
+                isDynamicEntry: file.isDynamicEntry,
+                imports: file.imports,
+                dynamicImports: file.dynamicImports,
+                css: [...(file.viteMetadata?.importedCss ?? [])],
+                modules: Object.keys(file.modules).map((id) => id.replace(`${here}/`, "")),
+              },
+            ]
+          : [],
+      );
+      mkdirSync(dirname(CHUNK_GRAPH_FILE), { recursive: true });
+      writeFileSync(CHUNK_GRAPH_FILE, `${JSON.stringify(chunks, null, 1)}\n`);
+    },
+  };
+}
+
 export default defineConfig({
   // Root-relative asset paths: the loopback server and the hosted site both serve the build at the
   // origin's root, and the hosted site's nested path routes ("/auth/action") must still find it.
   base: "/",
-  plugins: [inlinePrePaintScript(), react(), tailwindcss()],
+  plugins: [inlinePrePaintScript(), react(), tailwindcss(), writeChunkGraph()],
   // The contract is read from its sources: the bundle needs no build of it first.
   resolve: { alias: { "@": join(here, "src"), "@halvex/contract": join(here, "..", "contract", "src", "index.ts") } },
   build: { outDir: "dist", emptyOutDir: true },

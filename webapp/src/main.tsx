@@ -10,11 +10,9 @@ import "./index.css";
 // Before anything is drawn, so a failure of the first render's code is in the log too.
 installPageErrorLogging(window, appLogger);
 
-// Texts must be in place before the first screen renders.
-void initTranslations();
-
-const root = document.getElementById("root");
-if (root) {
+function render(): void {
+  const root = document.getElementById("root");
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <ErrorBoundary>
@@ -23,3 +21,7 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Texts must be in place before the first screen renders; the language shown is fetched first.
+// Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
+void initTranslations().then(render, render);

@@ -1,4 +1,4 @@
-import { isLightBackgroundTheme } from "@/lib/background-theme";
+import { useIsLightBackgroundTheme } from "@/lib/background-theme";
 
 // The mark's own colours: an indigo tile, a cyan heartbeat and an orange-red node.
 const TILE_FROM = "#6366f1";
@@ -10,7 +10,7 @@ const MARK_TRACE = "M2 23 H12 l3 -6 l4 12 l3 -9 l2 3 H40";
 
 /** The product mark and wordmark; ids carry the prefix so two marks on one page never share one. */
 export function BrandMark({ idPrefix = "a" }: { idPrefix?: string }) {
-  const light = isLightBackgroundTheme();
+  const light = useIsLightBackgroundTheme();
   const tileId = `hxTile-${idPrefix}`;
   const clipId = `hxClip-${idPrefix}`;
   return (

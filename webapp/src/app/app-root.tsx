@@ -2,10 +2,12 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
 import { AuthProvider } from "@/cloud/auth-state";
 import { Toaster } from "@/components/ui/sonner";
+import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
 import { currentLanguage } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
 import { queryClient } from "@/lib/query-client";
 import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
+import { assistantAiFixServices } from "./ai-fix-services";
 import { HostedAuthRoutes, AppRoutes } from "./app-routes";
 import { isHostedAuthOrigin } from "./hosted-auth-origin";
 
@@ -16,7 +18,15 @@ export function AppRoot() {
     <>
       <TitleBarThemeSync />
       <QueryClientProvider client={queryClient}>
-        <AuthProvider>{isHostedAuthOrigin() ? <HostedAuthRoutes /> : <AppRoutes />}</AuthProvider>
+        <AuthProvider>
+          {isHostedAuthOrigin() ? (
+            <HostedAuthRoutes />
+          ) : (
+            <AiFixServicesContext.Provider value={assistantAiFixServices}>
+              <AppRoutes />
+            </AiFixServicesContext.Provider>
+          )}
+        </AuthProvider>
         <Toaster dir={localeDirection(currentLanguage(i18n))} />
       </QueryClientProvider>
     </>

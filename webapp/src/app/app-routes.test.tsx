@@ -5,7 +5,11 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { AppRoutes } from "./app-routes";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The page's code is transformed here, once, rather than inside a test's own time.
+  await import("@/dashboard/dashboard-page");
+});
 afterEach(() => {
   window.history.replaceState(null, "", "/");
 });
@@ -30,6 +34,14 @@ describe("AppRoutes inside the desktop", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(frameShown()).toBe(false);
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it("draws the frame at once and a page once its code has arrived", async () => {
+    installOstrel("windows");
+    window.history.replaceState(null, "", "/#/");
+    renderWithProviders(<AppRoutes />);
+    expect(frameShown()).toBe(true);
+    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 })).toBeInTheDocument();
   });
 
   it("draws the printable report outside the frame", () => {

@@ -1,11 +1,37 @@
+import { lazy, Suspense, type ComponentType } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router-dom";
 import { AppLayout } from "@/shell/app-layout";
 import { UpdatePromptDialog } from "@/shell/update-prompt-dialog";
 import { AppRouter, OpenPageListener } from "./app-router";
-import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry } from "./route-table";
+import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry, type PageLoader } from "./route-table";
 
-function elementOf({ screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
+// One lazy component per loader, made once: a new one on every render would fetch and mount anew.
+const lazyPages = new Map<PageLoader, ComponentType>();
+
+function lazyPage(load: PageLoader): ComponentType {
+  let page = lazyPages.get(load);
+  if (!page) {
+    page = lazy(async () => ({ default: await load() }));
+    lazyPages.set(load, page);
+  }
+  return page;
+}
+
+/** What stands in a page's place while its code arrives: the frame stays, the body is still empty. */
+function PageLoading() {
+  return <div aria-busy="true" className="h-full" />;
+}
+
+function elementOf({ load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
   if (redirectTo) return <Navigate to={redirectTo} replace />;
+  if (load) {
+    const Page = lazyPage(load);
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Page />
+      </Suspense>
+    );
+  }
   return Screen ? <Screen /> : null;
 }
 

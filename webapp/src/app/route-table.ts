@@ -1,16 +1,20 @@
 import type { ComponentType } from "react";
-import { MaintenancePage } from "@/anomalies/maintenance-page";
-import { Dashboard } from "@/dashboard/dashboard-page";
-import { SecurityPage } from "@/security/security-page";
-import { ReportPrintPage } from "@/reports/report-print-page";
-import { ReportsPage } from "@/reports/reports-page";
+
+/** Fetches a page's code; the page then stays loaded for the rest of the visit. */
+export type PageLoader = () => Promise<ComponentType>;
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
   path: string;
   /** Drawn as the content of the app frame. */
   framed: boolean;
-  /** The page; a page still to come shows an empty body (inside the frame) or nothing. */
+  /**
+   * The page, as a chunk of its own fetched on the first visit, so the first page's download holds
+   * no other page: `load: () => import("@/security/security-page").then((page) => page.SecurityPage)`.
+   * A page still to come (neither `load` nor `screen`) shows an empty body (inside the frame) or nothing.
+   */
+  load?: PageLoader;
+  /** A page drawn from the first download on; every page should rather name its `load`. */
   screen?: ComponentType;
   /** Another address this one is replaced by, without a history entry of its own. */
   redirectTo?: string;
@@ -19,17 +23,17 @@ export interface AppRouteEntry {
 // There is no catch-all: an address outside the table shows neither frame nor page.
 export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
-  { path: "/reports/print", framed: false, screen: ReportPrintPage },
-  { path: "/", framed: true, screen: Dashboard },
-  { path: "/security", framed: true, screen: SecurityPage },
+  { path: "/reports/print", framed: false, load: () => import("@/reports/report-print-page").then((page) => page.ReportPrintPage) },
+  { path: "/", framed: true, load: () => import("@/dashboard/dashboard-page").then((page) => page.Dashboard) },
+  { path: "/security", framed: true, load: () => import("@/security/security-page").then((page) => page.SecurityPage) },
   { path: "/processes", framed: true },
   { path: "/hardware", framed: true },
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },
-  { path: "/maintenance", framed: true, screen: MaintenancePage },
+  { path: "/maintenance", framed: true, load: () => import("@/anomalies/maintenance-page").then((page) => page.MaintenancePage) },
   { path: "/fixes", framed: true },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
-  { path: "/reports", framed: true, screen: ReportsPage },
+  { path: "/reports", framed: true, load: () => import("@/reports/reports-page").then((page) => page.ReportsPage) },
   { path: "/settings", framed: true },
 ];
 

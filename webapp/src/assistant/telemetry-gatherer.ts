@@ -4,7 +4,8 @@
 import i18next from "i18next";
 import { learnNamesFromScanTree } from "@/lib/ai-redaction";
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
-import { isPlainRecord } from "@/model/agent-readings-parse";
+import { isPlainRecord } from "@/lib/json-readers";
+import type { AssistantTelemetry } from "@/model/assistant-telemetry";
 import type { Translate } from "@/model/translate";
 import {
   actionTargets,
@@ -24,7 +25,6 @@ import {
   snapshotFields,
   summarizeNetworkConnections,
   windowsUpdateSection,
-  type AssistantTelemetry,
 } from "./telemetry-sections";
 import { defaultTelemetryTopics, telemetryFlags } from "./telemetry-topics";
 

@@ -1,97 +1,17 @@
 // The sections of the machine-state record that travels with a question to the cloud assistant,
 // each built from the agent's answer as the bridge passed it on, cut to fixed caps and with its
 // times written as local time with offset. Pure: the gatherer reads, these only build.
-import { isPlainRecord, readAnomalyLog, readMaintenanceSignals, readNetworkConnections, readProcessHistory, readSystemSnapshot } from "@/model/agent-readings-parse";
+import { isPlainRecord } from "@/lib/json-readers";
+import { readAnomalyLog, readMaintenanceSignals, readNetworkConnections, readProcessHistory, readSystemSnapshot } from "@/model/agent-readings-parse";
 import { formatLocalIsoTime } from "@/model/anomaly-text";
 import { groupProcessesIntoApps } from "@/model/apps-model";
-import { computeActionAdvisories, type FindingLevel, type FindingReason, type PowerPlan } from "@/model/maintenance-rules";
+import type { AssistantTelemetry, DiskScanDrive, NeedsAttentionEntry, NetworkSummaryEntry, RunningProgram, RunningProgramsSection, TopProcessEntry } from "@/model/assistant-telemetry";
+import { computeActionAdvisories, type PowerPlan } from "@/model/maintenance-rules";
 import { toProcessRow } from "@/model/process-rows";
 import type { Translate } from "@/model/translate";
 import { sendableHardwareDetails, type TelemetryFlags } from "./telemetry-topics";
 
 type Entry = Record<string, unknown>;
-
-export interface TopProcessEntry {
-  pid: unknown;
-  name: unknown;
-  workingSetBytes: unknown;
-  cpuPercent: unknown;
-  catalogName: unknown;
-  isWindows: unknown;
-  verified: unknown;
-  services?: { displayName: unknown }[];
-}
-
-export interface NetworkSummaryEntry {
-  name: unknown;
-  establishedCount: number;
-  distinctRemoteHosts: number;
-  risk: Record<string, number>;
-  countries: string[];
-}
-
-export interface NeedsAttentionEntry {
-  actionId: string;
-  level: FindingLevel;
-  reasons: FindingReason[];
-}
-
-export interface DiskScanDrive {
-  root: unknown;
-  scannedAt: unknown;
-  sizeBytes: unknown;
-  fileCount: unknown;
-  folders: Entry[];
-  files: Entry[];
-}
-
-export interface RunningProgramsSection {
-  programs: (RunningProgram & { count: number })[];
-  omitted: number;
-  windowsPrograms: string[];
-}
-
-interface RunningProgram {
-  name: string;
-  publisher: unknown;
-  description: unknown;
-  signed: unknown;
-  signer: unknown;
-  catalogName: unknown;
-}
-
-/**
- * The record sent as a question's `telemetry`; a section that is absent is not sent. Values the
- * agent's contract leaves to the agent pass on as it sent them, so they are typed as unknown.
- */
-export type AssistantTelemetry = {
-  system?: Entry;
-  processCount?: unknown;
-  topProcesses?: TopProcessEntry[];
-  startupItems?: Entry[];
-  tempLocations?: Entry[];
-  performance?: unknown;
-  collectedAt?: unknown;
-  actionTargets: { disabledStartupItems: unknown[]; powerPlans: unknown[]; applications: unknown[] };
-  processHistory?: Entry;
-  networkSummary?: NetworkSummaryEntry[];
-  defender?: Entry;
-  posture?: unknown;
-  detections?: unknown;
-  anomalies?: { detectionEnabled: unknown; learning: unknown; items: Entry[]; total: number };
-  detectedIssues?: Entry[];
-  maintenance?: { recycleBin?: unknown; browserCache?: unknown; power?: unknown; crashes?: Entry };
-  needsAttention?: NeedsAttentionEntry[];
-  hardware?: Entry;
-  diskScan?: { drives: DiskScanDrive[] };
-  connection?: Entry;
-  deviceSecurity?: Entry;
-  windowsUpdate?: Entry;
-  reportHistory?: Entry;
-  batteryHealth?: Entry;
-  installedApps?: Entry;
-  runningPrograms?: RunningProgramsSection;
-};
 
 /**
  * An agent record lacks a part its contract promises and the section cannot be built without it.

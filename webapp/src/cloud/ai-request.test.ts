@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { LearnedNameStore } from "@/lib/ai-redaction";
 import type { RedactionIdentity, RelayAnswer } from "@halvex/contract";
 import { OstrelApiError } from "@/lib/ostrel-api-error";
+import { loadLanguageCatalogs } from "@/i18n/language-loader";
 import { createAiApi, createAiRequest, type AiRequestDeps } from "./ai-request";
+
+// An answer's "hidden" word is read from its language's catalogs, fetched on first use: transformed
+// here, once, rather than inside a test's own time.
+beforeAll(() => Promise.all([loadLanguageCatalogs("en"), loadLanguageCatalogs("es"), loadLanguageCatalogs("fa")]));
 
 const identity: RedactionIdentity = {
   userName: "sam",

@@ -3,8 +3,9 @@
  * assistant: redacted, sent under the person's sign-in or relayed under the device's credential,
  * and restored before anyone reads the answer.
  */
-import type { AssistantTelemetry } from "@/assistant/telemetry-sections";
-import { I18N_RESOURCES, type TranslationCatalog } from "@/i18n/resources";
+import type { AssistantTelemetry } from "@/model/assistant-telemetry";
+import { loadLanguageCatalogs } from "@/i18n/language-loader";
+import type { TranslationCatalog } from "@/i18n/resources";
 import {
   learnedNames,
   redactPayload,
@@ -123,9 +124,11 @@ function identityFromHost(answer: unknown): RedactionIdentity | null {
 }
 
 /** The `ai` text "redaction.hidden" in the request's own language, English when it names none of ours. */
-export function hiddenLabelFor(language: unknown): string {
+export async function hiddenLabelFor(language: unknown): Promise<string> {
   const code: AiLanguage = language === "es" || language === "fa" ? language : "en";
-  const redaction = I18N_RESOURCES[code].ai.redaction as TranslationCatalog | undefined;
+  // That language's texts are fetched if the page shows another one; without them, the English word.
+  const catalogs = await loadLanguageCatalogs(code).catch(() => undefined);
+  const redaction = catalogs?.ai.redaction as TranslationCatalog | undefined;
   const text = redaction?.hidden;
   return typeof text === "string" ? text : "[hidden]";
 }
@@ -187,7 +190,7 @@ export function createAiRequest(deps: AiRequestDeps) {
     if (!answered) {
       answer = await apiFetch(`/api/v1/ai/${route}`, { method: "POST", body: JSON.stringify(sent) }, idToken);
     }
-    const result = restorePlaceholders(answer, redaction, hiddenLabelFor(body.language)) as T;
+    const result = restorePlaceholders(answer, redaction, await hiddenLabelFor(body.language)) as T;
     return { result, redaction };
   }
 

@@ -1,7 +1,7 @@
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { appLogger } from "./app-logger";
 import { authConfig, authEmulatorUrl, isConfigured } from "./cloud-settings";
-import { createFirebaseAuthClient } from "./firebase-auth-client";
+import { deferredAuthClient } from "./deferred-auth-client";
 import type { HostedAuthClient } from "./hosted-auth-client";
 
 /** The log category of the hosted-auth start-up. */
@@ -9,9 +9,8 @@ export const AUTH_STARTUP_CATEGORY = "hosted-auth";
 
 let instance: HostedAuthClient | undefined;
 
-/** The hosted-auth client, started from the build's configuration on first use. */
-export function getAuthInstance(): HostedAuthClient {
-  if (instance) return instance;
+/** Fetches the hosted-auth client's code and starts it from the build's configuration. */
+async function startHostedAuthClient(): Promise<HostedAuthClient> {
   // Whether the key is configured, never any part of it.
   void appLogger.log(AUTH_STARTUP_CATEGORY, "initializing", {
     projectId: authConfig.projectId,
@@ -21,7 +20,14 @@ export function getAuthInstance(): HostedAuthClient {
     runtime: desktopBridge.isAvailable() ? "desktop" : "web",
     origin: typeof window === "undefined" ? "" : window.location.origin,
   });
-  instance = createFirebaseAuthClient({ config: authConfig, emulatorUrl: authEmulatorUrl });
+  const { createFirebaseAuthClient } = await import("./firebase-auth-client");
+  const client = createFirebaseAuthClient({ config: authConfig, emulatorUrl: authEmulatorUrl });
   void appLogger.log(AUTH_STARTUP_CATEGORY, "initialized");
+  return client;
+}
+
+/** The hosted-auth client; its code is fetched and started the first time it is asked for anything. */
+export function getAuthInstance(): HostedAuthClient {
+  instance ??= deferredAuthClient(authConfig.projectId, startHostedAuthClient);
   return instance;
 }

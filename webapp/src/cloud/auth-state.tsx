@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { appLogger } from "./app-logger";
 import type { AuthService } from "./auth-service";
 import type { AuthUser } from "./hosted-auth-client";
-import { authService } from "./index";
+import { authService } from "./auth";
 
 /** The signed-in state every screen shares. */
 export interface AuthContextValue {

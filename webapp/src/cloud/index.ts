@@ -6,19 +6,10 @@ import { desktopBridge } from "@/lib/desktop-bridge";
 import { createAiApi, createAiRequest } from "./ai-request";
 import { createAccountApi, createApiClient } from "./api-client";
 import { appLogger } from "./app-logger";
-import { getAuthInstance } from "./auth-instance";
-import { createAuthRoutes } from "./auth-routes";
-import { AuthService, readAnalyticsClientId } from "./auth-service";
-import { analyticsTagId, apiBaseUrl } from "./cloud-settings";
+import { authService } from "./auth";
+import { apiBaseUrl } from "./cloud-settings";
 
-export const authService = new AuthService({
-  auth: getAuthInstance(),
-  routes: createAuthRoutes(apiBaseUrl),
-  logger: appLogger,
-  language: () => currentLanguage(),
-  inDesktop: () => desktopBridge.isAvailable(),
-  analyticsClientId: () => readAnalyticsClientId(analyticsTagId),
-});
+export { authService } from "./auth";
 
 const client = createApiClient({ baseUrl: apiBaseUrl, session: () => authService, logger: appLogger });
 

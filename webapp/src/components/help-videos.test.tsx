@@ -12,7 +12,7 @@ import {
   helpVideoUrl,
   HelpVideosSourceContext,
   parseHelpVideoList,
-  resolveHelpVideo,
+  useTipVideo,
   showsEnglishVideoBadge,
   type HelpVideosSource,
 } from "./help-videos";
@@ -141,7 +141,7 @@ describe("the help-video request", () => {
   beforeAll(() => initTranslations());
 
   function Probe({ id }: { id: string }) {
-    const video = resolveHelpVideo(pcTipsById.get(id)!);
+    const video = useTipVideo(pcTipsById.get(id)!);
     return <p>{video ? `${id}:${video.id}:${video.language}` : `${id}:none`}</p>;
   }
 

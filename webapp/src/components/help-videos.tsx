@@ -165,7 +165,7 @@ export function useHelpVideos(os: HelpVideoOs | undefined): HelpVideoEntry[] | u
 }
 
 /** A PC tip's tutorial video, or null; a hook, since it reads the day's curated list. */
-export function resolveHelpVideo(tip: PcTip): HelpVideo | null {
+export function useTipVideo(tip: PcTip): HelpVideo | null {
   const os = useHelpVideoOs();
   const list = useHelpVideos(os);
   return chooseTipVideo(tip, list ?? [], os);
@@ -184,7 +184,7 @@ export function showsEnglishVideoBadge(videoLanguage: string, interfaceLanguage:
 
 export function EnglishVideoBadge({ language = "en", className }: { language?: string; className?: string }) {
   const { t, i18n } = useTranslation("common");
-  const interfaceLanguage = i18n.resolvedLanguage ?? i18n.language ?? "en";
+  const interfaceLanguage = currentLanguage(i18n);
   if (!showsEnglishVideoBadge(language, interfaceLanguage)) return null;
   return (
     <Badge variant="outline" className={cn("font-normal", className)}>

@@ -6,7 +6,7 @@ import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import type { SystemSnapshot } from "@/model/agent-readings";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { activeDetectionCount, activeThirdPartyAntivirus, evaluateFirewallProfiles, evaluateSecurityChecks, type CheckLevel } from "@/model/security";
-import { levelTextClass } from "@/lib/level-classes";
+import { levelTextClass } from "@/components/level-classes";
 import { cn } from "@/lib/cn";
 import { OpenWindowsSecurityButton } from "./open-windows-security-button";
 import type { SecurityActionCallback } from "./security-action-button";

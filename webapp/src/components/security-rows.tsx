@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
-import { levelDotClass, levelTextClass } from "@/lib/level-classes";
+import { levelDotClass, levelTextClass } from "@/components/level-classes";
 import { formatTimeAgo } from "@/lib/time-ago";
 import {
   defenderCheckActions,

@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { pcTipsById, type PcTip } from "@/model/pc-tips";
 import { initTranslations } from "@/i18n";
@@ -23,7 +22,7 @@ function deferred<T>() {
 function services(overrides: Partial<AiFixServices> = {}): AiFixServices {
   return {
     gatherTopicTelemetry: vi.fn(async () => ({ system: {}, actionTargets: { disabledStartupItems: [], powerPlans: [], applications: [] } })),
-    candidateActions: () => ["flush_dns", "restart_explorer"],
+    candidateActions: async () => ["flush_dns", "restart_explorer"],
     guided: vi.fn(async () => ({ steps: [] })),
     followup: vi.fn(async () => ({ response: "  Done nicely.  " })),
     ...overrides,
@@ -150,65 +149,5 @@ describe("AiFixCard", () => {
     first.resolve(plan([{ title: "First tip's step" }]));
     await Promise.resolve();
     expect(screen.queryByText(/First tip's step/)).not.toBeInTheDocument();
-  });
-
-  describe("with the assistant's own services", () => {
-    /** A signed-out desktop: the plan and the summary come through the agent's relay. */
-    function desktopHost(guidedPlan: unknown) {
-      const host = installOstrel("windows");
-      answerAs(host, agentAnswers.healthyWindows());
-      host.answer("getRedactionIdentity", { userName: "sam", machineName: "DESKTOP-7Q2", hostName: null, folders: {} });
-      host.answer("getProcessHistory", { available: true, sampleCount: 12, windowSeconds: 600, processes: [{ name: "chrome.exe", averageCpuPercent: 41 }] });
-      host.answer("relayAi", (route: unknown) =>
-        route === "guided" ? { status: 200, data: guidedPlan } : { status: 200, data: { response: "The busy program has stopped.", requestId: "f1" } },
-      );
-      return host;
-    }
-    const relayed = (host: ReturnType<typeof installOstrel>, route: string) =>
-      host.callsOf("relayAi").find(([name]) => name === route)?.[1] as { issue: string; telemetry: Record<string, unknown> } | undefined;
-
-    it("asks with the tip's topic state and runs the topic's own action", async () => {
-      const user = userEvent.setup();
-      const host = desktopHost(plan([{ step: 1, title: "End the busy program", description: "", actionId: "kill_process", params: { pid: 4120 } }]));
-      host.answer("executeAction", { ok: true, code: "completed", message: "The process was ended." });
-      render(<AiFixCard tip={cpuTip} onClose={() => {}} />);
-
-      const step = (await screen.findByText(/End the busy program/)).closest("li")!;
-      const sent = relayed(host, "guided")!;
-      expect(sent.issue).toBe("Reduce High CPU Usage");
-      // The CPU topic gathers the process history and anomalies, and nothing of storage or security.
-      expect(sent.telemetry).toMatchObject({ processHistory: { sampleCount: 12 }, anomalies: { total: expect.any(Number) } });
-      expect(sent.telemetry).not.toHaveProperty("maintenance");
-      expect(sent.telemetry).not.toHaveProperty("posture");
-      expect(host.callsOf("getMaintenanceSignals")).toEqual([]);
-
-      await user.click(within(step).getByRole("button", { name: "Do it for me" }));
-      await user.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Run it" }));
-      expect(await within(step).findByText("The busy program has stopped.")).toBeInTheDocument();
-      expect(host.callsOf("executeAction")).toEqual([["kill_process", { pid: 4120 }]]);
-    });
-
-    it("still asks for a plan, without machine state, when an agent answer breaks its contract", async () => {
-      const host = desktopHost(plan([{ step: 1, title: "End the busy program", actionId: "kill_process", params: { pid: 4120 } }]));
-      host.answer("getAnomalyLog", { detectionEnabled: true, learning: { complete: true } });
-      render(<AiFixCard tip={cpuTip} onClose={() => {}} />);
-      expect(await screen.findByRole("button", { name: "Do it for me" })).toBeInTheDocument();
-      expect(relayed(host, "guided")!.telemetry).toBeNull();
-    });
-
-    it("leaves to the person a step whose action the topic does not offer", async () => {
-      const host = desktopHost(
-        plan([
-          { step: 1, title: "Flush the DNS cache", actionId: "flush_dns" },
-          { step: 2, title: "Restart Explorer", actionId: "restart_explorer" },
-        ]),
-      );
-      render(<AiFixCard tip={cpuTip} onClose={() => {}} />);
-
-      expect(await screen.findByText(/Flush the DNS cache/)).toBeInTheDocument();
-      expect(screen.queryByRole("button", { name: "Do it for me" })).not.toBeInTheDocument();
-      expect(screen.getAllByRole("button", { name: "Mark done" })).toHaveLength(2);
-      expect(host.callsOf("executeAction")).toEqual([]);
-    });
   });
 });

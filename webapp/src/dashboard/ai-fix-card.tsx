@@ -29,6 +29,8 @@ import {
   type GuidedStep,
 } from "./ai-fix-plan";
 import { useAiFixServices, type AiFixServices } from "./ai-fix-services";
+import { currentLanguage } from "@/i18n";
+import { cachedNumberFormat } from "@/i18n/number-format";
 
 interface CardState {
   loading: boolean;
@@ -58,7 +60,7 @@ async function loadPlan(tip: PcTip, services: AiFixServices | null, language: Ai
   if (!services) return null;
   const telemetry = await services.gatherTopicTelemetry(tip.route);
   const plan = await services.guided(tip.title, telemetry, language);
-  const allowed = services.candidateActions(tip.route);
+  const allowed = await services.candidateActions(tip.route);
   const choices = await agentChoicesFor(planActionIds(plan).filter((id) => allowed.includes(id)));
   return vetGuidedPlan(plan, allowed, choices);
 }
@@ -182,7 +184,7 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
   const actionName = (step: GuidedStep) => t(`fixes:actions.${step.actionId}.label`, { defaultValue: step.actionLabel ?? step.actionId });
   const targetText = (step: GuidedStep) =>
     !step.target ? undefined : step.target.kind === "process" ? t("aiFix.processTarget", { number: step.target.pid }) : step.target.text;
-  const numberFormat = new Intl.NumberFormat(i18n.resolvedLanguage ?? i18n.language);
+  const numberFormat = cachedNumberFormat(currentLanguage(i18n));
 
   const allDone = state.steps.length > 0 && state.steps.every((step) => step.status === "done");
   const confirmStep = confirming === null ? undefined : state.steps[confirming];

@@ -9,7 +9,11 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { Dashboard } from "./dashboard-page";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The chart is fetched when one first opens; transformed here, once, rather than inside a test's own time.
+  await import("./history-chart-dialog");
+});
 
 const PREFS_KEY = "ostrel_user_prefs";
 
@@ -230,7 +234,8 @@ describe("the Dashboard with a working agent", () => {
     await user.click(screen.getByRole("radio", { name: "Detailed" }));
     expect(await heading("Needs attention")).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-  });
+    // It waits for a refresh of the cards (up to 5 s) between its two openings.
+  }, 15_000);
 });
 
 describe("the Dashboard without a usable snapshot", () => {

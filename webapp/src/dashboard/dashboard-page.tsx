@@ -10,7 +10,7 @@ import { DashboardCustomizer } from "./dashboard-customizer";
 import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
 import { DashboardViewToggle } from "./dashboard-view-toggle";
 import { AssistantSidePanel } from "@/components/assistant-side-panel";
-import { DetailedDashboard } from "./detailed-dashboard";
+import { DetailedDashboard } from "./detailed/detailed-dashboard";
 import { SimpleDashboard } from "./simple-dashboard";
 import { useDashboardData } from "./use-dashboard-data";
 

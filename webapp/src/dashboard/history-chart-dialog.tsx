@@ -14,6 +14,8 @@ import {
 } from "recharts";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
+import { currentLanguage } from "@/i18n";
+import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 import { chartColors, referenceLineLook } from "./chart-colors";
 import {
   chartWindow,
@@ -46,21 +48,21 @@ function isHistoryWindow(value: string): value is `${HistoryWindow}` {
   return historyWindows.some((range) => String(range) === value);
 }
 
+const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
+const HOUR_MINUTE: Intl.DateTimeFormatOptions = { hour: "numeric", minute: "2-digit" };
+const HOUR_MINUTE_SECOND: Intl.DateTimeFormatOptions = { hour: "numeric", minute: "2-digit", second: "2-digit" };
+
 export function HistoryChartDialog({ open, onOpenChange, id, title, description, series, scale, references = [] }: HistoryChartDialogProps) {
   const { t, i18n } = useTranslation("dashboard");
-  const language = i18n.resolvedLanguage ?? i18n.language;
+  const language = currentLanguage(i18n);
   const [range, setRange] = useState<HistoryWindow>(defaultHistoryWindow);
   const view = useMemo(() => chartWindow(series, range), [series, range]);
 
   const unit = scale === "percent" ? "%" : scale.unit;
-  const oneDecimal = useMemo(() => new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), [language]);
+  const oneDecimal = cachedNumberFormat(language, ONE_DECIMAL);
   const formatValue = (value: number) => (scale === "percent" ? `${oneDecimal.format(value)}%` : `${oneDecimal.format(value)} ${unit}`);
-  const tickTime = useMemo(
-    () =>
-      new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit", ...(view.stepSeconds < 60 ? { second: "2-digit" } : {}) }),
-    [language, view.stepSeconds],
-  );
-  const tooltipTime = useMemo(() => new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit", second: "2-digit" }), [language]);
+  const tickTime = cachedDateTimeFormat(language, view.stepSeconds < 60 ? HOUR_MINUTE_SECOND : HOUR_MINUTE);
+  const tooltipTime = cachedDateTimeFormat(language, HOUR_MINUTE_SECOND);
 
   const valueDomain: [number, number | "auto"] = scale === "percent" ? [0, 100] : [0, "auto"];
 

@@ -2,13 +2,15 @@ import { ChevronDown, Clock, Lightbulb, PlayCircle, Sparkles } from "lucide-reac
 import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
-import { EnglishVideoBadge, helpVideoUrl, resolveHelpVideo } from "@/components/help-videos";
+import { EnglishVideoBadge, helpVideoUrl, useTipVideo } from "@/components/help-videos";
 import type { PcTip, PcTipDifficulty, PcTipSeverity } from "@/model/pc-tips";
 import { useLocalizedTip } from "@/components/use-localized-tip";
 import { actionIcons } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
 import { openWebPage } from "@/lib/web-url";
 import { AiFixCard } from "./ai-fix-card";
+import { currentLanguage } from "@/i18n";
+import { cachedNumberFormat } from "@/i18n/number-format";
 
 // The left edge is physical on purpose: the same edge in both reading directions.
 const severityLook: Readonly<Record<PcTipSeverity, { border: string; icon: string; box: string }>> = {
@@ -29,14 +31,14 @@ const StepsIcon = actionIcons.generic;
 export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip; defaultExpanded?: boolean }) {
   const { t, i18n } = useTranslation("components");
   const tip = useLocalizedTip(record);
-  const video = resolveHelpVideo(record);
+  const video = useTipVideo(record);
   const videoUrl = video ? helpVideoUrl(video.id) : null;
   const [expanded, setExpanded] = useState(defaultExpanded);
   const [asking, setAsking] = useState(false);
   const [fixing, setFixing] = useState(false);
   const bodyId = useId();
   const look = severityLook[tip.severity] ?? severityLook.info;
-  const number = new Intl.NumberFormat(i18n.resolvedLanguage ?? i18n.language);
+  const number = cachedNumberFormat(currentLanguage(i18n));
 
   return (
     <article data-slot="pc-tip-card" className={cn("flex flex-col gap-3 rounded-lg border border-border border-l-[3px] bg-card p-3", look.border)}>

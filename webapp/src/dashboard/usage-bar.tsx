@@ -1,6 +1,6 @@
-import { useTranslation } from "react-i18next";
 import { cn } from "@/lib/cn";
 import { usageBand, type UsageBand } from "@/model/system-metrics";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 
 const bandLook: Readonly<Record<UsageBand, { text: string; bar: string }>> = {
   critical: { text: "text-critical", bar: "bg-critical" },
@@ -9,10 +9,10 @@ const bandLook: Readonly<Record<UsageBand, { text: string; bar: string }>> = {
 };
 
 export function UsageBar({ label, value, detail }: { label: string; value: number; detail?: string }) {
-  const { i18n } = useTranslation();
+  const { oneDecimal } = useLocaleNumbers();
   const percent = Number.isFinite(value) ? value : 0;
   const look = bandLook[usageBand(percent)];
-  const shown = percent.toLocaleString(i18n.resolvedLanguage ?? i18n.language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  const shown = oneDecimal(percent);
   return (
     <div data-slot="usage-bar" className="flex flex-col gap-1.5">
       <div className="flex items-baseline justify-between gap-2 text-sm">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SUPPORTED_LOCALES } from "./locales";
-import { I18N_NAMESPACES, I18N_RESOURCES } from "./resources";
+import { I18N_RESOURCES } from "./all-catalogs";
+import { I18N_NAMESPACES } from "./resources";
 
 interface Leaf {
   path: string;

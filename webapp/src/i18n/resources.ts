@@ -1,4 +1,4 @@
-import { SUPPORTED_LOCALES, type SupportedLocale } from "./locales";
+import type { SupportedLocale } from "./locales";
 
 /** One namespace of one language: nested records whose leaves are texts. */
 export interface TranslationCatalog {
@@ -28,19 +28,16 @@ export const I18N_NAMESPACES = [
 
 export type I18nNamespace = (typeof I18N_NAMESPACES)[number];
 
-// One file per language and namespace: <language>/<namespace>.json beside this module.
-const catalogFiles = import.meta.glob<TranslationCatalog>("./*/*.json", { eager: true, import: "default" });
+/** Every namespace of one language. */
+export type LanguageCatalogs = Readonly<Record<I18nNamespace, TranslationCatalog>>;
 
-function catalogFile(code: SupportedLocale, namespace: I18nNamespace): TranslationCatalog {
-  const catalog = catalogFiles[`./${code}/${namespace}.json`];
-  if (!catalog) throw new Error(`The ${code} catalog of the ${namespace} namespace is missing.`);
-  return catalog;
+/** One language's catalogs from its files, `<language>/<namespace>.json`, as a glob import gives them. */
+export function catalogsFromFiles(code: SupportedLocale, files: Record<string, TranslationCatalog>): LanguageCatalogs {
+  return Object.fromEntries(
+    I18N_NAMESPACES.map((namespace) => {
+      const catalog = files[`./${code}/${namespace}.json`];
+      if (!catalog) throw new Error(`The ${code} catalog of the ${namespace} namespace is missing.`);
+      return [namespace, catalog];
+    }),
+  ) as LanguageCatalogs;
 }
-
-export const I18N_RESOURCES: Readonly<Record<SupportedLocale, Readonly<Record<I18nNamespace, TranslationCatalog>>>> =
-  Object.fromEntries(
-    SUPPORTED_LOCALES.map((code) => [
-      code,
-      Object.fromEntries(I18N_NAMESPACES.map((namespace) => [namespace, catalogFile(code, namespace)])),
-    ]),
-  ) as Record<SupportedLocale, Record<I18nNamespace, TranslationCatalog>>;

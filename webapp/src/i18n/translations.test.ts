@@ -1,8 +1,9 @@
 import i18next, { type i18n } from "i18next";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { applyDocumentLanguage, currentLanguage, initTranslations } from ".";
-import { LANGUAGE_STORAGE_KEY } from "./locales";
+import { I18N_RESOURCES } from "./all-catalogs";
+import { LANGUAGE_STORAGE_KEY, SUPPORTED_LOCALES, applyTrashWording } from "./locales";
 
 async function startRuntime(stored?: string): Promise<i18n> {
   if (stored !== undefined) window.localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
@@ -44,6 +45,36 @@ describe("language detection", () => {
     const runtime = await startRuntime("es");
     runtime.addResource("en", "nav", "onlyInEnglish", "English only");
     expect(runtime.t("nav:onlyInEnglish")).toBe("English only");
+  });
+});
+
+describe("loading the catalogs", () => {
+  const loaded = (runtime: i18n) => SUPPORTED_LOCALES.filter((code) => runtime.hasResourceBundle(code, "nav"));
+
+  it("starts with the texts of the language shown only, and fetches another's when the runtime changes to it", async () => {
+    const runtime = await startRuntime("fa");
+    expect(loaded(runtime)).toEqual(["fa"]);
+    expect(runtime.t("nav:dashboard")).toBe(I18N_RESOURCES.fa.nav.dashboard);
+    await runtime.changeLanguage("es");
+    expect(loaded(runtime)).toEqual(["es", "fa"]);
+    expect(runtime.t("nav:dashboard")).toBe("Panel");
+  });
+
+  it("fetches English once a text is missing from the language shown, and shows it from then on", async () => {
+    const runtime = await startRuntime("es");
+    runtime.removeResourceBundle("es", "nav");
+    runtime.addResourceBundle("es", "nav", {});
+    runtime.t("nav:dashboard");
+    await vi.waitFor(() => expect(runtime.t("nav:dashboard")).toBe("Dashboard"));
+    expect(loaded(runtime)).toEqual(["en", "es"]);
+  });
+
+  it("keeps the Trash wording over a language whose catalogs arrive later", async () => {
+    const runtime = await startRuntime("en");
+    await applyTrashWording(runtime);
+    await runtime.changeLanguage("es");
+    expect(runtime.t("reports:storage.recycleBin")).toBe("Papelera");
+    expect(runtime.t("fixes:actions.empty_recycle_bin.label")).toBe("Vaciar la Papelera");
   });
 });
 

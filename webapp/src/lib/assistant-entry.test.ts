@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { I18N_RESOURCES } from "@/i18n/resources";
+import { I18N_RESOURCES } from "@/i18n/all-catalogs";
 import { SUPPORTED_LOCALES } from "@/i18n/locales";
 import { openAssistantWithPrompt, screenNavKeys } from "./assistant-entry";
 import { pageOrder, paletteNavItems } from "./nav-items";

@@ -6,7 +6,7 @@ import {
   applyBackgroundTheme,
   backgroundThemes,
   getBackgroundTheme,
-  isLightBackgroundTheme,
+  useIsLightBackgroundTheme,
   setPageBackgroundTheme,
   useTitleBarTheme,
 } from "./background-theme";
@@ -14,7 +14,7 @@ import {
 const root = document.documentElement;
 
 function renderThemeHooks() {
-  return renderHook(() => ({ light: isLightBackgroundTheme(), titleBar: useTitleBarTheme() }));
+  return renderHook(() => ({ light: useIsLightBackgroundTheme(), titleBar: useTitleBarTheme() }));
 }
 
 describe("background theme", () => {

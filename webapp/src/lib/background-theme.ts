@@ -69,7 +69,7 @@ export function setPageBackgroundTheme(id: string): void {
 }
 
 /** Subscribing hook: true while the theme in force is the light one. */
-export function isLightBackgroundTheme(): boolean {
+export function useIsLightBackgroundTheme(): boolean {
   return useSyncExternalStore(subscribe, () => current === LIGHT_THEME);
 }
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { I18N_RESOURCES } from "@/i18n/resources";
+import { I18N_RESOURCES } from "@/i18n/all-catalogs";
 import { monitorNavItems, pageOrder, workspaceNavItems } from "./nav-items";
 
 it("labels every sidebar item with a nav text and lets the arrows reach its page", () => {

@@ -30,14 +30,15 @@ export function useBrowserInUseRetry<C>(options: BrowserInUseRetryOptions<C>) {
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  const setPending = (next: Pending<C> | null) => {
+  // Stable, so the callbacks below keep their identity from render to render.
+  const setPending = useCallback((next: Pending<C> | null) => {
     pendingRef.current = next;
     setPendingState(next);
-  };
-  const setStopping = (next: boolean) => {
+  }, []);
+  const setStopping = useCallback((next: boolean) => {
     stoppingRef.current = next;
     setStoppingState(next);
-  };
+  }, []);
 
   const attempt = useCallback(async (context: C): Promise<void> => {
     const current = optionsRef.current;
@@ -57,7 +58,7 @@ export function useBrowserInUseRetry<C>(options: BrowserInUseRetryOptions<C>) {
       }
     }
     current.onFinish(context, result ?? null);
-  }, []);
+  }, [setPending]);
 
   const confirm = useCallback(async (): Promise<void> => {
     const asked = pendingRef.current;
@@ -91,14 +92,14 @@ export function useBrowserInUseRetry<C>(options: BrowserInUseRetryOptions<C>) {
     } finally {
       setStopping(false);
     }
-  }, [attempt]);
+  }, [attempt, setPending, setStopping]);
 
   const cancel = useCallback(() => {
     const asked = pendingRef.current;
     if (!asked || stoppingRef.current) return;
     setPending(null);
     optionsRef.current.onCancel(asked.context);
-  }, []);
+  }, [setPending]);
 
   return {
     pending: pending && pending.browsers[0] ? { context: pending.context, browser: pending.browsers[0] } : null,

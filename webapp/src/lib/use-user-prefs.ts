@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import type { SupportedLocale } from "@/i18n/locales";
 import { replyLanguageFor, type UserPrefs } from "./user-prefs";
 import { readUserPrefs, subscribeUserPrefs, updateUserPrefs } from "./user-prefs-store";
+import { currentLanguage } from "@/i18n";
 
 /** Moves the entry at `from` to position `to`; an entry that is not there leaves the order as it is. */
 export function moveEntry(order: readonly string[], from: number, to: number): string[] {
@@ -33,6 +34,6 @@ export interface UserPrefsHandle {
 export function useUserPrefs(): UserPrefsHandle {
   const prefs = useSyncExternalStore(subscribeUserPrefs, readUserPrefs);
   const { i18n } = useTranslation();
-  const aiReplyLanguage = prefs.aiLanguage !== "auto" ? prefs.aiLanguage : replyLanguageFor(i18n.resolvedLanguage ?? i18n.language);
+  const aiReplyLanguage = prefs.aiLanguage !== "auto" ? prefs.aiLanguage : replyLanguageFor(currentLanguage(i18n));
   return { prefs, setPrefs, moveMetric, moveSection, aiReplyLanguage };
 }

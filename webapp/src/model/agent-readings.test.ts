@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { agentAnswers } from "../../test/fixtures/agent-answers";
 import { hasCapability, isHardwareProfile, isSnapshotUsable } from "./agent-readings";
+import { MAX_LIST_ITEMS } from "@/lib/json-readers";
 import {
-  MAX_LIST_ITEMS,
   readAnomalyLog,
   readCoreIssues,
   readCoreProcessList,

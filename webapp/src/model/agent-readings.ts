@@ -49,7 +49,6 @@ export type {
   SystemInfo,
   SystemSnapshot,
   TempLocation,
-  UnavailableReading,
   UsualLevel,
 } from "@halvex/contract";
 

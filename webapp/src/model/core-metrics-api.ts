@@ -3,8 +3,8 @@
 // desktop the bridge answers at once without a call, and so does every member here.
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
 import { isSnapshotUsable, type AnomalyLog, type HardwareProfileAnswer, type NetworkConnection, type SystemSnapshot } from "./agent-readings";
+import { isPlainRecord } from "@/lib/json-readers";
 import {
-  isPlainRecord,
   readAnomalyLog,
   readCoreIssues,
   readCoreProcessList,

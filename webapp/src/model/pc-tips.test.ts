@@ -1,8 +1,7 @@
 import i18next from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
-import { pcTipCatalog, pcTipsById } from "./pc-tips";
-import { localizeTip } from "@/components/use-localized-tip";
+import { localizeTip, pcTipCatalog, pcTipsById } from "./pc-tips";
 
 describe("pcTipCatalog", () => {
   it("holds the fourteen tips in order, with their numbered steps", () => {

@@ -1,3 +1,4 @@
+import type { TFunction } from "i18next";
 import englishTipTexts from "@/i18n/en/pcTips.json";
 import { builtInVideoIds } from "./video-ids";
 
@@ -188,3 +189,18 @@ function withTexts(record: TipRecord): PcTip {
 export const pcTipCatalog: readonly PcTip[] = records.map(withTexts);
 
 export const pcTipsById: ReadonlyMap<string, PcTip> = new Map(pcTipCatalog.map((tip) => [tip.id, tip]));
+
+/** The tip with its texts in the language of `t`; each text falls back to the record's own English. */
+export function localizeTip(tip: PcTip, t: TFunction): PcTip {
+  const text = (key: string, english: string) => t(`pcTips:${tip.id}.${key}`, { defaultValue: english });
+  return {
+    ...tip,
+    title: text("title", tip.title),
+    summary: text("summary", tip.summary),
+    steps: tip.steps.map((step) => ({
+      ...step,
+      title: text(`steps.${step.num}.title`, step.title),
+      desc: text(`steps.${step.num}.desc`, step.desc),
+    })),
+  };
+}

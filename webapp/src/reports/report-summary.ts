@@ -10,7 +10,7 @@ import {
   recordOf,
   text,
   type Reader,
-} from "@/model/agent-readings-parse";
+} from "@/lib/json-readers";
 
 import type { ReportPeriod } from "@halvex/contract";
 

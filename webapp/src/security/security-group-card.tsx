@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "@/lib/cn";
-import { levelDotClass } from "@/lib/level-classes";
+import { levelDotClass } from "@/components/level-classes";
 import type { CheckLevel } from "@/model/security";
 
 export interface SecurityGroupCardProps {

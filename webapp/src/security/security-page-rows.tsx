@@ -4,7 +4,7 @@ import { OpenWindowsSecurityButton } from "@/components/open-windows-security-bu
 import { RowTitle, SecurityRow } from "@/components/security-rows";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
-import { levelTextClass } from "@/lib/level-classes";
+import { levelTextClass } from "@/components/level-classes";
 import { formatTimeAgo } from "@/lib/time-ago";
 import { DETECTION_SEVERITIES, DETECTION_STATUSES, type Detection, type SecurityPosture, type SecurityProduct } from "@/model/agent-readings";
 import { activeThirdPartyAntivirus, isDefenderProduct, securityProductLevel } from "@/model/security";

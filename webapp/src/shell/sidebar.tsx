@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
 import { ThemePicker } from "@/components/theme-picker";
 import { useAuth } from "@/cloud/auth-state";
-import { isLightBackgroundTheme } from "@/lib/background-theme";
+import { useIsLightBackgroundTheme } from "@/lib/background-theme";
 import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
@@ -116,7 +116,7 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { t, i18n } = useTranslation("nav");
   const language = currentLanguage(i18n);
   const { pathname } = useLocation();
-  const light = isLightBackgroundTheme();
+  const light = useIsLightBackgroundTheme();
   const status = useSidebarStatus();
   const isActive = (href: string) => pathname === href;
 

@@ -1,0 +1,46 @@
+// The Dashboard's detailed view: the ask bar and quick fixes, the critical alert banner, the health
+// tile and the metric cards in the stored order, their history charts, and the sections.
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { entryIntent } from "@/lib/assistant-entry";
+import type { QuickFix } from "../dashboard-model";
+import { AskBar, QuickFixGroup } from "./ask-bar";
+import { CriticalAlertBanner } from "./critical-alert-banner";
+import { HealthTile } from "./health-tile";
+import { MetricCards } from "./metric-cards";
+import { ChartDialogs } from "./chart-dialogs";
+import { IssuesSection } from "./issues-section";
+import { DiskSection } from "./disk-section";
+import { NetworkSection } from "./network-section";
+
+import type { DetailedDashboardProps } from "./detailed-types";
+
+export function DetailedDashboard({ data, metricOrder, sectionOrder, expandedChart, onExpandChart, askOnPage, askInPanel }: DetailedDashboardProps) {
+  const { t } = useTranslation("dashboard");
+  const askQuickFix = (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId));
+  const sections: Record<string, () => ReactNode> = {
+    issues: () => <IssuesSection data={data} askInPanel={askInPanel} />,
+    disk: () => <DiskSection metrics={data.metrics} />,
+    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} />,
+  };
+  return (
+    <div className="flex flex-col gap-6">
+      <div className="flex flex-col gap-3 @4xl:flex-row @4xl:items-start">
+        <AskBar onAsk={(prompt) => askOnPage(prompt)} />
+        <QuickFixGroup unusual={data.notable.length > 0} available={data.monitorAvailable} onAsk={askQuickFix} />
+      </div>
+      {data.criticalAlerts.length > 0 ? <CriticalAlertBanner alerts={data.criticalAlerts} /> : null}
+      <div className="grid grid-cols-1 gap-4 @md:grid-cols-2 @2xl:grid-cols-3 @4xl:grid-cols-5">
+        <HealthTile data={data} />
+        <MetricCards data={data} order={metricOrder} onExpand={onExpandChart} />
+      </div>
+      <ChartDialogs data={data} expanded={expandedChart} onClose={() => onExpandChart(null)} />
+      <div className="grid grid-cols-1 gap-4 @4xl:grid-cols-3">
+        {sectionOrder.map((key) => {
+          const section = Object.hasOwn(sections, key) ? sections[key] : undefined;
+          return section ? <div key={key} className="contents">{section()}</div> : null;
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+// The metric cards in the stored order, each with its live sparkline and its unusual-activity chip.
+import { Cpu, MemoryStick, ShieldAlert, ShieldCheck, Wifi } from "lucide-react";
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import type { Anomaly } from "@/model/agent-readings";
+import { anomalyForCard, describeAnomaly, type AnomalyCard } from "@/model/anomaly-text";
+import { usageBand } from "@/model/system-metrics";
+import { liveWindowSeconds, type ChartKey } from "../dashboard-model";
+import { forwardFill, lastSeconds, seriesFromHistory } from "../history-series";
+import { MetricCard } from "../metric-card";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { Sparkline } from "../sparkline";
+import type { DetailedData } from "./detailed-types";
+
+const SPARKLINE_HEIGHT = 44;
+const PERCENT_DOMAIN = [0, 100] as const;
+
+interface LiveSeries {
+  present: boolean;
+  cpu: readonly number[];
+  memory: readonly number[];
+  download: readonly number[];
+  downloadPresent: boolean;
+}
+
+function liveSeries(data: DetailedData): LiveSeries {
+  const { history, metrics } = data;
+  const cpu = lastSeconds(seriesFromHistory(history, "cpu"), liveWindowSeconds);
+  const memory = lastSeconds(seriesFromHistory(history, "memory"), liveWindowSeconds);
+  const download = lastSeconds(seriesFromHistory(history, "download"), liveWindowSeconds);
+  const present = cpu.length > 1;
+  const downloadPresent = download.length > 1;
+  return {
+    present,
+    cpu: present ? forwardFill(cpu) : metrics.cpu.history,
+    memory: present ? forwardFill(memory) : metrics.memory.history,
+    download: downloadPresent ? forwardFill(download) : metrics.network.history.download,
+    downloadPresent,
+  };
+}
+
+function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
+  const { t } = useTranslation("dashboard");
+  const { t: tMaintenance } = useTranslation("maintenance");
+  const { language } = useLocaleNumbers();
+  const anomaly = anomalyForCard(notable, card);
+  if (!anomaly) return undefined;
+  const { expected, comparison } = describeAnomaly(anomaly, tMaintenance, language, now);
+  return { label: t("unusual.chip"), note: t("unusual.usual", { expected, comparison }) };
+}
+
+export function MetricCards({ data, order, onExpand }: { data: DetailedData; order: readonly string[]; onExpand: (chart: ChartKey) => void }) {
+  const { t } = useTranslation("dashboard");
+  const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useLocaleNumbers();
+  const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName } = data;
+  const live = liveSeries(data);
+  const unusual = {
+    cpu: useUnusualChip(notable, "cpu", anomalyNow),
+    memory: useUnusualChip(notable, "memory", anomalyNow),
+    network: useUnusualChip(notable, "network", anomalyNow),
+  };
+  const expandHint = t("charts.expandHint");
+  const { cpu, memory, network } = metrics;
+
+  const cpuSubtitle = cpu.sustainedHighUsage
+    ? t("metrics.cpuSustained", { average: oneDecimal(cpu.sustainedAverageUsage) })
+    : cpu.frequency > 0
+      ? t("metrics.cpuCoresGhz", { cores: whole(cpu.cores), ghz: twoDecimals(cpu.frequency) })
+      : t("metrics.cpuCoresLive", { cores: whole(cpu.cores) });
+
+  const cards: Record<string, () => ReactNode> = {
+    // Without a snapshot the processor was not measured: its 0 would read as an idle machine.
+    cpu: () =>
+      monitorAvailable ? (
+        <MetricCard
+          title={t("metrics.cpuTitle")}
+          value={oneDecimal(cpu.usage)}
+          unit="%"
+          icon={Cpu}
+          subtitle={cpuSubtitle}
+          unusual={unusual.cpu}
+          chart={<Sparkline data={live.cpu} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.cpuReferences} />}
+          to="/hardware"
+          onExpand={live.present ? () => onExpand("cpu") : undefined}
+          expandHint={expandHint}
+        />
+      ) : (
+        <MetricCard title={t("metrics.cpuTitle")} value="—" icon={Cpu} subtitle={t("metrics.notMeasured")} to="/hardware" />
+      ),
+    memory: () =>
+      memory.total > 0 ? (
+        <MetricCard
+          title={t("metrics.memoryTitle")}
+          value={oneDecimal(memory.usage)}
+          unit="%"
+          icon={MemoryStick}
+          critical={usageBand(memory.usage) === "critical"}
+          subtitle={t("metrics.memorySubtitle", { used: oneDecimal(memory.used), total: upToOneDecimal(memory.total) })}
+          unusual={unusual.memory}
+          chart={
+            monitorAvailable ? (
+              <Sparkline data={live.memory} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.memoryReferences} />
+            ) : undefined
+          }
+          to="/hardware"
+          onExpand={monitorAvailable && live.present ? () => onExpand("memory") : undefined}
+          expandHint={expandHint}
+        />
+      ) : (
+        <MetricCard title={t("metrics.memoryTitle")} value="—" icon={MemoryStick} subtitle={t("metrics.notMeasured")} to="/hardware" />
+      ),
+    network: () =>
+      networkMeasured ? (
+        <MetricCard
+          title={t("metrics.downloadTitle")}
+          value={oneDecimal(network.download)}
+          unit={t("network.mbps")}
+          icon={Wifi}
+          subtitle={t("metrics.latencySubtitle", { ms: whole(network.latency) })}
+          unusual={unusual.network}
+          chart={<Sparkline data={live.download} height={SPARKLINE_HEIGHT} domain={[0, Math.max(1, ...live.download)]} />}
+          to="/hardware"
+          onExpand={live.downloadPresent ? () => onExpand("network") : undefined}
+          expandHint={expandHint}
+        />
+      ) : (
+        <MetricCard title={t("metrics.networkTitle")} value="—" icon={Wifi} subtitle={t("metrics.notMeasured")} unusual={unusual.network} to="/hardware" />
+      ),
+    threats: () => (
+      <MetricCard
+        title={t("metrics.protection.title")}
+        value={t(`metrics.protection.state.${verdict}`)}
+        icon={verdict === "protected" ? ShieldCheck : ShieldAlert}
+        critical={verdict === "unprotected"}
+        subtitle={
+          verdict === "unknown"
+            ? t("metrics.protection.unknownSub")
+            : productName
+              ? t("metrics.protection.activeSub", { product: productName })
+              : t("metrics.protection.noneSub")
+        }
+        to="/security"
+      />
+    ),
+  };
+
+  return (
+    <>
+      {order.map((key) => {
+        const card = Object.hasOwn(cards, key) ? cards[key] : undefined;
+        return card ? <div key={key} className="contents">{card()}</div> : null;
+      })}
+    </>
+  );
+}

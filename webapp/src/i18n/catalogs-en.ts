@@ -1,0 +1,3 @@
+import { catalogsFromFiles, type TranslationCatalog } from "./resources";
+
+export default catalogsFromFiles("en", import.meta.glob<TranslationCatalog>("./en/*.json", { eager: true, import: "default" }));
