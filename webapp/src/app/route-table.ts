@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { AppsPage } from "@/apps/apps-page";
 import { Dashboard } from "@/dashboard/dashboard-page";
 
 /** One address of the desktop app and what it shows. */
@@ -18,7 +19,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/reports/print", framed: false },
   { path: "/", framed: true, screen: Dashboard },
   { path: "/security", framed: true },
-  { path: "/processes", framed: true },
+  { path: "/processes", framed: true, screen: AppsPage },
   { path: "/hardware", framed: true },
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },
