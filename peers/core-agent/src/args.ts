@@ -3,6 +3,7 @@
 // from the environment, since the host's command line is fixed.
 
 import path from "node:path";
+import { MAX_STAND_IN_CHILDREN } from "./stand-in-children.js";
 
 export const NO_CONFIGURATION_EXIT_CODE = 78;
 export const USAGE_EXIT_CODE = 64;
@@ -32,6 +33,8 @@ export interface AgentConfig {
   /** Folders offered as drives beside the machine's own mounts, so a small one can be scanned and saved; absent: none. */
   drives?: string[];
   fault?: Fault;
+  /** Harmless child programs to start, the only processes "kill_process" ends; 0 for none. */
+  children: number;
 }
 
 export type ParsedArgs =
@@ -39,7 +42,7 @@ export type ParsedArgs =
   | { ok: false; exitCode: typeof NO_CONFIGURATION_EXIT_CODE | typeof USAGE_EXIT_CODE; problem: string };
 
 const REPEATABLE = new Set(["stall", "stall-body", "drive"]);
-const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", ...REPEATABLE]);
+const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", "children", ...REPEATABLE]);
 
 function collectFlags(argv: readonly string[]): Map<string, string[]> | string {
   const flags = new Map<string, string[]>();
@@ -103,6 +106,11 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
   if (faultText !== "" && fault === undefined) {
     return { ok: false, exitCode: USAGE_EXIT_CODE, problem: `unknown fault ${JSON.stringify(faultText)}` };
   }
+  const childrenText = one("children") || env.HALVEX_CORE_CHILDREN || "0";
+  const children = /^\d+$/.test(childrenText) ? Number(childrenText) : Number.NaN;
+  if (!(children <= MAX_STAND_IN_CHILDREN)) {
+    return { ok: false, exitCode: USAGE_EXIT_CODE, problem: `--children must be a whole number from 0 to ${MAX_STAND_IN_CHILDREN}` };
+  }
   return {
     ok: true,
     config: {
@@ -117,6 +125,7 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
       // Folder names may hold commas: the environment lists them as PATH does.
       drives: [...(flags.get("drive") ?? []), ...(env.HALVEX_CORE_DRIVES ?? "").split(path.delimiter).filter((item) => item !== "")],
       fault,
+      children,
     },
   };
 }

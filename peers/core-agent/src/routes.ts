@@ -110,6 +110,7 @@ export const ROUTES: readonly Route[] = [
         state: agent.state,
         params: record(body.params),
         now: agent.now(),
+        children: agent.children,
         systemDriveTotalBytes: records.drives(agent).find((drive) => drive.name === "/")?.totalBytes ?? 0,
       });
       if (answer === undefined) {
