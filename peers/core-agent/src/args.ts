@@ -34,7 +34,7 @@ export interface AgentConfig {
   drives?: string[];
   fault?: Fault;
   /** Harmless child programs to start, the only processes "kill_process" ends; 0 for none. */
-  children: number;
+  children?: number;
 }
 
 export type ParsedArgs =

@@ -26,7 +26,7 @@ function main(): void {
   if (fault?.kind === "crash") process.exit(CRASH_EXIT_CODE);
   if (fault?.kind === "signal") process.kill(process.pid, "SIGKILL");
 
-  const children = config.children > 0 ? startStandInChildren(config.children) : undefined;
+  const children = (config.children ?? 0) > 0 ? startStandInChildren(config.children ?? 0) : undefined;
   const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now, children };
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);

@@ -76,7 +76,9 @@ export function processList(agent: Agent) {
     workingSetBytes: process.workingSetBytes,
     user: process.user,
     startTime: iso(bootAt + (process.startTicks / 100) * 1000),
-    description: process.commandLine,
+    // Linux keeps no file description; the program's name stands in. Never the command line: it
+    // can carry secrets (this agent's own token among them) onto screens and into questions.
+    description: process.name,
     publisher: null,
     product: null,
     path: process.path ?? null,

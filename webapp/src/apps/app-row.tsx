@@ -55,9 +55,9 @@ export function AppRow({ app, closed }: { app: AppGroup; closed: boolean }) {
             ) : app.processes.length > 0 ? (
               <>
                 <span aria-hidden>·</span>
-                <span dir="ltr">
-                  {cpuUsageText(t, app.cpu)} · {formatMemory(app.memory)}
-                </span>
+                <bdi>{cpuUsageText(t, app.cpu)}</bdi>
+                <span aria-hidden>·</span>
+                <span dir="ltr">{formatMemory(app.memory)}</span>
               </>
             ) : null}
             {app.talkingTo.slice(0, PLACES_ON_ROW).map((label) => (

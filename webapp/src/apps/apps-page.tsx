@@ -10,6 +10,7 @@ import { Button } from "@/components/ui/button";
 import { currentLanguage } from "@/i18n";
 import { entryIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { useUserPrefs } from "@/lib/use-user-prefs";
 import type { AppsLimit, AppsOrder } from "@/lib/user-prefs";
 import type { NetworkConnection } from "@/model/agent-readings";
@@ -60,6 +61,7 @@ export function AppsPage() {
   const { t, i18n } = useTranslation("apps");
   const language = currentLanguage(i18n);
   const navigate = useNavigate();
+  const numbers = useLocaleNumbers();
   const { prefs, setPrefs } = useUserPrefs();
   const order = prefs.appsOrder;
   const limit = prefs.appsLimit;
@@ -186,7 +188,7 @@ export function AppsPage() {
               <span aria-hidden>·</span>
             </>
           ) : null}
-          <span>{t("limit.showing", { shown: visible.length, total: held.rows.length })}</span>
+          <span>{t("limit.showing", { shown: numbers.whole(visible.length), total: numbers.whole(held.rows.length) })}</span>
           <AppsLimitPicker limit={limit} onChange={(next: AppsLimit) => setPrefs({ appsLimit: next })} />
           {holding ? (
             <Button

@@ -1,17 +1,18 @@
 // The line and three tiles over the list: how many apps run, the busiest one, the flagged ones.
 import { useTranslation } from "react-i18next";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import type { AppsSummary } from "@/model/apps-model";
 import { cpuUsageText } from "./apps-texts";
 
 const DIGITS_ONLY = /^\d+$/;
 
-function TileValue({ value, tone }: { value: string; tone?: "good" | "warning" }) {
+function TileValue({ value, tone, numeric = false }: { value: string; tone?: "good" | "warning"; numeric?: boolean }) {
   return (
     <span
       className={cn(
         "truncate text-xl font-semibold",
-        DIGITS_ONLY.test(value) && "font-mono tabular-nums",
+        (numeric || DIGITS_ONLY.test(value)) && "font-mono tabular-nums",
         tone === "good" && "text-success",
         tone === "warning" && "text-warning",
       )}
@@ -25,6 +26,7 @@ const tileClass = "flex min-w-0 flex-col gap-1 rounded-lg border border-border b
 
 export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: AppsSummary; flaggedOnly: boolean; onToggle: () => void }) {
   const { t } = useTranslation("apps");
+  const numbers = useLocaleNumbers();
   const flagged = summary.flagged.length;
   return (
     <section className="flex flex-col gap-3" data-slot="apps-summary">
@@ -36,7 +38,7 @@ export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: 
       </div>
       <div className="grid grid-cols-1 gap-3 @xl:grid-cols-3">
         <div className={tileClass}>
-          <TileValue value={String(summary.appCount)} />
+          <TileValue value={numbers.whole(summary.appCount)} numeric />
           <span className="text-sm text-muted-foreground">{t("tiles.running")}</span>
         </div>
         <div className={tileClass}>
@@ -53,7 +55,7 @@ export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: 
             onClick={onToggle}
             className={cn(tileClass, "transition-colors hover:bg-accent/40 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none", flaggedOnly && "border-warning")}
           >
-            <TileValue value={String(flagged)} tone="warning" />
+            <TileValue value={numbers.whole(flagged)} numeric tone="warning" />
             <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: flagged })}</span>
           </button>
         ) : (
