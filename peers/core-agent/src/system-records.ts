@@ -67,8 +67,19 @@ export function systemInfo(agent: Agent) {
   };
 }
 
+let bootAt: number | undefined;
+
+/**
+ * When the machine started, fixed for the agent's life: a process's start time is read from it,
+ * and must not move between two reads (End task tells a reused process id by its start time).
+ */
+function bootTime(agent: Agent): number {
+  bootAt ??= Math.round(agent.now() / 1000 - os.uptime()) * 1000;
+  return bootAt;
+}
+
 export function processList(agent: Agent) {
-  const bootAt = agent.now() - os.uptime() * 1000;
+  const bootAt = bootTime(agent);
   return agent.sampler.processes().map((process) => ({
     pid: process.pid,
     name: process.name,

@@ -2,7 +2,7 @@
 // held still while it is read (rows keep their places, gone apps linger as closed, newcomers wait
 // behind "Update list"), with a simple view of app rows and a detailed view of tables.
 import { Pin, PinOff, RefreshCw, Search } from "lucide-react";
-import { useCallback, useMemo, useState, type FocusEvent } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import { Accordion } from "@/components/ui/accordion";
@@ -37,6 +37,7 @@ import { AppsSummaryTiles } from "./apps-summary-tiles";
 import { placesText } from "./apps-texts";
 import { ConnectionsCard } from "./connections-card";
 import { useDropAwayRows, useHeldList } from "./held-list";
+import { useListPause } from "./list-pause";
 
 // Shared stand-ins for answers that have not arrived: the same objects every render, so nothing
 // derived from them is recomputed until real data comes.
@@ -75,8 +76,7 @@ export function AppsPage() {
   const [openKey, setOpenKey] = useState("");
   const [flaggedWanted, setFlaggedWanted] = useState(false);
   const [updates, setUpdates] = useState(0);
-  const [pointerOver, setPointerOver] = useState(false);
-  const [keyboardIn, setKeyboardIn] = useState(false);
+  const listArea = useRef<HTMLDivElement>(null);
 
   const complete = processList.complete;
   const holding = pinned && complete;
@@ -94,7 +94,7 @@ export function AppsPage() {
   const pairs = useMemo(() => processPairs(sorted, order), [sorted, order]);
   const heldProcesses = useHeldList(pairs, pidKey, holding, `${order}|${updates}`);
 
-  const paused = pointerOver || keyboardIn;
+  const paused = useListPause(listArea);
   useDropAwayRows(held.rows, paused, held.dropAway);
   useDropAwayRows(heldProcesses.rows, paused, heldProcesses.dropAway);
 
@@ -128,10 +128,6 @@ export function AppsPage() {
   };
   const askAboutConnections = (app: AppGroup) =>
     openAssistantWithPrompt(navigate, t("prompt.connections", { name: app.name, places: placesText(t, app.talkingTo) }), entryIntent("apps.connections"));
-  const leaveFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setKeyboardIn(false);
-  };
 
   const hasApps = apps.length > 0;
   const waitingText = waiting > 0 ? t("hold.waiting", { count: waiting }) : undefined;
@@ -206,16 +202,7 @@ export function AppsPage() {
         </div>
       ) : null}
 
-      <div
-        data-slot="apps-list"
-        onPointerEnter={() => setPointerOver(true)}
-        onPointerLeave={() => {
-          setPointerOver(false);
-          setKeyboardIn(false);
-        }}
-        onKeyDownCapture={() => setKeyboardIn(true)}
-        onBlur={leaveFocus}
-      >
+      <div ref={listArea} data-slot="apps-list">
         {!hasApps ? (
           <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("empty.noCore")}</p>
         ) : visible.length === 0 ? (
