@@ -1,12 +1,14 @@
 // One app of the simple view: its header line and, when opened, what it is, who signed it, what
 // it is flagged for, the Windows parts or services it runs and where it is talking to.
 import { TriangleAlert } from "lucide-react";
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { AccordionContent, AccordionItem, AccordionTrigger } from "@/components/ui/accordion";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 import {
   appFlags,
+  formatCpuPercent,
   formatMemory,
   isIdleCpu,
   isInactiveConnection,
@@ -28,7 +30,37 @@ function secondLine(app: AppGroup, t: Translate): string {
   return app.publisher || app.catalog?.name || app.processes[0]?.name || app.connections[0]?.process || "";
 }
 
-export function AppRow({ app, closed }: { app: AppGroup; closed: boolean }) {
+interface AppRowProps {
+  app: AppGroup;
+  closed: boolean;
+  /** The open row shows the whole detail, so it is drawn again on every poll. */
+  open?: boolean;
+}
+
+/** What a closed row's header shows, as one text: a poll that changes none of it draws nothing new. */
+function headerSignature({ app, closed }: AppRowProps): string {
+  return JSON.stringify([
+    app.key,
+    app.name,
+    app.publisher,
+    app.isSystem,
+    app.signed,
+    app.signer,
+    app.catalog?.name,
+    app.processes.length,
+    app.processes[0]?.name,
+    app.connections[0]?.process,
+    closed,
+    isIdleCpu(app.cpu) ? "" : formatCpuPercent(app.cpu),
+    formatMemory(app.memory),
+    app.talkingTo,
+  ]);
+}
+
+/** One row of the simple view; rows that stay closed are drawn again only when their header changes. */
+export const AppRow = memo(AppRowView, (before, after) => !before.open && !after.open && headerSignature(before) === headerSignature(after));
+
+function AppRowView({ app, closed }: AppRowProps) {
   const { t } = useTranslation("apps");
   const extra = app.talkingTo.length - PLACES_ON_ROW;
   const line = secondLine(app, t);

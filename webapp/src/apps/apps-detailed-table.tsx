@@ -1,5 +1,5 @@
 // The detailed view: every process of the visible apps, then every connection of those apps.
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "@/components/ui/table";
 import { cn } from "@/lib/cn";
@@ -66,46 +66,7 @@ export function AppsDetailedTable({
           </TableHeader>
           <TableBody>
             {shownRows.map(({ item: { app, process }, away }) => (
-              <TableRow key={process.pid} data-away={away || undefined} className={cn(away && "opacity-50")}>
-                <TableCell>
-                  <bdi className="block max-w-40 truncate">{app.name}</bdi>
-                </TableCell>
-                <TableCell className="max-w-72">
-                  <span className="flex items-center gap-1">
-                    <Ltr>{process.name}</Ltr>
-                    {isOwnExecutable(process.name) ? <OursBadge /> : null}
-                    {app.isSystem ? <WindowsBadge /> : null}
-                    {process.signed === true ? <SignedBadge signer={process.signer} /> : null}
-                  </span>
-                  <ProcessCatalogLine process={process} />
-                  <ServiceNamesLine names={(process.services ?? []).map((service) => service.displayName || service.name || "").filter(Boolean)} />
-                </TableCell>
-                <TableCell>
-                  <Ltr>{process.pid}</Ltr>
-                </TableCell>
-                {away ? (
-                  <TableCell colSpan={2} className="text-muted-foreground">
-                    {t("row.closed")}
-                  </TableCell>
-                ) : (
-                  <>
-                    <TableCell>
-                      <Ltr>{finite(process.cpu).toFixed(1)}%</Ltr>
-                    </TableCell>
-                    <TableCell>
-                      <Ltr className="whitespace-nowrap">{Math.round(finite(process.memory))} MB</Ltr>
-                    </TableCell>
-                  </>
-                )}
-                <TableCell>
-                  <Ltr className="block max-w-40 truncate">{process.user}</Ltr>
-                </TableCell>
-                <TableCell>
-                  <Ltr className="block max-w-64 truncate">
-                    <span title={process.path ?? undefined}>{process.path ?? ""}</span>
-                  </Ltr>
-                </TableCell>
-              </TableRow>
+              <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
             ))}
           </TableBody>
         </Table>
@@ -167,3 +128,75 @@ export function AppsDetailedTable({
     </div>
   );
 }
+
+interface ProcessTableRowProps {
+  app: AppGroup;
+  process: ProcessRow;
+  away: boolean;
+}
+
+/** What a process row shows: a poll that changes none of it draws nothing new. */
+function processRowSignature({ app, process, away }: ProcessTableRowProps): string {
+  return JSON.stringify([
+    app.name,
+    app.isSystem,
+    process.name,
+    process.pid,
+    process.signed,
+    process.signer,
+    process.verified,
+    process.catalogId,
+    process.services,
+    away,
+    finite(process.cpu).toFixed(1),
+    Math.round(finite(process.memory)),
+    process.user,
+    process.path,
+  ]);
+}
+
+const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
+  const { t } = useTranslation("apps");
+  return (
+    <TableRow data-away={away || undefined} className={cn(away && "opacity-50")}>
+      <TableCell>
+        <bdi className="block max-w-40 truncate">{app.name}</bdi>
+      </TableCell>
+      <TableCell className="max-w-72">
+        <span className="flex items-center gap-1">
+          <Ltr>{process.name}</Ltr>
+          {isOwnExecutable(process.name) ? <OursBadge /> : null}
+          {app.isSystem ? <WindowsBadge /> : null}
+          {process.signed === true ? <SignedBadge signer={process.signer} /> : null}
+        </span>
+        <ProcessCatalogLine process={process} />
+        <ServiceNamesLine names={(process.services ?? []).map((service) => service.displayName || service.name || "").filter(Boolean)} />
+      </TableCell>
+      <TableCell>
+        <Ltr>{process.pid}</Ltr>
+      </TableCell>
+      {away ? (
+        <TableCell colSpan={2} className="text-muted-foreground">
+          {t("row.closed")}
+        </TableCell>
+      ) : (
+        <>
+          <TableCell>
+            <Ltr>{finite(process.cpu).toFixed(1)}%</Ltr>
+          </TableCell>
+          <TableCell>
+            <Ltr className="whitespace-nowrap">{Math.round(finite(process.memory))} MB</Ltr>
+          </TableCell>
+        </>
+      )}
+      <TableCell>
+        <Ltr className="block max-w-40 truncate">{process.user}</Ltr>
+      </TableCell>
+      <TableCell>
+        <Ltr className="block max-w-64 truncate">
+          <span title={process.path ?? undefined}>{process.path ?? ""}</span>
+        </Ltr>
+      </TableCell>
+    </TableRow>
+  );
+}, (before, after) => processRowSignature(before) === processRowSignature(after));

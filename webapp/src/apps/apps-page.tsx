@@ -212,7 +212,7 @@ export function AppsPage() {
         ) : (
           <Accordion type="single" collapsible value={openKey} onValueChange={setOpenKey} className="flex flex-col gap-2">
             {visible.map((row) => (
-              <AppRow key={row.item.key} app={row.away ? emptiedAppGroup(row.item) : row.item} closed={row.away} />
+              <AppRow key={row.item.key} app={row.away ? emptiedAppGroup(row.item) : row.item} closed={row.away} open={row.item.key === openKey} />
             ))}
           </Accordion>
         )}
