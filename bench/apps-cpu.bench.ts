@@ -1,6 +1,6 @@
 // The renderer's CPU while the Apps page stays open on this machine's live process list: the real
 // host with the stand-in agent, the window's renderer processes read from /proc over a minute at
-// steady state, as a share of one core, in both views. The same window on a page without the list
+// steady state, as a share of one core: as the page opens, and with every app listed in both views. The same window on a page without the list
 // (the frame's own reads only) is the baseline. Needs the built host, web app and stand-ins.
 
 import fs from "node:fs";
@@ -48,15 +48,14 @@ async function measure(host: HalvexHost, cdp: CDPSession): Promise<{ renderer: n
   return { renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100, mainThread: ((taskAfter - taskBefore) / seconds) * 100 };
 }
 
-async function show(page: Page, hash: string, view: "simple" | "detailed"): Promise<void> {
+async function show(page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all"): Promise<void> {
   await page.evaluate(
-    ({ hash, view }) => {
+    ({ hash, view, limit }) => {
       const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
-      // Every app listed: the heaviest page the live list makes.
-      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, appsView: view, appsLimit: "all" }));
+      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, appsView: view, appsLimit: limit }));
       location.hash = hash;
     },
-    { hash, view },
+    { hash, view, limit },
   );
   await page.reload();
   await (hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" })).first().waitFor({ timeout: 30_000 });
@@ -71,17 +70,21 @@ describe.runIf(process.platform === "linux")("the Apps page's renderer CPU", () 
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Performance.enable");
 
-      await show(page, "#/settings", "simple");
+      await show(page, "#/settings", "simple", 20);
       const frame = await measure(host, cdp);
-      await show(page, "#/processes", "simple");
+      // As the page first opens (20 apps), then with every app listed: the heaviest the live list makes.
+      await show(page, "#/processes", "simple", 20);
+      const opened = await measure(host, cdp);
+      await show(page, "#/processes", "simple", "all");
       const simple = await measure(host, cdp);
-      await show(page, "#/processes", "detailed");
+      await show(page, "#/processes", "detailed", "all");
       const detailed = await measure(host, cdp);
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
+      printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", { max: TARGET_PERCENT });
       printFigure("renderer CPU, Apps page simple view, all apps", simple.renderer, "% of one core", { max: TARGET_PERCENT });
       printFigure("renderer CPU, Apps page detailed view, all apps", detailed.renderer, "% of one core", { max: TARGET_PERCENT });
-      printRatio({ name: "Apps page simple view against the frame alone", value: simple.renderer, baseline: frame.renderer, unit: "% of one core" });
+      printRatio({ name: "Apps page as it opens against the frame alone", value: opened.renderer, baseline: frame.renderer, unit: "% of one core" });
       printFigure("main-thread task time, Apps page simple view", simple.mainThread, "% of one core");
       printFigure("main-thread task time, Apps page detailed view", detailed.mainThread, "% of one core");
     } finally {

@@ -11,6 +11,7 @@ import {
   type AppGroup,
   type HeldRow,
 } from "@/model/apps-model";
+import type { NetworkConnection } from "@/model/agent-readings";
 import type { ProcessRow } from "@/model/process-rows";
 import { OursBadge, ProcessCatalogLine, ServiceNamesLine, SignedBadge, VerdictPill, WindowsBadge } from "./app-badges";
 import { destinationText } from "./apps-texts";
@@ -86,42 +87,9 @@ export function AppsDetailedTable({
             </TableRow>
           </TableHeader>
           <TableBody>
-            {connections.map(({ app, connection }) => {
-              const risky = connection.riskLevel === "review" || connection.riskLevel === "suspicious";
-              return (
-                <TableRow key={connection.id} className={cn(isInactiveConnection(connection) && "text-muted-foreground")}>
-                  <TableCell>
-                    <bdi className="block max-w-40 truncate">{app.name}</bdi>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>{connection.process ?? ""}</Ltr>
-                    <ServiceNamesLine names={connection.serviceNames ?? []} />
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>{connection.localAddress ?? ""}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>{connection.scope === "none" ? "" : (connection.remoteAddress ?? "")}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr className="block max-w-48 truncate">{connection.remoteHost ?? ""}</Ltr>
-                  </TableCell>
-                  <TableCell>{connection.country ?? ""}</TableCell>
-                  <TableCell>
-                    <Ltr>{connection.status ?? ""}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <Ltr>{connection.protocol ?? ""}</Ltr>
-                  </TableCell>
-                  <TableCell>
-                    <bdi>{destinationText(t, describeConnectionDestination(connection).label)}</bdi>
-                  </TableCell>
-                  <TableCell>
-                    {risky ? <VerdictPill verdict={connection.riskLevel as "review" | "suspicious"} reason={connection.riskReason} /> : null}
-                  </TableCell>
-                </TableRow>
-              );
-            })}
+            {connections.map(({ app, connection }) => (
+              <ConnectionTableRow key={connection.id} app={app} connection={connection} />
+            ))}
           </TableBody>
         </Table>
       </section>
@@ -200,3 +168,50 @@ const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: Pr
     </TableRow>
   );
 }, (before, after) => processRowSignature(before) === processRowSignature(after));
+
+interface ConnectionTableRowProps {
+  app: AppGroup;
+  connection: NetworkConnection;
+}
+
+const ConnectionTableRow = memo(
+  function ConnectionTableRow({ app, connection }: ConnectionTableRowProps) {
+    const { t } = useTranslation("apps");
+    const risky = connection.riskLevel === "review" || connection.riskLevel === "suspicious";
+    return (
+      <TableRow className={cn(isInactiveConnection(connection) && "text-muted-foreground")}>
+        <TableCell>
+          <bdi className="block max-w-40 truncate">{app.name}</bdi>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.process ?? ""}</Ltr>
+          <ServiceNamesLine names={connection.serviceNames ?? []} />
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.localAddress ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.scope === "none" ? "" : (connection.remoteAddress ?? "")}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr className="block max-w-48 truncate">{connection.remoteHost ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>{connection.country ?? ""}</TableCell>
+        <TableCell>
+          <Ltr>{connection.status ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.protocol ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <bdi>{destinationText(t, describeConnectionDestination(connection).label)}</bdi>
+        </TableCell>
+        <TableCell>
+          {risky ? <VerdictPill verdict={connection.riskLevel as "review" | "suspicious"} reason={connection.riskReason} /> : null}
+        </TableCell>
+      </TableRow>
+    );
+  },
+  // A connection's row shows only the connection's own fields and its app's name.
+  (before, after) => before.app.name === after.app.name && JSON.stringify(before.connection) === JSON.stringify(after.connection),
+);
