@@ -1,5 +1,5 @@
 // The detailed view: every process of the visible apps, then every connection of those apps.
-import { memo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "@/components/ui/table";
 import { cn } from "@/lib/cn";
@@ -47,9 +47,11 @@ export function AppsDetailedTable({
 }) {
   const { t } = useTranslation("apps");
   const shownRows = rows.filter((row) => visibleKeys.has(row.item.app.key));
-  const connections = apps
-    .filter((app) => visibleKeys.has(app.key))
-    .flatMap((app) => sortConnectionsByDestination(app.connections).map((connection) => ({ app, connection })));
+  const connections = useMemo(
+    () =>
+      apps.filter((app) => visibleKeys.has(app.key)).flatMap((app) => sortConnectionsByDestination(app.connections).map((connection) => ({ app, connection }))),
+    [apps, visibleKeys],
+  );
 
   return (
     <div className="flex flex-col gap-6">
@@ -103,24 +105,31 @@ interface ProcessTableRowProps {
   away: boolean;
 }
 
-/** What a process row shows: a poll that changes none of it draws nothing new. */
-function processRowSignature({ app, process, away }: ProcessTableRowProps): string {
-  return JSON.stringify([
-    app.name,
-    app.isSystem,
-    process.name,
-    process.pid,
-    process.signed,
-    process.signer,
-    process.verified,
-    process.catalogId,
-    process.services,
-    away,
-    finite(process.cpu).toFixed(1),
-    Math.round(finite(process.memory)),
-    process.user,
-    process.path,
-  ]);
+/** Two records with the same fields and values; list values compare by their items. */
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => {
+    const x = left[key];
+    const y = right[key];
+    if (x === y) return true;
+    return Array.isArray(x) && Array.isArray(y) && JSON.stringify(x) === JSON.stringify(y);
+  });
+}
+
+/** A poll that changes nothing a process row shows draws nothing new. */
+function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProps): boolean {
+  const [a, b] = [before.process, after.process];
+  return (
+    before.away === after.away &&
+    before.app.name === after.app.name &&
+    before.app.isSystem === after.app.isSystem &&
+    finite(a.cpu).toFixed(1) === finite(b.cpu).toFixed(1) &&
+    Math.round(finite(a.memory)) === Math.round(finite(b.memory)) &&
+    sameFields({ ...a, cpu: 0, memory: 0 }, { ...b, cpu: 0, memory: 0 })
+  );
 }
 
 const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
@@ -167,7 +176,7 @@ const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: Pr
       </TableCell>
     </TableRow>
   );
-}, (before, after) => processRowSignature(before) === processRowSignature(after));
+}, sameProcessRow);
 
 interface ConnectionTableRowProps {
   app: AppGroup;
@@ -213,5 +222,5 @@ const ConnectionTableRow = memo(
     );
   },
   // A connection's row shows only the connection's own fields and its app's name.
-  (before, after) => before.app.name === after.app.name && JSON.stringify(before.connection) === JSON.stringify(after.connection),
+  (before, after) => before.app.name === after.app.name && sameFields(before.connection, after.connection),
 );
