@@ -39,7 +39,7 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
   it("run under their own name, and only they are ended", async () => {
     children = startStandInChildren(2);
     const [first, second] = children.pids();
-    await expect.poll(() => commOf(first!), { timeout: 5_000 }).toBe(STAND_IN_CHILD_NAME);
+    for (const pid of [first!, second!]) await expect.poll(() => commOf(pid), { timeout: 10_000 }).toBe(STAND_IN_CHILD_NAME);
 
     expect(endStandInProcess(children, { pid: String(first) })).toMatchObject({ ok: true });
     expect(await gone(first!)).toBe(true);
