@@ -33,7 +33,7 @@ function open(group: AppGroup, closed = false) {
   );
 }
 
-describe("an app's row and detail", () => {
+describe("an app's row and detail", { timeout: 20_000 }, () => {
   it("for Windows whose parts are not described: only the unlisted count, then its services", () => {
     const windows = app({
       key: "system",

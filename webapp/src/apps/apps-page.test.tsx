@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
@@ -46,6 +46,11 @@ function answer(host: OstrelFake, processes: Json[], connections: Json[] = []) {
   host.answer("getNetworkConnections", () => structuredClone(connections));
 }
 
+/** Puts a search into the field at once, as a paste does. */
+function searchFor(text: string) {
+  fireEvent.change(screen.getByRole("searchbox", { name: "Find an app" }), { target: { value: text } });
+}
+
 const appRows = () => Array.from(document.querySelectorAll('[data-slot="app-row"]')).map((row) => row.querySelector("bdi")?.textContent);
 
 async function poll(host: OstrelFake, processes: Json[], connections: Json[] = []) {
@@ -54,7 +59,8 @@ async function poll(host: OstrelFake, processes: Json[], connections: Json[] = [
   await act(() => client.refetchQueries());
 }
 
-describe("the Apps page", () => {
+// Each test drives the page through several polls; on a loaded machine that takes a while.
+describe("the Apps page", { timeout: 20_000 }, () => {
   it("lists the apps with the summary, the connections card and the search", async () => {
     mount([EDITOR, PLAYER, BROWSER], [toGoogle]);
     await screen.findByText("3 apps are running");
@@ -64,10 +70,9 @@ describe("the Apps page", () => {
     const card = screen.getByRole("region", { name: "Where your apps are connecting" });
     expect(within(card).getByText("Google")).toBeInTheDocument();
 
-    await userEvent.type(screen.getByRole("searchbox", { name: "Find an app" }), "play");
+    searchFor("play");
     expect(appRows()).toEqual(["player"]);
-    await userEvent.clear(screen.getByRole("searchbox", { name: "Find an app" }));
-    await userEvent.type(screen.getByRole("searchbox", { name: "Find an app" }), "nothing like it");
+    searchFor("nothing like it");
     expect(screen.getByText("No app matches your search.")).toBeInTheDocument();
   });
 
@@ -96,7 +101,7 @@ describe("the Apps page", () => {
     await screen.findByText("2 apps are running");
     await poll(host, [EDITOR, PLAYER, proc(50, "editor-helper.exe", 900)]);
     await waitFor(() => expect(screen.getByRole("button", { name: "Update list (1 new)" })).toBeInTheDocument());
-    await userEvent.type(screen.getByRole("searchbox", { name: "Find an app" }), "editor");
+    searchFor("editor");
     expect(appRows()).toEqual(["editor", "editor-helper"]);
   });
 

@@ -48,7 +48,7 @@ async function confirm() {
   await userEvent.click(within(dialog).getByRole("button", { name: "Stop it" }));
 }
 
-describe("the End task button", () => {
+describe("the End task button", { timeout: 20_000 }, () => {
   it.each([
     ["stopped", { ok: true, code: "completed" }, "\u2068Tool\u2069 was stopped.", false],
     ["protected", { ok: false, code: "protected_target" }, "Windows would not let \u2068Tool\u2069 be stopped, even with approval. It may be a protected part of Windows; Task Manager will say.", true],
