@@ -1,9 +1,10 @@
 // The fixes this agent offers, as one table. Every action works on the
-// simulated state only: the stand-in never ends, cleans or changes anything
-// real on the machine it runs on.
+// simulated state only: the stand-in never cleans or changes anything real on
+// the machine it runs on, and ends no process but the children it started.
 
 import type { ActionAnswer as AgentActionAnswer, ActionCatalogItem } from "@halvex/contract";
 import { GIB, type SimState } from "./sim-state.js";
+import { endStandInProcess, type StandInChildren } from "./stand-in-children.js";
 
 /** The version of the action answer's form. */
 export const ACTION_CONTRACT_VERSION = 1;
@@ -17,6 +18,7 @@ export interface ActionContext {
   now: number;
   /** Size of the system drive, for turning freed bytes into free share. */
   systemDriveTotalBytes: number;
+  children?: StandInChildren;
 }
 
 type Outcome = { ok: true; message: string } | { ok: false; code: string; message: string };
@@ -120,8 +122,8 @@ export const ACTIONS: readonly ActionEntry[] = [
     id: "kill_process",
     label: "End a process",
     requiresElevation: false,
-    // Ending a real process of the machine under test is never simulated away.
-    run: () => ({ ok: false, code: "not_supported", message: "This agent does not end processes." }),
+    // Only the children the stand-in started itself; any other process of the machine is protected.
+    run: (context) => endStandInProcess(context.children, context.params),
   },
   { id: "run_quick_scan", label: "Run a quick scan", requiresElevation: false, run: (context) => scan(context, "quickScanEndTime", "Quick scan") },
   { id: "run_full_scan", label: "Run a full scan", requiresElevation: false, run: (context) => scan(context, "fullScanEndTime", "Full scan") },

@@ -6,12 +6,14 @@ import os from "node:os";
 import type { AgentConfig } from "./args.js";
 import type { Sampler } from "./sampler.js";
 import type { SimState } from "./sim-state.js";
+import type { StandInChildren } from "./stand-in-children.js";
 
 export interface Agent {
   config: AgentConfig;
   state: SimState;
   sampler: Sampler;
   now(): number;
+  children?: StandInChildren;
 }
 
 export const HOUR_MS = 3_600_000;

@@ -4,6 +4,7 @@
 
 import path from "node:path";
 import { type AnomalyLogMode, parseAnomalyLogMode } from "./anomaly-log.js";
+import { MAX_STAND_IN_CHILDREN } from "./stand-in-children.js";
 
 export const NO_CONFIGURATION_EXIT_CODE = 78;
 export const USAGE_EXIT_CODE = 64;
@@ -35,6 +36,8 @@ export interface AgentConfig {
   fault?: Fault;
   /** Pins the anomaly log to one of its states; absent: the live log. */
   anomalyLog?: AnomalyLogMode;
+  /** Harmless child programs to start, the only processes "kill_process" ends; 0 for none. */
+  children?: number;
 }
 
 export type ParsedArgs =
@@ -42,7 +45,7 @@ export type ParsedArgs =
   | { ok: false; exitCode: typeof NO_CONFIGURATION_EXIT_CODE | typeof USAGE_EXIT_CODE; problem: string };
 
 const REPEATABLE = new Set(["stall", "stall-body", "drive"]);
-const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", "anomaly-log", ...REPEATABLE]);
+const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", "anomaly-log", "children", ...REPEATABLE]);
 
 function collectFlags(argv: readonly string[]): Map<string, string[]> | string {
   const flags = new Map<string, string[]>();
@@ -111,6 +114,11 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
   if (anomalyLogText !== "" && anomalyLog === undefined) {
     return { ok: false, exitCode: USAGE_EXIT_CODE, problem: `unknown anomaly log state ${JSON.stringify(anomalyLogText)}` };
   }
+  const childrenText = one("children") || env.HALVEX_CORE_CHILDREN || "0";
+  const children = /^\d+$/.test(childrenText) ? Number(childrenText) : Number.NaN;
+  if (!(children <= MAX_STAND_IN_CHILDREN)) {
+    return { ok: false, exitCode: USAGE_EXIT_CODE, problem: `--children must be a whole number from 0 to ${MAX_STAND_IN_CHILDREN}` };
+  }
   return {
     ok: true,
     config: {
@@ -126,6 +134,7 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
       drives: [...(flags.get("drive") ?? []), ...(env.HALVEX_CORE_DRIVES ?? "").split(path.delimiter).filter((item) => item !== "")],
       fault,
       anomalyLog,
+      children,
     },
   };
 }

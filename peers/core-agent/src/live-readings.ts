@@ -105,7 +105,8 @@ export function readProcesses(): ProcessReading[] {
   const processes: ProcessReading[] = [];
   for (const pid of entries) {
     const stat = parseProcStat(readText(`/proc/${pid}/stat`) ?? "");
-    if (stat === undefined) continue;
+    // A process that has ended but is not reaped yet runs no more: it is not listed.
+    if (stat === undefined || stat.state === "Z") continue;
     const status = readText(`/proc/${pid}/status`) ?? "";
     let exe: string | undefined;
     try {

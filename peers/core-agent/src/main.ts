@@ -8,6 +8,7 @@ import { createDictation } from "./dictation.js";
 import { createSampler } from "./sampler.js";
 import { createAgentServer } from "./server.js";
 import { createSimState } from "./sim-state.js";
+import { startStandInChildren } from "./stand-in-children.js";
 import { createStorageScans } from "./storage-scans.js";
 import { issues } from "./system-records.js";
 
@@ -25,7 +26,8 @@ function main(): void {
   if (fault?.kind === "crash") process.exit(CRASH_EXIT_CODE);
   if (fault?.kind === "signal") process.kill(process.pid, "SIGKILL");
 
-  const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now };
+  const children = (config.children ?? 0) > 0 ? startStandInChildren(config.children ?? 0) : undefined;
+  const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now, children };
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 
@@ -41,6 +43,7 @@ function main(): void {
 
   function stop(): void {
     agent.sampler.stop();
+    children?.stopAll();
     server.close(() => process.exit(0));
     server.closeAllConnections();
   }

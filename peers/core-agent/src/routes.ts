@@ -114,6 +114,7 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
       params: record(body.params),
       now: agent.now(),
       systemDriveTotalBytes: records.drives(agent).find((drive) => drive.name === "/")?.totalBytes ?? 0,
+      children: agent.children,
     });
     if (answer === undefined) {
       return {

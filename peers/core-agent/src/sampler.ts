@@ -9,6 +9,8 @@ import { type CpuTimes, type NetCounters, cpuPercentBetween } from "./proc-text.
 export const SAMPLE_INTERVAL_MS = 5000;
 const RETENTION_MS = 24 * 60 * 60 * 1000;
 const TOP_PROCESSES_KEPT = 5;
+/** How long one reading of the process list serves every reader. */
+const LIST_FRESH_MS = 1000;
 
 export interface ProcessShare {
   name: string;
@@ -92,6 +94,15 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     lastNet = net;
   }
 
+  // Readers asking at nearly the same moment (the snapshot's count and the full list) get the same
+  // reading, so a process that ends between their two calls cannot make the list look cut short.
+  let listed: { at: number; list: ProcessReading[] } | undefined;
+  function currentProcesses(): ProcessReading[] {
+    const at = now();
+    if (listed === undefined || at - listed.at >= LIST_FRESH_MS || at < listed.at) listed = { at, list: readProcesses() };
+    return listed.list;
+  }
+
   measureProcesses(0);
   const first = setTimeout(takeSample, Math.min(1000, intervalMs));
   const timer = setInterval(takeSample, intervalMs);
@@ -102,7 +113,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     startedAt,
     samples: (sinceMs) => (sinceMs === undefined ? [...history] : history.filter((sample) => sample.at >= sinceMs)),
     latest: () => history.at(-1),
-    processes: () => readProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 })),
+    processes: () => currentProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 })),
     stop: () => {
       clearTimeout(first);
       clearInterval(timer);

@@ -78,8 +78,19 @@ export function systemInfo(agent: Agent) {
   } satisfies SystemInfo;
 }
 
+let bootAt: number | undefined;
+
+/**
+ * When the machine started, fixed for the agent's life: a process's start time is read from it,
+ * and must not move between two reads (End task tells a reused process id by its start time).
+ */
+function bootTime(agent: Agent): number {
+  bootAt ??= Math.round(agent.now() / 1000 - os.uptime()) * 1000;
+  return bootAt;
+}
+
 export function processList(agent: Agent) {
-  const bootAt = agent.now() - os.uptime() * 1000;
+  const bootAt = bootTime(agent);
   return agent.sampler.processes().map((process) => ({
     pid: process.pid,
     name: process.name,
@@ -87,7 +98,9 @@ export function processList(agent: Agent) {
     workingSetBytes: process.workingSetBytes,
     user: process.user,
     startTime: iso(bootAt + (process.startTicks / 100) * 1000),
-    description: process.commandLine,
+    // Linux keeps no file description; the program's name stands in. Never the command line: it
+    // can carry secrets (this agent's own token among them) onto screens and into questions.
+    description: process.name,
     publisher: null,
     product: null,
     path: process.path ?? null,

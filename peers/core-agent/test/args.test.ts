@@ -21,6 +21,8 @@ describe("parseAgentArgs", () => {
     { case: "an unknown scenario", argv: [...CONFIG, "--scenario", "meltdown"], env: {} },
     { case: "an unknown scenario from the environment", argv: CONFIG, env: { HALVEX_CORE_SCENARIO: "meltdown" } },
     { case: "an unknown fault", argv: [...CONFIG, "--fault", "explode"], env: {} },
+    { case: "a child count that is not a number", argv: [...CONFIG, "--children", "two"], env: {} },
+    { case: "more children than the stand-in starts", argv: CONFIG, env: { HALVEX_CORE_CHILDREN: "500" } },
   ])("refuses $case as a usage error", ({ argv, env }) => {
     expect(parseAgentArgs(argv, env)).toMatchObject({ ok: false, exitCode: USAGE_EXIT_CODE });
   });
@@ -32,6 +34,7 @@ describe("parseAgentArgs", () => {
       HALVEX_CORE_STALL_BODY: "/api/e",
       HALVEX_CORE_FAULT: "crash-after:250",
       HALVEX_CORE_DRIVES: "/mnt/c:/mnt/d",
+      HALVEX_CORE_CHILDREN: "3",
     });
     expect(parsed).toEqual({
       ok: true,
@@ -46,6 +49,7 @@ describe("parseAgentArgs", () => {
         stallBody: ["/api/e"],
         drives: ["/srv/a,b", "/mnt/c", "/mnt/d"],
         fault: { kind: "crash-after", afterMs: 250 },
+        children: 3,
       },
     });
   });

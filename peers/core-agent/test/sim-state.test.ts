@@ -100,7 +100,7 @@ describe("simulated actions", () => {
   it.each([
     { id: "set_power_plan", params: { schemeGuid: "nope" }, code: "invalid_parameters" },
     { id: "restore_startup_item", params: {}, code: "invalid_parameters" },
-    { id: "kill_process", params: { pid: 1 }, code: "not_supported" },
+    { id: "kill_process", params: { pid: 1 }, code: "protected_target" },
   ])("refuses $id with $params as $code", ({ id, params, code }) => {
     expect(runAction(id, context(createSimState("healthy", NOW), params))).toMatchObject({ ok: false, code });
   });

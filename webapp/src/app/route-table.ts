@@ -26,7 +26,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/reports/print", framed: false, load: () => import("@/reports/report-print-page").then((page) => page.ReportPrintPage) },
   { path: "/", framed: true, load: () => import("@/dashboard/dashboard-page").then((page) => page.Dashboard) },
   { path: "/security", framed: true, load: () => import("@/security/security-page").then((page) => page.SecurityPage) },
-  { path: "/processes", framed: true },
+  { path: "/processes", framed: true, load: () => import("@/apps/apps-page").then((page) => page.AppsPage) },
   { path: "/hardware", framed: true },
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },

@@ -187,7 +187,12 @@ describe("groupProcessesIntoApps", () => {
   });
 
   it("lets each connection without a process id find its own app", () => {
-    const loose = [conn("x", 1, { pid: null, process: "a.exe" }), conn("y", 1, { pid: undefined, process: "b.exe" })];
+    const loose = [
+      conn("x", 1, { pid: null, process: "a.exe" }),
+      conn("y", 1, { pid: undefined, process: "b.exe" }),
+      // A socket whose owner the agent could not read names no program: it makes no nameless app.
+      conn("z", 1, { pid: null, process: null }),
+    ];
     expect(groupProcessesIntoApps([], loose).map((g) => [g.key, g.connections.map((c) => c.id)])).toEqual([
       ["|a", ["x"]],
       ["|b", ["y"]],

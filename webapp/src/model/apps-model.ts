@@ -341,9 +341,11 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
   };
   for (const [pid, own] of connectionsByPid) {
     if (seenPids.has(pid)) continue;
-    // Without a process id nothing ties these connections together: each finds its own app.
-    if (pid === NO_PID) for (const connection of own) joinConnectionGroup([connection]);
-    else joinConnectionGroup(own);
+    // Without a process id nothing ties these connections together: each finds its own app, and
+    // one that names no program either (a socket of a process the agent could not read) is no app.
+    if (pid === NO_PID) {
+      for (const connection of own) if (connectionAppName(connection) !== "") joinConnectionGroup([connection]);
+    } else joinConnectionGroup(own);
   }
 
   for (const group of groups.values()) {

@@ -1,0 +1,94 @@
+// The renderer's CPU while the Apps page stays open on this machine's live process list: the real
+// host with the stand-in agent, the window's renderer processes read from /proc over a minute at
+// steady state, as a share of one core: as the page opens, and with every app listed in both views. The same window on a page without the list
+// (the frame's own reads only) is the baseline. Needs the built host, web app and stand-ins.
+
+import fs from "node:fs";
+import { performance } from "node:perf_hooks";
+import { describe, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { startHalvex, type HalvexHost } from "../e2e/support/halvex-host.js";
+import { printFigure, printRatio } from "./support/measure";
+
+const MEASURE_MS = 60_000;
+const SETTLE_MS = 15_000;
+/** The kernel's clock ticks per second for process times (USER_HZ, 100 on Linux). */
+const CLOCK_TICKS = 100;
+const TARGET_PERCENT = 5;
+
+function cpuTicks(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return 0;
+  }
+}
+
+async function rendererPids(host: HalvexHost): Promise<number[]> {
+  const session = await host.browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
+  await session.detach();
+  return processInfo.filter((entry) => entry.type === "renderer").map((entry) => entry.id);
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+}
+
+async function measure(host: HalvexHost, cdp: CDPSession): Promise<{ renderer: number; mainThread: number }> {
+  const pids = await rendererPids(host);
+  const ticks = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0);
+  const [ticksBefore, taskBefore, start] = [ticks(), await taskSeconds(cdp), performance.now()];
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const [ticksAfter, taskAfter, end] = [ticks(), await taskSeconds(cdp), performance.now()];
+  const seconds = (end - start) / 1000;
+  return { renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100, mainThread: ((taskAfter - taskBefore) / seconds) * 100 };
+}
+
+async function show(page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all"): Promise<void> {
+  await page.evaluate(
+    ({ hash, view, limit }) => {
+      const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, appsView: view, appsLimit: limit }));
+      location.hash = hash;
+    },
+    { hash, view, limit },
+  );
+  await page.reload();
+  await (hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" })).first().waitFor({ timeout: 30_000 });
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
+
+describe.runIf(process.platform === "linux")("the Apps page's renderer CPU", () => {
+  it("over a minute on the live list, with the stand-in agent", async () => {
+    const host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "healthy" } });
+    try {
+      const page = await host.page();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Performance.enable");
+
+      await show(page, "#/settings", "simple", 20);
+      const frame = await measure(host, cdp);
+      // As the page first opens (20 apps), then with every app listed: the heaviest the live list makes.
+      await show(page, "#/processes", "simple", 20);
+      const opened = await measure(host, cdp);
+      await show(page, "#/processes", "simple", "all");
+      const simple = await measure(host, cdp);
+      await show(page, "#/processes", "detailed", "all");
+      const detailed = await measure(host, cdp);
+
+      printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
+      printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", { max: TARGET_PERCENT });
+      printFigure("renderer CPU, Apps page simple view, all apps", simple.renderer, "% of one core", { max: TARGET_PERCENT });
+      printFigure("renderer CPU, Apps page detailed view, all apps", detailed.renderer, "% of one core", { max: TARGET_PERCENT });
+      printRatio({ name: "Apps page as it opens against the frame alone", value: opened.renderer, baseline: frame.renderer, unit: "% of one core" });
+      printFigure("main-thread task time, Apps page simple view", simple.mainThread, "% of one core");
+      printFigure("main-thread task time, Apps page detailed view", detailed.mainThread, "% of one core");
+    } finally {
+      await host.stop();
+    }
+  });
+});

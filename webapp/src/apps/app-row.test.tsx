@@ -1,0 +1,121 @@
+import { screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
+import { Accordion } from "@/components/ui/accordion";
+import { initTranslations } from "@/i18n";
+import type { AppGroup } from "@/model/apps-model";
+import type { ProcessRow } from "@/model/process-rows";
+import { renderWithProviders } from "../../test/fixtures/app-providers";
+import { installOstrel } from "../../test/fixtures/ostrel";
+import { AppRow } from "./app-row";
+import { AppsDetailedTable } from "./apps-detailed-table";
+
+beforeAll(() => initTranslations());
+
+function row(pid: number, overrides: Partial<ProcessRow> = {}): ProcessRow {
+  return {
+    pid, name: `p${pid}.exe`, cpu: 0, memory: 10, status: "running", riskLevel: "safe", riskReason: null, user: "PC\\sam", startTime: "t0",
+    description: null, publisher: null, product: null, path: null, signed: null, signer: null, sessionId: 1,
+    catalogId: null, catalogName: null, isWindows: null, verified: null, services: [], ...overrides,
+  };
+}
+
+function app(overrides: Partial<AppGroup>): AppGroup {
+  return { key: "|tool", name: "Tool", publisher: "Acme", isSystem: false, processes: [row(1)], cpu: 1, memory: 10, connections: [], talkingTo: [], catalog: null, signed: null, signer: null, ...overrides };
+}
+
+function open(group: AppGroup, closed = false) {
+  installOstrel("windows");
+  return renderWithProviders(
+    <Accordion type="single" collapsible defaultValue={group.key}>
+      <AppRow app={group} closed={closed} />
+    </Accordion>,
+    { path: "/processes" },
+  );
+}
+
+describe("an app's row and detail", { timeout: 20_000 }, () => {
+  it("for Windows whose parts are not described: only the unlisted count, then its services", () => {
+    const windows = app({
+      key: "system",
+      name: "Windows",
+      publisher: "Microsoft",
+      isSystem: true,
+      processes: [
+        row(1, { services: [{ name: "Spooler", displayName: "Print Spooler" }, { name: "Themes", displayName: "Themes", catalogId: "themes" }] }),
+        row(2, { services: [{ name: "spooler", displayName: "Print Spooler again" }] }),
+      ],
+    });
+    open(windows);
+    expect(screen.getByText("2 parts of Windows")).toBeInTheDocument();
+    expect(screen.getByText("2 pieces of Windows we do not describe yet.")).toBeInTheDocument();
+    expect(screen.queryByText("What is running in Windows")).toBeInTheDocument();
+    expect(screen.getByText("Runs 2 Windows services")).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
+      "ThemesApplies the look of Windows: colours, themes and effects.",
+      "Print Spooler",
+    ]);
+    expect(screen.queryByRole("button", { name: "End task" })).not.toBeInTheDocument();
+  });
+
+  it("for Windows: one line per described part, its busy line only while that part is busy", () => {
+    open(
+      app({
+        key: "system",
+        name: "Windows",
+        isSystem: true,
+        processes: [
+          row(1, { name: "MsMpEng.exe", catalogId: "msmpeng", catalogName: "Antimalware Service", cpu: 0.03 }),
+          row(2, { name: "MsMpEng.exe", catalogId: "msmpeng", catalogName: "Antimalware Service", cpu: 0.03 }),
+          row(3, { name: "dwm.exe", catalogId: "dwm", cpu: 0.01 }),
+          row(4, { name: "mystery.exe" }),
+        ],
+      }),
+    );
+    expect(screen.getByText("Antimalware Service")).toBeInTheDocument();
+    expect(screen.getByText("When it is busy: Scans and new downloads keep it busy for a while.")).toBeInTheDocument();
+    expect(screen.queryByText(/When it is busy: Many windows/)).not.toBeInTheDocument();
+    expect(screen.getByText("And 1 more piece of Windows.")).toBeInTheDocument();
+  });
+
+  it("for an unknown app: the not-in-our-list text, its flags, and End task and Ask", () => {
+    open(app({ signed: false, processes: [row(1, { path: "C:\\Users\\sam\\Downloads\\tool.exe" })] }));
+    expect(screen.getByText(/This one is not in our list yet/)).toBeInTheDocument();
+    expect(screen.getByText(/Runs from a temporary or downloads folder/)).toBeInTheDocument();
+    expect(screen.getByText(/Not signed by a publisher, so nobody/)).toBeInTheDocument();
+    expect(screen.getByText("Not talking to anything right now.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "End task" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ask the assistant" })).toBeInTheDocument();
+  });
+
+  it("a closed row says so and offers neither End task nor Ask", () => {
+    open(app({ processes: [], cpu: 0, memory: 0 }), true);
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "End task" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Ask the assistant" })).not.toBeInTheDocument();
+  });
+});
+
+describe("the detailed tables", () => {
+  it("show no catalog line for an unverified process, an empty remote and the waiting place for a listener, and a closed row", () => {
+    const tool = app({
+      processes: [row(1, { name: "svchost.exe", catalogId: "svchost", verified: false }), row(2, { name: "lsass.exe", catalogId: "lsass" })],
+      connections: [{ id: "c1", pid: 1, process: "svchost.exe", scope: "none", status: "LISTEN", localAddress: "0.0.0.0:135", remoteAddress: "0.0.0.0:0" }],
+    });
+    renderWithProviders(
+      <AppsDetailedTable
+        apps={[tool]}
+        visibleKeys={new Set([tool.key])}
+        rows={[
+          { item: { app: tool, process: tool.processes[0]! }, away: false },
+          { item: { app: tool, process: tool.processes[1]! }, away: true, since: 0 },
+        ]}
+      />,
+    );
+    expect(screen.queryByText(/A container Windows uses/)).not.toBeInTheDocument();
+    expect(screen.getByText(/Checks passwords when you sign in/)).toBeInTheDocument();
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    const listener = screen.getByText("0.0.0.0:135").closest("tr")!;
+    expect(listener).toHaveTextContent("Waiting for connections");
+    expect(listener).not.toHaveTextContent("0.0.0.0:0");
+  });
+});

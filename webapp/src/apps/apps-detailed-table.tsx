@@ -1,0 +1,226 @@
+// The detailed view: every process of the visible apps, then every connection of those apps.
+import { memo, useMemo, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "@/components/ui/table";
+import { cn } from "@/lib/cn";
+import {
+  describeConnectionDestination,
+  isInactiveConnection,
+  isOwnExecutable,
+  sortConnectionsByDestination,
+  type AppGroup,
+  type HeldRow,
+} from "@/model/apps-model";
+import type { NetworkConnection } from "@/model/agent-readings";
+import type { ProcessRow } from "@/model/process-rows";
+import { OursBadge, ProcessCatalogLine, ServiceNamesLine, SignedBadge, VerdictPill, WindowsBadge } from "./app-badges";
+import { destinationText } from "./apps-texts";
+
+export interface AppProcess {
+  app: AppGroup;
+  process: ProcessRow;
+}
+
+const processColumns = ["app", "process", "pid", "cpu", "memory", "user", "path"] as const;
+const connectionColumns = ["app", "process", "local", "remote", "host", "country", "state", "protocol", "place", "verdict"] as const;
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+function Ltr({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <span dir="ltr" className={cn("font-mono text-xs", className)}>
+      {children}
+    </span>
+  );
+}
+
+export function AppsDetailedTable({
+  apps,
+  visibleKeys,
+  rows,
+}: {
+  apps: readonly AppGroup[];
+  visibleKeys: ReadonlySet<string>;
+  rows: readonly HeldRow<AppProcess>[];
+}) {
+  const { t } = useTranslation("apps");
+  const shownRows = rows.filter((row) => visibleKeys.has(row.item.app.key));
+  const connections = useMemo(
+    () =>
+      apps.filter((app) => visibleKeys.has(app.key)).flatMap((app) => sortConnectionsByDestination(app.connections).map((connection) => ({ app, connection }))),
+    [apps, visibleKeys],
+  );
+
+  return (
+    <div className="flex flex-col gap-6">
+      <section aria-labelledby="apps-processes-title" className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
+        <h2 id="apps-processes-title" className="font-semibold">
+          {t("detailed.processes")} <span className="text-muted-foreground">({shownRows.length})</span>
+        </h2>
+        <Table>
+          <TableHeader>
+            <TableRow>
+              {processColumns.map((column) => (
+                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
+              ))}
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {shownRows.map(({ item: { app, process }, away }) => (
+              <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
+            ))}
+          </TableBody>
+        </Table>
+        {shownRows.length === 0 ? <p className="text-sm text-muted-foreground">{t("detailed.none")}</p> : null}
+      </section>
+
+      <section aria-labelledby="apps-connections-table-title" className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
+        <h2 id="apps-connections-table-title" className="font-semibold">
+          {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
+        </h2>
+        <Table>
+          <TableHeader>
+            <TableRow>
+              {connectionColumns.map((column) => (
+                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
+              ))}
+            </TableRow>
+          </TableHeader>
+          <TableBody>
+            {connections.map(({ app, connection }) => (
+              <ConnectionTableRow key={connection.id} app={app} connection={connection} />
+            ))}
+          </TableBody>
+        </Table>
+      </section>
+    </div>
+  );
+}
+
+interface ProcessTableRowProps {
+  app: AppGroup;
+  process: ProcessRow;
+  away: boolean;
+}
+
+/** Two records with the same fields and values; list values compare by their items. */
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => {
+    const x = left[key];
+    const y = right[key];
+    if (x === y) return true;
+    return Array.isArray(x) && Array.isArray(y) && JSON.stringify(x) === JSON.stringify(y);
+  });
+}
+
+/** A poll that changes nothing a process row shows draws nothing new. */
+function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProps): boolean {
+  const [a, b] = [before.process, after.process];
+  return (
+    before.away === after.away &&
+    before.app.name === after.app.name &&
+    before.app.isSystem === after.app.isSystem &&
+    finite(a.cpu).toFixed(1) === finite(b.cpu).toFixed(1) &&
+    Math.round(finite(a.memory)) === Math.round(finite(b.memory)) &&
+    sameFields({ ...a, cpu: 0, memory: 0 }, { ...b, cpu: 0, memory: 0 })
+  );
+}
+
+const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
+  const { t } = useTranslation("apps");
+  return (
+    <TableRow data-away={away || undefined} className={cn(away && "opacity-50")}>
+      <TableCell>
+        <bdi className="block max-w-40 truncate">{app.name}</bdi>
+      </TableCell>
+      <TableCell className="max-w-72">
+        <span className="flex items-center gap-1">
+          <Ltr>{process.name}</Ltr>
+          {isOwnExecutable(process.name) ? <OursBadge /> : null}
+          {app.isSystem ? <WindowsBadge /> : null}
+          {process.signed === true ? <SignedBadge signer={process.signer} /> : null}
+        </span>
+        <ProcessCatalogLine process={process} />
+        <ServiceNamesLine names={(process.services ?? []).map((service) => service.displayName || service.name || "").filter(Boolean)} />
+      </TableCell>
+      <TableCell>
+        <Ltr>{process.pid}</Ltr>
+      </TableCell>
+      {away ? (
+        <TableCell colSpan={2} className="text-muted-foreground">
+          {t("row.closed")}
+        </TableCell>
+      ) : (
+        <>
+          <TableCell>
+            <Ltr>{finite(process.cpu).toFixed(1)}%</Ltr>
+          </TableCell>
+          <TableCell>
+            <Ltr className="whitespace-nowrap">{Math.round(finite(process.memory))} MB</Ltr>
+          </TableCell>
+        </>
+      )}
+      <TableCell>
+        <Ltr className="block max-w-40 truncate">{process.user}</Ltr>
+      </TableCell>
+      <TableCell>
+        <Ltr className="block max-w-64 truncate">
+          <span title={process.path ?? undefined}>{process.path ?? ""}</span>
+        </Ltr>
+      </TableCell>
+    </TableRow>
+  );
+}, sameProcessRow);
+
+interface ConnectionTableRowProps {
+  app: AppGroup;
+  connection: NetworkConnection;
+}
+
+const ConnectionTableRow = memo(
+  function ConnectionTableRow({ app, connection }: ConnectionTableRowProps) {
+    const { t } = useTranslation("apps");
+    const risky = connection.riskLevel === "review" || connection.riskLevel === "suspicious";
+    return (
+      <TableRow className={cn(isInactiveConnection(connection) && "text-muted-foreground")}>
+        <TableCell>
+          <bdi className="block max-w-40 truncate">{app.name}</bdi>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.process ?? ""}</Ltr>
+          <ServiceNamesLine names={connection.serviceNames ?? []} />
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.localAddress ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.scope === "none" ? "" : (connection.remoteAddress ?? "")}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr className="block max-w-48 truncate">{connection.remoteHost ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>{connection.country ?? ""}</TableCell>
+        <TableCell>
+          <Ltr>{connection.status ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <Ltr>{connection.protocol ?? ""}</Ltr>
+        </TableCell>
+        <TableCell>
+          <bdi>{destinationText(t, describeConnectionDestination(connection).label)}</bdi>
+        </TableCell>
+        <TableCell>
+          {risky ? <VerdictPill verdict={connection.riskLevel as "review" | "suspicious"} reason={connection.riskReason} /> : null}
+        </TableCell>
+      </TableRow>
+    );
+  },
+  // A connection's row shows only the connection's own fields and its app's name.
+  (before, after) => before.app.name === after.app.name && sameFields(before.connection, after.connection),
+);

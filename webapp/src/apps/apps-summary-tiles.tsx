@@ -1,0 +1,70 @@
+// The line and three tiles over the list: how many apps run, the busiest one, the flagged ones.
+import { useTranslation } from "react-i18next";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { cn } from "@/lib/cn";
+import type { AppsSummary } from "@/model/apps-model";
+import { cpuUsageText } from "./apps-texts";
+
+const DIGITS_ONLY = /^\d+$/;
+
+function TileValue({ value, tone, numeric = false }: { value: string; tone?: "good" | "warning"; numeric?: boolean }) {
+  return (
+    <span
+      className={cn(
+        "truncate text-xl font-semibold",
+        (numeric || DIGITS_ONLY.test(value)) && "font-mono tabular-nums",
+        tone === "good" && "text-success",
+        tone === "warning" && "text-warning",
+      )}
+    >
+      <bdi>{value}</bdi>
+    </span>
+  );
+}
+
+const tileClass = "flex min-w-0 flex-col gap-1 rounded-lg border border-border bg-card p-4 text-start";
+
+export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: AppsSummary; flaggedOnly: boolean; onToggle: () => void }) {
+  const { t } = useTranslation("apps");
+  const numbers = useLocaleNumbers();
+  const flagged = summary.flagged.length;
+  return (
+    <section className="flex flex-col gap-3" data-slot="apps-summary">
+      <div>
+        <p className="text-lg font-semibold">{t("hero.running", { count: summary.appCount })}</p>
+        <p className="text-sm text-muted-foreground">
+          {summary.internetAppCount > 0 ? t("summary.online", { count: summary.internetAppCount }) : t("summary.onlineNone")}
+        </p>
+      </div>
+      <div className="grid grid-cols-1 gap-3 @xl:grid-cols-3">
+        <div className={tileClass}>
+          <TileValue value={numbers.whole(summary.appCount)} numeric />
+          <span className="text-sm text-muted-foreground">{t("tiles.running")}</span>
+        </div>
+        <div className={tileClass}>
+          {summary.busiest ? <TileValue value={summary.busiest.name} /> : <TileValue value={t("tiles.nothingBusy")} tone="good" />}
+          <span className="text-sm text-muted-foreground">
+            {t("tiles.busiest", { cpu: summary.busiest ? cpuUsageText(t, summary.busiest.cpu) : t("usage.idle") })}
+          </span>
+        </div>
+        {flagged > 0 ? (
+          <button
+            type="button"
+            aria-pressed={flaggedOnly}
+            title={flaggedOnly ? t("tiles.showAll") : t("tiles.showFlagged")}
+            onClick={onToggle}
+            className={cn(tileClass, "transition-colors hover:bg-accent/40 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none", flaggedOnly && "border-warning")}
+          >
+            <TileValue value={numbers.whole(flagged)} numeric tone="warning" />
+            <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: flagged })}</span>
+          </button>
+        ) : (
+          <div className={tileClass}>
+            <TileValue value={t("tiles.nothingStandsOut")} tone="good" />
+            <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: 0 })}</span>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
