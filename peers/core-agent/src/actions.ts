@@ -2,6 +2,13 @@
 // simulated state only: the stand-in never ends, cleans or changes anything
 // real on the machine it runs on.
 
+import {
+  endNotRespondingAction,
+  repairApplicationAction,
+  resetNetworkAction,
+  resetStoreCacheAction,
+  restartExplorerAction,
+} from "./fix-simulation.js";
 import { GIB, type SimState } from "./sim-state.js";
 
 /** The version of the action answer's form. */
@@ -25,9 +32,9 @@ export interface ActionContext {
   systemDriveTotalBytes: number;
 }
 
-type Outcome = { ok: true; message: string } | { ok: false; code: string; message: string };
+export type Outcome = { ok: true; message: string } | { ok: false; code: string; message: string };
 
-interface ActionEntry {
+export interface ActionEntry {
   id: string;
   label: string;
   requiresElevation: boolean;
@@ -94,6 +101,7 @@ export const ACTIONS: readonly ActionEntry[] = [
     },
   },
   { id: "flush_dns", label: "Flush DNS cache", requiresElevation: false, run: () => ({ ok: true, message: "The DNS cache was flushed." }) },
+  resetNetworkAction,
   {
     id: "clear_browser_cache",
     label: "Clear browser cache",
@@ -122,6 +130,7 @@ export const ACTIONS: readonly ActionEntry[] = [
       return { ok: true, message: `The ${plan.name} power plan is now active.` };
     },
   },
+  repairApplicationAction,
   {
     id: "kill_process",
     label: "End a process",
@@ -129,6 +138,9 @@ export const ACTIONS: readonly ActionEntry[] = [
     // Ending a real process of the machine under test is never simulated away.
     run: () => ({ ok: false, code: "not_supported", message: "This agent does not end processes." }),
   },
+  endNotRespondingAction,
+  restartExplorerAction,
+  resetStoreCacheAction,
   { id: "run_quick_scan", label: "Run a quick scan", requiresElevation: false, run: (context) => scan(context, "quickScanEndTime", "Quick scan") },
   { id: "run_full_scan", label: "Run a full scan", requiresElevation: false, run: (context) => scan(context, "fullScanEndTime", "Full scan") },
   {

@@ -5,6 +5,7 @@
 import type { Agent } from "./agent.js";
 import { parseAgentArgs } from "./args.js";
 import { createDictation } from "./dictation.js";
+import { applyFixSettings } from "./fix-simulation.js";
 import { createSampler } from "./sampler.js";
 import { createAgentServer } from "./server.js";
 import { createSimState } from "./sim-state.js";
@@ -26,6 +27,7 @@ function main(): void {
   if (fault?.kind === "signal") process.kill(process.pid, "SIGKILL");
 
   const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now };
+  applyFixSettings(agent.state, process.env);
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 

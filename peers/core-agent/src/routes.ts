@@ -4,6 +4,7 @@
 import type http from "node:http";
 import { actionCatalog, runAction, stopBrowser } from "./actions.js";
 import * as device from "./device.js";
+import { wingetApplications } from "./fix-simulation.js";
 import type { RouteAnswer } from "./device.js";
 import * as deviceRecords from "./device-records.js";
 import * as historyRecords from "./history-records.js";
@@ -129,11 +130,7 @@ export const ROUTES: readonly Route[] = [
     agent.state.startupItems.filter((item) => item.enabled).map(({ name, command }) => ({ name, command })),
   ),
   read("/api/actions/power-plans", (agent) => agent.state.powerPlans.map((plan) => ({ ...plan }))),
-  {
-    method: "GET",
-    path: "/api/actions/winget-applications",
-    handle: () => ok({ available: false, message: "WinGet is not available on this computer.", applications: [] }),
-  },
+  read("/api/actions/winget-applications", (agent) => wingetApplications(agent.state)),
   read("/api/actions/browser-cache/running-browsers", (agent) => agent.state.runningBrowsers.map((browser) => ({ ...browser }))),
   {
     method: "POST",

@@ -4,6 +4,7 @@
 // in-memory record that the scenario seeds and the simulated actions change.
 
 import type { ScenarioName } from "./args.js";
+import { createFixState, type FixSimState } from "./fix-simulation.js";
 
 export interface Detection {
   threatName: string;
@@ -90,6 +91,8 @@ export interface SimState {
   anomalies: Anomaly[];
   notifications: PendingNotification[];
   runningBrowsers: { id: string; label: string }[];
+  /** What the Windows-program fixes act on. */
+  fixes: FixSimState;
   /** Pins the system drive's free share (0..1) where a scenario needs a full disk. */
   systemDriveFreeFraction: number | null;
   device: DeviceState;
@@ -165,6 +168,7 @@ function healthyState(now: number): SimState {
     anomalies: [],
     notifications: [],
     runningBrowsers: [],
+    fixes: createFixState(),
     systemDriveFreeFraction: null,
     device: unenrolledDevice(),
     lastIssues: null,
