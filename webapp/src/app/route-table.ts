@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { Dashboard } from "@/dashboard/dashboard-page";
+import { FixesPage } from "@/fixes/fixes-page";
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
@@ -23,7 +24,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },
   { path: "/maintenance", framed: true },
-  { path: "/fixes", framed: true },
+  { path: "/fixes", framed: true, screen: FixesPage },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
   { path: "/reports", framed: true },
   { path: "/settings", framed: true },
