@@ -142,3 +142,18 @@ export function localizedValues(values: Readonly<Record<string, string | number>
   const replace = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? format(value) : value]));
   return typeof values.count === "number" ? { count: values.count, replace } : { replace };
 }
+
+/** The trimmed value of each declared parameter, or the first one left empty (spaces count as empty). */
+export function readParams(
+  declared: readonly { name: string }[],
+  actionId: string,
+  values: Readonly<Record<string, string>>,
+): { params: Record<string, string> } | { missing: string } {
+  const params: Record<string, string> = {};
+  for (const { name } of declared) {
+    const value = (values[paramKey(actionId, name)] ?? "").trim();
+    if (value === "") return { missing: name };
+    params[name] = value;
+  }
+  return { params };
+}

@@ -4,7 +4,10 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
+import { Direction } from "radix-ui";
 import type { ActionResult } from "@halvex/contract";
+import { currentLanguage } from "@/i18n";
+import { localeDirection } from "@/i18n/locales";
 import { FullDiskAccessBanner } from "@/components/full-disk-access-banner";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { TooltipProvider } from "@/components/ui/tooltip";
@@ -29,8 +32,8 @@ import {
   effectiveFilter,
   offeredActions,
   offeredAdvisories,
-  paramKey,
   readActionCatalog,
+  readParams,
   readStoredFilter,
   refreshKeysOf,
   storeFilter,
@@ -92,7 +95,7 @@ function FilterGroup({ filter, counts, onChoose }: { filter: FixFilter; counts: 
 }
 
 export function FixesPage() {
-  const { t } = useTranslation("fixes");
+  const { t, i18n } = useTranslation("fixes");
   const queryClient = useQueryClient();
   const [searchParams, setSearchParams] = useSearchParams();
   const isDesktop = desktopBridge.isAvailable();
@@ -188,16 +191,13 @@ export function FixesPage() {
 
   async function runQuickFix(actionId: string) {
     if (runningRef.current !== null) return;
-    const meta = actionMeta(actionId);
-    const params: Record<string, string> = {};
-    for (const param of meta.params ?? []) {
-      const value = (values[paramKey(actionId, param.name)] ?? "").trim();
-      if (value === "") {
-        setErrors((current) => ({ ...current, [actionId]: t("required", { field: t(`actions.${actionId}.params.${param.name}.label`) }) }));
-        return;
-      }
-      params[param.name] = value;
+    const read = readParams(actionMeta(actionId).params ?? [], actionId, values);
+    if ("missing" in read) {
+      const field = t(`actions.${actionId}.params.${read.missing}.label`);
+      setErrors((current) => ({ ...current, [actionId]: t("required", { field }) }));
+      return;
     }
+    const { params } = read;
     setErrors((current) => ({ ...current, [actionId]: "" }));
     if (!(await confirm(actionId, labelOf(actionId), params))) return;
     if (runningRef.current !== null) return;
@@ -261,80 +261,83 @@ export function FixesPage() {
   const closeGuide = useCallback(() => setSearchParams({ view: "guided" }, { replace: true }), [setSearchParams]);
   const offeredIds = useMemo(() => new Set(offered.map((action) => action.id)), [offered]);
 
+  // The tabs, selects and tooltips lay themselves out in the interface language's direction.
   return (
-    <TooltipProvider>
-      <div className="mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
-        <FullDiskAccessBanner />
-        <header className="flex flex-wrap items-start justify-between gap-4">
-          <div className="min-w-0">
-            <h1 className="text-2xl font-semibold">{t("title")}</h1>
-            <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
-          </div>
-          {isDesktop ? <CorePill online={coreOnline} /> : null}
-        </header>
-        {cautionDialog}
-        <BrowserStopDialog retry={browserRetry} />
-        <Tabs value={view} onValueChange={(next) => setSearchParams(next === "guided" ? { view: "guided" } : {}, { replace: true })}>
-          <TabsList aria-label={t("views.aria")}>
-            <TabsTrigger value="quick">{t("views.quick")}</TabsTrigger>
-            <TabsTrigger value="guided">{t("views.guided")}</TabsTrigger>
-          </TabsList>
-          <TabsContent value="quick">
-            <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,1fr)]">
-              <section aria-labelledby="fix-actions-heading" className="flex min-w-0 flex-col gap-4">
-                <div className="flex flex-wrap items-center justify-between gap-3">
-                  <h2 id="fix-actions-heading" className="text-lg font-semibold">
-                    {t("actionsHeading")}
-                  </h2>
-                  <FilterGroup filter={filter} counts={counts} onChoose={chooseFilter} />
-                </div>
-                {offered.length === 0 ? (
-                  <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("noActions")}</p>
-                ) : visible.length === 0 ? (
-                  <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
-                    {t(storedFilter === "critical" ? "filter.noCritical" : "filter.noWarnings")}
-                  </p>
-                ) : (
-                  visible.map((action) => (
-                    <FixActionCard
-                      key={action.id}
-                      action={action}
-                      advisory={advisoryOf(advisories, action.id)}
-                      highlighted={action.id === highlighted}
-                      running={running}
-                      coreOnline={coreOnline}
-                      values={values}
-                      error={errors[action.id] ?? ""}
-                      choices={choices}
-                      onValue={(key, value) => setValues((current) => ({ ...current, [key]: value }))}
-                      onRun={(id) => void runQuickFix(id)}
-                    />
-                  ))
-                )}
-              </section>
-              <div className="min-w-0 lg:sticky lg:top-6 lg:self-start">
-                <FixOutputPanel sessions={sessions} />
-              </div>
+    <Direction.Provider dir={localeDirection(currentLanguage(i18n))}>
+      <TooltipProvider>
+        <div className="mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
+          <FullDiskAccessBanner />
+          <header className="flex flex-wrap items-start justify-between gap-4">
+            <div className="min-w-0">
+              <h1 className="text-2xl font-semibold">{t("title")}</h1>
+              <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
             </div>
-          </TabsContent>
-          <TabsContent value="guided">
-            {view === "guided" ? (
-              <GuidedView
-                selectedId={searchParams.get("guide")}
-                onSelect={selectGuide}
-                onClose={closeGuide}
-                advisories={advisories}
-                isDesktop={isDesktop}
-                coreOnline={coreOnline}
-                offered={offeredIds}
-                running={running}
-                onRunAction={runGuidedAction}
-                confirm={confirm}
-              />
-            ) : null}
-          </TabsContent>
-        </Tabs>
-      </div>
-    </TooltipProvider>
+            {isDesktop ? <CorePill online={coreOnline} /> : null}
+          </header>
+          {cautionDialog}
+          <BrowserStopDialog retry={browserRetry} />
+          <Tabs value={view} onValueChange={(next) => setSearchParams(next === "guided" ? { view: "guided" } : {}, { replace: true })}>
+            <TabsList aria-label={t("views.aria")}>
+              <TabsTrigger value="quick">{t("views.quick")}</TabsTrigger>
+              <TabsTrigger value="guided">{t("views.guided")}</TabsTrigger>
+            </TabsList>
+            <TabsContent value="quick">
+              <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,1fr)]">
+                <section aria-labelledby="fix-actions-heading" className="flex min-w-0 flex-col gap-4">
+                  <div className="flex flex-wrap items-center justify-between gap-3">
+                    <h2 id="fix-actions-heading" className="text-lg font-semibold">
+                      {t("actionsHeading")}
+                    </h2>
+                    <FilterGroup filter={filter} counts={counts} onChoose={chooseFilter} />
+                  </div>
+                  {offered.length === 0 ? (
+                    <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("noActions")}</p>
+                  ) : visible.length === 0 ? (
+                    <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
+                      {t(storedFilter === "critical" ? "filter.noCritical" : "filter.noWarnings")}
+                    </p>
+                  ) : (
+                    visible.map((action) => (
+                      <FixActionCard
+                        key={action.id}
+                        action={action}
+                        advisory={advisoryOf(advisories, action.id)}
+                        highlighted={action.id === highlighted}
+                        running={running}
+                        coreOnline={coreOnline}
+                        values={values}
+                        error={errors[action.id] ?? ""}
+                        choices={choices}
+                        onValue={(key, value) => setValues((current) => ({ ...current, [key]: value }))}
+                        onRun={(id) => void runQuickFix(id)}
+                      />
+                    ))
+                  )}
+                </section>
+                <div className="min-w-0 lg:sticky lg:top-6 lg:self-start">
+                  <FixOutputPanel sessions={sessions} />
+                </div>
+              </div>
+            </TabsContent>
+            <TabsContent value="guided">
+              {view === "guided" ? (
+                <GuidedView
+                  selectedId={searchParams.get("guide")}
+                  onSelect={selectGuide}
+                  onClose={closeGuide}
+                  advisories={advisories}
+                  isDesktop={isDesktop}
+                  coreOnline={coreOnline}
+                  offered={offeredIds}
+                  running={running}
+                  onRunAction={runGuidedAction}
+                  confirm={confirm}
+                />
+              ) : null}
+            </TabsContent>
+          </Tabs>
+        </div>
+      </TooltipProvider>
+    </Direction.Provider>
   );
 }
