@@ -204,7 +204,7 @@ describe("clearing browser caches while two browsers run", () => {
         running.length > 0 ? { ok: false, code: "browser_in_use", message: "Close the browsers." } : { ok: true, code: "completed", message: "Cleared 2.0 GB of browser cache." },
       );
       fake.answer("getRunningBrowsers", () => running.map((browser) => ({ ...browser })));
-      fake.answer("stopBrowserForCache", (id) => {
+      fake.answer("stopBrowserForCache", (id: unknown) => {
         running = running.filter((browser) => browser.id !== id);
         return { ok: true, message: `${browsers.find((browser) => browser.id === id)?.label} was closed.` };
       });
