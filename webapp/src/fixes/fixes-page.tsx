@@ -8,6 +8,7 @@ import { Direction } from "radix-ui";
 import type { ActionResult } from "@halvex/contract";
 import { currentLanguage } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { FullDiskAccessBanner } from "@/components/full-disk-access-banner";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { TooltipProvider } from "@/components/ui/tooltip";
@@ -68,6 +69,7 @@ function CorePill({ online }: { online: boolean }) {
 
 function FilterGroup({ filter, counts, onChoose }: { filter: FixFilter; counts: { critical: number; warn: number }; onChoose: (choice: FixFilter) => void }) {
   const { t } = useTranslation("fixes");
+  const numbers = useLocaleNumbers();
   const buttons: { choice: FixFilter; label: string; count?: number; tone?: string }[] = [
     { choice: "critical", label: t("filter.critical"), count: counts.critical, tone: "text-critical" },
     { choice: "warn", label: t("filter.warnings"), count: counts.warn, tone: "text-warning" },
@@ -87,7 +89,7 @@ function FilterGroup({ filter, counts, onChoose }: { filter: FixFilter; counts: 
           )}
         >
           {label}
-          {count !== undefined ? <span className={cn("font-mono", count > 0 && tone)}>{count}</span> : null}
+          {count !== undefined ? <span className={cn("font-mono", count > 0 && tone)}>{numbers.whole(count)}</span> : null}
         </button>
       ))}
     </div>
