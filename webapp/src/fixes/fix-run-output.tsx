@@ -2,6 +2,7 @@ import { Loader2, Terminal } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
+import { localeDirection } from "@/i18n/locales";
 import { cachedDateTimeFormat } from "@/i18n/number-format";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
@@ -19,6 +20,8 @@ export function FixRunOutput({ session }: { session: FixRunSession }) {
   const end = useRef<HTMLSpanElement>(null);
   const time = cachedDateTimeFormat(currentLanguage(i18n), { timeStyle: "medium" }).format(session.startTime);
   const tag = statusTag[session.status];
+  // Persian letters do not join in the monospaced face: translated words keep the text face.
+  const wordsFace = localeDirection(currentLanguage(i18n)) === "rtl" ? "" : "font-mono";
 
   useEffect(() => {
     end.current?.scrollIntoView({ behavior: "smooth", block: "nearest" });
@@ -33,7 +36,7 @@ export function FixRunOutput({ session }: { session: FixRunSession }) {
           <span className="size-2.5 rounded-full bg-green-500/80" />
         </span>
         <span className="min-w-0 flex-1 truncate font-mono text-zinc-300">halvex ~ {session.name}</span>
-        <span role="status" className={cn("flex shrink-0 items-center gap-1 font-mono font-semibold", tag.className)}>
+        <span role="status" className={cn("flex shrink-0 items-center gap-1 font-semibold", wordsFace, tag.className)}>
           {session.status === "running" ? <Loader2 aria-hidden className="size-3 animate-spin" /> : null}
           {t(tag.key)}
         </span>
@@ -65,7 +68,7 @@ export function FixOutputPanel({ sessions }: { sessions: readonly FixRunSession[
       {sessions.length === 0 ? (
         <div className="flex min-h-40 flex-col items-center justify-center gap-1 rounded-lg border border-dashed border-border p-6 text-center">
           <p className="font-medium">{t("output.emptyTitle")}</p>
-          <p className="font-mono text-sm text-muted-foreground">{t("output.emptyWaiting")}</p>
+          <p className={cn("text-sm text-muted-foreground", localeDirection(currentLanguage(i18n)) === "rtl" ? "" : "font-mono")}>{t("output.emptyWaiting")}</p>
         </div>
       ) : (
         sessions.map((session) => <FixRunOutput key={session.key} session={session} />)

@@ -52,12 +52,15 @@ interface BrowserRun {
 }
 
 function CorePill({ online }: { online: boolean }) {
-  const { t } = useTranslation("fixes");
+  const { t, i18n } = useTranslation("fixes");
+  // Persian letters do not join in the monospaced face.
+  const face = localeDirection(currentLanguage(i18n)) === "rtl" ? "" : "font-mono";
   return (
     <span
       role="status"
       className={cn(
-        "inline-flex items-center gap-2 rounded-full border px-3 py-1 font-mono text-xs font-semibold",
+        "inline-flex items-center gap-2 rounded-full border px-3 py-1 text-xs font-semibold",
+        face,
         online ? "border-success/50 bg-success/10 text-success" : "border-critical/50 bg-critical/10 text-critical",
       )}
     >
