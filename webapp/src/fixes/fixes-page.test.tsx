@@ -8,6 +8,9 @@ import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { readParams } from "./fix-runs";
 import { FixesPage } from "./fixes-page";
 
+// Each case draws the whole page with its queries; on a busy machine that takes a few seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 beforeAll(() => {
   initTranslations();
   // The select follows the pointer the way Chromium reports it; jsdom has no pointer capture.

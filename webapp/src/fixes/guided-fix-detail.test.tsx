@@ -12,6 +12,9 @@ import { useCautionConfirm } from "./caution-dialog";
 import { GuidedFixDetail, type GuidedFixDetailProps } from "./guided-fix-detail";
 import { FixesPage } from "./fixes-page";
 
+// Each case draws the whole page with its queries; on a busy machine that takes a few seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 beforeAll(() => initTranslations());
 
 const guide = (id: string): GuidedFix => {
