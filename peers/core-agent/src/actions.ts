@@ -3,6 +3,13 @@
 // the machine it runs on, and ends no process but the children it started.
 
 import type { ActionAnswer as AgentActionAnswer, ActionCatalogItem } from "@halvex/contract";
+import {
+  endNotRespondingAction,
+  repairApplicationAction,
+  resetNetworkAction,
+  resetStoreCacheAction,
+  restartExplorerAction,
+} from "./fix-simulation.js";
 import { GIB, type SimState } from "./sim-state.js";
 import { endStandInProcess, type StandInChildren } from "./stand-in-children.js";
 
@@ -21,9 +28,9 @@ export interface ActionContext {
   children?: StandInChildren;
 }
 
-type Outcome = { ok: true; message: string } | { ok: false; code: string; message: string };
+export type Outcome = { ok: true; message: string } | { ok: false; code: string; message: string };
 
-interface ActionEntry {
+export interface ActionEntry {
   id: string;
   label: string;
   requiresElevation: boolean;
@@ -90,6 +97,7 @@ export const ACTIONS: readonly ActionEntry[] = [
     },
   },
   { id: "flush_dns", label: "Flush DNS cache", requiresElevation: false, run: () => ({ ok: true, message: "The DNS cache was flushed." }) },
+  resetNetworkAction,
   {
     id: "clear_browser_cache",
     label: "Clear browser cache",
@@ -118,6 +126,7 @@ export const ACTIONS: readonly ActionEntry[] = [
       return { ok: true, message: `The ${plan.name} power plan is now active.` };
     },
   },
+  repairApplicationAction,
   {
     id: "kill_process",
     label: "End a process",
@@ -125,6 +134,9 @@ export const ACTIONS: readonly ActionEntry[] = [
     // Only the children the stand-in started itself; any other process of the machine is protected.
     run: (context) => endStandInProcess(context.children, context.params),
   },
+  endNotRespondingAction,
+  restartExplorerAction,
+  resetStoreCacheAction,
   { id: "run_quick_scan", label: "Run a quick scan", requiresElevation: false, run: (context) => scan(context, "quickScanEndTime", "Quick scan") },
   { id: "run_full_scan", label: "Run a full scan", requiresElevation: false, run: (context) => scan(context, "fullScanEndTime", "Full scan") },
   {

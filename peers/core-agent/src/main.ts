@@ -5,6 +5,7 @@
 import type { Agent } from "./agent.js";
 import { parseAgentArgs } from "./args.js";
 import { createDictation } from "./dictation.js";
+import { applyFixSettings } from "./fix-simulation.js";
 import { createSampler } from "./sampler.js";
 import { createAgentServer } from "./server.js";
 import { createSimState } from "./sim-state.js";
@@ -28,6 +29,7 @@ function main(): void {
 
   const children = (config.children ?? 0) > 0 ? startStandInChildren(config.children ?? 0) : undefined;
   const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now, children };
+  applyFixSettings(agent.state, process.env);
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 

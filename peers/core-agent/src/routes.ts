@@ -14,6 +14,7 @@ import type { Agent } from "./agent.js";
 import type { Dictation } from "./dictation.js";
 import { anomalyLogRecord } from "./anomaly-log.js";
 import { acknowledge } from "./sim-state.js";
+import { wingetApplications } from "./fix-simulation.js";
 import type { StorageScans } from "./storage-scans.js";
 
 export interface RouteRequest {
@@ -130,7 +131,7 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
   getDisableableStartupItems: (agent) =>
     ok(agent.state.startupItems.filter((item) => item.enabled).map(({ name, command }) => ({ name, command }))),
   getPowerPlans: (agent) => ok(agent.state.powerPlans.map((plan) => ({ ...plan }))),
-  getWingetApplications: () => ok({ available: false, message: "WinGet is not available on this computer.", applications: [] }),
+  getWingetApplications: (agent) => ok(wingetApplications(agent.state)),
   getRunningBrowsers: (agent) => ok(agent.state.runningBrowsers.map((browser) => ({ ...browser }))),
   stopBrowserForCache: (agent, request) => ok(stopBrowser(agent.state, record(request.body).browserId)),
 

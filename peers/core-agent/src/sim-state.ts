@@ -16,6 +16,7 @@ import type {
   StartupItem as AgentStartupItem,
 } from "@halvex/contract";
 import type { ScenarioName } from "./args.js";
+import { createFixState, type FixSimState } from "./fix-simulation.js";
 
 /** A record with every field present and known: the simulated machine always knows its own state. */
 type Known<T> = { [K in keyof T]-?: NonNullable<T[K]> };
@@ -60,6 +61,8 @@ export interface SimState {
   anomalies: Anomaly[];
   notifications: PendingNotification[];
   runningBrowsers: RunningBrowser[];
+  /** What the Windows-program fixes act on. */
+  fixes: FixSimState;
   /** Pins the system drive's free share (0..1) where a scenario needs a full disk. */
   systemDriveFreeFraction: number | null;
   device: DeviceState;
@@ -131,6 +134,7 @@ function healthyState(now: number): SimState {
     anomalies: [],
     notifications: [],
     runningBrowsers: [],
+    fixes: createFixState(),
     systemDriveFreeFraction: null,
     device: unenrolledDevice(),
     lastIssues: null,

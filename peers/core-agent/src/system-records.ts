@@ -16,6 +16,7 @@ import { type Agent, iso, osDescription, round1 } from "./agent.js";
 import { crashingApps } from "./crash-records.js";
 import { type DriveReading, readBattery, readDrives, readMemory, readSockets, socketOwners } from "./live-readings.js";
 import { addressScope } from "./proc-text.js";
+import { extraCapabilities } from "./fix-simulation.js";
 import * as protection from "./protection-records.js";
 import { type LiveFacts, applySystemDrivePin, refreshIssues } from "./sim-state.js";
 
@@ -73,7 +74,7 @@ export function systemInfo(agent: Agent) {
     uptimeSeconds: Math.floor(os.uptime()),
     collectedAt: iso(agent.now()),
     platform: "linux",
-    capabilities: CAPABILITIES,
+    capabilities: [...CAPABILITIES, ...extraCapabilities(agent.state)],
     agentVersion: agent.config.appVersion,
   } satisfies SystemInfo;
 }

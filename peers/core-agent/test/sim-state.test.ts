@@ -118,6 +118,6 @@ describe("simulated actions", () => {
   it("offers exactly the actions it can run", () => {
     const state = createSimState("healthy", NOW);
     for (const entry of actionCatalog()) expect(runAction(entry.id, context(state))?.actionId).toBe(entry.id);
-    expect(runAction("restart_explorer", context(state))).toBeUndefined();
+    expect(runAction("defragment_disk", context(state))).toBeUndefined();
   });
 });

@@ -31,7 +31,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/storage", framed: true },
   { path: "/ai", framed: true },
   { path: "/maintenance", framed: true, load: () => import("@/anomalies/maintenance-page").then((page) => page.MaintenancePage) },
-  { path: "/fixes", framed: true },
+  { path: "/fixes", framed: true, load: () => import("@/fixes/fixes-page").then((page) => page.FixesPage) },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
   { path: "/reports", framed: true, load: () => import("@/reports/reports-page").then((page) => page.ReportsPage) },
   { path: "/settings", framed: true },
