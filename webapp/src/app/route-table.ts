@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
 import { Dashboard } from "@/dashboard/dashboard-page";
+import { HardwarePage } from "@/hardware/hardware-page";
+import { StoragePage } from "@/storage/storage-page";
 
 /** One address of the desktop app and what it shows. */
 export interface AppRouteEntry {
@@ -19,8 +21,8 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/", framed: true, screen: Dashboard },
   { path: "/security", framed: true },
   { path: "/processes", framed: true },
-  { path: "/hardware", framed: true },
-  { path: "/storage", framed: true },
+  { path: "/hardware", framed: true, screen: HardwarePage },
+  { path: "/storage", framed: true, screen: StoragePage },
   { path: "/ai", framed: true },
   { path: "/maintenance", framed: true },
   { path: "/fixes", framed: true },
