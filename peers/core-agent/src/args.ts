@@ -7,7 +7,7 @@ import path from "node:path";
 export const NO_CONFIGURATION_EXIT_CODE = 78;
 export const USAGE_EXIT_CODE = 64;
 
-export const SCENARIOS = ["healthy", "threats", "low-disk", "protection-off"] as const;
+export const SCENARIOS = ["healthy", "threats", "low-disk", "protection-off", "hardware-flagged"] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
 
 /** Ways the stand-in can misbehave on purpose, for the host's failure paths. */

@@ -6,6 +6,7 @@ import { actionCatalog, runAction, stopBrowser } from "./actions.js";
 import * as device from "./device.js";
 import type { RouteAnswer } from "./device.js";
 import * as deviceRecords from "./device-records.js";
+import { hardwareProfile } from "./hardware-profile.js";
 import * as historyRecords from "./history-records.js";
 import * as records from "./system-records.js";
 import type { Agent } from "./agent.js";
@@ -94,7 +95,7 @@ export const ROUTES: readonly Route[] = [
   read("/api/issues", (agent, request) => records.issues(agent, request.query.get("cached") === "true")),
   read("/api/anomalies", (agent) => records.anomalyLog(agent)),
   read("/api/hardware/sensors", (agent) => deviceRecords.hardwareSensors(agent)),
-  read("/api/hardware/profile", (agent) => deviceRecords.hardwareProfile(agent)),
+  read("/api/hardware/profile", (agent) => hardwareProfile(agent)),
   { method: "GET", path: "/api/apps/installed", handle: () => unavailable("The installed-apps list is not available on this computer.") },
   read("/api/power/battery", (agent) => deviceRecords.battery(agent)),
   { method: "GET", path: "/api/windows-update/status", handle: () => unavailable("Windows Update is not available on this computer.") },
