@@ -44,7 +44,7 @@ function liveComponents(agent: Agent): ProfileComponent[] {
       name: drive.name,
       category: "storage",
       status: freeShare < 0.05 ? "warning" : "healthy",
-      model: drive.fileSystem,
+      model: drive.name,
       manufacturer: "Unknown",
       details: { capacity: `${round1(drive.totalBytes / GIB)} GB`, freeSpace: `${round1(drive.availableBytes / GIB)} GB`, fileSystem: drive.fileSystem },
       flags: freeShare < 0.05 ? ["Less than 5% of the drive is free"] : [],

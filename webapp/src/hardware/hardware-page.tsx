@@ -98,7 +98,7 @@ export function HardwarePage() {
             </div>
           </div>
           {shown.length > 0 ? (
-            <div className="grid gap-4 lg:grid-cols-2">
+            <div className="grid items-start gap-4 lg:grid-cols-2">
               {shown.map((component, index) => {
                 const key = keyOf(component, components.indexOf(component));
                 const open = expanded[key] ?? component.status !== "healthy";

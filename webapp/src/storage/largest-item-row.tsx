@@ -60,7 +60,7 @@ function DeeperControl({ item, deeper, mainScanRunning, onAskDeeper, onStopDeepe
           disabled={deeper !== null || mainScanRunning}
           onClick={() => onAskDeeper(item)}
         >
-          <Play aria-hidden className="rtl:-scale-x-100" />
+          <Play aria-hidden />
         </Button>
       </TooltipTrigger>
       <TooltipContent>{t("deeper.tooltip", { depth: storageScanDepth })}</TooltipContent>

@@ -27,6 +27,7 @@ import { RevealButton } from "./reveal-button";
 import { StorageTreemap, treemapHeight } from "./storage-treemap";
 import { storageScanDepth, type StorageDrive, type StorageNode } from "./storage-records";
 import { treemapItems } from "./treemap-items";
+import { useIsolate } from "./use-isolate";
 import { useStoragePage } from "./use-storage-page";
 
 function sameDay(a: Date, b: Date): boolean {
@@ -64,15 +65,16 @@ function DesktopOnlyNotice() {
   );
 }
 
-function driveText(t: (key: string, values: Record<string, unknown>) => string, drive: StorageDrive): string {
-  if (drive.cloudProvider !== undefined) return t("driveOptionCloud", { name: drive.name, provider: drive.cloudProvider });
-  return t("driveOption", { name: drive.name, label: drive.label, used: formatBytes(drive.totalBytes - drive.availableBytes) });
+function driveText(t: (key: string, values: Record<string, unknown>) => string, drive: StorageDrive, isolate: (value: string) => string): string {
+  if (drive.cloudProvider !== undefined) return t("driveOptionCloud", { name: isolate(drive.name), provider: isolate(drive.cloudProvider) });
+  return t("driveOption", { name: isolate(drive.name), label: isolate(drive.label), used: isolate(formatBytes(drive.totalBytes - drive.availableBytes)) });
 }
 
 export function StoragePage() {
   const { t, i18n } = useTranslation("storage");
   const language = currentLanguage(i18n);
   const page = useStoragePage();
+  const isolate = useIsolate();
   const formatCount = (value: number) => cachedNumberFormat(language).format(value);
 
   if (!page.desktop) {
@@ -108,7 +110,7 @@ export function StoragePage() {
               <SelectContent>
                 {page.drives.map((drive) => (
                   <SelectItem key={drive.name} value={drive.name} disabled={drive.cloudProvider !== undefined}>
-                    {driveText(t, drive)}
+                    {driveText(t, drive, isolate)}
                   </SelectItem>
                 ))}
               </SelectContent>
@@ -141,10 +143,10 @@ export function StoragePage() {
         <div role="status" className="flex flex-col gap-3 rounded-lg border border-border bg-card p-4">
           <div className="flex items-center gap-2 text-sm font-medium">
             <Loader2 aria-hidden className="size-4 animate-spin text-primary" />
-            <span className="min-w-0 truncate">{t("scanning", { path: status.rootPath })}</span>
+            <span className="min-w-0 truncate">{t("scanning", { path: isolate(status.rootPath) })}</span>
           </div>
           <p className="text-sm text-muted-foreground" data-testid="scan-progress">
-            {t("scanProgress", { count: status.itemsScanned, formatted: formatCount(status.itemsScanned), size: formatBytes(status.bytesScanned) })}
+            {t("scanProgress", { count: status.itemsScanned, formatted: formatCount(status.itemsScanned), size: isolate(formatBytes(status.bytesScanned)) })}
           </p>
           <Progress value={100} className="animate-pulse" />
           {status.currentPath !== undefined && (
@@ -190,11 +192,11 @@ export function StoragePage() {
               ))}
             </nav>
             <span className="text-sm text-muted-foreground" data-testid="folder-summary">
-              {t("folderSummary", { count: folder.fileCount, size: formatBytes(folder.sizeBytes), formatted: formatCount(folder.fileCount) })}
+              {t("folderSummary", { count: folder.fileCount, size: isolate(formatBytes(folder.sizeBytes)), formatted: formatCount(folder.fileCount) })}
             </span>
             {folder.cloudProvider !== undefined && (
               <>
-                <Badge variant="outline">{t("synced", { provider: folder.cloudProvider })}</Badge>
+                <Badge variant="outline">{t("synced", { provider: isolate(folder.cloudProvider) })}</Badge>
                 <span className="text-xs text-muted-foreground">{t("onlineOnlyNote")}</span>
               </>
             )}
@@ -260,7 +262,7 @@ export function StoragePage() {
           <AlertDialogContent>
             <AlertDialogHeader>
               <AlertDialogTitle>{t("deeper.confirmTitle")}</AlertDialogTitle>
-              <AlertDialogDescription>{t("deeper.confirmBody", { name: page.confirmFor.name, depth: storageScanDepth })}</AlertDialogDescription>
+              <AlertDialogDescription>{t("deeper.confirmBody", { name: isolate(page.confirmFor.name), depth: storageScanDepth })}</AlertDialogDescription>
             </AlertDialogHeader>
             <AlertDialogFooter>
               <AlertDialogCancel>{t("cancel")}</AlertDialogCancel>
