@@ -120,12 +120,26 @@ export const FLAGGED_COMPONENTS: readonly ProfileComponent[] = [
   },
 ];
 
-export function hardwareProfile(agent: Agent) {
+export interface HardwareProfileRecord {
+  available: true;
+  deviceModel: string;
+  deviceType: string;
+  manufacturer: string;
+  os: string;
+  serialNumber: string;
+  biosVersion: string;
+  overallHealth: string;
+  componentsNeedingReplacement: number;
+  lastScan?: string;
+  components: ProfileComponent[];
+}
+
+export function hardwareProfile(agent: Agent): HardwareProfileRecord {
   const machine = readMachineFacts();
   const flagged = agent.state.scenario === "hardware-flagged";
   const components = [...liveComponents(agent), ...(flagged ? FLAGGED_COMPONENTS.map((component) => ({ ...component, details: { ...component.details }, flags: [...component.flags] })) : [])];
   const troubled = components.filter((component) => component.status === "warning" || component.status === "critical");
-  const profile = {
+  const profile: HardwareProfileRecord = {
     available: true,
     deviceModel: machine.deviceModel,
     deviceType: chassisIsPortable() ? "laptop" : "desktop",

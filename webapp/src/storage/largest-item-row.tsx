@@ -2,7 +2,6 @@ import { File, Folder, Loader2, Play, Square } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Badge } from "@/components/ui/badge";
 import { Button } from "@/components/ui/button";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/components/ui/tooltip";
 import { formatBytes } from "@/lib/format-bytes";
 import { RevealButton } from "./reveal-button";
 import { isBeyondDepthLimit, isDrillable, storageScanDepth, type StorageNode } from "./storage-records";
@@ -25,46 +24,40 @@ export interface LargestItemRowProps {
   onStopDeeper(): void;
 }
 
+// The row controls carry plain hover titles: a list of a dozen rows with a popup tooltip each costs
+// more to draw than opening a folder may take.
 const CONTROL = "size-7";
 
 function DeeperControl({ item, deeper, mainScanRunning, onAskDeeper, onStopDeeper }: Omit<LargestItemRowProps, "folder" | "anyBeyondLimit" | "onDrillIn">) {
   const { t } = useTranslation("storage");
   if (deeper !== null && deeper.path === item.path) {
     return (
-      <Tooltip>
-        <TooltipTrigger asChild>
-          <Button
-            variant="ghost"
-            size="icon"
-            className={`${CONTROL} group`}
-            aria-label={t("deeper.stopLabel", { name: item.name })}
-            disabled={deeper.scanId === null}
-            onClick={onStopDeeper}
-          >
-            <Loader2 aria-hidden className="animate-spin group-hover:hidden group-focus-visible:hidden" />
-            <Square aria-hidden className="hidden fill-current group-hover:block group-focus-visible:block" />
-          </Button>
-        </TooltipTrigger>
-        <TooltipContent>{t("deeper.stop")}</TooltipContent>
-      </Tooltip>
+      <Button
+        variant="ghost"
+        size="icon"
+        className={`${CONTROL} group`}
+        aria-label={t("deeper.stopLabel", { name: item.name })}
+        title={t("deeper.stop")}
+        disabled={deeper.scanId === null}
+        onClick={onStopDeeper}
+      >
+        <Loader2 aria-hidden className="animate-spin group-hover:hidden group-focus-visible:hidden" />
+        <Square aria-hidden className="hidden fill-current group-hover:block group-focus-visible:block" />
+      </Button>
     );
   }
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button
-          variant="ghost"
-          size="icon"
-          className={CONTROL}
-          aria-label={t("deeper.label", { name: item.name, depth: storageScanDepth })}
-          disabled={deeper !== null || mainScanRunning}
-          onClick={() => onAskDeeper(item)}
-        >
-          <Play aria-hidden />
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent>{t("deeper.tooltip", { depth: storageScanDepth })}</TooltipContent>
-    </Tooltip>
+    <Button
+      variant="ghost"
+      size="icon"
+      className={CONTROL}
+      aria-label={t("deeper.label", { name: item.name, depth: storageScanDepth })}
+      title={t("deeper.tooltip", { depth: storageScanDepth })}
+      disabled={deeper !== null || mainScanRunning}
+      onClick={() => onAskDeeper(item)}
+    >
+      <Play aria-hidden />
+    </Button>
   );
 }
 

@@ -15,7 +15,6 @@ import {
 } from "@/components/ui/alert-dialog";
 import { Button, buttonVariants } from "@/components/ui/button";
 import { Checkbox } from "@/components/ui/checkbox";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/components/ui/tooltip";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
 
@@ -33,6 +32,11 @@ const WARNING_TIERS: readonly WarningTier[] = ["system", "other-user", "elsewher
 interface Question {
   tier: WarningTier;
   canSkipDrive: boolean;
+}
+
+/** A question with the item it is about, which the confirmation opens even if the button moved on. */
+interface Asked extends Question {
+  path: string;
 }
 
 type Outcome = { kind: "done" } | { kind: "ask"; question: Question } | { kind: "toast"; key: string };
@@ -61,15 +65,15 @@ export interface RevealButtonProps {
 export function RevealButton({ path, name, labelled = false, className }: RevealButtonProps) {
   const { t } = useTranslation("storage");
   const [busy, setBusy] = useState(false);
-  const [question, setQuestion] = useState<Question | null>(null);
+  const [question, setQuestion] = useState<Asked | null>(null);
   const [skipDrive, setSkipDrive] = useState(false);
   const checkboxId = useId();
 
-  const send = async (confirmed: boolean, skip: boolean) => {
+  const send = async (target: string, confirmed: boolean, skip: boolean) => {
     setBusy(true);
     let outcome: Outcome;
     try {
-      outcome = revealOutcome(await desktopBridge.revealStorageItem({ path, confirmed, skipDrive: skip }));
+      outcome = revealOutcome(await desktopBridge.revealStorageItem({ path: target, confirmed, skipDrive: skip }));
     } catch {
       outcome = { kind: "toast", key: revealErrorKeys.failed };
     }
@@ -77,43 +81,41 @@ export function RevealButton({ path, name, labelled = false, className }: Reveal
     if (outcome.kind === "toast") toast.error(t(outcome.key));
     else if (outcome.kind === "ask") {
       setSkipDrive(false);
-      setQuestion(outcome.question);
+      setQuestion({ ...outcome.question, path: target });
     }
   };
 
   const openAnyway = () => {
+    if (question === null) return;
     const skip = skipDrive;
     setQuestion(null);
-    void send(true, skip);
+    void send(question.path, true, skip);
   };
 
   const label = t("reveal.label", { name });
   return (
     <>
       {labelled ? (
-        <Button variant="outline" size="sm" className={className} disabled={busy} onClick={() => void send(false, false)}>
+        <Button variant="outline" size="sm" className={className} disabled={busy} onClick={() => void send(path, false, false)}>
           <FolderOpen aria-hidden />
           {t("reveal.openThisFolder")}
         </Button>
       ) : (
-        <Tooltip>
-          <TooltipTrigger asChild>
-            <Button
-              variant="ghost"
-              size="icon"
-              className={cn("size-7", className)}
-              aria-label={label}
-              disabled={busy}
-              onClick={() => void send(false, false)}
-            >
-              <FolderOpen aria-hidden />
-            </Button>
-          </TooltipTrigger>
-          <TooltipContent>{t("reveal.tooltip")}</TooltipContent>
-        </Tooltip>
+        <Button
+          variant="ghost"
+          size="icon"
+          className={cn("size-7", className)}
+          aria-label={label}
+          title={t("reveal.tooltip")}
+          disabled={busy}
+          onClick={() => void send(path, false, false)}
+        >
+          <FolderOpen aria-hidden />
+        </Button>
       )}
-      <AlertDialog open={question !== null} onOpenChange={(open) => !open && setQuestion(null)}>
-        {question && (
+      {/* Mounted only while it asks: a list holds many of these buttons. */}
+      {question && (
+        <AlertDialog open onOpenChange={(open) => !open && setQuestion(null)}>
           <AlertDialogContent>
             <AlertDialogHeader>
               <AlertDialogTitle>{t(`reveal.${question.tier}.title`)}</AlertDialogTitle>
@@ -135,8 +137,8 @@ export function RevealButton({ path, name, labelled = false, className }: Reveal
               </AlertDialogAction>
             </AlertDialogFooter>
           </AlertDialogContent>
-        )}
-      </AlertDialog>
+        </AlertDialog>
+      )}
     </>
   );
 }

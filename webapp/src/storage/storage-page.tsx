@@ -231,9 +231,10 @@ export function StoragePage() {
             <div className="flex min-w-0 flex-col rounded-lg border border-border bg-card p-3">
               <h2 className="mb-2 px-2 text-sm font-semibold">{t("largestItems")}</h2>
               <ul className="flex flex-col gap-0.5 overflow-y-auto" style={{ maxHeight: treemapHeight - 24 }}>
-                {largest.map((item) => (
+                {/* By place: opening a folder updates the rows instead of making them anew. */}
+                {largest.map((item, index) => (
                   <LargestItemRow
-                    key={item.path}
+                    key={index}
                     item={item}
                     folder={folder}
                     deeper={page.deeper}

@@ -23,6 +23,7 @@ export function StorageTreemap({ items, onOpen }: StorageTreemapProps) {
           nameKey="name"
           stroke="hsl(var(--card))"
           isAnimationActive={false}
+          isUpdateAnimationActive={false}
           content={<TreemapCell />}
           onClick={(node: unknown) => {
             const item = node as Partial<TreemapItem> | null;

@@ -1,7 +1,7 @@
 // The Disk Usage page's state: the drive, the main scan and its tab session, the saved scans with
 // their staleness, browsing the finished tree, and the deeper scans of folders beyond the depth limit.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { learnNamesFromScanTree } from "@/lib/ai-redaction";
@@ -119,7 +119,9 @@ export function useStoragePage() {
   const drillIn = useCallback((node: StorageNode) => {
     const at = currentRef.current;
     if (at === null || !node.isDirectory || (node.children?.length ?? 0) === 0) return;
-    setBrowse({ ...at, path: [...at.path, node] });
+    // Drawn as a transition: the new folder's treemap and rows render in slices between the
+    // browser's own work, never as one long task after the click.
+    startTransition(() => setBrowse({ ...at, path: [...at.path, node] }));
   }, []);
   const openPath = useCallback(
     (nodePath: string) => {
@@ -130,7 +132,7 @@ export function useStoragePage() {
   );
   const goTo = useCallback((index: number) => {
     const at = currentRef.current;
-    if (at !== null) setBrowse({ ...at, path: at.path.slice(0, index + 1) });
+    if (at !== null) startTransition(() => setBrowse({ ...at, path: at.path.slice(0, index + 1) }));
   }, []);
 
   // Saved scans and their staleness.
