@@ -31,7 +31,11 @@ function RepairBox({ component }: { component: HardwareComponent }) {
       <div className="flex items-start gap-2">
         <Wrench aria-hidden className={cn("mt-0.5 size-4 shrink-0", critical ? "text-critical" : "text-warning")} />
         <div className="min-w-0 flex-1">
-          {component.repairGuideTitle && <p className="text-sm font-medium">{component.repairGuideTitle}</p>}
+          {component.repairGuideTitle && (
+            <p className="text-sm font-medium">
+              <bdi>{component.repairGuideTitle}</bdi>
+            </p>
+          )}
           <div className="mt-1 flex flex-wrap gap-x-4 gap-y-1 text-xs">
             {known && (
               <span>
@@ -42,7 +46,7 @@ function RepairBox({ component }: { component: HardwareComponent }) {
             {cost !== undefined && cost !== null && cost !== "" && (
               <span className="inline-flex items-center gap-1 text-muted-foreground">
                 <Banknote aria-hidden className="size-3.5" />
-                {String(cost)}
+                <bdi>{String(cost)}</bdi>
               </span>
             )}
           </div>
@@ -103,8 +107,8 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
               {t(`status.${status}`)}
             </Badge>
           </span>
-          <span className="truncate font-semibold">{component.model || component.name}</span>
-          {component.manufacturer && <span className="truncate text-xs text-muted-foreground">{component.manufacturer}</span>}
+          <bdi className="truncate font-semibold">{component.model || component.name}</bdi>
+          {component.manufacturer && <bdi className="truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>}
         </span>
         <StatusIcon aria-hidden className={cn("size-5 shrink-0", style.text)} />
         <Chevron aria-hidden className="size-4 shrink-0 text-muted-foreground" />
@@ -117,7 +121,7 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
                 <div key={key} className="min-w-0">
                   <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">{detailLabel(key)}</dt>
                   <dd className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])} data-tone={detailValueTone(value)}>
-                    {value}
+                    <bdi>{value}</bdi>
                   </dd>
                 </div>
               ))}
@@ -132,7 +136,7 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
                     key={`${flagIndex}-${flag}`}
                     className={cn("rounded-md px-2 py-1 text-sm", status === "critical" ? "bg-critical/10 text-critical" : "bg-warning/10 text-warning")}
                   >
-                    • {flag}
+                    • <bdi>{flag}</bdi>
                   </li>
                 ))}
               </ul>

@@ -112,9 +112,9 @@ describe("the Hardware page", () => {
     mount(profile([battery, gpu]));
     await screen.findByTestId("hardware-summary");
     expect(within(card(/Li-ion/)).getByText("cycle Count")).toBeInTheDocument();
-    expect(within(card(/Li-ion/)).getByText("High (1184)")).toHaveAttribute("data-tone", "critical");
-    expect(within(card(/RTX/)).getByText("Above normal")).toHaveAttribute("data-tone", "warning");
-    expect(within(card(/RTX/)).getByText("551.23")).toHaveAttribute("data-tone", "normal");
+    expect(within(card(/Li-ion/)).getByText("High (1184)").closest("dd")).toHaveAttribute("data-tone", "critical");
+    expect(within(card(/RTX/)).getByText("Above normal").closest("dd")).toHaveAttribute("data-tone", "warning");
+    expect(within(card(/RTX/)).getByText("551.23").closest("dd")).toHaveAttribute("data-tone", "normal");
     await userEvent.click(within(card(/Li-ion/)).getByRole("button", { name: "Ask the assistant" }));
     const location = screen.getByTestId("location");
     expect(location).toHaveTextContent("/ai");

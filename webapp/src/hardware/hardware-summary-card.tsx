@@ -47,7 +47,9 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
             <DeviceIcon aria-hidden className="size-7" />
           </div>
           <div className="min-w-0">
-            <h2 className="truncate text-lg font-semibold">{profile.deviceModel}</h2>
+            <h2 className="truncate text-lg font-semibold">
+              <bdi>{profile.deviceModel}</bdi>
+            </h2>
             {profile.manufacturer && <p className="text-sm text-muted-foreground">{profile.manufacturer}</p>}
             {profile.os && (
               <p className="truncate font-mono text-xs text-muted-foreground" dir="ltr">
