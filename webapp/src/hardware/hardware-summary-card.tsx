@@ -5,7 +5,6 @@ import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 import { cn } from "@/lib/cn";
 import type { HardwareProfile } from "@/model/agent-readings";
 import { overallHealthStyles } from "./hardware-styles";
-import { isFlagged } from "./hardware-text";
 
 /** The last scan's date and time in the interface language, or null for a missing or unreadable time. */
 export function lastScanParts(lastScan: string | null | undefined, language: string): { date: string; time: string } | null {
@@ -40,7 +39,7 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
   const scanned = lastScanParts(profile.lastScan, language);
   const DeviceIcon = profile.deviceType === "laptop" ? Laptop : Monitor;
   return (
-    <section className="rounded-lg border border-border bg-card p-5" data-testid="hardware-summary" data-flagged={components.filter(isFlagged).length}>
+    <section className="rounded-lg border border-border bg-card p-5" data-testid="hardware-summary">
       <div className="flex flex-wrap items-start justify-between gap-4">
         <div className="flex min-w-0 items-start gap-3">
           <div className="rounded-lg bg-primary/10 p-3 text-primary">

@@ -103,7 +103,7 @@ export function StoragePage() {
         </div>
         <div className="flex min-w-0 flex-col items-end gap-1.5">
           <div className="flex flex-wrap items-center justify-end gap-2">
-            <Select value={page.selectedDrive === "" ? undefined : page.selectedDrive} onValueChange={page.setSelectedDrive} disabled={running}>
+            <Select value={page.selectedDrive} onValueChange={page.setSelectedDrive} disabled={running}>
               <SelectTrigger className="w-72 max-w-full" aria-label={t("selectDrive")}>
                 <SelectValue placeholder={t("selectDrive")} />
               </SelectTrigger>
