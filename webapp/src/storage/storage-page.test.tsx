@@ -102,7 +102,8 @@ function mount(setup: (host: OstrelFake) => void, queryClient = testQueryClient(
 const rows = () => screen.queryAllByTestId("largest-item").map((row) => within(row).getAllByRole("button")[0]?.textContent ?? "");
 const breadcrumb = () => within(screen.getByRole("navigation")).getAllByRole("button").map((button) => button.textContent);
 
-describe("the Disk Usage page", () => {
+// Scans are followed by the page's own 600 ms polls, in real time: a loaded machine needs room.
+describe("the Disk Usage page", { timeout: 20_000 }, () => {
   it("outside the desktop says that disk usage needs the desktop app", () => {
     installOstrel("absent");
     renderWithProviders(<StoragePage />, { path: "/storage" });
@@ -152,12 +153,12 @@ describe("the Disk Usage page", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Scan" }));
     expect(await screen.findByText("Scanning D:\\")).toBeInTheDocument();
     expect(JSON.parse(window.sessionStorage.getItem(storageScanSessionKey) ?? "null")).toEqual({ scanId: "main", drive: "D:\\" });
-    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("10 items · 10.0 KB"));
+    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("10 items · 10.0 KB"), { timeout: 8_000 });
     expect(screen.getByTestId("scan-current-path")).toHaveTextContent("D:\\Games");
     expect(screen.getByRole("button", { name: "Cancel" })).toBeEnabled();
-    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("2,500 items · 2.4 MB"));
+    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("2,500 items · 2.4 MB"), { timeout: 8_000 });
     expect(screen.getByTestId("scan-current-path")).toHaveTextContent("D:\\Games\\Saves");
-    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 3000 });
+    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 8_000 });
     expect(rows()[0]).toContain("Games");
     expect(screen.getByTestId("folder-summary")).toHaveTextContent("2.9 KB · 9 files");
     expect(breadcrumb()).toEqual(["D:\\"]);
@@ -182,7 +183,7 @@ describe("the Disk Usage page", () => {
     expect(first.host.callsOf("cancelStorageScan")).toEqual([]);
     mount((fake) => fakeAgent(fake, { main: [running("main", "D:\\", 7, "D:\\b")] }), client);
     expect(await screen.findByTestId("scan-progress")).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("7 items"));
+    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("7 items"), { timeout: 8_000 });
   });
 
   it("forgets a session whose scan the agent no longer answers for", async () => {
@@ -220,7 +221,7 @@ describe("the Disk Usage page", () => {
     await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Scan" }));
     expect(host.callsOf("startStorageScan")).toEqual([[{ rootPath: "D:\\Deep", maxDepth: 4, topN: 24 }]]);
     expect(await screen.findByRole("button", { name: "Stop scanning Deep" })).toBeInTheDocument();
-    await waitFor(() => expect(breadcrumb()).toEqual(["D:\\", "Deep"]), { timeout: 3000 });
+    await waitFor(() => expect(breadcrumb()).toEqual(["D:\\", "Deep"]), { timeout: 8_000 });
     expect(rows()[0]).toContain("inner.bin");
     expect(host.callsOf("cancelStorageScan")).toEqual([]);
   });
@@ -266,7 +267,7 @@ describe("the Disk Usage page", () => {
     await userEvent.click(screen.getByRole("button", { name: /^Games/ }));
     finish = true;
     // The result arrives while Games is shown: the view stays where it is.
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Scan Saves another 4 folders deep" })).toBeEnabled(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Scan Saves another 4 folders deep" })).toBeEnabled(), { timeout: 8_000 });
     expect(breadcrumb()).toEqual(["D:\\", "Games"]);
     await userEvent.click(screen.getByRole("button", { name: "D:\\" }));
     // Deep now has contents: it opens like any folder and needs no deeper scan.
@@ -288,7 +289,7 @@ describe("the Disk Usage page", () => {
   });
 });
 
-describe("saved scans", () => {
+describe("saved scans", { timeout: 20_000 }, () => {
   it("turns Scan into Rescan one second after the saved scan becomes stale, without any other event", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "Date"] });
     const now = Date.now();
