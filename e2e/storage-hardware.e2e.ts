@@ -56,6 +56,9 @@ async function chooseDrive(page: Page, name: string): Promise<void> {
 
 const rowTexts = (page: Page) => page.locator("[data-testid=largest-item] > button:first-child").allTextContents();
 const crumbs = (page: Page) => page.getByRole("navigation", { name: "Disk Usage" }).getByRole("button").allTextContents();
+/** Opening a folder draws as a transition: the breadcrumb follows a moment after the click. */
+const crumbsBecome = (page: Page, expected: string[]) =>
+  waitFor(`the breadcrumb ${expected.join(" > ")}`, async () => (JSON.stringify(await crumbs(page)) === JSON.stringify(expected) ? true : undefined), 10_000);
 const cellTexts = (page: Page) => page.locator("[data-testid=storage-treemap] svg text").allTextContents();
 
 describe("the Disk Usage page in the window", () => {
@@ -77,18 +80,19 @@ describe("the Disk Usage page in the window", () => {
     await page.locator("[data-testid=largest-item] > button:first-child", { hasText: "Projects" }).click();
     await page.locator("[data-testid=largest-item] > button:first-child", { hasText: "site" }).click();
     await page.locator("[data-testid=largest-item] > button:first-child", { hasText: "src" }).click();
-    expect(await crumbs(page)).toEqual([prepared, "Projects", "site", "src"]);
+    await crumbsBecome(page, [prepared, "Projects", "site", "src"]);
     await page.getByText("Scan depth reached").waitFor();
 
     await page.getByRole("button", { name: "Scan components another 4 folders deep" }).click();
     const confirm = page.getByRole("alertdialog");
     await confirm.getByText("This scans components another 4 folders deep.", { exact: false }).waitFor();
     await confirm.getByRole("button", { name: "Scan", exact: true }).click();
-    await waitFor("the deeper scan's folder", async () => ((await crumbs(page)).at(-1) === "components" ? true : undefined));
+    await crumbsBecome(page, [prepared, "Projects", "site", "src", "components"]);
     expect(await rowTexts(page)).toEqual([`deep${formatBytes(1_300_000)}`]);
     await page.getByRole("button", { name: "Projects", exact: true }).click();
-    expect(await crumbs(page)).toEqual([prepared, "Projects"]);
+    await crumbsBecome(page, [prepared, "Projects"]);
     await page.getByRole("button", { name: prepared, exact: true }).click();
+    await crumbsBecome(page, [prepared]);
 
     // The folder lies outside the person's own: the host asks first, with that place's warning.
     await page.getByRole("button", { name: "Open this folder" }).click();
