@@ -42,6 +42,11 @@ export interface WiringOptions {
    * never passes them.
    */
   systemFacts?: Partial<Pick<SystemFacts, "platform" | "release">>;
+  /**
+   * Another system's rules for showing a scanned item in the file manager, so that tests can run
+   * the macOS reveal here against real folders. The host's own entry never passes it.
+   */
+  storageRevealPlatform?: "darwin";
 }
 
 /**
@@ -169,7 +174,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
       log,
     }),
     ...storageRevealHandlers({
-      platform: app.platform,
+      platform: options.storageRevealPlatform ?? app.platform,
       scanRoots,
       getStorageRevealEnv: storageRevealEnvSource({ env: hub.env, home: app.getPath("home"), realPathOrNull }),
       realPathOrNull,

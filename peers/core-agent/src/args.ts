@@ -9,7 +9,7 @@ import { MAX_STAND_IN_CHILDREN } from "./stand-in-children.js";
 export const NO_CONFIGURATION_EXIT_CODE = 78;
 export const USAGE_EXIT_CODE = 64;
 
-export const SCENARIOS = ["healthy", "threats", "low-disk", "protection-off"] as const;
+export const SCENARIOS = ["healthy", "threats", "low-disk", "protection-off", "hardware-flagged"] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
 
 /** Ways the stand-in can misbehave on purpose, for the host's failure paths. */

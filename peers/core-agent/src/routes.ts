@@ -14,6 +14,7 @@ import type { Agent } from "./agent.js";
 import type { Dictation } from "./dictation.js";
 import { anomalyLogRecord } from "./anomaly-log.js";
 import { acknowledge } from "./sim-state.js";
+import { hardwareProfile } from "./hardware-profile.js";
 import { wingetApplications } from "./fix-simulation.js";
 import type { StorageScans } from "./storage-scans.js";
 
@@ -101,7 +102,7 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
   getIssues: (agent, request) => ok(records.issues(agent, request.query.get("cached") === "true")),
   getAnomalyLog: (agent) => ok(anomalyLogRecord(agent, agent.config.anomalyLog)),
   getHardwareSensors: (agent) => ok(deviceRecords.hardwareSensors(agent)),
-  getHardwareProfile: (agent) => ok(deviceRecords.hardwareProfile(agent)),
+  getHardwareProfile: (agent) => ok(hardwareProfile(agent)),
   getInstalledApps: () => unavailable("The installed-apps list is not available on this computer."),
   getBatteryHealth: (agent) => ok(deviceRecords.battery(agent)),
   getWindowsUpdateStatus: () => unavailable("Windows Update is not available on this computer."),

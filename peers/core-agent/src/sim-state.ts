@@ -185,6 +185,8 @@ const SCENARIO_CHANGES: Readonly<Record<ScenarioName, (state: SimState, now: num
     state.defender.tamperProtectionEnabled = false;
     state.firewall.public = false;
   },
+  // The hardware profile reads the scenario itself.
+  "hardware-flagged": () => {},
 };
 
 export function createSimState(scenario: ScenarioName, now: number): SimState {
