@@ -36,7 +36,7 @@ describe("the topic catalogue", () => {
 
   it("shares only two keywords between topics", () => {
     const topicsOf = new Map<string, string[]>();
-    for (const { topic, matchers } of topicMatchers) {
+    for (const { topic, matchers } of topicMatchers()) {
       for (const matcher of matchers) {
         const form = normalizeMatchText(matcher.keyword).trim();
         topicsOf.set(form, [...(topicsOf.get(form) ?? []), topic.id]);

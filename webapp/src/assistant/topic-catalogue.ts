@@ -4,24 +4,27 @@
 // two topics score the same for a question, the earlier one wins.
 import type { TelemetryTopicName } from "./telemetry-topics";
 
-/** The agent's one-click actions that an answer may propose. */
-export type AssistantActionId =
-  | "flush_dns"
-  | "clear_temp_files"
-  | "empty_recycle_bin"
-  | "disable_startup_item"
-  | "restore_startup_item"
-  | "kill_process"
-  | "clear_browser_cache"
-  | "repair_application"
-  | "set_power_plan"
-  | "end_not_responding"
-  | "restart_explorer"
-  | "reset_store_cache"
-  | "reset_network"
-  | "run_quick_scan"
-  | "run_full_scan"
-  | "update_signatures";
+/** The agent's one-click actions that an answer may propose; nothing else may reach an answer card. */
+export const assistantActionIds = [
+  "flush_dns",
+  "clear_temp_files",
+  "empty_recycle_bin",
+  "disable_startup_item",
+  "restore_startup_item",
+  "kill_process",
+  "clear_browser_cache",
+  "repair_application",
+  "set_power_plan",
+  "end_not_responding",
+  "restart_explorer",
+  "reset_store_cache",
+  "reset_network",
+  "run_quick_scan",
+  "run_full_scan",
+  "update_signatures",
+] as const;
+
+export type AssistantActionId = (typeof assistantActionIds)[number];
 
 /** The PC tips whose "How to fix it yourself" card an answer may show. */
 export type TopicTipId =

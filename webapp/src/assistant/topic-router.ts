@@ -4,6 +4,7 @@
 // which proposed actions survive and which links the answer carries.
 import { defenderCheckActions } from "@/model/security";
 import {
+  assistantActionIds,
   assistantTopics,
   type AssistantActionId,
   type AssistantTopic,
@@ -123,16 +124,37 @@ export interface TopicMatchers {
   matchers: readonly KeywordMatcher[];
 }
 
+interface MatcherTables {
+  topics: readonly TopicMatchers[];
+  weak: readonly TopicMatchers[];
+}
+
+// Compiling some 1,300 Unicode-aware patterns takes long enough to delay the first paint, so the
+// tables are built on the first routed question instead of at load; they never change afterwards.
+let matcherTables: MatcherTables | undefined;
+
+function buildMatcherTables(): MatcherTables {
+  return {
+    topics: assistantTopics.map((topic) => ({
+      topic,
+      matchers: mergedMatchers([...topic.keywords, ...topicKeywordsEs[topic.id].keywords, ...topicKeywordsFa[topic.id].keywords]),
+    })),
+    weak: assistantTopics
+      .filter((topic) => (topic.weakKeywords ?? []).length > 0)
+      .map((topic) => ({ topic, matchers: (topic.weakKeywords ?? []).map(buildKeywordMatcher) })),
+  };
+}
+
+const tables = (): MatcherTables => (matcherTables ??= buildMatcherTables());
+
 /** Every topic in catalogue order with its English, Spanish and Persian keywords merged. */
-export const topicMatchers: readonly TopicMatchers[] = assistantTopics.map((topic) => ({
-  topic,
-  matchers: mergedMatchers([...topic.keywords, ...topicKeywordsEs[topic.id].keywords, ...topicKeywordsFa[topic.id].keywords]),
-}));
+export const topicMatchers = (): readonly TopicMatchers[] => tables().topics;
 
 /** The topics with weak keywords, each keyword as it stands. */
-export const weakTopicMatchers: readonly TopicMatchers[] = assistantTopics
-  .filter((topic) => (topic.weakKeywords ?? []).length > 0)
-  .map((topic) => ({ topic, matchers: (topic.weakKeywords ?? []).map(buildKeywordMatcher) }));
+export const weakTopicMatchers = (): readonly TopicMatchers[] => tables().weak;
+
+/** Whether the keyword tables have been compiled yet. */
+export const matchersBuilt = (): boolean => matcherTables !== undefined;
 
 export const topicsById: ReadonlyMap<string, AssistantTopic<TopicId>> = new Map(assistantTopics.map((topic) => [topic.id, topic]));
 
@@ -179,7 +201,7 @@ function bestKeywordTopic(text: string): AssistantTopic<TopicId> | undefined {
   // Every topic is scored; only a strictly higher score replaces the best, so ties go to the earlier topic.
   let best: AssistantTopic<TopicId> | undefined;
   let bestScore = 0;
-  for (const { topic, matchers } of topicMatchers) {
+  for (const { topic, matchers } of topicMatchers()) {
     const score = scoreKeywords(matchers, text);
     if (score > bestScore) {
       best = topic;
@@ -187,7 +209,7 @@ function bestKeywordTopic(text: string): AssistantTopic<TopicId> | undefined {
     }
   }
   if (best) return best;
-  return weakTopicMatchers.find(({ matchers }) => scoreKeywords(matchers, text) >= 1)?.topic;
+  return weakTopicMatchers().find(({ matchers }) => scoreKeywords(matchers, text) >= 1)?.topic;
 }
 
 export function routeQuestion(question: string | null | undefined, options: RouteOptions = {}): TopicRoute {
@@ -231,14 +253,18 @@ export const controlForAction: Readonly<Partial<Record<string, SecurityControlId
   Object.entries(defenderCheckActions).map(([control, action]) => [action, control as SecurityControlId]),
 );
 
+const knownActionIds: ReadonlySet<unknown> = new Set(assistantActionIds);
+
 /**
- * The proposed actions an answer may show. The fallback passes everything; so does a carried topic
- * that has actions or controls of its own; otherwise only the route's candidates pass.
+ * The proposed actions an answer may show. The fallback passes every known action; so does a
+ * carried topic that has actions or controls of its own; otherwise only the route's candidates
+ * pass. An id the assistant does not offer never passes, whatever the route.
  */
 export function filterProposedActions<A extends { id?: unknown }>(route: TopicRoute, actions: readonly A[]): A[] {
-  if (route.source === "fallback") return [...actions];
   const topic = route.intent;
-  if (route.source === "carried" && topic && (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0)) return [...actions];
-  const allowed = new Set<unknown>(route.candidateActions);
+  const passesAll =
+    route.source === "fallback" ||
+    (route.source === "carried" && topic !== null && (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0));
+  const allowed: ReadonlySet<unknown> = passesAll ? knownActionIds : new Set<unknown>(route.candidateActions);
   return actions.filter((action) => allowed.has(action.id));
 }
