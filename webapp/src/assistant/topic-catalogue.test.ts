@@ -7,7 +7,7 @@ import { assistantTopics } from "./topic-catalogue";
 import { topicKeywordsEs } from "./topic-keywords-es";
 import { topicKeywordsFa } from "./topic-keywords-fa";
 import { defaultTelemetryTopics, telemetryTopics } from "./telemetry-topics";
-import { filterProposedActions, normalizeMatchText, routeQuestion, sentTelemetryTopics, topicMatchers } from "./topic-router";
+import { buildKeywordMatcher, filterProposedActions, normalizeMatchText, routeQuestion, sentTelemetryTopics, topicMatchers } from "./topic-router";
 
 const ids = assistantTopics.map((topic) => topic.id);
 const withField = (field: "reportControl" | "deepLinks" | "securityControls") => assistantTopics.filter((topic) => topic[field] !== undefined).map((topic) => topic.id);
@@ -46,6 +46,20 @@ describe("the topic catalogue", () => {
       ["menu de inicio", ["frozen_taskbar", "bios_boot"]],
       ["overheating", ["overheating", "thermal_worry"]],
     ]);
+  });
+
+  it("compiles every keyword, each matching itself taken literally", () => {
+    const all = [...assistantTopics.flatMap((topic) => [...topic.keywords, ...(topic.weakKeywords ?? [])]), ...ids.flatMap((id) => [...topicKeywordsEs[id].keywords, ...topicKeywordsFa[id].keywords])];
+    for (const keyword of all) {
+      const matcher = buildKeywordMatcher(keyword);
+      expect(matcher.re.flags, keyword).toBe("u");
+      expect(matcher.re.source, keyword).not.toContain("\\b");
+      expect(matcher.re.test(`? ${normalizeMatchText(keyword)} !`), keyword).toBe(true);
+    }
+    // Dots and the like stand for themselves.
+    for (const [keyword, question] of [["windows.old", "windowsXold"], ["explorer.exe", "explorerXexe"], ["100% disk", "100 disk"]]) {
+      expect(buildKeywordMatcher(keyword).re.test(question), keyword).toBe(false);
+    }
   });
 
   it("lists the DNS topic's keywords and the weak keywords as they stand", () => {
