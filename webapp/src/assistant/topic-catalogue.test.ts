@@ -57,7 +57,7 @@ describe("the topic catalogue", () => {
       expect(matcher.re.test(`? ${normalizeMatchText(keyword)} !`), keyword).toBe(true);
     }
     // Dots and the like stand for themselves.
-    for (const [keyword, question] of [["windows.old", "windowsXold"], ["explorer.exe", "explorerXexe"], ["100% disk", "100 disk"]]) {
+    for (const [keyword, question] of [["windows.old", "windowsXold"], ["explorer.exe", "explorerXexe"], ["100% disk", "100 disk"]] as const) {
       expect(buildKeywordMatcher(keyword).re.test(question), keyword).toBe(false);
     }
   });

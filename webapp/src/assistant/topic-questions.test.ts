@@ -2,7 +2,7 @@
 // words alone. Spanish is written with and without accents, Persian with a zero-width non-joiner
 // or a space between word parts and now and then with the Arabic forms of yeh and kaf.
 import { describe, expect, it } from "vitest";
-import { entryIntent } from "@/lib/assistant-entry";
+import { entryIntent, entryIntentRegistry } from "@/lib/assistant-entry";
 import { assistantTopics } from "./topic-catalogue";
 import { topicKeywordsEs } from "./topic-keywords-es";
 import { topicKeywordsFa } from "./topic-keywords-fa";
@@ -108,6 +108,10 @@ describe("questions as people ask them", () => {
 });
 
 describe("a page's question", () => {
+  it.each(entryIntentRegistry.map((record) => [record.id, record.intent] as const))("from %s pins %s", (id, topic) => {
+    expect(routeQuestion("hello", { intent: entryIntent(id) })).toMatchObject({ source: "pinned", intent: { id: topic } });
+  });
+
   it("is answered on the entry's topic whatever its words", () => {
     const scan = "Review my system for security threats and suggest how to fix anything you find.";
     expect(byKeywords(scan).topic).toBe("security_status");
