@@ -3,6 +3,7 @@
 
 import type http from "node:http";
 import { actionCatalog, runAction, stopBrowser } from "./actions.js";
+import { assistantReadRoutes, withSlowReads } from "./assistant-reads.js";
 import * as device from "./device.js";
 import type { RouteAnswer } from "./device.js";
 import * as deviceRecords from "./device-records.js";
@@ -42,11 +43,6 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-
-function unavailable(message: string): RouteAnswer {
-  return ok({ available: false, message });
-}
-
 const read = (path: string, build: (agent: Agent, request: RouteRequest) => unknown): Route => ({
   method: "GET",
   path,
@@ -58,7 +54,7 @@ function positiveSeconds(query: URLSearchParams): number | undefined {
   return Number.isInteger(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-export const ROUTES: readonly Route[] = [
+export const ROUTES: readonly Route[] = withSlowReads([
   read("/api/system/info", (agent) => records.systemInfo(agent)),
   read("/api/system/snapshot", (agent) => records.snapshot(agent)),
   read("/api/system/processes", (agent) => records.processes(agent)),
@@ -95,11 +91,7 @@ export const ROUTES: readonly Route[] = [
   read("/api/anomalies", (agent) => records.anomalyLog(agent)),
   read("/api/hardware/sensors", (agent) => deviceRecords.hardwareSensors(agent)),
   read("/api/hardware/profile", (agent) => deviceRecords.hardwareProfile(agent)),
-  { method: "GET", path: "/api/apps/installed", handle: () => unavailable("The installed-apps list is not available on this computer.") },
-  read("/api/power/battery", (agent) => deviceRecords.battery(agent)),
-  { method: "GET", path: "/api/windows-update/status", handle: () => unavailable("Windows Update is not available on this computer.") },
-  { method: "GET", path: "/api/security/device", handle: () => unavailable("Device security settings are not available on this computer.") },
-  read("/api/network/status", (agent) => deviceRecords.connectionStatus(agent)),
+  ...assistantReadRoutes,
 
   {
     method: "POST",
@@ -164,7 +156,7 @@ export const ROUTES: readonly Route[] = [
     path: "/api/dictation/stream/:id",
     handle: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
   },
-];
+]);
 
 /** The route for a method and a path (without query), with its variable segments. */
 export function matchRoute(method: string, pathname: string): { route: Route; params: Record<string, string> } | undefined {
