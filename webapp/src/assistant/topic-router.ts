@@ -31,7 +31,7 @@ export interface KeywordMatcher {
   keyword: string;
   /** 2 for a phrase, 1 for a single word. */
   score: 1 | 2;
-  re: RegExp;
+  readonly re: RegExp;
   /** The normalised keyword: a question without it cannot match, so the rule need not run. */
   form: string;
 }
@@ -93,9 +93,19 @@ const suffixPattern = KEYWORD_SUFFIXES.map(escapeLiteral).join("|");
 export function buildKeywordMatcher(keyword: string): KeywordMatcher {
   const form = normalizeMatchText(keyword).trim();
   const score = form.includes(" ") ? 2 : 1;
-  // An empty keyword would match at every word boundary.
-  const re = form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
-  return { keyword, score, re, form };
+  let re: RegExp | undefined;
+  return {
+    keyword,
+    score,
+    form,
+    // Compiled on first use: a rule with Unicode letter classes is slow to compile, and most
+    // keywords never occur in any question, so their rules are never needed.
+    get re() {
+      // An empty keyword would match at every word boundary.
+      re ??= form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
+      return re;
+    },
+  };
 }
 
 /** The sum of the scores of the matchers found in the (normalised) text; each counts once. */
