@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { buildDiskScanSection, buildRunningProgramsSection, summarizeNetworkConnections } from "./telemetry-sections";
+import { FIXTURE_NOW, agentAnswers } from "../../test/fixtures/agent-answers";
+import { catalogTranslator } from "../../test/fixtures/translate";
+import { computeActionAdvisories } from "@/model/maintenance-rules";
+import { buildDiskScanSection, buildNeedsAttentionSection, buildRunningProgramsSection, summarizeNetworkConnections } from "./telemetry-sections";
+import { telemetryFlags } from "./telemetry-topics";
+
+vi.mock("@/model/maintenance-rules", async (importOriginal) => {
+  const original = await importOriginal<typeof import("@/model/maintenance-rules")>();
+  return { ...original, computeActionAdvisories: vi.fn(original.computeActionAdvisories) };
+});
 
 type Connection = { process?: string; protocol?: string; status?: string; remoteAddress?: unknown; country?: string; riskLevel?: string };
 const tcp = (process: string, remoteAddress: string, extra: Partial<Connection> = {}): Connection => ({ process, protocol: "TCP", status: "ESTABLISHED", remoteAddress, ...extra });
@@ -137,5 +146,41 @@ describe("buildDiskScanSection", () => {
     expect(section.drives.map((drive) => drive.root)).toEqual(["C:\\", "D:\\", "E:\\"]);
     expect(learn.mock.calls.map(([root]) => root)).toEqual(roots.slice(0, 3));
     expect(section.drives[0]).toMatchObject({ scannedAt: null, sizeBytes: 1 });
+  });
+});
+
+describe("buildNeedsAttentionSection", () => {
+  const input = () => ({
+    snapshot: agentAnswers.lowDisk().getSystemSnapshot as Record<string, unknown>,
+    flags: telemetryFlags(["needs_attention"]),
+    translate: catalogTranslator("en", "common"),
+    now: FIXTURE_NOW,
+  });
+  const advice = (level: "warn" | "critical") => ({ level, reasons: [{ key: `reason.${level}`, values: {} }] });
+
+  it("puts critical advice first, each part in the rules' order, and keeps ten", () => {
+    const levels = ["warn", "critical", "warn", "warn", "critical", "warn", "warn", "warn", "warn", "warn", "critical", "warn"] as const;
+    vi.mocked(computeActionAdvisories).mockReturnValueOnce(Object.fromEntries(levels.map((level, index) => [`action${index}`, advice(level)])) as never);
+    const section = buildNeedsAttentionSection(input())!;
+    expect(section.map((entry) => entry.actionId)).toEqual(["action1", "action4", "action10", "action0", "action2", "action3", "action5", "action6", "action7", "action8"]);
+    expect(section[0]).toEqual({ actionId: "action1", level: "critical", reasons: [{ key: "reason.critical", values: {} }] });
+  });
+
+  it("leaves the section out when the evaluation breaks", () => {
+    vi.mocked(computeActionAdvisories).mockImplementationOnce(() => {
+      throw new Error("broken rule");
+    });
+    expect(buildNeedsAttentionSection(input())).toBeUndefined();
+  });
+
+  it("hides the Defender records and the crash counts from the rules unless they were asked for", () => {
+    buildNeedsAttentionSection({ ...input(), signals: { crashes: { available: true, windowDays: 7, apps: [{ name: "a.exe", crashes: 9 }] } } });
+    const [asked] = vi.mocked(computeActionAdvisories).mock.lastCall!;
+    expect(asked.snapshot?.defender).toBeUndefined();
+    expect(asked.snapshot).toBeTruthy();
+    expect(asked.snapshot?.detections).toBeUndefined();
+    expect(asked.signals?.crashes).toMatchObject({ available: false, apps: [] });
+    expect(asked.anomalyLog).toBeNull();
+    expect(asked.powerPlans).toEqual([]);
   });
 });
