@@ -31,6 +31,8 @@ describe("the topic catalogue", () => {
     for (const keyword of Object.values(lists).flat(2)) {
       expect(keyword, keyword).toBe(keyword.toLowerCase().trim());
       expect(keyword.length, keyword).toBeGreaterThan(0);
+      // Persian is written with a space between word parts and with the Persian yeh and kaf.
+      expect(keyword, keyword).not.toMatch(/[\u200C\u064A\u0643\u0640]/);
     }
   });
 

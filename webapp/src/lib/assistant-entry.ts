@@ -47,7 +47,7 @@ const entry = (
 ): EntryIntentRecord => ({ id, intent, mode, where, prompt, source, sourceToken });
 
 const starter = (key: string, intent: string) =>
-  entry(`starter.${key}`, intent, "chat", { ns: "ai", key: `starterPrompts.${key}` }, "composer starter chip", "lib/assistant-entry", "starterChips");
+  entry(`starter.${key}`, intent, "chat", { ns: "ai", key: `starterPrompts.${key}` }, "composer starter chip", "dashboard/docked-composer", "entryIntent(`starter.${key}`)");
 const quickFix = (key: string, intent: string, where = "Dashboard quick fix") =>
   entry(`quickFix.${key}`, intent, "chat", { ns: "dashboard", key: `quickFixPrompt.${key}` }, where, "dashboard/detailed-dashboard", "entryIntent(fix.entryId)");
 
@@ -70,7 +70,7 @@ export const entryIntentRegistry: readonly EntryIntentRecord[] = [
     "chat-brief",
     { ns: "maintenance", key: "anomaly.askAiPrompt", values: { metric: "CPU", time: "Mon 10:00" } },
     "ask about one anomaly, Dashboard and Anomalies page",
-    "lib/assistant-entry",
+    "dashboard/dashboard-page",
     "anomalyAskIntent",
   ),
   entry("security.virusThreat", "security_status", "chat-brief", { ns: "security", key: "prompt.virusThreat", values: { settings: "real-time protection on" } }, "Security page, virus and threat protection card", "security/"),
