@@ -2,7 +2,20 @@ import { describe, expect, it, vi } from "vitest";
 import { FIXTURE_NOW, agentAnswers } from "../../test/fixtures/agent-answers";
 import { catalogTranslator } from "../../test/fixtures/translate";
 import { computeActionAdvisories } from "@/model/maintenance-rules";
-import { buildDiskScanSection, buildNeedsAttentionSection, buildRunningProgramsSection, summarizeNetworkConnections } from "./telemetry-sections";
+import {
+  anomaliesSection,
+  batteryHealthSection,
+  buildDiskScanSection,
+  buildNeedsAttentionSection,
+  buildRunningProgramsSection,
+  connectionSection,
+  deviceSecuritySection,
+  hardwareSection,
+  installedAppsSection,
+  reportHistorySection,
+  summarizeNetworkConnections,
+  windowsUpdateSection,
+} from "./telemetry-sections";
 import { telemetryFlags } from "./telemetry-topics";
 
 vi.mock("@/model/maintenance-rules", async (importOriginal) => {
@@ -182,5 +195,28 @@ describe("buildNeedsAttentionSection", () => {
     expect(asked.signals?.crashes).toMatchObject({ available: false, apps: [] });
     expect(asked.anomalyLog).toBeNull();
     expect(asked.powerPlans).toEqual([]);
+  });
+});
+
+describe("caps on oversized answers", () => {
+  const many = (count: number, make: (index: number) => Record<string, unknown> = (index) => ({ name: `item${index}` })) => Array.from({ length: count }, (_, index) => make(index));
+  const report = { coverage: {}, buckets: many(40), hogs: { byCpu: many(9), byMemory: many(9) }, issues: many(30), volumes: many(12) };
+  const lengthAt = (section: unknown, path: string) => (path.split(".").reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], section) as unknown[]).length;
+
+  it.each([
+    ["anomalies", anomaliesSection({ detectionEnabled: true, learning: {}, anomalies: many(25) }), { items: 10 }],
+    ["hardware", hardwareSection({ components: many(30, () => ({ flags: many(9), details: {} })) }), { components: 16, "components.0.flags": 4 }],
+    ["connection", connectionSection({ available: true, adapters: many(9) }), { adapters: 6 }],
+    ["deviceSecurity", deviceSecuritySection({ available: true, drives: many(12) }), { drives: 8 }],
+    ["windowsUpdate", windowsUpdateSection({ restartPending: true, recentInstalls: many(9), recentFailures: many(9), upgradeVerdicts: many(6) }), { recentInstalls: 5, recentFailures: 5, upgradeVerdicts: 3 }],
+    ["reportHistory", reportHistorySection(report), { hours: 24, busiest: 5, memoryHungry: 5, issues: 10, freeSpace: 8 }],
+    ["batteryHealth", batteryHealthSection({ hasBattery: true, batteries: many(7) }), { batteries: 4 }],
+    ["installedApps", installedAppsSection({ available: true, largest: many(40), updates: many(50) }), { largest: 25, updates: 30 }],
+  ])("%s", (_case, section, caps) => {
+    for (const [path, cap] of Object.entries(caps)) expect(lengthAt(section, path), path).toBe(cap);
+  });
+
+  it("counts what was cut", () => {
+    expect(anomaliesSection({ learning: {}, anomalies: many(25) })!.total).toBe(25);
   });
 });
