@@ -111,7 +111,7 @@ export function buildKeywordMatcher(keyword: string): KeywordMatcher {
 /** The sum of the scores of the matchers found in the (normalised) text; each counts once. */
 export function scoreKeywords(matchers: readonly KeywordMatcher[], text: string): number {
   let total = 0;
-  // The letter classes make a rule slow on its first runs; the plain search rules nearly all out first.
+  // A question without the keyword's text cannot match its rule, so most rules are never run (or compiled).
   for (const matcher of matchers) if (text.includes(matcher.form) && matcher.re.test(text)) total += matcher.score;
   return total;
 }
@@ -139,8 +139,8 @@ interface MatcherTables {
   weak: readonly TopicMatchers[];
 }
 
-// Compiling some 1,300 Unicode-aware patterns takes long enough to delay the first paint, so the
-// tables are built on the first routed question instead of at load; they never change afterwards.
+// Built on the first routed question rather than when the module loads, so that opening the app
+// pays nothing for them; they never change afterwards.
 let matcherTables: MatcherTables | undefined;
 
 function buildMatcherTables(): MatcherTables {
