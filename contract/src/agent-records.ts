@@ -393,16 +393,51 @@ export type HardwareProfileAnswer = HardwareProfile | UnavailableReading;
 /** A reading the agent keeps for screens still to come: only its availability is agreed. */
 export type OpenReading = UnavailableReading | { available: true; readonly [field: string]: unknown };
 
-export type BatteryReading = UnavailableReading | { available: true; percent?: number; status?: string; collectedAt?: string };
+/** One battery pack's health, in milliwatt-hours. */
+export interface BatteryUnit {
+  designCapacityMwh?: number | null;
+  fullChargeCapacityMwh?: number | null;
+  healthPercent?: number | null;
+  cycleCount?: number | null;
+  chemistry?: string | null;
+}
 
-export interface NetworkInterfaceReading {
-  name?: string;
-  addresses?: string[];
+export type BatteryReading =
+  | UnavailableReading
+  | {
+      available: true;
+      hasBattery?: boolean;
+      pluggedIn?: boolean | null;
+      charging?: boolean | null;
+      percent?: number | null;
+      batteries?: BatteryUnit[];
+    };
+
+
+/** One network adapter's state; no address, gateway or network name crosses. */
+export interface ConnectionAdapter {
+  kind?: string;
+  connected?: boolean;
+  linkSpeedMbps?: number | null;
+  hasAddress?: boolean;
+  selfAssignedAddress?: boolean;
+  hasGateway?: boolean;
+  /** How many DNS servers the adapter has, not their addresses. */
+  dnsServers?: number;
+  internet?: boolean;
 }
 
 export type ConnectionStatus =
   | UnavailableReading
-  | { available: true; online?: boolean; interfaces?: NetworkInterfaceReading[]; collectedAt?: string };
+  | {
+      available: true;
+      adapters?: ConnectionAdapter[];
+      wifi?: unknown;
+      vpnConnected?: boolean;
+      wifiDisconnects?: number | null;
+      wifiDisconnectLookbackDays?: number;
+      lastWifiDisconnectAt?: string | null;
+    };
 
 /** The answer to a posture refresh. */
 export interface PostureRefresh {

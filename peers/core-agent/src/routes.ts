@@ -14,6 +14,7 @@ import type { Agent } from "./agent.js";
 import type { Dictation } from "./dictation.js";
 import { anomalyLogRecord } from "./anomaly-log.js";
 import { acknowledge } from "./sim-state.js";
+import * as assistantReads from "./assistant-reads.js";
 import { hardwareProfile } from "./hardware-profile.js";
 import { wingetApplications } from "./fix-simulation.js";
 import type { StorageScans } from "./storage-scans.js";
@@ -64,9 +65,6 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-function unavailable(message: string) {
-  return ok({ available: false as const, message });
-}
 
 function positiveSeconds(query: URLSearchParams): number | undefined {
   const seconds = Number(query.get("seconds"));
@@ -103,11 +101,11 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
   getAnomalyLog: (agent) => ok(anomalyLogRecord(agent, agent.config.anomalyLog)),
   getHardwareSensors: (agent) => ok(deviceRecords.hardwareSensors(agent)),
   getHardwareProfile: (agent) => ok(hardwareProfile(agent)),
-  getInstalledApps: () => unavailable("The installed-apps list is not available on this computer."),
-  getBatteryHealth: (agent) => ok(deviceRecords.battery(agent)),
-  getWindowsUpdateStatus: () => unavailable("Windows Update is not available on this computer."),
-  getDeviceSecurity: () => unavailable("Device security settings are not available on this computer."),
-  getConnectionStatus: (agent) => ok(deviceRecords.connectionStatus(agent)),
+  getInstalledApps: (agent) => ok(assistantReads.installedApps(agent)),
+  getBatteryHealth: () => ok(assistantReads.batteryHealth()),
+  getWindowsUpdateStatus: (agent) => ok(assistantReads.windowsUpdate(agent)),
+  getDeviceSecurity: (agent) => ok(assistantReads.deviceSecurity(agent)),
+  getConnectionStatus: () => ok(assistantReads.connectionStatus()),
 
   executeAction: (agent, request) => {
     const body = record(request.body);
@@ -157,11 +155,12 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
   dictationStream: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
 };
 
-export const ROUTES: readonly Route[] = (Object.keys(AGENT_ENDPOINTS) as AgentEndpointName[]).map((name) => ({
+// Chosen reads may be made to answer late (HALVEX_CORE_SLOW_READS), to watch a caller's own time limits.
+export const ROUTES: readonly Route[] = assistantReads.withSlowReads((Object.keys(AGENT_ENDPOINTS) as AgentEndpointName[]).map((name) => ({
   ...AGENT_ENDPOINTS[name],
   name,
   handle: HANDLERS[name] as Route["handle"],
-}));
+})));
 
 /** The route for a method and a path (without query), with its variable segments. */
 export function matchRoute(method: string, pathname: string): { route: Route; params: Record<string, string> } | undefined {

@@ -190,6 +190,54 @@ describe("gatherTelemetry", () => {
   });
 });
 
+describe("what a gathering reads and sends", () => {
+  const always = ["system", "processCount", "topProcesses", "startupItems", "tempLocations", "performance", "collectedAt", "actionTargets", "detectedIssues"];
+  const reads = (host: OstrelFake) =>
+    [...new Set(host.calls.map((call) => call.member))].filter((member) => !["isAvailable", "getSystemSnapshot", "getIssues"].includes(member)).sort();
+
+  it.each([
+    [["hardware_sensors"], ["getHardwareProfile"], ["hardware"]],
+    [["windows_update"], ["getWindowsUpdateStatus"], ["windowsUpdate"]],
+    [["network"], ["getNetworkConnections"], ["networkSummary"]],
+    [["cpu"], ["getProcessHistory"], ["processHistory"]],
+    [["storage_usage"], ["getMaintenanceSignals"], ["maintenance"]],
+    [["disk_scan"], ["listSavedStorageScans"], ["diskScan"]],
+    [["security"], [], ["defender", "posture", "detections"]],
+    [["thermal", "storage_health", "no_such_section"], [], []],
+    [[], [], []],
+  ])("for %j reads %j and adds %j", async (topics, expectedReads, sections) => {
+    const host = desktop();
+    host.answer("getHardwareProfile", { available: true, components: [] });
+    host.answer("getWindowsUpdateStatus", { available: true, restartPending: false });
+    const telemetry = (await gatherTelemetry(topics, deps()))!;
+    expect(reads(host)).toEqual(expectedReads);
+    const added = Object.keys(telemetry).filter((key) => !always.includes(key));
+    expect(added.sort()).toEqual([...sections].sort());
+  });
+
+  it("never carries a remote address, a network name, a serial number or a temporary folder's path", async () => {
+    const host = desktop();
+    const snapshot = (await desktopBridge.getSystemSnapshot()) as Record<string, unknown>;
+    host.answer("getSystemSnapshot", { ...snapshot, tempLocations: [{ path: "C:\\Users\\ana\\AppData\\Local\\Temp", sizeBytes: 5, fileCount: 2 }] });
+    host.answer("getNetworkConnections", [{ id: "1", process: "chat.exe", protocol: "TCP", status: "ESTABLISHED", localAddress: "192.168.1.20:50000", remoteAddress: "203.0.113.77:443", country: "US" }]);
+    host.answer("getHardwareProfile", {
+      available: true,
+      serialNumber: "SERIAL-HW",
+      components: [{ category: "disk", name: "Disk", serialNumber: "SERIAL-DISK", flags: [], details: { serialNumber: "SERIAL-DETAIL", capacity: "1 TB" } }],
+    });
+    host.answer("getConnectionStatus", {
+      available: true,
+      networkName: "Ana's Home",
+      ssid: "Ana's Home",
+      adapters: [{ kind: "wifi", connected: true, ssid: "Ana's Home", ipAddress: "192.168.1.20", gateway: "192.168.1.1" }],
+      wifi: { signalPercent: 70, ssid: "Ana's Home", bssid: "aa:bb:cc:dd:ee:ff" },
+    });
+    const sent = JSON.stringify(await gatherTelemetry(telemetryTopics, deps()));
+    for (const secret of ["203.0.113.77", "192.168.1.", "Ana's Home", "aa:bb:cc", "SERIAL-", "AppData", "Temp"]) expect(sent).not.toContain(secret);
+    expect(sent).toContain('"capacity":"1 TB"');
+  });
+});
+
 describe("the desktop's optional sections", () => {
   it("keep only the fields that are sent, with their caps", async () => {
     const host = desktop();

@@ -7,7 +7,7 @@ import { assistantTopics } from "./topic-catalogue";
 import { topicKeywordsEs } from "./topic-keywords-es";
 import { topicKeywordsFa } from "./topic-keywords-fa";
 import { defaultTelemetryTopics, telemetryTopics } from "./telemetry-topics";
-import { filterProposedActions, normalizeMatchText, routeQuestion, sentTelemetryTopics, topicMatchers } from "./topic-router";
+import { buildKeywordMatcher, filterProposedActions, normalizeMatchText, routeQuestion, sentTelemetryTopics, topicMatchers } from "./topic-router";
 
 const ids = assistantTopics.map((topic) => topic.id);
 const withField = (field: "reportControl" | "deepLinks" | "securityControls") => assistantTopics.filter((topic) => topic[field] !== undefined).map((topic) => topic.id);
@@ -31,12 +31,14 @@ describe("the topic catalogue", () => {
     for (const keyword of Object.values(lists).flat(2)) {
       expect(keyword, keyword).toBe(keyword.toLowerCase().trim());
       expect(keyword.length, keyword).toBeGreaterThan(0);
+      // Persian is written with a space between word parts and with the Persian yeh and kaf.
+      expect(keyword, keyword).not.toMatch(/[\u200C\u064A\u0643\u0640]/);
     }
   });
 
   it("shares only two keywords between topics", () => {
     const topicsOf = new Map<string, string[]>();
-    for (const { topic, matchers } of topicMatchers) {
+    for (const { topic, matchers } of topicMatchers()) {
       for (const matcher of matchers) {
         const form = normalizeMatchText(matcher.keyword).trim();
         topicsOf.set(form, [...(topicsOf.get(form) ?? []), topic.id]);
@@ -46,6 +48,84 @@ describe("the topic catalogue", () => {
       ["menu de inicio", ["frozen_taskbar", "bios_boot"]],
       ["overheating", ["overheating", "thermal_worry"]],
     ]);
+  });
+
+  it("compiles every keyword, each matching itself taken literally", () => {
+    const all = [...assistantTopics.flatMap((topic) => [...topic.keywords, ...(topic.weakKeywords ?? [])]), ...ids.flatMap((id) => [...topicKeywordsEs[id].keywords, ...topicKeywordsFa[id].keywords])];
+    for (const keyword of all) {
+      const matcher = buildKeywordMatcher(keyword);
+      expect(matcher.re.flags, keyword).toBe("u");
+      expect(matcher.re.source, keyword).not.toContain("\\b");
+      expect(matcher.re.test(`? ${normalizeMatchText(keyword)} !`), keyword).toBe(true);
+    }
+    // Dots and the like stand for themselves.
+    for (const [keyword, question] of [["windows.old", "windowsXold"], ["explorer.exe", "explorerXexe"], ["100% disk", "100 disk"]] as const) {
+      expect(buildKeywordMatcher(keyword).re.test(question), keyword).toBe(false);
+    }
+  });
+
+  it("holds each topic's telling English keywords", () => {
+    const telling: Record<string, readonly string[]> = {
+    dns_flush: ["dns", "flush dns"],
+    temp_files: ["temp", "temporary files", "free up space"],
+    recycle_bin: ["recycle bin", "still full", "trash"],
+    disable_startup: ["startup", "autostart", "when i log in"],
+    high_cpu_process: ["cpu", "hogging", "fan loud"],
+    browser_cache: ["browser cache", "old content", "clear my cache"],
+    restore_startup: ["re-enable", "accidentally disabled", "restore my startup"],
+    repair_app: ["crashing", "won't open", "reinstall"],
+    power_plan: ["battery drains", "power plan", "battery saver"],
+    frozen_app: ["frozen", "not responding", "end task"],
+    frozen_taskbar: ["taskbar", "start menu", "explorer frozen"],
+    store_apps: ["microsoft store", "wsreset"],
+    general_slow: ["slow", "laggy", "100% disk"],
+    memory_pressure: ["memory", "ram", "many tabs"],
+    slow_startup: ["slow startup", "slow boot", "takes forever to start"],
+    overheating: ["hot", "loud fan", "cpu temperature"],
+    dns_anomaly: ["redirect", "pop-up ads", "homepage changed"],
+    failing_disk: ["disk failing", "bad sector", "smart"],
+    unusual_activity: ["unusual", "got an alert", "acting weird"],
+    report: ["weekly report", "pdf", "health report"],
+    anomalies_overview: ["maintenance", "checkup", "tune-up"],
+    overall_health: ["overall", "system health", "run diagnostics"],
+    storage_overview: ["disk space", "biggest files", "windows.old"],
+    network_activity: ["connections", "talking to", "slow wifi"],
+    app_question: ["what is this app", "running in the background"],
+    hardware_component: ["component", "readings", "which model"],
+    optimize_drive: ["defrag", "optimize drive"],
+    windows_update: ["windows update", "update is stuck"],
+    uninstall_bloatware: ["uninstall", "bloatware"],
+    network_reset: ["wifi", "disconnecting", "winsock"],
+    ssd_wear: ["ssd", "wear level"],
+    cpu_failure: ["blue screen", "bsod", "keeps restarting"],
+    gpu_failure: ["graphics card", "flickering"],
+    ram_failure: ["faulty ram", "memory test"],
+    battery_health: ["battery health", "not charging", "charge cycles"],
+    motherboard_adapter: ["usb dead", "motherboard"],
+    security_status: ["antivirus", "am i safe", "malware"],
+    run_virus_scan: ["virus scan", "quick scan", "remove malware"],
+    virus_definitions: ["virus definitions", "security intelligence"],
+    firewall_status: ["firewall", "my firewall"],
+    tamper_protection: ["tamper", "tamper protection"],
+    threat_history: ["threat history", "quarantine"],
+    enable_protection: ["smartscreen", "turn on defender"],
+    backup_files: ["backup", "lose my files"],
+    restore_point: ["restore point", "system restore"],
+    driver_updates: ["drivers", "bios update", "firmware"],
+    bios_boot: ["bios", "boot menu", "uefi"],
+    maker_support: ["warranty", "service tag", "serial number"],
+    system_files: ["sfc", "dism", "repair windows"],
+    scam_help: ["scam", "phishing", "remote access"],
+    device_security: ["bitlocker", "secure boot", "tpm"],
+    signin_help: ["password", "locked out", "2fa"],
+    reset_pc: ["factory reset", "reinstall windows"],
+    windows_support: ["end of support", "upgrade to windows 11"],
+    app_updates: ["outdated apps", "update all my apps"],
+    product_help: ["turn off alerts", "app language", "invite my family"],
+    thermal_worry: ["worried about", "too hot", "temperature"],
+    };
+    expect(Object.keys(telling)).toEqual(ids);
+    for (const topic of assistantTopics) for (const keyword of telling[topic.id]!) expect(topic.keywords, topic.id).toContain(keyword);
   });
 
   it("lists the DNS topic's keywords and the weak keywords as they stand", () => {

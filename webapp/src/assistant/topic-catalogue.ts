@@ -4,24 +4,27 @@
 // two topics score the same for a question, the earlier one wins.
 import type { TelemetryTopicName } from "./telemetry-topics";
 
-/** The agent's one-click actions that an answer may propose. */
-export type AssistantActionId =
-  | "flush_dns"
-  | "clear_temp_files"
-  | "empty_recycle_bin"
-  | "disable_startup_item"
-  | "restore_startup_item"
-  | "kill_process"
-  | "clear_browser_cache"
-  | "repair_application"
-  | "set_power_plan"
-  | "end_not_responding"
-  | "restart_explorer"
-  | "reset_store_cache"
-  | "reset_network"
-  | "run_quick_scan"
-  | "run_full_scan"
-  | "update_signatures";
+/** The agent's one-click actions that an answer may propose; nothing else may reach an answer card. */
+export const assistantActionIds = [
+  "flush_dns",
+  "clear_temp_files",
+  "empty_recycle_bin",
+  "disable_startup_item",
+  "restore_startup_item",
+  "kill_process",
+  "clear_browser_cache",
+  "repair_application",
+  "set_power_plan",
+  "end_not_responding",
+  "restart_explorer",
+  "reset_store_cache",
+  "reset_network",
+  "run_quick_scan",
+  "run_full_scan",
+  "update_signatures",
+] as const;
+
+export type AssistantActionId = (typeof assistantActionIds)[number];
 
 /** The PC tips whose "How to fix it yourself" card an answer may show. */
 export type TopicTipId =
@@ -378,7 +381,7 @@ const catalogue = [
       "hijacked browser",
       "browser hijack",
       "strange ads",
-      "wrong website",
+      "redirecting",
       "new tab changed",
     ],
   },
@@ -780,7 +783,7 @@ const catalogue = [
     availability: "detect_only",
     screen: "/hardware",
     fix: { guide: "hardwareDiagnostics" },
-    keywords: ["usb dead", "motherboard", "usb not working", "ports not working", "bluetooth not working"],
+    keywords: ["usb dead", "motherboard", "usb not working", "usb port", "bluetooth"],
   },
   {
     id: "security_status",
@@ -805,7 +808,7 @@ const catalogue = [
       "windows security",
       "real-time protection",
       "realtime protection",
-      "protection status",
+      "security threats",
       "infected",
     ],
   },
@@ -911,7 +914,7 @@ const catalogue = [
       "virus found",
       "trojan",
       "removed threats",
-      "past threats",
+      "threats been found",
     ],
   },
   {

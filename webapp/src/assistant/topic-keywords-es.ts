@@ -29,7 +29,7 @@ export const topicKeywordsEs = {
   },
   restore_startup: {
     example: "Desactivé un programa de inicio por error. ¿Puedo reactivarlo?",
-    keywords: ["reactivar", "volver a activar", "desactivé por error", "restaurar inicio", "habilitar inicio"],
+    keywords: ["reactivar", "volver a activar", "desactivé por error", "restaurar inicio", "reactivarlo"],
   },
   repair_app: {
     example: "Una aplicación se cierra sola y ya no abre.",
@@ -45,7 +45,7 @@ export const topicKeywordsEs = {
   },
   frozen_taskbar: {
     example: "La barra de tareas y el menú de inicio no funcionan.",
-    keywords: ["barra de tareas", "menú de inicio", "explorador congelado", "botón de inicio", "reiniciar explorador"],
+    keywords: ["barra de tareas", "menú de inicio", "explorador congelado", "botón de inicio", "barra de tareas no responde"],
   },
   store_apps: {
     example: "Las aplicaciones de la Microsoft Store no se instalan.",
@@ -73,7 +73,7 @@ export const topicKeywordsEs = {
   },
   failing_disk: {
     example: "¿Está fallando mi disco? Hace ruidos.",
-    keywords: ["disco fallando", "sectores defectuosos", "salud del disco", "disco duro falla", "ruido del disco", "errores de disco"],
+    keywords: ["disco fallando", "sectores defectuosos", "salud del disco", "fallando mi disco", "ruido del disco", "errores de disco"],
   },
   unusual_activity: {
     example: "Me llegó una alerta de actividad inusual. ¿Qué significa?",
@@ -141,11 +141,11 @@ export const topicKeywordsEs = {
   },
   battery_health: {
     example: "¿Cómo está la salud de la batería?",
-    keywords: ["salud de la batería", "batería no carga", "ciclos de carga", "capacidad de la batería", "batería desgastada"],
+    keywords: ["salud de la batería", "batería no carga", "ciclos de carga", "capacidad de la batería", "batería"],
   },
   motherboard_adapter: {
     example: "El USB y el Bluetooth dejaron de funcionar.",
-    keywords: ["usb no funciona", "placa base", "puertos no funcionan", "bluetooth no funciona"],
+    keywords: ["usb no funciona", "placa base", "puertos no funcionan", "bluetooth"],
   },
   security_status: {
     example: "¿Está protegida mi computadora?",
@@ -180,7 +180,7 @@ export const topicKeywordsEs = {
   },
   threat_history: {
     example: "¿Se ha encontrado alguna amenaza?",
-    keywords: ["historial de amenazas", "cuarentena", "amenazas encontradas", "amenaza detectada", "historial de protección", "troyano", "virus encontrado"],
+    keywords: ["historial de amenazas", "cuarentena", "amenazas encontradas", "amenaza detectada", "historial de protección", "troyano", "encontrado alguna amenaza"],
   },
   enable_protection: {
     example: "¿Cómo vuelvo a encender la protección?",
@@ -287,7 +287,7 @@ export const topicKeywordsEs = {
   },
   reset_pc: {
     example: "¿Debería restablecer mi PC de fábrica?",
-    keywords: ["restablecer de fábrica", "reinstalar windows", "restablecer este pc", "formatear", "instalación limpia", "empezar de cero", "borrar todo"],
+    keywords: ["restablecer de fábrica", "reinstalar windows", "restablecer este pc", "formatear", "instalación limpia", "empezar de cero", "de fabrica"],
   },
   windows_support: {
     example: "¿Mi Windows sigue teniendo soporte? ¿Puedo actualizar a Windows 11?",
@@ -315,7 +315,7 @@ export const topicKeywordsEs = {
       "cambiar tema",
       "cómo uso esta app",
       "suscripción",
-      "enviar comentarios",
+      "desactivo las alertas",
       "eliminar mi cuenta",
       "cerrar sesión",
     ],

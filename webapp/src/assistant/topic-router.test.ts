@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { pcTipCatalog } from "@/model/pc-tips";
 import {
   buildKeywordMatcher,
@@ -16,7 +16,7 @@ import {
 import { defaultTelemetryTopics } from "./telemetry-topics";
 
 const scoreOf = (topicId: string, question: string) =>
-  scoreKeywords(topicMatchers.find((entry) => entry.topic.id === topicId)!.matchers, normalizeMatchText(question));
+  scoreKeywords(topicMatchers().find((entry) => entry.topic.id === topicId)!.matchers, normalizeMatchText(question));
 
 describe("normalizeMatchText", () => {
   it.each([
@@ -60,6 +60,19 @@ describe("buildKeywordMatcher", () => {
   });
 });
 
+describe("the keyword tables", () => {
+  it("are compiled on the first routed question, not when the module loads", async () => {
+    vi.resetModules();
+    const router = await import("./topic-router");
+    expect(router.matchersBuilt()).toBe(false);
+    router.routeQuestion("anything", { intent: "report" });
+    expect(router.matchersBuilt()).toBe(false);
+    expect(router.routeQuestion("flush dns").intent?.id).toBe("dns_flush");
+    expect(router.matchersBuilt()).toBe(true);
+    expect(router.topicMatchers()).toBe(router.topicMatchers());
+  });
+});
+
 describe("routeQuestion", () => {
   it.each([
     ["\u2018Is my firewall on?\u2019", "firewall_status"],
@@ -91,7 +104,7 @@ describe("routeQuestion", () => {
     expect(scoreOf("overheating", "My PC is overheating and I'm worried about it")).toBe(1);
     expect(scoreOf("temp_files", "فایل\u200Cهای موقت را پاک کن")).toBe(3);
     // "dns" stands in all three languages of the topic and counts once.
-    expect(topicMatchers[0]!.matchers).toHaveLength(17);
+    expect(topicMatchers()[0]!.matchers).toHaveLength(17);
     expect(scoreOf("dns_flush", "dns")).toBe(1);
   });
 
@@ -146,7 +159,7 @@ describe("topic lookups", () => {
   });
 
   it("know every topic a PC tip names", () => {
-    for (const tip of pcTipCatalog) expect(topicMatchers.some((entry) => entry.topic.id === tip.route), tip.id).toBe(true);
+    for (const tip of pcTipCatalog) expect(topicMatchers().some((entry) => entry.topic.id === tip.route), tip.id).toBe(true);
   });
 
   it("tell which asked sections a record really holds", () => {
@@ -181,6 +194,15 @@ describe("filterProposedActions", () => {
     ["a pinned topic with a control but no actions passes nothing", routeQuestion("hello", { intent: "firewall_status" }), []],
   ])("%s", (_case, route, kept) => {
     expect(filterProposedActions(route, proposals).map((action) => action.id)).toEqual(kept);
+  });
+
+  it.each([
+    ["the fallback", routeQuestion("hello")],
+    ["a carried topic with actions", routeQuestion("hello", { previous: "dns_flush" })],
+    ["a carried topic with a control", routeQuestion("hello", { previous: "run_virus_scan" })],
+  ])("drops ids the assistant does not offer on %s", (_case, route) => {
+    const offered = [{ id: "run_quick_scan" }, { id: "format_disk" }, { id: undefined }, { id: "FLUSH_DNS" }, { id: "reset_network" }];
+    expect(filterProposedActions(route, offered).map((action) => action.id)).toEqual(["run_quick_scan", "reset_network"]);
   });
 
   it("names the security control that shows a scan or definitions action", () => {

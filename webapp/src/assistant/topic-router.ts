@@ -4,6 +4,7 @@
 // which proposed actions survive and which links the answer carries.
 import { defenderCheckActions } from "@/model/security";
 import {
+  assistantActionIds,
   assistantTopics,
   type AssistantActionId,
   type AssistantTopic,
@@ -30,7 +31,7 @@ export interface KeywordMatcher {
   keyword: string;
   /** 2 for a phrase, 1 for a single word. */
   score: 1 | 2;
-  re: RegExp;
+  readonly re: RegExp;
   /** The normalised keyword: a question without it cannot match, so the rule need not run. */
   form: string;
 }
@@ -92,15 +93,25 @@ const suffixPattern = KEYWORD_SUFFIXES.map(escapeLiteral).join("|");
 export function buildKeywordMatcher(keyword: string): KeywordMatcher {
   const form = normalizeMatchText(keyword).trim();
   const score = form.includes(" ") ? 2 : 1;
-  // An empty keyword would match at every word boundary.
-  const re = form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
-  return { keyword, score, re, form };
+  let re: RegExp | undefined;
+  return {
+    keyword,
+    score,
+    form,
+    // Compiled on first use: a rule with Unicode letter classes is slow to compile, and most
+    // keywords never occur in any question, so their rules are never needed.
+    get re() {
+      // An empty keyword would match at every word boundary.
+      re ??= form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
+      return re;
+    },
+  };
 }
 
 /** The sum of the scores of the matchers found in the (normalised) text; each counts once. */
 export function scoreKeywords(matchers: readonly KeywordMatcher[], text: string): number {
   let total = 0;
-  // The letter classes make a rule slow on its first runs; the plain search rules nearly all out first.
+  // A question without the keyword's text cannot match its rule, so most rules are never run (or compiled).
   for (const matcher of matchers) if (text.includes(matcher.form) && matcher.re.test(text)) total += matcher.score;
   return total;
 }
@@ -123,16 +134,37 @@ export interface TopicMatchers {
   matchers: readonly KeywordMatcher[];
 }
 
+interface MatcherTables {
+  topics: readonly TopicMatchers[];
+  weak: readonly TopicMatchers[];
+}
+
+// Built on the first routed question rather than when the module loads, so that opening the app
+// pays nothing for them; they never change afterwards.
+let matcherTables: MatcherTables | undefined;
+
+function buildMatcherTables(): MatcherTables {
+  return {
+    topics: assistantTopics.map((topic) => ({
+      topic,
+      matchers: mergedMatchers([...topic.keywords, ...topicKeywordsEs[topic.id].keywords, ...topicKeywordsFa[topic.id].keywords]),
+    })),
+    weak: assistantTopics
+      .filter((topic) => (topic.weakKeywords ?? []).length > 0)
+      .map((topic) => ({ topic, matchers: (topic.weakKeywords ?? []).map(buildKeywordMatcher) })),
+  };
+}
+
+const tables = (): MatcherTables => (matcherTables ??= buildMatcherTables());
+
 /** Every topic in catalogue order with its English, Spanish and Persian keywords merged. */
-export const topicMatchers: readonly TopicMatchers[] = assistantTopics.map((topic) => ({
-  topic,
-  matchers: mergedMatchers([...topic.keywords, ...topicKeywordsEs[topic.id].keywords, ...topicKeywordsFa[topic.id].keywords]),
-}));
+export const topicMatchers = (): readonly TopicMatchers[] => tables().topics;
 
 /** The topics with weak keywords, each keyword as it stands. */
-export const weakTopicMatchers: readonly TopicMatchers[] = assistantTopics
-  .filter((topic) => (topic.weakKeywords ?? []).length > 0)
-  .map((topic) => ({ topic, matchers: (topic.weakKeywords ?? []).map(buildKeywordMatcher) }));
+export const weakTopicMatchers = (): readonly TopicMatchers[] => tables().weak;
+
+/** Whether the keyword tables have been compiled yet. */
+export const matchersBuilt = (): boolean => matcherTables !== undefined;
 
 export const topicsById: ReadonlyMap<string, AssistantTopic<TopicId>> = new Map(assistantTopics.map((topic) => [topic.id, topic]));
 
@@ -179,7 +211,7 @@ function bestKeywordTopic(text: string): AssistantTopic<TopicId> | undefined {
   // Every topic is scored; only a strictly higher score replaces the best, so ties go to the earlier topic.
   let best: AssistantTopic<TopicId> | undefined;
   let bestScore = 0;
-  for (const { topic, matchers } of topicMatchers) {
+  for (const { topic, matchers } of topicMatchers()) {
     const score = scoreKeywords(matchers, text);
     if (score > bestScore) {
       best = topic;
@@ -187,7 +219,7 @@ function bestKeywordTopic(text: string): AssistantTopic<TopicId> | undefined {
     }
   }
   if (best) return best;
-  return weakTopicMatchers.find(({ matchers }) => scoreKeywords(matchers, text) >= 1)?.topic;
+  return weakTopicMatchers().find(({ matchers }) => scoreKeywords(matchers, text) >= 1)?.topic;
 }
 
 export function routeQuestion(question: string | null | undefined, options: RouteOptions = {}): TopicRoute {
@@ -231,14 +263,18 @@ export const controlForAction: Readonly<Partial<Record<string, SecurityControlId
   Object.entries(defenderCheckActions).map(([control, action]) => [action, control as SecurityControlId]),
 );
 
+const knownActionIds: ReadonlySet<unknown> = new Set(assistantActionIds);
+
 /**
- * The proposed actions an answer may show. The fallback passes everything; so does a carried topic
- * that has actions or controls of its own; otherwise only the route's candidates pass.
+ * The proposed actions an answer may show. The fallback passes every known action; so does a
+ * carried topic that has actions or controls of its own; otherwise only the route's candidates
+ * pass. An id the assistant does not offer never passes, whatever the route.
  */
 export function filterProposedActions<A extends { id?: unknown }>(route: TopicRoute, actions: readonly A[]): A[] {
-  if (route.source === "fallback") return [...actions];
   const topic = route.intent;
-  if (route.source === "carried" && topic && (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0)) return [...actions];
-  const allowed = new Set<unknown>(route.candidateActions);
+  const passesAll =
+    route.source === "fallback" ||
+    (route.source === "carried" && topic !== null && (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0));
+  const allowed: ReadonlySet<unknown> = passesAll ? knownActionIds : new Set<unknown>(route.candidateActions);
   return actions.filter((action) => allowed.has(action.id));
 }
