@@ -52,7 +52,19 @@ function floorZones() {
  */
 const DECISION_MODULES = [`${HOST}/**/rules/**/*.ts`];
 
-const EFFECT_MODULE_NAMES = ["fs", "child_process", "module", "http", "https", "http2", "net", "tls", "dgram", "dns", "worker_threads"];
+const EFFECT_MODULE_NAMES = [
+  "fs",
+  "child_process",
+  "module",
+  "http",
+  "https",
+  "http2",
+  "net",
+  "tls",
+  "dgram",
+  "dns",
+  "worker_threads",
+];
 /** `node:fs`, `fs`, `node:fs/promises`, `fs/promises` and the like for every module above ("\x2F" is "/": selectors end a pattern at a slash). */
 const EFFECT_SPECIFIER = `^(node:)?(${EFFECT_MODULE_NAMES.join("|")})(\\x2F.*)?$`;
 const EFFECTS_MESSAGE =
@@ -72,7 +84,9 @@ export const hostAndPeersConfig = [
       "import-x/parsers": importX.flatConfigs.typescript.settings["import-x/parsers"],
       "import-x/resolver-next": [
         createTypeScriptImportResolver({
-          project: ["desktop/tsconfig.json", "contract/tsconfig.json", "peers/tsconfig.json"].map((file) => path.join(ROOT, file)),
+          project: ["desktop/tsconfig.json", "contract/tsconfig.json", "peers/tsconfig.json"].map((file) =>
+            path.join(ROOT, file),
+          ),
           conditionNames: ["halvex-source", "types", "import", "node", "default"],
           noWarnOnMultipleProjects: true,
         }),
@@ -137,7 +151,14 @@ export const hostAndPeersConfig = [
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["node:*", "**/desktop/**", "**/webapp/**", "@/*"], message: "The contract imports nothing of the host or the page." }] },
+        {
+          patterns: [
+            {
+              group: ["node:*", "**/desktop/**", "**/webapp/**", "@/*"],
+              message: "The contract imports nothing of the host or the page.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -18,7 +18,19 @@ import reactHooks from "eslint-plugin-react-hooks";
 //   components/, cloud/   shared by the pages; import no page, no frame, no root.
 //   model/       the pure health model and its shared query hooks: imports no screen.
 //   i18n/, lib/  the foundation: import no screen and no model/.
-const WEBAPP_FEATURES = ["account", "anomalies", "apps", "assistant", "dashboard", "fixes", "hardware", "reports", "security", "settings", "storage"];
+const WEBAPP_FEATURES = [
+  "account",
+  "anomalies",
+  "apps",
+  "assistant",
+  "dashboard",
+  "fixes",
+  "hardware",
+  "reports",
+  "security",
+  "settings",
+  "storage",
+];
 const webappDir = (folder) => `webapp/src/${folder}`;
 const SCREENS = [...WEBAPP_FEATURES, "shell", "app"].map(webappDir);
 

@@ -92,6 +92,13 @@ it("redacts a 1 MB telemetry payload with 20,000 learned names", async () => {
 
   const redaction = await timeRuns(() => redactPayload(payload, identity, { names }), 10);
   const roundTrip = await timeRuns(() => JSON.parse(JSON.stringify(payload)), 10);
-  printFigure(`ai-redaction: ${(size / 1e6).toFixed(2)} MB payload, ${maxLearnedNames} learned names`, redaction.medianMs, "ms", { max: 200 });
-  printRatio({ name: "ai-redaction vs one JSON stringify+parse", value: redaction.medianMs, baseline: roundTrip.medianMs, unit: "ms" });
+  printFigure(`ai-redaction: ${(size / 1e6).toFixed(2)} MB payload, ${maxLearnedNames} learned names`, redaction.medianMs, "ms", {
+    max: 200,
+  });
+  printRatio({
+    name: "ai-redaction vs one JSON stringify+parse",
+    value: redaction.medianMs,
+    baseline: roundTrip.medianMs,
+    unit: "ms",
+  });
 });

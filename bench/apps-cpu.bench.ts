@@ -45,7 +45,10 @@ async function measure(host: HalvexHost, cdp: CDPSession): Promise<{ renderer: n
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   const [ticksAfter, taskAfter, end] = [ticks(), await taskSeconds(cdp), performance.now()];
   const seconds = (end - start) / 1000;
-  return { renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100, mainThread: ((taskAfter - taskBefore) / seconds) * 100 };
+  return {
+    renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100,
+    mainThread: ((taskAfter - taskBefore) / seconds) * 100,
+  };
 }
 
 async function show(page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all"): Promise<void> {
@@ -58,7 +61,9 @@ async function show(page: Page, hash: string, view: "simple" | "detailed", limit
     { hash, view, limit },
   );
   await page.reload();
-  await (hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" })).first().waitFor({ timeout: 30_000 });
+  await (hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" }))
+    .first()
+    .waitFor({ timeout: 30_000 });
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 }
 
@@ -81,10 +86,17 @@ describe.runIf(process.platform === "linux")("the Apps page's renderer CPU", () 
       const detailed = await measure(host, cdp);
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
-      printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", { max: TARGET_PERCENT });
+      printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", {
+        max: TARGET_PERCENT,
+      });
       printFigure("renderer CPU, Apps page simple view, all apps", simple.renderer, "% of one core", { max: TARGET_PERCENT });
       printFigure("renderer CPU, Apps page detailed view, all apps", detailed.renderer, "% of one core", { max: TARGET_PERCENT });
-      printRatio({ name: "Apps page as it opens against the frame alone", value: opened.renderer, baseline: frame.renderer, unit: "% of one core" });
+      printRatio({
+        name: "Apps page as it opens against the frame alone",
+        value: opened.renderer,
+        baseline: frame.renderer,
+        unit: "% of one core",
+      });
       printFigure("main-thread task time, Apps page simple view", simple.mainThread, "% of one core");
       printFigure("main-thread task time, Apps page detailed view", detailed.mainThread, "% of one core");
     } finally {

@@ -53,7 +53,10 @@ async function measure(host: HalvexHost, cdp: CDPSession): Promise<CpuShare> {
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
   const [ticksAfter, taskAfter, end] = [ticks(), await taskSeconds(cdp), performance.now()];
   const seconds = (end - start) / 1000;
-  return { renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100, mainThread: ((taskAfter - taskBefore) / seconds) * 100 };
+  return {
+    renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100,
+    mainThread: ((taskAfter - taskBefore) / seconds) * 100,
+  };
 }
 
 async function show(page: Page, hash: string, view: "simple" | "detailed"): Promise<void> {
@@ -67,7 +70,9 @@ async function show(page: Page, hash: string, view: "simple" | "detailed"): Prom
   );
   await page.reload();
   // The frame's own page link, and on the Dashboard its heading.
-  await (hash === "#/" ? page.getByRole("heading", { name: "Dashboard" }) : page.getByRole("link", { name: "Dashboard" })).waitFor({ timeout: 30_000 });
+  await (
+    hash === "#/" ? page.getByRole("heading", { name: "Dashboard" }) : page.getByRole("link", { name: "Dashboard" })
+  ).waitFor({ timeout: 30_000 });
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 }
 
@@ -89,7 +94,12 @@ describe.runIf(process.platform === "linux")("the Dashboard's renderer CPU", () 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
       printFigure("renderer CPU, Dashboard detailed view", detailed.renderer, "% of one core", { max: TARGET_PERCENT });
       printFigure("renderer CPU, Dashboard simple view", simple.renderer, "% of one core", { max: TARGET_PERCENT });
-      printRatio({ name: "Dashboard detailed view against the frame alone", value: detailed.renderer, baseline: frame.renderer, unit: "% of one core" });
+      printRatio({
+        name: "Dashboard detailed view against the frame alone",
+        value: detailed.renderer,
+        baseline: frame.renderer,
+        unit: "% of one core",
+      });
       printFigure("main-thread task time, Dashboard detailed view", detailed.mainThread, "% of one core");
       printFigure("main-thread task time, Dashboard simple view", simple.mainThread, "% of one core");
     } finally {

@@ -80,12 +80,15 @@ describe("host input and output", () => {
     const direct = (): Promise<unknown> =>
       new Promise((resolve, reject) => {
         http
-          .get({ host: "127.0.0.1", port: agent.port, path: route, headers: { "x-ostrel-token": agent.token }, agent: keptAlive }, (response) => {
-            let text = "";
-            response.setEncoding("utf8");
-            response.on("data", (chunk: string) => (text += chunk));
-            response.on("end", () => resolve(JSON.parse(text)));
-          })
+          .get(
+            { host: "127.0.0.1", port: agent.port, path: route, headers: { "x-ostrel-token": agent.token }, agent: keptAlive },
+            (response) => {
+              let text = "";
+              response.setEncoding("utf8");
+              response.on("data", (chunk: string) => (text += chunk));
+              response.on("end", () => resolve(JSON.parse(text)));
+            },
+          )
           .on("error", reject);
       });
     await page.evaluate((name) => {
@@ -105,7 +108,13 @@ describe("host input and output", () => {
       bridgeSamples.push(...(await timeInPage(page, "benchAgentRead", calls / ROUNDS)));
     }
     keptAlive.destroy();
-    printRatio({ name: `agent-backed bridge read (${read})`, value: median(bridgeSamples), baseline: median(directSamples), unit: "ms", target: 1.5 });
+    printRatio({
+      name: `agent-backed bridge read (${read})`,
+      value: median(bridgeSamples),
+      baseline: median(directSamples),
+      unit: "ms",
+      target: 1.5,
+    });
   });
 
   it("the loopback server's requests per second against a minimal static server", async () => {
@@ -170,7 +179,9 @@ describe("host input and output", () => {
   });
 
   it("a bridge round trip against a bare binding in the same browser", async () => {
-    const view = await page.evaluate(() => (window as unknown as { ostrel: { getDesktopSettings(): Promise<unknown> } }).ostrel.getDesktopSettings());
+    const view = await page.evaluate(() =>
+      (window as unknown as { ostrel: { getDesktopSettings(): Promise<unknown> } }).ostrel.getDesktopSettings(),
+    );
     // The host keeps its browser to its own pages (and a second driver's binding
     // in the app's page would meet the host's): the bare page gets a browser of
     // its own, the same program started with the same switches and driver.
@@ -189,7 +200,13 @@ describe("host input and output", () => {
         bareSamples.push(...(await timeInPage(bare, "benchBareRead", CALLS / ROUNDS)));
         bridgeSamples.push(...(await timeInPage(page, "benchSettingsRead", CALLS / ROUNDS)));
       }
-      printRatio({ name: "bridge round trip (desktop settings)", value: median(bridgeSamples), baseline: median(bareSamples), unit: "ms", target: 1.1 });
+      printRatio({
+        name: "bridge round trip (desktop settings)",
+        value: median(bridgeSamples),
+        baseline: median(bareSamples),
+        unit: "ms",
+        target: 1.1,
+      });
     } finally {
       await browser.close();
     }

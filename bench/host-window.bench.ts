@@ -139,7 +139,13 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 function hostEnv(userData: string, webapp: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, HALVEX_USER_DATA: userData, HALVEX_WEBAPP_DIR: webapp, OSTREL_CORE_EXE: STAND_IN_AGENT, ...extra };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HALVEX_USER_DATA: userData,
+    HALVEX_WEBAPP_DIR: webapp,
+    OSTREL_CORE_EXE: STAND_IN_AGENT,
+    ...extra,
+  };
   delete env.DISPLAY;
   return env;
 }
@@ -159,7 +165,10 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     fs.mkdirSync(path.join(webapp, "assets"), { recursive: true });
     fs.writeFileSync(path.join(webapp, "index.html"), appPage(beaconOrigin));
     fs.writeFileSync(path.join(webapp, "fetch.html"), fetchPage(beaconOrigin));
-    fs.writeFileSync(path.join(webapp, "assets", "data-5f3a9c1e.json"), JSON.stringify({ rows: Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })) }));
+    fs.writeFileSync(
+      path.join(webapp, "assets", "data-5f3a9c1e.json"),
+      JSON.stringify({ rows: Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })) }),
+    );
   });
 
   afterAll(async () => {
@@ -170,7 +179,12 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
   it("start to the first paint with live agent data", async () => {
     const profile = path.join(tmp, "bare-profile");
     const userData = path.join(tmp, "host-user-data");
-    const bare = () => spawn(CHROMIUM, [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`], { stdio: "ignore" });
+    const bare = () =>
+      spawn(
+        CHROMIUM,
+        [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`],
+        { stdio: "ignore" },
+      );
     const host = () => spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(userData, webapp), stdio: "ignore" });
     // Taken in turns, so a slower moment of the machine falls on both.
     await timeToPaint(beacon, bare);
@@ -181,7 +195,13 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
       bareSamples.push(await timeToPaint(beacon, bare));
       hostSamples.push(await timeToPaint(beacon, host));
     }
-    printRatio({ name: "start to first paint with live agent data", value: median(hostSamples), baseline: median(bareSamples), unit: "ms", target: 1.5 });
+    printRatio({
+      name: "start to first paint with live agent data",
+      value: median(hostSamples),
+      baseline: median(bareSamples),
+      unit: "ms",
+      target: 1.5,
+    });
     // What loading the browser driver alone costs, before it can start a browser: the
     // part of the host's start that no host code runs in.
     const driverLoad = await timeRuns(() => runNode(`require(${JSON.stringify(DRIVER)})`), START_RUNS, 1);
@@ -191,22 +211,37 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
 
   it("an in-page fetch of a served file", async () => {
     const fetched = beacon.next("fetched");
-    const host = spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(path.join(tmp, "fetch-user-data"), webapp), stdio: "ignore" });
+    const host = spawn(process.execPath, [HOST_ENTRY], {
+      cwd: REPO_ROOT,
+      env: hostEnv(path.join(tmp, "fetch-user-data"), webapp),
+      stdio: "ignore",
+    });
     let bare: ChildProcess | undefined;
     try {
       const app = Number(await fetched);
-      const settings = JSON.parse(fs.readFileSync(path.join(tmp, "fetch-user-data", "desktop-settings.json"), "utf8")) as { webappPort: number };
+      const settings = JSON.parse(fs.readFileSync(path.join(tmp, "fetch-user-data", "desktop-settings.json"), "utf8")) as {
+        webappPort: number;
+      };
       const bareFetched = beacon.next("fetched");
       bare = spawn(
         CHROMIUM,
-        [...FLAGS, "--headless", `--user-data-dir=${path.join(tmp, "bare-fetch-profile")}`, `--app=http://127.0.0.1:${settings.webappPort}/fetch.html`],
+        [
+          ...FLAGS,
+          "--headless",
+          `--user-data-dir=${path.join(tmp, "bare-fetch-profile")}`,
+          `--app=http://127.0.0.1:${settings.webappPort}/fetch.html`,
+        ],
         { stdio: "ignore" },
       );
       const baseline = Number(await bareFetched);
       printRatio({ name: "in-page fetch of a served file", value: app, baseline, unit: "ms", target: 1.2 });
       // The same fetches from a page the browser driver attaches to and nothing else
       // (no host, no request interception): what the driver alone adds to each request.
-      const driven = await chromium.launchPersistentContext(path.join(tmp, "driven-fetch-profile"), { executablePath: CHROMIUM, args: [...FLAGS], headless: true });
+      const driven = await chromium.launchPersistentContext(path.join(tmp, "driven-fetch-profile"), {
+        executablePath: CHROMIUM,
+        args: [...FLAGS],
+        headless: true,
+      });
       try {
         const drivenFetched = beacon.next("fetched");
         await (driven.pages()[0] ?? (await driven.newPage())).goto(`http://127.0.0.1:${settings.webappPort}/fetch.html`);

@@ -22,7 +22,13 @@ const RUNS = 5;
 const TARGET_RATIO = 5;
 const LONG_TASK_MS = 50;
 
-const TYPES: Readonly<Record<string, string>> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml", ".json": "application/json" };
+const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
 
 function staticServer(): Promise<{ origin: string; close(): void }> {
   const server = http.createServer((request, response) => {
@@ -32,7 +38,9 @@ function staticServer(): Promise<{ origin: string; close(): void }> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" }).end(fs.readFileSync(file));
+    response
+      .writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" })
+      .end(fs.readFileSync(file));
   });
   return new Promise((resolve) => {
     server.listen(0, "127.0.0.1", () => {
@@ -99,7 +107,11 @@ let server: { origin: string; close(): void } | undefined;
 beforeAll(async () => {
   if (!fs.existsSync(path.join(WEBAPP_DIST, "index.html"))) throw new Error("webapp/dist is missing: run npm run build first");
   server = await staticServer();
-  browser = await chromium.launch({ executablePath: resolveChromiumExecutable(process.env), args: chromiumFlags(runningAsRoot()), headless: true });
+  browser = await chromium.launch({
+    executablePath: resolveChromiumExecutable(process.env),
+    args: chromiumFlags(runningAsRoot()),
+    headless: true,
+  });
 });
 
 afterAll(async () => {
@@ -137,7 +149,13 @@ describe("the Disk Usage page with the largest scan tree", () => {
         check();
       })`);
       const longest = await page.evaluate(
-        (since) => Math.max(0, ...(window as unknown as { __bench: { longTasks: { at: number; ms: number }[] } }).__bench.longTasks.filter((task) => task.at >= since).map((task) => task.ms)),
+        (since) =>
+          Math.max(
+            0,
+            ...(window as unknown as { __bench: { longTasks: { at: number; ms: number }[] } }).__bench.longTasks
+              .filter((task) => task.at >= since)
+              .map((task) => task.ms),
+          ),
         before,
       );
       openTasks.push(longest);
@@ -154,7 +172,18 @@ describe("the Disk Usage page with the largest scan tree", () => {
       await page.context().close();
     }
     printFigure("scan tree nodes", nodes, "nodes");
-    printRatio({ name: "finished scan to drawn treemap and list, beside one structuredClone", value: median(drawn), baseline: median(clones), unit: "ms", target: TARGET_RATIO });
-    printFigure(`longest main-thread task while a folder opens (a task counts from ${LONG_TASK_MS} ms)`, Math.max(...openTasks), "ms", { max: LONG_TASK_MS });
+    printRatio({
+      name: "finished scan to drawn treemap and list, beside one structuredClone",
+      value: median(drawn),
+      baseline: median(clones),
+      unit: "ms",
+      target: TARGET_RATIO,
+    });
+    printFigure(
+      `longest main-thread task while a folder opens (a task counts from ${LONG_TASK_MS} ms)`,
+      Math.max(...openTasks),
+      "ms",
+      { max: LONG_TASK_MS },
+    );
   });
 });

@@ -63,7 +63,8 @@ function readGraph() {
   // Each route's loader names its page's module; the chunk that holds that module is the page's.
   const pages = appRouteTable.flatMap((route) => {
     const module = route.load ? /(?:@\/|src\/)([\w-]+\/[\w-]+)/.exec(String(route.load))?.[1] : undefined;
-    const chunk = module && table.dynamicImports.find((name) => graph.get(name)?.modules.some((id) => id.includes(`src/${module}.`)));
+    const chunk =
+      module && table.dynamicImports.find((name) => graph.get(name)?.modules.some((id) => id.includes(`src/${module}.`)));
     return chunk ? [{ path: route.path, chunk }] : [];
   });
   const language = entry.dynamicImports.find((name) => START_LANGUAGE_CHUNK.test(name));
@@ -85,13 +86,29 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
     console.log(
       `  of which the entry with its imports and styles ${part(start)}, the Dashboard ${part([...closure(graph, [dashboard])].filter((file) => !start.has(file)))}, the English texts ${part([...closure(graph, [language])].filter((file) => !start.has(file)))}`,
     );
-    const routes = pages.map(({ path: route, chunk }) => ({ route, chunk, bytes: total([...closure(graph, [chunk])].filter((file) => !start.has(file))) }));
+    const routes = pages.map(({ path: route, chunk }) => ({
+      route,
+      chunk,
+      bytes: total([...closure(graph, [chunk])].filter((file) => !start.has(file))),
+    }));
     routes.sort((a, b) => b.bytes - a.bytes);
     const largest = routes[0]!;
     printFigure(`largest route's own download (gzip), "${largest.route}"`, kb(largest.bytes), "KB");
-    printFigure(`initial download of the largest route's page, "${largest.route}" (gzip)`, kb(html + total(new Set([...start, ...closure(graph, [largest.chunk, language])]))), "KB", { max: 200 });
-    const everything = [...graph.keys()].reduce((sum, file) => sum + gzipSize(file), 0) + total(new Set([...graph.values()].flatMap((chunk) => chunk.css)));
-    printRatio({ name: "first page's download vs the whole app's", value: kb(firstBytes), baseline: kb(everything + html), unit: "KB" });
+    printFigure(
+      `initial download of the largest route's page, "${largest.route}" (gzip)`,
+      kb(html + total(new Set([...start, ...closure(graph, [largest.chunk, language])]))),
+      "KB",
+      { max: 200 },
+    );
+    const everything =
+      [...graph.keys()].reduce((sum, file) => sum + gzipSize(file), 0) +
+      total(new Set([...graph.values()].flatMap((chunk) => chunk.css)));
+    printRatio({
+      name: "first page's download vs the whole app's",
+      value: kb(firstBytes),
+      baseline: kb(everything + html),
+      unit: "KB",
+    });
   });
 
   describe("a page's first paint after its click", () => {
@@ -123,7 +140,8 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
               link.click();
               const check = () => {
                 const content = main.firstElementChild;
-                if (content && !content.hasAttribute("aria-busy")) requestAnimationFrame(() => resolve(performance.now() - started));
+                if (content && !content.hasAttribute("aria-busy"))
+                  requestAnimationFrame(() => resolve(performance.now() - started));
                 else requestAnimationFrame(check);
               };
               requestAnimationFrame(check);
@@ -163,7 +181,13 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
             }
           }
           const how = cacheDisabled ? "fetched from the host" : "from the browser's cache";
-          printRatio({ name: `first paint after a click on "${route}", first visit (code ${how}) vs code loaded`, value: median(first), baseline: median(loaded), unit: "ms", target: 1.2 });
+          printRatio({
+            name: `first paint after a click on "${route}", first visit (code ${how}) vs code loaded`,
+            value: median(first),
+            baseline: median(loaded),
+            unit: "ms",
+            target: 1.2,
+          });
         }
       }
     });

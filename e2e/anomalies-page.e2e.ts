@@ -6,7 +6,12 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startNotificationService, startPrivateBus, type NotificationDesk, type PrivateBus } from "../desktop/test/fixtures/private-session-bus.js";
+import {
+  startNotificationService,
+  startPrivateBus,
+  type NotificationDesk,
+  type PrivateBus,
+} from "../desktop/test/fixtures/private-session-bus.js";
 import { descendantsOf, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 
 const AGENT_MAIN = path.join("core-agent", "src", "main.js");
@@ -81,7 +86,9 @@ describe("the threats scenario's anomaly, from its notification to the assistant
   });
 
   it("a click on the anomaly notification opens this page on the anomaly tab", async () => {
-    const shown = await waitFor("the anomaly notification", () => desk.shown().find((item) => item.summary === "Unusual activity: Upload"));
+    const shown = await waitFor("the anomaly notification", () =>
+      desk.shown().find((item) => item.summary === "Unusual activity: Upload"),
+    );
     await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
     desk.click(shown.id);
     await page.getByRole("heading", { name: "Anomalies and AI Predictions" }).waitFor({ timeout: 20_000 });
@@ -136,7 +143,9 @@ describe("the threats scenario's anomaly, from its notification to the assistant
     if (!agent) throw new Error("no agent process");
     process.kill(agent.pid, "SIGKILL");
     const stoppedAt = Date.now();
-    await logCard(page).getByText(UNAVAILABLE).waitFor({ timeout: ANOMALY_LOG_POLL_MS + 10_000 });
+    await logCard(page)
+      .getByText(UNAVAILABLE)
+      .waitFor({ timeout: ANOMALY_LOG_POLL_MS + 10_000 });
     // One poll, and the refused call that ends it.
     expect(Date.now() - stoppedAt).toBeLessThan(ANOMALY_LOG_POLL_MS + 4_000);
     expect(await logCard(page).getByText("TOTAL: 0").count()).toBe(1);

@@ -19,7 +19,14 @@ describe("the app frame in the window", () => {
     await expect.poll(() => page.getByRole("status").filter({ hasText: "Live" }).count(), { timeout: 20_000 }).toBe(1);
     await page.getByText("1 critical threat").waitFor({ timeout: 20_000 });
     expect(await page.getByRole("link", { name: /^Security/ }).textContent()).toBe("Security1");
-    await expect.poll(() => page.getByRole("link", { name: /^Anomalies/ }).getByTitle("1 open anomaly").count()).toBe(1);
+    await expect
+      .poll(() =>
+        page
+          .getByRole("link", { name: /^Anomalies/ })
+          .getByTitle("1 open anomaly")
+          .count(),
+      )
+      .toBe(1);
     await expect.poll(() => page.getByText("Attention needed").count()).toBe(1);
   });
 
@@ -47,7 +54,10 @@ describe("the app frame in the window", () => {
     expect(await page.getByText("clock unavailable").count()).toBe(1);
     expect(await page.getByText(/^Log file: /).textContent()).toContain("app.log");
     const line = await waitFor("the failure in the host's log", () =>
-      host.log().split("\n").find((entry) => entry.includes("[renderer] react-error-boundary")),
+      host
+        .log()
+        .split("\n")
+        .find((entry) => entry.includes("[renderer] react-error-boundary")),
     );
     expect(line).toContain('"message":"clock unavailable"');
     expect(line).toContain("componentStack");

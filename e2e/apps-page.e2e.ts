@@ -31,11 +31,14 @@ async function appsPage(env: Record<string, string>): Promise<Page> {
 }
 
 const appRows = (page: Page) => page.locator('[data-slot="app-row"]');
-const rowOf = (page: Page, name: string) => appRows(page).filter({ has: page.locator("bdi", { hasText: new RegExp(`^${name}$`) }) });
+const rowOf = (page: Page, name: string) =>
+  appRows(page).filter({ has: page.locator("bdi", { hasText: new RegExp(`^${name}$`) }) });
 const search = (page: Page) => page.getByRole("searchbox", { name: "Find an app" });
 
 async function childPids(page: Page): Promise<number[]> {
-  const list = (await page.evaluate(() => (window as unknown as { ostrel: { getProcesses(): Promise<unknown> } }).ostrel.getProcesses())) as {
+  const list = (await page.evaluate(() =>
+    (window as unknown as { ostrel: { getProcesses(): Promise<unknown> } }).ostrel.getProcesses(),
+  )) as {
     processes?: { pid: number; name: string }[];
   };
   return (list.processes ?? []).filter((entry) => entry.name === CHILD_NAME).map((entry) => entry.pid);
@@ -63,7 +66,9 @@ describe("the Apps page in the window", () => {
 
     // Pinned: a program that starts now waits behind "Update list" and is found by the search meanwhile.
     expect(await page.getByRole("button", { name: "Pin the list" }).getAttribute("aria-pressed")).toBe("true");
-    newcomer = spawn(process.execPath, ["-e", 'process.title = "hx-newcomer"; setTimeout(() => {}, 120000)'], { stdio: "ignore" });
+    newcomer = spawn(process.execPath, ["-e", 'process.title = "hx-newcomer"; setTimeout(() => {}, 120000)'], {
+      stdio: "ignore",
+    });
     await page.getByRole("button", { name: /^Update list \(\d+ new\)$/ }).waitFor({ timeout: 20_000 });
     expect(await rowOf(page, "hx-newcomer").count()).toBe(0);
     await search(page).fill("hx-newcomer");
@@ -98,7 +103,9 @@ describe("the Apps page in the window", () => {
 
   it("with the agent stopped, has nothing to show yet", async () => {
     const page = await appsPage({ HALVEX_CORE_FAULT: "crash" });
-    await page.getByText("Nothing to show yet. This page reads the computer through the desktop app.").waitFor({ timeout: 30_000 });
+    await page
+      .getByText("Nothing to show yet. This page reads the computer through the desktop app.")
+      .waitFor({ timeout: 30_000 });
     expect(await appRows(page).count()).toBe(0);
   });
 });

@@ -14,7 +14,10 @@ let page: Page;
 beforeAll(async () => {
   host = await startHalvex({ env: { HALVEX_CORE_SLOW_READS: `/api/windows-update/status=${SLOW_MS}` } });
   page = await host.page();
-  await waitFor("the agent's snapshot", async () => ((await call("getSystemSnapshot")) as { available?: boolean }).available !== false || undefined);
+  await waitFor(
+    "the agent's snapshot",
+    async () => ((await call("getSystemSnapshot")) as { available?: boolean }).available !== false || undefined,
+  );
 });
 
 afterAll(async () => {
@@ -23,7 +26,10 @@ afterAll(async () => {
 
 function call(member: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ([name, values]) => (window as unknown as { ostrel: Record<string, (...a: unknown[]) => Promise<unknown>> }).ostrel[name as string]!(...(values as unknown[])),
+    ([name, values]) =>
+      (window as unknown as { ostrel: Record<string, (...a: unknown[]) => Promise<unknown>> }).ostrel[name as string]!(
+        ...(values as unknown[]),
+      ),
     [member, args] as const,
   );
 }
@@ -35,7 +41,17 @@ describe("the assistant's reads", () => {
     ["getBatteryHealth", [], { available: true, hasBattery: expect.any(Boolean), batteries: expect.any(Array) }],
     ["getConnectionStatus", [], { available: true, adapters: expect.any(Array), vpnConnected: expect.any(Boolean) }],
     ["getProcesses", [], { available: true, processes: expect.any(Array) }],
-    ["getReportSummary", ["24h"], { coverage: expect.any(Object), buckets: expect.any(Array), hogs: { byCpu: expect.any(Array), byMemory: expect.any(Array) }, issues: expect.any(Array), volumes: expect.any(Array) }],
+    [
+      "getReportSummary",
+      ["24h"],
+      {
+        coverage: expect.any(Object),
+        buckets: expect.any(Array),
+        hogs: { byCpu: expect.any(Array), byMemory: expect.any(Array) },
+        issues: expect.any(Array),
+        volumes: expect.any(Array),
+      },
+    ],
   ])("%s answers what the gathering reads", async (member, args, shape) => {
     expect(await call(member, ...args)).toMatchObject(shape);
   });
@@ -43,7 +59,8 @@ describe("the assistant's reads", () => {
   it("the hardware profile gives every component its flags and details", async () => {
     const profile = (await call("getHardwareProfile")) as { components: { flags: unknown; details: unknown }[] };
     expect(profile.components.length).toBeGreaterThan(0);
-    for (const component of profile.components) expect(component).toMatchObject({ flags: expect.any(Array), details: expect.any(Object) });
+    for (const component of profile.components)
+      expect(component).toMatchObject({ flags: expect.any(Array), details: expect.any(Object) });
   });
 
   it("the saved scans list answers a list", async () => {

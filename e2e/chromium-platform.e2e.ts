@@ -96,7 +96,8 @@ function mainWindowOf(platform: ChromiumPlatform, bridgeScript: WindowOptions["b
 
 async function quit(platform: ChromiumPlatform | undefined, exits: number[]): Promise<void> {
   platform?.app.quit();
-  for (let waited = 0; exits.length === 0 && waited < 15_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let waited = 0; exits.length === 0 && waited < 15_000; waited += 100)
+    await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 describe("the Chromium platform", () => {
@@ -163,7 +164,10 @@ describe("the Chromium platform", () => {
     handleTrusted("ostrel:get-app-version", () => "9.9.9");
     handleTrusted("ostrel:reload-app", () => ({ ok: true }));
 
-    window = mainWindowOf(platform, () => KEEP_TRANSPORT + bridgeScriptSource({ platform: "linux", appOrigins: [server.getServedWebappOrigin()] }));
+    window = mainWindowOf(
+      platform,
+      () => KEEP_TRANSPORT + bridgeScriptSource({ platform: "linux", appOrigins: [server.getServedWebappOrigin()] }),
+    );
     window.setNavigationHandler((url) => {
       navigations.push(url);
       return isAppUrl(url) ? "allow" : "deny";
@@ -269,7 +273,9 @@ describe("the Chromium platform's navigation judge", () => {
           : request.url === "/to-hop"
             ? `location.href = "/hop";`
             : "";
-      response.writeHead(200, { "content-type": "text/html" }).end(`<p>app</p><script>addEventListener("load", () => setTimeout(() => { ${script} }, 20));</script>`);
+      response
+        .writeHead(200, { "content-type": "text/html" })
+        .end(`<p>app</p><script>addEventListener("load", () => setTimeout(() => { ${script} }, 20));</script>`);
     });
     await new Promise<void>((resolve) => allowed.listen(0, "127.0.0.1", resolve));
     allowedOrigin = `http://127.0.0.1:${(allowed.address() as { port: number }).port}`;

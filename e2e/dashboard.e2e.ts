@@ -12,9 +12,27 @@ const AGENT_MAIN = path.join("core-agent", "src", "main.js");
 // drive and the temporary files; memory is this machine's, well below the levels that cost points).
 const scenarios = [
   { scenario: "healthy", headline: "Your computer is running well.", score: "100", top: undefined, criticalAlert: false },
-  { scenario: "threats", headline: "Your computer needs attention.", score: "60", top: "Active threat detected", criticalAlert: true },
-  { scenario: "low-disk", headline: "Your computer needs attention.", score: "65", top: "/ drive almost full", criticalAlert: false },
-  { scenario: "protection-off", headline: "Your computer needs attention.", score: "50", top: "Real-time protection disabled", criticalAlert: true },
+  {
+    scenario: "threats",
+    headline: "Your computer needs attention.",
+    score: "60",
+    top: "Active threat detected",
+    criticalAlert: true,
+  },
+  {
+    scenario: "low-disk",
+    headline: "Your computer needs attention.",
+    score: "65",
+    top: "/ drive almost full",
+    criticalAlert: false,
+  },
+  {
+    scenario: "protection-off",
+    headline: "Your computer needs attention.",
+    score: "50",
+    top: "Real-time protection disabled",
+    criticalAlert: true,
+  },
 ] as const;
 
 let host: HalvexHost | undefined;
@@ -34,22 +52,25 @@ async function dashboardOf(scenario: string, env: Record<string, string> = {}): 
 const scoreOf = (page: Page) => page.locator('[data-slot="health-score-gauge"] span').first().textContent();
 
 describe("the Dashboard in the window", () => {
-  it.each(scenarios)("$scenario: the headline, score and top item the model gives, in both views", async ({ scenario, headline, score, top, criticalAlert }) => {
-    const page = await dashboardOf(scenario);
-    await page.getByRole("heading", { name: headline }).waitFor({ timeout: 20_000 });
-    expect(await scoreOf(page)).toBe(score);
-    const topItem = page.locator('[data-slot="top-item"] h3');
-    if (top === undefined) expect(await topItem.count()).toBe(0);
-    else expect(await topItem.textContent()).toBe(top);
+  it.each(scenarios)(
+    "$scenario: the headline, score and top item the model gives, in both views",
+    async ({ scenario, headline, score, top, criticalAlert }) => {
+      const page = await dashboardOf(scenario);
+      await page.getByRole("heading", { name: headline }).waitFor({ timeout: 20_000 });
+      expect(await scoreOf(page)).toBe(score);
+      const topItem = page.locator('[data-slot="top-item"] h3');
+      if (top === undefined) expect(await topItem.count()).toBe(0);
+      else expect(await topItem.textContent()).toBe(top);
 
-    await page.getByRole("radio", { name: "Detailed" }).click();
-    const attention = page.getByRole("region", { name: "Needs attention" });
-    await attention.waitFor();
-    expect(await scoreOf(page)).toBe(score);
-    const firstRow = attention.locator('[data-slot="attention-row"] p').first();
-    expect(await firstRow.textContent()).toBe(top ?? "System snapshot looks healthy");
-    expect(await page.getByRole("alert").filter({ hasText: "Security Threats Detected" }).count()).toBe(criticalAlert ? 1 : 0);
-  });
+      await page.getByRole("radio", { name: "Detailed" }).click();
+      const attention = page.getByRole("region", { name: "Needs attention" });
+      await attention.waitFor();
+      expect(await scoreOf(page)).toBe(score);
+      const firstRow = attention.locator('[data-slot="attention-row"] p').first();
+      expect(await firstRow.textContent()).toBe(top ?? "System snapshot looks healthy");
+      expect(await page.getByRole("alert").filter({ hasText: "Security Threats Detected" }).count()).toBe(criticalAlert ? 1 : 0);
+    },
+  );
 
   it("with the agent gone from the start, neither view rates the computer", async () => {
     const page = await dashboardOf("healthy", { HALVEX_CORE_FAULT: "crash" });
@@ -82,6 +103,9 @@ describe("the Dashboard in the window", () => {
     expect(await scoreOf(page)).toBe("100");
     expect(await page.evaluate(() => (window as unknown as { pageLife?: string }).pageLife)).toBe("same");
     // The host still counts the agent as up: it only waited on it.
-    await waitFor("the live status", async () => ((await page.getByRole("status").filter({ hasText: "Live" }).count()) === 1) || undefined);
+    await waitFor(
+      "the live status",
+      async () => (await page.getByRole("status").filter({ hasText: "Live" }).count()) === 1 || undefined,
+    );
   });
 });

@@ -15,7 +15,13 @@ import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js"
 const HOSTED = "https://signin.example.test/desktop-auth?from=app";
 
 type AuthResult = { status: string; code?: string; state?: string };
-type TestWindow = { ostrel: { openDesktopAuth(request: unknown): Promise<unknown>; onDesktopAuthResult(callback: (result: AuthResult) => void): unknown }; __authResults: AuthResult[] };
+type TestWindow = {
+  ostrel: {
+    openDesktopAuth(request: unknown): Promise<unknown>;
+    onDesktopAuthResult(callback: (result: AuthResult) => void): unknown;
+  };
+  __authResults: AuthResult[];
+};
 
 describe("desktop sign-in hand-off", () => {
   let host: HalvexHost;
@@ -32,7 +38,11 @@ describe("desktop sign-in hand-off", () => {
     fs.writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`);
     fs.chmodSync(opener, 0o755);
     host = await startHalvex({ env: { PATH: `${tools}${path.delimiter}${process.env.PATH ?? ""}`, OSTREL_AUTH_URL: HOSTED } });
-    browser = await chromium.launch({ executablePath: resolveChromiumExecutable(process.env), args: chromiumFlags(runningAsRoot()), headless: true });
+    browser = await chromium.launch({
+      executablePath: resolveChromiumExecutable(process.env),
+      args: chromiumFlags(runningAsRoot()),
+      headless: true,
+    });
     personsBrowser = await browser.newContext({ extraHTTPHeaders: { "Accept-Language": "fa-IR,fa;q=0.9,en;q=0.5" } });
   });
 
@@ -77,7 +87,9 @@ describe("desktop sign-in hand-off", () => {
     await signIn.evaluate((target) => window.location.replace(target), `${callback}?code=one-time-code&state=${state}`);
     await signIn.waitForURL(/\/desktop-auth\/done/);
     expect(new URL(signIn.url()).search).toBe("?ok=1");
-    await expect.poll(() => app.evaluate(() => (window as unknown as TestWindow).__authResults)).toEqual([{ status: "code", code: "one-time-code", state }]);
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as TestWindow).__authResults))
+      .toEqual([{ status: "code", code: "one-time-code", state }]);
     expect(await signIn.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.title])).toEqual([
       "fa",
       "rtl",
@@ -89,7 +101,10 @@ describe("desktop sign-in hand-off", () => {
     const closed = new Promise<void>((resolve) => signIn.once("close", () => resolve()));
     // The click closes its own page, which can end the click's own call to the browser before that
     // call answers: the click's outcome is left aside, and the page closing is what is checked.
-    const clicked = signIn.locator("#close-tab").click().catch(() => undefined);
+    const clicked = signIn
+      .locator("#close-tab")
+      .click()
+      .catch(() => undefined);
     await closed;
     await clicked;
 

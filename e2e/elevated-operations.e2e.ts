@@ -31,7 +31,10 @@ describe.runIf(process.platform === "linux")("elevated operations from the page"
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-elevate-"));
     record = path.join(folder, "helper-runs.jsonl");
-    host = await startHalvex({ entry: WINDOWS_FACTS_ENTRY, env: { HALVEX_ELEVATE_RECORD: record, HALVEX_ELEVATE_OUTCOME: "completed" } });
+    host = await startHalvex({
+      entry: WINDOWS_FACTS_ENTRY,
+      env: { HALVEX_ELEVATE_RECORD: record, HALVEX_ELEVATE_OUTCOME: "completed" },
+    });
   });
 
   afterAll(async () => {
@@ -41,15 +44,25 @@ describe.runIf(process.platform === "linux")("elevated operations from the page"
 
   it("a firewall change runs the helper with the profile's command line and answers the change's record", async () => {
     const page = await host.page();
-    await waitFor("the agent", async () => (await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getCoreStatus())).available || undefined);
+    await waitFor(
+      "the agent",
+      async () =>
+        (await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getCoreStatus())).available || undefined,
+    );
 
-    const answer = await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.setFirewallProfile("public", false));
+    const answer = await page.evaluate(() =>
+      (window as unknown as { ostrel: Ostrel }).ostrel.setFirewallProfile("public", false),
+    );
     expect(answer).toEqual({ ok: true, code: "completed" });
     expect(helperRuns()).toEqual([{ args: ["firewall", "--profile", "Public", "--enabled", "false"], exitCode: 0 }]);
-    expect(host.log()).toContain('[info] [desktop] firewall profile change {"profile":"Public","enabled":false,"code":"completed","exitCode":0}');
+    expect(host.log()).toContain(
+      '[info] [desktop] firewall profile change {"profile":"Public","enabled":false,"code":"completed","exitCode":0}',
+    );
 
     // A key the table does not hold never reaches the helper.
-    const refused = await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.setFirewallProfile("Public", true));
+    const refused = await page.evaluate(() =>
+      (window as unknown as { ostrel: Ostrel }).ostrel.setFirewallProfile("Public", true),
+    );
     expect(refused).toEqual({ ok: false, code: "invalid" });
     expect(helperRuns()).toHaveLength(1);
   });

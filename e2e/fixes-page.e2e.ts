@@ -25,7 +25,11 @@ async function fixesPage(env: Record<string, string>, address = "#/fixes"): Prom
 
 const card = (page: Page, name: string) => page.getByRole("article", { name });
 // By its slot: while a dialog is open the rest of the page is hidden from the accessibility tree.
-const output = (page: Page, name: string) => page.locator('[data-slot="fix-run-output"]').filter({ hasText: `halvex ~ ${name}` }).first();
+const output = (page: Page, name: string) =>
+  page
+    .locator('[data-slot="fix-run-output"]')
+    .filter({ hasText: `halvex ~ ${name}` })
+    .first();
 
 async function choose(page: Page, cardName: string, option: string) {
   await card(page, cardName).getByRole("combobox").click();
@@ -75,7 +79,7 @@ describe("the Fixes page in the window", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
-  it("runs a guide's \"do it for me\" step where the agent reports Windows Security", async () => {
+  it('runs a guide\'s "do it for me" step where the agent reports Windows Security', async () => {
     const page = await fixesPage({ HALVEX_CORE_WINDOWS_SECURITY: "1" }, "#/fixes?view=guided&guide=windowsUpdate");
     const guide = page.getByRole("article", { name: "Fix a stuck Windows Update" });
     await guide.waitFor({ timeout: 20_000 });

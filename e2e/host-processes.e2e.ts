@@ -20,7 +20,9 @@ async function runningHost(): Promise<HalvexHost> {
   const host = await startHalvex();
   const page = await host.page();
   await waitFor("the agent", async () => {
-    const status = await page.evaluate(() => (window as unknown as { ostrel: { getCoreStatus(): Promise<{ available: boolean }> } }).ostrel.getCoreStatus());
+    const status = await page.evaluate(() =>
+      (window as unknown as { ostrel: { getCoreStatus(): Promise<{ available: boolean }> } }).ostrel.getCoreStatus(),
+    );
     return status.available || undefined;
   });
   return host;
@@ -40,7 +42,11 @@ describe.runIf(process.platform === "linux")("the processes the host starts", ()
       await new Promise((resolve) => setTimeout(resolve, 50));
       process.kill(host.pid, signal);
       expect(await host.exited).toBe(0);
-      await waitFor("every process the host started to end", () => started.every((entry) => !isRunning(entry.pid)) || undefined, 15_000);
+      await waitFor(
+        "every process the host started to end",
+        () => started.every((entry) => !isRunning(entry.pid)) || undefined,
+        15_000,
+      );
     } finally {
       await host.stop();
     }

@@ -84,7 +84,9 @@ describe("a hostile page against the bridge and the window", () => {
     bin = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-bin-"));
     openedFile = path.join(bin, "opened.txt");
     // The default browser: each address it is handed, one per line.
-    fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(openedFile)}\n`, { mode: 0o755 });
+    fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(openedFile)}\n`, {
+      mode: 0o755,
+    });
     host = await startHalvex({ env: { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` } });
   });
 
@@ -94,7 +96,14 @@ describe("a hostile page against the bridge and the window", () => {
     fs.rmSync(bin, { recursive: true, force: true });
   });
 
-  const opened = () => (fs.existsSync(openedFile) ? fs.readFileSync(openedFile, "utf8").trim().split("\n").filter((line) => line !== "") : []);
+  const opened = () =>
+    fs.existsSync(openedFile)
+      ? fs
+          .readFileSync(openedFile, "utf8")
+          .trim()
+          .split("\n")
+          .filter((line) => line !== "")
+      : [];
 
   it("the binding is out of every page world's reach; garbage sent to it from the app or a foreign frame is dropped, and the host lives", async () => {
     const page = await host.page();
@@ -104,14 +113,20 @@ describe("a hostile page against the bridge and the window", () => {
     await page.evaluate(countReplies);
     await frame.evaluate(countReplies);
     for (const world of [page, frame]) {
-      expect(await world.evaluate(() => [typeof (window as never)["__halvexBridge"], typeof (window as never)["__playwright__binding__"]])).toEqual(["undefined", "undefined"]);
+      expect(
+        await world.evaluate(() => [
+          typeof (window as never)["__halvexBridge"],
+          typeof (window as never)["__playwright__binding__"],
+        ]),
+      ).toEqual(["undefined", "undefined"]);
     }
 
     const { cdp, contextOf } = await relayWorlds(page);
     const call = (url: string, payload: string) =>
       cdp.send("Runtime.evaluate", { contextId: contextOf(url), expression: `${BRIDGE_BINDING}(${JSON.stringify(payload)})` });
     for (const url of [page.url(), frame.url()]) {
-      for (const garbage of ["not json", '{"id":9001,"kind":"request"', "[1,2,3]", "null", '{"id":9002}']) await call(url, garbage);
+      for (const garbage of ["not json", '{"id":9001,"kind":"request"', "[1,2,3]", "null", '{"id":9002}'])
+        await call(url, garbage);
     }
     await call(frame.url(), JSON.stringify({ id: 9003, kind: "request", channel: "ostrel:get-app-version", args: [] }));
     await cdp.detach();
@@ -127,7 +142,9 @@ describe("a hostile page against the bridge and the window", () => {
     ]);
     expect(await forgedReplies(page)).toEqual([{ id: 9002, reply: { ok: false, error: "The bridge call is malformed." } }]);
     expect(host.log()).toContain("dropped a bridge message that cannot be read");
-    expect(await Promise.race([host.exited, new Promise((resolve) => setTimeout(() => resolve("running"), 200))])).toBe("running");
+    expect(await Promise.race([host.exited, new Promise((resolve) => setTimeout(() => resolve("running"), 200))])).toBe(
+      "running",
+    );
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((element) => element.remove()));
   });
 
@@ -146,14 +163,20 @@ describe("a hostile page against the bridge and the window", () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(opened()).toEqual(addresses);
     expect(foreign.requests.filter((url) => url.includes("popup") || url.includes("from-frame"))).toEqual([]);
-    expect(page.context().pages().filter((candidate) => candidate !== page)).toEqual([]);
+    expect(
+      page
+        .context()
+        .pages()
+        .filter((candidate) => candidate !== page),
+    ).toEqual([]);
     expect(host.log()).toContain("refused a new window asked for by a page that is not the app");
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((element) => element.remove()));
   });
 
   it("the window's page carries the desktop user agent, also after a reload", async () => {
     const page = await host.page();
-    const desktopAgent = /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.\d+\.\d+\.\d+ Safari\/537\.36$/;
+    const desktopAgent =
+      /^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.\d+\.\d+\.\d+ Safari\/537\.36$/;
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
     await page.reload();
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(desktopAgent);
@@ -174,7 +197,9 @@ describe("a hostile page against the bridge and the window", () => {
       // Well inside the server's header time limit, which would otherwise be the first thing to free a connection.
       await page.reload({ timeout: 5_000 });
       await page.waitForFunction(() => document.querySelector("main") !== null, undefined, { timeout: 5_000 });
-      expect(await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getAppVersion())).toMatch(/^\d+\.\d+\.\d+/);
+      expect(await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getAppVersion())).toMatch(
+        /^\d+\.\d+\.\d+/,
+      );
     } finally {
       for (const socket of hog) socket.destroy();
     }
@@ -188,7 +213,10 @@ describe("a hostile page against the bridge and the window", () => {
     });
     await waitFor("the app again", async () => {
       const current = await host.page();
-      return current.url().startsWith(`${app}/`) && (await current.evaluate(() => typeof (window as unknown as { ostrel?: Ostrel }).ostrel?.getAppVersion)) === "function";
+      return (
+        current.url().startsWith(`${app}/`) &&
+        (await current.evaluate(() => typeof (window as unknown as { ostrel?: Ostrel }).ostrel?.getAppVersion)) === "function"
+      );
     });
     expect(host.log()).toContain("the window left the app for a page it may not show; loading the app again");
   });
@@ -197,13 +225,23 @@ describe("a hostile page against the bridge and the window", () => {
     const page = await host.page();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Page.crash").catch(() => undefined);
-    await waitFor("the crash to be logged", () => host.log().includes("the window's page stopped unexpectedly; loading it again") || undefined);
+    await waitFor(
+      "the crash to be logged",
+      () => host.log().includes("the window's page stopped unexpectedly; loading it again") || undefined,
+    );
     const second = launchAgain({ HALVEX_USER_DATA: host.userData });
     expect(second.status).toBe(0);
     const live = await host.page();
-    await waitFor("a page that answers", () => live.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getCoreStatus()));
+    await waitFor("a page that answers", () =>
+      live.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getCoreStatus()),
+    );
     expect(await live.evaluate(() => document.visibilityState)).toBe("visible");
-    expect(live.context().pages().filter((candidate) => candidate.url().startsWith("http://127.0.0.1:"))).toHaveLength(1);
+    expect(
+      live
+        .context()
+        .pages()
+        .filter((candidate) => candidate.url().startsWith("http://127.0.0.1:")),
+    ).toHaveLength(1);
   });
 });
 
@@ -229,7 +267,12 @@ describe("the single-instance lock", () => {
     }
     expect(page.isClosed()).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { ostrel: Ostrel }).ostrel.getAppVersion())).toMatch(/^\d/);
-    expect(host.browser.contexts().flatMap((context) => context.pages()).filter((candidate) => candidate.url().startsWith("http://127.0.0.1:"))).toHaveLength(1);
+    expect(
+      host.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .filter((candidate) => candidate.url().startsWith("http://127.0.0.1:")),
+    ).toHaveLength(1);
   });
 });
 
@@ -263,7 +306,12 @@ describe("start-up on a machine that cannot host the window", () => {
   }
 
   it.each([
-    ["a display that cannot be opened", () => ({ DISPLAY: ":9731", HALVEX_USER_DATA: tempDir() }), 69, 'Halvex cannot open its window: the display ":9731" cannot be opened'],
+    [
+      "a display that cannot be opened",
+      () => ({ DISPLAY: ":9731", HALVEX_USER_DATA: tempDir() }),
+      69,
+      'Halvex cannot open its window: the display ":9731" cannot be opened',
+    ],
     ["a read-only data folder", () => ({ HALVEX_USER_DATA: readOnlyFolder() }), 73, "Halvex cannot write to its data folder"],
   ])("%s: a clear message and exit code %s", (_case, env, code, message) => {
     const run = launchAgain(env());
@@ -278,7 +326,12 @@ describe("start-up on a machine that cannot host the window", () => {
     const cookieFile = path.join(dir, "server-auth");
     // One MIT-MAGIC-COOKIE-1 entry in the Xauthority form; the server admits only clients that offer it.
     const field = (value: Buffer) => Buffer.concat([Buffer.from([value.length >> 8, value.length & 0xff]), value]);
-    const entry = [field(Buffer.from(os.hostname())), field(Buffer.from("")), field(Buffer.from("MIT-MAGIC-COOKIE-1")), field(Buffer.from("fedcba9876543210"))];
+    const entry = [
+      field(Buffer.from(os.hostname())),
+      field(Buffer.from("")),
+      field(Buffer.from("MIT-MAGIC-COOKIE-1")),
+      field(Buffer.from("fedcba9876543210")),
+    ];
     fs.writeFileSync(cookieFile, Buffer.concat([Buffer.from([1, 0]), ...entry]));
     const emptyAuthority = path.join(dir, "client-auth");
     fs.writeFileSync(emptyAuthority, "");

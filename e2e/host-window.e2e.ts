@@ -18,7 +18,9 @@ describe("the host's window on the built web app", () => {
 
   beforeAll(async () => {
     host = await startHalvex();
-    foreign = http.createServer((_req, res) => res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>elsewhere</p>"));
+    foreign = http.createServer((_req, res) =>
+      res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>elsewhere</p>"),
+    );
     await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
     foreignOrigin = `http://127.0.0.1:${(foreign.address() as { port: number }).port}`;
   });
@@ -31,11 +33,15 @@ describe("the host's window on the built web app", () => {
   it("the app page reads a live snapshot from the stand-in agent through ostrel", async () => {
     const page = await host.page();
     const snapshot = await waitFor("an available snapshot", async () => {
-      const answer = await page.evaluate(() => (window as unknown as { ostrel: { getSystemSnapshot(): Promise<Record<string, unknown>> } }).ostrel.getSystemSnapshot());
+      const answer = await page.evaluate(() =>
+        (window as unknown as { ostrel: { getSystemSnapshot(): Promise<Record<string, unknown>> } }).ostrel.getSystemSnapshot(),
+      );
       return answer.available !== false && answer.system ? answer : undefined;
     });
     expect(snapshot.system).toMatchObject({ machineName: os.hostname() });
-    const status = await page.evaluate(() => (window as unknown as { ostrel: { getCoreStatus(): Promise<Record<string, unknown>> } }).ostrel.getCoreStatus());
+    const status = await page.evaluate(() =>
+      (window as unknown as { ostrel: { getCoreStatus(): Promise<Record<string, unknown>> } }).ostrel.getCoreStatus(),
+    );
     expect(status).toMatchObject({ available: true, error: null });
     expect(JSON.stringify(status)).not.toMatch(/token/i);
     expect(host.log()).toContain("serving webapp over loopback http");
@@ -48,7 +54,11 @@ describe("the host's window on the built web app", () => {
     const published = await page.evaluate(() => Object.keys((window as unknown as { ostrel: object }).ostrel).sort());
     // A member marked for one platform exists there alone.
     const here = process.platform === "darwin" ? "macos" : process.platform === "win32" ? "windows" : undefined;
-    expect(published).toEqual(OSTREL_MEMBERS.filter((row) => row.only === undefined || row.only === here).map((row) => row.member).sort());
+    expect(published).toEqual(
+      OSTREL_MEMBERS.filter((row) => row.only === undefined || row.only === here)
+        .map((row) => row.member)
+        .sort(),
+    );
   });
 
   it("an embedded frame of the app and a foreign page get no bridge", async () => {
@@ -84,7 +94,12 @@ describe("the host's window on the built web app", () => {
     const second = spawnSync(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, timeout: 20_000, encoding: "utf8" });
     expect(second.status).toBe(0);
     expect(page.isClosed()).toBe(false);
-    expect(page.context().pages().filter((candidate) => candidate.url().startsWith("http://127.0.0.1:"))).toHaveLength(1);
+    expect(
+      page
+        .context()
+        .pages()
+        .filter((candidate) => candidate.url().startsWith("http://127.0.0.1:")),
+    ).toHaveLength(1);
   });
 
   it("page-started navigation away from the app is refused and the window stays on the app", async () => {
@@ -122,7 +137,11 @@ describe("the error page", () => {
     await page.click("#retry");
     await waitFor("the app after Try again", () => page.url().startsWith("http://127.0.0.1:") || undefined);
     await page.waitForLoadState("domcontentloaded");
-    expect(await page.evaluate(() => typeof (window as unknown as { ostrel?: { getSystemSnapshot?: unknown } }).ostrel?.getSystemSnapshot)).toBe("function");
+    expect(
+      await page.evaluate(
+        () => typeof (window as unknown as { ostrel?: { getSystemSnapshot?: unknown } }).ostrel?.getSystemSnapshot,
+      ),
+    ).toBe("function");
     expect(host.log()).toContain("renderer failed to load");
   });
 });

@@ -53,7 +53,9 @@ function readPgm(file: string): Gray {
 
 function firstPageImage(pdf: string, outDir: string): Gray {
   const prefix = path.join(outDir, "page");
-  const result = spawnSync("pdftoppm", ["-f", "1", "-l", "1", "-r", "72", "-gray", "-singlefile", pdf, prefix], { encoding: "utf8" });
+  const result = spawnSync("pdftoppm", ["-f", "1", "-l", "1", "-r", "72", "-gray", "-singlefile", pdf, prefix], {
+    encoding: "utf8",
+  });
   if (result.error) {
     throw new Error(
       `pdftoppm could not run (${result.error.message}). It comes from Debian's poppler-utils: npm test installs it when run as root, or run sudo apt-get install poppler-utils.`,
@@ -90,7 +92,10 @@ describe("a report saved as a PDF by the real host", () => {
     const answer = await page.evaluate(() =>
       (window as unknown as { ostrel: { saveReportPdf(period: string): Promise<unknown> } }).ostrel.saveReportPdf("24h"),
     );
-    expect(answer, host.log()).toMatchObject({ ok: true, name: expect.stringMatching(/^Halvex daily report \d{4}-\d{2}-\d{2} \d{4}\.pdf$/) });
+    expect(answer, host.log()).toMatchObject({
+      ok: true,
+      name: expect.stringMatching(/^Halvex daily report \d{4}-\d{2}-\d{2} \d{4}\.pdf$/),
+    });
     const name = (answer as { name: string }).name;
     expect(fs.readdirSync(documents)).toEqual([name]);
     const pdf = path.join(documents, name);

@@ -32,11 +32,13 @@ function run(command: string, args: string[]): string {
 
 /** The PDF's text, one entry per page, with runs of white space made single spaces. */
 function pageTexts(pdf: string): string[] {
-  return run("pdftotext", ["-enc", "UTF-8", pdf, "-"])
-    .split("\f")
-    // Labels drawn in capitals are capitals in the PDF's text.
-    .map((page) => page.replace(/\s+/g, " ").trim().toLocaleLowerCase("es"))
-    .filter((page) => page !== "");
+  return (
+    run("pdftotext", ["-enc", "UTF-8", pdf, "-"])
+      .split("\f")
+      // Labels drawn in capitals are capitals in the PDF's text.
+      .map((page) => page.replace(/\s+/g, " ").trim().toLocaleLowerCase("es"))
+      .filter((page) => page !== "")
+  );
 }
 
 /** Shares of dark and light pixels of every page, as pdftoppm renders them in grey. */
@@ -107,7 +109,10 @@ describe("the Reports page in the window", () => {
     const userData = path.join(tmp, "user-data");
     fs.mkdirSync(userData);
     // The last weekly report is due: the next check makes one.
-    fs.writeFileSync(path.join(userData, "desktop-settings.json"), JSON.stringify({ lastWeeklyReportAt: new Date(Date.now() - 8 * 86_400_000).toISOString() }));
+    fs.writeFileSync(
+      path.join(userData, "desktop-settings.json"),
+      JSON.stringify({ lastWeeklyReportAt: new Date(Date.now() - 8 * 86_400_000).toISOString() }),
+    );
     host = await startHalvex({
       entry: WEEKLY_HOST,
       userData,
@@ -175,10 +180,12 @@ describe("the Reports page in the window", () => {
     }
 
     // Printing left the person's theme as it was, here and for the next start.
-    expect(await page.evaluate(() => [document.documentElement.getAttribute("data-bg"), localStorage.getItem("ostrel.backgroundTheme")])).toEqual([
-      "deep",
-      "deep",
-    ]);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.getAttribute("data-bg"),
+        localStorage.getItem("ostrel.backgroundTheme"),
+      ]),
+    ).toEqual(["deep", "deep"]);
   }, 150_000);
 
   it("lists the weekly report the host saves, with its disk-scan badge, and opens it", async () => {
@@ -186,7 +193,10 @@ describe("the Reports page in the window", () => {
     const reportsDir = path.join(documents, "Halvex", "Reports");
     const weekly = await waitFor(
       "the weekly report",
-      () => (fs.existsSync(reportsDir) ? fs.readdirSync(reportsDir).find((entry) => entry.startsWith("Halvex weekly report")) : undefined),
+      () =>
+        fs.existsSync(reportsDir)
+          ? fs.readdirSync(reportsDir).find((entry) => entry.startsWith("Halvex weekly report"))
+          : undefined,
       70_000,
     );
     await page.evaluate(() => {
@@ -208,7 +218,9 @@ describe("Save as PDF with the agent not running", () => {
 
   beforeAll(async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-reports-down-e2e-"));
-    host = await startHalvex({ env: { HALVEX_CORE_FAULT: "crash", XDG_DOCUMENTS_DIR: tmp, LC_ALL: "en_US.UTF-8", LANG: "en_US.UTF-8" } });
+    host = await startHalvex({
+      env: { HALVEX_CORE_FAULT: "crash", XDG_DOCUMENTS_DIR: tmp, LC_ALL: "en_US.UTF-8", LANG: "en_US.UTF-8" },
+    });
   });
 
   afterAll(async () => {

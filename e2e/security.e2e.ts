@@ -53,34 +53,64 @@ async function securityPageOf(scenario: string, filter?: string): Promise<Page> 
 
 const countsOf = (page: Page) => page.locator('[data-slot="count-tile"] div:first-child').allTextContents();
 const visibleRowNames = (page: Page) => page.locator('[data-slot="row-title"]').allTextContents();
-const offered = (page: Page, member: string) => page.evaluate((name) => typeof (window as unknown as { ostrel?: Record<string, unknown> }).ostrel?.[name] === "function", member);
+const offered = (page: Page, member: string) =>
+  page.evaluate(
+    (name) => typeof (window as unknown as { ostrel?: Record<string, unknown> }).ostrel?.[name] === "function",
+    member,
+  );
 
 async function waitForCounts(page: Page, counts: readonly string[], timeoutMs = 20_000) {
-  await waitFor(`the counts ${counts.join("/")}`, async () => ((await countsOf(page)).join("/") === counts.join("/") ? true : undefined), timeoutMs);
+  await waitFor(
+    `the counts ${counts.join("/")}`,
+    async () => ((await countsOf(page)).join("/") === counts.join("/") ? true : undefined),
+    timeoutMs,
+  );
 }
 
 describe("the Security page in the window", () => {
-  it.each(scenarios)("$scenario: the verdict, counts and rows the model gives", async ({ scenario, verdict, counts, criticalRows, detections }) => {
-    const page = await securityPageOf(scenario);
-    await page.getByRole("heading", { name: verdict, level: 2 }).waitFor({ timeout: 20_000 });
-    await waitForCounts(page, counts);
-    expect(await visibleRowNames(page)).toEqual(expect.arrayContaining([...criticalRows]));
-    expect((await visibleRowNames(page)).length).toBe(criticalRows.length);
-    expect(await page.getByText("No critical issues").count()).toBe(criticalRows.length === 0 ? 1 : 0);
+  it.each(scenarios)(
+    "$scenario: the verdict, counts and rows the model gives",
+    async ({ scenario, verdict, counts, criticalRows, detections }) => {
+      const page = await securityPageOf(scenario);
+      await page.getByRole("heading", { name: verdict, level: 2 }).waitFor({ timeout: 20_000 });
+      await waitForCounts(page, counts);
+      expect(await visibleRowNames(page)).toEqual(expect.arrayContaining([...criticalRows]));
+      expect((await visibleRowNames(page)).length).toBe(criticalRows.length);
+      expect(await page.getByText("No critical issues").count()).toBe(criticalRows.length === 0 ? 1 : 0);
 
-    await page.getByRole("radio", { name: "All" }).click();
-    expect(await page.getByText("No critical issues").count()).toBe(0);
-    const names = await visibleRowNames(page);
-    expect(names.slice(0, 6)).toEqual(["Real-time protection", "Tamper Protection", "Virus protection", "Virus definitions", "Last quick scan", "Full system scan"]);
-    expect(names).toEqual(expect.arrayContaining(["Domain network firewall", "Private network firewall", "Public network firewall", "Microsoft Defender Antivirus", ...detections]));
-    expect(await page.locator('[data-slot="security-page"]').textContent()).not.toMatch(/NaN|undefined|Invalid Date/);
+      await page.getByRole("radio", { name: "All" }).click();
+      expect(await page.getByText("No critical issues").count()).toBe(0);
+      const names = await visibleRowNames(page);
+      expect(names.slice(0, 6)).toEqual([
+        "Real-time protection",
+        "Tamper Protection",
+        "Virus protection",
+        "Virus definitions",
+        "Last quick scan",
+        "Full system scan",
+      ]);
+      expect(names).toEqual(
+        expect.arrayContaining([
+          "Domain network firewall",
+          "Private network firewall",
+          "Public network firewall",
+          "Microsoft Defender Antivirus",
+          ...detections,
+        ]),
+      );
+      expect(await page.locator('[data-slot="security-page"]').textContent()).not.toMatch(/NaN|undefined|Invalid Date/);
 
-    // Each control shows exactly where the host offers its method.
-    expect(await page.getByRole("switch").count()).toBe((await offered(page, "setFirewallProfile")) ? 3 : 0);
-    expect(await page.getByRole("button", { name: "Scan with Windows Security" }).count()).toBe((await offered(page, "openWindowsSecurity")) ? 1 : 0);
-    expect(await page.getByRole("button", { name: /in System Settings$/ }).count()).toBe((await offered(page, "openSystemSettings")) ? 3 : 0);
-    expect(await page.getByRole("button", { name: "Run a quick scan now" }).count()).toBe(1);
-  });
+      // Each control shows exactly where the host offers its method.
+      expect(await page.getByRole("switch").count()).toBe((await offered(page, "setFirewallProfile")) ? 3 : 0);
+      expect(await page.getByRole("button", { name: "Scan with Windows Security" }).count()).toBe(
+        (await offered(page, "openWindowsSecurity")) ? 1 : 0,
+      );
+      expect(await page.getByRole("button", { name: /in System Settings$/ }).count()).toBe(
+        (await offered(page, "openSystemSettings")) ? 3 : 0,
+      );
+      expect(await page.getByRole("button", { name: "Run a quick scan now" }).count()).toBe(1);
+    },
+  );
 
   it("threats: Scan now runs through the agent, says so, and the detections turn Resolved without a reload", async () => {
     const page = await securityPageOf("threats", "all");
@@ -90,8 +120,12 @@ describe("the Security page in the window", () => {
     expect(await detections.getByText("Active", { exact: true }).count()).toBe(2);
 
     await page.getByRole("button", { name: "Run a quick scan now" }).click();
-    await page.getByText("Quick scan finished. Anything it found is listed under Threat detections.").waitFor({ timeout: 15_000 });
-    await waitFor("every detection resolved", async () => ((await detections.getByText("Resolved", { exact: true }).count()) === 3 ? true : undefined));
+    await page
+      .getByText("Quick scan finished. Anything it found is listed under Threat detections.")
+      .waitFor({ timeout: 15_000 });
+    await waitFor("every detection resolved", async () =>
+      (await detections.getByText("Resolved", { exact: true }).count()) === 3 ? true : undefined,
+    );
     expect(await detections.getByText("Active", { exact: true }).count()).toBe(0);
     await waitForCounts(page, ["0", "0", "10"]);
     expect(await page.getByRole("button", { name: "Run a quick scan now" }).isEnabled()).toBe(true);
@@ -108,7 +142,9 @@ describe("the Security page in the window", () => {
     const stoppedAt = Date.now();
     try {
       // Within one poll of the snapshot (10 seconds) and the read's 5-second deadline.
-      await page.getByText("Couldn't read this computer's protection state from the monitoring agent.", { exact: false }).waitFor({ timeout: 16_000 });
+      await page
+        .getByText("Couldn't read this computer's protection state from the monitoring agent.", { exact: false })
+        .waitFor({ timeout: 16_000 });
       expect(Date.now() - stoppedAt).toBeLessThan(16_000);
       await page.getByRole("heading", { name: "Protection status unknown" }).waitFor();
       expect(await countsOf(page)).toEqual(["—", "—", "—"]);

@@ -58,7 +58,11 @@ const rowTexts = (page: Page) => page.locator("[data-testid=largest-item] > butt
 const crumbs = (page: Page) => page.getByRole("navigation", { name: "Disk Usage" }).getByRole("button").allTextContents();
 /** Opening a folder draws as a transition: the breadcrumb follows a moment after the click. */
 const crumbsBecome = (page: Page, expected: string[]) =>
-  waitFor(`the breadcrumb ${expected.join(" > ")}`, async () => (JSON.stringify(await crumbs(page)) === JSON.stringify(expected) ? true : undefined), 10_000);
+  waitFor(
+    `the breadcrumb ${expected.join(" > ")}`,
+    async () => (JSON.stringify(await crumbs(page)) === JSON.stringify(expected) ? true : undefined),
+    10_000,
+  );
 const cellTexts = (page: Page) => page.locator("[data-testid=storage-treemap] svg text").allTextContents();
 
 describe("the Disk Usage page in the window", () => {
@@ -69,8 +73,15 @@ describe("the Disk Usage page in the window", () => {
     await page.getByRole("button", { name: "Scan", exact: true }).click();
     await page.locator("[data-testid=largest-item]").first().waitFor({ timeout: 20_000 });
 
-    expect(await rowTexts(page)).toEqual([`Videos${formatBytes(9_500_000)}`, `Photos${formatBytes(2_400_000)}`, `Projects${formatBytes(1_300_000)}`, `notes.txt${formatBytes(25_000)}`]);
-    await waitFor("the treemap's labels", async () => ((await cellTexts(page)).includes(formatBytes(9_500_000)) ? true : undefined));
+    expect(await rowTexts(page)).toEqual([
+      `Videos${formatBytes(9_500_000)}`,
+      `Photos${formatBytes(2_400_000)}`,
+      `Projects${formatBytes(1_300_000)}`,
+      `notes.txt${formatBytes(25_000)}`,
+    ]);
+    await waitFor("the treemap's labels", async () =>
+      (await cellTexts(page)).includes(formatBytes(9_500_000)) ? true : undefined,
+    );
     const cells = await cellTexts(page);
     expect(cells).toEqual(expect.arrayContaining(["Videos", formatBytes(9_500_000), "Photos", formatBytes(2_400_000)]));
     expect(await page.getByTestId("folder-summary").textContent()).toBe(`${formatBytes(13_225_000)} · 6 files`);
@@ -118,7 +129,11 @@ describe("the Disk Usage page in the window", () => {
     await page.reload();
     await page.getByText(`Scanning ${big}`).waitFor({ timeout: 20_000 });
     const resumed = await progress.textContent();
-    await waitFor("the resumed progress to move", async () => ((await progress.textContent()) !== resumed ? true : undefined), 10_000);
+    await waitFor(
+      "the resumed progress to move",
+      async () => ((await progress.textContent()) !== resumed ? true : undefined),
+      10_000,
+    );
     expect(await page.getByTestId("scan-current-path").textContent()).toMatch(/^\//);
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.getByText("Scan cancelled.").waitFor({ timeout: 10_000 });
@@ -155,7 +170,9 @@ describe("the Hardware page in the window", () => {
     expect(await battery.getAttribute("data-status")).toBe("critical");
     expect(await battery.getByTestId("repair-box").textContent()).toContain("Difficulty: Advanced");
     expect(await battery.getByRole("link").count()).toBe(0);
-    expect(await cards.filter({ hasText: "Chassis fan" }).getByText("The fan's speed sensor did not answer").isVisible()).toBe(true);
+    expect(await cards.filter({ hasText: "Chassis fan" }).getByText("The fan's speed sensor did not answer").isVisible()).toBe(
+      true,
+    );
     expect(await page.getByTestId("hardware-summary").textContent()).not.toMatch(/Last scan|Invalid Date/);
     await page.getByRole("button", { name: /Needs Attention \(2\)/ }).click();
     expect(await cards.count()).toBe(2);

@@ -43,7 +43,9 @@ describe("the tray and the notifications on the desktop's session bus", () => {
       const entries = await tray.menu();
       return entries[1]?.label !== "Starting…" && entries.length > 0 ? entries : undefined;
     });
-    expect(menu.map(({ label, type, enabled, toggleState }) => (type === "separator" ? "---" : [label, enabled, toggleState ?? null]))).toEqual([
+    expect(
+      menu.map(({ label, type, enabled, toggleState }) => (type === "separator" ? "---" : [label, enabled, toggleState ?? null])),
+    ).toEqual([
       ["Open Halvex", true, null],
       ["No device credential — open app to sign in", false, null],
       "---",
@@ -60,7 +62,9 @@ describe("the tray and the notifications on the desktop's session bus", () => {
   });
 
   it("a click on the agent's anomaly notification opens the anomalies page", async () => {
-    const anomaly = await waitFor("the anomaly notification", () => desk.shown().find((shown) => shown.summary === "Unusual activity: Upload"));
+    const anomaly = await waitFor("the anomaly notification", () =>
+      desk.shown().find((shown) => shown.summary === "Unusual activity: Upload"),
+    );
     expect(anomaly).toMatchObject({ appName: "Halvex", actions: ["default", "Open"] });
     expect(anomaly.body).toBe("Upload is at 38.2 Mbps, far above this PC's usual 0.4 Mbps. Biggest contributor: updater-helper.");
     expect(desk.shown().map((shown) => shown.summary)).toContain("Active threat detected");
@@ -68,7 +72,9 @@ describe("the tray and the notifications on the desktop's session bus", () => {
     const page = await host.page();
     desk.click(anomaly.id);
     // The app's own listener takes the target and routes to the page it names.
-    await waitFor("the anomalies page", () => (decodeURIComponent(page.url()).includes("#/maintenance?tab=anomalies") ? true : undefined));
+    await waitFor("the anomalies page", () =>
+      decodeURIComponent(page.url()).includes("#/maintenance?tab=anomalies") ? true : undefined,
+    );
   });
 
   it("choosing Open brings a closed window back on the app", async () => {
@@ -80,7 +86,10 @@ describe("the tray and the notifications on the desktop's session bus", () => {
     await tray.choose("Open Halvex");
     const reopened = await waitFor("the window back", async () => {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${host.debugPort}`, { timeout: 2_000 });
-      const found: Page | undefined = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url() === appUrl);
+      const found: Page | undefined = browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url() === appUrl);
       if (found === undefined) await browser.close();
       return found;
     });

@@ -21,9 +21,14 @@ describe("web app foundation in the window", () => {
     const page = await host.page();
     await page.evaluate(() => localStorage.setItem("ostrel.language", "fa"));
     await page.reload();
-    await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["fa", "rtl"]);
+    await expect
+      .poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]))
+      .toEqual(["fa", "rtl"]);
     const settingsFile = path.join(host.userData, "desktop-settings.json");
-    await waitFor("the language in the host's settings", () => JSON.parse(fs.readFileSync(settingsFile, "utf8")).uiLanguage === "fa" || undefined);
+    await waitFor(
+      "the language in the host's settings",
+      () => JSON.parse(fs.readFileSync(settingsFile, "utf8")).uiLanguage === "fa" || undefined,
+    );
   });
 
   it("a chosen theme survives a reload with no frame of the default theme", async () => {
@@ -37,7 +42,9 @@ describe("web app foundation in the window", () => {
     await page.evaluate(() => localStorage.setItem("ostrel.backgroundTheme", "forest"));
     await page.reload();
     await page.waitForLoadState("load");
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrameTheme?: string }).__firstFrameTheme)).toBe("forest");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __firstFrameTheme?: string }).__firstFrameTheme))
+      .toBe("forest");
     expect(await page.evaluate(() => document.documentElement.dataset.bg)).toBe("forest");
     // The language chosen before the reload holds too, from the first frame on.
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");

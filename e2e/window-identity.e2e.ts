@@ -49,7 +49,8 @@ describe("the window on the desktop", () => {
       const found = windowIcons(display.name, window.id);
       return found.length > 0 && found.every((icon) => indigoShare(icon.argb) > 0.4) ? found : undefined;
     });
-    for (const icon of icons) expect(icon.argb.filter((pixel) => pixel >>> 24 > 200).length).toBeGreaterThan((icon.width * icon.height) / 3);
+    for (const icon of icons)
+      expect(icon.argb.filter((pixel) => pixel >>> 24 > 200).length).toBeGreaterThan((icon.width * icon.height) / 3);
   });
 
   it("grows back to its minimum size when made smaller", async () => {
@@ -61,7 +62,9 @@ describe("the window on the desktop", () => {
   it("is never offered for translation", async () => {
     const page = await host.page();
     expect(await page.evaluate(() => document.documentElement.getAttribute("translate"))).toBe("no");
-    const preferences = JSON.parse(fs.readFileSync(path.join(host.userData, "browser-profile", "Default", "Preferences"), "utf8"));
+    const preferences = JSON.parse(
+      fs.readFileSync(path.join(host.userData, "browser-profile", "Default", "Preferences"), "utf8"),
+    );
     expect(preferences.translate?.enabled).toBe(false);
   });
 });

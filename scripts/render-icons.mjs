@@ -19,7 +19,10 @@ const ICONS = [
   ...[16, 32, 48, 64, 128, 256].map((size) => ["halvex-mark.svg", path.join(publicDir, `icon-${size}.png`), size]),
 ];
 
-const browser = await chromium.launch({ executablePath: resolveChromiumExecutable(process.env), args: chromiumFlags(runningAsRoot()) });
+const browser = await chromium.launch({
+  executablePath: resolveChromiumExecutable(process.env),
+  args: chromiumFlags(runningAsRoot()),
+});
 try {
   const page = await browser.newPage();
   for (const [source, output, size] of ICONS) {

@@ -41,7 +41,9 @@ function onPath(name) {
 
 function findChromium() {
   if (process.env.HALVEX_CHROMIUM && fs.existsSync(process.env.HALVEX_CHROMIUM)) return process.env.HALVEX_CHROMIUM;
-  return onPath("chromium") ?? onPath("chromium-browser") ?? (fs.existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : undefined);
+  return (
+    onPath("chromium") ?? onPath("chromium-browser") ?? (fs.existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : undefined)
+  );
 }
 
 /** Folders of installed packages under node_modules, scoped ones counted one by one. */
@@ -86,18 +88,39 @@ if (!packagesCurrent()) await installPackages();
 // notifications, pdftoppm, which turns a report PDF into an image, and a virtual
 // display with the tools that read a window's class, icon and size on it.
 const SYSTEM_PACKAGES = [
-  { pkg: "chromium", present: () => findChromium() !== undefined, required: true,
-    advice: "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
-      "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path." },
-  { pkg: "dbus", present: () => onPath("dbus-daemon") !== undefined, required: false,
-    advice: "The tests of the tray and the notifications need dbus-daemon (Debian/Ubuntu: sudo apt-get install dbus)." },
-  { pkg: "poppler-utils", present: () => onPath("pdftoppm") !== undefined, required: false,
-    advice: "The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it." },
+  {
+    pkg: "chromium",
+    present: () => findChromium() !== undefined,
+    required: true,
+    advice:
+      "Halvex needs Chromium for its window and its end-to-end tests, and none was found.\n" +
+      "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set HALVEX_CHROMIUM to its path.",
+  },
+  {
+    pkg: "dbus",
+    present: () => onPath("dbus-daemon") !== undefined,
+    required: false,
+    advice: "The tests of the tray and the notifications need dbus-daemon (Debian/Ubuntu: sudo apt-get install dbus).",
+  },
+  {
+    pkg: "poppler-utils",
+    present: () => onPath("pdftoppm") !== undefined,
+    required: false,
+    advice: "The end-to-end tests need pdftoppm (Debian/Ubuntu: sudo apt-get install poppler-utils); they fail without it.",
+  },
   // A display of the tests' own, and the tools that read a window's properties on it.
-  { pkg: "xvfb", present: () => onPath("Xvfb") !== undefined, required: false,
-    advice: "The end-to-end tests of the window need Xvfb (Debian/Ubuntu: sudo apt-get install xvfb); they fail without it." },
-  { pkg: "x11-utils", present: () => onPath("xprop") !== undefined && onPath("xwininfo") !== undefined, required: false,
-    advice: "The end-to-end tests of the window need xprop and xwininfo (Debian/Ubuntu: sudo apt-get install x11-utils)." },
+  {
+    pkg: "xvfb",
+    present: () => onPath("Xvfb") !== undefined,
+    required: false,
+    advice: "The end-to-end tests of the window need Xvfb (Debian/Ubuntu: sudo apt-get install xvfb); they fail without it.",
+  },
+  {
+    pkg: "x11-utils",
+    present: () => onPath("xprop") !== undefined && onPath("xwininfo") !== undefined,
+    required: false,
+    advice: "The end-to-end tests of the window need xprop and xwininfo (Debian/Ubuntu: sudo apt-get install x11-utils).",
+  },
 ];
 
 const missing = SYSTEM_PACKAGES.filter((row) => !row.present());

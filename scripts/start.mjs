@@ -28,7 +28,8 @@ function fail(message, code = 1) {
 /** The data folder the host will use: the same rule as the host's own. */
 function dataFolder() {
   if (process.env.HALVEX_USER_DATA) return path.resolve(process.env.HALVEX_USER_DATA);
-  if (process.platform === "win32") return path.join(process.env.APPDATA || path.join(os.homedir(), "AppData", "Roaming"), "Halvex");
+  if (process.platform === "win32")
+    return path.join(process.env.APPDATA || path.join(os.homedir(), "AppData", "Roaming"), "Halvex");
   if (process.platform === "darwin") return path.join(os.homedir(), "Library", "Application Support", "Halvex");
   return path.join(process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config"), "Halvex");
 }
@@ -72,10 +73,14 @@ run("Building the stand-ins", "npm", ["run", "build", "--silent", "-w", "peers"]
 run("Building the host", "npm", ["run", "build", "--silent", "-w", "desktop"]);
 
 function startCloud() {
-  const cloud = spawn(process.execPath, [path.join(root, "peers", "dist", "cloud", "src", "main.js"), "--site", path.join(root, "webapp", "dist")], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const cloud = spawn(
+    process.execPath,
+    [path.join(root, "peers", "dist", "cloud", "src", "main.js"), "--site", path.join(root, "webapp", "dist")],
+    {
+      cwd: root,
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: cloud.stdout });
     lines.once("line", (line) => {

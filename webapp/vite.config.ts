@@ -80,7 +80,12 @@ export default defineConfig({
     testTimeout: 20_000,
     // The page runs the hosted-auth client's browser build (challenge widget, popups); tests must
     // load the same build, not the Node one the test runner would pick.
-    alias: [{ find: /^@firebase\/auth$/, replacement: join(here, "..", "node_modules", "@firebase", "auth", "dist", "esm", "index.js") }],
+    alias: [
+      {
+        find: /^@firebase\/auth$/,
+        replacement: join(here, "..", "node_modules", "@firebase", "auth", "dist", "esm", "index.js"),
+      },
+    ],
     server: { deps: { inline: [/[\\/]firebase[\\/]/, /@firebase[\\/]auth/] } },
   },
 });

@@ -11,7 +11,9 @@ export interface ChildServer {
  * prints {"port": n} on one line once it listens.
  */
 export function startChildServer(source: string): Promise<ChildServer> {
-  const child: ChildProcess = spawn(process.execPath, ["--input-type=module", "-e", source], { stdio: ["ignore", "pipe", "pipe"] });
+  const child: ChildProcess = spawn(process.execPath, ["--input-type=module", "-e", source], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   return new Promise((resolve, reject) => {
     child.stderr?.on("data", (chunk) => (output += String(chunk)));

@@ -69,7 +69,13 @@ export async function requestsPerSecond(options: LoadOptions): Promise<number> {
       return new Promise<ThreadResult>((resolve, reject) => {
         const worker = new Worker(LOAD_THREAD, {
           eval: true,
-          workerData: { port: options.port, path: options.path, connections, warmupMs: options.warmupMs ?? 500, durationMs: options.durationMs },
+          workerData: {
+            port: options.port,
+            path: options.path,
+            connections,
+            warmupMs: options.warmupMs ?? 500,
+            durationMs: options.durationMs,
+          },
         });
         worker.once("message", (result: ThreadResult) => {
           resolve(result);

@@ -33,8 +33,13 @@ export interface RatioLine {
 export function printRatio(line: RatioLine): number {
   const ratio = line.baseline === 0 ? Number.POSITIVE_INFINITY : line.value / line.baseline;
   const lower = line.lowerIsBetter ?? true;
-  const target = line.target === undefined ? "" : ` (target ${lower ? "≤" : "≥"} ${line.target}×${meets(ratio, line.target, lower) ? ", met" : ", not met"})`;
-  console.log(`${line.name}: ${fmt(line.value)} ${line.unit} vs baseline ${fmt(line.baseline)} ${line.unit} = ${ratio.toFixed(2)}×${target}`);
+  const target =
+    line.target === undefined
+      ? ""
+      : ` (target ${lower ? "≤" : "≥"} ${line.target}×${meets(ratio, line.target, lower) ? ", met" : ", not met"})`;
+  console.log(
+    `${line.name}: ${fmt(line.value)} ${line.unit} vs baseline ${fmt(line.baseline)} ${line.unit} = ${ratio.toFixed(2)}×${target}`,
+  );
   return ratio;
 }
 

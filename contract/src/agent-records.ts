@@ -389,7 +389,6 @@ export interface UnavailableReading {
 
 export type HardwareProfileAnswer = HardwareProfile | UnavailableReading;
 
-
 /** A reading the agent keeps for screens still to come: only its availability is agreed. */
 export type OpenReading = UnavailableReading | { available: true; readonly [field: string]: unknown };
 
@@ -412,7 +411,6 @@ export type BatteryReading =
       percent?: number | null;
       batteries?: BatteryUnit[];
     };
-
 
 /** One network adapter's state; no address, gateway or network name crosses. */
 export interface ConnectionAdapter {

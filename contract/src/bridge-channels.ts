@@ -150,13 +150,10 @@ export const BRIDGE_CHANNELS = [
   read("ostrel:get-device-identity", "getDeviceIdentity"),
   read("ostrel:device-check-in", "deviceCheckIn"),
   request("ostrel:submit-feedback", "submitFeedback", one("feedback"), core("submitFeedback"), EMPTY_RECORD),
-  request(
-    "ostrel:relay-ai",
-    "relayAi",
-    { form: "positional", names: ["route", "body"] },
-    core("relayAi"),
-    { rule: "default-record", index: 1 },
-  ),
+  request("ostrel:relay-ai", "relayAi", { form: "positional", names: ["route", "body"] }, core("relayAi"), {
+    rule: "default-record",
+    index: 1,
+  }),
   request("ostrel:relay-help-videos", "relayHelpVideos", one("query"), core("relayHelpVideos"), EMPTY_RECORD),
   request("ostrel:claim-device-account", "claimDeviceAccount", one("options"), core("claimDeviceAccount"), EMPTY_RECORD),
   read("ostrel:device-reset", "deviceReset"),

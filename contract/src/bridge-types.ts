@@ -100,10 +100,7 @@ export interface ReportReadyDetails {
   scanned?: boolean;
 }
 
-export type ReportSaveResult =
-  | { ok: true; name: string }
-  | { ok: false; cancelled: true }
-  | { ok: false; message: string };
+export type ReportSaveResult = { ok: true; name: string } | { ok: false; cancelled: true } | { ok: false; message: string };
 
 export interface SavedReportEntry {
   name: string;
@@ -149,15 +146,7 @@ export interface RedactionIdentity {
 }
 
 export type UpdateState =
-  | "idle"
-  | "disabled"
-  | "checking"
-  | "available"
-  | "not-available"
-  | "downloading"
-  | "downloaded"
-  | "installing"
-  | "error";
+  "idle" | "disabled" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "installing" | "error";
 
 export interface UpdateStatus {
   state: UpdateState;

@@ -91,7 +91,10 @@ describe("the channel table", () => {
     expect(forwarded).toHaveLength(40);
     for (const row of forwarded) {
       if (row.kind === "sync" || row.handler.by !== "core") continue;
-      expect([row.channel, row.handler.method]).toEqual([row.channel, row.channel === "ostrel:get-core-status" ? "getStatus" : row.method]);
+      expect([row.channel, row.handler.method]).toEqual([
+        row.channel,
+        row.channel === "ostrel:get-core-status" ? "getStatus" : row.method,
+      ]);
     }
     const rememberRoots = forwarded.filter((row) => row.handler.by === "core" && row.handler.after === "remember-scan-root");
     expect(rememberRoots.map((row) => row.channel)).toEqual([

@@ -11,7 +11,9 @@ import { guardProcess } from "./process-guard.js";
 export function launchHost(wiring: WiringOptions = {}): void {
   // The runtime may speak before the hub's log file exists: until then to stderr.
   const hubLog: { write?: AppendLog } = {};
-  const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
+  const createLogger = loggerFactory(
+    (entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""),
+  );
   guardProcess(process, createLogger("desktop"));
   // A relaunch starts the host by its own entry, also when a start script loaded it.
   const entryScript = fileURLToPath(new URL("./cli.js", import.meta.url));

@@ -80,7 +80,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     devOrigin,
   });
   // The page's members follow the system the host serves (its Windows facts in the tests that give them).
-  const bridgeScript = () => bridgeScriptSource({ platform: options.systemFacts?.platform ?? app.platform, appOrigins: [servedOrigin(), devOrigin()] });
+  const bridgeScript = () =>
+    bridgeScriptSource({ platform: options.systemFacts?.platform ?? app.platform, appOrigins: [servedOrigin(), devOrigin()] });
 
   const coreClient = createCoreClient({ platform: app.platform });
   const coreProcess = createCoreProcess({
@@ -95,7 +96,10 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     env: hub.env,
   });
   const scanRoots = createScanRoots();
-  const trayAndUpdates = wireTrayAndUpdates(hub, { core: coreClient, sendToApp: (target, channel, payload) => trust.sendToApp(target, channel, payload) });
+  const trayAndUpdates = wireTrayAndUpdates(hub, {
+    core: coreClient,
+    sendToApp: (target, channel, payload) => trust.sendToApp(target, channel, payload),
+  });
 
   const openExternal = (url: unknown) => openExternalUrl(url, { shell: platform.shell, log });
   const window = createMainWindowModule({
@@ -192,7 +196,12 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
 
   return {
     registerBridgeHandlers: () =>
-      registerBridgeHandlers({ trust, core: afterAgentStart(coreClient, hub.agentStarted), host, rememberScanRoot: (status) => scanRoots.remember(status) }),
+      registerBridgeHandlers({
+        trust,
+        core: afterAgentStart(coreClient, hub.agentStarted),
+        host,
+        rememberScanRoot: (status) => scanRoots.remember(status),
+      }),
     registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, log)),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: servedOrigin,

@@ -39,7 +39,6 @@ export function runningLine(logPath: string | undefined): string {
   return `Halvex is running. Quit with Ctrl+C here or Quit in the tray menu.${log}\n`;
 }
 
-
 /**
  * The host's hub: what runs when the process loads, the ordered start-up once the
  * desktop runtime is ready, the one main window, quitting and restarting, and the
@@ -311,9 +310,7 @@ export function createHost(options: HostOptions): Host {
       if (window.isMinimized()) window.restore();
       window.show();
       window.focus();
-    })().catch((error) =>
-      log.error("could not show the main window", { error: errorText(error) }),
-    );
+    })().catch((error) => log.error("could not show the main window", { error: errorText(error) }));
   }
 
   function hideMainWindow(): void {
@@ -335,8 +332,7 @@ export function createHost(options: HostOptions): Host {
       ["loopback server", steps.stopWebappServer],
       ["core agent", steps.stopCore],
     ] as const) {
-      const failed = (error: unknown) =>
-        log.error("shutdown step failed", { step: name, error: errorText(error) });
+      const failed = (error: unknown) => log.error("shutdown step failed", { step: name, error: errorText(error) });
       try {
         const pending = stop();
         if (pending instanceof Promise) stopping.push(pending.catch(failed));

@@ -17,7 +17,10 @@ export function guardProcess(target: ProcessEvents, log: Pick<Logger, "error">):
     if (reporting) return;
     reporting = true;
     try {
-      log.error(message, { error: errorText(failure), stack: failure instanceof Error ? failure.stack?.split("\n").slice(1, 6).join("\n") : undefined });
+      log.error(message, {
+        error: errorText(failure),
+        stack: failure instanceof Error ? failure.stack?.split("\n").slice(1, 6).join("\n") : undefined,
+      });
     } catch {
       // Nothing more can be done: the host goes on.
     } finally {

@@ -15,7 +15,10 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-wiring-"));
     fs.mkdirSync(path.join(dir, "webapp"));
     fs.writeFileSync(path.join(dir, "webapp", "index.html"), "<!doctype html><title>Halvex</title>");
-    fs.writeFileSync(path.join(dir, "build-config.json"), JSON.stringify({ configurationSet: "Test", apiUrl: "https://api.example.test" }));
+    fs.writeFileSync(
+      path.join(dir, "build-config.json"),
+      JSON.stringify({ configurationSet: "Test", apiUrl: "https://api.example.test" }),
+    );
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -30,7 +33,11 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
       clock,
       configPath: path.join(dir, "build-config.json"),
       env: { OSTREL_CORE_EXE: path.join(dir, "no-agent-here"), ...env },
-      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: async () => undefined, ...extraSteps }),
+      steps: (hub) => ({
+        ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }),
+        startCore: async () => undefined,
+        ...extraSteps,
+      }),
     });
     platform.becomeReady();
     await host.started;
@@ -56,10 +63,13 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
       clock: new FakeClock(),
       configPath: path.join(dir, "build-config.json"),
       env: {},
-      steps: (hub) => ({ ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }), startCore: (_origin, launched) => {
-        launched();
-        return new Promise<void>((resolve) => (endStart = resolve));
-      } }),
+      steps: (hub) => ({
+        ...wireHost(hub, { webappRoot: path.join(dir, "webapp") }),
+        startCore: (_origin, launched) => {
+          launched();
+          return new Promise<void>((resolve) => (endStart = resolve));
+        },
+      }),
     });
     platform.becomeReady();
     await flushPromises();
@@ -82,7 +92,9 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     const stored = () => JSON.parse(fs.readFileSync(settingsFile, "utf8"));
     fs.writeFileSync(settingsFile, JSON.stringify({ ...stored(), notifyIssues: false, keep: "me" }, null, 2));
     expect(await platform.request("ostrel:get-desktop-settings", frame)).toMatchObject({ notifyIssues: false, isDesktop: true });
-    expect(await platform.request("ostrel:set-desktop-settings", frame, { updateChannel: "rc", openAtLogin: "yes" })).toMatchObject({
+    expect(
+      await platform.request("ostrel:set-desktop-settings", frame, { updateChannel: "rc", openAtLogin: "yes" }),
+    ).toMatchObject({
       updateChannel: "rc",
       openAtLogin: true,
     });
@@ -112,13 +124,14 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
     host.quitApp();
   });
 
-  it.each([
-    ["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }],
-  ])("%s, not built yet, answers in its own documented form", async (channel, args, expected) => {
-    const { platform, host, frame } = await started();
-    expect(await platform.request(channel, frame, ...args)).toEqual(expected);
-    host.quitApp();
-  });
+  it.each([["ostrel:check-for-updates", [], { state: "disabled", message: "Auto-update is only active in packaged builds." }]])(
+    "%s, not built yet, answers in its own documented form",
+    async (channel, args, expected) => {
+      const { platform, host, frame } = await started();
+      expect(await platform.request(channel, frame, ...args)).toEqual(expected);
+      host.quitApp();
+    },
+  );
 
   it("on a system without them, the Windows and macOS controls are refused and nothing is started", async () => {
     const { platform, host, frame } = await started();
@@ -152,19 +165,29 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
 
   it("the redaction identity names this machine and the host's own folders", async () => {
     const { platform, host, frame } = await started({}, { HOME: "/home/someone/", TEMP: "/" });
-    expect(await platform.request("ostrel:get-redaction-identity", frame)).toMatchObject({ machineName: os.hostname(), folders: { HOME: "/home/someone" } });
+    expect(await platform.request("ostrel:get-redaction-identity", frame)).toMatchObject({
+      machineName: os.hostname(),
+      folders: { HOME: "/home/someone" },
+    });
     host.quitApp();
   });
 
   it("a sign-in callback reaches the app's page through the loopback server, and never a page that is not the app", async () => {
     const { platform, host, frame } = await started({}, { OSTREL_AUTH_URL: "https://signin.example.test/desktop-auth" });
     const window = platform.windowsCreated[0]!;
-    expect(await platform.request("ostrel:open-desktop-auth", frame, { callback: "http://localhost:1/", bg: "deep", screen: "signup" })).toEqual({ ok: true });
+    expect(
+      await platform.request("ostrel:open-desktop-auth", frame, {
+        callback: "http://localhost:1/",
+        bg: "deep",
+        screen: "signup",
+      }),
+    ).toEqual({ ok: true });
     const hosted = new URL(platform.opened.at(-1)!);
     const callback = hosted.searchParams.get("callback")!;
     const state = hosted.searchParams.get("state")!;
     expect(callback).toBe(`${frame.url}/desktop-auth/callback`);
-    const visit = (query: string) => fetch(`${callback}?${query}`, { redirect: "manual" }).then((answer) => answer.headers.get("location"));
+    const visit = (query: string) =>
+      fetch(`${callback}?${query}`, { redirect: "manual" }).then((answer) => answer.headers.get("location"));
 
     window.url = "data:text/html,error page";
     expect(await visit(`code=one&state=${state}`)).toBe("/desktop-auth/done?ok=0");
@@ -204,19 +227,35 @@ describe("the host's own handlers, wired on the in-memory desktop", () => {
 
   it("dictation and the disk-usage reveal answer from their own handlers, to the app's top frame only", async () => {
     const { platform, host, frame } = await started();
-    expect(await platform.request("ostrel:dictation-start", frame)).toEqual({ ok: false, error: "The local monitoring agent isn't running yet." });
-    expect(await platform.request("ostrel:dictation-stop", frame)).toEqual({ ok: false, text: "", error: "No active dictation session." });
+    expect(await platform.request("ostrel:dictation-start", frame)).toEqual({
+      ok: false,
+      error: "The local monitoring agent isn't running yet.",
+    });
+    expect(await platform.request("ostrel:dictation-stop", frame)).toEqual({
+      ok: false,
+      text: "",
+      error: "No active dictation session.",
+    });
     // No scan has finished in this launch, and Linux has no reveal rules.
-    expect(await platform.request("ostrel:reveal-storage-item", frame, { path: "/", confirmed: true })).toEqual({ ok: false, reason: "outside-scan" });
+    expect(await platform.request("ostrel:reveal-storage-item", frame, { path: "/", confirmed: true })).toEqual({
+      ok: false,
+      reason: "outside-scan",
+    });
     for (const channel of ["ostrel:dictation-start", "ostrel:dictation-stop", "ostrel:reveal-storage-item"]) {
-      await expect(platform.request(channel, { url: frame.url, isMainFrame: false })).rejects.toThrow("is not available to this page");
+      await expect(platform.request(channel, { url: frame.url, isMainFrame: false })).rejects.toThrow(
+        "is not available to this page",
+      );
     }
     host.quitApp();
   });
 
   it("the page's log entries are written as the host's own lines", async () => {
     const { platform, host, frame } = await started();
-    const answer = (await platform.request("ostrel:append-log", frame, { category: "renderer", level: "warn", message: "line\n[forged]" })) as { ok: boolean; path: string };
+    const answer = (await platform.request("ostrel:append-log", frame, {
+      category: "renderer",
+      level: "warn",
+      message: "line\n[forged]",
+    })) as { ok: boolean; path: string };
     expect(answer.ok).toBe(true);
     expect(await platform.request("ostrel:get-log-path", frame)).toBe(answer.path);
     expect(fs.readFileSync(answer.path, "utf8")).toContain("[warn] [renderer] line\\n[forged]\n");
@@ -239,9 +278,17 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
   });
 
   async function started(installedCopy: boolean) {
-    const config = { configurationSet: "Test", apiUrl: "https://api.example.test", installedCopy: String(installedCopy), updateFeedUrl: feed.url };
+    const config = {
+      configurationSet: "Test",
+      apiUrl: "https://api.example.test",
+      installedCopy: String(installedCopy),
+      updateFeedUrl: feed.url,
+    };
     fs.writeFileSync(path.join(dir, "build-config.json"), JSON.stringify(config));
-    const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, version: "2.3.4" });
+    const platform = new FakePlatform({
+      paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") },
+      version: "2.3.4",
+    });
     const clock = new FakeClock();
     const host = createHost({
       platform,
@@ -254,7 +301,15 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
     await host.started;
     const window = platform.windowsCreated[0]!;
     const tray = platform.trays[0]!;
-    return { platform, host, clock, window, tray, frame: { url: window.url, isMainFrame: true }, labels: () => tray.menu.map((item) => item.label ?? "---") };
+    return {
+      platform,
+      host,
+      clock,
+      window,
+      tray,
+      frame: { url: window.url, isMainFrame: true },
+      labels: () => tray.menu.map((item) => item.label ?? "---"),
+    };
   }
   const feedReads = () => feed.requests.filter((request) => request.endsWith(".yml"));
 
@@ -270,11 +325,21 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
     feed.publish("latest", { version: "2.4.0", installer: testInstaller(path.join(dir, "ran"), "2.4.0") });
     await platform.request("ostrel:check-for-updates", frame);
     await vi.waitFor(() => expect(labels()[2]).toBe("Restart to update (v2.4.0)"));
-    const pushed = window.sent.filter((push) => push.channel === "ostrel:update-status").map((push) => (push.payload as { state: string }).state);
+    const pushed = window.sent
+      .filter((push) => push.channel === "ostrel:update-status")
+      .map((push) => (push.payload as { state: string }).state);
     expect(pushed).toContain("downloading");
     expect(pushed.at(-1)).toBe("downloaded");
-    expect(await platform.request("ostrel:get-update-prompt", frame)).toEqual({ ask: true, version: "2.4.0", requiresElevation: false });
-    expect(window.sent.filter((push) => push.channel === "ostrel:update-prompt").at(-1)?.payload).toEqual({ ask: true, version: "2.4.0", requiresElevation: false });
+    expect(await platform.request("ostrel:get-update-prompt", frame)).toEqual({
+      ask: true,
+      version: "2.4.0",
+      requiresElevation: false,
+    });
+    expect(window.sent.filter((push) => push.channel === "ostrel:update-prompt").at(-1)?.payload).toEqual({
+      ask: true,
+      version: "2.4.0",
+      requiresElevation: false,
+    });
 
     await platform.request("ostrel:set-ui-language", frame, "es-MX");
     expect(labels()[2]).toBe("Reiniciar para actualizar (v2.4.0)");
@@ -300,7 +365,10 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
       "---",
       "Quit",
     ]);
-    expect(await platform.request("ostrel:get-update-status", frame)).toMatchObject({ state: "disabled", message: "Auto-update is only active in packaged builds." });
+    expect(await platform.request("ostrel:get-update-status", frame)).toMatchObject({
+      state: "disabled",
+      message: "Auto-update is only active in packaged builds.",
+    });
     host.quitApp();
   });
 });

@@ -52,41 +52,41 @@ function start(
     env: options.env ?? {},
     steps: () =>
       withSteps({
-      registerBridgeHandlers: () => void order.push("bridge"),
-      registerLinkScheme: () => void order.push("link"),
-      resolveRendererUrl: async () => (order.push("renderer"), "http://127.0.0.1:4100"),
-      startCore: async (origin, launched) => {
-        order.push(`core ${origin}`);
-        launched();
-        await coreGate;
-      },
-      createWindow: async (show) => {
-        order.push(`window ${show}`);
-        const w = platform.windows.createWindow({
-          width: 1,
-          height: 1,
-          minWidth: 1,
-          minHeight: 1,
-          backgroundColor: "#080d14",
-          title: "Halvex",
-          iconPath: "",
-          show,
-          titleBarOverlay: { height: 32 },
-          bridgeScript: "",
-        });
-        await w.loadURL("http://127.0.0.1:4100/");
-        return w;
-      },
-      createTray: async () => void order.push("tray"),
-      refreshTrayStatus: async () => void order.push("tray-status"),
-      startNotificationPoller: () => void order.push("poller"),
-      initAutoUpdates: (channel) => void order.push(`updater ${channel}`),
-      statusTick: () => void order.push("tick"),
-      checkWeeklyReport: () => void order.push("weekly"),
-      destroyTray: () => void order.push("stop tray"),
-      stopWebappServer: () => void order.push("stop server"),
-      stopCore: () => void order.push("stop core"),
-      ...options.steps,
+        registerBridgeHandlers: () => void order.push("bridge"),
+        registerLinkScheme: () => void order.push("link"),
+        resolveRendererUrl: async () => (order.push("renderer"), "http://127.0.0.1:4100"),
+        startCore: async (origin, launched) => {
+          order.push(`core ${origin}`);
+          launched();
+          await coreGate;
+        },
+        createWindow: async (show) => {
+          order.push(`window ${show}`);
+          const w = platform.windows.createWindow({
+            width: 1,
+            height: 1,
+            minWidth: 1,
+            minHeight: 1,
+            backgroundColor: "#080d14",
+            title: "Halvex",
+            iconPath: "",
+            show,
+            titleBarOverlay: { height: 32 },
+            bridgeScript: "",
+          });
+          await w.loadURL("http://127.0.0.1:4100/");
+          return w;
+        },
+        createTray: async () => void order.push("tray"),
+        refreshTrayStatus: async () => void order.push("tray-status"),
+        startNotificationPoller: () => void order.push("poller"),
+        initAutoUpdates: (channel) => void order.push(`updater ${channel}`),
+        statusTick: () => void order.push("tick"),
+        checkWeeklyReport: () => void order.push("weekly"),
+        destroyTray: () => void order.push("stop tray"),
+        stopWebappServer: () => void order.push("stop server"),
+        stopCore: () => void order.push("stop core"),
+        ...options.steps,
       }),
   });
   return {
@@ -139,7 +139,12 @@ describe("start-up", () => {
       "desktopAuthUrlSource",
       "devWebappUrl",
     ]);
-    expect(data).toMatchObject({ configurationSet: "Test", generatedBy: "(unrecorded)", apiUrlSource: "build-config.json", devWebappUrl: null });
+    expect(data).toMatchObject({
+      configurationSet: "Test",
+      generatedBy: "(unrecorded)",
+      apiUrlSource: "build-config.json",
+      devWebappUrl: null,
+    });
 
     h.order.length = 0;
     await h.clock.advance(60_000);
@@ -173,7 +178,9 @@ describe("start-up", () => {
   it("a display that cannot be opened: one box, exit 69, nothing started", async () => {
     const h = start({ displayProblem: 'Halvex cannot open its window: the display ":99" cannot be opened (ECONNREFUSED).' });
     await ready(h);
-    expect(h.platform.errorBoxes).toEqual([{ title: "Halvex cannot start", content: expect.stringContaining('the display ":99" cannot be opened') }]);
+    expect(h.platform.errorBoxes).toEqual([
+      { title: "Halvex cannot start", content: expect.stringContaining('the display ":99" cannot be opened') },
+    ]);
     expect(h.platform.exitCode).toBe(69);
     expect(h.order).toEqual(["bridge"]);
     expect(h.logLines().some((l) => l.includes("[error] [desktop] the display cannot be opened"))).toBe(true);
@@ -303,7 +310,13 @@ describe("start-up", () => {
     await ready(h);
     expect(h.order).toContain("window true");
     expect(h.order).toContain("tray");
-    expect(h.logLines().some((l) => l.includes('[error] [desktop] interface unavailable at startup; showing the error page {"error":"no interface"}'))).toBe(true);
+    expect(
+      h
+        .logLines()
+        .some((l) =>
+          l.includes('[error] [desktop] interface unavailable at startup; showing the error page {"error":"no interface"}'),
+        ),
+    ).toBe(true);
     expect(h.host.state()).toBe("running");
   });
 });
@@ -385,7 +398,10 @@ describe("settings at start-up", () => {
     const h = start();
     await ready(h);
     expect(h.platform.errorBoxes).toEqual([
-      { title: "Halvex cannot start", content: expect.stringContaining(`Halvex cannot write to its data folder ${userData} (ENOTDIR)`) },
+      {
+        title: "Halvex cannot start",
+        content: expect.stringContaining(`Halvex cannot write to its data folder ${userData} (ENOTDIR)`),
+      },
     ]);
     expect(h.platform.exitCode).toBe(73);
     expect(h.platform.callsOf("requestSingleInstanceLock")).toEqual([]);

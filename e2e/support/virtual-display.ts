@@ -10,7 +10,9 @@ export interface VirtualDisplay {
 }
 
 function needed(tool: string, pkg: string): never {
-  throw new Error(`${tool} could not run. It comes from Debian's ${pkg}: npm test installs it when run as root, or run sudo apt-get install ${pkg}.`);
+  throw new Error(
+    `${tool} could not run. It comes from Debian's ${pkg}: npm test installs it when run as root, or run sudo apt-get install ${pkg}.`,
+  );
 }
 
 export interface VirtualDisplayOptions {
@@ -72,7 +74,10 @@ export function topWindows(display: string): TopWindow[] {
 /** A window's icons (_NET_WM_ICON) as ARGB pixels. */
 export function windowIcons(display: string, id: string): { width: number; height: number; argb: number[] }[] {
   const text = x11("xprop", display, ["-id", id, "-notype", "32c", "_NET_WM_ICON"]);
-  const values = (text.split("=")[1] ?? "").split(",").map((value) => Number(value.trim())).filter((value) => Number.isFinite(value));
+  const values = (text.split("=")[1] ?? "")
+    .split(",")
+    .map((value) => Number(value.trim()))
+    .filter((value) => Number.isFinite(value));
   const icons = [];
   let at = 0;
   while (at + 2 <= values.length) {

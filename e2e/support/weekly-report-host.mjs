@@ -11,7 +11,9 @@ import { createChromiumPlatform } from "../../desktop/dist/platform/chromium/ind
 import { guardProcess } from "../../desktop/dist/process-guard.js";
 
 const hubLog = {};
-const createLogger = loggerFactory((entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""));
+const createLogger = loggerFactory(
+  (entry) => hubLog.write?.(entry) ?? (process.stderr.write(formatLogLine(entry, new Date())), ""),
+);
 guardProcess(process, createLogger("desktop"));
 const entryScript = fileURLToPath(new URL("../../desktop/dist/cli.js", import.meta.url));
 const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript });

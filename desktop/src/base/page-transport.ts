@@ -70,7 +70,10 @@ export function replyText(id: number, reply: BridgeReply): string {
   try {
     return JSON.stringify({ id, reply } satisfies BridgeReplyMessage);
   } catch {
-    return JSON.stringify({ id, reply: { ok: false, error: "The answer could not be sent to the page." } } satisfies BridgeReplyMessage);
+    return JSON.stringify({
+      id,
+      reply: { ok: false, error: "The answer could not be sent to the page." },
+    } satisfies BridgeReplyMessage);
   }
 }
 

@@ -8,7 +8,11 @@ export const BRIDGE_ACCESS_CHANNEL: ChannelName = "ostrel:bridge-access";
 const SIGN_IN_RESULT: PushChannelName = "ostrel:desktop-auth-result";
 
 /** Sends a push to the app's page; its payload is the record the channel's row carries. */
-export type SendToApp = <C extends PushChannelName>(window: HostWindow | undefined, channel: C, payload: PushChannelPayload<C>) => boolean;
+export type SendToApp = <C extends PushChannelName>(
+  window: HostWindow | undefined,
+  channel: C,
+  payload: PushChannelPayload<C>,
+) => boolean;
 
 export interface BridgeTrustDeps {
   bridge: BridgePort;
@@ -97,7 +101,11 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
     });
   }
 
-  function sendToApp<C extends PushChannelName>(window: HostWindow | undefined, channel: C, payload: PushChannelPayload<C>): boolean {
+  function sendToApp<C extends PushChannelName>(
+    window: HostWindow | undefined,
+    channel: C,
+    payload: PushChannelPayload<C>,
+  ): boolean {
     if (!window || window.isDestroyed()) return false;
     let url: string;
     try {
@@ -109,7 +117,9 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
       const origin = safeOrigin(url) ?? "null";
       const message = "held back a message from a page that is not the app";
       logOnce(`held ${channel} ${origin}`, () =>
-        channel === SIGN_IN_RESULT ? deps.securityLog.warn(message, { channel, origin }) : deps.desktopLog.info(message, { channel, origin }),
+        channel === SIGN_IN_RESULT
+          ? deps.securityLog.warn(message, { channel, origin })
+          : deps.desktopLog.info(message, { channel, origin }),
       );
       return false;
     }

@@ -19,17 +19,23 @@ const TEMPORARY_FILE_NAME = `${SETTINGS_FILE_NAME}.tmp`;
 const BYTE_ORDER_MARK = "\uFEFF";
 
 /** What reading the file found: a record, no file at all, or a file that could not be used. */
-export type SettingsRead =
-  | { kind: "ok"; settings: DesktopSettings }
-  | { kind: "missing" }
-  | { kind: "broken"; error: string };
+export type SettingsRead = { kind: "ok"; settings: DesktopSettings } | { kind: "missing" } | { kind: "broken"; error: string };
 
 export type SetAsideResult = { ok: true; path: string } | { ok: false; error: string };
 
 /** The file calls the store makes; a test hands in ones that fail. */
 export type SettingsFiles = Pick<
   typeof fs,
-  "statSync" | "readFileSync" | "existsSync" | "mkdirSync" | "openSync" | "writeSync" | "fsyncSync" | "closeSync" | "renameSync" | "unlinkSync"
+  | "statSync"
+  | "readFileSync"
+  | "existsSync"
+  | "mkdirSync"
+  | "openSync"
+  | "writeSync"
+  | "fsyncSync"
+  | "closeSync"
+  | "renameSync"
+  | "unlinkSync"
 >;
 
 export interface SettingsStore {
@@ -110,7 +116,7 @@ export function createSettingsStore(userDataDir: string, files: SettingsFiles = 
     let fd: number | undefined;
     try {
       fd = files.openSync(temporaryPath, "w");
-      for (let offset = 0; offset < bytes.length; ) offset += files.writeSync(fd, bytes, offset);
+      for (let offset = 0; offset < bytes.length;) offset += files.writeSync(fd, bytes, offset);
       // On the disk before it replaces the old file: a crash leaves one or the other, whole.
       files.fsyncSync(fd);
       files.closeSync(fd);

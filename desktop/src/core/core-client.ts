@@ -22,7 +22,12 @@ import {
   endpointRequest,
 } from "./core-endpoints.js";
 import { type DictationStreamHandlers, openSseStream, refusedStream } from "./dictation-stream.js";
-import { type FallbackSystemInfo, type HostFacts, buildFallbackSystemInfo, commercialOsDescription } from "./rules/core-system-fallback.js";
+import {
+  type FallbackSystemInfo,
+  type HostFacts,
+  buildFallbackSystemInfo,
+  commercialOsDescription,
+} from "./rules/core-system-fallback.js";
 import { nodeHostFacts, queryWindowsVersionKey } from "./host-facts.js";
 import {
   AI_RELAY_TIMEOUT_MS,
@@ -181,7 +186,10 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
       case "too-large":
-        return { ok: false, failure: outcome.over === "budget" ? overBudgetFailure(maxBufferedBytes) : tooLargeFailure(maxBodyBytes) };
+        return {
+          ok: false,
+          failure: outcome.over === "budget" ? overBudgetFailure(maxBufferedBytes) : tooLargeFailure(maxBodyBytes),
+        };
       case "failed":
         return { ok: false, failure: { message: outcome.message } };
     }
@@ -226,7 +234,11 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     return endpoint.failure(context, result.ok ? UNEXPECTED_ANSWER : result.failure.message, ...args);
   }
 
-  async function runLifecycle(name: CoreEndpointName, endpoint: LifecycleEndpoint<unknown[]>, args: unknown[]): Promise<JsonRecord> {
+  async function runLifecycle(
+    name: CoreEndpointName,
+    endpoint: LifecycleEndpoint<unknown[]>,
+    args: unknown[],
+  ): Promise<JsonRecord> {
     if (!coreAvailable) return { ok: false, error: NOT_RUNNING };
     const given = endpoint.call(...args);
     if (given === undefined) throw new Error(UNEXPECTED_ANSWER);
@@ -270,9 +282,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   const methods: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(CORE_ENDPOINTS) as CoreEndpointName[]) {
     const endpoint = CORE_ENDPOINTS[name] as
-      | ReadEndpoint<unknown[], unknown>
-      | LifecycleEndpoint<unknown[]>
-      | RelayEndpoint<unknown[]>;
+      ReadEndpoint<unknown[], unknown> | LifecycleEndpoint<unknown[]> | RelayEndpoint<unknown[]>;
     methods[name] =
       endpoint.kind === "read"
         ? (...args) => runRead(name, endpoint, args)

@@ -144,7 +144,10 @@ function readWithMessage(base: Record<string, unknown>, fallbackText: string): R
 }
 
 /** The device-state reads whose forms say the agent is not running yet. */
-function stateRead(fallbackText: string, query?: (options: unknown) => string | undefined): ReadEndpoint<[options?: unknown], JsonRecord> {
+function stateRead(
+  fallbackText: string,
+  query?: (options: unknown) => string | undefined,
+): ReadEndpoint<[options?: unknown], JsonRecord> {
   return read<[options?: unknown]>({
     limit: "quick",
     shape: "record",
@@ -157,7 +160,8 @@ function stateRead(fallbackText: string, query?: (options: unknown) => string | 
 /** The common reading of an action's answer: the host fills what the page relies on. */
 export function normaliseActionAnswer(answer: unknown, requestedId: string): ActionResult {
   const record = isRecord(answer) ? answer : {};
-  const code = typeof record.code === "string" && record.code !== "" ? record.code : record.ok === true ? "completed" : "execution_failed";
+  const code =
+    typeof record.code === "string" && record.code !== "" ? record.code : record.ok === true ? "completed" : "execution_failed";
   const version = record.contractVersion;
   return {
     ...record,
@@ -283,8 +287,7 @@ export const CORE_ENDPOINTS = {
   getSecurityProductLaunchTarget: read<[name: unknown]>({
     limit: "quick",
     shape: "record",
-    call: (name) =>
-      typeof name === "string" ? { query: `name=${encodeURIComponent(name)}` } : undefined,
+    call: (name) => (typeof name === "string" ? { query: `name=${encodeURIComponent(name)}` } : undefined),
     unavailable: () => ({ status: "unavailable" }),
     failure: () => ({ status: "unavailable" }),
   }),
@@ -292,7 +295,12 @@ export const CORE_ENDPOINTS = {
     limit: "quick",
     shape: "record",
     call: () => ({}),
-    unavailable: (ctx) => ({ source: "unavailable", available: false, message: ctx.advice(AGENT_STARTING), collectedAt: ctx.now() }),
+    unavailable: (ctx) => ({
+      source: "unavailable",
+      available: false,
+      message: ctx.advice(AGENT_STARTING),
+      collectedAt: ctx.now(),
+    }),
     failure: (ctx, message) => ({
       source: "unavailable",
       available: false,
@@ -308,7 +316,8 @@ export const CORE_ENDPOINTS = {
     failure: (_ctx, message) => ({ available: false, message: message || "Unable to read system snapshot." }),
   }),
   getProcesses: readWithMessage({ available: false, processCount: 0, processes: [] }, "Unable to read processes."),
-  getProcessHistory: readWithMessage({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] },
+  getProcessHistory: readWithMessage(
+    { available: false, sampleCount: 0, windowSeconds: 0, processes: [] },
     "Unable to read process history.",
   ),
   getMaintenanceSignals: read<[options?: unknown], JsonRecord | null>({
@@ -321,8 +330,7 @@ export const CORE_ENDPOINTS = {
   getReportSummary: read<[period: unknown], JsonRecord | null>({
     limit: "quick",
     shape: "record",
-    call: (period) =>
-      typeof period === "string" && REPORT_PERIODS.includes(period) ? { query: `period=${period}` } : undefined,
+    call: (period) => (typeof period === "string" && REPORT_PERIODS.includes(period) ? { query: `period=${period}` } : undefined),
     unavailable: () => null,
     failure: () => null,
   }),
@@ -353,7 +361,8 @@ export const CORE_ENDPOINTS = {
     unavailable: () => null,
     failure: () => null,
   }),
-  getAnomalyLog: readWithMessage({ historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null },
+  getAnomalyLog: readWithMessage(
+    { historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null },
     "Unable to read the anomaly log.",
   ),
 
@@ -363,7 +372,11 @@ export const CORE_ENDPOINTS = {
     shape: "record",
     call: () => ({}),
     unavailable: (ctx) => ({ available: false, message: NOT_RUNNING_YET, collectedAt: ctx.now() }),
-    failure: (ctx, message) => ({ available: false, message: message || "Unable to read hardware sensors.", collectedAt: ctx.now() }),
+    failure: (ctx, message) => ({
+      available: false,
+      message: message || "Unable to read hardware sensors.",
+      collectedAt: ctx.now(),
+    }),
   }),
   getInstalledApps: stateRead("Unable to read the installed apps."),
   getBatteryHealth: stateRead("Unable to read the battery."),
@@ -387,7 +400,11 @@ export const CORE_ENDPOINTS = {
     shape: "record",
     call: () => ({}),
     unavailable: () => ({ available: false, message: NOT_RUNNING, applications: [] }),
-    failure: (_ctx, message) => ({ available: false, message: message || "Unable to list WinGet applications.", applications: [] }),
+    failure: (_ctx, message) => ({
+      available: false,
+      message: message || "Unable to list WinGet applications.",
+      applications: [],
+    }),
   }),
   getRunningBrowsers: fixedRead("list", [] as unknown[]),
   stopBrowserForCache: action<[browserId: unknown]>({
@@ -475,7 +492,12 @@ export const CORE_ENDPOINTS = {
       const segment = idSegment(sessionId);
       return segment === undefined ? undefined : { segments: { id: segment } };
     },
-    unavailable: (_ctx, sessionId) => ({ ok: false, sessionId: typeof sessionId === "string" ? sessionId : null, text: "", error: NOT_RUNNING }),
+    unavailable: (_ctx, sessionId) => ({
+      ok: false,
+      sessionId: typeof sessionId === "string" ? sessionId : null,
+      text: "",
+      error: NOT_RUNNING,
+    }),
     failure: (_ctx, message, sessionId) => ({
       ok: false,
       sessionId: typeof sessionId === "string" ? sessionId : null,
@@ -492,7 +514,6 @@ export function dictationStreamPath(sessionId: unknown): string | undefined {
 }
 
 export type CoreEndpointName = keyof typeof CORE_ENDPOINTS;
-
 
 type MethodOf<E> =
   E extends ReadEndpoint<infer A, infer R>

@@ -77,7 +77,10 @@ export function tooLargeFailure(limitBytes: number): CoreCallFailure {
 }
 
 export function overBudgetFailure(limitBytes: number): CoreCallFailure {
-  return { message: `Ostrel Core's answers in flight together passed ${limitBytes} bytes; this one was cut off.`, code: TOO_LARGE_CODE };
+  return {
+    message: `Ostrel Core's answers in flight together passed ${limitBytes} bytes; this one was cut off.`,
+    code: TOO_LARGE_CODE,
+  };
 }
 
 /** Whether this failure means the agent is gone: a refused or reset connection or an answer no agent sends. */
@@ -180,7 +183,9 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
               }
               chunks.push(chunk);
             });
-            response.on("end", () => finish({ kind: "answered", status: status ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+            response.on("end", () =>
+              finish({ kind: "answered", status: status ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+            );
             response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
             response.on("close", () => {
               if (!response.complete) finish({ kind: "failed", message: "Ostrel Core closed the connection early.", status });

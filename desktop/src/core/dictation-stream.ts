@@ -96,25 +96,28 @@ export function openSseStream(request: SseRequest, handlers: DictationStreamHand
   if (request.token !== null) headers["x-ostrel-token"] = request.token;
   try {
     // A connection of its own: the stream stays open for the whole session.
-    outgoing = http.request({ host: "127.0.0.1", port: request.port, method: "GET", path: request.path, headers, agent: false }, (response) => {
-      clearTimeout(openTimer);
-      const status = response.statusCode ?? 0;
-      if (status < 200 || status > 299) {
-        response.resume();
-        close({ error: `Ostrel Core returned ${status}` });
-        return;
-      }
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        if (!closed) parser.feed(chunk);
-      });
-      response.on("end", () => close({}));
-      // A stream cut off mid-way reads as "aborted" or a reset: say what happened instead.
-      response.on("error", () => close({ error: BROKEN }));
-      response.on("close", () => {
-        if (!response.complete) close({ error: BROKEN });
-      });
-    });
+    outgoing = http.request(
+      { host: "127.0.0.1", port: request.port, method: "GET", path: request.path, headers, agent: false },
+      (response) => {
+        clearTimeout(openTimer);
+        const status = response.statusCode ?? 0;
+        if (status < 200 || status > 299) {
+          response.resume();
+          close({ error: `Ostrel Core returned ${status}` });
+          return;
+        }
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          if (!closed) parser.feed(chunk);
+        });
+        response.on("end", () => close({}));
+        // A stream cut off mid-way reads as "aborted" or a reset: say what happened instead.
+        response.on("error", () => close({ error: BROKEN }));
+        response.on("close", () => {
+          if (!response.complete) close({ error: BROKEN });
+        });
+      },
+    );
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     // Reported after the caller holds the abort function, like every other close.

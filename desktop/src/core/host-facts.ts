@@ -31,9 +31,13 @@ export const nodeHostFacts: HostFacts = {
 
 /** Runs the registry tool from the system folder; throws when it is missing, fails or runs out of time. */
 export function queryWindowsVersionKey(): string {
-  return execFileSync(systemProgramPath(process.env.SystemRoot, "reg.exe"), ["query", "HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion"], {
-    encoding: "utf8",
-    timeout: REGISTRY_QUERY_TIMEOUT_MS,
-    windowsHide: true,
-  });
+  return execFileSync(
+    systemProgramPath(process.env.SystemRoot, "reg.exe"),
+    ["query", "HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion"],
+    {
+      encoding: "utf8",
+      timeout: REGISTRY_QUERY_TIMEOUT_MS,
+      windowsHide: true,
+    },
+  );
 }

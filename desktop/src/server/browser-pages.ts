@@ -125,7 +125,11 @@ export function pickLanguage(acceptLanguage: unknown): PageLanguage {
   const entries = acceptLanguage.split(",").map((entry, position) => {
     const [tag = "", ...parameters] = entry.trim().split(";");
     const quality = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith("q="));
-    return { language: tag.trim().toLowerCase().split("-")[0] ?? "", weight: quality === undefined ? 1 : readWeight(quality.slice(2)), position };
+    return {
+      language: tag.trim().toLowerCase().split("-")[0] ?? "",
+      weight: quality === undefined ? 1 : readWeight(quality.slice(2)),
+      position,
+    };
   });
   const ranked = entries.filter((entry) => entry.weight > 0).sort((a, b) => b.weight - a.weight || a.position - b.position);
   return (ranked.find((entry) => Object.hasOwn(STRINGS, entry.language))?.language as PageLanguage | undefined) ?? "en";
@@ -165,7 +169,10 @@ export function renderBrowserPage(
   const title = isolateBrandHtml(texts[page.title], rtl);
   const documentTitle = isolateBrandText(`${texts[page.title]} \u2014 ${BRAND}`, rtl);
   // The link is left out where the app did not register its scheme: it would do nothing, or open another copy.
-  const appLink = options.appLink === true ? `<a class="button primary" href="${APP_OPEN_URL}">${isolateBrandHtml(texts.openApp, rtl)}</a>` : "";
+  const appLink =
+    options.appLink === true
+      ? `<a class="button primary" href="${APP_OPEN_URL}">${isolateBrandHtml(texts.openApp, rtl)}</a>`
+      : "";
   const html = [
     "<!doctype html>",
     `<html lang="${language}" dir="${rtl ? "rtl" : "ltr"}">`,

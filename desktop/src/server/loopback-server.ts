@@ -219,11 +219,7 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     response.end(page.html);
   }
 
-  async function handleAuthCallback(
-    request: http.IncomingMessage,
-    response: http.ServerResponse,
-    origin: string,
-  ): Promise<void> {
+  async function handleAuthCallback(request: http.IncomingMessage, response: http.ServerResponse, origin: string): Promise<void> {
     let url: URL;
     try {
       url = new URL(request.url ?? "", origin);
@@ -244,7 +240,11 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     }
     // The code and the state are single-use credentials and the log sits in the
     // person's profile in the clear: only their presence and length are written.
-    const presence = { hasCode: code !== null && code !== "", codeLength: code?.length ?? 0, hasState: state !== null && state !== "" };
+    const presence = {
+      hasCode: code !== null && code !== "",
+      codeLength: code?.length ?? 0,
+      hasState: state !== null && state !== "",
+    };
     if (accepted) options.log.info("desktop auth callback accepted", presence);
     else options.log.warn("desktop auth callback rejected", presence);
     // The 303 replaces the address carrying the one-time code in the browser's
@@ -340,7 +340,8 @@ export function createWebappServer(options: WebappServerOptions): WebappServer {
     server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex & { bytesWritten?: number }) => {
       // Answered if nothing was sent yet, then closed at once: a client that sent
       // a broken request, or too slowly, holds no connection while it reads.
-      if (socket.writable && socket.bytesWritten === 0) socket.write(`HTTP/1.1 ${clientErrorStatus(error.code)}\r\nConnection: close\r\n\r\n`);
+      if (socket.writable && socket.bytesWritten === 0)
+        socket.write(`HTTP/1.1 ${clientErrorStatus(error.code)}\r\nConnection: close\r\n\r\n`);
       socket.destroy();
     });
     activeServer = server;

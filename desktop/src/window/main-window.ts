@@ -139,7 +139,10 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       return dev;
     }
     if (server.canServeApp) {
-      log.info("serving webapp over loopback http", server.root === undefined ? { origin: server.origin } : { origin: server.origin, root: server.root });
+      log.info(
+        "serving webapp over loopback http",
+        server.root === undefined ? { origin: server.origin } : { origin: server.origin, root: server.root },
+      );
       return server.origin;
     }
     throw new Error(platform.app.isPackaged ? NO_INTERFACE_INSTALLED : NO_INTERFACE_SOURCE_RUN);
@@ -168,7 +171,10 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
     if (window.isDestroyed()) return;
     try {
       await window.loadURL(
-        renderErrorDataUrl({ title: "Halvex couldn't open", message: message !== "" ? message : FALLBACK_MESSAGE, logPath, autoRetry }, readLogo()),
+        renderErrorDataUrl(
+          { title: "Halvex couldn't open", message: message !== "" ? message : FALLBACK_MESSAGE, logPath, autoRetry },
+          readLogo(),
+        ),
       );
     } catch {
       // A newer load owns the window now.
@@ -300,7 +306,9 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
     // navigation that led there (a blob: document never passes the filter at all).
     window.on("did-navigate", (url) => {
       if (mayShow(url)) return;
-      log.warn("the window left the app for a page it may not show; loading the app again", { origin: safeOrigin(url) ?? "null" });
+      log.warn("the window left the app for a page it may not show; loading the app again", {
+        origin: safeOrigin(url) ?? "null",
+      });
       void loadRenderer(window);
     });
 
@@ -350,7 +358,16 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
     }
   }
 
-  return { createWindow, resolveRendererUrl, loadRenderer, reloadApp, setTitleBarTheme, isAuthNavigationUrl, devServerProblem, stopDevServerRetry };
+  return {
+    createWindow,
+    resolveRendererUrl,
+    loadRenderer,
+    reloadApp,
+    setTitleBarTheme,
+    isAuthNavigationUrl,
+    devServerProblem,
+    stopDevServerRetry,
+  };
 }
 
 export interface WindowHandlerDeps {

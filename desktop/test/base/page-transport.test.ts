@@ -26,7 +26,10 @@ describe("the page transport's messages", () => {
   });
 
   it("a reply JSON cannot carry goes as a failure under the same number", () => {
-    expect(JSON.parse(replyText(3, { ok: true, value: { size: 10n } }))).toEqual({ id: 3, reply: { ok: false, error: "The answer could not be sent to the page." } });
+    expect(JSON.parse(replyText(3, { ok: true, value: { size: 10n } }))).toEqual({
+      id: 3,
+      reply: { ok: false, error: "The answer could not be sent to the page." },
+    });
     expect(JSON.parse(replyText(4, { ok: true, value: "1.0.0" }))).toEqual({ id: 4, reply: { ok: true, value: "1.0.0" } });
   });
 });

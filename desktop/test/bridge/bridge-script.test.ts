@@ -27,7 +27,13 @@ interface PageOptions {
  * Runs the script as a page would, before anything of the page's own. The
  * window's events stand in for the page transport; the test plays the relay.
  */
-function loadPage({ url = `${SERVED}/`, isMainFrame = true, platform = "linux", reply, schedule = setTimeout }: PageOptions = {}) {
+function loadPage({
+  url = `${SERVED}/`,
+  isMainFrame = true,
+  platform = "linux",
+  reply,
+  schedule = setTimeout,
+}: PageOptions = {}) {
   const calls: BridgeCall[] = [];
   const window = new EventTarget();
   window.addEventListener(BRIDGE_CALL_EVENT, (event) => {
@@ -36,9 +42,9 @@ function loadPage({ url = `${SERVED}/`, isMainFrame = true, platform = "linux", 
     calls.push(parsed.call as BridgeCall);
     const id = parsed.id;
     if (id === undefined) return;
-    void Promise.resolve(reply ? reply(parsed.call as BridgeCall) : { ok: true as const, value: `answer of ${(parsed.call as BridgeCall).channel}` }).then(
-      (answer) => window.dispatchEvent(new CustomEvent(BRIDGE_REPLY_EVENT, { detail: replyText(id, answer) })),
-    );
+    void Promise.resolve(
+      reply ? reply(parsed.call as BridgeCall) : { ok: true as const, value: `answer of ${(parsed.call as BridgeCall).channel}` },
+    ).then((answer) => window.dispatchEvent(new CustomEvent(BRIDGE_REPLY_EVENT, { detail: replyText(id, answer) })));
   });
   const sandbox: Record<string, unknown> = {
     location: { href: url },
@@ -94,7 +100,6 @@ describe("what the script publishes", () => {
     expect(ostrel).not.toHaveProperty(absent);
     expect(Object.isFrozen(ostrel)).toBe(true);
   });
-
 });
 
 describe("requests", () => {
@@ -209,10 +214,7 @@ describe("subscriptions", () => {
     expect([first, second, status]).toEqual([["anomalies"], [], []]);
 
     push("ostrel:open-page", "dashboard");
-    expect([first, second]).toEqual([
-      ["anomalies", "dashboard"],
-      ["dashboard"],
-    ]);
+    expect([first, second]).toEqual([["anomalies", "dashboard"], ["dashboard"]]);
   });
 
   it("holds nothing once a subscriber is listening", async () => {

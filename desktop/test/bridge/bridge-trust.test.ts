@@ -30,16 +30,29 @@ describe("trust on every request", () => {
   it.each([
     ["an embedded frame of the app", { url: `${ORIGIN}/`, isMainFrame: false }, ORIGIN],
     ["the app under the name localhost", { url: "http://localhost:4100/", isMainFrame: true }, "http://localhost:4100"],
-    ["a sign-in provider's page", { url: "https://accounts.google.com/signin?token=abc", isMainFrame: true }, "https://accounts.google.com"],
+    [
+      "a sign-in provider's page",
+      { url: "https://accounts.google.com/signin?token=abc", isMainFrame: true },
+      "https://accounts.google.com",
+    ],
     ["a blob of the app", { url: `blob:${ORIGIN}/1234`, isMainFrame: true }, ORIGIN],
   ])("%s is refused, and the refusal is logged once with the origin only", async (_name, frame, origin) => {
     const r = trusted();
     for (let i = 0; i < 2; i++) {
-      await expect(r.platform.request("ostrel:get-app-version", frame)).rejects.toThrow("ostrel:get-app-version is not available to this page");
+      await expect(r.platform.request("ostrel:get-app-version", frame)).rejects.toThrow(
+        "ostrel:get-app-version is not available to this page",
+      );
     }
     expect(r.calls).toEqual([]);
     const refusals = r.lines.filter((l) => l.message === "refused a request from a page that may not make it");
-    expect(refusals).toEqual([{ category: "security", level: "warn", message: "refused a request from a page that may not make it", data: { channel: "ostrel:get-app-version", origin } }]);
+    expect(refusals).toEqual([
+      {
+        category: "security",
+        level: "warn",
+        message: "refused a request from a page that may not make it",
+        data: { channel: "ostrel:get-app-version", origin },
+      },
+    ]);
     expect(JSON.stringify(r.lines)).not.toContain("token=abc");
   });
 
@@ -47,7 +60,9 @@ describe("trust on every request", () => {
     const r = trusted();
     const errorPage = { url: "data:text/html,<p>x</p>", isMainFrame: true };
     expect(await r.platform.request("ostrel:reload-app", errorPage)).toEqual({ answered: "ostrel:reload-app" });
-    await expect(r.platform.request("ostrel:restart-app", errorPage)).rejects.toThrow("ostrel:restart-app is not available to this page");
+    await expect(r.platform.request("ostrel:restart-app", errorPage)).rejects.toThrow(
+      "ostrel:restart-app is not available to this page",
+    );
     expect(r.lines.at(-1)?.data).toEqual({ channel: "ostrel:restart-app", origin: "null" });
     const before = r.lines.length;
     await expect(r.platform.request("ostrel:restart-app", null)).rejects.toThrow("not available to this page");
@@ -66,7 +81,10 @@ describe("trust on every request", () => {
 
   it("pushes reach only a window on the app; others are held and logged once", () => {
     const r = trusted();
-    const window = r.platform.windows.createWindow({} as never) as ReturnType<FakePlatform["windows"]["createWindow"]> & { url: string; sent: unknown[] };
+    const window = r.platform.windows.createWindow({} as never) as ReturnType<FakePlatform["windows"]["createWindow"]> & {
+      url: string;
+      sent: unknown[];
+    };
     window.url = `${ORIGIN}/`;
     expect(r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" })).toBe(true);
     window.url = "https://accounts.google.com/o/oauth2?code=secret";

@@ -10,9 +10,13 @@ const ORIGIN = "http://127.0.0.1:4100";
 const APP: FakeFrame = { url: `${ORIGIN}/#/dashboard`, isMainFrame: true };
 
 /** Any method name answers a function that records its calls and answers `answer`. */
-function recorder<T extends object>(calls: { name: string; args: unknown[] }[], answer: (name: string, args: unknown[]) => unknown): T {
+function recorder<T extends object>(
+  calls: { name: string; args: unknown[] }[],
+  answer: (name: string, args: unknown[]) => unknown,
+): T {
   return new Proxy({} as T, {
-    get: (_target, name) => (typeof name !== "string" ? undefined : (...args: unknown[]) => (calls.push({ name, args }), answer(name, args))),
+    get: (_target, name) =>
+      typeof name !== "string" ? undefined : (...args: unknown[]) => (calls.push({ name, args }), answer(name, args)),
   });
 }
 
@@ -23,7 +27,12 @@ function registry(overrides: { core?: CoreForwarding; host?: HostHandlers } = {}
   const hostCalls: { name: string; args: unknown[] }[] = [];
   const core =
     overrides.core ??
-    recorder<CoreForwarding>(coreCalls, (name, args) => ({ from: "core", name, state: args[0] === "finished" ? "completed" : "running", rootPath: "C:\\" }));
+    recorder<CoreForwarding>(coreCalls, (name, args) => ({
+      from: "core",
+      name,
+      state: args[0] === "finished" ? "completed" : "running",
+      rootPath: "C:\\",
+    }));
   const host = overrides.host ?? recorder<HostHandlers>(hostCalls, (name, args) => ({ host: name, args }));
   const trust = createBridgeTrust({ bridge: platform.bridge, ...logs(), servedOrigin: () => ORIGIN, devOrigin: () => undefined });
   const roots: unknown[] = [];
@@ -40,7 +49,10 @@ describe("channel registry", () => {
   it("registers every request and one-way channel of the table once, and the access query", () => {
     const { platform } = registry();
     const registered = platform.registeredChannels();
-    const rows = (kind: string) => BRIDGE_CHANNELS.filter((row) => row.kind === kind).map((row) => row.channel).sort();
+    const rows = (kind: string) =>
+      BRIDGE_CHANNELS.filter((row) => row.kind === kind)
+        .map((row) => row.channel)
+        .sort();
     expect(registered.requests.sort()).toEqual(rows("request"));
     expect(registered.messages.sort()).toEqual(rows("one-way"));
     expect(registered.sync).toEqual(["ostrel:bridge-access"]);

@@ -21,7 +21,12 @@ describe("the page's settings patch", () => {
     [{ updateChannel: "rc" }, "rc", { updateChannel: "rc" }, false],
     [{ updateChannel: "nightly" }, "rc", { updateChannel: "latest" }, true],
     [{ openAtLogin: "yes", startMinimized: 0 }, "latest", { openAtLogin: true, startMinimized: true }, false],
-    [{ notifyIssues: false, webappPort: 1, uiLanguage: "fa" }, "latest", { notifyIssues: false, webappPort: null, uiLanguage: null }, false],
+    [
+      { notifyIssues: false, webappPort: 1, uiLanguage: "fa" },
+      "latest",
+      { notifyIssues: false, webappPort: null, uiLanguage: null },
+      false,
+    ],
     [null, "latest", { openAtLogin: true }, false],
   ])("%j on %s", (patch, channel, expected, changed) => {
     const settings = { ...defaultSettings(), updateChannel: channel };

@@ -32,7 +32,11 @@ describe("reading the build configuration", () => {
   it.each([
     ["missing file", null, "This build has no configuration artifact."],
     ["not JSON", "{nope", "The build configuration is not valid JSON: "],
-    ["empty set and no api", JSON.stringify({ configurationSet: "" }), "The build configuration is missing: configurationSet, apiUrl."],
+    [
+      "empty set and no api",
+      JSON.stringify({ configurationSet: "" }),
+      "The build configuration is missing: configurationSet, apiUrl.",
+    ],
     ["api as a number", JSON.stringify({ configurationSet: "Hosted", apiUrl: 5 }), "The build configuration is missing: apiUrl."],
     ["top-level list", "[]", "The build configuration is missing: configurationSet, apiUrl."],
   ])("%s fails with a message naming the file", (_name, content, detail) => {

@@ -15,7 +15,10 @@ describe("log file", () => {
 
   it.each([
     [{}, "[2026-12-30T10:11:12.345Z] [info] [app] \n"],
-    [{ category: "desktop", level: "warn", message: "hello", data: { a: 1 } }, '[2026-12-30T10:11:12.345Z] [warn] [desktop] hello {"a":1}\n'],
+    [
+      { category: "desktop", level: "warn", message: "hello", data: { a: 1 } },
+      '[2026-12-30T10:11:12.345Z] [warn] [desktop] hello {"a":1}\n',
+    ],
     [{ category: "", level: "", message: "m", data: null }, "[2026-12-30T10:11:12.345Z] [info] [app] m null\n"],
     [{ level: "debug", message: "kept as sent" }, "[2026-12-30T10:11:12.345Z] [debug] [app] kept as sent\n"],
     [
@@ -29,7 +32,9 @@ describe("log file", () => {
   it("data that refers to itself or cannot be serialised is marked, not dropped", () => {
     const self: Record<string, unknown> = {};
     self.self = self;
-    expect(formatLogLine({ message: "m", data: self }, at)).toBe("[2026-12-30T10:11:12.345Z] [info] [app] m [unserializable data]\n");
+    expect(formatLogLine({ message: "m", data: self }, at)).toBe(
+      "[2026-12-30T10:11:12.345Z] [info] [app] m [unserializable data]\n",
+    );
     expect(formatLogLine({ message: "m", data: () => 1 }, at)).toContain("m [unserializable data]\n");
     expect(formatLogLine({ message: "m", data: 10n }, at)).toContain("m [unserializable data]\n");
   });

@@ -54,7 +54,10 @@ describe("the language report", () => {
 describe("the settings patch", () => {
   it("saves, applies the login item and rebuilds the tray even when nothing changed; only a new channel switches the feed", async () => {
     const t = setup();
-    expect(await t.handlers.setDesktopSettings({ updateChannel: "rc", openAtLogin: false })).toMatchObject({ updateChannel: "rc", openAtLogin: false });
+    expect(await t.handlers.setDesktopSettings({ updateChannel: "rc", openAtLogin: false })).toMatchObject({
+      updateChannel: "rc",
+      openAtLogin: false,
+    });
     await t.handlers.setDesktopSettings({ updateChannel: "rc" });
     expect(t.effects).toEqual(["saved", "login false", "tray", "channel rc", "saved", "login false", "tray"]);
   });

@@ -61,7 +61,13 @@ describe("desktop settings file", () => {
 
   it("reads the file again only when it changed", () => {
     let reads = 0;
-    const files: SettingsFiles = { ...fs, readFileSync: ((...args: Parameters<typeof fs.readFileSync>) => (reads++, fs.readFileSync(...args))) as typeof fs.readFileSync };
+    const files: SettingsFiles = {
+      ...fs,
+      readFileSync: ((...args: Parameters<typeof fs.readFileSync>) => (
+        reads++,
+        fs.readFileSync(...args)
+      )) as typeof fs.readFileSync,
+    };
     const store = createSettingsStore(dir, files);
     store.saveSettings({ ...defaultSettings(), webappPort: 4100 });
     for (let i = 0; i < 3; i += 1) expect(store.loadSettings().webappPort).toBe(4100);

@@ -17,7 +17,8 @@ beforeAll(async () => {
     env: {
       OSTREL_CORE_EXE: standInLauncher(),
       HALVEX_CORE_SCENARIO: "threats",
-      HALVEX_CORE_STALL: "/api/system/snapshot,/api/actions/winget-applications,/api/device/ai/chat,/api/actions/browser-cache/stop-browser,/api/device/enroll",
+      HALVEX_CORE_STALL:
+        "/api/system/snapshot,/api/actions/winget-applications,/api/device/ai/chat,/api/actions/browser-cache/stop-browser,/api/device/enroll",
       HALVEX_CORE_STALL_BODY: "/api/system/processes,/api/device/help/videos",
     },
   });
@@ -39,16 +40,31 @@ describe("the client against the stand-in agent", () => {
     fs.mkdirSync(path.join(folder, "photos"));
     fs.writeFileSync(path.join(folder, "photos", "a.jpg"), "x".repeat(300));
     fs.writeFileSync(path.join(folder, "notes.txt"), "y".repeat(20));
-    const scan = (await started.client.startStorageScan({ rootPath: folder, maxDepth: 4, topN: 24, extra: true })) as { scanId: string; state: string };
+    const scan = (await started.client.startStorageScan({ rootPath: folder, maxDepth: 4, topN: 24, extra: true })) as {
+      scanId: string;
+      state: string;
+    };
     expect(scan).toMatchObject({ state: "running", rootPath: folder });
     let status: Record<string, unknown> = scan;
-    await until(() => status.state !== "running", 5000, async () => {
-      status = await started.client.getStorageScanStatus(scan.scanId);
-    });
+    await until(
+      () => status.state !== "running",
+      5000,
+      async () => {
+        status = await started.client.getStorageScanStatus(scan.scanId);
+      },
+    );
     expect(status).toMatchObject({
       state: "completed",
       rootPath: folder,
-      root: { path: folder, sizeBytes: 320, fileCount: 2, children: [{ name: "photos", sizeBytes: 300 }, { name: "notes.txt", sizeBytes: 20 }] },
+      root: {
+        path: folder,
+        sizeBytes: 320,
+        fileCount: 2,
+        children: [
+          { name: "photos", sizeBytes: 300 },
+          { name: "notes.txt", sizeBytes: 20 },
+        ],
+      },
     });
     fs.rmSync(folder, { recursive: true, force: true });
   });
@@ -57,7 +73,11 @@ describe("the client against the stand-in agent", () => {
     function relay() {
       const pushed: DictationEvent[] = [];
       const handlers = dictationHandlers({ core: started.client, sendDictationEvent: (event) => pushed.push(event) });
-      return { handlers, pushed, kinds: (id: string) => pushed.filter((event) => event.sessionId === id).map((event) => event.kind) };
+      return {
+        handlers,
+        pushed,
+        kinds: (id: string) => pushed.filter((event) => event.sessionId === id).map((event) => event.kind),
+      };
     }
 
     it("streams the heard phrase as partial and final events and answers the transcript at the stop", async () => {
@@ -69,8 +89,14 @@ describe("the client against the stand-in agent", () => {
       await until(() => pushed.some((event) => event.kind === "closed"));
       const words = DICTATION_PHRASE.split(" ");
       // The stop's answer may overtake the agent's "done"; the relay's "closed" ends the session either way.
-      expect(kinds(answer.sessionId).filter((kind) => kind !== "done")).toEqual([...words.map(() => "partial"), "final", "closed"]);
-      expect(pushed.filter((event) => event.kind === "partial").map((event) => event.text)).toEqual(words.map((_w, i) => words.slice(0, i + 1).join(" ")));
+      expect(kinds(answer.sessionId).filter((kind) => kind !== "done")).toEqual([
+        ...words.map(() => "partial"),
+        "final",
+        "closed",
+      ]);
+      expect(pushed.filter((event) => event.kind === "partial").map((event) => event.text)).toEqual(
+        words.map((_w, i) => words.slice(0, i + 1).join(" ")),
+      );
     });
 
     it("stops a live session at the agent before starting the next, which the agent would refuse otherwise", async () => {
@@ -80,7 +106,10 @@ describe("the client against the stand-in agent", () => {
       if (!first.ok || !second.ok) throw new Error("a start was refused");
       expect(second.sessionId).not.toBe(first.sessionId);
       await until(() => kinds(first.sessionId).includes("closed"));
-      expect(await started.client.stopDictation(first.sessionId)).toMatchObject({ ok: false, error: "There is no dictation session with that id." });
+      expect(await started.client.stopDictation(first.sessionId)).toMatchObject({
+        ok: false,
+        error: "There is no dictation session with that id.",
+      });
       expect(await handlers.stopDictation(second.sessionId)).toMatchObject({ ok: true, sessionId: second.sessionId });
       await until(() => kinds(second.sessionId).includes("closed"));
       expect(kinds(first.sessionId).filter((kind) => kind === "closed")).toHaveLength(1);
@@ -96,7 +125,12 @@ describe("the client against the stand-in agent", () => {
   });
 
   it.concurrent.each([
-    { case: "a stalled quick read", call: (c: CoreClient) => c.getSystemSnapshot(), limit: LIMITS.quick, answer: { available: false, message: "Ostrel Core did not respond within 300ms." } },
+    {
+      case: "a stalled quick read",
+      call: (c: CoreClient) => c.getSystemSnapshot(),
+      limit: LIMITS.quick,
+      answer: { available: false, message: "Ostrel Core did not respond within 300ms." },
+    },
     {
       case: "a quick read whose body stalls",
       call: (c: CoreClient) => c.getProcesses(),
@@ -115,12 +149,23 @@ describe("the client against the stand-in agent", () => {
       limit: LIMITS.relay,
       answer: { status: 0, data: { error: { code: "core_timeout", message: "Ostrel Core did not answer in time." } } },
     },
-    { case: "a relay whose body stalls", call: (c: CoreClient) => c.relayHelpVideos({ guides: ["a"] }), limit: LIMITS.quick, answer: { status: 200, data: null } },
+    {
+      case: "a relay whose body stalls",
+      call: (c: CoreClient) => c.relayHelpVideos({ guides: ["a"] }),
+      limit: LIMITS.quick,
+      answer: { status: 200, data: null },
+    },
     {
       case: "closing a browser, on the long backstop",
       call: (c: CoreClient) => c.stopBrowserForCache("firefox"),
       limit: LIMITS.long,
-      answer: { ok: false, actionId: "clear_browser_cache", code: "core_request_failed", message: "Ostrel Core did not respond within 650ms.", contractVersion: 0 },
+      answer: {
+        ok: false,
+        actionId: "clear_browser_cache",
+        code: "core_request_failed",
+        message: "Ostrel Core did not respond within 650ms.",
+        contractVersion: 0,
+      },
     },
   ])("ends $case at its own limit", async ({ call, limit, answer }) => {
     const began = Date.now();
@@ -139,7 +184,12 @@ describe("the client against the stand-in agent", () => {
   });
 
   it("runs an action the agent answers, and reads its effect", async () => {
-    expect(await started.client.executeAction("run_quick_scan")).toMatchObject({ ok: true, code: "completed", actionId: "run_quick_scan", contractVersion: 1 });
+    expect(await started.client.executeAction("run_quick_scan")).toMatchObject({
+      ok: true,
+      code: "completed",
+      actionId: "run_quick_scan",
+      contractVersion: 1,
+    });
     expect(await started.client.getIssues()).toEqual([]);
   });
 

@@ -13,7 +13,11 @@ const NOW_ISO = new Date(NOW).toISOString();
 const STARTING = "The local monitoring agent isn't running yet.";
 const NOT_RUNNING = "Ostrel Core is not running.";
 const NOT_RUNNING_YET = "Ostrel Core is not running yet.";
-const ADVICE_ERROR: CoreError = { reason: "timeout", code: null, message: "The monitoring agent didn't respond within 15 seconds. (advice)" };
+const ADVICE_ERROR: CoreError = {
+  reason: "timeout",
+  code: null,
+  message: "The monitoring agent didn't respond within 15 seconds. (advice)",
+};
 const UNEXPECTED = "Ostrel Core sent an unexpected answer.";
 
 const FACTS: HostFacts = {
@@ -99,13 +103,38 @@ const relayForms: Pick<Row, "kind" | "shape" | "unavailable" | "failure"> = {
   unavailable: same({ status: 0, data: { error: { code: "core_unavailable", message: NOT_RUNNING } } }),
   failure: same({ status: 500, data: null }),
 };
-const PERFORMANCE = { available: false, intervalSeconds: 0, windowSeconds: 0, timestamps: [], cpuPercent: [], memoryPercent: [], downloadMbps: [], uploadMbps: [] };
+const PERFORMANCE = {
+  available: false,
+  intervalSeconds: 0,
+  windowSeconds: 0,
+  timestamps: [],
+  cpuPercent: [],
+  memoryPercent: [],
+  downloadMbps: [],
+  uploadMbps: [],
+};
 const scanFailed = (message: string) => ({ state: "failed", error: message });
 
 // Every agent route, written from the wire protocol: request, body and both fallbacks.
 const ROWS: Row[] = [
-  { name: "getSystemInfo", args: [], kind: "read", shape: "record", request: "GET /api/system/info", unavailable: () => fallback(), failure: (message) => fallback(message) },
-  { name: "refreshPosture", args: [], kind: "read", shape: "record", request: "POST /api/security/posture/refresh", unavailable: same({ ok: false }), failure: same({ ok: false }) },
+  {
+    name: "getSystemInfo",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/info",
+    unavailable: () => fallback(),
+    failure: (message) => fallback(message),
+  },
+  {
+    name: "refreshPosture",
+    args: [],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/security/posture/refresh",
+    unavailable: same({ ok: false }),
+    failure: same({ ok: false }),
+  },
   {
     name: "getSecurityProductLaunchTarget",
     args: ["Norton 360 & Co/x"],
@@ -151,8 +180,24 @@ const ROWS: Row[] = [
     unavailable: same({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] }),
     failure: withMessage({ available: false, sampleCount: 0, windowSeconds: 0, processes: [] }),
   },
-  { name: "getMaintenanceSignals", args: [{ fresh: true }], kind: "read", shape: "record", request: "GET /api/system/maintenance-signals?fresh=true", unavailable: same(null), failure: same(null) },
-  { name: "getReportSummary", args: ["7d"], kind: "read", shape: "record", request: "GET /api/reports/summary?period=7d", unavailable: same(null), failure: same(null) },
+  {
+    name: "getMaintenanceSignals",
+    args: [{ fresh: true }],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/system/maintenance-signals?fresh=true",
+    unavailable: same(null),
+    failure: same(null),
+  },
+  {
+    name: "getReportSummary",
+    args: ["7d"],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/reports/summary?period=7d",
+    unavailable: same(null),
+    failure: same(null),
+  },
   {
     name: "getPerformanceHistory",
     args: [300],
@@ -163,7 +208,15 @@ const ROWS: Row[] = [
     failure: withMessage(PERFORMANCE),
   },
   { name: "getNetworkConnections", args: [], ...list("/api/system/network") },
-  { name: "getPendingNotifications", args: [], kind: "read", shape: "list", request: "GET /api/notifications/pending", unavailable: same(null), failure: same(null) },
+  {
+    name: "getPendingNotifications",
+    args: [],
+    kind: "read",
+    shape: "list",
+    request: "GET /api/notifications/pending",
+    unavailable: same(null),
+    failure: same(null),
+  },
   {
     name: "acknowledgeNotifications",
     args: [["n-1", "n-2"]],
@@ -175,7 +228,15 @@ const ROWS: Row[] = [
     failure: same(undefined),
     answer: undefined,
   },
-  { name: "getIssues", args: [{ cached: true }], kind: "read", shape: "list", request: "GET /api/issues?cached=true", unavailable: same(null), failure: same(null) },
+  {
+    name: "getIssues",
+    args: [{ cached: true }],
+    kind: "read",
+    shape: "list",
+    request: "GET /api/issues?cached=true",
+    unavailable: same(null),
+    failure: same(null),
+  },
   {
     name: "getAnomalyLog",
     args: [],
@@ -232,8 +293,20 @@ const ROWS: Row[] = [
     shape: "any",
     request: "POST /api/actions/browser-cache/stop-browser",
     body: { browserId: "firefox" },
-    unavailable: same({ ok: false, actionId: "clear_browser_cache", code: "core_unavailable", message: NOT_RUNNING, contractVersion: 0 }),
-    failure: (message) => ({ ok: false, actionId: "clear_browser_cache", code: "core_request_failed", message, contractVersion: 0 }),
+    unavailable: same({
+      ok: false,
+      actionId: "clear_browser_cache",
+      code: "core_unavailable",
+      message: NOT_RUNNING,
+      contractVersion: 0,
+    }),
+    failure: (message) => ({
+      ok: false,
+      actionId: "clear_browser_cache",
+      code: "core_request_failed",
+      message,
+      contractVersion: 0,
+    }),
     answer: { seen: true, ok: false, actionId: "clear_browser_cache", code: "execution_failed", message: "", contractVersion: 0 },
   },
   { name: "getStorageDrives", args: [], ...list("/api/storage/drives") },
@@ -247,7 +320,15 @@ const ROWS: Row[] = [
     unavailable: same(scanFailed(NOT_RUNNING)),
     failure: scanFailed,
   },
-  { name: "getStorageScanStatus", args: ["scan_1-A"], kind: "read", shape: "record", request: "GET /api/storage/scan/scan_1-A", unavailable: same(scanFailed(NOT_RUNNING)), failure: scanFailed },
+  {
+    name: "getStorageScanStatus",
+    args: ["scan_1-A"],
+    kind: "read",
+    shape: "record",
+    request: "GET /api/storage/scan/scan_1-A",
+    unavailable: same(scanFailed(NOT_RUNNING)),
+    failure: scanFailed,
+  },
   { name: "listSavedStorageScans", args: [], ...list("/api/storage/scans/saved") },
   {
     name: "openSavedStorageScan",
@@ -259,14 +340,27 @@ const ROWS: Row[] = [
     unavailable: same(null),
     failure: same(null),
   },
-  { name: "cancelStorageScan", args: ["scan-1"], kind: "read", shape: "record", request: "POST /api/storage/scan/scan-1/cancel", unavailable: same(scanFailed(NOT_RUNNING)), failure: scanFailed },
+  {
+    name: "cancelStorageScan",
+    args: ["scan-1"],
+    kind: "read",
+    shape: "record",
+    request: "POST /api/storage/scan/scan-1/cancel",
+    unavailable: same(scanFailed(NOT_RUNNING)),
+    failure: scanFailed,
+  },
   {
     name: "getDeviceIdentity",
     args: [],
     kind: "read",
     shape: "record",
     request: "GET /api/device/identity",
-    unavailable: (advice) => ({ enrolled: false, available: false, message: advice, errorReason: advice === STARTING ? null : "timeout" }),
+    unavailable: (advice) => ({
+      enrolled: false,
+      available: false,
+      message: advice,
+      errorReason: advice === STARTING ? null : "timeout",
+    }),
     failure: (message) => ({ enrolled: false, available: false, message }),
   },
   {
@@ -284,10 +378,27 @@ const ROWS: Row[] = [
     body: { category: "bug", message: "It hangs", contact_email: null, rating: null, may_contact: false },
     ...lifecycle,
   },
-  { name: "claimDeviceAccount", args: [{ idToken: "id-1", extra: 1 }], request: "POST /api/device/claim-account", body: { idToken: "id-1" }, ...lifecycle },
+  {
+    name: "claimDeviceAccount",
+    args: [{ idToken: "id-1", extra: 1 }],
+    request: "POST /api/device/claim-account",
+    body: { idToken: "id-1" },
+    ...lifecycle,
+  },
   { name: "deviceReset", args: [], request: "POST /api/device/reset", ...lifecycle },
-  { name: "relayAi", args: ["followup", { question: "why" }], request: "POST /api/device/ai/followup", body: { question: "why" }, ...relayForms },
-  { name: "relayHelpVideos", args: [{ guides: ["a", "b"], os: "windows" }], request: "GET /api/device/help/videos?guides=a%2Cb&os=windows", ...relayForms },
+  {
+    name: "relayAi",
+    args: ["followup", { question: "why" }],
+    request: "POST /api/device/ai/followup",
+    body: { question: "why" },
+    ...relayForms,
+  },
+  {
+    name: "relayHelpVideos",
+    args: [{ guides: ["a", "b"], os: "windows" }],
+    request: "GET /api/device/help/videos?guides=a%2Cb&os=windows",
+    ...relayForms,
+  },
   {
     name: "startDictation",
     args: [],
@@ -365,12 +476,15 @@ describe("every endpoint", () => {
     else expect(await outcome).toEqual(failure("Ostrel Core returned 500"));
   });
 
-  it.each(ROWS.filter((row) => row.shape !== "any"))("$name treats an answer of the other type as a failure", async ({ name, args, kind, shape, failure }) => {
-    agent.reply({ status: 200, body: shape === "list" ? '{"not":"a list"}' : "[1]" });
-    const outcome = invoke(client, name, args);
-    if (kind === "lifecycle") await expect(outcome).rejects.toThrow(UNEXPECTED);
-    else expect(await outcome).toEqual(failure(UNEXPECTED));
-  });
+  it.each(ROWS.filter((row) => row.shape !== "any"))(
+    "$name treats an answer of the other type as a failure",
+    async ({ name, args, kind, shape, failure }) => {
+      agent.reply({ status: 200, body: shape === "list" ? '{"not":"a list"}' : "[1]" });
+      const outcome = invoke(client, name, args);
+      if (kind === "lifecycle") await expect(outcome).rejects.toThrow(UNEXPECTED);
+      else expect(await outcome).toEqual(failure(UNEXPECTED));
+    },
+  );
 });
 
 // The texts a failure form carries when the failure itself has none.
@@ -423,8 +537,16 @@ describe("page-supplied arguments", () => {
     { name: "cancelStorageScan", args: [".."], answer: scanFailed("Unable to cancel scan.") },
     { name: "stopDictation", args: [".."], answer: { ok: false, sessionId: "..", text: "", error: "Unable to stop dictation." } },
     { name: "stopDictation", args: [], answer: { ok: false, sessionId: null, text: "", error: "Unable to stop dictation." } },
-    { name: "relayAi", args: ["../../actions/execute", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
-    { name: "relayAi", args: ["Chat", {}], answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } } },
+    {
+      name: "relayAi",
+      args: ["../../actions/execute", {}],
+      answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } },
+    },
+    {
+      name: "relayAi",
+      args: ["Chat", {}],
+      answer: { status: 0, data: { error: { code: "invalid_route", message: "Ostrel Core does not relay that route." } } },
+    },
     { name: "acknowledgeNotifications", args: [[]], answer: undefined },
     { name: "acknowledgeNotifications", args: ["n-1"], answer: undefined },
     { name: "getSecurityProductLaunchTarget", args: [42], answer: { status: "unavailable" } },
@@ -439,16 +561,28 @@ describe("page-supplied arguments", () => {
     { name: "getPerformanceHistory", args: [-5], request: "GET /api/system/performance/history" },
     { name: "getPerformanceHistory", args: [2.5], request: "GET /api/system/performance/history" },
     { name: "getPerformanceHistory", args: ["300"], request: "GET /api/system/performance/history" },
-    { name: "getPerformanceHistory", args: [1e21], request: "GET /api/system/performance/history?seconds=1000000000000000000000" },
+    {
+      name: "getPerformanceHistory",
+      args: [1e21],
+      request: "GET /api/system/performance/history?seconds=1000000000000000000000",
+    },
     { name: "getMaintenanceSignals", args: [{ fresh: "true" }], request: "GET /api/system/maintenance-signals" },
     { name: "getHardwareProfile", args: [], request: "GET /api/hardware/profile" },
     { name: "getIssues", args: [null], request: "GET /api/issues" },
     { name: "relayHelpVideos", args: [{}], request: "GET /api/device/help/videos?guides=" },
-    { name: "relayHelpVideos", args: [{ guides: ["a", 5], os: "", lang: "es" }], request: "GET /api/device/help/videos?guides=a&lang=es" },
+    {
+      name: "relayHelpVideos",
+      args: [{ guides: ["a", 5], os: "", lang: "es" }],
+      request: "GET /api/device/help/videos?guides=a&lang=es",
+    },
     { name: "getReportSummary", args: ["24h"], request: "GET /api/reports/summary?period=24h" },
     // Every other id travels percent-encoded as one segment, and so cannot reach another route.
     { name: "getStorageScanStatus", args: ["a/b"], request: "GET /api/storage/scan/a%2Fb" },
-    { name: "getStorageScanStatus", args: ["../../actions/execute"], request: "GET /api/storage/scan/..%2F..%2Factions%2Fexecute" },
+    {
+      name: "getStorageScanStatus",
+      args: ["../../actions/execute"],
+      request: "GET /api/storage/scan/..%2F..%2Factions%2Fexecute",
+    },
     { name: "getStorageScanStatus", args: ["%2e%2e"], request: "GET /api/storage/scan/%252e%252e" },
     { name: "getStorageScanStatus", args: [".x"], request: "GET /api/storage/scan/.x" },
     { name: "cancelStorageScan", args: ["x?y#z"], request: "POST /api/storage/scan/x%3Fy%23z/cancel" },
@@ -459,9 +593,21 @@ describe("page-supplied arguments", () => {
   });
 
   it.each([
-    { name: "enrollDevice", args: [{ idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" }], body: { idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" } },
-    { name: "submitFeedback", args: [{ category: "idea", message: "m", contactEmail: "a@b.c", rating: 4, mayContact: true }], body: { category: "idea", message: "m", contact_email: "a@b.c", rating: 4, may_contact: true } },
-    { name: "executeAction", args: ["set_power_plan", { schemeGuid: "g" }], body: { actionId: "set_power_plan", params: { schemeGuid: "g" } } },
+    {
+      name: "enrollDevice",
+      args: [{ idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" }],
+      body: { idToken: "i", friendlyName: "f", organizationCode: "c", installToken: "" },
+    },
+    {
+      name: "submitFeedback",
+      args: [{ category: "idea", message: "m", contactEmail: "a@b.c", rating: 4, mayContact: true }],
+      body: { category: "idea", message: "m", contact_email: "a@b.c", rating: 4, may_contact: true },
+    },
+    {
+      name: "executeAction",
+      args: ["set_power_plan", { schemeGuid: "g" }],
+      body: { actionId: "set_power_plan", params: { schemeGuid: "g" } },
+    },
     { name: "executeAction", args: ["flush_dns", "not a record"], body: { actionId: "flush_dns", params: {} } },
     { name: "relayAi", args: ["chat"], body: {} },
   ] as const)("$name($args) sends its body", async ({ name, args, body }) => {
@@ -472,16 +618,43 @@ describe("page-supplied arguments", () => {
 
 describe("action answers", () => {
   it.each([
-    { reply: { status: 200, body: '{"ok":true,"actionId":"flush_dns"}' }, result: { ok: true, actionId: "flush_dns", code: "completed", message: "", contractVersion: 0 } },
-    { reply: { status: 200, body: '{"ok":false}' }, result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 } },
     {
-      reply: { status: 200, body: '{"ok":false,"code":"still_running","message":"Busy","contractVersion":2,"details":"d","restartRequired":true}' },
-      result: { ok: false, actionId: "run_quick_scan", code: "still_running", message: "Busy", contractVersion: 2, details: "d", restartRequired: true },
+      reply: { status: 200, body: '{"ok":true,"actionId":"flush_dns"}' },
+      result: { ok: true, actionId: "flush_dns", code: "completed", message: "", contractVersion: 0 },
     },
-    { reply: { status: 200, body: "[1,2]" }, result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 } },
+    {
+      reply: { status: 200, body: '{"ok":false}' },
+      result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 },
+    },
+    {
+      reply: {
+        status: 200,
+        body: '{"ok":false,"code":"still_running","message":"Busy","contractVersion":2,"details":"d","restartRequired":true}',
+      },
+      result: {
+        ok: false,
+        actionId: "run_quick_scan",
+        code: "still_running",
+        message: "Busy",
+        contractVersion: 2,
+        details: "d",
+        restartRequired: true,
+      },
+    },
+    {
+      reply: { status: 200, body: "[1,2]" },
+      result: { ok: false, actionId: "run_quick_scan", code: "execution_failed", message: "", contractVersion: 0 },
+    },
     {
       reply: { status: 403, body: '{"ok":false,"code":"elevation_required","requiresElevation":true,"contractVersion":"2"}' },
-      result: { ok: false, actionId: "run_quick_scan", code: "elevation_required", message: "", requiresElevation: true, contractVersion: 0 },
+      result: {
+        ok: false,
+        actionId: "run_quick_scan",
+        code: "elevation_required",
+        message: "",
+        requiresElevation: true,
+        contractVersion: 0,
+      },
     },
   ])("$reply.body ($reply.status) reads as $result.code", async ({ reply, result }) => {
     agent.reply(reply);
@@ -507,21 +680,44 @@ describe("readCoreAnswer", () => {
 describe("availability", () => {
   it.each([
     { case: "a 2xx answer that is not JSON", reply: { status: 200, body: "<html>" }, message: /JSON/, gone: true },
-    { case: "a non-2xx answer without a JSON body", reply: { status: 503, body: "busy", contentType: "text/plain" }, message: /^Ostrel Core returned 503$/, gone: true },
-    { case: "a list where a record is read", reply: { status: 200, body: "[1]" }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
-    { case: "a JSON text where a record is read", reply: { status: 200, body: '"up"' }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
-    { case: "a non-2xx answer whose JSON body is a list", reply: { status: 500, body: "[]" }, message: /^Ostrel Core sent an unexpected answer\.$/, gone: false },
-  ])("the system information read answers $case with the fallback; the agent is gone: $gone", async ({ reply, message, gone }) => {
-    agent.reply(reply);
-    const info = (await client.getSystemInfo()) as { message: string };
-    expect(info).toEqual(fallback(info.message));
-    expect(info.message).toMatch(message);
-    // Gone leaves no start-up error, so later reads carry the generic texts without a call.
-    expect(client.getStatus()).toEqual({ available: !gone, port: agent.port, corePath: "/agent", error: null });
-    agent.reply({ status: 200, body: '{"seen":true}' });
-    expect(await client.getSystemSnapshot()).toEqual(gone ? { available: false, message: STARTING } : { seen: true });
-    expect(agent.requests).toHaveLength(gone ? 1 : 2);
-  });
+    {
+      case: "a non-2xx answer without a JSON body",
+      reply: { status: 503, body: "busy", contentType: "text/plain" },
+      message: /^Ostrel Core returned 503$/,
+      gone: true,
+    },
+    {
+      case: "a list where a record is read",
+      reply: { status: 200, body: "[1]" },
+      message: /^Ostrel Core sent an unexpected answer\.$/,
+      gone: false,
+    },
+    {
+      case: "a JSON text where a record is read",
+      reply: { status: 200, body: '"up"' },
+      message: /^Ostrel Core sent an unexpected answer\.$/,
+      gone: false,
+    },
+    {
+      case: "a non-2xx answer whose JSON body is a list",
+      reply: { status: 500, body: "[]" },
+      message: /^Ostrel Core sent an unexpected answer\.$/,
+      gone: false,
+    },
+  ])(
+    "the system information read answers $case with the fallback; the agent is gone: $gone",
+    async ({ reply, message, gone }) => {
+      agent.reply(reply);
+      const info = (await client.getSystemInfo()) as { message: string };
+      expect(info).toEqual(fallback(info.message));
+      expect(info.message).toMatch(message);
+      // Gone leaves no start-up error, so later reads carry the generic texts without a call.
+      expect(client.getStatus()).toEqual({ available: !gone, port: agent.port, corePath: "/agent", error: null });
+      agent.reply({ status: 200, body: '{"seen":true}' });
+      expect(await client.getSystemSnapshot()).toEqual(gone ? { available: false, message: STARTING } : { seen: true });
+      expect(agent.requests).toHaveLength(gone ? 1 : 2);
+    },
+  );
 
   it("answers the fallback with the transport's text when the connection is refused", async () => {
     const closed = await startRecordingAgent();
@@ -576,7 +772,10 @@ describe("answers past the size limit", () => {
     agent.reply({ status: 200, body: body.padEnd(1000, " ") });
     expect(await small.getSystemSnapshot()).toEqual({ pad: "x".repeat(990) });
     agent.reply({ status: 200, body: body.padEnd(1001, " ") });
-    expect(await small.getSystemSnapshot()).toEqual({ available: false, message: "Ostrel Core sent an answer larger than 1000 bytes." });
+    expect(await small.getSystemSnapshot()).toEqual({
+      available: false,
+      message: "Ostrel Core sent an answer larger than 1000 bytes.",
+    });
   });
 });
 
@@ -600,10 +799,19 @@ describe("answers in flight together", () => {
   it("hold one budget across calls: past it, a call is cut off while the others are read, and the budget comes back", async () => {
     const served = await agentAnsweringInHalves(4, 1000);
     try {
-      const client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxAnswerBytes: 1200, maxBufferedAnswerBytes: 1800 });
+      const client = createCoreClient({
+        platform: "linux",
+        now: () => NOW,
+        hostFacts: FACTS,
+        maxAnswerBytes: 1200,
+        maxBufferedAnswerBytes: 1800,
+      });
       client.configure({ port: served.port, token: TOKEN, coreAvailable: true, corePath: null });
       const answers = await Promise.all([1, 2, 3, 4].map(() => client.getSystemSnapshot()));
-      const cut = { available: false, message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off." };
+      const cut = {
+        available: false,
+        message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off.",
+      };
       expect(answers.filter((answer) => JSON.stringify(answer) === JSON.stringify(cut)).length).toBeGreaterThanOrEqual(1);
       expect(answers.filter((answer) => "pad" in answer).length).toBeGreaterThanOrEqual(1);
       expect(client.getStatus().available).toBe(true);
@@ -612,7 +820,13 @@ describe("answers in flight together", () => {
     }
     const again = await agentAnsweringInHalves(2, 1000);
     try {
-      const client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxAnswerBytes: 1200, maxBufferedAnswerBytes: 1800 });
+      const client = createCoreClient({
+        platform: "linux",
+        now: () => NOW,
+        hostFacts: FACTS,
+        maxAnswerBytes: 1200,
+        maxBufferedAnswerBytes: 1800,
+      });
       client.configure({ port: again.port, token: TOKEN, coreAvailable: true, corePath: null });
       for (let round = 0; round < 3; round += 1) {
         const answers = await Promise.all([client.getSystemSnapshot(), client.getSystemSnapshot()]);
@@ -675,8 +889,14 @@ describe("kept-alive connections", () => {
 describe("transports", () => {
   it("never sends a call before a port is configured", async () => {
     const fresh = makeClient();
-    expect(await fresh.requestLong("/api/actions/execute", "POST", {})).toEqual({ ok: false, failure: { message: "Ostrel Core has no port configured." } });
-    expect(await fresh.request("/api/system/info", { timeoutMs: 100 })).toEqual({ ok: false, failure: { message: "Ostrel Core has no port configured." } });
+    expect(await fresh.requestLong("/api/actions/execute", "POST", {})).toEqual({
+      ok: false,
+      failure: { message: "Ostrel Core has no port configured." },
+    });
+    expect(await fresh.request("/api/system/info", { timeoutMs: 100 })).toEqual({
+      ok: false,
+      failure: { message: "Ostrel Core has no port configured." },
+    });
   });
 
   it("sends a long call's length in UTF-8 bytes on a connection of its own", async () => {
@@ -692,13 +912,19 @@ describe("transports", () => {
     const slow = makeClient({ quick: 100, winget: 100, relay: 100, long: 300 });
     slow.configure({ port: agent.port, token: TOKEN, coreAvailable: true, corePath: null });
     agent.reply({ stall: true });
-    expect(await slow.request("/api/x", { timeoutMs: 0 })).toEqual({ ok: false, failure: { message: "Ostrel Core did not respond within 300ms.", code: "core_timeout" } });
+    expect(await slow.request("/api/x", { timeoutMs: 0 })).toEqual({
+      ok: false,
+      failure: { message: "Ostrel Core did not respond within 300ms.", code: "core_timeout" },
+    });
   });
 });
 
 describe("relays", () => {
   it.each([
-    { reply: { status: 401, body: '{"error":{"code":"session_revoked"}}' }, answer: { status: 401, data: { error: { code: "session_revoked" } } } },
+    {
+      reply: { status: 401, body: '{"error":{"code":"session_revoked"}}' },
+      answer: { status: 401, data: { error: { code: "session_revoked" } } },
+    },
     { reply: { status: 200, body: "not json", contentType: "text/plain" }, answer: { status: 200, data: null } },
     { reply: { status: 204, body: "" }, answer: { status: 204, data: null } },
   ])("keeps the status of $reply.status $reply.body", async ({ reply, answer }) => {
@@ -711,7 +937,10 @@ describe("relays", () => {
     const closed = await startRecordingAgent();
     await closed.close();
     client.configure({ port: closed.port, token: TOKEN, coreAvailable: true, corePath: null });
-    expect(await client.relayHelpVideos({ guides: [] })).toEqual({ status: 0, data: { error: { code: "core_unavailable", message: "Ostrel Core could not be reached." } } });
+    expect(await client.relayHelpVideos({ guides: [] })).toEqual({
+      status: 0,
+      data: { error: { code: "core_unavailable", message: "Ostrel Core could not be reached." } },
+    });
     expect(client.getStatus().available).toBe(true);
   });
 });

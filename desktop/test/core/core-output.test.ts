@@ -17,10 +17,22 @@ describe("createLineForwarder", () => {
   it.each([
     { case: "a line ending in carriage return and line feed", chunks: ["ready\r\n"], lines: ["ready"] },
     { case: "blank and white-space lines", chunks: ["\n  \r\n\t\n"], lines: [] },
-    { case: "a line in chunks, trimmed", chunks: ["  lis", "tening on 1", "27.0.0.1  \nnext"], lines: ["listening on 127.0.0.1"] },
+    {
+      case: "a line in chunks, trimmed",
+      chunks: ["  lis", "tening on 1", "27.0.0.1  \nnext"],
+      lines: ["listening on 127.0.0.1"],
+    },
     { case: "two lines in one chunk", chunks: ["a\nb\n"], lines: ["a", "b"] },
-    { case: "the token anywhere in a line", chunks: [`--token ${TOKEN} and again ${TOKEN}\n`], lines: [`--token ${REDACTED_TOKEN} and again ${REDACTED_TOKEN}`] },
-    { case: "the token cut across chunks", chunks: [`token=${TOKEN.slice(0, 20)}`, `${TOKEN.slice(20)}!\n`], lines: [`token=${REDACTED_TOKEN}!`] },
+    {
+      case: "the token anywhere in a line",
+      chunks: [`--token ${TOKEN} and again ${TOKEN}\n`],
+      lines: [`--token ${REDACTED_TOKEN} and again ${REDACTED_TOKEN}`],
+    },
+    {
+      case: "the token cut across chunks",
+      chunks: [`token=${TOKEN.slice(0, 20)}`, `${TOKEN.slice(20)}!\n`],
+      lines: [`token=${REDACTED_TOKEN}!`],
+    },
   ])("writes $case", ({ chunks, lines }) => {
     expect(forward(chunks)).toEqual(lines.map((message) => ({ category: "core", level: "info", message })));
   });

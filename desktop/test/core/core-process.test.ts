@@ -3,7 +3,16 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CoreErrorReason } from "@halvex/contract";
 import { REDACTED_TOKEN } from "../../src/core/core-output.js";
-import { type StartedCore, WEBAPP_ORIGIN, emptyFolder, healthAnswers, makeCore, script, standInLauncher, until } from "../fixtures/core-stand-in.js";
+import {
+  type StartedCore,
+  WEBAPP_ORIGIN,
+  emptyFolder,
+  healthAnswers,
+  makeCore,
+  script,
+  standInLauncher,
+  until,
+} from "../fixtures/core-stand-in.js";
 
 const TOKEN_PATTERN = /[0-9a-f]{48}/;
 let launcher: string;
@@ -24,13 +33,20 @@ afterAll(async () => {
 });
 
 describe("startCore when the agent cannot be used", () => {
-  it.concurrent.each<{ case: string; options: () => Parameters<typeof makeCore>[0]; reason: CoreErrorReason; code: string | number | null; message: RegExp }>([
+  it.concurrent.each<{
+    case: string;
+    options: () => Parameters<typeof makeCore>[0];
+    reason: CoreErrorReason;
+    code: string | number | null;
+    message: RegExp;
+  }>([
     {
       case: "no executable anywhere",
       options: () => ({}),
       reason: "not-found",
       code: null,
-      message: /^The monitoring agent \(Halvex\.Core\) was not found\. The install may be incomplete or files were removed by antivirus\./,
+      message:
+        /^The monitoring agent \(Halvex\.Core\) was not found\. The install may be incomplete or files were removed by antivirus\./,
     },
     {
       case: "a file the system refuses to run",
@@ -45,7 +61,11 @@ describe("startCore when the agent cannot be used", () => {
     },
     {
       case: "an agent given no cloud address",
-      options: () => ({ env: { OSTREL_CORE_EXE: launcher }, resolveSetting: () => ({ source: "build-config.json" }), healthTimeoutMs: 1500 }),
+      options: () => ({
+        env: { OSTREL_CORE_EXE: launcher },
+        resolveSetting: () => ({ source: "build-config.json" }),
+        healthTimeoutMs: 1500,
+      }),
       reason: "misconfigured",
       code: 78,
       message: /no configuration to start from/,
@@ -117,7 +137,11 @@ describe("startCore with a working agent", () => {
       message: "core agent api target resolved",
       data: { apiUrl: "http://127.0.0.1:9/api", source: "build-config.json", webappOrigin: WEBAPP_ORIGIN },
     });
-    expect(logs).toContainEqual({ category: "core", level: "info", message: `Halvex.Core stand-in listening on 127.0.0.1:${status.port} (scenario healthy)` });
+    expect(logs).toContainEqual({
+      category: "core",
+      level: "info",
+      message: `Halvex.Core stand-in listening on 127.0.0.1:${status.port} (scenario healthy)`,
+    });
     expect(JSON.stringify(logs)).not.toMatch(TOKEN_PATTERN);
   });
 
@@ -155,7 +179,11 @@ describe("startCore with a working agent", () => {
     expect((await core.startCore(WEBAPP_ORIGIN)).available).toBe(true);
     await until(() => !client.getStatus().available);
     expect(client.getStatus().error).toMatchObject({ reason: "crashed", code: 3 });
-    expect(await client.getDeviceIdentity()).toMatchObject({ available: false, errorReason: "crashed", message: client.getStatus().error?.message });
+    expect(await client.getDeviceIdentity()).toMatchObject({
+      available: false,
+      errorReason: "crashed",
+      message: client.getStatus().error?.message,
+    });
   });
 });
 

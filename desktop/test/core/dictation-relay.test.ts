@@ -21,7 +21,10 @@ function fakeAgent(options: { lateClose?: boolean } = {}) {
   };
   const core = {
     startDictation: async () => (calls.push("start"), startAnswer() as Record<string, unknown>),
-    stopDictation: async (id?: unknown) => (calls.push(`stop ${String(id)}`), (await stopAnswer(String(id))) as Record<string, unknown>),
+    stopDictation: async (id?: unknown) => (
+      calls.push(`stop ${String(id)}`),
+      (await stopAnswer(String(id))) as Record<string, unknown>
+    ),
     openDictationStream: (id: unknown, handlers: DictationStreamHandlers) => {
       calls.push(`open ${String(id)}`);
       streams.set(String(id), { handlers, closed: false });
@@ -98,7 +101,9 @@ describe("the dictation relay", () => {
     const agent = fakeAgent();
     await agent.relay.startDictation();
     let answer: () => void = () => {};
-    agent.answerStop((id) => new Promise((resolve) => (answer = () => resolve({ ok: true, sessionId: id, text: "how much space" }))));
+    agent.answerStop(
+      (id) => new Promise((resolve) => (answer = () => resolve({ ok: true, sessionId: id, text: "how much space" }))),
+    );
     const stopping = agent.relay.stopDictation();
     await settle();
     if (closeFirst) agent.end("s1");
@@ -134,13 +139,27 @@ describe("the dictation relay", () => {
 
   it("still asks the agent to stop a session that is no longer live, and passes its answer on unchanged", async () => {
     const agent = fakeAgent();
-    agent.answerStop(async (id) => ({ ok: false, sessionId: id, text: "", error: "There is no dictation session with that id." }));
-    expect(await agent.relay.stopDictation("old")).toEqual({ ok: false, sessionId: "old", text: "", error: "There is no dictation session with that id." });
+    agent.answerStop(async (id) => ({
+      ok: false,
+      sessionId: id,
+      text: "",
+      error: "There is no dictation session with that id.",
+    }));
+    expect(await agent.relay.stopDictation("old")).toEqual({
+      ok: false,
+      sessionId: "old",
+      text: "",
+      error: "There is no dictation session with that id.",
+    });
     expect(agent.calls).toEqual(["stop old"]);
   });
 
   it.each([
-    ["the agent's refusal", { ok: false, sessionId: null, error: "Another dictation session is running." }, "Another dictation session is running."],
+    [
+      "the agent's refusal",
+      { ok: false, sessionId: null, error: "Another dictation session is running." },
+      "Another dictation session is running.",
+    ],
     ["a session without an id", { ok: true, sessionId: "" }, "Could not start dictation."],
     ["a refusal without a text", { ok: false, error: "" }, "Could not start dictation."],
     ["an answer that is not a record", null, "Could not start dictation."],

@@ -13,7 +13,11 @@ import { until } from "../fixtures/core-stand-in.js";
 
 describe("a dictation stream frame", () => {
   it.each([
-    ["carriage returns and line feeds", 'event: partial\r\ndata: {"kind":"partial","text":"hi"}\r\n', { kind: "partial", text: "hi" }],
+    [
+      "carriage returns and line feeds",
+      'event: partial\r\ndata: {"kind":"partial","text":"hi"}\r\n',
+      { kind: "partial", text: "hi" },
+    ],
     ["two data lines, with and without a space", 'data: {"kind":"final",\ndata:"text":"a b"}', { kind: "final", text: "a b" }],
     ["an event line naming another kind", 'event: final\ndata: {"kind":"partial","text":"x"}', { kind: "partial", text: "x" }],
     ["a kind the host does not know", 'data: {"kind":"level","text":"0.4"}', { kind: "level", text: "0.4" }],
@@ -79,7 +83,10 @@ describe("reading a dictation stream", () => {
       seen = request.headers;
       url = request.url ?? "";
       streamHead(response);
-      const text = Buffer.from(': hello\n\ndata: {"kind":"partial","text":"caf\u00e9"}\n\ndata: not json\n\nevent: final\r\ndata: {"kind":"final","text":"ok"}\r\n\r\n', "utf8");
+      const text = Buffer.from(
+        ': hello\n\ndata: {"kind":"partial","text":"caf\u00e9"}\n\ndata: not json\n\nevent: final\r\ndata: {"kind":"final","text":"ok"}\r\n\r\n',
+        "utf8",
+      );
       const split = text.indexOf(0xa9); // the middle of the "é"
       response.write(text.subarray(0, split));
       setTimeout(() => {
@@ -99,9 +106,21 @@ describe("reading a dictation stream", () => {
   });
 
   it.each<[string, Serve, string]>([
-    ["a stream that breaks", (_request, response) => (streamHead(response), response.write('data: {"kind":"partial","text":"a"}\n\n'), setTimeout(() => response.socket?.destroy(), 20)), "closed the dictation stream early"],
+    [
+      "a stream that breaks",
+      (_request, response) => (
+        streamHead(response),
+        response.write('data: {"kind":"partial","text":"a"}\n\n'),
+        setTimeout(() => response.socket?.destroy(), 20)
+      ),
+      "closed the dictation stream early",
+    ],
     ["a refusal", (_request, response) => (response.writeHead(404), response.end("Not found")), "Ostrel Core returned 404"],
-    ["a frame that never ends", (_request, response) => (streamHead(response), response.write(`data: ${"x".repeat(MAX_FRAME_CHARS + 10)}`)), "too large"],
+    [
+      "a frame that never ends",
+      (_request, response) => (streamHead(response), response.write(`data: ${"x".repeat(MAX_FRAME_CHARS + 10)}`)),
+      "too large",
+    ],
     ["an agent that never answers", () => {}, "did not open the dictation stream within 150ms"],
   ])("closes once with the failure for %s", async (_case, handler, error) => {
     const port = await serve(handler);

@@ -60,7 +60,11 @@ describe("the unattended enrolment", () => {
         },
       },
       true,
-      { level: "error", message: "unattended organization enrollment could not reach Core - will retry next launch", data: { error: "timed out" } },
+      {
+        level: "error",
+        message: "unattended organization enrollment could not reach Core - will retry next launch",
+        data: { error: "timed out" },
+      },
     ],
   ])("%s", async (name, overrides, kept, line) => {
     fs.writeFileSync(tokenFile, "  secret-credential \n");

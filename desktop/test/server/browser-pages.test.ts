@@ -95,7 +95,9 @@ describe("renderBrowserPage", () => {
   it("shows the open-app link only when the app link works", () => {
     expect(renderBrowserPage("signedIn", "es").html).not.toContain("halvex://");
     expect(renderBrowserPage("signedIn", "es", { appLink: false }).html).not.toContain("halvex://");
-    expect(elements(renderBrowserPage("signedIn", "es", { appLink: true }).html, /<a class="button primary" href="halvex:\/\/open">/)).toEqual(["Abrir Halvex"]);
+    expect(
+      elements(renderBrowserPage("signedIn", "es", { appLink: true }).html, /<a class="button primary" href="halvex:\/\/open">/),
+    ).toEqual(["Abrir Halvex"]);
   });
 
   it("the close button and the note stay hidden until the script shows them; the script is the last element", () => {
@@ -135,7 +137,12 @@ describe("registerAppLinkScheme", () => {
 
   it.each([
     ["accepted", () => true, true, { level: "info", message: "app link scheme registered", data: { scheme: "halvex" } }],
-    ["refused", () => false, false, { level: "warn", message: "app link scheme registration refused", data: { scheme: "halvex" } }],
+    [
+      "refused",
+      () => false,
+      false,
+      { level: "warn", message: "app link scheme registration refused", data: { scheme: "halvex" } },
+    ],
     [
       "throwing",
       () => {

@@ -22,4 +22,3 @@ describe("port choice", () => {
     await new Promise((resolve) => holder.close(resolve));
   });
 });
-

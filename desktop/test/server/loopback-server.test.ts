@@ -24,12 +24,15 @@ interface Answer {
 
 function get(port: number, target: string, host = `127.0.0.1:${port}`, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: "127.0.0.1", port, path: target, headers: { host, ...headers }, agent: false }, (response) => {
-      let body = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => (body += chunk));
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
-    });
+    const request = http.request(
+      { host: "127.0.0.1", port, path: target, headers: { host, ...headers }, agent: false },
+      (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (body += chunk));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      },
+    );
     request.on("error", reject);
     request.end();
   });
@@ -175,11 +178,7 @@ describe("webapp server", () => {
   );
 
   it("survives a raw NUL byte, a request without Host and a malformed request line", async () => {
-    for (const request of [
-      "GET /a\0b HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n\r\n",
-      "GET / HTTP/1.0\r\n\r\n",
-      "BROKEN\r\n\r\n",
-    ]) {
+    for (const request of ["GET /a\0b HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n\r\n", "GET / HTTP/1.0\r\n\r\n", "BROKEN\r\n\r\n"]) {
       const reply = await raw(port, request.replace("PORT", String(port)));
       expect(reply).toMatch(/^HTTP\/1\.[01] (400|403) /);
     }
@@ -291,7 +290,14 @@ describe("webapp server lifecycle", () => {
 });
 
 describe("webapp server limits and files", () => {
-  const LIMITS = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, idleTimeoutMs: 500, checkIntervalMs: 50, maxConnections: 4 };
+  const LIMITS = {
+    headersTimeoutMs: 300,
+    requestTimeoutMs: 600,
+    keepAliveTimeoutMs: 200,
+    idleTimeoutMs: 500,
+    checkIntervalMs: 50,
+    maxConnections: 4,
+  };
   // Larger than the socket buffers of both ends together, so a client that does not read holds the answer up.
   const LARGE_BYTES = 3 * MAX_KEPT_FILE_BYTES;
   let tmp: string;
@@ -324,7 +330,9 @@ describe("webapp server limits and files", () => {
         let reply = "";
         socket.on("data", (chunk) => (reply += chunk.toString("latin1")));
         socket.on("error", () => {});
-        const closed = new Promise<{ afterMs: number; reply: string }>((done) => socket.on("close", () => done({ afterMs: Date.now() - began, reply })));
+        const closed = new Promise<{ afterMs: number; reply: string }>((done) =>
+          socket.on("close", () => done({ afterMs: Date.now() - began, reply })),
+        );
         resolve({ socket, closed });
       });
     });

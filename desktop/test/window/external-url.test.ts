@@ -39,6 +39,8 @@ describe("the way out to the default browser", () => {
   it("answers not opened when the browser cannot be started, with its error but not the address", async () => {
     const t = opener(true);
     expect(await t.open(`https://example.org/?${SECRET}`)).toEqual({ ok: false });
-    expect(t.entries).toEqual([{ category: "desktop", level: "error", message: "failed to open external url", data: { error: "no browser" } }]);
+    expect(t.entries).toEqual([
+      { category: "desktop", level: "error", message: "failed to open external url", data: { error: "no browser" } },
+    ]);
   });
 });

@@ -1,7 +1,12 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createMainWindowModule, remoteDebuggingAllowed, titleBarOverlayFor, type MainWindowDeps } from "../../src/window/main-window.js";
+import {
+  createMainWindowModule,
+  remoteDebuggingAllowed,
+  titleBarOverlayFor,
+  type MainWindowDeps,
+} from "../../src/window/main-window.js";
 import { OPEN_SPACING_MS } from "../../src/window/open-pacer.js";
 import type { LoadError } from "../../src/platform/host-platform.js";
 import { FakeClock, flushPromises } from "../fakes/fake-clock.js";
@@ -14,8 +19,18 @@ function aborted(): LoadError {
   return Object.assign(new Error("navigation aborted (ERR_ABORTED)"), { code: "ERR_ABORTED" });
 }
 
-function setup(overrides: Partial<MainWindowDeps> & { packaged?: boolean; devUrl?: string; failLoad?: (url: string) => LoadError | undefined } = {}) {
-  const platform = new FakePlatform({ isPackaged: overrides.packaged ?? false, engineVersion: "156.0.1", loadOutcome: overrides.failLoad });
+function setup(
+  overrides: Partial<MainWindowDeps> & {
+    packaged?: boolean;
+    devUrl?: string;
+    failLoad?: (url: string) => LoadError | undefined;
+  } = {},
+) {
+  const platform = new FakePlatform({
+    isPackaged: overrides.packaged ?? false,
+    engineVersion: "156.0.1",
+    loadOutcome: overrides.failLoad,
+  });
   const clock = new FakeClock();
   const { entries: lines, log } = recordingLog();
   const settings = { webappPort: 4100 as number | null };
@@ -69,9 +84,19 @@ describe("main window", () => {
   it("is created with its options, shown at once, and loads the app from the loopback origin", async () => {
     const t = setup();
     const window = (await t.module.createWindow(true)) as FakeWindow;
-    expect(window.options).toMatchObject({ width: 1320, height: 860, minWidth: 1024, minHeight: 720, backgroundColor: "#080d14", title: "Halvex", show: true });
+    expect(window.options).toMatchObject({
+      width: 1320,
+      height: 860,
+      minWidth: 1024,
+      minHeight: 720,
+      backgroundColor: "#080d14",
+      title: "Halvex",
+      show: true,
+    });
     expect(window.overlay).toEqual({ color: "rgba(0, 0, 0, 0)", symbolColor: "#e6edf7", height: 32 });
-    expect(window.userAgent).toBe("Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.1 Safari/537.36");
+    expect(window.userAgent).toBe(
+      "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.1 Safari/537.36",
+    );
     expect(window.url).toBe(APP);
     expect(t.lines.map((l) => l.message)).toContain("serving webapp over loopback http");
   });
@@ -131,7 +156,12 @@ describe("main window", () => {
     const addresses = Array.from({ length: 30 }, (_, i) => `https://example.org/${i}`);
     for (const url of addresses) window.windowOpenHandler?.(url, app);
     window.windowOpenHandler?.(addresses[29]!, app);
-    for (const opener of [{ url: "http://127.0.0.1:9999/", isMainFrame: false }, { url: `${APP}/`, isMainFrame: false }, { url: "https://evil.test/", isMainFrame: true }, null]) {
+    for (const opener of [
+      { url: "http://127.0.0.1:9999/", isMainFrame: false },
+      { url: `${APP}/`, isMainFrame: false },
+      { url: "https://evil.test/", isMainFrame: true },
+      null,
+    ]) {
       window.windowOpenHandler?.("https://evil.test/popup", opener);
     }
     await flushPromises();
@@ -140,12 +170,11 @@ describe("main window", () => {
     expect(t.external).toEqual(addresses.slice(0, 5));
     await t.clock.advance(OPEN_SPACING_MS * 30);
     expect(t.external).toEqual(addresses);
-    expect(t.lines.filter((l) => l.message === "refused a new window asked for by a page that is not the app").map((l) => (l.data as { origin?: string } | undefined)?.origin)).toEqual([
-      "http://127.0.0.1:9999",
-      APP,
-      "https://evil.test",
-      "unknown",
-    ]);
+    expect(
+      t.lines
+        .filter((l) => l.message === "refused a new window asked for by a page that is not the app")
+        .map((l) => (l.data as { origin?: string } | undefined)?.origin),
+    ).toEqual(["http://127.0.0.1:9999", APP, "https://evil.test", "unknown"]);
     window.userClose();
     expect(window.destroyed).toBe(false);
     expect(window.visible).toBe(false);
@@ -240,7 +269,12 @@ describe("interface address and error page", () => {
   });
 
   it("a load that fails shows the error page, an aborted one does not", async () => {
-    const failing = setup({ failLoad: (url) => (url.startsWith("http") ? Object.assign(new Error("net::ERR_CONNECTION_REFUSED"), { code: "ERR_CONNECTION_REFUSED" }) : undefined) });
+    const failing = setup({
+      failLoad: (url) =>
+        url.startsWith("http")
+          ? Object.assign(new Error("net::ERR_CONNECTION_REFUSED"), { code: "ERR_CONNECTION_REFUSED" })
+          : undefined,
+    });
     const w1 = (await failing.module.createWindow(true)) as FakeWindow;
     expect(decodeDataUrl(w1.url)).toContain("net::ERR_CONNECTION_REFUSED");
 

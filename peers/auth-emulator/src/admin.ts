@@ -24,7 +24,8 @@ export function emulatorAdmin(url: string, projectId: string) {
   return {
     oobCodes: async () => (await read<{ oobCodes?: EmulatorOobCode[] }>(await fetch(`${project}/oobCodes`))).oobCodes ?? [],
     verificationCodes: async () =>
-      (await read<{ verificationCodes?: EmulatorVerificationCode[] }>(await fetch(`${project}/verificationCodes`))).verificationCodes ?? [],
+      (await read<{ verificationCodes?: EmulatorVerificationCode[] }>(await fetch(`${project}/verificationCodes`)))
+        .verificationCodes ?? [],
     clearAccounts: async () => {
       await read(await fetch(`${project}/accounts`, { method: "DELETE" }));
     },

@@ -41,7 +41,10 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 function requestId(route: string, body: unknown): string {
-  return `req_${createHash("sha256").update(`${route}:${JSON.stringify(body)}`).digest("hex").slice(0, 16)}`;
+  return `req_${createHash("sha256")
+    .update(`${route}:${JSON.stringify(body)}`)
+    .digest("hex")
+    .slice(0, 16)}`;
 }
 
 function describeState(telemetry: Record<string, unknown>): string[] {
@@ -53,7 +56,9 @@ function describeState(telemetry: Record<string, unknown>): string[] {
   if (total > 0 && free >= 0) lines.push(`${Math.round((1 - free / total) * 100)}% of its memory is in use.`);
   if (typeof telemetry.processCount === "number") lines.push(`${telemetry.processCount} processes are running.`);
   const issues = Array.isArray(telemetry.detectedIssues) ? telemetry.detectedIssues.length : 0;
-  lines.push(issues === 0 ? "No open issues were reported." : `${issues} open issue${issues === 1 ? " was" : "s were"} reported.`);
+  lines.push(
+    issues === 0 ? "No open issues were reported." : `${issues} open issue${issues === 1 ? " was" : "s were"} reported.`,
+  );
   return lines;
 }
 
@@ -68,11 +73,21 @@ function chat(body: Record<string, unknown>, asked: string) {
   // Ask once: a request that already carries what it asked for is answered with what it has.
   const needs = requested.length === 0 ? missing : [];
   const brief = body.style === "brief";
-  const state = body.telemetry === null || body.telemetry === undefined ? ["I could not see this computer's state."] : describeState(telemetry);
+  const state =
+    body.telemetry === null || body.telemetry === undefined
+      ? ["I could not see this computer's state."]
+      : describeState(telemetry);
   const response = [`You asked: ${message.trim() || "(nothing)"}`, ...(brief ? state.slice(0, 1) : state)].join(" ");
   const proposedActions =
     /\b(slow|cache|clean)/i.test(message) && asked !== "anonymous"
-      ? [{ id: "clear_temp_files", label: "Clear temporary files", params: {}, reason: "Temporary files take space and slow searches." }]
+      ? [
+          {
+            id: "clear_temp_files",
+            label: "Clear temporary files",
+            params: {},
+            reason: "Temporary files take space and slow searches.",
+          },
+        ]
       : [];
   return {
     response,
@@ -85,8 +100,14 @@ function chat(body: Record<string, unknown>, asked: string) {
 
 function followup(body: Record<string, unknown>) {
   const results = Array.isArray(body.results) ? body.results.map(record) : [];
-  const lines = results.map((result) => `${String(result.actionId ?? "The action")} ${result.ok === true ? "finished" : "did not finish"}.`);
-  return { response: lines.join(" ") || "No action result came with the request.", recommendations: [], requestId: requestId("followup", body) };
+  const lines = results.map(
+    (result) => `${String(result.actionId ?? "The action")} ${result.ok === true ? "finished" : "did not finish"}.`,
+  );
+  return {
+    response: lines.join(" ") || "No action result came with the request.",
+    recommendations: [],
+    requestId: requestId("followup", body),
+  };
 }
 
 function guided(body: Record<string, unknown>) {
@@ -96,8 +117,20 @@ function guided(body: Record<string, unknown>) {
     difficulty: "Easy",
     estimatedTime: "5 minutes",
     steps: [
-      { step: 1, title: "Close programs you do not need", description: "Save your work and close what you are not using.", actionId: null, params: {} },
-      { step: 2, title: "Clear temporary files", description: "Remove files that programs left behind.", actionId: "clear_temp_files", params: {} },
+      {
+        step: 1,
+        title: "Close programs you do not need",
+        description: "Save your work and close what you are not using.",
+        actionId: null,
+        params: {},
+      },
+      {
+        step: 2,
+        title: "Clear temporary files",
+        description: "Remove files that programs left behind.",
+        actionId: "clear_temp_files",
+        params: {},
+      },
     ],
   };
 }
@@ -112,7 +145,10 @@ export function assistantAnswer(route: string, body: Record<string, unknown>, as
       return { status: 200, body: guided(body) };
     case "feedback":
       if (typeof body.requestId !== "string" || typeof body.helpful !== "boolean") {
-        return { status: 400, body: { error: { code: "invalid_feedback", message: "Feedback needs a request id and a rating." } } };
+        return {
+          status: 400,
+          body: { error: { code: "invalid_feedback", message: "Feedback needs a request id and a rating." } },
+        };
       }
       return { status: 200, body: { ok: true } };
     default:
@@ -121,7 +157,10 @@ export function assistantAnswer(route: string, body: Record<string, unknown>, as
 }
 
 export function helpVideos(query: URLSearchParams) {
-  const guides = (query.get("guides") ?? "").split(",").filter((guide) => /^[a-z0-9_-]{1,64}$/.test(guide)).slice(0, 20);
+  const guides = (query.get("guides") ?? "")
+    .split(",")
+    .filter((guide) => /^[a-z0-9_-]{1,64}$/.test(guide))
+    .slice(0, 20);
   const lang = query.get("lang") ?? "en";
   const os = query.get("os") ?? "any";
   // The curated list's own shape: one entry per key, with a stable made-up video id per key,

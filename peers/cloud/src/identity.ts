@@ -11,7 +11,8 @@ export interface VerifiedUser {
   issuedAt: number;
 }
 
-export type TokenCheck = { ok: true; user: VerifiedUser } | { ok: false; code: "session_revoked" | "invalid_token"; message: string };
+export type TokenCheck =
+  { ok: true; user: VerifiedUser } | { ok: false; code: "session_revoked" | "invalid_token"; message: string };
 
 /** The audience the emulator takes custom tokens for. */
 export const CUSTOM_TOKEN_AUDIENCE = "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit";
@@ -40,7 +41,9 @@ export function sha256(text: string): string {
 export interface Identity {
   verifyIdToken(idToken: string): Promise<TokenCheck>;
   /** Has the emulator send an e-mail action code: a verification to the token's user, or a reset to an address. */
-  sendOobCode(request: { requestType: "VERIFY_EMAIL"; idToken: string } | { requestType: "PASSWORD_RESET"; email: string }): Promise<boolean>;
+  sendOobCode(
+    request: { requestType: "VERIFY_EMAIL"; idToken: string } | { requestType: "PASSWORD_RESET"; email: string },
+  ): Promise<boolean>;
   /** A custom token the emulator accepts for signing this user in. */
   customToken(uid: string): string;
   /** Ends every session of a user: tokens issued before now are refused from now on. */
@@ -51,12 +54,18 @@ export function createIdentity(options: { emulatorUrl: string; projectId: string
   const { emulatorUrl, projectId, now } = options;
   const issuer = `https://securetoken.google.com/${projectId}`;
   const api = (method: string) => `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${method}?key=stand-in-cloud`;
-  const owner = (method: string) => `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/${method}`;
+  const owner = (method: string) =>
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/${method}`;
 
   async function post(url: string, body: unknown, asOwner = false): Promise<{ status: number; body: Record<string, unknown> }> {
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (asOwner) headers.authorization = "Bearer owner";
-    const response = await fetch(url, { method: "POST", headers, body: JSON.stringify(body), signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(url, {
+      method: "POST",
+      headers,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    });
     const text = await response.text();
     let parsed: unknown = {};
     try {
@@ -106,7 +115,10 @@ export function createIdentity(options: { emulatorUrl: string; projectId: string
     },
 
     async sendOobCode(request) {
-      const answer = request.requestType === "VERIFY_EMAIL" ? await post(api("accounts:sendOobCode"), request) : await post(owner("accounts:sendOobCode"), request, true);
+      const answer =
+        request.requestType === "VERIFY_EMAIL"
+          ? await post(api("accounts:sendOobCode"), request)
+          : await post(owner("accounts:sendOobCode"), request, true);
       return answer.status === 200;
     },
 

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
     siteDir: values.site,
     hostedOrigins: values["hosted-origin"] ?? [],
   });
-  process.stdout.write(`${JSON.stringify({ cloudUrl: stack.cloudUrl, emulatorUrl: stack.emulator.url, projectId: stack.emulator.projectId })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ cloudUrl: stack.cloudUrl, emulatorUrl: stack.emulator.url, projectId: stack.emulator.projectId })}\n`,
+  );
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -63,7 +63,6 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-
 /** A fixed-window limit per key, as the hosted service limits e-mails per address. */
 function rateLimiter(limit: { count: number; windowMs: number }, now: () => number) {
   const windows = new Map<string, { start: number; count: number }>();
@@ -228,7 +227,14 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       if (!name) return json(400, { name: ["This field may not be blank."] });
       const tier = body.tier === "business" ? "business" : "family";
       const seats = typeof body.seat_limit === "number" && Number.isFinite(body.seat_limit) ? body.seat_limit : null;
-      const organization = { id: newId("org"), name, tier, seatLimit: seats, memberSignupToken: secret(9), language: text(body.language) ?? null } as const;
+      const organization = {
+        id: newId("org"),
+        name,
+        tier,
+        seatLimit: seats,
+        memberSignupToken: secret(9),
+        language: text(body.language) ?? null,
+      } as const;
       store.organizations.set(organization.id, { ...organization });
       Object.assign(who.account, { organizationId: organization.id, roles: ["admin"] });
       return json(201, { id: organization.id, name });
@@ -238,7 +244,9 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       const who = await signedIn(call);
       if (isAnswer(who)) return who;
       const token = text(record(call.body).token);
-      const organization = [...store.organizations.values()].find((org) => token !== undefined && sameText(org.memberSignupToken, token));
+      const organization = [...store.organizations.values()].find(
+        (org) => token !== undefined && sameText(org.memberSignupToken, token),
+      );
       if (!organization) return refusal(400, "invalid_token", "That organization code is not valid.");
       Object.assign(who.account, { organizationId: organization.id, roles: ["member"] });
       return ok({ id: organization.id, name: organization.name });
@@ -249,11 +257,15 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       if (isAnswer(who)) return who;
       const fingerprint = call.url.searchParams.get("machine_fingerprint") ?? "";
       const device = [...store.devices.values()].find(
-        (entry) => entry.machineFingerprint === fingerprint && entry.organizationId === who.account.organizationId && !entry.revoked,
+        (entry) =>
+          entry.machineFingerprint === fingerprint && entry.organizationId === who.account.organizationId && !entry.revoked,
       );
       if (!device || fingerprint === "") return ok({ state: "not_found" });
       if (device.ownerUid === null) return ok({ state: "unassigned", device_id: device.id });
-      return ok({ state: device.ownerUid === who.user.uid ? "assigned_to_you" : "assigned_to_another_user", device_id: device.id });
+      return ok({
+        state: device.ownerUid === who.user.uid ? "assigned_to_you" : "assigned_to_another_user",
+        device_id: device.id,
+      });
     },
 
     "GET /api/v1/account/deletion-plan": async (call) => {
@@ -261,7 +273,8 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       if (isAnswer(who)) return who;
       const devices = [...store.devices.values()].filter((device) => device.ownerUid === who.user.uid).length;
       const othersInOrg = [...store.accounts.values()].some(
-        (other) => other.uid !== who.user.uid && other.organizationId !== null && other.organizationId === who.account.organizationId,
+        (other) =>
+          other.uid !== who.user.uid && other.organizationId !== null && other.organizationId === who.account.organizationId,
       );
       if (who.account.roles.includes("admin") && othersInOrg) {
         return ok({
@@ -436,7 +449,8 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     const origin = typeof request.headers.origin === "string" ? request.headers.origin : undefined;
-    const cors: Record<string, string> = origin && originAllowed(origin) ? { "access-control-allow-origin": origin, vary: "Origin" } : {};
+    const cors: Record<string, string> =
+      origin && originAllowed(origin) ? { "access-control-allow-origin": origin, vary: "Origin" } : {};
 
     const send = (answer: Answer) => {
       const headers = { ...cors, "cache-control": "no-store", ...answer.headers };
@@ -470,7 +484,8 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
       return send({ status: 200, body: botCheckScript(), headers: { "content-type": "text/javascript; charset=utf-8" } });
     }
 
-    const isApi = url.pathname.startsWith("/api/") || url.pathname.startsWith("/__standin/") || url.pathname.startsWith("/bot-check/");
+    const isApi =
+      url.pathname.startsWith("/api/") || url.pathname.startsWith("/__standin/") || url.pathname.startsWith("/bot-check/");
     if (!isApi) {
       const file = request.method === "GET" ? siteFile(url.pathname) : undefined;
       if (file) return send({ status: 200, body: file.content, headers: { "content-type": file.type } });

@@ -50,7 +50,13 @@ export interface Store {
 }
 
 export function createStore(): Store {
-  return { accounts: new Map(), organizations: new Map(), devices: new Map(), handoffCodes: new Map(), botCheckTokens: new Map() };
+  return {
+    accounts: new Map(),
+    organizations: new Map(),
+    devices: new Map(),
+    handoffCodes: new Map(),
+    botCheckTokens: new Map(),
+  };
 }
 
 export function newId(prefix: string): string {

@@ -25,11 +25,18 @@ async function emulatorCall(method: string, body: unknown): Promise<Record<strin
 
 async function newUser(email: string, verified = true): Promise<Session> {
   const created = await emulatorCall("accounts:signUp", { email, password: "correct horse", returnSecureToken: true });
-  if (verified) await emulatorAdmin(stack.emulator.url, stack.emulator.projectId).asOwner("accounts:update", { localId: created.localId, emailVerified: true });
+  if (verified)
+    await emulatorAdmin(stack.emulator.url, stack.emulator.projectId).asOwner("accounts:update", {
+      localId: created.localId,
+      emailVerified: true,
+    });
   return { uid: String(created.localId), idToken: String(created.idToken) };
 }
 
-async function cloud(path: string, init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {}) {
+async function cloud(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
+) {
   const headers: Record<string, string> = { "content-type": "application/json", ...init.headers };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   const response = await fetch(`${stack.cloudUrl}${path}`, {
@@ -38,7 +45,11 @@ async function cloud(path: string, init: { method?: string; body?: unknown; toke
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await response.text();
-  return { status: response.status, headers: response.headers, body: (text.startsWith("{") ? JSON.parse(text) : text) as Record<string, unknown> };
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: (text.startsWith("{") ? JSON.parse(text) : text) as Record<string, unknown>,
+  };
 }
 
 const STATE = "a".repeat(64);
@@ -53,7 +64,10 @@ describe("desktop sign-in hand-off", () => {
 
     const redeemed = await cloud("/api/v1/auth/desktop-handoff/redeem", { body: { code, state: STATE } });
     expect(redeemed.status).toBe(200);
-    const signedIn = await emulatorCall("accounts:signInWithCustomToken", { token: redeemed.body.custom_token, returnSecureToken: true });
+    const signedIn = await emulatorCall("accounts:signInWithCustomToken", {
+      token: redeemed.body.custom_token,
+      returnSecureToken: true,
+    });
     const claims = JSON.parse(Buffer.from(String(signedIn.idToken).split(".")[1] ?? "", "base64url").toString("utf8"));
     expect(claims.user_id).toBe(user.uid);
 
@@ -64,7 +78,9 @@ describe("desktop sign-in hand-off", () => {
   it("burns a code tried with another state", async () => {
     const user = await newUser("wrong-state@example.com");
     const { body } = await cloud("/api/v1/auth/desktop-handoff", { body: { state: STATE }, token: user.idToken });
-    const wrong = await cloud("/api/v1/auth/desktop-handoff/redeem", { body: { code: body.code, state: `${STATE.slice(0, 63)}b` } });
+    const wrong = await cloud("/api/v1/auth/desktop-handoff/redeem", {
+      body: { code: body.code, state: `${STATE.slice(0, 63)}b` },
+    });
     const right = await cloud("/api/v1/auth/desktop-handoff/redeem", { body: { code: body.code, state: STATE } });
     expect([wrong.status, right.status]).toEqual([400, 400]);
   });
@@ -83,9 +99,15 @@ describe("desktop sign-in hand-off", () => {
 describe("ID tokens", () => {
   it("answers session_revoked once the user's sessions were ended", async () => {
     const user = await newUser("revoked@example.com");
-    expect((await cloud("/api/v1/me", { token: user.idToken })).body).toMatchObject({ id: user.uid, email: "revoked@example.com" });
+    expect((await cloud("/api/v1/me", { token: user.idToken })).body).toMatchObject({
+      id: user.uid,
+      email: "revoked@example.com",
+    });
     await cloud("/__standin/revoke-sessions", { body: { uid: user.uid } });
-    expect(await cloud("/api/v1/me", { token: user.idToken })).toMatchObject({ status: 401, body: { error: { code: "session_revoked" } } });
+    expect(await cloud("/api/v1/me", { token: user.idToken })).toMatchObject({
+      status: 401,
+      body: { error: { code: "session_revoked" } },
+    });
   });
 });
 
@@ -103,7 +125,10 @@ describe("CORS", () => {
   });
 
   it("keeps the controls away from every page", async () => {
-    const answer = await cloud("/__standin/revoke-sessions", { body: { uid: "x" }, headers: { origin: "http://127.0.0.1:5173" } });
+    const answer = await cloud("/__standin/revoke-sessions", {
+      body: { uid: "x" },
+      headers: { origin: "http://127.0.0.1:5173" },
+    });
     expect(answer.status).toBe(403);
   });
 });
@@ -112,7 +137,11 @@ describe("bot check", () => {
   it("accepts a widget token once, for the action it was made for", async () => {
     const user = await newUser("bot-check@example.com", false);
     const token = async (action: string) => String((await cloud("/bot-check/token", { body: { action } })).body.token);
-    const send = (turnstile: string) => cloud("/api/v1/auth/send-verification", { body: { client: "webapp", language: "en", turnstile_token: turnstile }, token: user.idToken });
+    const send = (turnstile: string) =>
+      cloud("/api/v1/auth/send-verification", {
+        body: { client: "webapp", language: "en", turnstile_token: turnstile },
+        token: user.idToken,
+      });
 
     const first = await token("send_verification");
     expect((await send(first)).status).toBe(200);
@@ -139,7 +168,8 @@ describe("assistant", () => {
       body: { faults: [{ status: 429 }, { status: 403, body: { error: { code: "device_ai_disabled", message: "Off." } } }] },
     });
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await cloud("/api/v1/ai/feedback", { body: { requestId: "r", helpful: true } })).status);
+    for (let i = 0; i < 3; i += 1)
+      statuses.push((await cloud("/api/v1/ai/feedback", { body: { requestId: "r", helpful: true } })).status);
     expect(statuses).toEqual([429, 403, 200]);
   });
 
@@ -148,7 +178,11 @@ describe("assistant", () => {
     const list = (await response.json()) as { key: string; video: Record<string, unknown> }[];
     expect(list.map((entry) => entry.key)).toEqual(["slow_pc", "backup"]);
     for (const entry of list) {
-      expect(entry.video).toMatchObject({ youtube_id: expect.stringMatching(/^[A-Za-z0-9_-]{11}$/), language: "es", title: expect.any(String) });
+      expect(entry.video).toMatchObject({
+        youtube_id: expect.stringMatching(/^[A-Za-z0-9_-]{11}$/),
+        language: "es",
+        title: expect.any(String),
+      });
     }
   });
 

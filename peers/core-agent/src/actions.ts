@@ -58,9 +58,13 @@ const invalid = (message: string): Outcome => ({ ok: false, code: "invalid_param
 function toggleStartupItem(context: ActionContext, enable: boolean): Outcome {
   const name = textParam(context, "name");
   const item = context.state.startupItems.find((entry) => entry.name === name && entry.enabled !== enable);
-  if (item === undefined) return invalid(enable ? "No disabled startup item has that name." : "No enabled startup item has that name.");
+  if (item === undefined)
+    return invalid(enable ? "No disabled startup item has that name." : "No enabled startup item has that name.");
   item.enabled = enable;
-  return { ok: true, message: enable ? `${item.name} will start with the computer again.` : `${item.name} will no longer start with the computer.` };
+  return {
+    ok: true,
+    message: enable ? `${item.name} will start with the computer again.` : `${item.name} will no longer start with the computer.`,
+  };
 }
 
 function scan(context: ActionContext, field: "quickScanEndTime" | "fullScanEndTime", label: string): Outcome {
@@ -96,7 +100,12 @@ export const ACTIONS: readonly ActionEntry[] = [
       return { ok: true, message: `Emptied the Recycle Bin (${formatSize(freed)}).` };
     },
   },
-  { id: "flush_dns", label: "Flush DNS cache", requiresElevation: false, run: () => ({ ok: true, message: "The DNS cache was flushed." }) },
+  {
+    id: "flush_dns",
+    label: "Flush DNS cache",
+    requiresElevation: false,
+    run: () => ({ ok: true, message: "The DNS cache was flushed." }),
+  },
   resetNetworkAction,
   {
     id: "clear_browser_cache",
@@ -112,8 +121,18 @@ export const ACTIONS: readonly ActionEntry[] = [
       return { ok: true, message: `Cleared ${formatSize(freed)} of browser cache.` };
     },
   },
-  { id: "disable_startup_item", label: "Disable a startup item", requiresElevation: false, run: (context) => toggleStartupItem(context, false) },
-  { id: "restore_startup_item", label: "Restore a startup item", requiresElevation: false, run: (context) => toggleStartupItem(context, true) },
+  {
+    id: "disable_startup_item",
+    label: "Disable a startup item",
+    requiresElevation: false,
+    run: (context) => toggleStartupItem(context, false),
+  },
+  {
+    id: "restore_startup_item",
+    label: "Restore a startup item",
+    requiresElevation: false,
+    run: (context) => toggleStartupItem(context, true),
+  },
   {
     id: "set_power_plan",
     label: "Switch power plan",
@@ -137,8 +156,18 @@ export const ACTIONS: readonly ActionEntry[] = [
   endNotRespondingAction,
   restartExplorerAction,
   resetStoreCacheAction,
-  { id: "run_quick_scan", label: "Run a quick scan", requiresElevation: false, run: (context) => scan(context, "quickScanEndTime", "Quick scan") },
-  { id: "run_full_scan", label: "Run a full scan", requiresElevation: false, run: (context) => scan(context, "fullScanEndTime", "Full scan") },
+  {
+    id: "run_quick_scan",
+    label: "Run a quick scan",
+    requiresElevation: false,
+    run: (context) => scan(context, "quickScanEndTime", "Quick scan"),
+  },
+  {
+    id: "run_full_scan",
+    label: "Run a full scan",
+    requiresElevation: false,
+    run: (context) => scan(context, "fullScanEndTime", "Full scan"),
+  },
   {
     id: "update_signatures",
     label: "Update protection definitions",
@@ -172,7 +201,12 @@ export function runAction(actionId: unknown, context: ActionContext): ActionAnsw
 
 export function stopBrowser(state: SimState, browserId: unknown): ActionAnswer {
   const index = state.runningBrowsers.findIndex((browser) => browser.id === browserId);
-  const base = { actionId: "clear_browser_cache", contractVersion: ACTION_CONTRACT_VERSION, requiresElevation: false, restartRequired: false };
+  const base = {
+    actionId: "clear_browser_cache",
+    contractVersion: ACTION_CONTRACT_VERSION,
+    requiresElevation: false,
+    restartRequired: false,
+  };
   if (index === -1) return { ...base, ok: false, code: "browser_not_running", message: "That browser is not running." };
   const [browser] = state.runningBrowsers.splice(index, 1);
   return { ...base, ok: true, code: "completed", message: `${browser?.label ?? "The browser"} was closed.` };

@@ -6,7 +6,15 @@
 import { type Agent, HOUR_MS, iso, round1 } from "./agent.js";
 import type { Anomaly } from "./sim-state.js";
 
-export const ANOMALY_LOG_MODES = ["live", "unavailable", "learning-observed", "learning-continuous", "detection-off", "none", "list"] as const;
+export const ANOMALY_LOG_MODES = [
+  "live",
+  "unavailable",
+  "learning-observed",
+  "learning-continuous",
+  "detection-off",
+  "none",
+  "list",
+] as const;
 export type AnomalyLogMode = (typeof ANOMALY_LOG_MODES)[number];
 
 export function parseAnomalyLogMode(text: string): AnomalyLogMode | undefined {
@@ -28,7 +36,14 @@ interface Learning {
 }
 
 function completeLearning(): Learning {
-  return { complete: true, monitoredHours: LEARNING_HOURS, requiredHours: LEARNING_HOURS, remainingHours: 0, estimatedReadyAt: null, estimateBasis: "continuous" };
+  return {
+    complete: true,
+    monitoredHours: LEARNING_HOURS,
+    requiredHours: LEARNING_HOURS,
+    remainingHours: 0,
+    estimatedReadyAt: null,
+    estimateBasis: "continuous",
+  };
 }
 
 /** A learning record with `monitored` hours behind it; the ready time from the hours left at the given share of time switched on. */
@@ -181,9 +196,21 @@ export function anomalyLogRecord(agent: Agent, mode: AnomalyLogMode = "live") {
       return { historyAvailable: false, detectionEnabled: false, learning: null, usual: {}, anomalies: [] };
     case "learning-observed":
       // On about two hours in five, so the hours left take longer on the calendar.
-      return { historyAvailable: true, detectionEnabled: true, learning: learningAt(30.4, "observed", from, 0.4), usual: {}, anomalies: [] };
+      return {
+        historyAvailable: true,
+        detectionEnabled: true,
+        learning: learningAt(30.4, "observed", from, 0.4),
+        usual: {},
+        anomalies: [],
+      };
     case "learning-continuous":
-      return { historyAvailable: true, detectionEnabled: true, learning: learningAt(66.5, "continuous", from, 1), usual: {}, anomalies: [] };
+      return {
+        historyAvailable: true,
+        detectionEnabled: true,
+        learning: learningAt(66.5, "continuous", from, 1),
+        usual: {},
+        anomalies: [],
+      };
     case "detection-off":
       return { ...found([]), detectionEnabled: false };
     case "none":

@@ -45,7 +45,18 @@ export type ParsedArgs =
   | { ok: false; exitCode: typeof NO_CONFIGURATION_EXIT_CODE | typeof USAGE_EXIT_CODE; problem: string };
 
 const REPEATABLE = new Set(["stall", "stall-body", "drive"]);
-const KNOWN = new Set(["port", "token", "api-url", "webapp-origin", "app-version", "scenario", "fault", "anomaly-log", "children", ...REPEATABLE]);
+const KNOWN = new Set([
+  "port",
+  "token",
+  "api-url",
+  "webapp-origin",
+  "app-version",
+  "scenario",
+  "fault",
+  "anomaly-log",
+  "children",
+  ...REPEATABLE,
+]);
 
 function collectFlags(argv: readonly string[]): Map<string, string[]> | string {
   const flags = new Map<string, string[]>();
@@ -94,7 +105,11 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
   // Without these three the agent has nothing to start from.
   const missing = ["port", "token", "api-url"].filter((name) => one(name) === "");
   if (missing.length > 0) {
-    return { ok: false, exitCode: NO_CONFIGURATION_EXIT_CODE, problem: `missing ${missing.map((name) => `--${name}`).join(", ")}` };
+    return {
+      ok: false,
+      exitCode: NO_CONFIGURATION_EXIT_CODE,
+      problem: `missing ${missing.map((name) => `--${name}`).join(", ")}`,
+    };
   }
   const port = Number(one("port"));
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -117,7 +132,11 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
   const childrenText = one("children") || env.HALVEX_CORE_CHILDREN || "0";
   const children = /^\d+$/.test(childrenText) ? Number(childrenText) : Number.NaN;
   if (!(children <= MAX_STAND_IN_CHILDREN)) {
-    return { ok: false, exitCode: USAGE_EXIT_CODE, problem: `--children must be a whole number from 0 to ${MAX_STAND_IN_CHILDREN}` };
+    return {
+      ok: false,
+      exitCode: USAGE_EXIT_CODE,
+      problem: `--children must be a whole number from 0 to ${MAX_STAND_IN_CHILDREN}`,
+    };
   }
   return {
     ok: true,
@@ -131,7 +150,10 @@ export function parseAgentArgs(argv: readonly string[], env: Readonly<Record<str
       stall: [...(flags.get("stall") ?? []), ...listFromEnv(env.HALVEX_CORE_STALL)],
       stallBody: [...(flags.get("stall-body") ?? []), ...listFromEnv(env.HALVEX_CORE_STALL_BODY)],
       // Folder names may hold commas: the environment lists them as PATH does.
-      drives: [...(flags.get("drive") ?? []), ...(env.HALVEX_CORE_DRIVES ?? "").split(path.delimiter).filter((item) => item !== "")],
+      drives: [
+        ...(flags.get("drive") ?? []),
+        ...(env.HALVEX_CORE_DRIVES ?? "").split(path.delimiter).filter((item) => item !== ""),
+      ],
       fault,
       anomalyLog,
       children,

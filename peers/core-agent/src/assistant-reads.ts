@@ -11,7 +11,6 @@ import { type Agent, DAY_MS, HOUR_MS, iso } from "./agent.js";
 import type { Route } from "./routes.js";
 import { drives } from "./system-records.js";
 
-
 function firstLine(file: string): string | undefined {
   try {
     return fs.readFileSync(file, "utf8").split("\n")[0]?.trim();
@@ -63,7 +62,9 @@ export function windowsUpdate(agent: Agent) {
       { title: "Security Intelligence Update for Microsoft Defender Antivirus", at: iso(now - 6 * HOUR_MS) },
       { title: "Cumulative Update for Windows 11", at: iso(now - 12 * DAY_MS) },
     ],
-    recentFailures: [{ title: "Driver update for audio device", at: iso(now - 20 * DAY_MS), errorCode: "0x80070103", succeededLater: true }],
+    recentFailures: [
+      { title: "Driver update for audio device", at: iso(now - 20 * DAY_MS), errorCode: "0x80070103", succeededLater: true },
+    ],
     restartPending: false,
     pausedUntil: null,
     serviceDisabled: false,
@@ -94,7 +95,8 @@ export function batteryHealth() {
   }
   const batteries = supplies.filter((name) => name.startsWith("BAT")).map((name) => `/sys/class/power_supply/${name}`);
   const first = batteries[0];
-  if (first === undefined) return { available: true as const, hasBattery: false, pluggedIn: null, charging: null, percent: null, batteries: [] };
+  if (first === undefined)
+    return { available: true as const, hasBattery: false, pluggedIn: null, charging: null, percent: null, batteries: [] };
   const status = firstLine(`${first}/status`) ?? "";
   // The kernel gives energy in µWh.
   const milli = (value: number | undefined) => (value === undefined ? null : Math.round(value / 1000));
@@ -139,13 +141,17 @@ function defaultRouteInterfaces(): Set<string> {
 
 function dnsServerCount(): number {
   try {
-    return fs.readFileSync("/etc/resolv.conf", "utf8").split("\n").filter((line) => /^\s*nameserver\s/.test(line)).length;
+    return fs
+      .readFileSync("/etc/resolv.conf", "utf8")
+      .split("\n")
+      .filter((line) => /^\s*nameserver\s/.test(line)).length;
   } catch {
     return 0;
   }
 }
 
-const adapterKind = (name: string) => (/^(wl|wlan)/.test(name) ? "wifi" : /^(en|eth)/.test(name) ? "ethernet" : /^(tun|tap|wg)/.test(name) ? "vpn" : "other");
+const adapterKind = (name: string) =>
+  /^(wl|wlan)/.test(name) ? "wifi" : /^(en|eth)/.test(name) ? "ethernet" : /^(tun|tap|wg)/.test(name) ? "vpn" : "other";
 
 /** The adapters and their state; no address, gateway or network name leaves the agent. */
 export function connectionStatus() {
@@ -180,7 +186,6 @@ export function connectionStatus() {
   };
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Slow reads
 
@@ -199,7 +204,10 @@ export function slowReadDelays(setting: string | undefined): Map<string, number>
 }
 
 /** The routes, those named in the setting answering only after their delay. */
-export function withSlowReads(routes: readonly Route[], setting: string | undefined = process.env.HALVEX_CORE_SLOW_READS): readonly Route[] {
+export function withSlowReads(
+  routes: readonly Route[],
+  setting: string | undefined = process.env.HALVEX_CORE_SLOW_READS,
+): readonly Route[] {
   const delays = slowReadDelays(setting);
   if (delays.size === 0) return routes;
   return routes.map((route) => {

@@ -9,7 +9,11 @@ import { readMachineFacts } from "./live-readings.js";
 
 export function hardwareSensors(agent: Agent) {
   const { cpuClockMhz } = readMachineFacts();
-  return { available: cpuClockMhz !== undefined, cpuClockMhz: cpuClockMhz ?? null, collectedAt: iso(agent.now()) } satisfies HardwareSensors;
+  return {
+    available: cpuClockMhz !== undefined,
+    cpuClockMhz: cpuClockMhz ?? null,
+    collectedAt: iso(agent.now()),
+  } satisfies HardwareSensors;
 }
 
 export function deviceIdentity(agent: Agent) {

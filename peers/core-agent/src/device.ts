@@ -128,7 +128,8 @@ export async function claimAccount(agent: Agent, body: unknown): Promise<DeviceA
     body: { idToken, deviceId: agent.state.device.deviceId },
   });
   if (outcome.kind === "unreachable") return UNREACHABLE;
-  if (outcome.status < 200 || outcome.status > 299) return refusal(outcome.status, cloudError(outcome.status, parseJson(outcome.text)));
+  if (outcome.status < 200 || outcome.status > 299)
+    return refusal(outcome.status, cloudError(outcome.status, parseJson(outcome.text)));
   return { status: 200, body: { ok: true, status: deviceIdentity(agent) } };
 }
 
@@ -148,7 +149,8 @@ export async function feedback(agent: Agent, body: unknown): Promise<DeviceAnswe
     body: { ...given, deviceId: agent.state.device.deviceId, appVersion: agent.config.appVersion },
   });
   if (outcome.kind === "unreachable") return UNREACHABLE;
-  if (outcome.status < 200 || outcome.status > 299) return refusal(outcome.status, cloudError(outcome.status, parseJson(outcome.text)));
+  if (outcome.status < 200 || outcome.status > 299)
+    return refusal(outcome.status, cloudError(outcome.status, parseJson(outcome.text)));
   return { status: 200, body: { ok: true } };
 }
 
@@ -161,7 +163,8 @@ function relayed(outcome: Awaited<ReturnType<typeof callCloud>>): RouteAnswer {
 }
 
 export async function relayAi(agent: Agent, route: string, body: unknown): Promise<RouteAnswer> {
-  if (!ASSISTANT_ROUTES.includes(route)) return { status: 404, body: { error: { code: "unknown_route", message: "Unknown assistant route." } } };
+  if (!ASSISTANT_ROUTES.includes(route))
+    return { status: 404, body: { error: { code: "unknown_route", message: "Unknown assistant route." } } };
   return relayed(
     await callCloud(agent.config.apiUrl, CLOUD_ROUTES.ai(route), {
       method: "POST",

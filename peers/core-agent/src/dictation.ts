@@ -56,23 +56,30 @@ export function createDictation(options: { wordIntervalMs?: number } = {}): Dict
     const words = DICTATION_PHRASE.split(" ");
     words.forEach((_word, index) => {
       session.timers.push(
-        setTimeout(() => {
-          session.heard = words.slice(0, index + 1);
-          session.stream?.write(frame("partial", session.heard.join(" ")));
-          if (index < words.length - 1) return;
-          session.finals.push(session.heard.join(" "));
-          session.heard = [];
-          session.stream?.write(frame("final", DICTATION_PHRASE));
-        }, wordMs * (index + 1)),
+        setTimeout(
+          () => {
+            session.heard = words.slice(0, index + 1);
+            session.stream?.write(frame("partial", session.heard.join(" ")));
+            if (index < words.length - 1) return;
+            session.finals.push(session.heard.join(" "));
+            session.heard = [];
+            session.stream?.write(frame("final", DICTATION_PHRASE));
+          },
+          wordMs * (index + 1),
+        ),
       );
     });
     const keepAlive = setInterval(() => session.stream?.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
-    session.timers.push(keepAlive, setTimeout(() => endStream(session), MAX_STREAM_MS));
+    session.timers.push(
+      keepAlive,
+      setTimeout(() => endStream(session), MAX_STREAM_MS),
+    );
   }
 
   return {
     start() {
-      if (live !== undefined) return { status: 200, body: { ok: false, sessionId: null, error: "Another dictation session is running." } };
+      if (live !== undefined)
+        return { status: 200, body: { ok: false, sessionId: null, error: "Another dictation session is running." } };
       live = { id: `dictation-${randomUUID()}`, finals: [], heard: [], timers: [] };
       return { status: 200, body: { ok: true, sessionId: live.id } };
     },

@@ -95,7 +95,8 @@ export const repairApplicationAction: ActionEntry = {
     const packageId = textParam(context, "packageId");
     const source = textParam(context, "source");
     const entry = context.state.fixes.packages.find((item) => item.packageId === packageId && item.source === source);
-    if (entry === undefined) return { ok: false, code: "invalid_parameters", message: "No installed application has that package id and source." };
+    if (entry === undefined)
+      return { ok: false, code: "invalid_parameters", message: "No installed application has that package id and source." };
     context.state.fixes.repaired.push(entry.packageId);
     return { ok: true, message: `${entry.name} was repaired.` };
   },

@@ -46,7 +46,11 @@ function liveComponents(agent: Agent): ProfileComponent[] {
       status: freeShare < 0.05 ? "warning" : "healthy",
       model: drive.name,
       manufacturer: "Unknown",
-      details: { capacity: `${round1(drive.totalBytes / GIB)} GB`, freeSpace: `${round1(drive.availableBytes / GIB)} GB`, fileSystem: drive.fileSystem },
+      details: {
+        capacity: `${round1(drive.totalBytes / GIB)} GB`,
+        freeSpace: `${round1(drive.availableBytes / GIB)} GB`,
+        fileSystem: drive.fileSystem,
+      },
       flags: freeShare < 0.05 ? ["Less than 5% of the drive is free"] : [],
     };
   });
@@ -137,7 +141,12 @@ export interface HardwareProfileRecord {
 export function hardwareProfile(agent: Agent): HardwareProfileRecord {
   const machine = readMachineFacts();
   const flagged = agent.state.scenario === "hardware-flagged";
-  const components = [...liveComponents(agent), ...(flagged ? FLAGGED_COMPONENTS.map((component) => ({ ...component, details: { ...component.details }, flags: [...component.flags] })) : [])];
+  const components = [
+    ...liveComponents(agent),
+    ...(flagged
+      ? FLAGGED_COMPONENTS.map((component) => ({ ...component, details: { ...component.details }, flags: [...component.flags] }))
+      : []),
+  ];
   const troubled = components.filter((component) => component.status === "warning" || component.status === "critical");
   const profile: HardwareProfileRecord = {
     available: true,
@@ -147,7 +156,11 @@ export function hardwareProfile(agent: Agent): HardwareProfileRecord {
     os: osDescription(),
     serialNumber: "Not available",
     biosVersion: machine.biosVersion,
-    overallHealth: components.some((component) => component.status === "critical") ? "poor" : troubled.length > 0 ? "fair" : "good",
+    overallHealth: components.some((component) => component.status === "critical")
+      ? "poor"
+      : troubled.length > 0
+        ? "fair"
+        : "good",
     componentsNeedingReplacement: components.filter((component) => component.status === "critical").length,
     components,
   };

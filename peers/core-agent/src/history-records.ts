@@ -47,7 +47,15 @@ function programLoads(samples: readonly Sample[]): ProgramLoad[] {
     const topCpu = [...shares].sort((a, b) => b.cpuPercent - a.cpuPercent)[0]?.name;
     const topMemory = [...shares].sort((a, b) => b.memoryBytes - a.memoryBytes)[0]?.name;
     for (const share of shares) {
-      const load = loads.get(share.name) ?? { name: share.name, cpuTotal: 0, cpuPeak: 0, memoryTotal: 0, memoryPeak: 0, topCpu: 0, topMemory: 0 };
+      const load = loads.get(share.name) ?? {
+        name: share.name,
+        cpuTotal: 0,
+        cpuPeak: 0,
+        memoryTotal: 0,
+        memoryPeak: 0,
+        topCpu: 0,
+        topMemory: 0,
+      };
       load.cpuTotal += share.cpuPercent;
       load.cpuPeak = Math.max(load.cpuPeak, share.cpuPercent);
       load.memoryTotal += share.memoryBytes;
@@ -150,7 +158,12 @@ export function reportSummary(agent: Agent, period: "24h" | "7d") {
       retentionDays: 1,
       slots,
       byCpu: loads
-        .map((load) => ({ name: load.name, averageCpuPercent: round1(load.cpuTotal / Math.max(slots, 1)), peakCpuPercent: load.cpuPeak, topShare: slots === 0 ? 0 : load.topCpu / slots }))
+        .map((load) => ({
+          name: load.name,
+          averageCpuPercent: round1(load.cpuTotal / Math.max(slots, 1)),
+          peakCpuPercent: load.cpuPeak,
+          topShare: slots === 0 ? 0 : load.topCpu / slots,
+        }))
         .sort((a, b) => b.averageCpuPercent - a.averageCpuPercent)
         .slice(0, 5),
       byMemory: loads

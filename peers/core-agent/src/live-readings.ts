@@ -45,7 +45,20 @@ export function readNetCounters(): NetCounters {
 }
 
 // File systems that hold a person's files; pseudo and memory file systems are left out.
-const DISK_FILE_SYSTEMS = new Set(["ext2", "ext3", "ext4", "xfs", "btrfs", "vfat", "exfat", "ntfs", "ntfs3", "fuseblk", "f2fs", "zfs"]);
+const DISK_FILE_SYSTEMS = new Set([
+  "ext2",
+  "ext3",
+  "ext4",
+  "xfs",
+  "btrfs",
+  "vfat",
+  "exfat",
+  "ntfs",
+  "ntfs3",
+  "fuseblk",
+  "f2fs",
+  "zfs",
+]);
 
 export interface DriveReading {
   name: string;
@@ -126,10 +139,7 @@ export function readProcesses(): ProcessReading[] {
 }
 
 export function readSockets(): SocketEntry[] {
-  return [
-    ...parseNetTcp(readText("/proc/net/tcp") ?? "", "TCP"),
-    ...parseNetTcp(readText("/proc/net/tcp6") ?? "", "TCPv6"),
-  ];
+  return [...parseNetTcp(readText("/proc/net/tcp") ?? "", "TCP"), ...parseNetTcp(readText("/proc/net/tcp6") ?? "", "TCPv6")];
 }
 
 /** Which process holds each socket, from the processes' open files (only those we may read). */

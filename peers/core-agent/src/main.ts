@@ -28,12 +28,21 @@ function main(): void {
   if (fault?.kind === "signal") process.kill(process.pid, "SIGKILL");
 
   const children = (config.children ?? 0) > 0 ? startStandInChildren(config.children ?? 0) : undefined;
-  const agent: Agent = { config, state: createSimState(config.scenario, Date.now()), sampler: createSampler(), now: Date.now, children };
+  const agent: Agent = {
+    config,
+    state: createSimState(config.scenario, Date.now()),
+    sampler: createSampler(),
+    now: Date.now,
+    children,
+  };
   applyFixSettings(agent.state, process.env);
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 
-  const sessions = { scans: createStorageScans({ extraDrives: config.drives ?? [], now: Date.now }), dictation: createDictation() };
+  const sessions = {
+    scans: createStorageScans({ extraDrives: config.drives ?? [], now: Date.now }),
+    dictation: createDictation(),
+  };
   const server = createAgentServer(agent, { unhealthy: fault?.kind === "unhealthy", sessions });
   server.listen(config.port, "127.0.0.1", () => {
     process.stdout.write(`Halvex.Core stand-in listening on 127.0.0.1:${config.port} (scenario ${config.scenario})\n`);

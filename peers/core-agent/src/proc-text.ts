@@ -23,7 +23,14 @@ export function parseProcStat(text: string): ProcStat | undefined {
   const stime = Number(rest[12]);
   const start = Number(rest[19]);
   if (!Number.isInteger(pid) || !Number.isFinite(utime + stime + start)) return undefined;
-  return { pid, name: text.slice(open + 1, close), state: rest[0] ?? "", ppid: Number(rest[1]), cpuTicks: utime + stime, startTicks: start };
+  return {
+    pid,
+    name: text.slice(open + 1, close),
+    state: rest[0] ?? "",
+    ppid: Number(rest[1]),
+    cpuTicks: utime + stime,
+    startTicks: start,
+  };
 }
 
 /** A "Key:   value kB" field of /proc/<pid>/status or /proc/meminfo, as a number (kB stays kB). */
@@ -137,7 +144,10 @@ export function addressScope(address: string): AddressScope {
   if (address === "0.0.0.0" || address === "::") return "none";
   if (address.startsWith("127.") || address === "::1") return "loopback";
   const [a = 0, b = 0] = address.split(".").map(Number);
-  if (address.includes(".") && (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254))) {
+  if (
+    address.includes(".") &&
+    (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254))
+  ) {
     return "local";
   }
   if (/^f[cd]/i.test(address) || /^fe80:/i.test(address)) return "local";

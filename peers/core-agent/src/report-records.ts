@@ -29,7 +29,26 @@ export function standInScanRequest(body: unknown, agent: Agent): unknown {
 }
 
 // What counts as the system and its programs on this machine, by the top folder's name.
-const SYSTEM_FOLDERS = new Set(["bin", "boot", "dev", "etc", "lib", "lib32", "lib64", "libx32", "proc", "run", "sbin", "sys", "var", "tmp", "srv", "mnt", "media", "lost+found"]);
+const SYSTEM_FOLDERS = new Set([
+  "bin",
+  "boot",
+  "dev",
+  "etc",
+  "lib",
+  "lib32",
+  "lib64",
+  "libx32",
+  "proc",
+  "run",
+  "sbin",
+  "sys",
+  "var",
+  "tmp",
+  "srv",
+  "mnt",
+  "media",
+  "lost+found",
+]);
 const PROGRAM_FOLDERS = new Set(["usr", "opt", "snap", "nix"]);
 const USER_FOLDERS = new Set(["home", "root"]);
 
@@ -78,8 +97,9 @@ function scanFindings(root: StorageNode) {
 function lastScans(scans: StorageScans) {
   return scans
     .savedScans()
-    .filter((scan): scan is ScanStatus & { rootPath: string; completedAt: string; root: StorageNode } =>
-      scan.rootPath !== undefined && scan.completedAt !== undefined && scan.root !== undefined,
+    .filter(
+      (scan): scan is ScanStatus & { rootPath: string; completedAt: string; root: StorageNode } =>
+        scan.rootPath !== undefined && scan.completedAt !== undefined && scan.root !== undefined,
     )
     .sort((a, b) => Date.parse(b.completedAt) - Date.parse(a.completedAt))
     .map((scan) => ({

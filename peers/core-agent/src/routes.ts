@@ -56,7 +56,11 @@ type Handler<N extends AgentEndpointName> = (
 
 export interface Route extends AgentEndpoint {
   name: AgentEndpointName;
-  handle(agent: Agent, request: RouteRequest, sessions: AgentSessions): RouteAnswer | StreamAnswer | Promise<RouteAnswer | StreamAnswer>;
+  handle(
+    agent: Agent,
+    request: RouteRequest,
+    sessions: AgentSessions,
+  ): RouteAnswer | StreamAnswer | Promise<RouteAnswer | StreamAnswer>;
 }
 
 const ok = <B>(body: B): RouteAnswer<B> => ({ status: 200, body });
@@ -64,7 +68,6 @@ const ok = <B>(body: B): RouteAnswer<B> => ({ status: 200, body });
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
-
 
 function positiveSeconds(query: URLSearchParams): number | undefined {
   const seconds = Number(query.get("seconds"));
@@ -119,7 +122,12 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
     if (answer === undefined) {
       return {
         status: 400,
-        body: { ok: false, actionId: typeof body.actionId === "string" ? body.actionId : "", code: "unknown_action", message: "This agent does not offer that action." },
+        body: {
+          ok: false,
+          actionId: typeof body.actionId === "string" ? body.actionId : "",
+          code: "unknown_action",
+          message: "This agent does not offer that action.",
+        },
       };
     }
     return ok(answer);
@@ -135,7 +143,8 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
   stopBrowserForCache: (agent, request) => ok(stopBrowser(agent.state, record(request.body).browserId)),
 
   getStorageDrives: (_agent, _request, { scans }) => ok(scans.drives()),
-  startStorageScan: async (agent, request, { scans }) => ok(await scans.start(reportRecords.standInScanRequest(request.body, agent))),
+  startStorageScan: async (agent, request, { scans }) =>
+    ok(await scans.start(reportRecords.standInScanRequest(request.body, agent))),
   getStorageScanStatus: (_agent, request, { scans }) => ok(scans.status(request.params.id ?? "")),
   cancelStorageScan: (_agent, request, { scans }) => ok(scans.cancel(request.params.id ?? "")),
   listSavedStorageScans: (_agent, _request, { scans }) => ok(scans.saved()),
@@ -152,15 +161,19 @@ const HANDLERS: { readonly [N in AgentEndpointName]: Handler<N> } = {
 
   startDictation: (_agent, _request, { dictation }) => dictation.start(),
   stopDictation: (_agent, request, { dictation }) => dictation.stop(request.params.id ?? ""),
-  dictationStream: (_agent, request, { dictation }) => ({ stream: (response) => dictation.stream(request.params.id ?? "", response) }),
+  dictationStream: (_agent, request, { dictation }) => ({
+    stream: (response) => dictation.stream(request.params.id ?? "", response),
+  }),
 };
 
 // Chosen reads may be made to answer late (HALVEX_CORE_SLOW_READS), to watch a caller's own time limits.
-export const ROUTES: readonly Route[] = assistantReads.withSlowReads((Object.keys(AGENT_ENDPOINTS) as AgentEndpointName[]).map((name) => ({
-  ...AGENT_ENDPOINTS[name],
-  name,
-  handle: HANDLERS[name] as Route["handle"],
-})));
+export const ROUTES: readonly Route[] = assistantReads.withSlowReads(
+  (Object.keys(AGENT_ENDPOINTS) as AgentEndpointName[]).map((name) => ({
+    ...AGENT_ENDPOINTS[name],
+    name,
+    handle: HANDLERS[name] as Route["handle"],
+  })),
+);
 
 /** The route for a method and a path (without query), with its variable segments. */
 export function matchRoute(method: string, pathname: string): { route: Route; params: Record<string, string> } | undefined {

@@ -8,7 +8,6 @@ import type { Agent } from "./agent.js";
 import { type AgentSessions, matchRoute } from "./routes.js";
 import { readJsonBody } from "../../shared/src/json-body.js";
 
-
 function tokenMatches(given: string | string[] | undefined, token: string): boolean {
   if (typeof given !== "string") return false;
   const a = Buffer.from(given, "utf8");
@@ -35,7 +34,6 @@ function refuse(response: http.ServerResponse, pathname: string, status: number,
   if (pathname.startsWith("/api/device/")) return send(response, { status, body: { ok: false, error } });
   sendPlain(response, status, error);
 }
-
 
 export interface AgentServerOptions {
   /** Answer the health check with 503 for ever. */
@@ -76,7 +74,11 @@ export function createAgentServer(agent: Agent, options: AgentServerOptions): ht
     const body = await readJsonBody(request);
     if (!body.ok) return refuse(response, url.pathname, 400, body.reason);
     try {
-      const answer = await match.route.handle(agent, { params: match.params, query: url.searchParams, body: body.value }, options.sessions);
+      const answer = await match.route.handle(
+        agent,
+        { params: match.params, query: url.searchParams, body: body.value },
+        options.sessions,
+      );
       if ("stream" in answer) return answer.stream(response);
       send(response, answer);
     } catch (error) {

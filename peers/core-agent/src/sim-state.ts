@@ -29,7 +29,8 @@ export interface StartupItem extends Known<Omit<AgentStartupItem, "impact">> {
 
 export type PowerPlan = AgentPowerPlan;
 
-export type Anomaly = Required<AgentAnomaly> & Known<Pick<AgentAnomaly, "severity" | "status" | "expectedValue" | "actualValue" | "deviationPercent">>;
+export type Anomaly = Required<AgentAnomaly> &
+  Known<Pick<AgentAnomaly, "severity" | "status" | "expectedValue" | "actualValue" | "deviationPercent">>;
 
 export type PendingNotification = AgentPendingNotification;
 
@@ -48,7 +49,10 @@ export interface DeviceState {
 export interface SimState {
   scenario: ScenarioName;
   defender: Known<
-    Pick<DefenderStatus, "realTimeProtectionEnabled" | "antivirusEnabled" | "tamperProtectionEnabled" | "signatureLastUpdated" | "productVersion">
+    Pick<
+      DefenderStatus,
+      "realTimeProtectionEnabled" | "antivirusEnabled" | "tamperProtectionEnabled" | "signatureLastUpdated" | "productVersion"
+    >
   > &
     Required<Pick<DefenderStatus, "quickScanEndTime" | "fullScanEndTime" | "fullScanRunningSince">>;
   firewall: Known<Pick<FirewallReading, "domain" | "private" | "public">>;
@@ -119,8 +123,20 @@ function healthyState(now: number): SimState {
     firewall: { domain: true, private: true, public: true },
     detections: [],
     startupItems: [
-      { name: "Cloud Sync", source: "HKCU\\Run", enabled: true, command: "/opt/cloudsync/bin/cloudsync --background", impact: { level: "medium" } },
-      { name: "Chat Helper", source: "HKCU\\Run", enabled: true, command: "/usr/bin/chat-helper --minimized", impact: { level: "low" } },
+      {
+        name: "Cloud Sync",
+        source: "HKCU\\Run",
+        enabled: true,
+        command: "/opt/cloudsync/bin/cloudsync --background",
+        impact: { level: "medium" },
+      },
+      {
+        name: "Chat Helper",
+        source: "HKCU\\Run",
+        enabled: true,
+        command: "/usr/bin/chat-helper --minimized",
+        impact: { level: "low" },
+      },
       { name: "Printer Tray", source: "HKLM\\Run", enabled: false, command: "/usr/lib/printer/tray", impact: { level: "low" } },
     ],
     powerPlans: [
@@ -147,9 +163,27 @@ const SCENARIO_CHANGES: Readonly<Record<ScenarioName, (state: SimState, now: num
   healthy: () => {},
   threats: (state, now) => {
     state.detections = [
-      { threatName: "Trojan:Win32/Wacatac.B!ml", severity: "severe", status: "detected", active: true, detectedAt: iso(now - 3_600_000) },
-      { threatName: "PUA:Win32/Presenoker", severity: "moderate", status: "detected", active: true, detectedAt: iso(now - 2 * 3_600_000) },
-      { threatName: "HackTool:Win32/Keygen", severity: "high", status: "quarantined", active: false, detectedAt: iso(now - 5 * DAY_MS) },
+      {
+        threatName: "Trojan:Win32/Wacatac.B!ml",
+        severity: "severe",
+        status: "detected",
+        active: true,
+        detectedAt: iso(now - 3_600_000),
+      },
+      {
+        threatName: "PUA:Win32/Presenoker",
+        severity: "moderate",
+        status: "detected",
+        active: true,
+        detectedAt: iso(now - 2 * 3_600_000),
+      },
+      {
+        threatName: "HackTool:Win32/Keygen",
+        severity: "high",
+        status: "quarantined",
+        active: false,
+        detectedAt: iso(now - 5 * DAY_MS),
+      },
     ];
     state.anomalies = [
       {
@@ -210,25 +244,78 @@ export function evaluateIssues(state: SimState, live: LiveFacts): CoreIssue[] {
   const issues: CoreIssue[] = [];
   const active = state.detections.filter((detection) => detection.active).length;
   if (active > 0) {
-    issues.push({ id: "threatsActive", kind: "threatsActive", category: "security", severity: "critical", params: { count: active }, autoFixable: true, windowsSecurityPage: "scan" });
+    issues.push({
+      id: "threatsActive",
+      kind: "threatsActive",
+      category: "security",
+      severity: "critical",
+      params: { count: active },
+      autoFixable: true,
+      windowsSecurityPage: "scan",
+    });
   }
   if (!state.defender.realTimeProtectionEnabled) {
-    issues.push({ id: "defenderRtpOff", kind: "defenderRtpOff", category: "security", severity: "critical", params: {}, autoFixable: false, windowsSecurityPage: "settings" });
+    issues.push({
+      id: "defenderRtpOff",
+      kind: "defenderRtpOff",
+      category: "security",
+      severity: "critical",
+      params: {},
+      autoFixable: false,
+      windowsSecurityPage: "settings",
+    });
   }
   if (live.memoryPercent >= 95) {
-    issues.push({ id: "memoryCritical", kind: "memoryCritical", category: "performance", severity: "critical", params: { percent: round1(live.memoryPercent) }, autoFixable: false });
+    issues.push({
+      id: "memoryCritical",
+      kind: "memoryCritical",
+      category: "performance",
+      severity: "critical",
+      params: { percent: round1(live.memoryPercent) },
+      autoFixable: false,
+    });
   } else if (live.memoryPercent >= 85) {
-    issues.push({ id: "memoryHigh", kind: "memoryHigh", category: "performance", severity: "warning", params: { percent: round1(live.memoryPercent) }, autoFixable: false });
+    issues.push({
+      id: "memoryHigh",
+      kind: "memoryHigh",
+      category: "performance",
+      severity: "warning",
+      params: { percent: round1(live.memoryPercent) },
+      autoFixable: false,
+    });
   }
   for (const drive of live.drives) {
     if (drive.totalBytes <= 0) continue;
     const freeShare = drive.availableBytes / drive.totalBytes;
     const params = { drive: drive.name, free: round1(drive.availableBytes / GIB), percent: round1((1 - freeShare) * 100) };
-    if (freeShare < 0.05) issues.push({ id: `diskCritical:${drive.name}`, kind: "diskCritical", category: "storage", severity: "critical", params, autoFixable: true });
-    else if (freeShare < 0.1) issues.push({ id: `diskWarning:${drive.name}`, kind: "diskWarning", category: "storage", severity: "warning", params, autoFixable: true });
+    if (freeShare < 0.05)
+      issues.push({
+        id: `diskCritical:${drive.name}`,
+        kind: "diskCritical",
+        category: "storage",
+        severity: "critical",
+        params,
+        autoFixable: true,
+      });
+    else if (freeShare < 0.1)
+      issues.push({
+        id: `diskWarning:${drive.name}`,
+        kind: "diskWarning",
+        category: "storage",
+        severity: "warning",
+        params,
+        autoFixable: true,
+      });
   }
   if (state.temp.sizeBytes > 5 * GIB) {
-    issues.push({ id: "tempLarge", kind: "tempLarge", category: "storage", severity: "warning", params: { gb: round1(state.temp.sizeBytes / GIB) }, autoFixable: true });
+    issues.push({
+      id: "tempLarge",
+      kind: "tempLarge",
+      category: "storage",
+      severity: "warning",
+      params: { gb: round1(state.temp.sizeBytes / GIB) },
+      autoFixable: true,
+    });
   }
   return issues;
 }
@@ -255,7 +342,14 @@ export function refreshIssues(state: SimState, live: LiveFacts): CoreIssue[] {
       queue(state, {
         source: "anomaly",
         kind: anomaly.metric,
-        params: { metric: anomaly.metric, unit: anomaly.unit, actual: anomaly.actualValue, expected: anomaly.expectedValue, key: anomaly.key, process: anomaly.processName },
+        params: {
+          metric: anomaly.metric,
+          unit: anomaly.unit,
+          actual: anomaly.actualValue,
+          expected: anomaly.expectedValue,
+          key: anomaly.key,
+          process: anomaly.processName,
+        },
         page: "anomalies",
       });
     }
@@ -270,7 +364,10 @@ export function acknowledge(state: SimState, ids: readonly unknown[]): number {
   return before - state.notifications.length;
 }
 
-export function applySystemDrivePin<T extends { name: string; totalBytes: number; availableBytes: number }>(state: SimState, drives: T[]): T[] {
+export function applySystemDrivePin<T extends { name: string; totalBytes: number; availableBytes: number }>(
+  state: SimState,
+  drives: T[],
+): T[] {
   const pin = state.systemDriveFreeFraction;
   if (pin === null) return drives;
   return drives.map((drive) => (drive.name === "/" ? { ...drive, availableBytes: Math.floor(drive.totalBytes * pin) } : drive));

@@ -60,7 +60,8 @@ export type EndProcessOutcome = { ok: true; message: string } | { ok: false; cod
 /** The "kill_process" action: only the stand-in's own children are ever ended. */
 export function endStandInProcess(children: StandInChildren | undefined, params: Record<string, unknown>): EndProcessOutcome {
   const text = typeof params.pid === "string" ? params.pid.trim() : typeof params.pid === "number" ? String(params.pid) : "";
-  if (!/^\d{1,10}$/.test(text) || Number(text) <= 0) return { ok: false, code: "invalid_parameters", message: "The pid must be a process id." };
+  if (!/^\d{1,10}$/.test(text) || Number(text) <= 0)
+    return { ok: false, code: "invalid_parameters", message: "The pid must be a process id." };
   const pid = Number(text);
   switch (children?.end(pid) ?? "not-ours") {
     case "ended":

@@ -8,7 +8,13 @@ import { randomUUID } from "node:crypto";
 import { type Dirent, type Stats, statfsSync } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { SavedStorageScan, StorageDrive as AgentStorageDrive, StorageNode, StorageScanState, StorageScanStatus } from "@halvex/contract";
+import type {
+  SavedStorageScan,
+  StorageDrive as AgentStorageDrive,
+  StorageNode,
+  StorageScanState,
+  StorageScanStatus,
+} from "@halvex/contract";
 import { readDrives } from "./live-readings.js";
 
 export type { StorageNode };
@@ -142,7 +148,14 @@ export function createStorageScans(options: { extraDrives: readonly string[]; no
       const name = path.resolve(folder);
       try {
         const stats = statfsSync(name);
-        return [{ name, label: path.basename(name) || name, totalBytes: stats.blocks * stats.bsize, availableBytes: stats.bavail * stats.bsize }];
+        return [
+          {
+            name,
+            label: path.basename(name) || name,
+            totalBytes: stats.blocks * stats.bsize,
+            availableBytes: stats.bavail * stats.bsize,
+          },
+        ];
       } catch {
         return [];
       }
@@ -158,7 +171,8 @@ export function createStorageScans(options: { extraDrives: readonly string[]; no
 
   async function start(request: unknown): Promise<ScanStatus> {
     const given = record(request);
-    if (typeof given.rootPath !== "string" || !path.isAbsolute(given.rootPath)) return failed("The scan needs the full path of a folder.");
+    if (typeof given.rootPath !== "string" || !path.isAbsolute(given.rootPath))
+      return failed("The scan needs the full path of a folder.");
     const rootPath = path.resolve(given.rootPath);
     let device: number;
     try {
@@ -168,7 +182,8 @@ export function createStorageScans(options: { extraDrives: readonly string[]; no
     } catch {
       return failed("The folder cannot be read.");
     }
-    if ([...scans.values()].filter((scan) => scan.state === "running").length >= MAX_RUNNING) return failed("Too many scans are running.");
+    if ([...scans.values()].filter((scan) => scan.state === "running").length >= MAX_RUNNING)
+      return failed("Too many scans are running.");
 
     const scan: Scan = {
       scanId: `scan-${randomUUID()}`,
@@ -181,7 +196,12 @@ export function createStorageScans(options: { extraDrives: readonly string[]; no
     };
     keep(scan);
     const isDrive = drives().some((drive) => drive.name === rootPath);
-    walk(scan, boundedInteger(given.maxDepth, DEFAULT_DEPTH, MAX_DEPTH), boundedInteger(given.topN, DEFAULT_TOP_N, MAX_TOP_N), device).then(
+    walk(
+      scan,
+      boundedInteger(given.maxDepth, DEFAULT_DEPTH, MAX_DEPTH),
+      boundedInteger(given.topN, DEFAULT_TOP_N, MAX_TOP_N),
+      device,
+    ).then(
       (root) => {
         if (scan.state !== "running") return;
         scan.root = root;

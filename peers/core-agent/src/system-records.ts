@@ -70,7 +70,12 @@ export function systemInfo(agent: Agent) {
     logicalProcessorCount: cpus.length || 1,
     totalMemoryBytes: memory.totalBytes,
     availableMemoryBytes: memory.availableBytes,
-    drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({ name, driveType, totalBytes, availableBytes })),
+    drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({
+      name,
+      driveType,
+      totalBytes,
+      availableBytes,
+    })),
     uptimeSeconds: Math.floor(os.uptime()),
     collectedAt: iso(agent.now()),
     platform: "linux",
@@ -92,28 +97,31 @@ function bootTime(agent: Agent): number {
 
 export function processList(agent: Agent) {
   const bootAt = bootTime(agent);
-  return agent.sampler.processes().map((process) => ({
-    pid: process.pid,
-    name: process.name,
-    cpuPercent: process.cpuPercent,
-    workingSetBytes: process.workingSetBytes,
-    user: process.user,
-    startTime: iso(bootAt + (process.startTicks / 100) * 1000),
-    // Linux keeps no file description; the program's name stands in. Never the command line: it
-    // can carry secrets (this agent's own token among them) onto screens and into questions.
-    description: process.name,
-    publisher: null,
-    product: null,
-    path: process.path ?? null,
-    signed: null,
-    signer: null,
-    sessionId: null,
-    catalogId: null,
-    catalogName: null,
-    isWindows: false,
-    verified: null,
-    services: [],
-  }) satisfies CoreProcess);
+  return agent.sampler.processes().map(
+    (process) =>
+      ({
+        pid: process.pid,
+        name: process.name,
+        cpuPercent: process.cpuPercent,
+        workingSetBytes: process.workingSetBytes,
+        user: process.user,
+        startTime: iso(bootAt + (process.startTicks / 100) * 1000),
+        // Linux keeps no file description; the program's name stands in. Never the command line: it
+        // can carry secrets (this agent's own token among them) onto screens and into questions.
+        description: process.name,
+        publisher: null,
+        product: null,
+        path: process.path ?? null,
+        signed: null,
+        signer: null,
+        sessionId: null,
+        catalogId: null,
+        catalogName: null,
+        isWindows: false,
+        verified: null,
+        services: [],
+      }) satisfies CoreProcess,
+  );
 }
 
 export function processes(agent: Agent) {

@@ -102,7 +102,10 @@ describe("the stand-in agent over HTTP", () => {
   });
 
   it("answers the health check without the token", async () => {
-    expect(await agent.call("GET", "/health", { token: null })).toEqual({ status: 200, body: { status: "ok", version: "0.0.1" } });
+    expect(await agent.call("GET", "/health", { token: null })).toEqual({
+      status: 200,
+      body: { status: "ok", version: "0.0.1" },
+    });
   });
 
   it.each([
@@ -130,7 +133,11 @@ describe("the stand-in agent over HTTP", () => {
 
   it("shows live readings of this machine in the snapshot", async () => {
     const { body } = await agent.call("GET", "/api/system/snapshot");
-    const snapshot = body as { system: { machineName: string; drives: { name: string }[]; platform: string }; processCount: number; topProcesses: { pid: number }[] };
+    const snapshot = body as {
+      system: { machineName: string; drives: { name: string }[]; platform: string };
+      processCount: number;
+      topProcesses: { pid: number }[];
+    };
     expect(snapshot.system.platform).toBe("linux");
     expect(snapshot.system.drives.map((drive) => drive.name)).toContain("/");
     expect(snapshot.processCount).toBeGreaterThan(1);
@@ -185,8 +192,14 @@ describe("the stand-in agent over HTTP", () => {
       status: 502,
       body: { ok: false, error: "The Halvex cloud service could not be reached." },
     });
-    expect(await agent.call("POST", "/api/device/check-in")).toEqual({ status: 409, body: { ok: false, error: "This computer is not enrolled." } });
-    expect(await agent.call("POST", "/api/device/ai/chat", { body: {} })).toMatchObject({ status: 502, body: { error: { code: "cloud_unreachable" } } });
+    expect(await agent.call("POST", "/api/device/check-in")).toEqual({
+      status: 409,
+      body: { ok: false, error: "This computer is not enrolled." },
+    });
+    expect(await agent.call("POST", "/api/device/ai/chat", { body: {} })).toMatchObject({
+      status: 502,
+      body: { error: { code: "cloud_unreachable" } },
+    });
   });
 });
 
@@ -217,13 +230,20 @@ describe("the stand-in agent's dictation", () => {
   it("hears its phrase word by word on the session's stream, and the stop settles the transcript and ends the stream", async () => {
     const started = (await agent.call("POST", "/api/dictation/start")).body as { ok: boolean; sessionId: string };
     expect(started.ok).toBe(true);
-    expect((await agent.call("POST", "/api/dictation/start")).body).toEqual({ ok: false, sessionId: null, error: "Another dictation session is running." });
+    expect((await agent.call("POST", "/api/dictation/start")).body).toEqual({
+      ok: false,
+      sessionId: null,
+      error: "Another dictation session is running.",
+    });
 
-    const stream = await fetch(agent.url(`/api/dictation/stream/${started.sessionId}`), { headers: { "x-ostrel-token": agent.token } });
+    const stream = await fetch(agent.url(`/api/dictation/stream/${started.sessionId}`), {
+      headers: { "x-ostrel-token": agent.token },
+    });
     expect(stream.headers.get("content-type")).toContain("text/event-stream");
     let stopped: Promise<{ status: number; body: unknown }> | undefined;
     const events = await readEvents(stream, (text) => {
-      if (stopped === undefined && text.includes("event: final")) stopped = agent.call("POST", `/api/dictation/stop/${started.sessionId}`);
+      if (stopped === undefined && text.includes("event: final"))
+        stopped = agent.call("POST", `/api/dictation/stop/${started.sessionId}`);
     });
 
     const words = DICTATION_PHRASE.split(" ");
@@ -238,7 +258,9 @@ describe("the stand-in agent's dictation", () => {
   });
 
   it("opens no stream for a session it does not have, nor without the token", async () => {
-    expect((await fetch(agent.url("/api/dictation/stream/nope"), { headers: { "x-ostrel-token": agent.token } })).status).toBe(404);
+    expect((await fetch(agent.url("/api/dictation/stream/nope"), { headers: { "x-ostrel-token": agent.token } })).status).toBe(
+      404,
+    );
     expect((await fetch(agent.url("/api/dictation/stream/nope"))).status).toBe(401);
   });
 });
@@ -256,7 +278,9 @@ describe("the stand-in agent with its cloud", () => {
         seen.push({ method: request.method, url: request.url, authorization: request.headers.authorization, body });
         if (request.url === "/api/v1/devices/enroll") {
           response.writeHead(201, { "content-type": "application/json" });
-          return response.end(JSON.stringify({ deviceId: "dev-1", deviceCredential: "cred-1", organizationId: "org-1", organizationName: "Acme" }));
+          return response.end(
+            JSON.stringify({ deviceId: "dev-1", deviceCredential: "cred-1", organizationId: "org-1", organizationName: "Acme" }),
+          );
         }
         if (request.url === "/api/v1/ai/chat") {
           response.writeHead(401, { "content-type": "application/json" });
@@ -278,12 +302,19 @@ describe("the stand-in agent with its cloud", () => {
 
   it("enrols through the cloud and then calls it under the device credential", async () => {
     const enrolled = await agent.call("POST", "/api/device/enroll", { body: { organizationCode: "ABC", friendlyName: "Desk" } });
-    expect(enrolled).toMatchObject({ status: 200, body: { ok: true, status: { enrolled: true, deviceId: "dev-1", organizationName: "Acme", friendlyName: "Desk" } } });
+    expect(enrolled).toMatchObject({
+      status: 200,
+      body: { ok: true, status: { enrolled: true, deviceId: "dev-1", organizationName: "Acme", friendlyName: "Desk" } },
+    });
     expect(JSON.parse(seen[0]?.body ?? "{}")).toMatchObject({ organizationCode: "ABC", friendlyName: "Desk" });
 
     const relayed = await agent.call("GET", "/api/device/help/videos?guides=a%2Cb&os=windows");
     expect(relayed).toEqual({ status: 200, body: { videos: [] } });
-    expect(seen.at(-1)).toMatchObject({ method: "GET", url: "/api/v1/help/videos?guides=a%2Cb&os=windows", authorization: "Device cred-1" });
+    expect(seen.at(-1)).toMatchObject({
+      method: "GET",
+      url: "/api/v1/help/videos?guides=a%2Cb&os=windows",
+      authorization: "Device cred-1",
+    });
   });
 
   it("passes the cloud's status and body through a relay", async () => {

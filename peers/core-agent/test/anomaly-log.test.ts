@@ -19,7 +19,14 @@ function agentAt(elapsedMs: number, scenario: "healthy" | "threats" = "healthy")
 }
 
 describe("the anomaly log's states", () => {
-  it.each<{ mode: AnomalyLogMode; history: boolean; detection: boolean; complete: boolean | null; basis?: string; count: number }>([
+  it.each<{
+    mode: AnomalyLogMode;
+    history: boolean;
+    detection: boolean;
+    complete: boolean | null;
+    basis?: string;
+    count: number;
+  }>([
     { mode: "unavailable", history: false, detection: false, complete: null, count: 0 },
     { mode: "learning-observed", history: true, detection: true, complete: false, basis: "observed", count: 0 },
     { mode: "learning-continuous", history: true, detection: true, complete: false, basis: "continuous", count: 0 },
@@ -52,7 +59,8 @@ describe("the anomaly log's states", () => {
     expect(anomalies.some((anomaly) => anomaly.deviationPercent < 0)).toBe(true);
     for (const anomaly of anomalies) {
       expect(Date.parse(anomaly.startedAt ?? "")).toBeLessThan(STARTED);
-      if (anomaly.status === "resolved") expect(Date.parse(anomaly.resolvedAt!)).toBeGreaterThan(Date.parse(anomaly.startedAt ?? ""));
+      if (anomaly.status === "resolved")
+        expect(Date.parse(anomaly.resolvedAt!)).toBeGreaterThan(Date.parse(anomaly.startedAt ?? ""));
     }
   });
 
@@ -66,8 +74,14 @@ describe("the anomaly log's states", () => {
 
 describe("the anomaly log option", () => {
   it("comes from the flag or the environment, the flag first", () => {
-    expect(parseAgentArgs([...CONFIG, "--anomaly-log", "none"], { HALVEX_CORE_ANOMALY_LOG: "list" })).toMatchObject({ ok: true, config: { anomalyLog: "none" } });
-    expect(parseAgentArgs(CONFIG, { HALVEX_CORE_ANOMALY_LOG: "learning-observed" })).toMatchObject({ ok: true, config: { anomalyLog: "learning-observed" } });
+    expect(parseAgentArgs([...CONFIG, "--anomaly-log", "none"], { HALVEX_CORE_ANOMALY_LOG: "list" })).toMatchObject({
+      ok: true,
+      config: { anomalyLog: "none" },
+    });
+    expect(parseAgentArgs(CONFIG, { HALVEX_CORE_ANOMALY_LOG: "learning-observed" })).toMatchObject({
+      ok: true,
+      config: { anomalyLog: "learning-observed" },
+    });
   });
 
   it("refuses an unknown state as a usage error", () => {

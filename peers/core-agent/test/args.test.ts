@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { NO_CONFIGURATION_EXIT_CODE, USAGE_EXIT_CODE, parseAgentArgs, parseFault } from "../src/args.js";
 
-const CONFIG = ["--port", "4100", "--token", "t0k", "--api-url", "http://127.0.0.1:9", "--webapp-origin", "http://127.0.0.1:5000", "--app-version", "1.2.3"];
+const CONFIG = [
+  "--port",
+  "4100",
+  "--token",
+  "t0k",
+  "--api-url",
+  "http://127.0.0.1:9",
+  "--webapp-origin",
+  "http://127.0.0.1:5000",
+  "--app-version",
+  "1.2.3",
+];
 
 describe("parseAgentArgs", () => {
   it.each([
@@ -28,14 +39,17 @@ describe("parseAgentArgs", () => {
   });
 
   it("reads the host's flags and the stand-in's options from flags and the environment", () => {
-    const parsed = parseAgentArgs(["--port=4100", ...CONFIG.slice(2), "--stall", "/api/a", "--stall", "/api/b", "--drive", "/srv/a,b"], {
-      HALVEX_CORE_SCENARIO: "low-disk",
-      HALVEX_CORE_STALL: "/api/c, /api/d",
-      HALVEX_CORE_STALL_BODY: "/api/e",
-      HALVEX_CORE_FAULT: "crash-after:250",
-      HALVEX_CORE_DRIVES: "/mnt/c:/mnt/d",
-      HALVEX_CORE_CHILDREN: "3",
-    });
+    const parsed = parseAgentArgs(
+      ["--port=4100", ...CONFIG.slice(2), "--stall", "/api/a", "--stall", "/api/b", "--drive", "/srv/a,b"],
+      {
+        HALVEX_CORE_SCENARIO: "low-disk",
+        HALVEX_CORE_STALL: "/api/c, /api/d",
+        HALVEX_CORE_STALL_BODY: "/api/e",
+        HALVEX_CORE_FAULT: "crash-after:250",
+        HALVEX_CORE_DRIVES: "/mnt/c:/mnt/d",
+        HALVEX_CORE_CHILDREN: "3",
+      },
+    );
     expect(parsed).toEqual({
       ok: true,
       config: {

@@ -22,7 +22,8 @@ export const STAND_IN_LAUNCHER = path.join(peersRoot, "core-agent", "bin", LAUNC
 
 export function buildStandIn(name: StandInName = "core-agent"): string {
   // The stand-ins share a few helpers of their own, built beside them.
-  for (const folder of [name, "shared"]) transpileFolder(path.join(peersRoot, folder, "src"), path.join(peersRoot, "dist", folder, "src"));
+  for (const folder of [name, "shared"])
+    transpileFolder(path.join(peersRoot, folder, "src"), path.join(peersRoot, "dist", folder, "src"));
   transpileFolder(path.join(contractRoot, "src"), path.join(contractRoot, "dist"));
   return path.join(peersRoot, name, "bin", LAUNCHERS[name]);
 }

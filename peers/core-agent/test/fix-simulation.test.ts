@@ -34,22 +34,33 @@ describe("the fixes for Windows' own programs", () => {
 
   it("ends the simulated hung programs once, then finds none", () => {
     const state = createSimState("healthy", NOW);
-    expect(runAction("end_not_responding", context(state))).toMatchObject({ ok: true, message: expect.stringContaining("Photo Viewer") });
+    expect(runAction("end_not_responding", context(state))).toMatchObject({
+      ok: true,
+      message: expect.stringContaining("Photo Viewer"),
+    });
     expect(state.fixes.notResponding).toEqual([]);
-    expect(runAction("end_not_responding", context(state))).toMatchObject({ ok: true, message: "No program was not responding." });
+    expect(runAction("end_not_responding", context(state))).toMatchObject({
+      ok: true,
+      message: "No program was not responding.",
+    });
   });
 
   it("restarts the simulated File Explorer and empties the simulated Store cache", () => {
     const state = createSimState("healthy", NOW);
     expect(runAction("restart_explorer", context(state))?.ok).toBe(true);
     expect(state.fixes.explorerRestarts).toBe(1);
-    expect(runAction("reset_store_cache", context(state))).toMatchObject({ ok: true, message: "The Microsoft Store cache was reset (180 MB)." });
+    expect(runAction("reset_store_cache", context(state))).toMatchObject({
+      ok: true,
+      message: "The Microsoft Store cache was reset (180 MB).",
+    });
     expect(state.fixes.storeCacheBytes).toBe(0);
   });
 
   it("repairs a listed package only when both its id and its source match", () => {
     const state = createSimState("healthy", NOW);
-    expect(runAction("repair_application", context(state, { packageId: "VideoLAN.VLC", source: "msstore" }))?.code).toBe("invalid_parameters");
+    expect(runAction("repair_application", context(state, { packageId: "VideoLAN.VLC", source: "msstore" }))?.code).toBe(
+      "invalid_parameters",
+    );
     expect(runAction("repair_application", context(state, { packageId: "VideoLAN.VLC", source: "winget" }))).toMatchObject({
       ok: true,
       message: "VLC media player was repaired.",
@@ -58,14 +69,21 @@ describe("the fixes for Windows' own programs", () => {
   });
 
   it("leaves the network reset to the host", () => {
-    expect(runAction("reset_network", context(createSimState("healthy", NOW)))).toMatchObject({ ok: false, code: "requires_elevation" });
+    expect(runAction("reset_network", context(createSimState("healthy", NOW)))).toMatchObject({
+      ok: false,
+      code: "requires_elevation",
+    });
   });
 });
 
 describe("the stand-in's settings", () => {
   it.each([
     { env: {}, browsers: [], windowsSecurity: false },
-    { env: { HALVEX_CORE_RUNNING_BROWSERS: "2", HALVEX_CORE_WINDOWS_SECURITY: "1" }, browsers: ["msedge", "chrome"], windowsSecurity: true },
+    {
+      env: { HALVEX_CORE_RUNNING_BROWSERS: "2", HALVEX_CORE_WINDOWS_SECURITY: "1" },
+      browsers: ["msedge", "chrome"],
+      windowsSecurity: true,
+    },
     { env: { HALVEX_CORE_RUNNING_BROWSERS: "1" }, browsers: ["msedge"], windowsSecurity: false },
     { env: { HALVEX_CORE_RUNNING_BROWSERS: "two" }, browsers: [], windowsSecurity: false },
   ])("$env", ({ env, browsers, windowsSecurity }) => {

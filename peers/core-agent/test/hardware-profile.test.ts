@@ -29,7 +29,9 @@ describe("the hardware profile", () => {
     expect(categories).toContain("storage");
     const labels = profile.components.flatMap((component) => Object.keys(component.details));
     expect(labels.filter((label) => !CAMEL_CASE.test(label))).toEqual([]);
-    expect(profile.components.every((component) => component.status === "healthy" || component.category === "storage")).toBe(true);
+    expect(profile.components.every((component) => component.status === "healthy" || component.category === "storage")).toBe(
+      true,
+    );
   });
 
   it("in the flagged scenario adds parts at every troubled status with findings and repair fields, and no scan time", () => {
@@ -41,7 +43,9 @@ describe("the hardware profile", () => {
     const links = added.flatMap((component) => (component.repairVideoUrl === undefined ? [] : [component.repairVideoUrl]));
     expect(links.filter((link) => /^https?:\/\//.test(link))).toHaveLength(1);
     expect(links.filter((link) => !/^https?:\/\//.test(link))).toHaveLength(1);
-    expect(added.filter((component) => component.repairDifficulty !== undefined && component.estimatedReplacementCost !== undefined)).toHaveLength(2);
+    expect(
+      added.filter((component) => component.repairDifficulty !== undefined && component.estimatedReplacementCost !== undefined),
+    ).toHaveLength(2);
     expect(profile.overallHealth).toBe("poor");
     expect(added.flatMap((component) => Object.keys(component.details)).every((label) => CAMEL_CASE.test(label))).toBe(true);
   });

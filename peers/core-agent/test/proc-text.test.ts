@@ -14,8 +14,16 @@ import {
 
 describe("parseProcStat", () => {
   it("reads a name holding spaces and parentheses, and the CPU and start ticks after it", () => {
-    const text = "4242 (Web Content (x)) S 1 4242 4242 0 -1 4194560 100 0 0 0 150 50 0 0 20 0 12 0 9000 1000 50 18446744073709551615";
-    expect(parseProcStat(text)).toEqual({ pid: 4242, name: "Web Content (x)", state: "S", ppid: 1, cpuTicks: 200, startTicks: 9000 });
+    const text =
+      "4242 (Web Content (x)) S 1 4242 4242 0 -1 4194560 100 0 0 0 150 50 0 0 20 0 12 0 9000 1000 50 18446744073709551615";
+    expect(parseProcStat(text)).toEqual({
+      pid: 4242,
+      name: "Web Content (x)",
+      state: "S",
+      ppid: 1,
+      cpuTicks: 200,
+      startTicks: 9000,
+    });
   });
 
   it.each(["", "garbage", "12 (name"])("answers nothing for %j", (text) => {
@@ -46,8 +54,24 @@ describe("parseNetTcp", () => {
       "",
     ].join("\n");
     expect(parseNetTcp(text, "TCP")).toEqual([
-      { protocol: "TCP", localAddress: "127.0.0.1", localPort: 8080, remoteAddress: "0.0.0.0", remotePort: 0, status: "LISTEN", inode: 5123 },
-      { protocol: "TCP", localAddress: "192.168.1.10", localPort: 54321, remoteAddress: "93.184.216.34", remotePort: 443, status: "ESTABLISHED", inode: 77 },
+      {
+        protocol: "TCP",
+        localAddress: "127.0.0.1",
+        localPort: 8080,
+        remoteAddress: "0.0.0.0",
+        remotePort: 0,
+        status: "LISTEN",
+        inode: 5123,
+      },
+      {
+        protocol: "TCP",
+        localAddress: "192.168.1.10",
+        localPort: 54321,
+        remoteAddress: "93.184.216.34",
+        remotePort: 443,
+        status: "ESTABLISHED",
+        inode: 77,
+      },
     ]);
   });
 });
@@ -72,7 +96,10 @@ describe("addressScope", () => {
 
 describe("small /proc readers", () => {
   it("reads total and available memory in bytes, falling back to free memory", () => {
-    expect(parseMemInfo("MemTotal:       2048 kB\nMemFree:   512 kB\nMemAvailable:   1024 kB\n")).toEqual({ totalBytes: 2048 * 1024, availableBytes: 1024 * 1024 });
+    expect(parseMemInfo("MemTotal:       2048 kB\nMemFree:   512 kB\nMemAvailable:   1024 kB\n")).toEqual({
+      totalBytes: 2048 * 1024,
+      availableBytes: 1024 * 1024,
+    });
     expect(parseMemInfo("MemTotal: 2048 kB\nMemFree: 512 kB\n")).toEqual({ totalBytes: 2048 * 1024, availableBytes: 512 * 1024 });
     expect(parseMemInfo("nothing")).toBeUndefined();
   });

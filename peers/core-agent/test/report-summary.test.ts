@@ -46,10 +46,19 @@ describe("the stand-in's report summary", () => {
     const started = await agent.call("POST", "/api/storage/scan", { body: { rootPath: "C:\\", maxDepth: 4, topN: 24 } });
     const scanId = (started.body as { scanId: string; rootPath: string }).scanId;
     expect((started.body as { rootPath: string }).rootPath).toBe(DRIVE);
-    await until(async () => ((await agent.call("GET", `/api/storage/scan/${scanId}`)).body as { state: string }).state === "completed" || undefined);
+    await until(
+      async () =>
+        ((await agent.call("GET", `/api/storage/scan/${scanId}`)).body as { state: string }).state === "completed" || undefined,
+    );
 
     const summary = (await agent.call("GET", "/api/reports/summary?period=24h")).body as {
-      lastScans: { rootPath: string; sizeBytes: number; categories: Record<string, number>; top: { path: string; sizeBytes: number }[]; largestFiles: { path: string }[] }[];
+      lastScans: {
+        rootPath: string;
+        sizeBytes: number;
+        categories: Record<string, number>;
+        top: { path: string; sizeBytes: number }[];
+        largestFiles: { path: string }[];
+      }[];
     };
     const [scan] = summary.lastScans;
     expect(scan?.rootPath).toBe(DRIVE);

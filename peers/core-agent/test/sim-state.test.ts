@@ -27,7 +27,12 @@ function context(state: SimState, params: Record<string, unknown> = {}): ActionC
 describe("scenarios", () => {
   it.each<{ scenario: ScenarioName; kinds: string[]; verdict: string; notifications: string[] }>([
     { scenario: "healthy", kinds: [], verdict: "protected", notifications: [] },
-    { scenario: "threats", kinds: ["threatsActive"], verdict: "protected", notifications: ["issue:threatsActive", "anomaly:net.upload"] },
+    {
+      scenario: "threats",
+      kinds: ["threatsActive"],
+      verdict: "protected",
+      notifications: ["issue:threatsActive", "anomaly:net.upload"],
+    },
     { scenario: "low-disk", kinds: ["diskCritical", "tempLarge"], verdict: "protected", notifications: ["issue:diskCritical"] },
     { scenario: "protection-off", kinds: ["defenderRtpOff"], verdict: "unprotected", notifications: ["issue:defenderRtpOff"] },
   ])("$scenario opens $kinds and queues $notifications", ({ scenario, kinds, verdict, notifications }) => {
@@ -54,8 +59,12 @@ describe("scenarios", () => {
 
   it("reads memory pressure from the live machine", () => {
     const state = createSimState("healthy", NOW);
-    expect(evaluateIssues(state, live(state, 96)).map((issue) => [issue.kind, issue.severity])).toEqual([["memoryCritical", "critical"]]);
-    expect(evaluateIssues(state, live(state, 88)).map((issue) => [issue.kind, issue.severity])).toEqual([["memoryHigh", "warning"]]);
+    expect(evaluateIssues(state, live(state, 96)).map((issue) => [issue.kind, issue.severity])).toEqual([
+      ["memoryCritical", "critical"],
+    ]);
+    expect(evaluateIssues(state, live(state, 88)).map((issue) => [issue.kind, issue.severity])).toEqual([
+      ["memoryHigh", "warning"],
+    ]);
   });
 
   it("queues a critical issue once, and again only after it closed and reopened", () => {
@@ -109,7 +118,11 @@ describe("simulated actions", () => {
     const state = createSimState("healthy", NOW);
     state.runningBrowsers = [{ id: "firefox", label: "Firefox" }];
     expect(runAction("clear_browser_cache", context(state))?.code).toBe("browser_in_use");
-    expect(stopBrowser(state, "chrome")).toMatchObject({ ok: false, code: "browser_not_running", actionId: "clear_browser_cache" });
+    expect(stopBrowser(state, "chrome")).toMatchObject({
+      ok: false,
+      code: "browser_not_running",
+      actionId: "clear_browser_cache",
+    });
     expect(stopBrowser(state, "firefox")).toMatchObject({ ok: true, code: "completed" });
     expect(runAction("clear_browser_cache", context(state))).toMatchObject({ ok: true, code: "completed" });
     expect(state.browserCacheBytes).toBe(0);

@@ -63,13 +63,19 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
     agent = await startStandIn({ env: { HALVEX_CORE_CHILDREN: "2" } });
     const listed = async () => {
       const { body } = await agent!.call("GET", "/api/system/processes");
-      return (body as { processes: { pid: number; name: string }[] }).processes.filter((entry) => entry.name === STAND_IN_CHILD_NAME).map((entry) => entry.pid);
+      return (body as { processes: { pid: number; name: string }[] }).processes
+        .filter((entry) => entry.name === STAND_IN_CHILD_NAME)
+        .map((entry) => entry.pid);
     };
     await expect.poll(async () => (await listed()).length, { timeout: 10_000, interval: 200 }).toBe(2);
     const [first, second] = await listed();
-    const ended = await agent.call("POST", "/api/actions/execute", { body: { actionId: "kill_process", params: { pid: String(first) } } });
+    const ended = await agent.call("POST", "/api/actions/execute", {
+      body: { actionId: "kill_process", params: { pid: String(first) } },
+    });
     expect(ended.body).toMatchObject({ ok: true, actionId: "kill_process" });
-    const refused = await agent.call("POST", "/api/actions/execute", { body: { actionId: "kill_process", params: { pid: String(agent.child.pid) } } });
+    const refused = await agent.call("POST", "/api/actions/execute", {
+      body: { actionId: "kill_process", params: { pid: String(agent.child.pid) } },
+    });
     expect(refused.body).toMatchObject({ ok: false, code: "protected_target" });
     expect(await gone(first!)).toBe(true);
     await agent.stop();

@@ -10,7 +10,11 @@ export interface RunningStandIn {
   child: ChildProcess;
   url(path: string): string;
   /** GET or POST with the token; answers status and parsed body (text when not JSON). */
-  call(method: string, path: string, options?: { body?: unknown; token?: string | null; origin?: string }): Promise<{ status: number; body: unknown }>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string | null; origin?: string },
+  ): Promise<{ status: number; body: unknown }>;
   stop(): Promise<void>;
 }
 
@@ -26,17 +30,32 @@ export function freePort(): Promise<number> {
 }
 
 export function exitOf(child: ChildProcess): Promise<{ code: number | null; signal: string | null }> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  if (child.exitCode !== null || child.signalCode !== null)
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
   return new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
 }
 
-export async function startStandIn(options: { args?: string[]; env?: Record<string, string>; apiUrl?: string } = {}): Promise<RunningStandIn> {
+export async function startStandIn(
+  options: { args?: string[]; env?: Record<string, string>; apiUrl?: string } = {},
+): Promise<RunningStandIn> {
   const launcher = buildStandIn();
   const port = await freePort();
   const token = "a".repeat(48);
   const child = spawn(
     launcher,
-    ["--port", String(port), "--token", token, "--api-url", options.apiUrl ?? "http://127.0.0.1:9", "--webapp-origin", "http://127.0.0.1:5173", "--app-version", "0.0.1", ...(options.args ?? [])],
+    [
+      "--port",
+      String(port),
+      "--token",
+      token,
+      "--api-url",
+      options.apiUrl ?? "http://127.0.0.1:9",
+      "--webapp-origin",
+      "http://127.0.0.1:5173",
+      "--app-version",
+      "0.0.1",
+      ...(options.args ?? []),
+    ],
     { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...options.env } },
   );
   child.stdout?.resume();

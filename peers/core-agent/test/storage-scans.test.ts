@@ -46,13 +46,24 @@ describe("a disk-usage scan of a real folder", () => {
     const done = await finished(started.scanId as string);
     const linkBytes = fs.lstatSync(path.join(root, "out")).size;
 
-    expect(done).toMatchObject({ state: "completed", completedAt: "2026-04-01T10:00:00.000Z", itemsScanned: 10, bytesScanned: 3015 + linkBytes });
+    expect(done).toMatchObject({
+      state: "completed",
+      completedAt: "2026-04-01T10:00:00.000Z",
+      itemsScanned: 10,
+      bytesScanned: 3015 + linkBytes,
+    });
     expect(done.currentPath).toBeUndefined();
     const tree = done.root as StorageNode;
     expect(tree).toMatchObject({ path: root, sizeBytes: 3015 + linkBytes, fileCount: 4, isDirectory: true });
     // The three largest of the root, largest first; "empty" falls out.
     expect(tree.children?.map((child) => child.name)).toEqual(["a", "small.txt", "out"]);
-    expect(tree.children?.[2]).toEqual({ name: "out", path: path.join(root, "out"), sizeBytes: linkBytes, fileCount: 1, isDirectory: false });
+    expect(tree.children?.[2]).toEqual({
+      name: "out",
+      path: path.join(root, "out"),
+      sizeBytes: linkBytes,
+      fileCount: 1,
+      isDirectory: false,
+    });
     const a = tree.children?.[0] as StorageNode;
     expect(a.children?.map((child) => [child.name, child.sizeBytes, child.fileCount])).toEqual([
       ["big.bin", 3000, 1],
@@ -72,7 +83,10 @@ describe("a disk-usage scan of a real folder", () => {
     expect(scans.drives()).toContainEqual(expect.objectContaining({ name: root, label: path.basename(root) }));
     expect(scans.saved()).toEqual([{ rootPath: root, completedAt: drive.completedAt }]);
     expect(scans.openSaved({ rootPath: root })).toEqual(drive);
-    expect(scans.openSaved({ rootPath: path.join(root, "a") })).toEqual({ state: "failed", error: "There is no saved scan of that drive." });
+    expect(scans.openSaved({ rootPath: path.join(root, "a") })).toEqual({
+      state: "failed",
+      error: "There is no saved scan of that drive.",
+    });
   });
 
   it("stops at a cancel and stays cancelled, without a tree", async () => {

@@ -3,7 +3,10 @@ import { outcomeExit, parseCommand } from "../src/grammar.js";
 
 describe("the helper's command lines", () => {
   it.each([
-    [["firewall", "--profile", "Public", "--enabled", "false"], { ok: true, operation: "firewall", profile: "Public", enabled: false }],
+    [
+      ["firewall", "--profile", "Public", "--enabled", "false"],
+      { ok: true, operation: "firewall", profile: "Public", enabled: false },
+    ],
     [["end-processes", "--pid", "900", "--pid", "12"], { ok: true, operation: "end-processes", pids: [900, 12] }],
     [["end-processes", "--pid", "5", "--pid", "4294967292"], { ok: true, operation: "end-processes", pids: [5, 4294967292] }],
     [["network-reset"], { ok: true, operation: "network-reset" }],

@@ -9,7 +9,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("apiErrorText", () => {
   it.each([
-    ["the server's answer", new OstrelApiError("That organization code has expired.", 410, "expired"), "That organization code has expired."],
+    [
+      "the server's answer",
+      new OstrelApiError("That organization code has expired.", 410, "expired"),
+      "That organization code has expired.",
+    ],
     ["a network failure", new OstrelApiError("Failed to fetch", 0, "network_unreachable"), "fallback"],
     ["an empty answer", new OstrelApiError(" ", 500, "server"), "fallback"],
     ["a program error", new TypeError("x is undefined"), "fallback"],

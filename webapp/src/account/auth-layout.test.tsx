@@ -30,7 +30,12 @@ describe("AuthLayout", () => {
 
   it("isolates the subtitle's direction and shows the footer", () => {
     render(
-      <AuthLayout title="Check your inbox." subtitle="jane@example.com" footer={<a href="#x">Back</a>} asideVariant="device-registration">
+      <AuthLayout
+        title="Check your inbox."
+        subtitle="jane@example.com"
+        footer={<a href="#x">Back</a>}
+        asideVariant="device-registration"
+      >
         body
       </AuthLayout>,
     );
@@ -60,9 +65,7 @@ describe("AuthLayout", () => {
 
   it("draws five beats across the trace and ends on its width", () => {
     expect(ecgTracePath).toBe(
-      "M0 60 " +
-        [96, 396, 696, 996, 1296].map((x) => `H${x} l14 -30 l11 56 l10 -42 l9 16`).join(" ") +
-        " H1500",
+      "M0 60 " + [96, 396, 696, 996, 1296].map((x) => `H${x} l14 -30 l11 56 l10 -42 l9 16`).join(" ") + " H1500",
     );
   });
 });
@@ -101,7 +104,10 @@ describe("ThemePicker", () => {
   });
 
   it("names each theme in the interface language, with the theme's label where the catalog has none", async () => {
-    const resources = structuredClone(I18N_RESOURCES) as unknown as Record<string, Record<string, { themePicker: { names: Record<string, string> } }>>;
+    const resources = structuredClone(I18N_RESOURCES) as unknown as Record<
+      string,
+      Record<string, { themePicker: { names: Record<string, string> } }>
+    >;
     delete resources.es!.components!.themePicker.names.slate;
     const runtime = i18next.createInstance();
     await runtime.init({ lng: "es", resources, ns: ["components"], interpolation: { escapeValue: false } });

@@ -46,7 +46,9 @@ export function AnomalyLogRow({ anomaly, now, onAsk }: AnomalyLogRowProps) {
       <div className="flex items-start gap-4">
         <div className="min-w-0 flex-1 space-y-1">
           <div className="flex flex-wrap items-center gap-2">
-            {text.component ? <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{text.component}</span> : null}
+            {text.component ? (
+              <span className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{text.component}</span>
+            ) : null}
             {/* Monospaced letters cannot join, so right-to-left scripts keep the running font. */}
             {name ? <span className="font-mono text-sm font-medium break-words rtl:font-sans">{name}</span> : null}
             {anomaly.status ? (
@@ -71,7 +73,8 @@ export function AnomalyLogRow({ anomaly, now, onAsk }: AnomalyLogRowProps) {
       <div className="flex flex-wrap items-center gap-x-4 gap-y-2 text-xs">
         {text.expected ? (
           <span>
-            <span className="text-muted-foreground">{t("expected")}</span> <bdi className="font-medium tabular-nums">{text.expected}</bdi>
+            <span className="text-muted-foreground">{t("expected")}</span>{" "}
+            <bdi className="font-medium tabular-nums">{text.expected}</bdi>
           </span>
         ) : null}
         {text.actual ? (
@@ -80,7 +83,9 @@ export function AnomalyLogRow({ anomaly, now, onAsk }: AnomalyLogRowProps) {
             <bdi className={cn("font-medium tabular-nums", tone)}>{text.actual}</bdi>
           </span>
         ) : null}
-        {text.severity ? <span className={cn("font-semibold uppercase tracking-wide", tone)}>{t(`severity.${text.severity}`)}</span> : null}
+        {text.severity ? (
+          <span className={cn("font-semibold uppercase tracking-wide", tone)}>{t(`severity.${text.severity}`)}</span>
+        ) : null}
         <Button
           variant="outline"
           size="sm"

@@ -11,7 +11,19 @@ const NOW = Date.parse("2024-06-03T14:05:00.000Z");
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
 
 function anomaly(fields: Partial<Anomaly> = {}): Anomaly {
-  return { id: "a1", metric: "cpu.usage", unit: "percent", component: "CPU", severity: "high", status: "active", startedAt: minutesAgo(40), expectedValue: 20, actualValue: 85.04, deviationPercent: 325.2, ...fields };
+  return {
+    id: "a1",
+    metric: "cpu.usage",
+    unit: "percent",
+    component: "CPU",
+    severity: "high",
+    status: "active",
+    startedAt: minutesAgo(40),
+    expectedValue: 20,
+    actualValue: 85.04,
+    deviationPercent: 325.2,
+    ...fields,
+  };
 }
 
 describe("the deviation", () => {
@@ -35,8 +47,18 @@ describe("a row's figures", () => {
     { case: "percent", fields: { unit: "percent", expectedValue: 20, actualValue: 85.04 }, expected: "20%", actual: "85%" },
     { case: "Mbps", fields: { unit: "mbps", expectedValue: 0.4, actualValue: 38.2 }, expected: "0.4 Mbps", actual: "38.2 Mbps" },
     { case: "ms", fields: { unit: "ms", expectedValue: 24, actualValue: 31 }, expected: "24 ms", actual: "31 ms" },
-    { case: "a small GB/h", fields: { unit: "gigabytes_per_hour", expectedValue: 0.0347, actualValue: 1.8 }, expected: "0.035 GB/h", actual: "1.8 GB/h" },
-    { case: "an unknown unit", fields: { unit: "parsecs", expectedValue: 3, actualValue: 1234.56 }, expected: "3", actual: "1,234.6" },
+    {
+      case: "a small GB/h",
+      fields: { unit: "gigabytes_per_hour", expectedValue: 0.0347, actualValue: 1.8 },
+      expected: "0.035 GB/h",
+      actual: "1.8 GB/h",
+    },
+    {
+      case: "an unknown unit",
+      fields: { unit: "parsecs", expectedValue: 3, actualValue: 1234.56 },
+      expected: "3",
+      actual: "1,234.6",
+    },
     { case: "no values at all", fields: { expectedValue: undefined, actualValue: undefined }, expected: null, actual: null },
   ])("$case", ({ fields, expected, actual }) => {
     const text = anomalyRowText(anomaly(fields), en, "en", NOW);
@@ -47,9 +69,24 @@ describe("a row's figures", () => {
     { case: "active for 40 minutes", fields: {}, en: "40 minutes ago", fa: "۴۰ دقیقه پیش" },
     { case: "one minute in", fields: { startedAt: minutesAgo(1) }, en: "1 minute ago", fa: "۱ دقیقه پیش" },
     { case: "59.6 minutes rounds to an hour", fields: { startedAt: minutesAgo(59.6) }, en: "1 hour ago", fa: "۱ ساعت پیش" },
-    { case: "started from its timestamp", fields: { startedAt: null, timestamp: minutesAgo(5 * 60) }, en: "5 hours ago", fa: "۵ ساعت پیش" },
-    { case: "ended two hours ago", fields: { status: "resolved", startedAt: minutesAgo(600), resolvedAt: minutesAgo(120) }, en: "ended 2 hours ago", fa: "۲ ساعت پیش پایان یافت" },
-    { case: "ended three days ago", fields: { status: "resolved", startedAt: minutesAgo(5000), resolvedAt: minutesAgo(3 * 1440) }, en: "ended 3 days ago", fa: "۳ روز پیش پایان یافت" },
+    {
+      case: "started from its timestamp",
+      fields: { startedAt: null, timestamp: minutesAgo(5 * 60) },
+      en: "5 hours ago",
+      fa: "۵ ساعت پیش",
+    },
+    {
+      case: "ended two hours ago",
+      fields: { status: "resolved", startedAt: minutesAgo(600), resolvedAt: minutesAgo(120) },
+      en: "ended 2 hours ago",
+      fa: "۲ ساعت پیش پایان یافت",
+    },
+    {
+      case: "ended three days ago",
+      fields: { status: "resolved", startedAt: minutesAgo(5000), resolvedAt: minutesAgo(3 * 1440) },
+      en: "ended 3 days ago",
+      fa: "۳ روز پیش پایان یافت",
+    },
     { case: "no start to measure from", fields: { startedAt: null, timestamp: null }, en: null, fa: null },
     { case: "an unreadable start", fields: { startedAt: "soon" }, en: null, fa: null },
   ])("duration: $case", ({ fields, en: english, fa: persian }) => {

@@ -25,7 +25,8 @@ const SEVERITIES = new Set<string>(["low", "medium", "high"]);
 const WHOLE: Intl.NumberFormatOptions = { maximumFractionDigits: 1 };
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-const readableTime = (iso: string | null | undefined) => typeof iso === "string" && iso !== "" && Number.isFinite(Date.parse(iso));
+const readableTime = (iso: string | null | undefined) =>
+  typeof iso === "string" && iso !== "" && Number.isFinite(Date.parse(iso));
 
 /** Rounded half away from zero, so -12.5 becomes -13 as 12.5 becomes 13. */
 function roundHalfAwayFromZero(value: number): number {

@@ -26,7 +26,10 @@ const ONE_LINE: Partial<Record<AnomalyLogState["kind"], string>> = {
 
 /** The closing sentence: how much monitoring is left and, when the agent estimates it, around when. */
 function learningRemainingSentence(state: Learning, now: number, t: Translate, language: string): string {
-  const remaining = state.remainingHours === 0 ? t("anomalyLog.lessThanAnHour") : t("anomalyLog.hours", countOptions(state.remainingHours, language));
+  const remaining =
+    state.remainingHours === 0
+      ? t("anomalyLog.lessThanAnHour")
+      : t("anomalyLog.hours", countOptions(state.remainingHours, language));
   const readyAt = state.readyAt ? formatAnomalyDateLabel(state.readyAt, now, language) : "";
   if (readyAt === "") return t("anomalyLog.remaining", { remaining });
   const key = state.basis === "observed" ? "anomalyLog.remainingObserved" : "anomalyLog.remainingContinuous";
@@ -40,7 +43,11 @@ function LearningPanel({ state, now }: { state: Learning; now: number }) {
   const hours = (value: number) => cachedNumberFormat(language, { maximumFractionDigits: 1 }).format(value);
   const progressText = t("anomalyLog.progress", { monitored: hours(state.monitoredHours), required: hours(state.requiredHours) });
   return (
-    <div data-slot="learning-state" data-kind="learning" className="mx-auto flex max-w-xl flex-col items-center gap-3 px-4 py-10 text-center">
+    <div
+      data-slot="learning-state"
+      data-kind="learning"
+      className="mx-auto flex max-w-xl flex-col items-center gap-3 px-4 py-10 text-center"
+    >
       <GraduationCap aria-hidden className="size-8 text-primary" />
       <h3 id={titleId} className="text-base font-semibold">
         {t("anomalyLog.learningTitle")}

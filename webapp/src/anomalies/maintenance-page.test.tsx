@@ -34,7 +34,11 @@ function NavigationProbe() {
   return <output data-testid="navigation">{useNavigationType()}</output>;
 }
 
-function mount(log: unknown, path = "/maintenance", variant: "windows" | "absent" = "windows"): { host: OstrelFake; queryClient: QueryClient } {
+function mount(
+  log: unknown,
+  path = "/maintenance",
+  variant: "windows" | "absent" = "windows",
+): { host: OstrelFake; queryClient: QueryClient } {
   const host = installOstrel(variant);
   host.answer("getAnomalyLog", () => structuredClone(log));
   const tree: ReactNode = (
@@ -61,9 +65,24 @@ afterEach(() => vi.useRealTimers());
 describe("the anomaly log in each of its states", () => {
   it.each([
     { case: "a plain browser", log: null, variant: "absent" as const, text: /^Anomaly history isn't available/ },
-    { case: "an agent that is down", log: { historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null }, variant: "windows" as const, text: /^Anomaly history isn't available/ },
-    { case: "history unavailable", log: logOf("unavailable"), variant: "windows" as const, text: /^Anomaly history isn't available/ },
-    { case: "detection off", log: logOf("detection-off"), variant: "windows" as const, text: /^Learning is complete, so Halvex now knows/ },
+    {
+      case: "an agent that is down",
+      log: { historyAvailable: false, detectionEnabled: false, anomalies: [], learning: null },
+      variant: "windows" as const,
+      text: /^Anomaly history isn't available/,
+    },
+    {
+      case: "history unavailable",
+      log: logOf("unavailable"),
+      variant: "windows" as const,
+      text: /^Anomaly history isn't available/,
+    },
+    {
+      case: "detection off",
+      log: logOf("detection-off"),
+      variant: "windows" as const,
+      text: /^Learning is complete, so Halvex now knows/,
+    },
     { case: "nothing found", log: logOf("none"), variant: "windows" as const, text: /^No anomalies detected\./ },
   ])("$case: its one line and counts at 0", async ({ log, variant, text }) => {
     mount(log, "/maintenance", variant);
@@ -84,7 +103,11 @@ describe("the anomaly log in each of its states", () => {
     const monitored = Math.floor(learning.monitoredHours);
     mount(log);
     const bar = await screen.findByRole("progressbar", { name: "Learning what's normal for this computer" });
-    expect([bar.getAttribute("aria-valuemin"), bar.getAttribute("aria-valuemax"), bar.getAttribute("aria-valuenow")]).toEqual(["0", "72", String(monitored)]);
+    expect([bar.getAttribute("aria-valuemin"), bar.getAttribute("aria-valuemax"), bar.getAttribute("aria-valuenow")]).toEqual([
+      "0",
+      "72",
+      String(monitored),
+    ]);
     expect(bar.firstElementChild).toHaveStyle({ width: `${Math.round((learning.monitoredHours / 72) * 100)}%` });
     expect(screen.getByText(/it first needs 72 hours of monitoring/)).toBeInTheDocument();
     expect(screen.getByText(`${monitored} of 72 hours`)).toBeInTheDocument();
@@ -98,7 +121,19 @@ describe("the anomaly log in each of its states", () => {
     { remaining: 1, readyAt: null, sentence: "Detection starts in about 1 hour of monitoring." },
     { remaining: 2.1, readyAt: "not a date", sentence: "Detection starts in about 3 hours of monitoring." },
   ])("learning with $remaining hours left and no usable ready time", async ({ remaining, readyAt, sentence }) => {
-    mount({ historyAvailable: true, detectionEnabled: true, learning: { complete: false, monitoredHours: 71, requiredHours: 72, remainingHours: remaining, estimatedReadyAt: readyAt, estimateBasis: "observed" }, anomalies: [] });
+    mount({
+      historyAvailable: true,
+      detectionEnabled: true,
+      learning: {
+        complete: false,
+        monitoredHours: 71,
+        requiredHours: 72,
+        remainingHours: remaining,
+        estimatedReadyAt: readyAt,
+        estimateBasis: "observed",
+      },
+      anomalies: [],
+    });
     expect(await screen.findByText(sentence)).toBeInTheDocument();
   });
 

@@ -53,10 +53,22 @@ function StatTile({ value, label, tone }: { value: number; label: string; tone: 
 function CountBadge({ count, tone }: { count: number; tone: string }) {
   const { whole: figure } = useLocaleNumbers();
   if (count <= 0) return null;
-  return <span className={cn("min-w-5 rounded-full px-1.5 text-[0.625rem] leading-4 font-semibold tabular-nums", tone)}>{figure(count)}</span>;
+  return (
+    <span className={cn("min-w-5 rounded-full px-1.5 text-[0.625rem] leading-4 font-semibold tabular-nums", tone)}>
+      {figure(count)}
+    </span>
+  );
 }
 
-function AnomalyLogCard({ log, now, onAsk }: { log: AnomalyLog | null; now: number; onAsk: (about: string, prompt: string) => void }) {
+function AnomalyLogCard({
+  log,
+  now,
+  onAsk,
+}: {
+  log: AnomalyLog | null;
+  now: number;
+  onAsk: (about: string, prompt: string) => void;
+}) {
   const { t, i18n } = useTranslation("maintenance");
   const language = currentLanguage(i18n);
   const anomalies = log?.anomalies ?? [];
@@ -96,7 +108,10 @@ function PredictionsTab({ predictions }: { predictions: readonly Prediction[] })
   const { t } = useTranslation("maintenance");
   if (predictions.length === 0) {
     return (
-      <div data-slot="coming-soon" className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border px-6 py-12 text-center">
+      <div
+        data-slot="coming-soon"
+        className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border px-6 py-12 text-center"
+      >
         <Badge variant="secondary">{t("comingSoon.badge")}</Badge>
         <p className="max-w-md text-sm text-muted-foreground">{t("comingSoon.body")}</p>
       </div>
@@ -106,7 +121,11 @@ function PredictionsTab({ predictions }: { predictions: readonly Prediction[] })
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       {sorted.map((prediction, index) => (
-        <div key={prediction.id} className="animate-in fade-in slide-in-from-bottom-2 fill-mode-both" style={{ animationDelay: `${index * 60}ms` }}>
+        <div
+          key={prediction.id}
+          className="animate-in fade-in slide-in-from-bottom-2 fill-mode-both"
+          style={{ animationDelay: `${index * 60}ms` }}
+        >
           <PredictionCard prediction={prediction} />
         </div>
       ))}
@@ -119,7 +138,8 @@ export function MaintenancePage() {
   const navigate = useNavigate();
   const [search, setSearch] = useSearchParams();
   const tab = tabOf(search);
-  const predictions = usePolledQuery({ ...sharedQueries.predictions(), pollMs: pollIntervals.predictions }).data ?? NO_PREDICTIONS;
+  const predictions =
+    usePolledQuery({ ...sharedQueries.predictions(), pollMs: pollIntervals.predictions }).data ?? NO_PREDICTIONS;
   const logQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
   const log = logQuery.data ?? null;
   // Every duration and ready time is told against the log's own arrival, so they move with it.
@@ -140,7 +160,10 @@ export function MaintenancePage() {
     asked.current += 1;
     setRequest({ about, prompt, key: asked.current });
   }, []);
-  const openFull = useCallback((prompt: string, intent?: string) => openAssistantWithPrompt(navigate, prompt, intent), [navigate]);
+  const openFull = useCallback(
+    (prompt: string, intent?: string) => openAssistantWithPrompt(navigate, prompt, intent),
+    [navigate],
+  );
 
   return (
     // While the panel is open, large windows keep its width free at the page's end side.

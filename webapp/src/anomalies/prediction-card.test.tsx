@@ -41,7 +41,9 @@ describe("PredictionCard", () => {
     { trend: "critical", icon: "up" },
     { trend: "steady", icon: "steady" },
   ])("a $trend trend shows the $icon icon", ({ trend, icon }) => {
-    const { container } = render(<PredictionCard prediction={prediction({ trend, metric: "Read latency", currentValue: 4, predictedValue: 9 })} />);
+    const { container } = render(
+      <PredictionCard prediction={prediction({ trend, metric: "Read latency", currentValue: 4, predictedValue: 9 })} />,
+    );
     expect(container.querySelector(`[data-trend="${icon}"]`)).not.toBeNull();
     expect(screen.getByText("In 36h")).toBeInTheDocument();
     expect(screen.getByText("9.0")).toBeInTheDocument();

@@ -23,7 +23,8 @@ const badgeTone: Readonly<Record<Prediction["severity"], string>> = {
 };
 
 function TrendIcon({ trend }: { trend: string }) {
-  if (trend === "rising" || trend === "critical") return <ArrowUpRight aria-hidden data-trend="up" className="size-5 text-critical" />;
+  if (trend === "rising" || trend === "critical")
+    return <ArrowUpRight aria-hidden data-trend="up" className="size-5 text-critical" />;
   if (trend === "falling") return <ArrowDownRight aria-hidden data-trend="down" className="size-5 text-success" />;
   return <Minus aria-hidden data-trend="steady" className="size-5 text-muted-foreground" />;
 }
@@ -63,12 +64,16 @@ export function PredictionCard({ prediction }: { prediction: Prediction }) {
   const { t, i18n } = useTranslation("maintenance");
   const language = currentLanguage(i18n);
   const usage = prediction.metric.includes("Usage");
-  const number = (value: number, options: Intl.NumberFormatOptions) => cachedNumberFormat(language, options).format(Number.isFinite(value) ? value : 0);
+  const number = (value: number, options: Intl.NumberFormatOptions) =>
+    cachedNumberFormat(language, options).format(Number.isFinite(value) ? value : 0);
   const shown = (value: string) => (usage ? t("anomaly.units.percent", { value }) : value);
   const current = shown(number(prediction.currentValue, { maximumFractionDigits: 1 }));
   const predicted = shown(number(prediction.predictedValue, { minimumFractionDigits: 1, maximumFractionDigits: 1 }));
   return (
-    <article data-slot="prediction-card" className={cn("flex flex-col gap-3 rounded-xl border p-4", cardTone[prediction.severity])}>
+    <article
+      data-slot="prediction-card"
+      className={cn("flex flex-col gap-3 rounded-xl border p-4", cardTone[prediction.severity])}
+    >
       <header className="flex items-start gap-3">
         <TrendIcon trend={prediction.trend} />
         <div className="min-w-0 flex-1">
@@ -85,13 +90,17 @@ export function PredictionCard({ prediction }: { prediction: Prediction }) {
           <span className="text-muted-foreground">{t("now")}</span> <span className="font-medium tabular-nums">{current}</span>
         </span>
         <span>
-          <span className="text-muted-foreground">{t("predicted")}</span> <span className="font-medium tabular-nums">{predicted}</span>
+          <span className="text-muted-foreground">{t("predicted")}</span>{" "}
+          <span className="font-medium tabular-nums">{predicted}</span>
         </span>
       </div>
       {usage ? <UsageForecastBar current={prediction.currentValue} predicted={prediction.predictedValue} /> : null}
       <div className="space-y-1">
         <p className="text-xs text-muted-foreground">{t("aiConfidence")}</p>
-        <ConfidenceBar value={prediction.confidence} label={t("anomaly.units.percent", { value: number(prediction.confidence, { maximumFractionDigits: 0 }) })} />
+        <ConfidenceBar
+          value={prediction.confidence}
+          label={t("anomaly.units.percent", { value: number(prediction.confidence, { maximumFractionDigits: 0 }) })}
+        />
       </div>
       <p className="text-xs text-muted-foreground">
         {prediction.estimatedTimeToThreshold

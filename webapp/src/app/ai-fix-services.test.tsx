@@ -33,18 +33,28 @@ describe("with the assistant's own services", () => {
     const host = installOstrel("windows");
     answerAs(host, agentAnswers.healthyWindows());
     host.answer("getRedactionIdentity", { userName: "sam", machineName: "DESKTOP-7Q2", hostName: null, folders: {} });
-    host.answer("getProcessHistory", { available: true, sampleCount: 12, windowSeconds: 600, processes: [{ name: "chrome.exe", averageCpuPercent: 41 }] });
+    host.answer("getProcessHistory", {
+      available: true,
+      sampleCount: 12,
+      windowSeconds: 600,
+      processes: [{ name: "chrome.exe", averageCpuPercent: 41 }],
+    });
     host.answer("relayAi", (route: unknown) =>
-      route === "guided" ? { status: 200, data: guidedPlan } : { status: 200, data: { response: "The busy program has stopped.", requestId: "f1" } },
+      route === "guided"
+        ? { status: 200, data: guidedPlan }
+        : { status: 200, data: { response: "The busy program has stopped.", requestId: "f1" } },
     );
     return host;
   }
   const relayed = (host: ReturnType<typeof installOstrel>, route: string) =>
-    host.callsOf("relayAi").find(([name]) => name === route)?.[1] as { issue: string; telemetry: Record<string, unknown> } | undefined;
+    host.callsOf("relayAi").find(([name]) => name === route)?.[1] as
+      { issue: string; telemetry: Record<string, unknown> } | undefined;
 
   it("asks with the tip's topic state and runs the topic's own action", async () => {
     const user = userEvent.setup();
-    const host = desktopHost(plan([{ step: 1, title: "End the busy program", description: "", actionId: "kill_process", params: { pid: 4120 } }]));
+    const host = desktopHost(
+      plan([{ step: 1, title: "End the busy program", description: "", actionId: "kill_process", params: { pid: 4120 } }]),
+    );
     host.answer("executeAction", { ok: true, code: "completed", message: "The process was ended." });
     renderCard();
 

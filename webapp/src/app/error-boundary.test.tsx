@@ -40,7 +40,12 @@ describe("ErrorBoundary", () => {
     expect(await screen.findByText(/^Log file: .*\/home\/sam\/\.config\/Halvex\/logs\/app\.log/)).toBeInTheDocument();
 
     const [entry] = host.callsOf("appendLog").map(([logged]) => logged as LoggedEntry);
-    expect(entry).toMatchObject({ category: "renderer", level: "error", message: "react-error-boundary", data: { name: "Error", message: "Cannot read the snapshot" } });
+    expect(entry).toMatchObject({
+      category: "renderer",
+      level: "error",
+      message: "react-error-boundary",
+      data: { name: "Error", message: "Cannot read the snapshot" },
+    });
     expect(entry?.data.componentStack).toMatch(/Broken/);
 
     await userEvent.click(screen.getByRole("button", { name: "Reload" }));

@@ -35,9 +35,7 @@ function ErrorCard({ error, logPath }: { error: unknown; logPath: string | null 
             {messageOf(error)}
           </pre>
           {logPath && (
-            <p className="text-sm text-muted-foreground">
-              {t("errorBoundary.logFile", { path: "\u2066" + logPath + "\u2069" })}
-            </p>
+            <p className="text-sm text-muted-foreground">{t("errorBoundary.logFile", { path: "\u2066" + logPath + "\u2069" })}</p>
           )}
           <Button className="w-full" onClick={() => window.location.reload()}>
             {t("errorBoundary.reload")}

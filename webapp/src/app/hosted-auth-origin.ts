@@ -11,7 +11,12 @@ export interface HostedAuthOriginFacts {
 }
 
 /** True when the page is the hosted sign-in site: a plain browser on one of that site's hosts. */
-export function hostedAuthOriginFrom({ hostname, bridgePresent, desktopAuthPageUrl, hostingDomains }: HostedAuthOriginFacts): boolean {
+export function hostedAuthOriginFrom({
+  hostname,
+  bridgePresent,
+  desktopAuthPageUrl,
+  hostingDomains,
+}: HostedAuthOriginFacts): boolean {
   if (bridgePresent) return false;
   const host = hostname.toLowerCase();
   if (hostingDomains.some((suffix) => host.endsWith(suffix))) return true;

@@ -23,7 +23,11 @@ export interface AppRouteEntry {
 // There is no catch-all: an address outside the table shows neither frame nor page.
 export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/desktop-auth", framed: false },
-  { path: "/reports/print", framed: false, load: () => import("@/reports/report-print-page").then((page) => page.ReportPrintPage) },
+  {
+    path: "/reports/print",
+    framed: false,
+    load: () => import("@/reports/report-print-page").then((page) => page.ReportPrintPage),
+  },
   { path: "/", framed: true, load: () => import("@/dashboard/dashboard-page").then((page) => page.Dashboard) },
   { path: "/security", framed: true, load: () => import("@/security/security-page").then((page) => page.SecurityPage) },
   { path: "/processes", framed: true, load: () => import("@/apps/apps-page").then((page) => page.AppsPage) },

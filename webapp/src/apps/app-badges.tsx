@@ -9,7 +9,8 @@ import { catalogEntryText } from "@/model/catalog-text";
 import type { ProcessRow } from "@/model/process-rows";
 import { destinationText } from "./apps-texts";
 
-const circle = "inline-flex size-5 shrink-0 items-center justify-center rounded-full border border-border bg-background [&_svg]:size-3.5";
+const circle =
+  "inline-flex size-5 shrink-0 items-center justify-center rounded-full border border-border bg-background [&_svg]:size-3.5";
 
 function CircleBadge({ label, children, className }: { label: string; children: ReactNode; className?: string }) {
   return (
@@ -88,7 +89,9 @@ export function VerdictPill({ verdict, reason }: { verdict: "review" | "suspicio
       title={reason ?? undefined}
       className={cn(
         "inline-flex items-center rounded-full border px-2 py-0.5 text-xs font-medium whitespace-nowrap",
-        verdict === "suspicious" ? "border-critical/40 bg-critical/10 text-critical" : "border-warning/40 bg-warning/10 text-warning",
+        verdict === "suspicious"
+          ? "border-critical/40 bg-critical/10 text-critical"
+          : "border-warning/40 bg-warning/10 text-warning",
       )}
     >
       {t(`connections.verdict.${verdict}`)}

@@ -13,14 +13,47 @@ beforeAll(() => initTranslations());
 
 function row(pid: number, overrides: Partial<ProcessRow> = {}): ProcessRow {
   return {
-    pid, name: `p${pid}.exe`, cpu: 0, memory: 10, status: "running", riskLevel: "safe", riskReason: null, user: "PC\\sam", startTime: "t0",
-    description: null, publisher: null, product: null, path: null, signed: null, signer: null, sessionId: 1,
-    catalogId: null, catalogName: null, isWindows: null, verified: null, services: [], ...overrides,
+    pid,
+    name: `p${pid}.exe`,
+    cpu: 0,
+    memory: 10,
+    status: "running",
+    riskLevel: "safe",
+    riskReason: null,
+    user: "PC\\sam",
+    startTime: "t0",
+    description: null,
+    publisher: null,
+    product: null,
+    path: null,
+    signed: null,
+    signer: null,
+    sessionId: 1,
+    catalogId: null,
+    catalogName: null,
+    isWindows: null,
+    verified: null,
+    services: [],
+    ...overrides,
   };
 }
 
 function app(overrides: Partial<AppGroup>): AppGroup {
-  return { key: "|tool", name: "Tool", publisher: "Acme", isSystem: false, processes: [row(1)], cpu: 1, memory: 10, connections: [], talkingTo: [], catalog: null, signed: null, signer: null, ...overrides };
+  return {
+    key: "|tool",
+    name: "Tool",
+    publisher: "Acme",
+    isSystem: false,
+    processes: [row(1)],
+    cpu: 1,
+    memory: 10,
+    connections: [],
+    talkingTo: [],
+    catalog: null,
+    signed: null,
+    signer: null,
+    ...overrides,
+  };
 }
 
 function open(group: AppGroup, closed = false) {
@@ -41,7 +74,12 @@ describe("an app's row and detail", { timeout: 20_000 }, () => {
       publisher: "Microsoft",
       isSystem: true,
       processes: [
-        row(1, { services: [{ name: "Spooler", displayName: "Print Spooler" }, { name: "Themes", displayName: "Themes", catalogId: "themes" }] }),
+        row(1, {
+          services: [
+            { name: "Spooler", displayName: "Print Spooler" },
+            { name: "Themes", displayName: "Themes", catalogId: "themes" },
+          ],
+        }),
         row(2, { services: [{ name: "spooler", displayName: "Print Spooler again" }] }),
       ],
     });
@@ -98,8 +136,21 @@ describe("an app's row and detail", { timeout: 20_000 }, () => {
 describe("the detailed tables", () => {
   it("show no catalog line for an unverified process, an empty remote and the waiting place for a listener, and a closed row", () => {
     const tool = app({
-      processes: [row(1, { name: "svchost.exe", catalogId: "svchost", verified: false }), row(2, { name: "lsass.exe", catalogId: "lsass" })],
-      connections: [{ id: "c1", pid: 1, process: "svchost.exe", scope: "none", status: "LISTEN", localAddress: "0.0.0.0:135", remoteAddress: "0.0.0.0:0" }],
+      processes: [
+        row(1, { name: "svchost.exe", catalogId: "svchost", verified: false }),
+        row(2, { name: "lsass.exe", catalogId: "lsass" }),
+      ],
+      connections: [
+        {
+          id: "c1",
+          pid: 1,
+          process: "svchost.exe",
+          scope: "none",
+          status: "LISTEN",
+          localAddress: "0.0.0.0:135",
+          remoteAddress: "0.0.0.0:0",
+        },
+      ],
     });
     renderWithProviders(
       <AppsDetailedTable

@@ -58,7 +58,10 @@ function headerSignature({ app, closed }: AppRowProps): string {
 }
 
 /** One row of the simple view; rows that stay closed are drawn again only when their header changes. */
-export const AppRow = memo(AppRowView, (before, after) => !before.open && !after.open && headerSignature(before) === headerSignature(after));
+export const AppRow = memo(
+  AppRowView,
+  (before, after) => !before.open && !after.open && headerSignature(before) === headerSignature(after),
+);
 
 function AppRowView({ app, closed }: AppRowProps) {
   const { t } = useTranslation("apps");
@@ -204,13 +207,17 @@ export function WindowsGroupDetail({ app }: { app: AppGroup }) {
                   </span>
                 </span>
                 <span className="text-muted-foreground">{part.what}</span>
-                {part.busy && !isIdleCpu(part.cpu) ? <span className="text-muted-foreground">{t("detail.busy", { text: part.busy })}</span> : null}
+                {part.busy && !isIdleCpu(part.cpu) ? (
+                  <span className="text-muted-foreground">{t("detail.busy", { text: part.busy })}</span>
+                ) : null}
               </li>
             ))}
           </ul>
           {unlisted > 0 ? (
             <p className="text-muted-foreground">
-              {parts.length > 0 ? t("detail.windowsOther", { count: unlisted }) : t("detail.windowsUnlisted", { count: unlisted })}
+              {parts.length > 0
+                ? t("detail.windowsOther", { count: unlisted })
+                : t("detail.windowsUnlisted", { count: unlisted })}
             </p>
           ) : null}
         </div>
@@ -223,7 +230,10 @@ export function WindowsGroupDetail({ app }: { app: AppGroup }) {
 const byLocale = new Intl.Collator();
 
 /** The services the processes host, each once by name, explained ones first. */
-export function hostedServices(processes: readonly ProcessRow[], t: Translate): { name: string; displayName: string; what?: string }[] {
+export function hostedServices(
+  processes: readonly ProcessRow[],
+  t: Translate,
+): { name: string; displayName: string; what?: string }[] {
   const seen = new Map<string, { name: string; displayName: string; what?: string }>();
   for (const process of processes) {
     for (const service of process.services ?? []) {

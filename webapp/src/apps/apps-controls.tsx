@@ -47,12 +47,28 @@ function SingleChoice<T extends string>({
 
 export function AppsOrderPicker({ order, onChange }: { order: AppsOrder; onChange: (order: AppsOrder) => void }) {
   const { t } = useTranslation("apps");
-  return <SingleChoice label={t("order.label")} value={order} choices={appsOrderOptions} textOf={(choice) => t(`order.${choice}`)} onChange={onChange} />;
+  return (
+    <SingleChoice
+      label={t("order.label")}
+      value={order}
+      choices={appsOrderOptions}
+      textOf={(choice) => t(`order.${choice}`)}
+      onChange={onChange}
+    />
+  );
 }
 
 export function AppsViewToggle({ view, onChange }: { view: AppsView; onChange: (view: AppsView) => void }) {
   const { t } = useTranslation("apps");
-  return <SingleChoice label={t("view.label")} value={view} choices={appsViews} textOf={(choice) => t(`view.${choice}`)} onChange={onChange} />;
+  return (
+    <SingleChoice
+      label={t("view.label")}
+      value={view}
+      choices={appsViews}
+      textOf={(choice) => t(`view.${choice}`)}
+      onChange={onChange}
+    />
+  );
 }
 
 export function AppsLimitPicker({ limit, onChange }: { limit: AppsLimit; onChange: (limit: AppsLimit) => void }) {

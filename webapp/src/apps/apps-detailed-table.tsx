@@ -22,7 +22,18 @@ export interface AppProcess {
 }
 
 const processColumns = ["app", "process", "pid", "cpu", "memory", "user", "path"] as const;
-const connectionColumns = ["app", "process", "local", "remote", "host", "country", "state", "protocol", "place", "verdict"] as const;
+const connectionColumns = [
+  "app",
+  "process",
+  "local",
+  "remote",
+  "host",
+  "country",
+  "state",
+  "protocol",
+  "place",
+  "verdict",
+] as const;
 
 function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -49,7 +60,9 @@ export function AppsDetailedTable({
   const shownRows = rows.filter((row) => visibleKeys.has(row.item.app.key));
   const connections = useMemo(
     () =>
-      apps.filter((app) => visibleKeys.has(app.key)).flatMap((app) => sortConnectionsByDestination(app.connections).map((connection) => ({ app, connection }))),
+      apps
+        .filter((app) => visibleKeys.has(app.key))
+        .flatMap((app) => sortConnectionsByDestination(app.connections).map((connection) => ({ app, connection }))),
     [apps, visibleKeys],
   );
 
@@ -76,7 +89,10 @@ export function AppsDetailedTable({
         {shownRows.length === 0 ? <p className="text-sm text-muted-foreground">{t("detailed.none")}</p> : null}
       </section>
 
-      <section aria-labelledby="apps-connections-table-title" className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
+      <section
+        aria-labelledby="apps-connections-table-title"
+        className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4"
+      >
         <h2 id="apps-connections-table-title" className="font-semibold">
           {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
         </h2>
@@ -147,7 +163,9 @@ const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: Pr
           {process.signed === true ? <SignedBadge signer={process.signer} /> : null}
         </span>
         <ProcessCatalogLine process={process} />
-        <ServiceNamesLine names={(process.services ?? []).map((service) => service.displayName || service.name || "").filter(Boolean)} />
+        <ServiceNamesLine
+          names={(process.services ?? []).map((service) => service.displayName || service.name || "").filter(Boolean)}
+        />
       </TableCell>
       <TableCell>
         <Ltr>{process.pid}</Ltr>
@@ -216,7 +234,9 @@ const ConnectionTableRow = memo(
           <bdi>{destinationText(t, describeConnectionDestination(connection).label)}</bdi>
         </TableCell>
         <TableCell>
-          {risky ? <VerdictPill verdict={connection.riskLevel as "review" | "suspicious"} reason={connection.riskReason} /> : null}
+          {risky ? (
+            <VerdictPill verdict={connection.riskLevel as "review" | "suspicious"} reason={connection.riskReason} />
+          ) : null}
         </TableCell>
       </TableRow>
     );

@@ -14,18 +14,50 @@ type Json = Record<string, unknown>;
 
 function proc(pid: number, name: string, memoryMb: number, extra: Json = {}): Json {
   return {
-    pid, name, cpuPercent: 1, workingSetBytes: memoryMb * 1024 * 1024, user: "PC\\sam", startTime: "t0", description: name.replace(".exe", ""),
-    publisher: "Acme", product: name.replace(".exe", ""), path: `C:\\Program Files\\${name}`, signed: true, signer: "Acme Inc", sessionId: 1,
-    catalogId: null, catalogName: null, isWindows: false, verified: true, services: [], ...extra,
+    pid,
+    name,
+    cpuPercent: 1,
+    workingSetBytes: memoryMb * 1024 * 1024,
+    user: "PC\\sam",
+    startTime: "t0",
+    description: name.replace(".exe", ""),
+    publisher: "Acme",
+    product: name.replace(".exe", ""),
+    path: `C:\\Program Files\\${name}`,
+    signed: true,
+    signer: "Acme Inc",
+    sessionId: 1,
+    catalogId: null,
+    catalogName: null,
+    isWindows: false,
+    verified: true,
+    services: [],
+    ...extra,
   };
 }
 
 const EDITOR = proc(10, "editor.exe", 500);
 const PLAYER = proc(20, "player.exe", 300);
 const SHADY = proc(30, "shady.exe", 100, { signed: false, signer: null, publisher: null });
-const BROWSER = proc(40, "browser.exe", 800, { catalogId: "chrome", catalogName: "Google Chrome", product: "Google Chrome", publisher: "Google" });
+const BROWSER = proc(40, "browser.exe", 800, {
+  catalogId: "chrome",
+  catalogName: "Google Chrome",
+  product: "Google Chrome",
+  publisher: "Google",
+});
 
-const toGoogle = { id: "t1", pid: 40, process: "browser.exe", protocol: "TCP", localAddress: "10.0.0.2:50000", remoteAddress: "142.250.1.1:443", remoteHost: null, status: "ESTABLISHED", scope: "internet", riskLevel: "safe" };
+const toGoogle = {
+  id: "t1",
+  pid: 40,
+  process: "browser.exe",
+  protocol: "TCP",
+  localAddress: "10.0.0.2:50000",
+  remoteAddress: "142.250.1.1:443",
+  remoteHost: null,
+  status: "ESTABLISHED",
+  scope: "internet",
+  riskLevel: "safe",
+};
 
 let client: QueryClient;
 
@@ -51,7 +83,8 @@ function searchFor(text: string) {
   fireEvent.change(screen.getByRole("searchbox", { name: "Find an app" }), { target: { value: text } });
 }
 
-const appRows = () => Array.from(document.querySelectorAll('[data-slot="app-row"]')).map((row) => row.querySelector("bdi")?.textContent);
+const appRows = () =>
+  Array.from(document.querySelectorAll('[data-slot="app-row"]')).map((row) => row.querySelector("bdi")?.textContent);
 
 async function poll(host: OstrelFake, processes: Json[], connections: Json[] = []) {
   answer(host, processes, connections);
@@ -79,7 +112,9 @@ describe("the Apps page", { timeout: 20_000 }, () => {
   it("says there is nothing to show without the desktop", async () => {
     installOstrel("absent");
     renderWithProviders(<AppsPage />, { path: "/processes" });
-    expect(await screen.findByText("Nothing to show yet. This page reads the computer through the desktop app.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("Nothing to show yet. This page reads the computer through the desktop app."),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/apps are running/)).not.toBeInTheDocument();
   });
 
@@ -135,7 +170,11 @@ describe("the Apps page", { timeout: 20_000 }, () => {
     expect(appRows()).toEqual(["Google Chrome", "editor", "player"]);
     await userEvent.click(screen.getByRole("button", { name: "10" }));
     await userEvent.click(screen.getByRole("radio", { name: "Detailed" }));
-    expect(JSON.parse(window.localStorage.getItem("ostrel_user_prefs") ?? "{}")).toMatchObject({ appsOrder: "activity", appsLimit: 10, appsView: "detailed" });
+    expect(JSON.parse(window.localStorage.getItem("ostrel_user_prefs") ?? "{}")).toMatchObject({
+      appsOrder: "activity",
+      appsLimit: 10,
+      appsView: "detailed",
+    });
     expect(screen.getByRole("heading", { name: "Processes (3)" })).toBeInTheDocument();
     expect(screen.getByText("browser.exe")).toBeInTheDocument();
   });
@@ -146,7 +185,8 @@ describe("the Apps page", { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole("button", { name: "Ask the assistant" }));
     expect(screen.getByTestId("location")).toHaveTextContent("/ai");
     expect(JSON.parse(screen.getByTestId("location").dataset.state ?? "null")).toEqual({
-      prompt: "What is editor by Acme on my computer? It is running 1 process, using 1% CPU and 500 MB. Is that normal, and should I do anything about it?",
+      prompt:
+        "What is editor by Acme on my computer? It is running 1 process, using 1% CPU and 500 MB. Is that normal, and should I do anything about it?",
       intent: "app_question",
     });
   });

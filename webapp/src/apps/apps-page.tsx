@@ -68,7 +68,8 @@ export function AppsPage() {
   const limit = prefs.appsLimit;
   const view: AppsView = prefs.appsView === "detailed" ? "detailed" : "simple";
 
-  const processList = usePolledQuery({ ...sharedQueries.processes(language, t), pollMs: pollIntervals.processes }).data ?? NO_PROCESSES;
+  const processList =
+    usePolledQuery({ ...sharedQueries.processes(language, t), pollMs: pollIntervals.processes }).data ?? NO_PROCESSES;
   const connections = usePolledQuery({ ...sharedQueries.network(), pollMs: pollIntervals.network }).data ?? NO_CONNECTIONS;
 
   const [search, setSearch] = useState("");
@@ -109,7 +110,10 @@ export function AppsPage() {
     [held.rows, held.arrivals, held.extra, filtering, flaggedOnly, search],
   );
   const visibleKeys = useMemo(() => new Set(visible.map((row) => row.item.key)), [visible]);
-  const connectionRows = useMemo(() => summarizeAppConnections(visible.filter((row) => !row.away).map((row) => row.item)), [visible]);
+  const connectionRows = useMemo(
+    () => summarizeAppConnections(visible.filter((row) => !row.away).map((row) => row.item)),
+    [visible],
+  );
   const processRows = withArrivals(heldProcesses.rows, heldProcesses.arrivals, filtering);
 
   const appArrivalKeys = new Set(held.arrivals.map(appKey));
@@ -127,11 +131,16 @@ export function AppsPage() {
     setUpdates((count) => count + 1);
   };
   const askAboutConnections = (app: AppGroup) =>
-    openAssistantWithPrompt(navigate, t("prompt.connections", { name: app.name, places: placesText(t, app.talkingTo) }), entryIntent("apps.connections"));
+    openAssistantWithPrompt(
+      navigate,
+      t("prompt.connections", { name: app.name, places: placesText(t, app.talkingTo) }),
+      entryIntent("apps.connections"),
+    );
 
   const hasApps = apps.length > 0;
   const waitingText = waiting > 0 ? t("hold.waiting", { count: waiting }) : undefined;
-  const showConnections = hasApps && visible.length > 0 && view === "simple" && (connectionRows.length > 0 || (search === "" && !flaggedOnly));
+  const showConnections =
+    hasApps && visible.length > 0 && view === "simple" && (connectionRows.length > 0 || (search === "" && !flaggedOnly));
 
   return (
     <div className="@container mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
@@ -140,11 +149,16 @@ export function AppsPage() {
         <p className="text-sm text-muted-foreground">{t("intro")}</p>
       </header>
 
-      {hasApps ? <AppsSummaryTiles summary={summary} flaggedOnly={flaggedOnly} onToggle={() => setFlaggedWanted((wanted) => !wanted)} /> : null}
+      {hasApps ? (
+        <AppsSummaryTiles summary={summary} flaggedOnly={flaggedOnly} onToggle={() => setFlaggedWanted((wanted) => !wanted)} />
+      ) : null}
 
       <div className="flex flex-wrap items-center gap-2">
         <label className="relative min-w-48 flex-1">
-          <Search aria-hidden className="pointer-events-none absolute start-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Search
+            aria-hidden
+            className="pointer-events-none absolute start-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+          />
           <input
             type="search"
             value={search}
@@ -204,15 +218,24 @@ export function AppsPage() {
 
       <div ref={listArea} data-slot="apps-list">
         {!hasApps ? (
-          <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("empty.noCore")}</p>
+          <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
+            {t("empty.noCore")}
+          </p>
         ) : visible.length === 0 ? (
-          <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("empty.noMatch")}</p>
+          <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
+            {t("empty.noMatch")}
+          </p>
         ) : view === "detailed" ? (
           <AppsDetailedTable apps={sorted} visibleKeys={visibleKeys} rows={processRows} />
         ) : (
           <Accordion type="single" collapsible value={openKey} onValueChange={setOpenKey} className="flex flex-col gap-2">
             {visible.map((row) => (
-              <AppRow key={row.item.key} app={row.away ? emptiedAppGroup(row.item) : row.item} closed={row.away} open={row.item.key === openKey} />
+              <AppRow
+                key={row.item.key}
+                app={row.away ? emptiedAppGroup(row.item) : row.item}
+                closed={row.away}
+                open={row.item.key === openKey}
+              />
             ))}
           </Accordion>
         )}

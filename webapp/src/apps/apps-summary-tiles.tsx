@@ -24,7 +24,15 @@ function TileValue({ value, tone, numeric = false }: { value: string; tone?: "go
 
 const tileClass = "flex min-w-0 flex-col gap-1 rounded-lg border border-border bg-card p-4 text-start";
 
-export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: AppsSummary; flaggedOnly: boolean; onToggle: () => void }) {
+export function AppsSummaryTiles({
+  summary,
+  flaggedOnly,
+  onToggle,
+}: {
+  summary: AppsSummary;
+  flaggedOnly: boolean;
+  onToggle: () => void;
+}) {
   const { t } = useTranslation("apps");
   const numbers = useLocaleNumbers();
   const flagged = summary.flagged.length;
@@ -42,7 +50,11 @@ export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: 
           <span className="text-sm text-muted-foreground">{t("tiles.running")}</span>
         </div>
         <div className={tileClass}>
-          {summary.busiest ? <TileValue value={summary.busiest.name} /> : <TileValue value={t("tiles.nothingBusy")} tone="good" />}
+          {summary.busiest ? (
+            <TileValue value={summary.busiest.name} />
+          ) : (
+            <TileValue value={t("tiles.nothingBusy")} tone="good" />
+          )}
           <span className="text-sm text-muted-foreground">
             {t("tiles.busiest", { cpu: summary.busiest ? cpuUsageText(t, summary.busiest.cpu) : t("usage.idle") })}
           </span>
@@ -53,7 +65,11 @@ export function AppsSummaryTiles({ summary, flaggedOnly, onToggle }: { summary: 
             aria-pressed={flaggedOnly}
             title={flaggedOnly ? t("tiles.showAll") : t("tiles.showFlagged")}
             onClick={onToggle}
-            className={cn(tileClass, "transition-colors hover:bg-accent/40 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none", flaggedOnly && "border-warning")}
+            className={cn(
+              tileClass,
+              "transition-colors hover:bg-accent/40 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
+              flaggedOnly && "border-warning",
+            )}
           >
             <TileValue value={numbers.whole(flagged)} numeric tone="warning" />
             <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: flagged })}</span>

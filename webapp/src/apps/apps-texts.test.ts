@@ -12,7 +12,21 @@ const t = (key: string, values?: Record<string, unknown>) => i18next.t(key, valu
 const process = { pid: 1, name: "a.exe" } as ProcessRow;
 
 function app(overrides: Partial<AppGroup>): AppGroup {
-  return { key: "k", name: "Tool", publisher: null, isSystem: false, processes: [], cpu: 0, memory: 0, connections: [], talkingTo: [], catalog: null, signed: null, signer: null, ...overrides };
+  return {
+    key: "k",
+    name: "Tool",
+    publisher: null,
+    isSystem: false,
+    processes: [],
+    cpu: 0,
+    memory: 0,
+    connections: [],
+    talkingTo: [],
+    catalog: null,
+    signed: null,
+    signer: null,
+    ...overrides,
+  };
 }
 
 describe("apps texts", () => {
@@ -24,23 +38,25 @@ describe("apps texts", () => {
   ])("CPU %s reads %s", (percent, text) => expect(cpuUsageText(t, percent)).toBe(text));
 
   it("words the model's place labels and leaves organizations and hosts as they are", () => {
-    expect(["This computer", "Waiting for connections", "Google", "cdn.example.net"].map((label) => destinationText(t, label))).toEqual([
-      "This computer",
-      "Waiting for connections",
-      "Google",
-      "cdn.example.net",
-    ]);
+    expect(
+      ["This computer", "Waiting for connections", "Google", "cdn.example.net"].map((label) => destinationText(t, label)),
+    ).toEqual(["This computer", "Waiting for connections", "Google", "cdn.example.net"]);
   });
 
   it("asks about an app by its publisher, load and places", () => {
-    const prompt = appQuestionPrompt(t, app({ publisher: "Acme", processes: [process, process], cpu: 12.6, memory: 2048, talkingTo: ["Google", "Your network"] }));
+    const prompt = appQuestionPrompt(
+      t,
+      app({ publisher: "Acme", processes: [process, process], cpu: 12.6, memory: 2048, talkingTo: ["Google", "Your network"] }),
+    );
     expect(prompt).toBe(
       "What is Tool by Acme on my computer? It is running 2 processes, using 13% CPU and 2.0 GB, and it is talking to Google, Your network. Is that normal, and should I do anything about it?",
     );
   });
 
   it("asks about an app with no processes without a gap before the full stop", () => {
-    expect(appQuestionPrompt(t, app({}))).toBe("What is Tool on my computer? It is not using much right now. Is that normal, and should I do anything about it?");
+    expect(appQuestionPrompt(t, app({}))).toBe(
+      "What is Tool on my computer? It is not using much right now. Is that normal, and should I do anything about it?",
+    );
   });
 
   it("explains catalog entries by kind, with a busy line only where there is one", () => {
@@ -49,8 +65,11 @@ describe("apps texts", () => {
       busy: "Scans and new downloads keep it busy for a while.",
     });
     expect(catalogEntryText(t, "process", "svchost")).toEqual({ what: expect.stringContaining("background services") });
-    expect(catalogEntryText(t, "process", "securityhealthservice")).not.toEqual(catalogEntryText(t, "service", "securityhealthservice"));
+    expect(catalogEntryText(t, "process", "securityhealthservice")).not.toEqual(
+      catalogEntryText(t, "service", "securityhealthservice"),
+    );
     expect(catalogEntryText(t, "process", "vmcompute")).not.toEqual(catalogEntryText(t, "service", "vmcompute"));
-    for (const id of ["nosuchprogram", "", null, "../common", "wuauserv.what"]) expect(catalogEntryText(t, "process", id)).toBeUndefined();
+    for (const id of ["nosuchprogram", "", null, "../common", "wuauserv.what"])
+      expect(catalogEntryText(t, "process", id)).toBeUndefined();
   });
 });

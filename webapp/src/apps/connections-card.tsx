@@ -35,14 +35,25 @@ export function ConnectionsCard({ rows, onAsk }: { rows: readonly AppConnectionS
               <li
                 key={row.app.key}
                 data-slot="connection-row"
-                className={cn("flex flex-col gap-2 rounded-md border border-border p-3", suspicious && "border-critical/40 bg-critical/10")}
+                className={cn(
+                  "flex flex-col gap-2 rounded-md border border-border p-3",
+                  suspicious && "border-critical/40 bg-critical/10",
+                )}
               >
                 <div className="flex flex-wrap items-center gap-2">
                   <bdi className="font-medium">{row.app.name}</bdi>
                   <AppBadges app={row.app} />
                   {row.verdict !== "safe" ? <VerdictPill verdict={row.verdict} /> : null}
                   <span className="text-xs text-muted-foreground">{t("connections.count", { count: row.count })}</span>
-                  <Button type="button" size="sm" variant="ghost" className="ms-auto" aria-label={ask} title={ask} onClick={() => onAsk(row.app)}>
+                  <Button
+                    type="button"
+                    size="sm"
+                    variant="ghost"
+                    className="ms-auto"
+                    aria-label={ask}
+                    title={ask}
+                    onClick={() => onAsk(row.app)}
+                  >
                     <MessageCircleQuestion aria-hidden />
                     <span className="hidden @3xl:inline">{t("ai:askAssistant")}</span>
                   </Button>

@@ -19,20 +19,55 @@ afterEach(() => void toast.dismiss());
 
 function row(pid: number, user = "PC\\sam"): ProcessRow {
   return {
-    pid, name: "tool.exe", cpu: 1, memory: 50, status: "running", riskLevel: "safe", riskReason: null, user, startTime: "t0",
-    description: null, publisher: null, product: null, path: null, signed: null, signer: null, sessionId: 1,
-    catalogId: null, catalogName: null, isWindows: null, verified: null, services: [],
+    pid,
+    name: "tool.exe",
+    cpu: 1,
+    memory: 50,
+    status: "running",
+    riskLevel: "safe",
+    riskReason: null,
+    user,
+    startTime: "t0",
+    description: null,
+    publisher: null,
+    product: null,
+    path: null,
+    signed: null,
+    signer: null,
+    sessionId: 1,
+    catalogId: null,
+    catalogName: null,
+    isWindows: null,
+    verified: null,
+    services: [],
   };
 }
 
 function app(overrides: Partial<AppGroup> = {}): AppGroup {
-  return { key: "|tool", name: "Tool", publisher: null, isSystem: false, processes: [row(7)], cpu: 1, memory: 50, connections: [], talkingTo: [], catalog: null, signed: null, signer: null, ...overrides };
+  return {
+    key: "|tool",
+    name: "Tool",
+    publisher: null,
+    isSystem: false,
+    processes: [row(7)],
+    cpu: 1,
+    memory: 50,
+    connections: [],
+    talkingTo: [],
+    catalog: null,
+    signed: null,
+    signer: null,
+    ...overrides,
+  };
 }
 
 function mount(group: AppGroup, variant: OstrelVariant = "windows") {
   const host = installOstrel(variant);
   host.answer("getSystemInfo", { userName: "sam", sessionId: 1 });
-  host.answer("getProcesses", () => ({ available: true, processes: group.processes.map(({ pid, name, startTime }) => ({ pid, name, startTime })) }));
+  host.answer("getProcesses", () => ({
+    available: true,
+    processes: group.processes.map(({ pid, name, startTime }) => ({ pid, name, startTime })),
+  }));
   const view = renderWithProviders(
     <>
       <EndTaskButton app={group} />
@@ -51,21 +86,34 @@ async function confirm() {
 describe("the End task button", { timeout: 20_000 }, () => {
   it.each([
     ["stopped", { ok: true, code: "completed" }, "\u2068Tool\u2069 was stopped.", false],
-    ["protected", { ok: false, code: "protected_target" }, "Windows would not let \u2068Tool\u2069 be stopped, even with approval. It may be a protected part of Windows; Task Manager will say.", true],
-    ["failed", { ok: false, code: "core_unavailable" }, "Couldn't stop \u2068Tool\u2069. Try again, or stop it in Task Manager.", true],
-  ])("tells %s in a toast, with Task Manager where it helps, and reads the processes again", async (_outcome, answer, text, taskManager) => {
-    const { host, queryClient } = mount(app());
-    host.answer("executeAction", { actionId: "kill_process", message: "", contractVersion: 1, ...answer });
-    queryClient.setQueryData(["processes", "en"], { processes: [], complete: true });
-    await confirm();
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.queryAllByRole("button", { name: "Open Task Manager" })).toHaveLength(taskManager ? 1 : 0);
-    await waitFor(() => expect(queryClient.getQueryState(["processes", "en"])?.isInvalidated).toBe(true));
-    if (taskManager) {
-      await userEvent.click(screen.getByRole("button", { name: "Open Task Manager" }));
-      expect(host.callsOf("openTaskManager")).toHaveLength(1);
-    }
-  });
+    [
+      "protected",
+      { ok: false, code: "protected_target" },
+      "Windows would not let \u2068Tool\u2069 be stopped, even with approval. It may be a protected part of Windows; Task Manager will say.",
+      true,
+    ],
+    [
+      "failed",
+      { ok: false, code: "core_unavailable" },
+      "Couldn't stop \u2068Tool\u2069. Try again, or stop it in Task Manager.",
+      true,
+    ],
+  ])(
+    "tells %s in a toast, with Task Manager where it helps, and reads the processes again",
+    async (_outcome, answer, text, taskManager) => {
+      const { host, queryClient } = mount(app());
+      host.answer("executeAction", { actionId: "kill_process", message: "", contractVersion: 1, ...answer });
+      queryClient.setQueryData(["processes", "en"], { processes: [], complete: true });
+      await confirm();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryAllByRole("button", { name: "Open Task Manager" })).toHaveLength(taskManager ? 1 : 0);
+      await waitFor(() => expect(queryClient.getQueryState(["processes", "en"])?.isInvalidated).toBe(true));
+      if (taskManager) {
+        await userEvent.click(screen.getByRole("button", { name: "Open Task Manager" }));
+        expect(host.callsOf("openTaskManager")).toHaveLength(1);
+      }
+    },
+  );
 
   it.each([
     ["cancelled", { ok: false, code: "cancelled" }, "No change made. Administrator approval was declined."],
@@ -74,7 +122,11 @@ describe("the End task button", { timeout: 20_000 }, () => {
     const { host } = mount(app({ processes: [row(7, "PC\\alex"), row(8, "PC\\alex")] }));
     host.answer("endProcessesElevated", elevatedAnswer);
     const button = await screen.findByRole("button", { name: "End task" });
-    await waitFor(() => expect(button).toHaveAccessibleDescription("Windows will ask for administrator approval, because this is not running as you."));
+    await waitFor(() =>
+      expect(button).toHaveAccessibleDescription(
+        "Windows will ask for administrator approval, because this is not running as you.",
+      ),
+    );
     await confirm();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(host.callsOf("executeAction")).toEqual([]);

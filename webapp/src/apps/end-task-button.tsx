@@ -41,7 +41,8 @@ export function EndTaskButton({ app }: { app: AppGroup }) {
   if (!desktopBridge.canRunActions() || !canEndApp(app)) return null;
 
   const elevated =
-    desktopBridge.canEndProcessesElevated() && hasOtherUsersProcesses(app, { userName: info?.userName, sessionId: info?.sessionId });
+    desktopBridge.canEndProcessesElevated() &&
+    hasOtherUsersProcesses(app, { userName: info?.userName, sessionId: info?.sessionId });
   const name = isolated(app.name);
 
   const tell = (outcome: EndTaskOutcome) => {
@@ -80,15 +81,21 @@ export function EndTaskButton({ app }: { app: AppGroup }) {
         title={elevated ? approval : undefined}
         onClick={() => setOpen(true)}
       >
-        {running ? <Loader2 aria-hidden className="animate-spin" /> : elevated ? <ShieldAlert aria-hidden /> : <Square aria-hidden />}
+        {running ? (
+          <Loader2 aria-hidden className="animate-spin" />
+        ) : elevated ? (
+          <ShieldAlert aria-hidden />
+        ) : (
+          <Square aria-hidden />
+        )}
         {running ? t("endTask.ending") : t("endTask.label")}
       </Button>
       <AlertDialogContent>
         <AlertDialogHeader>
-          <AlertDialogTitle>
-            {t("endTask.confirmTitle", { name })}
-          </AlertDialogTitle>
-          <AlertDialogDescription>{elevated ? `${t("endTask.confirmBody")} ${approval}` : t("endTask.confirmBody")}</AlertDialogDescription>
+          <AlertDialogTitle>{t("endTask.confirmTitle", { name })}</AlertDialogTitle>
+          <AlertDialogDescription>
+            {elevated ? `${t("endTask.confirmBody")} ${approval}` : t("endTask.confirmBody")}
+          </AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>{t("endTask.keep")}</AlertDialogCancel>

@@ -31,15 +31,36 @@ function row(pid: number, name = "tool.exe", startTime = "2026-12-30T10:00:00.00
 }
 
 function app(...processes: ProcessRow[]): AppGroup {
-  return { key: "|tool", name: "Tool", publisher: null, isSystem: false, processes, cpu: 0, memory: 0, connections: [], talkingTo: [], catalog: null, signed: null, signer: null };
+  return {
+    key: "|tool",
+    name: "Tool",
+    publisher: null,
+    isSystem: false,
+    processes,
+    cpu: 0,
+    memory: 0,
+    connections: [],
+    talkingTo: [],
+    catalog: null,
+    signed: null,
+    signer: null,
+  };
 }
 
-const listed = (...rows: ProcessRow[]) => ({ available: true, processCount: rows.length, processes: rows.map(({ pid, name, startTime }) => ({ pid, name, startTime })) });
+const listed = (...rows: ProcessRow[]) => ({
+  available: true,
+  processCount: rows.length,
+  processes: rows.map(({ pid, name, startTime }) => ({ pid, name, startTime })),
+});
 
 type Answer = { ok: boolean; code: string; requiresElevation?: boolean } | null | "throw";
 
 /** A Windows host whose agent answers each PID's end as given, and whose elevated batch answers `elevated`. */
-function host(answers: Record<number, Answer>, elevated: { ok: boolean; code?: string } = { ok: true, code: "completed" }, processes = Object.keys(answers).map((pid) => row(Number(pid)))): OstrelFake {
+function host(
+  answers: Record<number, Answer>,
+  elevated: { ok: boolean; code?: string } = { ok: true, code: "completed" },
+  processes = Object.keys(answers).map((pid) => row(Number(pid))),
+): OstrelFake {
   const fake = installOstrel("windows");
   fake.answer("getProcesses", () => listed(...processes));
   fake.answer("executeAction", (_id: unknown, params: unknown) => {
@@ -61,8 +82,20 @@ describe("ending an app's processes", () => {
     ["every process stopped", { 1: ok, 2: ok }, undefined, "stopped", []],
     ["every process already gone", { 1: gone, 2: gone }, undefined, "stopped", []],
     ["one protected, the rest stopped", { 1: protectedTarget, 2: ok }, undefined, "protected", []],
-    ["two need approval and it is given", { 1: needsApproval, 2: { ok: false, code: "denied", requiresElevation: true } }, { ok: true, code: "completed" }, "stopped", [[1, 2]]],
-    ["two need approval and the person declines", { 1: needsApproval, 2: needsApproval }, { ok: false, code: "cancelled" }, "cancelled", [[1, 2]]],
+    [
+      "two need approval and it is given",
+      { 1: needsApproval, 2: { ok: false, code: "denied", requiresElevation: true } },
+      { ok: true, code: "completed" },
+      "stopped",
+      [[1, 2]],
+    ],
+    [
+      "two need approval and the person declines",
+      { 1: needsApproval, 2: needsApproval },
+      { ok: false, code: "cancelled" },
+      "cancelled",
+      [[1, 2]],
+    ],
     ["approval while another change waits", { 1: needsApproval }, { ok: false, code: "busy" }, "busy", [[1]]],
     ["Windows refuses even with approval", { 1: needsApproval }, { ok: false, code: "failed" }, "protected", [[1]]],
     ["the host finds the batch invalid", { 1: needsApproval }, { ok: false, code: "invalid" }, "failed", [[1]]],
@@ -120,7 +153,13 @@ describe("ending an app's processes", () => {
 
     it("is matched by name alone when the agent gives no start times", async () => {
       const fake = host({ 1: ok, 2: ok }, undefined, []);
-      fake.answer("getProcesses", () => ({ available: true, processes: [{ pid: 1, name: "tool.exe" }, { pid: 2, name: "other.exe" }] }));
+      fake.answer("getProcesses", () => ({
+        available: true,
+        processes: [
+          { pid: 1, name: "tool.exe" },
+          { pid: 2, name: "other.exe" },
+        ],
+      }));
       expect(await endAppProcesses(app(row(1), row(2)), { elevated: false })).toBe("stopped");
       expect(fake.callsOf("executeAction")).toEqual([["kill_process", { pid: "1" }]]);
     });

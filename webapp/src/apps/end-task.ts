@@ -11,7 +11,9 @@ export type EndTaskOutcome = "stopped" | "protected" | "cancelled" | "busy" | "f
 export const endTaskActionId = "kill_process";
 
 /** How each outcome is told: the toast's tone, its text under apps:endTask, and whether Task Manager is offered. */
-export const endTaskOutcomeToasts: Readonly<Record<EndTaskOutcome, { tone: "success" | "info" | "error"; taskManager: boolean }>> = {
+export const endTaskOutcomeToasts: Readonly<
+  Record<EndTaskOutcome, { tone: "success" | "info" | "error"; taskManager: boolean }>
+> = {
   stopped: { tone: "success", taskManager: false },
   cancelled: { tone: "info", taskManager: false },
   busy: { tone: "error", taskManager: false },

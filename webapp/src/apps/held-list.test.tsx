@@ -66,7 +66,12 @@ describe("a held list", () => {
     const view = mount(list("a", "b", "c"));
     view.rerender({ items: list("a", "c"), holding: true, resetKey: "kind|20", paused: false });
     act(() => vi.advanceTimersByTime(5_000));
-    view.rerender({ items: [{ key: "c" }, { key: "b", value: 7 }, { key: "a" }], holding: true, resetKey: "kind|20", paused: false });
+    view.rerender({
+      items: [{ key: "c" }, { key: "b", value: 7 }, { key: "a" }],
+      holding: true,
+      resetKey: "kind|20",
+      paused: false,
+    });
     expect(shown(view.result.current.rows)).toEqual(["a", "b", "c"]);
     expect(view.result.current.rows[1]?.item.value).toBe(7);
     act(() => vi.advanceTimersByTime(awayLingerMs));

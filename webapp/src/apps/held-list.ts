@@ -23,7 +23,12 @@ interface HeldState<T, E> {
   extra: E;
 }
 
-function freshState<T, E>(items: readonly T[], holding: boolean, resetKey: string, extraOf: (items: readonly T[]) => E): HeldState<T, E> {
+function freshState<T, E>(
+  items: readonly T[],
+  holding: boolean,
+  resetKey: string,
+  extraOf: (items: readonly T[]) => E,
+): HeldState<T, E> {
   return { items, holding, resetKey, rows: items.map((item) => ({ item, away: false })), arrivals: [], extra: extraOf(items) };
 }
 
@@ -68,7 +73,11 @@ export function useHeldList<T, E = undefined>(
  * the end of the last pause, whichever is later; nothing is dropped while paused. One timer runs,
  * for the oldest away row.
  */
-export function useDropAwayRows<T>(rows: readonly HeldRow<T>[], paused: boolean, dropAway: HeldList<T, unknown>["dropAway"]): void {
+export function useDropAwayRows<T>(
+  rows: readonly HeldRow<T>[],
+  paused: boolean,
+  dropAway: HeldList<T, unknown>["dropAway"],
+): void {
   const pauseEnded = useRef(0);
   const mounted = useRef(false);
   useEffect(() => {
@@ -86,10 +95,13 @@ export function useDropAwayRows<T>(rows: readonly HeldRow<T>[], paused: boolean,
   useEffect(() => {
     if (oldest === undefined || paused) return;
     const dueOf = (since: number) => Math.max(since, pauseEnded.current) + awayLingerMs;
-    const timer = setTimeout(() => {
-      const now = Date.now();
-      dropAway((since) => dueOf(since) <= now);
-    }, Math.max(0, dueOf(oldest) - Date.now()));
+    const timer = setTimeout(
+      () => {
+        const now = Date.now();
+        dropAway((since) => dueOf(since) <= now);
+      },
+      Math.max(0, dueOf(oldest) - Date.now()),
+    );
     return () => clearTimeout(timer);
   }, [oldest, paused, dropAway]);
 }

@@ -15,7 +15,12 @@ const signals = {
   crashes: {
     available: true,
     windowDays: 7,
-    apps: Array.from({ length: 7 }, (_, index) => ({ name: `app${index}.exe`, crashes: 7 - index, hangs: 0, lastAt: "not a time" })),
+    apps: Array.from({ length: 7 }, (_, index) => ({
+      name: `app${index}.exe`,
+      crashes: 7 - index,
+      hangs: 0,
+      lastAt: "not a time",
+    })),
   },
 };
 
@@ -24,14 +29,23 @@ function desktop(answers = agentAnswers.lowDisk()): OstrelFake {
   answerAs(host, answers);
   host.answer("getDisabledStartupItems", [{ name: "Printer Tray" }]);
   host.answer("getPowerPlans", [{ schemeGuid: "381b4222-f694-41f0-9685-ff5bb260df2e", name: "Balanced", isActive: true }]);
-  host.answer("getWingetApplications", { available: true, applications: [{ packageId: "Contoso.Chat", source: "winget", name: "Chat" }] });
+  host.answer("getWingetApplications", {
+    available: true,
+    applications: [{ packageId: "Contoso.Chat", source: "winget", name: "Chat" }],
+  });
   host.answer("getProcessHistory", { available: true, sampleCount: 30, windowSeconds: 900, processes: [] });
   host.answer("getMaintenanceSignals", () => structuredClone(signals));
   return host;
 }
 
 function deps(overrides: Partial<TelemetryDeps> = {}): TelemetryDeps {
-  return { bridge: desktopBridge, translate: catalogTranslator("en", "common"), learnNames: vi.fn(), now: () => FIXTURE_NOW, ...overrides };
+  return {
+    bridge: desktopBridge,
+    translate: catalogTranslator("en", "common"),
+    learnNames: vi.fn(),
+    now: () => FIXTURE_NOW,
+    ...overrides,
+  };
 }
 
 const never = () => new Promise<never>(() => {});
@@ -89,7 +103,11 @@ describe("gatherTelemetry", () => {
       powerPlans: [expect.objectContaining({ name: "Balanced" })],
       applications: [{ packageId: "Contoso.Chat", source: "winget", name: "Chat" }],
     });
-    expect(telemetry.maintenance).toEqual({ recycleBin: signals.recycleBin, browserCache: signals.browserCache, power: signals.power });
+    expect(telemetry.maintenance).toEqual({
+      recycleBin: signals.recycleBin,
+      browserCache: signals.browserCache,
+      power: signals.power,
+    });
     expect(telemetry.needsAttention![0]).toMatchObject({ actionId: "clear_temp_files", level: "critical" });
     expect(telemetry.detectedIssues!.map((issue) => issue.kind)).toEqual(["diskCritical", "tempLarge"]);
     expect(sentTelemetryTopics(defaultTelemetryTopics, telemetry)).toEqual([
@@ -103,7 +121,13 @@ describe("gatherTelemetry", () => {
     ]);
     expect(host.callsOf("getIssues")).toEqual([[{ cached: true }]]);
     expect(host.callsOf("getMaintenanceSignals")).toEqual([[]]);
-    for (const unasked of ["getNetworkConnections", "getHardwareProfile", "getProcesses", "listSavedStorageScans", "getReportSummary"]) {
+    for (const unasked of [
+      "getNetworkConnections",
+      "getHardwareProfile",
+      "getProcesses",
+      "listSavedStorageScans",
+      "getReportSummary",
+    ]) {
       expect(host.callsOf(unasked), unasked).toEqual([]);
     }
   });
@@ -160,7 +184,16 @@ describe("gatherTelemetry", () => {
     const host = desktop();
     let answerHardware!: (profile: unknown) => void;
     host.answer("getHardwareProfile", () => new Promise((resolve) => (answerHardware = resolve)));
-    for (const slow of ["listSavedStorageScans", "getConnectionStatus", "getDeviceSecurity", "getWindowsUpdateStatus", "getReportSummary", "getBatteryHealth", "getInstalledApps", "getProcesses"]) {
+    for (const slow of [
+      "listSavedStorageScans",
+      "getConnectionStatus",
+      "getDeviceSecurity",
+      "getWindowsUpdateStatus",
+      "getReportSummary",
+      "getBatteryHealth",
+      "getInstalledApps",
+      "getProcesses",
+    ]) {
       host.answer(slow, never);
     }
     let telemetry: Awaited<ReturnType<typeof gatherTelemetry>> | undefined;
@@ -178,11 +211,31 @@ describe("gatherTelemetry", () => {
   });
 
   it.each([
-    ["a report summary without its coverage", "report_history", "getReportSummary", { historyAvailable: true, buckets: [], hogs: { byCpu: [], byMemory: [] }, issues: [], volumes: [] }],
-    ["a hardware component without its flags", "hardware_sensors", "getHardwareProfile", { available: true, components: [{ name: "CPU", details: {} }] }],
-    ["an anomaly log that is learning without a list", "anomalies", "getAnomalyLog", { detectionEnabled: true, learning: { complete: false } }],
+    [
+      "a report summary without its coverage",
+      "report_history",
+      "getReportSummary",
+      { historyAvailable: true, buckets: [], hogs: { byCpu: [], byMemory: [] }, issues: [], volumes: [] },
+    ],
+    [
+      "a hardware component without its flags",
+      "hardware_sensors",
+      "getHardwareProfile",
+      { available: true, components: [{ name: "CPU", details: {} }] },
+    ],
+    [
+      "an anomaly log that is learning without a list",
+      "anomalies",
+      "getAnomalyLog",
+      { detectionEnabled: true, learning: { complete: false } },
+    ],
     ["crash counts without their apps", "app_crashes", "getMaintenanceSignals", { crashes: { available: true } }],
-    ["an established connection without its address", "network", "getNetworkConnections", [{ id: "1", protocol: "TCP", status: "ESTABLISHED" }]],
+    [
+      "an established connection without its address",
+      "network",
+      "getNetworkConnections",
+      [{ id: "1", protocol: "TCP", status: "ESTABLISHED" }],
+    ],
     ["an issue read that is not a list", "startup", "getIssues", { issues: [] }],
   ])("fails on %s, which breaks the agent's contract", async (_case, topic, member, answer) => {
     desktop().answer(member, answer);
@@ -191,9 +244,21 @@ describe("gatherTelemetry", () => {
 });
 
 describe("what a gathering reads and sends", () => {
-  const always = ["system", "processCount", "topProcesses", "startupItems", "tempLocations", "performance", "collectedAt", "actionTargets", "detectedIssues"];
+  const always = [
+    "system",
+    "processCount",
+    "topProcesses",
+    "startupItems",
+    "tempLocations",
+    "performance",
+    "collectedAt",
+    "actionTargets",
+    "detectedIssues",
+  ];
   const reads = (host: OstrelFake) =>
-    [...new Set(host.calls.map((call) => call.member))].filter((member) => !["isAvailable", "getSystemSnapshot", "getIssues"].includes(member)).sort();
+    [...new Set(host.calls.map((call) => call.member))]
+      .filter((member) => !["isAvailable", "getSystemSnapshot", "getIssues"].includes(member))
+      .sort();
 
   it.each([
     [["hardware_sensors"], ["getHardwareProfile"], ["hardware"]],
@@ -218,12 +283,33 @@ describe("what a gathering reads and sends", () => {
   it("never carries a remote address, a network name, a serial number or a temporary folder's path", async () => {
     const host = desktop();
     const snapshot = (await desktopBridge.getSystemSnapshot()) as Record<string, unknown>;
-    host.answer("getSystemSnapshot", { ...snapshot, tempLocations: [{ path: "C:\\Users\\ana\\AppData\\Local\\Temp", sizeBytes: 5, fileCount: 2 }] });
-    host.answer("getNetworkConnections", [{ id: "1", process: "chat.exe", protocol: "TCP", status: "ESTABLISHED", localAddress: "192.168.1.20:50000", remoteAddress: "203.0.113.77:443", country: "US" }]);
+    host.answer("getSystemSnapshot", {
+      ...snapshot,
+      tempLocations: [{ path: "C:\\Users\\ana\\AppData\\Local\\Temp", sizeBytes: 5, fileCount: 2 }],
+    });
+    host.answer("getNetworkConnections", [
+      {
+        id: "1",
+        process: "chat.exe",
+        protocol: "TCP",
+        status: "ESTABLISHED",
+        localAddress: "192.168.1.20:50000",
+        remoteAddress: "203.0.113.77:443",
+        country: "US",
+      },
+    ]);
     host.answer("getHardwareProfile", {
       available: true,
       serialNumber: "SERIAL-HW",
-      components: [{ category: "disk", name: "Disk", serialNumber: "SERIAL-DISK", flags: [], details: { serialNumber: "SERIAL-DETAIL", capacity: "1 TB" } }],
+      components: [
+        {
+          category: "disk",
+          name: "Disk",
+          serialNumber: "SERIAL-DISK",
+          flags: [],
+          details: { serialNumber: "SERIAL-DETAIL", capacity: "1 TB" },
+        },
+      ],
     });
     host.answer("getConnectionStatus", {
       available: true,
@@ -233,7 +319,8 @@ describe("what a gathering reads and sends", () => {
       wifi: { signalPercent: 70, ssid: "Ana's Home", bssid: "aa:bb:cc:dd:ee:ff" },
     });
     const sent = JSON.stringify(await gatherTelemetry(telemetryTopics, deps()));
-    for (const secret of ["203.0.113.77", "192.168.1.", "Ana's Home", "aa:bb:cc", "SERIAL-", "AppData", "Temp"]) expect(sent).not.toContain(secret);
+    for (const secret of ["203.0.113.77", "192.168.1.", "Ana's Home", "aa:bb:cc", "SERIAL-", "AppData", "Temp"])
+      expect(sent).not.toContain(secret);
     expect(sent).toContain('"capacity":"1 TB"');
   });
 });
@@ -277,7 +364,13 @@ describe("the desktop's optional sections", () => {
     expect(telemetry.hardware).not.toHaveProperty("serialNumber");
     const components = telemetry.hardware!.components as { flags: string[]; details: object }[];
     expect(components).toHaveLength(16);
-    expect(components[0]).toEqual({ category: "cpu", name: "Part 0", status: "healthy", flags: ["a", "b", "c", "d"], details: { cores: "8" } });
+    expect(components[0]).toEqual({
+      category: "cpu",
+      name: "Part 0",
+      status: "healthy",
+      flags: ["a", "b", "c", "d"],
+      details: { cores: "8" },
+    });
     expect(telemetry.connection).toEqual({
       adapters: Array.from({ length: 6 }, () => ({ kind: "wifi", connected: true })),
       wifi: { signalPercent: 80, receiveMbps: 400, transmitMbps: 200, standard: "802.11ax" },
@@ -295,7 +388,14 @@ describe("the desktop's optional sections", () => {
       serviceDisabled: false,
       upgradeVerdicts: [],
     });
-    expect(telemetry.batteryHealth).toEqual({ reportAvailable: false, hasBattery: false, pluggedIn: null, charging: null, percent: null, batteries: [] });
+    expect(telemetry.batteryHealth).toEqual({
+      reportAvailable: false,
+      hasBattery: false,
+      pluggedIn: null,
+      charging: null,
+      percent: null,
+      batteries: [],
+    });
     expect(telemetry.installedApps).toEqual({
       totalApps: 0,
       largest: [{ name: "Game", sizeMb: 90000 }],
@@ -307,11 +407,35 @@ describe("the desktop's optional sections", () => {
   });
 
   it.each([
-    ["Windows Update without a restart flag", "windows_update", "getWindowsUpdateStatus", { available: false, message: "down" }, "windowsUpdate"],
-    ["a battery answer without hasBattery", "battery_health", "getBatteryHealth", { available: false, message: "down" }, "batteryHealth"],
+    [
+      "Windows Update without a restart flag",
+      "windows_update",
+      "getWindowsUpdateStatus",
+      { available: false, message: "down" },
+      "windowsUpdate",
+    ],
+    [
+      "a battery answer without hasBattery",
+      "battery_health",
+      "getBatteryHealth",
+      { available: false, message: "down" },
+      "batteryHealth",
+    ],
     ["a hardware profile without components", "hardware_sensors", "getHardwareProfile", { available: true }, "hardware"],
-    ["a process list that is unavailable", "running_programs", "getProcesses", { available: false, processes: [] }, "runningPrograms"],
-    ["a connection check that is unavailable", "connection_status", "getConnectionStatus", { available: false, message: "down" }, "connection"],
+    [
+      "a process list that is unavailable",
+      "running_programs",
+      "getProcesses",
+      { available: false, processes: [] },
+      "runningPrograms",
+    ],
+    [
+      "a connection check that is unavailable",
+      "connection_status",
+      "getConnectionStatus",
+      { available: false, message: "down" },
+      "connection",
+    ],
   ])("leave out %s", async (_case, topic, member, answer, section) => {
     desktop().answer(member, answer);
     const telemetry = await gatherTelemetry([topic], deps());
@@ -328,8 +452,16 @@ describe("the desktop's optional sections", () => {
             coverage: { monitoredMinutes: 1300, periodMinutes: 1440 },
             cpu: { average: 12.25, peak: -12.25, unit: "%" },
             memory: null,
-            buckets: Array.from({ length: 30 }, () => ({ cpuAverage: 0.05, memoryAverage: 40, downloadAverage: undefined, uploadAverage: 1.04 })),
-            hogs: { byCpu: [{ name: "a", averageCpuPercent: 3.14159 }], byMemory: [{ name: "b", averageMemoryMb: 511.5, peakMemoryMb: 700.49 }] },
+            buckets: Array.from({ length: 30 }, () => ({
+              cpuAverage: 0.05,
+              memoryAverage: 40,
+              downloadAverage: undefined,
+              uploadAverage: 1.04,
+            })),
+            hogs: {
+              byCpu: [{ name: "a", averageCpuPercent: 3.14159 }],
+              byMemory: [{ name: "b", averageMemoryMb: 511.5, peakMemoryMb: 700.49 }],
+            },
             issues: Array.from({ length: 12 }, (_, index) => ({ kind: `k${index}` })),
             volumes: [{ volume: "C:", changeGb: -1.25, lastFreeGb: 40.04 }],
           }
@@ -349,16 +481,36 @@ describe("the desktop's optional sections", () => {
     });
     expect(report.hours).toHaveLength(24);
     expect((report.hours as unknown[])[0]).toMatchObject({ cpu: 0.1, memory: 40, download: null, upload: 1 });
-    expect((report.issues as { kind: string }[]).map((issue) => issue.kind)).toEqual(["k2", "k3", "k4", "k5", "k6", "k7", "k8", "k9", "k10", "k11"]);
+    expect((report.issues as { kind: string }[]).map((issue) => issue.kind)).toEqual([
+      "k2",
+      "k3",
+      "k4",
+      "k5",
+      "k6",
+      "k7",
+      "k8",
+      "k9",
+      "k10",
+      "k11",
+    ]);
   });
 
   it("write times as local time with the offset", async () => {
     const zone = process.env.TZ;
     process.env.TZ = "Europe/Paris";
     try {
-      desktop().answer("getWindowsUpdateStatus", { available: true, restartPending: true, lastInstalledAt: "2024-03-01T10:00:00Z", pausedUntil: "soon" });
+      desktop().answer("getWindowsUpdateStatus", {
+        available: true,
+        restartPending: true,
+        lastInstalledAt: "2024-03-01T10:00:00Z",
+        pausedUntil: "soon",
+      });
       const { windowsUpdate } = (await gatherTelemetry(["windows_update"], deps()))!;
-      expect(windowsUpdate).toMatchObject({ lastInstalledAt: "2024-03-01T11:00:00+01:00", pausedUntil: "soon", restartPending: true });
+      expect(windowsUpdate).toMatchObject({
+        lastInstalledAt: "2024-03-01T11:00:00+01:00",
+        pausedUntil: "soon",
+        restartPending: true,
+      });
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
@@ -368,12 +520,28 @@ describe("the desktop's optional sections", () => {
 
 describe("disk scans", () => {
   const file = (path: string, sizeBytes: number) => ({ path, name: path, sizeBytes, isDirectory: false });
-  const folder = (path: string, sizeBytes: number, children: unknown[] = [], extra = {}) => ({ path, name: path, sizeBytes, fileCount: children.length, isDirectory: true, children, ...extra });
+  const folder = (path: string, sizeBytes: number, children: unknown[] = [], extra = {}) => ({
+    path,
+    name: path,
+    sizeBytes,
+    fileCount: children.length,
+    isDirectory: true,
+    children,
+    ...extra,
+  });
 
   it("send the largest folders down to four levels and the largest files, newest scans first", async () => {
     const host = desktop();
-    const deep = folder("C:\\a", 900, [folder("C:\\a\\b", 800, [folder("C:\\a\\b\\c", 700, [folder("C:\\a\\b\\c\\d", 600, [folder("C:\\a\\b\\c\\d\\e", 500, [file("C:\\a\\b\\c\\d\\e\\big.iso", 450)])])])])]);
-    const wide = Array.from({ length: 14 }, (_, index) => folder(`C:\\w${index}`, 10, [], index === 13 ? { cloudProvider: "OneDrive" } : {}));
+    const deep = folder("C:\\a", 900, [
+      folder("C:\\a\\b", 800, [
+        folder("C:\\a\\b\\c", 700, [
+          folder("C:\\a\\b\\c\\d", 600, [folder("C:\\a\\b\\c\\d\\e", 500, [file("C:\\a\\b\\c\\d\\e\\big.iso", 450)])]),
+        ]),
+      ]),
+    ]);
+    const wide = Array.from({ length: 14 }, (_, index) =>
+      folder(`C:\\w${index}`, 10, [], index === 13 ? { cloudProvider: "OneDrive" } : {}),
+    );
     const trees: Record<string, unknown> = {
       "C:\\": folder("C:\\", 5000, [deep, ...wide, file("C:\\small.txt", 1)]),
       "D:\\": folder("D:\\", 10, []),
@@ -385,7 +553,11 @@ describe("disk scans", () => {
       { rootPath: "F:\\", completedAt: "2025-01-01T00:00:00Z" },
       { rootPath: "D:\\", completedAt: "2026-02-01T00:00:00Z" },
     ]);
-    host.answer("openSavedStorageScan", (rootPath: unknown) => ({ rootPath, completedAt: "2026-03-01T00:00:00Z", root: trees[rootPath as string] }));
+    host.answer("openSavedStorageScan", (rootPath: unknown) => ({
+      rootPath,
+      completedAt: "2026-03-01T00:00:00Z",
+      root: trees[rootPath as string],
+    }));
     const learnNames = vi.fn();
 
     const { diskScan } = (await gatherTelemetry(["disk_scan"], deps({ learnNames })))!;
@@ -411,19 +583,38 @@ describe("disk scans", () => {
 });
 
 describe("network and running programs", () => {
-  const connection = (process: string, remoteAddress: string, extra = {}) => ({ id: `${process}-${remoteAddress}`, process, protocol: "TCP", status: "ESTABLISHED", remoteAddress, ...extra });
+  const connection = (process: string, remoteAddress: string, extra = {}) => ({
+    id: `${process}-${remoteAddress}`,
+    process,
+    protocol: "TCP",
+    status: "ESTABLISHED",
+    remoteAddress,
+    ...extra,
+  });
 
   it("summarise established outside connections per process, busiest first", async () => {
     const host = desktop();
-    const busy = Array.from({ length: 20 }, (_, index) => Array.from({ length: index + 1 }, (_, n) => connection(`p${index}.exe`, `203.0.113.${n}:443`))).flat();
-    const countries = ["DE", "US", "US", "FR", "NL", "AT"].map((country, index) => connection("talker.exe", `198.51.100.1:${5000 + index}`, { country, riskLevel: index === 0 ? "review" : undefined }));
+    const busy = Array.from({ length: 20 }, (_, index) =>
+      Array.from({ length: index + 1 }, (_, n) => connection(`p${index}.exe`, `203.0.113.${n}:443`)),
+    ).flat();
+    const countries = ["DE", "US", "US", "FR", "NL", "AT"].map((country, index) =>
+      connection("talker.exe", `198.51.100.1:${5000 + index}`, { country, riskLevel: index === 0 ? "review" : undefined }),
+    );
     const local = ["127.0.0.1:5000", "[::1]:443", "0.0.0.0:0", "*:*", " "].map((address) => connection("local.exe", address));
     // The talker is met first, so it keeps its place against the process with as many connections.
-    host.answer("getNetworkConnections", [...countries, ...busy, ...local, { ...connection("udp.exe", "203.0.113.9:53"), protocol: "UDP", remoteAddress: null }]);
+    host.answer("getNetworkConnections", [
+      ...countries,
+      ...busy,
+      ...local,
+      { ...connection("udp.exe", "203.0.113.9:53"), protocol: "UDP", remoteAddress: null },
+    ]);
 
     const summary = (await gatherTelemetry(["network"], deps()))!.networkSummary!;
     expect(summary).toHaveLength(15);
-    expect(summary.map((entry) => entry.name)).toEqual([...Array.from({ length: 14 }, (_, index) => `p${19 - index}.exe`), "talker.exe"]);
+    expect(summary.map((entry) => entry.name)).toEqual([
+      ...Array.from({ length: 14 }, (_, index) => `p${19 - index}.exe`),
+      "talker.exe",
+    ]);
     expect(summary[0]).toMatchObject({ establishedCount: 20, distinctRemoteHosts: 20, risk: {}, countries: [] });
     expect(summary.find((entry) => entry.name === "talker.exe")).toEqual({
       name: "talker.exe",
@@ -457,7 +648,15 @@ describe("network and running programs", () => {
       ["zoom.exe", 201],
       ["OneDrive.exe", 1],
     ]);
-    expect(programs.programs[0]).toEqual({ name: "anydesk.exe", publisher: "AnyDesk", description: null, signed: true, signer: "AnyDesk Software GmbH", catalogName: null, count: 1 });
+    expect(programs.programs[0]).toEqual({
+      name: "anydesk.exe",
+      publisher: "AnyDesk",
+      description: null,
+      signed: true,
+      signer: "AnyDesk Software GmbH",
+      catalogName: null,
+      count: 1,
+    });
     expect(programs.programs[2]!.publisher).toBeNull();
     expect(programs.omitted).toBe(0);
     expect(programs.windowsPrograms[0]).toBe("QuickAssist.exe");
@@ -465,7 +664,10 @@ describe("network and running programs", () => {
   });
 
   it("keep sixty programs and count the rest", async () => {
-    desktop().answer("getProcesses", { available: true, processes: Array.from({ length: 75 }, (_, index) => ({ pid: index, name: `tool${String(index).padStart(2, "0")}.exe` })) });
+    desktop().answer("getProcesses", {
+      available: true,
+      processes: Array.from({ length: 75 }, (_, index) => ({ pid: index, name: `tool${String(index).padStart(2, "0")}.exe` })),
+    });
     const programs = (await gatherTelemetry(["running_programs"], deps()))!.runningPrograms!;
     expect(programs.programs).toHaveLength(60);
     expect(programs.programs.at(-1)!.name).toBe("tool59.exe");

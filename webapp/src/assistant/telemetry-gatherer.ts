@@ -109,7 +109,9 @@ async function readOr<T, F>(read: () => Promise<T>, fallback: F): Promise<T | F>
 const skipped = Promise.resolve(null);
 
 /** The newest saved disk scans that reopen with their tree; none when the listing fails. */
-export async function loadRecentDiskScans(bridge: Pick<TelemetryBridge, "listSavedStorageScans" | "openSavedStorageScan">): Promise<Record<string, unknown>[]> {
+export async function loadRecentDiskScans(
+  bridge: Pick<TelemetryBridge, "listSavedStorageScans" | "openSavedStorageScan">,
+): Promise<Record<string, unknown>[]> {
   const listed = await readOr(() => bridge.listSavedStorageScans(), []);
   if (!Array.isArray(listed)) return [];
   const completion = (scan: Record<string, unknown>) => (typeof scan.completedAt === "string" ? scan.completedAt : "");
@@ -119,7 +121,9 @@ export async function loadRecentDiskScans(bridge: Pick<TelemetryBridge, "listSav
     .sort((a, b) => (completion(a) < completion(b) ? 1 : completion(a) > completion(b) ? -1 : 0))
     .slice(0, SAVED_SCANS);
   const opened = await Promise.all(
-    newest.map((scan) => (typeof scan.rootPath === "string" ? readOr(() => bridge.openSavedStorageScan(scan.rootPath as string), null) : null)),
+    newest.map((scan) =>
+      typeof scan.rootPath === "string" ? readOr(() => bridge.openSavedStorageScan(scan.rootPath as string), null) : null,
+    ),
   );
   return opened.filter((scan): scan is Record<string, unknown> => isPlainRecord(scan) && isPlainRecord(scan.root));
 }
@@ -129,7 +133,10 @@ export async function loadRecentDiskScans(bridge: Pick<TelemetryBridge, "listSav
  * null outside the desktop and when the agent gives no usable snapshot. Fails only when an agent
  * record lacks a part its contract promises (`TelemetryContractError`).
  */
-export async function gatherTelemetry(topics?: readonly string[] | null, deps: TelemetryDeps = defaultDeps): Promise<AssistantTelemetry | null> {
+export async function gatherTelemetry(
+  topics?: readonly string[] | null,
+  deps: TelemetryDeps = defaultDeps,
+): Promise<AssistantTelemetry | null> {
   const { bridge } = deps;
   if (!bridge.isAvailable()) return null;
   const snapshot = await readOr(() => bridge.getSystemSnapshot(), null);
@@ -137,12 +144,15 @@ export async function gatherTelemetry(topics?: readonly string[] | null, deps: T
 
   const flags = telemetryFlags(topics ?? defaultTelemetryTopics);
   const limits = telemetryReadLimits;
-  const timed = <T>(wanted: boolean, read: () => Promise<T>, limitMs: number) => (wanted ? readWithTimeout(read, limitMs) : skipped);
+  const timed = <T>(wanted: boolean, read: () => Promise<T>, limitMs: number) =>
+    wanted ? readWithTimeout(read, limitMs) : skipped;
 
   // The limited reads start first and are awaited last, so the whole takes about as long as the
   // slowest read that is needed, not the sum of them.
   const hardware = timed(flags.hardware, () => bridge.getHardwareProfile(), limits.hardware);
-  const diskScans = flags.diskScan ? readWithTimeout(() => loadRecentDiskScans(bridge), limits.diskScans).then((scans) => scans ?? []) : Promise.resolve([]);
+  const diskScans = flags.diskScan
+    ? readWithTimeout(() => loadRecentDiskScans(bridge), limits.diskScans).then((scans) => scans ?? [])
+    : Promise.resolve([]);
   const connection = timed(flags.connection, () => bridge.getConnectionStatus(), limits.connection);
   const deviceSecurity = timed(flags.deviceSecurity, () => bridge.getDeviceSecurity(), limits.deviceSecurity);
   const windowsUpdate = timed(flags.windowsUpdate, () => bridge.getWindowsUpdateStatus(), limits.windowsUpdate);
@@ -151,7 +161,8 @@ export async function gatherTelemetry(topics?: readonly string[] | null, deps: T
   const installedApps = timed(flags.installedApps, () => bridge.getInstalledApps(), limits.installedApps);
   const processes = timed(flags.runningPrograms, () => bridge.getProcesses(), limits.processes);
 
-  const untimed = <T, F>(wanted: boolean, read: () => Promise<T>, fallback: F) => (wanted ? readOr(read, fallback) : Promise.resolve(fallback));
+  const untimed = <T, F>(wanted: boolean, read: () => Promise<T>, fallback: F) =>
+    wanted ? readOr(read, fallback) : Promise.resolve(fallback);
   const readsSignals = flags.storage || flags.power || flags.crashes || flags.verdicts;
   const [disabledStartupItems, powerPlans, winget, processHistory, connections, anomalyLog, issues, signals] = await Promise.all([
     untimed(flags.startup, () => bridge.getDisabledStartupItems(), []),
@@ -168,7 +179,8 @@ export async function gatherTelemetry(topics?: readonly string[] | null, deps: T
     ...snapshotFields(snapshot),
     actionTargets: actionTargets({ disabledStartupItems, powerPlans, winget }),
   };
-  if (flags.history && isPlainRecord(processHistory) && processHistory.available !== false) telemetry.processHistory = processHistory;
+  if (flags.history && isPlainRecord(processHistory) && processHistory.available !== false)
+    telemetry.processHistory = processHistory;
   if (flags.network) telemetry.networkSummary = summarizeNetworkConnections(connections);
   if (flags.security) Object.assign(telemetry, securitySections(snapshot));
   if (flags.anomalies) {

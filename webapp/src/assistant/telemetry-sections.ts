@@ -2,10 +2,24 @@
 // each built from the agent's answer as the bridge passed it on, cut to fixed caps and with its
 // times written as local time with offset. Pure: the gatherer reads, these only build.
 import { isPlainRecord } from "@/lib/json-readers";
-import { readAnomalyLog, readMaintenanceSignals, readNetworkConnections, readProcessHistory, readSystemSnapshot } from "@/model/agent-readings-parse";
+import {
+  readAnomalyLog,
+  readMaintenanceSignals,
+  readNetworkConnections,
+  readProcessHistory,
+  readSystemSnapshot,
+} from "@/model/agent-readings-parse";
 import { formatLocalIsoTime } from "@/model/anomaly-text";
 import { groupProcessesIntoApps } from "@/model/apps-model";
-import type { AssistantTelemetry, DiskScanDrive, NeedsAttentionEntry, NetworkSummaryEntry, RunningProgram, RunningProgramsSection, TopProcessEntry } from "@/model/assistant-telemetry";
+import type {
+  AssistantTelemetry,
+  DiskScanDrive,
+  NeedsAttentionEntry,
+  NetworkSummaryEntry,
+  RunningProgram,
+  RunningProgramsSection,
+  TopProcessEntry,
+} from "@/model/assistant-telemetry";
 import { computeActionAdvisories, type PowerPlan } from "@/model/maintenance-rules";
 import { toProcessRow } from "@/model/process-rows";
 import type { Translate } from "@/model/translate";
@@ -108,7 +122,8 @@ export function snapshotFields(snapshot: Entry): Partial<AssistantTelemetry> {
   if (system) fields.system = pick(system, SYSTEM_FIELDS);
   if (snapshot.processCount !== undefined) fields.processCount = snapshot.processCount;
   if (Array.isArray(snapshot.topProcesses)) fields.topProcesses = entries(snapshot.topProcesses).map(topProcessEntry);
-  if (Array.isArray(snapshot.startupItems)) fields.startupItems = entries(snapshot.startupItems).map((item) => pick(item, ["name", "source", "enabled"]));
+  if (Array.isArray(snapshot.startupItems))
+    fields.startupItems = entries(snapshot.startupItems).map((item) => pick(item, ["name", "source", "enabled"]));
   if (Array.isArray(snapshot.tempLocations)) {
     fields.tempLocations = entries(snapshot.tempLocations).map((location) => pick(location, ["sizeBytes", "fileCount"]));
   }
@@ -118,7 +133,11 @@ export function snapshotFields(snapshot: Entry): Partial<AssistantTelemetry> {
 }
 
 /** The values the parameters of the startup, power-plan and repair actions take. */
-export function actionTargets(reads: { disabledStartupItems: unknown; powerPlans: unknown; winget: unknown }): AssistantTelemetry["actionTargets"] {
+export function actionTargets(reads: {
+  disabledStartupItems: unknown;
+  powerPlans: unknown;
+  winget: unknown;
+}): AssistantTelemetry["actionTargets"] {
   const winget = recordOrUndefined(reads.winget);
   return {
     disabledStartupItems: listOrUndefined(reads.disabledStartupItems) ?? [],
@@ -145,7 +164,10 @@ function countUp(counts: Map<string, number>, key: unknown): void {
 
 /** The established outside connections per process, busiest first. */
 export function summarizeNetworkConnections(connections: unknown): NetworkSummaryEntry[] {
-  const groups = new Map<unknown, { name: unknown; count: number; hosts: Set<string>; risk: Map<string, number>; countries: Map<string, number> }>();
+  const groups = new Map<
+    unknown,
+    { name: unknown; count: number; hosts: Set<string>; risk: Map<string, number>; countries: Map<string, number> }
+  >();
   for (const connection of entries(connections)) {
     if (connection.protocol !== "TCP" || connection.status !== "ESTABLISHED") continue;
     const address = connection.remoteAddress;
@@ -190,7 +212,10 @@ export function securitySections(snapshot: Entry): Pick<AssistantTelemetry, "def
     const record = recordOrUndefined(detections);
     sections.detections =
       record && Array.isArray(record.detections)
-        ? { ...record, detections: record.detections.map((entry) => (isPlainRecord(entry) ? withLocalTimes(entry, ["detectedAt"]) : entry)) }
+        ? {
+            ...record,
+            detections: record.detections.map((entry) => (isPlainRecord(entry) ? withLocalTimes(entry, ["detectedAt"]) : entry)),
+          }
         : detections;
   }
   return sections;
@@ -303,8 +328,15 @@ export function buildNeedsAttentionSection(input: NeedsAttentionInput): NeedsAtt
       powerPlans: flags.power ? (entries(input.powerPlans) as PowerPlan[]) : [],
       now: input.now,
     });
-    const listed = Object.entries(advisories).map(([actionId, advisory]) => ({ actionId, level: advisory.level, reasons: advisory.reasons }));
-    return [...listed.filter((entry) => entry.level === "critical"), ...listed.filter((entry) => entry.level !== "critical")].slice(0, ATTENTION_ENTRIES);
+    const listed = Object.entries(advisories).map(([actionId, advisory]) => ({
+      actionId,
+      level: advisory.level,
+      reasons: advisory.reasons,
+    }));
+    return [
+      ...listed.filter((entry) => entry.level === "critical"),
+      ...listed.filter((entry) => entry.level !== "critical"),
+    ].slice(0, ATTENTION_ENTRIES);
   } catch {
     return undefined;
   }
@@ -321,7 +353,15 @@ export function hardwareSection(profile: unknown): Entry | undefined {
   const record = recordOrUndefined(profile);
   if (!record || record.available === false || !Array.isArray(record.components)) return undefined;
   return {
-    ...pick(record, ["deviceModel", "deviceType", "manufacturer", "biosVersion", "overallHealth", "componentsNeedingReplacement", "lastScan"]),
+    ...pick(record, [
+      "deviceModel",
+      "deviceType",
+      "manufacturer",
+      "biosVersion",
+      "overallHealth",
+      "componentsNeedingReplacement",
+      "lastScan",
+    ]),
     components: record.components.slice(0, HARDWARE_COMPONENTS).map((value) => {
       const component = required(recordOrUndefined(value), "a hardware component record");
       const flags = required(listOrUndefined(component.flags), "a hardware component's flags");
@@ -393,7 +433,16 @@ export function buildDiskScanSection(scans: readonly Entry[], learn: (root: Entr
 // The desktop's optional reads
 
 const ADAPTERS = 6;
-const ADAPTER_FIELDS = ["kind", "connected", "linkSpeedMbps", "hasAddress", "selfAssignedAddress", "hasGateway", "dnsServers", "internet"];
+const ADAPTER_FIELDS = [
+  "kind",
+  "connected",
+  "linkSpeedMbps",
+  "hasAddress",
+  "selfAssignedAddress",
+  "hasGateway",
+  "dnsServers",
+  "internet",
+];
 
 /** The network adapters and Wi-Fi link; no network name is sent. */
 export function connectionSection(status: unknown): Entry | undefined {
@@ -489,35 +538,50 @@ export function reportHistorySection(answer: unknown): Entry | undefined {
     periodMinutes: coverage.periodMinutes,
     cpu: usageFigures(summary.cpu),
     memory: usageFigures(summary.memory),
-    hours: buckets.slice(0, REPORT_HOURS).map(asEntry).map((bucket) => ({
-      start: localTime(bucket.start),
-      cpu: tenths(bucket.cpuAverage),
-      memory: tenths(bucket.memoryAverage),
-      download: tenths(bucket.downloadAverage),
-      upload: tenths(bucket.uploadAverage),
-    })),
-    busiest: byCpu.slice(0, REPORT_HOGS).map(asEntry).map((hog) => ({
-      name: hog.name,
-      averageCpuPercent: tenths(hog.averageCpuPercent),
-      peakCpuPercent: tenths(hog.peakCpuPercent),
-    })),
-    memoryHungry: byMemory.slice(0, REPORT_HOGS).map(asEntry).map((hog) => ({
-      name: hog.name,
-      averageMemoryMb: wholeNumber(hog.averageMemoryMb),
-      peakMemoryMb: wholeNumber(hog.peakMemoryMb),
-    })),
-    issues: issues.slice(-REPORT_ISSUES).map(asEntry).map((issue) => ({
-      kind: issue.kind,
-      category: issue.category,
-      severity: issue.severity,
-      startedAt: localTime(issue.startedAt),
-      endedAt: localTime(issue.endedAt),
-    })),
-    freeSpace: volumes.slice(0, REPORT_VOLUMES).map(asEntry).map((volume) => ({
-      volume: volume.volume,
-      changeGb: tenths(volume.changeGb),
-      lastFreeGb: tenths(volume.lastFreeGb),
-    })),
+    hours: buckets
+      .slice(0, REPORT_HOURS)
+      .map(asEntry)
+      .map((bucket) => ({
+        start: localTime(bucket.start),
+        cpu: tenths(bucket.cpuAverage),
+        memory: tenths(bucket.memoryAverage),
+        download: tenths(bucket.downloadAverage),
+        upload: tenths(bucket.uploadAverage),
+      })),
+    busiest: byCpu
+      .slice(0, REPORT_HOGS)
+      .map(asEntry)
+      .map((hog) => ({
+        name: hog.name,
+        averageCpuPercent: tenths(hog.averageCpuPercent),
+        peakCpuPercent: tenths(hog.peakCpuPercent),
+      })),
+    memoryHungry: byMemory
+      .slice(0, REPORT_HOGS)
+      .map(asEntry)
+      .map((hog) => ({
+        name: hog.name,
+        averageMemoryMb: wholeNumber(hog.averageMemoryMb),
+        peakMemoryMb: wholeNumber(hog.peakMemoryMb),
+      })),
+    issues: issues
+      .slice(-REPORT_ISSUES)
+      .map(asEntry)
+      .map((issue) => ({
+        kind: issue.kind,
+        category: issue.category,
+        severity: issue.severity,
+        startedAt: localTime(issue.startedAt),
+        endedAt: localTime(issue.endedAt),
+      })),
+    freeSpace: volumes
+      .slice(0, REPORT_VOLUMES)
+      .map(asEntry)
+      .map((volume) => ({
+        volume: volume.volume,
+        changeGb: tenths(volume.changeGb),
+        lastFreeGb: tenths(volume.lastFreeGb),
+      })),
   };
 }
 
@@ -535,7 +599,9 @@ export function batteryHealthSection(answer: unknown): Entry | undefined {
     percent: orNull(record.percent),
     batteries: entries(record.batteries)
       .slice(0, BATTERIES)
-      .map((battery) => pick(battery, ["designCapacityMwh", "fullChargeCapacityMwh", "healthPercent", "cycleCount", "chemistry"])),
+      .map((battery) =>
+        pick(battery, ["designCapacityMwh", "fullChargeCapacityMwh", "healthPercent", "cycleCount", "chemistry"]),
+      ),
   };
 }
 

@@ -23,7 +23,11 @@ describe("telemetry topic names", () => {
     ]);
     expect(coveredTelemetryTopics(["memory", "thermal", "storage_health", "nonsense"])).toEqual(["processes"]);
     const flags = telemetryFlags(["cpu", "security"]);
-    expect(Object.entries(flags).filter(([, on]) => on).map(([flag]) => flag)).toEqual(["history", "security"]);
+    expect(
+      Object.entries(flags)
+        .filter(([, on]) => on)
+        .map(([flag]) => flag),
+    ).toEqual(["history", "security"]);
     expect(Object.keys(flags)).toHaveLength(19);
   });
 
@@ -42,6 +46,9 @@ describe("telemetry topic names", () => {
 
   it("send a hardware component's listed details only", () => {
     expect(hardwareDetailKeys.size).toBe(37);
-    expect(sendableHardwareDetails({ cores: 8, serialNumber: "ABC123", health: "OK", owner: "sam" })).toEqual({ cores: 8, health: "OK" });
+    expect(sendableHardwareDetails({ cores: 8, serialNumber: "ABC123", health: "OK", owner: "sam" })).toEqual({
+      cores: 8,
+      health: "OK",
+    });
   });
 });

@@ -54,14 +54,7 @@ export type TopicGuideId =
 export type TopicScreen = "/" | "/security" | "/processes" | "/hardware" | "/storage" | "/maintenance" | "/fixes" | "/settings";
 
 export type SecurityControlId =
-  | "realTimeProtection"
-  | "antivirus"
-  | "quickScan"
-  | "fullScan"
-  | "definitions"
-  | "firewall"
-  | "tamperProtection"
-  | "detections";
+  "realTimeProtection" | "antivirus" | "quickScan" | "fullScan" | "definitions" | "firewall" | "tamperProtection" | "detections";
 
 /** A Windows Security page an answer offers to open. */
 export type TopicDeepLink = "settings";
@@ -105,7 +98,17 @@ const catalogue = [
     guideId: "dns-anomaly",
     screen: "/fixes",
     fix: { action: "flush_dns" },
-    keywords: ["dns", "won't load", "wont load", "page not loading", "pages not loading", "name lookup", "flush dns", "can't reach", "cannot reach"],
+    keywords: [
+      "dns",
+      "won't load",
+      "wont load",
+      "page not loading",
+      "pages not loading",
+      "name lookup",
+      "flush dns",
+      "can't reach",
+      "cannot reach",
+    ],
   },
   {
     id: "temp_files",
@@ -302,7 +305,14 @@ const catalogue = [
     availability: "action",
     screen: "/fixes",
     fix: { action: "reset_store_cache" },
-    keywords: ["microsoft store", "wsreset", "store app", "store not working", "store won't install", "can't install from the store"],
+    keywords: [
+      "microsoft store",
+      "wsreset",
+      "store app",
+      "store not working",
+      "store won't install",
+      "can't install from the store",
+    ],
   },
   {
     id: "general_slow",
@@ -313,7 +323,19 @@ const catalogue = [
     availability: "detect_only",
     guideId: "slow-system",
     screen: "/fixes",
-    keywords: ["slow", "laggy", "100% disk", "sluggish", "running slow", "slow computer", "speed up", "lag", "so slow", "faster", "everything is slow"],
+    keywords: [
+      "slow",
+      "laggy",
+      "100% disk",
+      "sluggish",
+      "running slow",
+      "slow computer",
+      "speed up",
+      "lag",
+      "so slow",
+      "faster",
+      "everything is slow",
+    ],
   },
   {
     id: "memory_pressure",
@@ -612,7 +634,17 @@ const catalogue = [
     candidateActions: [],
     availability: "detect_only",
     screen: "/hardware",
-    keywords: ["component", "readings", "which model", "hardware", "specs", "which cpu", "how much ram", "what does this reading mean", "sensor"],
+    keywords: [
+      "component",
+      "readings",
+      "which model",
+      "hardware",
+      "specs",
+      "which cpu",
+      "how much ram",
+      "what does this reading mean",
+      "sensor",
+    ],
   },
   {
     id: "optimize_drive",
@@ -1029,7 +1061,16 @@ const catalogue = [
     candidateActions: [],
     availability: "not_tracked",
     fix: { guide: "systemFiles" },
-    keywords: ["sfc", "dism", "repair windows", "system files", "corrupt system", "scannow", "corrupted files", "windows is broken"],
+    keywords: [
+      "sfc",
+      "dism",
+      "repair windows",
+      "system files",
+      "corrupt system",
+      "scannow",
+      "corrupted files",
+      "windows is broken",
+    ],
   },
   {
     id: "scam_help",

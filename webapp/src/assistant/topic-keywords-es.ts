@@ -9,7 +9,14 @@ export const topicKeywordsEs = {
   },
   temp_files: {
     example: "¿Puedes borrar los archivos temporales para liberar espacio?",
-    keywords: ["archivos temporales", "temporales", "liberar espacio", "borrar temporales", "limpiar temporales", "archivos basura"],
+    keywords: [
+      "archivos temporales",
+      "temporales",
+      "liberar espacio",
+      "borrar temporales",
+      "limpiar temporales",
+      "archivos basura",
+    ],
   },
   recycle_bin: {
     example: "Borré muchos archivos y el disco sigue lleno.",
@@ -69,11 +76,25 @@ export const topicKeywordsEs = {
   },
   dns_anomaly: {
     example: "El navegador me redirige y salen ventanas emergentes.",
-    keywords: ["redirección", "redirige", "anuncios emergentes", "ventanas emergentes", "página de inicio cambió", "buscador cambió"],
+    keywords: [
+      "redirección",
+      "redirige",
+      "anuncios emergentes",
+      "ventanas emergentes",
+      "página de inicio cambió",
+      "buscador cambió",
+    ],
   },
   failing_disk: {
     example: "¿Está fallando mi disco? Hace ruidos.",
-    keywords: ["disco fallando", "sectores defectuosos", "salud del disco", "fallando mi disco", "ruido del disco", "errores de disco"],
+    keywords: [
+      "disco fallando",
+      "sectores defectuosos",
+      "salud del disco",
+      "fallando mi disco",
+      "ruido del disco",
+      "errores de disco",
+    ],
   },
   unusual_activity: {
     example: "Me llegó una alerta de actividad inusual. ¿Qué significa?",
@@ -89,15 +110,38 @@ export const topicKeywordsEs = {
   },
   overall_health: {
     example: "¿Cómo está mi computadora en general?",
-    keywords: ["estado general", "salud del sistema", "diagnóstico", "cómo está mi pc", "cómo está mi computadora", "está bien mi pc"],
+    keywords: [
+      "estado general",
+      "salud del sistema",
+      "diagnóstico",
+      "cómo está mi pc",
+      "cómo está mi computadora",
+      "está bien mi pc",
+    ],
   },
   storage_overview: {
     example: "¿Qué está ocupando el espacio en disco?",
-    keywords: ["espacio en disco", "archivos grandes", "disco lleno", "almacenamiento", "sin espacio", "qué ocupa espacio", "poco espacio"],
+    keywords: [
+      "espacio en disco",
+      "archivos grandes",
+      "disco lleno",
+      "almacenamiento",
+      "sin espacio",
+      "qué ocupa espacio",
+      "poco espacio",
+    ],
   },
   network_activity: {
     example: "¿Con quién se conecta mi computadora?",
-    keywords: ["conexiones", "con quién se conecta", "wifi lento", "tráfico de red", "uso de datos", "ancho de banda", "internet lento"],
+    keywords: [
+      "conexiones",
+      "con quién se conecta",
+      "wifi lento",
+      "tráfico de red",
+      "uso de datos",
+      "ancho de banda",
+      "internet lento",
+    ],
   },
   app_question: {
     example: "¿Qué es esta aplicación en segundo plano? ¿Es normal?",
@@ -113,7 +157,14 @@ export const topicKeywordsEs = {
   },
   windows_update: {
     example: "Windows Update está atascado. ¿Qué hago?",
-    keywords: ["windows update", "actualización atascada", "actualización de windows", "no se actualiza", "error de actualización", "reinicio pendiente"],
+    keywords: [
+      "windows update",
+      "actualización atascada",
+      "actualización de windows",
+      "no se actualiza",
+      "error de actualización",
+      "reinicio pendiente",
+    ],
   },
   uninstall_bloatware: {
     example: "¿Qué aplicaciones puedo desinstalar?",
@@ -164,11 +215,25 @@ export const topicKeywordsEs = {
   },
   run_virus_scan: {
     example: "Haz un análisis de virus.",
-    keywords: ["análisis de virus", "escaneo rápido", "eliminar malware", "análisis completo", "escanear", "buscar virus", "analizar mi pc"],
+    keywords: [
+      "análisis de virus",
+      "escaneo rápido",
+      "eliminar malware",
+      "análisis completo",
+      "escanear",
+      "buscar virus",
+      "analizar mi pc",
+    ],
   },
   virus_definitions: {
     example: "¿Están al día mis definiciones de virus?",
-    keywords: ["definiciones de virus", "inteligencia de seguridad", "actualizar definiciones", "firmas de virus", "definiciones"],
+    keywords: [
+      "definiciones de virus",
+      "inteligencia de seguridad",
+      "actualizar definiciones",
+      "firmas de virus",
+      "definiciones",
+    ],
   },
   firewall_status: {
     example: "¿Está activado mi firewall?",
@@ -180,7 +245,15 @@ export const topicKeywordsEs = {
   },
   threat_history: {
     example: "¿Se ha encontrado alguna amenaza?",
-    keywords: ["historial de amenazas", "cuarentena", "amenazas encontradas", "amenaza detectada", "historial de protección", "troyano", "encontrado alguna amenaza"],
+    keywords: [
+      "historial de amenazas",
+      "cuarentena",
+      "amenazas encontradas",
+      "amenaza detectada",
+      "historial de protección",
+      "troyano",
+      "encontrado alguna amenaza",
+    ],
   },
   enable_protection: {
     example: "¿Cómo vuelvo a encender la protección?",
@@ -229,7 +302,16 @@ export const topicKeywordsEs = {
   },
   system_files: {
     example: "¿Cómo reparo los archivos del sistema?",
-    keywords: ["sfc", "dism", "reparar windows", "archivos del sistema", "archivos corruptos", "sistema dañado", "scannow", "windows está roto"],
+    keywords: [
+      "sfc",
+      "dism",
+      "reparar windows",
+      "archivos del sistema",
+      "archivos corruptos",
+      "sistema dañado",
+      "scannow",
+      "windows está roto",
+    ],
   },
   scam_help: {
     example: "Me llamaron y pidieron acceso remoto. ¿Me hackearon?",
@@ -287,11 +369,26 @@ export const topicKeywordsEs = {
   },
   reset_pc: {
     example: "¿Debería restablecer mi PC de fábrica?",
-    keywords: ["restablecer de fábrica", "reinstalar windows", "restablecer este pc", "formatear", "instalación limpia", "empezar de cero", "de fabrica"],
+    keywords: [
+      "restablecer de fábrica",
+      "reinstalar windows",
+      "restablecer este pc",
+      "formatear",
+      "instalación limpia",
+      "empezar de cero",
+      "de fabrica",
+    ],
   },
   windows_support: {
     example: "¿Mi Windows sigue teniendo soporte? ¿Puedo actualizar a Windows 11?",
-    keywords: ["fin del soporte", "actualizar a windows 11", "sigue siendo compatible", "ya no tiene soporte", "requisitos de windows 11", "soporte de windows 10"],
+    keywords: [
+      "fin del soporte",
+      "actualizar a windows 11",
+      "sigue siendo compatible",
+      "ya no tiene soporte",
+      "requisitos de windows 11",
+      "soporte de windows 10",
+    ],
   },
   app_updates: {
     example: "¿Tengo aplicaciones desactualizadas? Actualiza todas mis aplicaciones.",

@@ -22,7 +22,11 @@ describe("normalizeMatchText", () => {
   it.each([
     ["case, curly quotes and runs of white space", "Won\u2019t  LOAD\t\nnow", "won't load now"],
     ["Spanish accents and ñ", "Páginas NO cargan, mañana", "paginas no cargan, manana"],
-    ["Arabic yeh and kaf, tatweel, zero-width non-joiner", "\u0641\u0627\u064A\u0644\u200C\u0647\u0627\u064A \u0643\u0640\u0634", "فایل های کش"],
+    [
+      "Arabic yeh and kaf, tatweel, zero-width non-joiner",
+      "\u0641\u0627\u064A\u0644\u200C\u0647\u0627\u064A \u0643\u0640\u0634",
+      "فایل های کش",
+    ],
     ["Persian madda and hamza marks", "آنتی ویروس \u0623", "انتی ویروس \u0627"],
     ["an absent text", undefined, ""],
   ])("folds %s", (_case, text, expected) => {
@@ -85,7 +89,10 @@ describe("routeQuestion", () => {
     ["What can you do?", "product_help"],
     ["¿Qué puedes hacer?", "product_help"],
     ["فایل\u200Cهای موقت را پاک کن", "temp_files"],
-    ["\u0641\u0627\u064A\u0644\u200C\u0647\u0627\u064A \u0645\u0648\u0642\u062A \u0631\u0627 \u067E\u0627\u0643 \u06A9\u0646", "temp_files"],
+    [
+      "\u0641\u0627\u064A\u0644\u200C\u0647\u0627\u064A \u0645\u0648\u0642\u062A \u0631\u0627 \u067E\u0627\u0643 \u06A9\u0646",
+      "temp_files",
+    ],
     ["¿Está activado mi firewall?", "firewall_status"],
     ["فایروال من روشن است؟", "firewall_status"],
     ["La barra de tareas y el menú de inicio no funcionan", "frozen_taskbar"],
@@ -127,7 +134,11 @@ describe("routeQuestion", () => {
       usedFallback: true,
       source: "fallback",
     });
-    expect(routeQuestion("hello", { previous: "security_status" })).toMatchObject({ source: "carried", usedFallback: false, intent: { id: "security_status" } });
+    expect(routeQuestion("hello", { previous: "security_status" })).toMatchObject({
+      source: "carried",
+      usedFallback: false,
+      intent: { id: "security_status" },
+    });
     const pinned = routeQuestion("Is my firewall on?", { intent: "report", previous: "security_status" });
     expect(pinned).toMatchObject({ source: "pinned", reportControl: true, intent: { id: "report" } });
     expect(routeQuestion("Is my firewall on?", { intent: "no_such_topic" }).intent?.id).toBe("firewall_status");
@@ -145,7 +156,12 @@ describe("routeQuestion", () => {
       securityControls: [],
       reportControl: false,
     });
-    expect(routeQuestion("turn on defender")).toMatchObject({ intent: { id: "enable_protection" }, deepLinks: ["settings"], guideId: null, screen: null });
+    expect(routeQuestion("turn on defender")).toMatchObject({
+      intent: { id: "enable_protection" },
+      deepLinks: ["settings"],
+      guideId: null,
+      screen: null,
+    });
   });
 });
 
@@ -159,7 +175,11 @@ describe("topic lookups", () => {
   });
 
   it("know every topic a PC tip names", () => {
-    for (const tip of pcTipCatalog) expect(topicMatchers().some((entry) => entry.topic.id === tip.route), tip.id).toBe(true);
+    for (const tip of pcTipCatalog)
+      expect(
+        topicMatchers().some((entry) => entry.topic.id === tip.route),
+        tip.id,
+      ).toBe(true);
   });
 
   it("tell which asked sections a record really holds", () => {
@@ -188,8 +208,16 @@ describe("filterProposedActions", () => {
   it.each([
     ["a keyword route passes its candidates only", routeQuestion("not responding"), ["end_not_responding", "kill_process"]],
     ["the fallback passes everything", routeQuestion("hello"), ["end_not_responding", "flush_dns", "kill_process"]],
-    ["a carried topic with a control passes everything", routeQuestion("hello", { previous: "firewall_status" }), ["end_not_responding", "flush_dns", "kill_process"]],
-    ["a carried topic with actions passes everything", routeQuestion("hello", { previous: "dns_flush" }), ["end_not_responding", "flush_dns", "kill_process"]],
+    [
+      "a carried topic with a control passes everything",
+      routeQuestion("hello", { previous: "firewall_status" }),
+      ["end_not_responding", "flush_dns", "kill_process"],
+    ],
+    [
+      "a carried topic with actions passes everything",
+      routeQuestion("hello", { previous: "dns_flush" }),
+      ["end_not_responding", "flush_dns", "kill_process"],
+    ],
     ["a carried topic with neither passes nothing", routeQuestion("hello", { previous: "signin_help" }), []],
     ["a pinned topic with a control but no actions passes nothing", routeQuestion("hello", { intent: "firewall_status" }), []],
   ])("%s", (_case, route, kept) => {
@@ -201,11 +229,21 @@ describe("filterProposedActions", () => {
     ["a carried topic with actions", routeQuestion("hello", { previous: "dns_flush" })],
     ["a carried topic with a control", routeQuestion("hello", { previous: "run_virus_scan" })],
   ])("drops ids the assistant does not offer on %s", (_case, route) => {
-    const offered = [{ id: "run_quick_scan" }, { id: "format_disk" }, { id: undefined }, { id: "FLUSH_DNS" }, { id: "reset_network" }];
+    const offered = [
+      { id: "run_quick_scan" },
+      { id: "format_disk" },
+      { id: undefined },
+      { id: "FLUSH_DNS" },
+      { id: "reset_network" },
+    ];
     expect(filterProposedActions(route, offered).map((action) => action.id)).toEqual(["run_quick_scan", "reset_network"]);
   });
 
   it("names the security control that shows a scan or definitions action", () => {
-    expect(controlForAction).toEqual({ run_quick_scan: "quickScan", run_full_scan: "fullScan", update_signatures: "definitions" });
+    expect(controlForAction).toEqual({
+      run_quick_scan: "quickScan",
+      run_full_scan: "fullScan",
+      update_signatures: "definitions",
+    });
   });
 });

@@ -102,7 +102,8 @@ export function buildKeywordMatcher(keyword: string): KeywordMatcher {
     // keywords never occur in any question, so their rules are never needed.
     get re() {
       // An empty keyword would match at every word boundary.
-      re ??= form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
+      re ??=
+        form === "" ? NEVER : new RegExp(`(?<![\\p{L}\\p{N}])${escapeLiteral(form)}(?:${suffixPattern})?(?![\\p{L}\\p{N}])`, "u");
       return re;
     },
   };
@@ -166,7 +167,9 @@ export const weakTopicMatchers = (): readonly TopicMatchers[] => tables().weak;
 /** Whether the keyword tables have been compiled yet. */
 export const matchersBuilt = (): boolean => matcherTables !== undefined;
 
-export const topicsById: ReadonlyMap<string, AssistantTopic<TopicId>> = new Map(assistantTopics.map((topic) => [topic.id, topic]));
+export const topicsById: ReadonlyMap<string, AssistantTopic<TopicId>> = new Map(
+  assistantTopics.map((topic) => [topic.id, topic]),
+);
 
 function topicOf(id: string | null | undefined): AssistantTopic<TopicId> | undefined {
   return typeof id === "string" && id !== "" ? topicsById.get(id) : undefined;
@@ -274,7 +277,9 @@ export function filterProposedActions<A extends { id?: unknown }>(route: TopicRo
   const topic = route.intent;
   const passesAll =
     route.source === "fallback" ||
-    (route.source === "carried" && topic !== null && (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0));
+    (route.source === "carried" &&
+      topic !== null &&
+      (topic.candidateActions.length > 0 || (topic.securityControls ?? []).length > 0));
   const allowed: ReadonlySet<unknown> = passesAll ? knownActionIds : new Set<unknown>(route.candidateActions);
   return actions.filter((action) => allowed.has(action.id));
 }

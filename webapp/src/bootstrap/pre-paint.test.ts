@@ -40,7 +40,11 @@ describe("pre-paint script: background theme", () => {
     ["the address", { query: "?bg=forest", storage: { "ostrel.backgroundTheme": "light" } }, "forest"],
     ["storage", { storage: { "ostrel.backgroundTheme": "nebula" } }, "nebula"],
     ["the default", {}, "deep"],
-    ["storage, for a capitalised id on the address", { query: "?bg=Forest", storage: { "ostrel.backgroundTheme": "ember" } }, "ember"],
+    [
+      "storage, for a capitalised id on the address",
+      { query: "?bg=Forest", storage: { "ostrel.backgroundTheme": "ember" } },
+      "ember",
+    ],
     ["the default, for a 33-character id on the address", { query: `?bg=${"a".repeat(33)}` }, "deep"],
     ["the address, even for an id no theme has", { query: "?bg=sunset-2" }, "sunset-2"],
     ["the address, with storage blocked", { query: "?bg=slate", blockedStorage: true }, "slate"],

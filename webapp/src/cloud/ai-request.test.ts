@@ -33,7 +33,9 @@ function setup(options: Setup = {}) {
     getRedactionIdentity: vi.fn(options.hostIdentity ?? (async () => (inDesktop ? identity : null))),
     getSystemInfo: vi.fn(options.systemInfo ?? (async () => null)),
     relayAi: vi.fn(
-      options.relay === null || !inDesktop ? async () => null : (options.relay ?? (async () => ({ status: 200, data: options.answer ?? {} }))),
+      options.relay === null || !inDesktop
+        ? async () => null
+        : (options.relay ?? (async () => ({ status: 200, data: options.answer ?? {} }))),
     ),
   };
   const apiFetch = vi.fn(async () => options.answer ?? {});
@@ -86,9 +88,19 @@ describe("choosing the route", () => {
 
   it.each([
     ["a 401", { status: 401, data: { detail: "Device unknown." } }, 401, "device_not_enrolled"],
-    ["the agent down", { status: 0, data: { error: { code: "core_unavailable", message: "The agent is not running." } } }, 0, "core_unavailable"],
+    [
+      "the agent down",
+      { status: 0, data: { error: { code: "core_unavailable", message: "The agent is not running." } } },
+      0,
+      "core_unavailable",
+    ],
     ["a 429 without a code", { status: 429, data: {} }, 429, "rate_limited"],
-    ["a 429 with the service's code", { status: 429, data: { error: { code: "quota_exceeded", message: "Quota." } } }, 429, "quota_exceeded"],
+    [
+      "a 429 with the service's code",
+      { status: 429, data: { error: { code: "quota_exceeded", message: "Quota." } } },
+      429,
+      "quota_exceeded",
+    ],
     ["a 200 that was not JSON", { status: 200, data: null }, 200, "invalid_response"],
   ])("rejects a relayed answer of %s", async (_name, relayed, status, code) => {
     const { api } = setup({ relay: async () => relayed });
@@ -101,12 +113,30 @@ describe("choosing the route", () => {
 describe("what is sent", () => {
   it("adds the counts to every route but feedback, and the extra fields after them unredacted", async () => {
     const { api, bridge } = setup();
-    await api.aiChat("C:\\Users\\sam", null, undefined, undefined, "es", undefined, { id: null, source: "keywords" }, {
-      sent: ["C:\\Users\\sam"],
-    });
+    await api.aiChat(
+      "C:\\Users\\sam",
+      null,
+      undefined,
+      undefined,
+      "es",
+      undefined,
+      { id: null, source: "keywords" },
+      {
+        sent: ["C:\\Users\\sam"],
+      },
+    );
     expect(Object.keys(relayedBody(bridge))).toEqual([
-      "message", "telemetry", "style", "history", "language", "securityControls", "redactions",
-      "topic", "topicSource", "dataSent", "dataRequested",
+      "message",
+      "telemetry",
+      "style",
+      "history",
+      "language",
+      "securityControls",
+      "redactions",
+      "topic",
+      "topicSource",
+      "dataSent",
+      "dataRequested",
     ]);
     expect(relayedBody(bridge)).toMatchObject({
       style: "detailed",
@@ -131,7 +161,9 @@ describe("what is sent", () => {
   it("cuts long fields after redaction", async () => {
     const { api, apiFetch } = setup({ token: "t" });
     const result = { actionId: "a", ok: false, message: "m".repeat(600), params: {} };
-    await api.aiChat(`${"C:\\Users\\sam ".repeat(10)}${"q".repeat(6000)}`, null, "brief", [{ role: "user", content: "c".repeat(5000) }]);
+    await api.aiChat(`${"C:\\Users\\sam ".repeat(10)}${"q".repeat(6000)}`, null, "brief", [
+      { role: "user", content: "c".repeat(5000) },
+    ]);
     const chat = postedBody(apiFetch);
     expect(chat.message).toHaveLength(4000);
     expect(String(chat.message).startsWith("%USERPROFILE% ".repeat(10))).toBe(true);
@@ -160,7 +192,12 @@ describe("restoring the answer", () => {
     const answer = {
       response: "Try this for %USERPROFILE%",
       proposedActions: [
-        { id: "clear-folder", label: "Clear", reason: "", params: { path: "%USERPROFILE%\\Temp", other: "[[ FOLDER_1 ]]", list: ["%USERPROFILE%"] } },
+        {
+          id: "clear-folder",
+          label: "Clear",
+          reason: "",
+          params: { path: "%USERPROFILE%\\Temp", other: "[[ FOLDER_1 ]]", list: ["%USERPROFILE%"] },
+        },
       ],
     };
     const { api } = setup({ names, answer });
@@ -182,7 +219,10 @@ describe("the identity", () => {
     await api.aiGuided("x");
     expect(bridge.getRedactionIdentity).toHaveBeenCalledTimes(1);
     expect(logger.warn).toHaveBeenCalledTimes(1);
-    expect(logger.warn).toHaveBeenCalledWith("ai", "No redaction identity from the desktop shell; using the agent's user and PC names");
+    expect(logger.warn).toHaveBeenCalledWith(
+      "ai",
+      "No redaction identity from the desktop shell; using the agent's user and PC names",
+    );
 
     bridge.relayAi.mockClear();
     await api.aiGuided("LAB-PC-22 is slow, says jordan");
@@ -206,7 +246,8 @@ describe("the identity", () => {
   });
 
   it("keeps only well-formed fields of the host's record", async () => {
-    const hostIdentity = async () => ({ userName: 7, machineName: "DESKTOP-7Q2K", folders: { TEMP: "C:\\T\\x1", HOME: null } }) as never;
+    const hostIdentity = async () =>
+      ({ userName: 7, machineName: "DESKTOP-7Q2K", folders: { TEMP: "C:\\T\\x1", HOME: null } }) as never;
     const { loadRedactionIdentity } = setup({ hostIdentity });
     expect(await loadRedactionIdentity()).toEqual({
       userName: null,

@@ -229,7 +229,11 @@ export function createAiApi(aiRequest: AiRequest) {
     },
     aiFollowup: async (results: AiActionResult[], language?: AiLanguage | null): Promise<AiFollowupAnswer> =>
       (await aiRequest<AiFollowupAnswer>("followup", { results, language: language ?? null })).result,
-    aiGuided: async (issue: string, telemetry?: AssistantTelemetry | null, language?: AiLanguage | null): Promise<GuidedFixPlan> =>
+    aiGuided: async (
+      issue: string,
+      telemetry?: AssistantTelemetry | null,
+      language?: AiLanguage | null,
+    ): Promise<GuidedFixPlan> =>
       (await aiRequest<GuidedFixPlan>("guided", { issue, telemetry: telemetry ?? null, language: language ?? null })).result,
     aiFeedback: async (requestId: string, helpful: boolean, reason = ""): Promise<unknown> =>
       (await aiRequest("feedback", { requestId, helpful, reason })).result,

@@ -70,16 +70,22 @@ describe("apiFetch", () => {
       /^Request failed \(502\)\. The server returned a non-JSON error page\.$/,
     );
     const page = `<!doctype html>\n<html>\t<body>${"x".repeat(200)}`;
-    const failure = await clientFor(200, page).client.apiFetch("/p").catch((error: unknown) => error);
+    const failure = await clientFor(200, page)
+      .client.apiFetch("/p")
+      .catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(OstrelApiError);
-    expect((failure as Error).message).toBe(`Unexpected response from the API (200): ${"<!doctype html> <html> <body>" + "x".repeat(91)}`);
+    expect((failure as Error).message).toBe(
+      `Unexpected response from the API (200): ${"<!doctype html> <html> <body>" + "x".repeat(91)}`,
+    );
   });
 
   it("signs a revoked session out once, and only when a token was sent", async () => {
     const revoked = '{"error": {"message": "Session ended", "code": "session_revoked"}}';
     const { client, session } = clientFor(401, revoked);
     const answers = await Promise.allSettled([1, 2, 3].map(() => client.apiCall("/api/v1/me")));
-    expect(answers.every((answer) => answer.status === "rejected" && (answer.reason as OstrelApiError).code === "session_revoked")).toBe(true);
+    expect(
+      answers.every((answer) => answer.status === "rejected" && (answer.reason as OstrelApiError).code === "session_revoked"),
+    ).toBe(true);
     expect(session.signOut).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     await client.apiFetch("/p", {}, undefined).catch(() => {});
@@ -90,7 +96,9 @@ describe("apiFetch", () => {
     const { client, session, logger } = clientFor(401, '{"error": {"code": "session_revoked"}}');
     session.signOut.mockRejectedValueOnce(new Error("offline"));
     await client.apiCall("/p").catch(() => {});
-    await vi.waitFor(() => expect(logger.logError).toHaveBeenCalledWith("auth", "Sign-out after a revoked session failed", expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(logger.logError).toHaveBeenCalledWith("auth", "Sign-out after a revoked session failed", expect.any(Error)),
+    );
     await client.apiCall("/p").catch(() => {});
     expect(session.signOut).toHaveBeenCalledTimes(2);
   });
@@ -116,7 +124,11 @@ describe("checkRelayAnswer", () => {
     [204, null, new OstrelApiError("Unexpected response from the API (204).", 204, "invalid_response")],
     [401, { error: { message: "Who?", code: "session_revoked" } }, new OstrelApiError("Who?", 401, "device_not_enrolled")],
     [401, null, new OstrelApiError("Request failed (401).", 401, "device_not_enrolled")],
-    [0, { error: { code: "core_timeout", message: "The agent took too long." } }, new OstrelApiError("The agent took too long.", 0, "core_timeout")],
+    [
+      0,
+      { error: { code: "core_timeout", message: "The agent took too long." } },
+      new OstrelApiError("The agent took too long.", 0, "core_timeout"),
+    ],
     [429, null, new OstrelApiError("Too many attempts. Please wait a moment and try again.", 429, "rate_limited")],
     [502, { detail: "Upstream" }, new OstrelApiError("Upstream", 502, "http_502")],
   ])("refuses a %i answer carrying %j", (status, data, error) => {
@@ -133,7 +145,12 @@ describe("the account endpoints", () => {
   function accountApi(token: string | null, relay: unknown = null) {
     const { client, cloud } = clientFor(200, '{"videos": []}', token);
     const relayHelpVideos = vi.fn(async () => relay as never);
-    const api = createAccountApi({ client, session: () => ({ getIdToken: async () => token }), relayHelpVideos, language: () => "es" });
+    const api = createAccountApi({
+      client,
+      session: () => ({ getIdToken: async () => token }),
+      relayHelpVideos,
+      language: () => "es",
+    });
     return { api, cloud, relayHelpVideos };
   }
 

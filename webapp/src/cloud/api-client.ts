@@ -103,7 +103,11 @@ export function createApiClient(deps: ApiClientDeps) {
   }
 
   function unreachable(): OstrelApiError {
-    return new OstrelApiError(`Cannot reach the API at ${baseUrl}. Make sure the Django server is running.`, 0, "network_unreachable");
+    return new OstrelApiError(
+      `Cannot reach the API at ${baseUrl}. Make sure the Django server is running.`,
+      0,
+      "network_unreachable",
+    );
   }
 
   /** One request to the cloud API: the answer's JSON value, or null for an empty body. */
@@ -178,7 +182,9 @@ export function createAccountApi({ client, session, relayHelpVideos, language }:
     me: () => apiCall("/api/v1/me") as Promise<MeRecord>,
     recordTermsAcceptance: (record: TermsAcceptance) => apiCall("/api/v1/terms-acceptance", post(record)),
     deviceOwnership: (machineFingerprint: string) =>
-      apiCall(`/api/v1/devices/ownership?machine_fingerprint=${encodeURIComponent(machineFingerprint)}`) as Promise<DeviceOwnership>,
+      apiCall(
+        `/api/v1/devices/ownership?machine_fingerprint=${encodeURIComponent(machineFingerprint)}`,
+      ) as Promise<DeviceOwnership>,
     organization: () => apiCall("/api/v1/organization") as Promise<OrganizationRecord>,
     accountDeletionPlan: () => apiCall("/api/v1/account/deletion-plan") as Promise<AccountDeletionPlan>,
     deleteAccount: (confirmEmail: string) => apiCall("/api/v1/account/delete", post({ confirm_email: confirmEmail })),

@@ -30,7 +30,9 @@ describe("writeLogEntry", () => {
     quietConsole();
     const host = installOstrel("windows");
     host.answer("appendLog", { ok: true, path: "/logs/halvex.log" });
-    await expect(appLogger.logError("device", "reconnect-failed", new Error("no"), { status: 0 })).resolves.toBe("/logs/halvex.log");
+    await expect(appLogger.logError("device", "reconnect-failed", new Error("no"), { status: 0 })).resolves.toBe(
+      "/logs/halvex.log",
+    );
     const [entry] = host.callsOf("appendLog")[0] as [Record<string, unknown>];
     expect(entry).toMatchObject({ category: "device", level: "error", message: "reconnect-failed" });
     expect(entry.data).toMatchObject({ name: "Error", message: "no", status: 0 });
@@ -51,7 +53,11 @@ describe("writeLogEntry", () => {
     const host = installOstrel("windows");
     const failure = Object.assign(new Error(`Firebase: rejected Bearer ${JWT}`), {
       code: "auth/multi-factor-auth-required",
-      customData: { appName: "[DEFAULT]", email: "jane@example.com", _serverResponse: { mfaPendingCredential: OPAQUE, idToken: JWT } },
+      customData: {
+        appName: "[DEFAULT]",
+        email: "jane@example.com",
+        _serverResponse: { mfaPendingCredential: OPAQUE, idToken: JWT },
+      },
     });
     await appLogger.logError("auth", "sign-in-failed", failure, {
       email: "jane@example.com",
@@ -90,7 +96,13 @@ describe("maskEmail", () => {
 describe("serializeError", () => {
   it("copies an error's name, message, stack, code and extra data", () => {
     const error = Object.assign(new TypeError("bad"), { code: "auth/x", customData: { appName: "a" } });
-    expect(serializeError(error)).toEqual({ name: "TypeError", message: "bad", stack: error.stack, code: "auth/x", customData: { appName: "a" } });
+    expect(serializeError(error)).toEqual({
+      name: "TypeError",
+      message: "bad",
+      stack: error.stack,
+      code: "auth/x",
+      customData: { appName: "a" },
+    });
     expect(serializeError(Object.assign(new Error("m"), { code: "" }))).not.toHaveProperty("code");
   });
 

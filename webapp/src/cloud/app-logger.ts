@@ -19,15 +19,37 @@ export interface LogEntry {
  */
 const LOGGED_FIELDS: ReadonlySet<string> = new Set([
   // the serialized error
-  "name", "message", "stack", "code", "customData", "value",
+  "name",
+  "message",
+  "stack",
+  "code",
+  "customData",
+  "value",
   // where a screen failed while being drawn (component names only)
   "componentStack",
   // sign-in
-  "uid", "email", "outcome", "mfaFactors", "signedIn", "emailVerified",
+  "uid",
+  "email",
+  "outcome",
+  "mfaFactors",
+  "signedIn",
+  "emailVerified",
   // the hosted-auth start-up
-  "projectId", "authDomain", "apiKeyConfigured", "appIdConfigured", "runtime", "origin",
+  "projectId",
+  "authDomain",
+  "apiKeyConfigured",
+  "appIdConfigured",
+  "runtime",
+  "origin",
   // requests and their answers
-  "status", "route", "requestId", "reason", "kind", "count", "language", "attempt",
+  "status",
+  "route",
+  "requestId",
+  "reason",
+  "kind",
+  "count",
+  "language",
+  "attempt",
 ]);
 
 /** The hosted-auth client's extra error data keeps only what says where the error came from. */

@@ -24,7 +24,10 @@ function parseJsonText(text: string): unknown {
 export function authApiError(status: number, bodyText: string): AuthRouteError {
   const parsed = parseApiErrorBody(parseJsonText(bodyText));
   if (isRateLimited(status, parsed.code)) return new AuthRouteError(tooManyRequestsText(), "rate_limited");
-  return new AuthRouteError(parsed.message ?? `Request failed (${status}).`, parsed.code === "turnstile_failed" ? parsed.code : undefined);
+  return new AuthRouteError(
+    parsed.message ?? `Request failed (${status}).`,
+    parsed.code === "turnstile_failed" ? parsed.code : undefined,
+  );
 }
 
 export interface AuthRoutes {

@@ -59,7 +59,10 @@ async function botCheckToken(action: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-async function latestCode<T extends { code?: string; oobCode?: string }>(list: () => Promise<T[]>, match: (entry: T) => boolean): Promise<T> {
+async function latestCode<T extends { code?: string; oobCode?: string }>(
+  list: () => Promise<T[]>,
+  match: (entry: T) => boolean,
+): Promise<T> {
   const found = (await list()).filter(match).at(-1);
   if (!found) throw new Error("no code was sent");
   return found;
@@ -84,7 +87,10 @@ describe("e-mail accounts", () => {
     const service = newService();
     await service.signUp("new@example.com", "correct horse", await botCheckToken("send_verification"));
     expect(service.currentUser).toMatchObject({ email: "new@example.com", emailVerified: false });
-    const sent = await latestCode(admin().oobCodes, (code) => code.email === "new@example.com" && code.requestType === "VERIFY_EMAIL");
+    const sent = await latestCode(
+      admin().oobCodes,
+      (code) => code.email === "new@example.com" && code.requestType === "VERIFY_EMAIL",
+    );
 
     await service.signOut();
     await expect(service.signIn("new@example.com", "correct horse")).resolves.toBe("email-unverified");
@@ -103,11 +109,15 @@ describe("e-mail accounts", () => {
     const failure = await service.signIn(email, "not the password").catch((error: unknown) => error);
     expect(failure).toMatchObject({ code });
     expect(service.currentUser).toBeNull();
-    expect(logger.logError).toHaveBeenCalledWith("auth", "sign-in-failed", failure, { email: expect.stringMatching(/^[a-z]\*\*\*@example\.com$/) });
+    expect(logger.logError).toHaveBeenCalledWith("auth", "sign-in-failed", failure, {
+      email: expect.stringMatching(/^[a-z]\*\*\*@example\.com$/),
+    });
   });
 
   it("refuses a bot-check token the stand-in never issued", async () => {
-    const failure = await newService().signUp("bot@example.com", "correct horse", "forged").catch((error: unknown) => error);
+    const failure = await newService()
+      .signUp("bot@example.com", "correct horse", "forged")
+      .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: "turnstile_failed" });
   });
 });
@@ -122,7 +132,9 @@ describe("the phone second factor", () => {
     const verificationId = await service.sendMfaChallengeCode("halvex-recaptcha");
     expect(document.getElementById("halvex-recaptcha")?.firstElementChild?.id).toMatch(/^halvex-recaptcha-slot-\d+$/);
     const sms = await latestCode(admin().verificationCodes, (code) => code.sessionInfo === verificationId);
-    await expect(service.confirmMfaChallenge(verificationId, "000000")).rejects.toMatchObject({ code: "auth/invalid-verification-code" });
+    await expect(service.confirmMfaChallenge(verificationId, "000000")).rejects.toMatchObject({
+      code: "auth/invalid-verification-code",
+    });
     await service.confirmMfaChallenge(verificationId, sms.code);
     expect(service.currentUser?.uid).toBe(uid);
     expect(service.hasSecondFactor()).toBe(true);
@@ -139,7 +151,10 @@ describe("the desktop hand-off", () => {
   it("signs the desktop in with a code the hosted site made, once, and only with its state", async () => {
     const hosted = newService();
     await hosted.signUp("desk@example.com", "correct horse", await botCheckToken("send_verification"));
-    const verification = await latestCode(admin().oobCodes, (code) => code.email === "desk@example.com" && code.requestType === "VERIFY_EMAIL");
+    const verification = await latestCode(
+      admin().oobCodes,
+      (code) => code.email === "desk@example.com" && code.requestType === "VERIFY_EMAIL",
+    );
     await hosted.applyEmailVerification(verification.oobCode);
     const state = "0123456789abcdef".repeat(4);
 
@@ -147,7 +162,9 @@ describe("the desktop hand-off", () => {
     const code = await hosted.createDesktopHandoffCode(state);
     await desktop.redeemDesktopHandoffCode(code, state);
     expect(desktop.currentUser?.uid).toBe(hosted.currentUser?.uid);
-    await expect(newService().redeemDesktopHandoffCode(code, state)).rejects.toThrow("This sign-in link has expired. Start again from the app.");
+    await expect(newService().redeemDesktopHandoffCode(code, state)).rejects.toThrow(
+      "This sign-in link has expired. Start again from the app.",
+    );
 
     const second = await hosted.createDesktopHandoffCode(state);
     await expect(newService().redeemDesktopHandoffCode(second, state.replace(/f$/, "e"))).rejects.toThrow(/expired/);
@@ -166,7 +183,10 @@ describe("the cloud client against the stand-in cloud", () => {
     const { service, uid } = await enrolledAccount("revoked@example.com");
     await service.signIn("revoked@example.com", "correct horse");
     const verificationId = await service.sendMfaChallengeCode("halvex-recaptcha");
-    await service.confirmMfaChallenge(verificationId, (await latestCode(admin().verificationCodes, (c) => c.sessionInfo === verificationId)).code);
+    await service.confirmMfaChallenge(
+      verificationId,
+      (await latestCode(admin().verificationCodes, (c) => c.sessionInfo === verificationId)).code,
+    );
     const { api, signOut } = clientFor(service);
     await expect(api.me()).resolves.toMatchObject({ id: uid, email: "revoked@example.com", membership: null });
 
@@ -187,25 +207,39 @@ describe("the cloud client against the stand-in cloud", () => {
     const closed = await freePort();
     const unreachable = createApiClient({ baseUrl: `http://127.0.0.1:${closed}`, session: () => service, logger });
     await expect(unreachable.apiFetch("/api/v1/me")).rejects.toEqual(
-      new OstrelApiError(`Cannot reach the API at http://127.0.0.1:${closed}. Make sure the Django server is running.`, 0, "network_unreachable"),
+      new OstrelApiError(
+        `Cannot reach the API at http://127.0.0.1:${closed}. Make sure the Django server is running.`,
+        0,
+        "network_unreachable",
+      ),
     );
 
     // The stand-in allows three reset e-mails a minute per address, then answers 429 without a code.
-    const forgot = () => client.apiFetch("/api/v1/auth/forgot-password", { method: "POST", body: JSON.stringify({ email: "limit@example.com" }) });
+    const forgot = () =>
+      client.apiFetch("/api/v1/auth/forgot-password", { method: "POST", body: JSON.stringify({ email: "limit@example.com" }) });
     await forgot();
     await forgot();
     await forgot();
-    await expect(forgot()).rejects.toEqual(new OstrelApiError("Too many attempts. Please wait a moment and try again.", 429, "rate_limited"));
+    await expect(forgot()).rejects.toEqual(
+      new OstrelApiError("Too many attempts. Please wait a moment and try again.", 429, "rate_limited"),
+    );
     await expect(service.forgotPassword(" limit@example.com ")).rejects.toMatchObject({ code: "rate_limited" });
 
     const quota = { error: { code: "ai_quota_exceeded", message: "The assistant's daily limit is used up." } };
-    await fetch(`${stack.cloudUrl}/__standin/assistant-faults`, { method: "POST", body: JSON.stringify({ faults: [{ status: 429, body: quota }] }) });
+    await fetch(`${stack.cloudUrl}/__standin/assistant-faults`, {
+      method: "POST",
+      body: JSON.stringify({ faults: [{ status: 429, body: quota }] }),
+    });
     await expect(client.apiFetch("/api/v1/ai/chat", { method: "POST", body: "{}" })).rejects.toEqual(
       new OstrelApiError("The assistant's daily limit is used up.", 429, "ai_quota_exceeded"),
     );
 
-    await expect(client.apiFetch("/no-such-page", { method: "POST" })).rejects.toThrow(/^Request failed \(404\)\. The server returned a non-JSON error page\.$/);
-    await expect(client.apiFetch("/")).rejects.toThrow("Unexpected response from the API (200): <!doctype html> <html> <body>Halvex</body> </html> ");
+    await expect(client.apiFetch("/no-such-page", { method: "POST" })).rejects.toThrow(
+      /^Request failed \(404\)\. The server returned a non-JSON error page\.$/,
+    );
+    await expect(client.apiFetch("/")).rejects.toThrow(
+      "Unexpected response from the API (200): <!doctype html> <html> <body>Halvex</body> </html> ",
+    );
     await expect(client.apiCall("/api/v1/me")).rejects.toMatchObject({ status: 401, code: "not_authenticated" });
     expect(signOut).not.toHaveBeenCalled();
   });

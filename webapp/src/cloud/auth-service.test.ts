@@ -43,7 +43,11 @@ function setup(options: { inDesktop?: boolean; answer?: Record<string, unknown> 
     postAuthApi: vi.fn(async () => {}),
     postAuthApiForJson: vi.fn(async () => options.answer ?? {}),
   };
-  const logger = { log: vi.fn(async () => undefined), warn: vi.fn(async () => undefined), logError: vi.fn(async () => undefined) };
+  const logger = {
+    log: vi.fn(async () => undefined),
+    warn: vi.fn(async () => undefined),
+    logError: vi.fn(async () => undefined),
+  };
   const service = new AuthService({ auth, routes, logger, language: () => "es", inDesktop: () => options.inDesktop ?? false });
   return { service, auth: fake, routes, logger, signedIn };
 }

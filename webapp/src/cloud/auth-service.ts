@@ -12,7 +12,8 @@ import {
 import { toE164 } from "./phone";
 
 /** Which screen follows a sign-in step. */
-export type AuthOutcome = "signed-in" | "email-unverified" | "mfa-enroll" | "mfa-challenge" | "link-required" | "redirect-pending";
+export type AuthOutcome =
+  "signed-in" | "email-unverified" | "mfa-enroll" | "mfa-challenge" | "link-required" | "redirect-pending";
 
 export interface AuthServiceDeps {
   auth: HostedAuthClient;
@@ -104,7 +105,11 @@ export class AuthService {
       const user = await this.auth.signInWithPassword(email, password);
       outcome = this.outcomeAfterSignIn(user, true);
       if (outcome === "email-unverified") await this.deps.logger.log(CATEGORY, "sign-in-email-unverified", { uid: user.uid });
-      await this.deps.logger.log(CATEGORY, "sign-in-success", { uid: user.uid, outcome, mfaFactors: this.auth.enrolledFactors().length });
+      await this.deps.logger.log(CATEGORY, "sign-in-success", {
+        uid: user.uid,
+        outcome,
+        mfaFactors: this.auth.enrolledFactors().length,
+      });
     } catch (error) {
       if (this.captureMfaRequired(error)) {
         await this.deps.logger.log(CATEGORY, "sign-in-mfa-required");
@@ -340,7 +345,12 @@ export class AuthService {
   async forgotPassword(email: string, botCheckToken?: string | null): Promise<void> {
     const trimmed = email.trim();
     if (trimmed === "") throw new Error("Enter your email address.");
-    const body = { email: trimmed, client: WEBAPP_CLIENT, language: this.deps.language(), turnstile_token: botCheckToken ?? null };
+    const body = {
+      email: trimmed,
+      client: WEBAPP_CLIENT,
+      language: this.deps.language(),
+      turnstile_token: botCheckToken ?? null,
+    };
     await this.deps.routes.postAuthApi("/api/v1/auth/forgot-password", body);
   }
 
@@ -394,7 +404,11 @@ export class AuthService {
  * The analytics tag's client id, when the page carries the tag (`gtag`) and it answers within
  * the time allowed; the hand-off never waits longer for it.
  */
-export function readAnalyticsClientId(tagId: string | undefined, timeoutMs = 800, page: Window = window): Promise<string | undefined> {
+export function readAnalyticsClientId(
+  tagId: string | undefined,
+  timeoutMs = 800,
+  page: Window = window,
+): Promise<string | undefined> {
   const gtag = (page as Window & { gtag?: (...args: unknown[]) => void }).gtag;
   if (!tagId || typeof gtag !== "function") return Promise.resolve(undefined);
   return new Promise((resolve) => {

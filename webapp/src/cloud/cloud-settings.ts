@@ -41,14 +41,20 @@ export function isConfigured(value: string | undefined): boolean {
 export const analyticsTagId: string | undefined = env.VITE_HALVEX_ANALYTICS_ID?.trim() || undefined;
 
 /** The bot-check widget's script and site key. */
-export const botCheckScriptUrl = setting(env.VITE_HALVEX_BOT_CHECK_SCRIPT_URL, "https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit");
+export const botCheckScriptUrl = setting(
+  env.VITE_HALVEX_BOT_CHECK_SCRIPT_URL,
+  "https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit",
+);
 export const botCheckSiteKey = setting(env.VITE_HALVEX_BOT_CHECK_SITE_KEY, `${PLACEHOLDER_PREFIX}BOT_CHECK_SITE_KEY`);
 
 /** The hosted desktop sign-in page; its host name identifies the hosted sign-in site. */
 export const hostedDesktopAuthPageUrl = setting(env.VITE_HALVEX_DESKTOP_AUTH_URL, "https://auth.halvex.app/desktop-auth");
 
 /** The hosted-auth provider's default hosting domains, which serve the same site. */
-export const authProviderHostingDomains: readonly string[] = setting(env.VITE_HALVEX_AUTH_HOSTING_DOMAINS, ".web.app,.firebaseapp.com")
+export const authProviderHostingDomains: readonly string[] = setting(
+  env.VITE_HALVEX_AUTH_HOSTING_DOMAINS,
+  ".web.app,.firebaseapp.com",
+)
   .split(",")
   .map((suffix) => suffix.trim().toLowerCase())
   .filter((suffix) => suffix !== "");

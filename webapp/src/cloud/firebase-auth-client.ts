@@ -87,7 +87,10 @@ export function createFirebaseAuthClient(options: FirebaseAuthClientOptions): Ho
     app,
     options.persistence === "memory"
       ? { persistence: inMemoryPersistence }
-      : { persistence: [indexedDBLocalPersistence, browserLocalPersistence], popupRedirectResolver: browserPopupRedirectResolver },
+      : {
+          persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+          popupRedirectResolver: browserPopupRedirectResolver,
+        },
   );
   if (options.emulatorUrl) {
     connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { classifyUsPhone, displayPhone, formatUsPhone, isPhoneTooLong, nonUsNanpAreaCodes, parsePhoneInput, toE164 } from "./phone";
+import {
+  classifyUsPhone,
+  displayPhone,
+  formatUsPhone,
+  isPhoneTooLong,
+  nonUsNanpAreaCodes,
+  parsePhoneInput,
+  toE164,
+} from "./phone";
 
 describe("phone input", () => {
   it.each([

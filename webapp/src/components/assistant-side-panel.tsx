@@ -45,20 +45,36 @@ export function AssistantSidePanel({ about, prompt, intent, promptKey, onOpenFul
         <Bot aria-hidden className="size-5 shrink-0 text-primary" />
         <div className="min-w-0 flex-1">
           <h2 className="text-sm font-semibold">{t("panel.title")}</h2>
-          <p className="truncate text-xs text-muted-foreground">
-            {t("panel.about", { name: "\u2068" + about + "\u2069" })}
-          </p>
+          <p className="truncate text-xs text-muted-foreground">{t("panel.about", { name: "\u2068" + about + "\u2069" })}</p>
         </div>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={t("panel.openFull")} title={t("panel.openFull")} onClick={() => onOpenFull(prompt, intent)}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-8"
+          aria-label={t("panel.openFull")}
+          title={t("panel.openFull")}
+          onClick={() => onOpenFull(prompt, intent)}
+        >
           <Maximize2 aria-hidden />
         </Button>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={t("panel.close")} title={t("panel.close")} onClick={onClose}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-8"
+          aria-label={t("panel.close")}
+          title={t("panel.close")}
+          onClick={onClose}
+        >
           <X aria-hidden />
         </Button>
       </header>
       <div className="flex flex-1 flex-col gap-4 overflow-y-auto p-4">
         {asked.map((question) => (
-          <p key={question.key} data-slot="asked-question" className="self-end rounded-2xl rounded-ee-sm bg-primary/10 px-3 py-2 text-sm">
+          <p
+            key={question.key}
+            data-slot="asked-question"
+            className="self-end rounded-2xl rounded-ee-sm bg-primary/10 px-3 py-2 text-sm"
+          >
             {question.prompt}
           </p>
         ))}

@@ -19,7 +19,11 @@ export function FullDiskAccessBanner() {
         <p className="font-medium">{t("fullDiskAccess.title")}</p>
         <p className="text-sm text-muted-foreground">{t("fullDiskAccess.body")}</p>
       </div>
-      <Button variant="outline" size="sm" onClick={() => void desktopBridge.openSystemSettings("fullDiskAccess").catch(() => undefined)}>
+      <Button
+        variant="outline"
+        size="sm"
+        onClick={() => void desktopBridge.openSystemSettings("fullDiskAccess").catch(() => undefined)}
+      >
         <ExternalLink aria-hidden />
         {t("fullDiskAccess.open")}
       </Button>

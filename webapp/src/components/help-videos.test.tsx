@@ -18,7 +18,10 @@ import {
 } from "./help-videos";
 import { pcTipsById } from "@/model/pc-tips";
 
-const entry = (key: string, id: string, language = "es") => ({ key, video: { youtube_id: id, language, title: "T", channel: "C", duration: "4:10" } });
+const entry = (key: string, id: string, language = "es") => ({
+  key,
+  video: { youtube_id: id, language, title: "T", channel: "C", duration: "4:10" },
+});
 
 describe("helpVideoGuideKeys", () => {
   it("names each video key once, the tips' first", () => {
@@ -76,7 +79,12 @@ describe("chooseTipVideo", () => {
     ["the list's entry", [entry("slow_pc", "LISTLISTLIS", "es")], undefined, { id: "LISTLISTLIS", language: "es" }],
     ["the built-in English id on Windows", [entry("backup", "LISTLISTLIS")], undefined, { id: "BUILTINVID1", language: "en" }],
     ["nothing on macOS without an entry", [], "macos" as const, null],
-    ["the list's entry on macOS too", [entry("slow_pc", "LISTLISTLIS", "en")], "macos" as const, { id: "LISTLISTLIS", language: "en" }],
+    [
+      "the list's entry on macOS too",
+      [entry("slow_pc", "LISTLISTLIS", "en")],
+      "macos" as const,
+      { id: "LISTLISTLIS", language: "en" },
+    ],
   ])("gives %s", (_case, list, os, expected) => {
     expect(chooseTipVideo(tip, list, os)).toEqual(expected);
   });
@@ -106,7 +114,10 @@ describe("chooseGuidedFixVideo", () => {
   // Built-in ids as a curated release would carry them.
   const withIds = (id: string) => {
     const base = guide(id);
-    const video = base.video && "byMaker" in base.video ? { byMaker: { hp: "HPVIDEOID01" } } : { guide: "system_files", fallbackId: "SYSFILESVID" };
+    const video =
+      base.video && "byMaker" in base.video
+        ? { byMaker: { hp: "HPVIDEOID01" } }
+        : { guide: "system_files", fallbackId: "SYSFILESVID" };
     return { ...base, video };
   };
 

@@ -36,7 +36,12 @@ function Buttons({ actionId, onResult }: { actionId: SecurityActionId; onResult?
   );
 }
 
-function mount(actionId: SecurityActionId, reply: unknown, onResult?: SecurityActionCallback, variant: OstrelVariant = "windows") {
+function mount(
+  actionId: SecurityActionId,
+  reply: unknown,
+  onResult?: SecurityActionCallback,
+  variant: OstrelVariant = "windows",
+) {
   const host = installOstrel(variant);
   answerAs(host, agentAnswers.healthyWindows());
   host.answer("executeAction", reply);
@@ -61,16 +66,43 @@ describe("SecurityActionButton", { timeout: 20_000 }, () => {
     for (const button of screen.getAllByRole("button", { name: "Run a quick scan now" })) expect(button).toBeDisabled();
 
     await act(async () => release({ ok: true, code: "completed", actionId: "run_quick_scan", message: "" }));
-    expect(await screen.findByText("Quick scan finished. Anything it found is listed under Threat detections.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("Quick scan finished. Anything it found is listed under Threat detections."),
+    ).toBeInTheDocument();
     for (const button of screen.getAllByRole("button", { name: "Run a quick scan now" })) expect(button).toBeEnabled();
   });
 
   it.each<[string, SecurityActionId, unknown, string]>([
-    ["a finished quick scan", "run_quick_scan", { ok: true, code: "completed" }, "Quick scan finished. Anything it found is listed under Threat detections."],
-    ["a started full scan", "run_full_scan", { ok: true, code: "started" }, "Full scan started. It runs in the background for an hour or more, and you can keep using the PC. Open shows its progress in Windows Security and can stop it."],
-    ["a finished full scan", "run_full_scan", { ok: true, code: "completed" }, "Full scan finished. Anything it found is listed under Threat detections."],
-    ["definitions still updating", "update_signatures", { ok: false, code: "still_running" }, "Windows is still updating the virus definitions. The date here changes when it finishes."],
-    ["a refused update", "update_signatures", { ok: false, code: "failed" }, "Couldn't update virus definitions. Check the internet connection and try again."],
+    [
+      "a finished quick scan",
+      "run_quick_scan",
+      { ok: true, code: "completed" },
+      "Quick scan finished. Anything it found is listed under Threat detections.",
+    ],
+    [
+      "a started full scan",
+      "run_full_scan",
+      { ok: true, code: "started" },
+      "Full scan started. It runs in the background for an hour or more, and you can keep using the PC. Open shows its progress in Windows Security and can stop it.",
+    ],
+    [
+      "a finished full scan",
+      "run_full_scan",
+      { ok: true, code: "completed" },
+      "Full scan finished. Anything it found is listed under Threat detections.",
+    ],
+    [
+      "definitions still updating",
+      "update_signatures",
+      { ok: false, code: "still_running" },
+      "Windows is still updating the virus definitions. The date here changes when it finishes.",
+    ],
+    [
+      "a refused update",
+      "update_signatures",
+      { ok: false, code: "failed" },
+      "Couldn't update virus definitions. Check the internet connection and try again.",
+    ],
     ["no answer", "run_quick_scan", null, "The quick scan couldn't finish. Try again, or start it from Windows Security."],
     [
       "a call that throws",

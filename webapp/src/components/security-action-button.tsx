@@ -47,7 +47,9 @@ async function runSecurityAction(actionId: SecurityActionId, t: Translate, clien
     result = null;
   }
   if (result?.ok === true) {
-    toast.success(t(actionId === "run_full_scan" && result.code === "completed" ? `actions.${group}.completed` : `actions.${group}.done`));
+    toast.success(
+      t(actionId === "run_full_scan" && result.code === "completed" ? `actions.${group}.completed` : `actions.${group}.done`),
+    );
   } else if (result?.code === "still_running") {
     toast.info(t(`actions.${group}.stillRunning`));
   } else {
@@ -74,7 +76,15 @@ export function SecurityActionButton({ actionId, onResult, busy = false }: Secur
       onSuccess: (result) => onResult?.(actionId, result),
     });
   return (
-    <Button variant="outline" size="sm" className="h-7 px-2 text-xs" aria-label={t(`actions.${group}.aria`)} disabled={isBusy} aria-busy={isBusy || undefined} onClick={start}>
+    <Button
+      variant="outline"
+      size="sm"
+      className="h-7 px-2 text-xs"
+      aria-label={t(`actions.${group}.aria`)}
+      disabled={isBusy}
+      aria-busy={isBusy || undefined}
+      onClick={start}
+    >
       {isBusy ? <Loader2 aria-hidden className="animate-spin" /> : <Play aria-hidden className="rtl:-scale-x-100" />}
       {t(isBusy ? `actions.${group}.running` : `actions.${group}.label`)}
     </Button>

@@ -5,7 +5,13 @@ import { useTranslation } from "react-i18next";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import type { SystemSnapshot } from "@/model/agent-readings";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
-import { activeDetectionCount, activeThirdPartyAntivirus, evaluateFirewallProfiles, evaluateSecurityChecks, type CheckLevel } from "@/model/security";
+import {
+  activeDetectionCount,
+  activeThirdPartyAntivirus,
+  evaluateFirewallProfiles,
+  evaluateSecurityChecks,
+  type CheckLevel,
+} from "@/model/security";
 import { levelTextClass } from "@/components/level-classes";
 import { cn } from "@/lib/cn";
 import { OpenWindowsSecurityButton } from "./open-windows-security-button";
@@ -32,7 +38,8 @@ function DetectionsSummaryRow({ snapshot }: { snapshot: SystemSnapshot | null })
   const recorded = snapshot?.detections != null && snapshot.detections.available !== false;
   const active = activeDetectionCount(snapshot);
   const level: CheckLevel = active > 0 ? "critical" : recorded ? "ok" : "unknown";
-  const value = level === "unknown" ? t("value.unknown") : t("chat.activeThreats", { count: active, replace: { count: whole(active) } });
+  const value =
+    level === "unknown" ? t("value.unknown") : t("chat.activeThreats", { count: active, replace: { count: whole(active) } });
   return (
     <SecurityRow
       level={level}
@@ -79,7 +86,12 @@ export function SecurityControlsCard({ controls, live = true, onResult }: Securi
 
   const title = t("chat.title");
   return (
-    <div role="group" aria-label={title} data-slot="security-controls-card" className="rounded-lg border border-border bg-card p-3">
+    <div
+      role="group"
+      aria-label={title}
+      data-slot="security-controls-card"
+      className="rounded-lg border border-border bg-card p-3"
+    >
       <div className="mb-1 flex items-center gap-2 text-sm font-medium">
         <ShieldCheck aria-hidden className="size-4 text-primary" />
         <span>{title}</span>

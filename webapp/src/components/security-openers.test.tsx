@@ -84,7 +84,9 @@ describe("the security openers", { timeout: 20_000 }, () => {
 
   it("in a plain browser only the information tip shows", () => {
     mount("absent");
-    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["About Real-time protection"]);
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual([
+      "About Real-time protection",
+    ]);
     const tip = screen.getByRole("button", { name: "About Real-time protection" });
     expect(tip).toHaveAttribute("type", "button");
     expect(tip).toHaveAccessibleDescription("Scans files as they open.");

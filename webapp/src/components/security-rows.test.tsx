@@ -35,9 +35,12 @@ describe("formatCheckValue", () => {
   it("writes the numbers in the display language's digits", () => {
     const fa = catalogTranslator("fa", "security");
     const persian = new Intl.NumberFormat("fa");
-    expect(formatCheckValue({ id: "definitions", level: "ok", timestamp: ago(90) }, fa, { now: FIXTURE_NOW, formatNumber: (n) => persian.format(n) })).toBe(
-      "به‌روزشده ۱ ساعت پیش",
-    );
+    expect(
+      formatCheckValue({ id: "definitions", level: "ok", timestamp: ago(90) }, fa, {
+        now: FIXTURE_NOW,
+        formatNumber: (n) => persian.format(n),
+      }),
+    ).toBe("به‌روزشده ۱ ساعت پیش");
   });
 });
 
@@ -72,7 +75,12 @@ describe("SecurityControlsCard", { timeout: 20_000 }, () => {
     mount(agentAnswers.healthyWindows(), ["fullScan", "firewall", "fullScan", "systemIntegrity"]);
     const card = await screen.findByRole("group", { name: "Settings this answer is about" });
     await within(card).findByText("Domain network firewall");
-    expect(rowNames()).toEqual(["Full system scan", "Domain network firewall", "Private network firewall", "Public network firewall"]);
+    expect(rowNames()).toEqual([
+      "Full system scan",
+      "Domain network firewall",
+      "Private network firewall",
+      "Public network firewall",
+    ]);
   });
 
   it("while another antivirus is active: one Last scan row, then Defender's rows for reference only", async () => {
@@ -104,4 +112,3 @@ describe("SecurityControlsCard", { timeout: 20_000 }, () => {
     expect(container).toBeEmptyDOMElement();
   });
 });
-

@@ -25,7 +25,11 @@ import { OpenWindowsSecurityButton } from "./open-windows-security-button";
 import { SecurityActionButton, type SecurityActionCallback } from "./security-action-button";
 
 /** The settings shown but never changed here: their rows say why there is no switch. */
-export const switchlessCheckIds: ReadonlySet<string> = new Set<DefenderCheckId>(["realTimeProtection", "tamperProtection", "antivirus"]);
+export const switchlessCheckIds: ReadonlySet<string> = new Set<DefenderCheckId>([
+  "realTimeProtection",
+  "tamperProtection",
+  "antivirus",
+]);
 
 export interface FormatCheckValueOptions {
   now?: number;
@@ -34,7 +38,11 @@ export interface FormatCheckValueOptions {
 }
 
 /** What a Defender check's value reads: its state, "running", how long ago, or "No record". */
-export function formatCheckValue(check: SecurityCheck, t: Translate, { now = Date.now(), formatNumber = String }: FormatCheckValueOptions = {}): string {
+export function formatCheckValue(
+  check: SecurityCheck,
+  t: Translate,
+  { now = Date.now(), formatNumber = String }: FormatCheckValueOptions = {},
+): string {
   if (check.state) return t(`value.${check.state}`);
   if (check.runningSince) return t("value.running");
   const at = check.timestamp ? Date.parse(check.timestamp) : Number.NaN;
@@ -62,7 +70,10 @@ export function recommendedValueText(checkId: string, t: Translate): string | un
 /** The grid the rows of one card share, so that their cells line up. */
 export function SecurityRowList({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <ul data-slot="security-rows" className={cn("grid grid-cols-[auto_minmax(0,5fr)_minmax(0,4fr)_minmax(max-content,3fr)] items-center gap-x-3", className)}>
+    <ul
+      data-slot="security-rows"
+      className={cn("grid grid-cols-[auto_minmax(0,5fr)_minmax(0,4fr)_minmax(max-content,3fr)] items-center gap-x-3", className)}
+    >
       {children}
     </ul>
   );
@@ -80,10 +91,16 @@ export interface SecurityRowProps {
 /** The four cells of a row: dot, name, value, controls (aligned to the end). */
 export function SecurityRow({ level, name, sub, value, controls }: SecurityRowProps) {
   return (
-    <li data-slot="security-row" data-level={level} className="col-span-4 grid grid-cols-subgrid items-center border-b border-border/60 py-2.5 last:border-b-0">
+    <li
+      data-slot="security-row"
+      data-level={level}
+      className="col-span-4 grid grid-cols-subgrid items-center border-b border-border/60 py-2.5 last:border-b-0"
+    >
       <span aria-hidden className={cn("size-2 rounded-full", levelDotClass(level))} />
       <div className="min-w-0">
-        <div data-slot="row-name" className="flex min-w-0 items-center gap-1 text-sm font-medium">{name}</div>
+        <div data-slot="row-name" className="flex min-w-0 items-center gap-1 text-sm font-medium">
+          {name}
+        </div>
         {sub ? <div className="text-xs break-words text-muted-foreground">{sub}</div> : null}
       </div>
       <div className="min-w-0 text-sm">{value}</div>
@@ -136,14 +153,22 @@ export function DefenderCheckRow({ check, onResult, reference = false }: Defende
   const { whole } = useLocaleNumbers();
   const name = t(`checks.${check.id}.name`);
   const switchless = switchlessCheckIds.has(check.id);
-  const action = Object.hasOwn(defenderCheckActions, check.id) ? defenderCheckActions[check.id as keyof typeof defenderCheckActions] : undefined;
+  const action = Object.hasOwn(defenderCheckActions, check.id)
+    ? defenderCheckActions[check.id as keyof typeof defenderCheckActions]
+    : undefined;
   const sub = reference ? t("standingAside.rowNote") : switchless ? t(`checks.${check.id}.desc`) : undefined;
   return (
     <SecurityRow
       level={check.level}
       name={<NameWithTip name={name} info={t(`checks.${check.id}.info`)} />}
       sub={sub}
-      value={<RowValue level={check.level} value={formatCheckValue(check, t, { formatNumber: whole })} extra={reference ? undefined : recommendedValueText(check.id, t)} />}
+      value={
+        <RowValue
+          level={check.level}
+          value={formatCheckValue(check, t, { formatNumber: whole })}
+          extra={reference ? undefined : recommendedValueText(check.id, t)}
+        />
+      }
       controls={
         <>
           {check.deepLink ? (
@@ -152,7 +177,11 @@ export function DefenderCheckRow({ check, onResult, reference = false }: Defende
             </OpenWindowsSecurityButton>
           ) : null}
           {!reference && action ? (
-            <SecurityActionButton actionId={action} onResult={onResult} busy={Boolean(check.runningSince) || check.blocked === true} />
+            <SecurityActionButton
+              actionId={action}
+              onResult={onResult}
+              busy={Boolean(check.runningSince) || check.blocked === true}
+            />
           ) : null}
           {switchless ? <InfoTip icon={Lock} text={t(`noSwitch.${check.id}`)} label={t("noSwitch.label", { name })} /> : null}
         </>

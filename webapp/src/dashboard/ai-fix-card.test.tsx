@@ -21,7 +21,10 @@ function deferred<T>() {
 
 function services(overrides: Partial<AiFixServices> = {}): AiFixServices {
   return {
-    gatherTopicTelemetry: vi.fn(async () => ({ system: {}, actionTargets: { disabledStartupItems: [], powerPlans: [], applications: [] } })),
+    gatherTopicTelemetry: vi.fn(async () => ({
+      system: {},
+      actionTargets: { disabledStartupItems: [], powerPlans: [], applications: [] },
+    })),
     candidateActions: async () => ["flush_dns", "restart_explorer"],
     guided: vi.fn(async () => ({ steps: [] })),
     followup: vi.fn(async () => ({ response: "  Done nicely.  " })),
@@ -95,7 +98,17 @@ describe("AiFixCard", () => {
     expect(await within(allowed).findByText("Lookups start fresh now.")).toBeInTheDocument();
     expect(host.callsOf("executeAction")).toEqual([["flush_dns", {}]]);
     expect(followup).toHaveBeenCalledWith(
-      [{ actionId: "flush_dns", ok: true, code: "completed", message: "DNS cache flushed.", requiresElevation: false, restartRequired: false, params: {} }],
+      [
+        {
+          actionId: "flush_dns",
+          ok: true,
+          code: "completed",
+          message: "DNS cache flushed.",
+          requiresElevation: false,
+          restartRequired: false,
+          params: {},
+        },
+      ],
       "en",
     );
     expect(within(allowed).getByText("DNS cache flushed.")).toBeInTheDocument();
@@ -120,7 +133,10 @@ describe("AiFixCard", () => {
   it("shows only the latest run's result and summary", async () => {
     const user = userEvent.setup();
     const host = installOstrel("windows");
-    const answers = [{ ok: false, message: "First try failed." }, { ok: true, message: "Second try worked." }];
+    const answers = [
+      { ok: false, message: "First try failed." },
+      { ok: true, message: "Second try worked." },
+    ];
     host.answer("executeAction", () => answers.shift());
     const firstSummary = deferred<unknown>();
     const followup = vi.fn().mockReturnValueOnce(firstSummary.promise).mockResolvedValueOnce({ response: "Second summary." });

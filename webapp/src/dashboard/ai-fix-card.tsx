@@ -44,7 +44,9 @@ const emptyState: CardState = { loading: true, lead: "", error: null, steps: [] 
 /** The agent's lists that the plan's actions need, read only when some step names such an action. */
 async function agentChoicesFor(actionIds: readonly string[]): Promise<AgentChoices> {
   if (actionIds.length === 0) return noAgentChoices;
-  const needs = new Set(actionIds.map((id) => (Object.hasOwn(actionsNeedingChoices, id) ? actionsNeedingChoices[id] : undefined)));
+  const needs = new Set(
+    actionIds.map((id) => (Object.hasOwn(actionsNeedingChoices, id) ? actionsNeedingChoices[id] : undefined)),
+  );
   const read = <T,>(wanted: boolean, call: () => Promise<T>) => (wanted ? call().catch(() => null) : Promise.resolve(null));
   const [disableable, disabled, powerPlans, applications, catalog] = await Promise.all([
     read(needs.has("disableableStartupItems"), () => desktopBridge.getDisableableStartupItems()),
@@ -56,7 +58,11 @@ async function agentChoicesFor(actionIds: readonly string[]): Promise<AgentChoic
   return readAgentChoices({ disableable, disabled, powerPlans, applications, catalog });
 }
 
-async function loadPlan(tip: PcTip, services: AiFixServices | null, language: AiLanguage): Promise<{ lead: string; steps: GuidedStep[] } | null> {
+async function loadPlan(
+  tip: PcTip,
+  services: AiFixServices | null,
+  language: AiLanguage,
+): Promise<{ lead: string; steps: GuidedStep[] } | null> {
   if (!services) return null;
   const telemetry = await services.gatherTopicTelemetry(tip.route);
   const plan = await services.guided(tip.title, telemetry, language);
@@ -106,7 +112,12 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
         setState(
           plan
             ? { loading: false, lead: plan.lead, error: null, steps: plan.steps }
-            : { loading: false, lead: t("aiFix.standardSteps"), error: t("aiFix.aiUnavailable"), steps: standardTipSteps(tip, t) },
+            : {
+                loading: false,
+                lead: t("aiFix.standardSteps"),
+                error: t("aiFix.aiUnavailable"),
+                steps: standardTipSteps(tip, t),
+              },
         );
       },
       (error: unknown) => {
@@ -122,7 +133,10 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
   }, [tip, t, aiReplyLanguage, services]);
 
   const updateStep = useCallback((index: number, change: Partial<GuidedStep>) => {
-    setState((previous) => ({ ...previous, steps: previous.steps.map((step, i) => (i === index ? { ...step, ...change } : step)) }));
+    setState((previous) => ({
+      ...previous,
+      steps: previous.steps.map((step, i) => (i === index ? { ...step, ...change } : step)),
+    }));
   }, []);
 
   const execute = useCallback(
@@ -181,16 +195,25 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
     else void execute(index);
   };
 
-  const actionName = (step: GuidedStep) => t(`fixes:actions.${step.actionId}.label`, { defaultValue: step.actionLabel ?? step.actionId });
+  const actionName = (step: GuidedStep) =>
+    t(`fixes:actions.${step.actionId}.label`, { defaultValue: step.actionLabel ?? step.actionId });
   const targetText = (step: GuidedStep) =>
-    !step.target ? undefined : step.target.kind === "process" ? t("aiFix.processTarget", { number: step.target.pid }) : step.target.text;
+    !step.target
+      ? undefined
+      : step.target.kind === "process"
+        ? t("aiFix.processTarget", { number: step.target.pid })
+        : step.target.text;
   const numberFormat = cachedNumberFormat(currentLanguage(i18n));
 
   const allDone = state.steps.length > 0 && state.steps.every((step) => step.status === "done");
   const confirmStep = confirming === null ? undefined : state.steps[confirming];
 
   return (
-    <section data-slot="ai-fix-card" aria-label={t("aiFix.title")} className="flex flex-col gap-3 rounded-lg border border-primary/30 bg-primary/5 p-4">
+    <section
+      data-slot="ai-fix-card"
+      aria-label={t("aiFix.title")}
+      className="flex flex-col gap-3 rounded-lg border border-primary/30 bg-primary/5 p-4"
+    >
       <header className="flex items-center gap-2">
         <Sparkles className="size-4 text-primary" aria-hidden />
         <h3 className="text-sm font-semibold">{t("aiFix.title")}</h3>
@@ -290,7 +313,9 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>{t("aiFix.confirmTitle")}</AlertDialogTitle>
-            <AlertDialogDescription>{confirmStep ? t("aiFix.confirmBody", { action: actionName(confirmStep) }) : null}</AlertDialogDescription>
+            <AlertDialogDescription>
+              {confirmStep ? t("aiFix.confirmBody", { action: actionName(confirmStep) }) : null}
+            </AlertDialogDescription>
             {confirmStep && targetText(confirmStep) ? (
               <p className="text-sm">
                 <bdi>{t("aiFix.target", { target: targetText(confirmStep) })}</bdi>

@@ -12,13 +12,28 @@ const choices: AgentChoices = readAgentChoices({
 describe("vetActionParams", () => {
   it.each([
     ["drops what the action does not declare", "flush_dns", { cmd: "format c:" }, { params: {} }],
-    ["keeps a whole process id", "kill_process", { pid: 4120, force: true }, { params: { pid: 4120 }, target: { kind: "process", pid: 4120 } }],
-    ["reads a process id written as digits", "kill_process", { pid: "4120" }, { params: { pid: 4120 }, target: { kind: "process", pid: 4120 } }],
+    [
+      "keeps a whole process id",
+      "kill_process",
+      { pid: 4120, force: true },
+      { params: { pid: 4120 }, target: { kind: "process", pid: 4120 } },
+    ],
+    [
+      "reads a process id written as digits",
+      "kill_process",
+      { pid: "4120" },
+      { params: { pid: 4120 }, target: { kind: "process", pid: 4120 } },
+    ],
     ["refuses a fractional process id", "kill_process", { pid: 41.5 }, null],
     ["refuses a negative process id", "kill_process", { pid: -1 }, null],
     ["refuses a process id that is not a number", "kill_process", { pid: "4120; rm" }, null],
     ["refuses a missing parameter", "kill_process", {}, null],
-    ["takes a startup item the agent lists", "disable_startup_item", { name: "OneDrive" }, { params: { name: "OneDrive" }, target: { kind: "text", text: "OneDrive" } }],
+    [
+      "takes a startup item the agent lists",
+      "disable_startup_item",
+      { name: "OneDrive" },
+      { params: { name: "OneDrive" }, target: { kind: "text", text: "OneDrive" } },
+    ],
     ["refuses a startup item the agent does not list", "disable_startup_item", { name: "Windows Defender" }, null],
     ["restores only a disabled item", "restore_startup_item", { name: "OneDrive" }, null],
     [

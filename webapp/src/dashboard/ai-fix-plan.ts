@@ -75,7 +75,8 @@ export function vetActionParams(
   choices: AgentChoices,
 ): { params: Record<string, string | number>; target?: StepTarget } | null {
   const declared = knownActionPresentation(actionId)?.params ?? [];
-  const given = params !== null && typeof params === "object" && !Array.isArray(params) ? (params as Record<string, unknown>) : {};
+  const given =
+    params !== null && typeof params === "object" && !Array.isArray(params) ? (params as Record<string, unknown>) : {};
   const vetted: Record<string, string | number> = {};
   for (const param of declared) {
     const value = Object.hasOwn(given, param.name) ? given[param.name] : undefined;
@@ -98,7 +99,9 @@ export function vetActionParams(
     }
     case "set_power_plan": {
       const plan = choices.powerPlans.find((entry) => entry.schemeGuid.toLowerCase() === String(vetted.schemeGuid).toLowerCase());
-      return plan ? { params: { schemeGuid: plan.schemeGuid }, target: { kind: "text", text: plan.name || plan.schemeGuid } } : null;
+      return plan
+        ? { params: { schemeGuid: plan.schemeGuid }, target: { kind: "text", text: plan.name || plan.schemeGuid } }
+        : null;
     }
     case "repair_application": {
       const app = choices.applications.find((entry) => entry.packageId === vetted.packageId && entry.source === vetted.source);
@@ -191,7 +194,9 @@ export function readAgentChoices(answers: {
   catalog?: unknown;
 }): AgentChoices {
   const records = (value: unknown) =>
-    (Array.isArray(value) ? value : []).filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === "object");
+    (Array.isArray(value) ? value : []).filter(
+      (entry): entry is Record<string, unknown> => entry !== null && typeof entry === "object",
+    );
   const names = (value: unknown) => records(value).flatMap((entry) => (text(entry.name) ? [text(entry.name)!] : []));
   return {
     disableableStartupItems: names(answers.disableable),
@@ -205,7 +210,9 @@ export function readAgentChoices(answers: {
         : [],
     ),
     actionLabels: Object.fromEntries(
-      records(answers.catalog).flatMap((entry) => (text(entry.id) && text(entry.label) ? [[text(entry.id)!, text(entry.label)!]] : [])),
+      records(answers.catalog).flatMap((entry) =>
+        text(entry.id) && text(entry.label) ? [[text(entry.id)!, text(entry.label)!]] : [],
+      ),
     ),
   };
 }

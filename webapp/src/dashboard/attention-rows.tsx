@@ -26,12 +26,21 @@ const toneLook: Readonly<Record<RowTone, { box: string; dot: string }>> = {
 };
 
 function LevelDot({ tone }: { tone: RowTone }) {
-  return <span aria-hidden className={cn("mt-1.5 size-2 shrink-0 rounded-full", toneLook[tone].dot, tone === "critical" && "animate-pulse")} />;
+  return (
+    <span
+      aria-hidden
+      className={cn("mt-1.5 size-2 shrink-0 rounded-full", toneLook[tone].dot, tone === "critical" && "animate-pulse")}
+    />
+  );
 }
 
 function RowFrame({ tone, children, end }: { tone: RowTone; children: ReactNode; end?: ReactNode }) {
   return (
-    <div data-slot="attention-row" data-tone={tone} className={cn("flex items-start gap-3 rounded-lg border px-3 py-2.5", toneLook[tone].box)}>
+    <div
+      data-slot="attention-row"
+      data-tone={tone}
+      className={cn("flex items-start gap-3 rounded-lg border px-3 py-2.5", toneLook[tone].box)}
+    >
       <LevelDot tone={tone} />
       {/* In a narrow column the controls move under the text rather than squeezing it. */}
       <div className="flex min-w-0 flex-1 flex-wrap items-center justify-end gap-x-3 gap-y-1.5">
@@ -51,14 +60,19 @@ export function IssueRow({ issue }: { issue: HealthIssue }) {
   const hasWindowsSecurity = useHasWindowsSecurity();
   const urgent = issue.severity === "warning" || issue.severity === "critical";
   // The issue's impact stands where a tip's scoring reads a description.
-  const tip = urgent && hasWindowsSecurity ? rankTipsForIssue(issue.title, issue.impact ?? "", issue.category ?? "", issue.severity)[0] : undefined;
+  const tip =
+    urgent && hasWindowsSecurity
+      ? rankTipsForIssue(issue.title, issue.impact ?? "", issue.category ?? "", issue.severity)[0]
+      : undefined;
   return (
     <div className="flex flex-col gap-2">
       <RowFrame
         tone={toneOf(issue.severity)}
         end={
           issue.windowsSecurityPage ? (
-            <OpenWindowsSecurityButton page={issue.windowsSecurityPage}>{t("security:windowsSecurity.open")}</OpenWindowsSecurityButton>
+            <OpenWindowsSecurityButton page={issue.windowsSecurityPage}>
+              {t("security:windowsSecurity.open")}
+            </OpenWindowsSecurityButton>
           ) : null
         }
       >

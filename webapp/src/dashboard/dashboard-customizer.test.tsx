@@ -18,14 +18,19 @@ function Wired() {
         sectionOrder={prefs.sectionOrder}
         onMoveMetric={moveMetric}
         onMoveSection={moveSection}
-        onReset={() => setPrefs({ metricOrder: [...defaultUserPrefs.metricOrder], sectionOrder: [...defaultUserPrefs.sectionOrder] })}
+        onReset={() =>
+          setPrefs({ metricOrder: [...defaultUserPrefs.metricOrder], sectionOrder: [...defaultUserPrefs.sectionOrder] })
+        }
       />
     </>
   );
 }
 
 const stored = () => JSON.parse(window.localStorage.getItem("ostrel_user_prefs") ?? "{}");
-const labels = (list: HTMLElement) => within(list).getAllByRole("listitem").map((item) => item.textContent);
+const labels = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole("listitem")
+    .map((item) => item.textContent);
 
 it("stores the order it is given, resets it with the panel left open, and closes on a click outside", async () => {
   const user = userEvent.setup();

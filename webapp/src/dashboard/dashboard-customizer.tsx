@@ -18,7 +18,14 @@ export function CustomizerItem({ label, index, total, onUp, onDown }: Customizer
       <GripVertical className="size-4 shrink-0 text-muted-foreground" aria-hidden />
       <span className="flex-1 truncate">{label}</span>
       <span className="flex gap-0.5 opacity-0 transition-opacity group-hover:opacity-100 group-focus-within:opacity-100">
-        <Button variant="ghost" size="icon" className="size-7" onClick={onUp} disabled={index === 0} aria-label={t("customizer.moveUp", { label })}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-7"
+          onClick={onUp}
+          disabled={index === 0}
+          aria-label={t("customizer.moveUp", { label })}
+        >
           <ArrowUp aria-hidden />
         </Button>
         <Button
@@ -74,7 +81,13 @@ function OrderList({
   );
 }
 
-export function DashboardCustomizer({ metricOrder, sectionOrder, onMoveMetric, onMoveSection, onReset }: DashboardCustomizerProps) {
+export function DashboardCustomizer({
+  metricOrder,
+  sectionOrder,
+  onMoveMetric,
+  onMoveSection,
+  onReset,
+}: DashboardCustomizerProps) {
   const { t } = useTranslation("components");
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);

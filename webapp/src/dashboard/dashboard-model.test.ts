@@ -23,7 +23,12 @@ describe("pickDashboardDrives", () => {
   it("fills the free slots with healthy drives in list order, and shows troubled ones beyond the slots", () => {
     const healthy = pickDashboardDrives([drive("C:", 40, "excellent")], [cloud("One"), cloud("Two")], 2);
     expect([healthy.drives.map((shown) => shown.name), healthy.cloud?.name, healthy.more]).toEqual([["C:"], "One", 1]);
-    const troubled = [drive("C:", 91, "critical"), drive("D:", 91, "critical"), drive("E:", 82, "warning"), drive("F:", 10, "excellent")];
+    const troubled = [
+      drive("C:", 91, "critical"),
+      drive("D:", 91, "critical"),
+      drive("E:", 82, "warning"),
+      drive("F:", 10, "excellent"),
+    ];
     expect(pickDashboardDrives(troubled, [], 2).drives.map((shown) => shown.name)).toEqual(["C:", "D:", "E:"]);
   });
 });
@@ -39,7 +44,13 @@ describe("splitUptime", () => {
   });
 });
 
-const warningItem: AttentionItem = { kind: "fix", id: "fix:a", level: "warning", actionId: "clear_temp_files", reason: { key: "tempSize", values: {} } };
+const warningItem: AttentionItem = {
+  kind: "fix",
+  id: "fix:a",
+  level: "warning",
+  actionId: "clear_temp_files",
+  reason: { key: "tempSize", values: {} },
+};
 const criticalItem: AttentionItem = { ...warningItem, id: "fix:b", level: "critical" };
 const anomalyRow = (severity: Anomaly["severity"], metric = "net.upload"): AttentionRow => ({
   kind: "anomaly",
@@ -50,7 +61,12 @@ const anomalyRow = (severity: Anomaly["severity"], metric = "net.upload"): Atten
 describe("the simple view's level", () => {
   it.each<[string, AttentionRow[], string, number]>([
     ["no rows", [], "ok", 0],
-    ["a warning item and two medium anomalies", [warningItem, anomalyRow("medium"), anomalyRow("medium", "cpu.usage")], "warning", 3],
+    [
+      "a warning item and two medium anomalies",
+      [warningItem, anomalyRow("medium"), anomalyRow("medium", "cpu.usage")],
+      "warning",
+      3,
+    ],
     ["a single medium anomaly", [anomalyRow("medium")], "warning", 1],
     ["a critical item before a high anomaly", [criticalItem, anomalyRow("high"), warningItem], "critical", 2],
   ])("%s", (_case, rows, level, count) => {
@@ -69,12 +85,27 @@ describe("buildStatusFacts", () => {
   };
 
   it.each<[string, SystemMetrics, AttentionRow[], object]>([
-    ["a medium CPU anomaly on a quiet machine", metrics(), [anomalyRow("medium", "cpu.usage")], { performance: "unusual", storage: "ok" }],
+    [
+      "a medium CPU anomaly on a quiet machine",
+      metrics(),
+      [anomalyRow("medium", "cpu.usage")],
+      { performance: "unusual", storage: "ok" },
+    ],
     ["sustained CPU load without anomalies", metrics((m) => (m.cpu.sustainedHighUsage = true)), [], { performance: "reduced" }],
     ["memory above 80 %", metrics((m) => (m.memory.usage = 85)), [anomalyRow("medium")], { performance: "reduced" }],
-    ["one drive above 90 % among others", metrics((m) => (m.disk = [drive("C:", 50, "excellent"), drive("D:", 95, "critical")])), [], { storage: "critical" }],
+    [
+      "one drive above 90 % among others",
+      metrics((m) => (m.disk = [drive("C:", 50, "excellent"), drive("D:", 95, "critical")])),
+      [],
+      { storage: "critical" },
+    ],
     ["no drives: no storage fact", metrics((m) => (m.disk = [])), [], { storage: undefined, performance: "normal" }],
-    ["a full network share is not this computer's storage", metrics((m) => m.disk.push({ ...drive("Z:", 98, "critical"), network: true })), [], { storage: "ok" }],
+    [
+      "a full network share is not this computer's storage",
+      metrics((m) => m.disk.push({ ...drive("Z:", 98, "critical"), network: true })),
+      [],
+      { storage: "ok" },
+    ],
   ])("%s", (_case, input, rows, expected) => {
     expect(buildStatusFacts(input, "degraded", rows)).toMatchObject({ protection: "degraded", ...expected });
   });

@@ -63,7 +63,11 @@ export interface PickedDrives<Cloud> {
 }
 
 /** Every troubled drive, fullest first; healthy ones fill the slots left; one cloud drive. */
-export function pickDashboardDrives<Cloud>(drives: readonly DiskRow[], cloudDrives: readonly Cloud[], slots: number): PickedDrives<Cloud> {
+export function pickDashboardDrives<Cloud>(
+  drives: readonly DiskRow[],
+  cloudDrives: readonly Cloud[],
+  slots: number,
+): PickedDrives<Cloud> {
   const troubled = drives.filter((drive) => drive.health === "warning" || drive.health === "critical");
   // The sort is stable, so equal usage keeps the list's order.
   troubled.sort((a, b) => b.usage - a.usage);

@@ -52,7 +52,13 @@ const heading = (name: string | RegExp) => screen.findByRole("heading", { name }
 /** Many warning issues from the agent, each its own row. */
 function withWarningIssues(count: number): AgentAnswers {
   const answers = agentAnswers.healthyWindows();
-  answers.getIssues = Array.from({ length: count }, (_, i) => ({ id: `warn-${i}`, kind: "memoryHigh", category: "performance", severity: "warning", params: { percent: 81 + i } }));
+  answers.getIssues = Array.from({ length: count }, (_, i) => ({
+    id: `warn-${i}`,
+    kind: "memoryHigh",
+    category: "performance",
+    severity: "warning",
+    params: { percent: 81 + i },
+  }));
   return answers;
 }
 
@@ -120,7 +126,8 @@ describe("the Dashboard with a working agent", () => {
   it("draws the stored card order, and the customizer's reset restores all four", async () => {
     const user = userEvent.setup();
     mount(agentAnswers.healthyWindows(), { dashboardView: "detailed", metricOrder: ["memory", "cpu", "unknown"] });
-    const cards = () => [...document.querySelectorAll('[data-slot="metric-card"] > a')].map((link) => link.getAttribute("aria-label"));
+    const cards = () =>
+      [...document.querySelectorAll('[data-slot="metric-card"] > a')].map((link) => link.getAttribute("aria-label"));
     await heading("Needs attention");
     expect(cards()).toEqual(["Memory", "CPU Performance"]);
     await user.click(screen.getByRole("button", { name: "Customize" }));
@@ -157,10 +164,17 @@ describe("the Dashboard with a working agent", () => {
 
     window.history.pushState({}, "");
     const quickFix = screen.getByRole("group", { name: "Quick Fix" });
-    expect(within(quickFix).getAllByRole("button").map((chip) => chip.textContent)).toEqual(["Fix Performance", "Security Scan", "Clear Cache", "More"]);
+    expect(
+      within(quickFix)
+        .getAllByRole("button")
+        .map((chip) => chip.textContent),
+    ).toEqual(["Fix Performance", "Security Scan", "Clear Cache", "More"]);
     await user.click(within(quickFix).getByRole("button", { name: "More" }));
     await user.click(await screen.findByRole("menuitem", { name: "Run Diagnostics" }));
-    expect(navigatedState()).toEqual({ prompt: "What diagnostics should I run on my computer, and how do I run them?", intent: "overall_health" });
+    expect(navigatedState()).toEqual({
+      prompt: "What diagnostics should I run on my computer, and how do I run them?",
+      intent: "overall_health",
+    });
   });
 
   it("with notable unusual activity: the explain chip first, the health tile's line, and the anomaly's row", async () => {
@@ -169,7 +183,9 @@ describe("the Dashboard with a working agent", () => {
     const quickFix = await screen.findByRole("group", { name: "Quick Fix" });
     expect(within(quickFix).getAllByRole("button")[0]).toHaveTextContent("Explain unusual activity");
     expect(screen.getByRole("link", { name: "1 unusual activity" })).toHaveAttribute("href", "/maintenance?tab=anomalies");
-    expect(screen.getByRole("alert")).toHaveTextContent("Security Threats Detected1 critical threat requires immediate attention");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Security Threats Detected1 critical threat requires immediate attention",
+    );
     const attention = screen.getByRole("region", { name: "Needs attention" });
     expect(within(attention).getByText("Unusual · High")).toBeInTheDocument();
 
@@ -184,12 +200,20 @@ describe("the Dashboard with a working agent", () => {
     const panel = screen.getByRole("complementary", { name: "Assistant" });
     await user.click(within(panel).getAllByRole("button", { name: "Open the full assistant" }).at(-1)!);
     expect(location()).toHaveTextContent("/ai");
-    expect(navigatedState()).toMatchObject({ intent: "unusual_activity", prompt: expect.stringMatching(/^Tell me about the unusual /) });
+    expect(navigatedState()).toMatchObject({
+      intent: "unusual_activity",
+      prompt: expect.stringMatching(/^Tell me about the unusual /),
+    });
   });
 
   it("shows neither the explain chip nor the unusual line for a low anomaly alone", async () => {
     const answers = agentAnswers.healthyWindows();
-    answers.getAnomalyLog = { ...answers.getAnomalyLog, anomalies: [{ id: "a1", metric: "cpu.usage", severity: "low", status: "active", startedAt: new Date(FIXTURE_NOW).toISOString() }] };
+    answers.getAnomalyLog = {
+      ...answers.getAnomalyLog,
+      anomalies: [
+        { id: "a1", metric: "cpu.usage", severity: "low", status: "active", startedAt: new Date(FIXTURE_NOW).toISOString() },
+      ],
+    };
     mount(answers, { dashboardView: "detailed" });
     const quickFix = await screen.findByRole("group", { name: "Quick Fix" });
     expect(within(quickFix).queryByText("Explain unusual activity")).not.toBeInTheDocument();
@@ -205,7 +229,11 @@ describe("the Dashboard with a working agent", () => {
     const attention = await screen.findByRole("region", { name: "Needs attention" });
     const rows = () => attention.querySelectorAll('[data-slot="attention-row"]').length;
     expect(await within(attention).findAllByText("High memory usage")).toHaveLength(4);
-    expect(within(attention).queryAllByRole("button", { name: /^Show / }).map((button) => button.textContent)).toEqual(toggles);
+    expect(
+      within(attention)
+        .queryAllByRole("button", { name: /^Show / })
+        .map((button) => button.textContent),
+    ).toEqual(toggles);
     if (count === 5) {
       await user.click(within(attention).getByRole("button", { name: "Show all 5" }));
       expect(rows()).toBe(5);
@@ -241,7 +269,9 @@ describe("the Dashboard with a working agent", () => {
 describe("the Dashboard without a usable snapshot", () => {
   it.each(["simple", "detailed"])("never rates the computer in the %s view and offers no quick fix to run", async (view) => {
     mount(agentAnswers.agentDown(), { dashboardView: view });
-    expect(await screen.findByText(view === "simple" ? "The monitor is not available." : "Monitor not available")).toBeInTheDocument();
+    expect(
+      await screen.findByText(view === "simple" ? "The monitor is not available." : "Monitor not available"),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/running well/)).not.toBeInTheDocument();
     expect(screen.queryByText(/^System Health$/)).not.toBeInTheDocument();
     expect(document.querySelector('[data-slot="health-score-gauge"]')).toBeNull();
@@ -249,7 +279,9 @@ describe("the Dashboard without a usable snapshot", () => {
       const quickFix = screen.getByRole("group", { name: "Quick Fix" });
       for (const chip of within(quickFix).getAllByRole("button")) expect(chip).toBeDisabled();
       expect(quickFix).toHaveAccessibleDescription("Quick fixes need the monitor. They are back as soon as it is.");
-      expect((await screen.findByRole("link", { name: "CPU Performance" })).parentElement).toHaveTextContent("—Not measured locally");
+      expect((await screen.findByRole("link", { name: "CPU Performance" })).parentElement).toHaveTextContent(
+        "—Not measured locally",
+      );
       expect(screen.getByText("Nothing can be checked while the monitor is not available.")).toBeInTheDocument();
     }
   });

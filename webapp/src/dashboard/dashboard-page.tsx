@@ -65,7 +65,13 @@ export function Dashboard() {
         </div>
         <div className="flex items-center gap-2">
           {view === "detailed" ? (
-            <DashboardCustomizer metricOrder={metricOrder} sectionOrder={sectionOrder} onMoveMetric={moveMetric} onMoveSection={moveSection} onReset={resetLayout} />
+            <DashboardCustomizer
+              metricOrder={metricOrder}
+              sectionOrder={sectionOrder}
+              onMoveMetric={moveMetric}
+              onMoveSection={moveSection}
+              onReset={resetLayout}
+            />
           ) : null}
           <DashboardViewToggle view={view} onView={setView} />
         </div>

@@ -13,18 +13,33 @@ const fix = (actionId: string, key: string, values: Record<string, string | numb
   reason: { key, values },
 });
 
-
 describe("describeAttentionItem", () => {
   it.each<[string, DescribedItem, object]>([
-    ["ending a task belongs to the Apps page", fix("kill_process", "busyProcess", { name: "chrome.exe", percent: 31 }), { title: "chrome.exe has averaged 31% CPU", detail: "On the Apps page", to: "/processes" }],
-    ["a flagged app too, whatever fix it offers", fix("run_quick_scan", "flaggedApp", { name: "tool.exe" }), { detail: "On the Apps page", to: "/processes" }],
+    [
+      "ending a task belongs to the Apps page",
+      fix("kill_process", "busyProcess", { name: "chrome.exe", percent: 31 }),
+      { title: "chrome.exe has averaged 31% CPU", detail: "On the Apps page", to: "/processes" },
+    ],
+    [
+      "a flagged app too, whatever fix it offers",
+      fix("run_quick_scan", "flaggedApp", { name: "tool.exe" }),
+      { detail: "On the Apps page", to: "/processes" },
+    ],
     ["a suspicious app too", fix("run_quick_scan", "suspiciousApp", { name: "beacon" }), { to: "/processes" }],
     [
       "another fix is found on the Fixes page by its id",
       fix("clear_browser_cache", "browserCacheSize", { size: "4.2 GB" }),
-      { title: "Browser caches take up 4.2 GB", detail: "Fix it on the Fixes page: Clear Edge and Chrome cache", to: "/fixes?action=clear_browser_cache" },
+      {
+        title: "Browser caches take up 4.2 GB",
+        detail: "Fix it on the Fixes page: Clear Edge and Chrome cache",
+        to: "/fixes?action=clear_browser_cache",
+      },
     ],
-    ["an id with reserved characters stays one parameter", fix("a&b=c", "tempSize", { size: "6 GB" }), { to: "/fixes?action=a%26b%3Dc" }],
+    [
+      "an id with reserved characters stays one parameter",
+      fix("a&b=c", "tempSize", { size: "6 GB" }),
+      { to: "/fixes?action=a%26b%3Dc" },
+    ],
     [
       "a full scan worded with its age",
       { kind: "security", id: "security:fullScan", level: "warning", check: { id: "fullScan", level: "warn" }, days: 41 },
@@ -37,7 +52,12 @@ describe("describeAttentionItem", () => {
     ],
     [
       "a firewall profile that is off",
-      { kind: "security", id: "security:firewall.public", level: "critical", check: { id: "firewall.public", level: "critical" } },
+      {
+        kind: "security",
+        id: "security:firewall.public",
+        level: "critical",
+        check: { id: "firewall.public", level: "critical" },
+      },
       { title: "The public network firewall is off", to: "/security" },
     ],
     [
@@ -45,7 +65,11 @@ describe("describeAttentionItem", () => {
       { kind: "hardware", id: "hardware:disk0", level: "critical", component: { name: "Disk 0", model: " WD Blue " } },
       { title: "Disk 0 has a problem", detail: "WD Blue", to: "/hardware" },
     ],
-    ["hardware without a model has no detail", { kind: "hardware", id: "hardware:fan", level: "warning", component: { name: "Fan" } }, { title: "Fan needs attention", detail: "" }],
+    [
+      "hardware without a model has no detail",
+      { kind: "hardware", id: "hardware:fan", level: "warning", component: { name: "Fan" } },
+      { title: "Fan needs attention", detail: "" },
+    ],
   ])("%s", (_case, item, expected) => {
     expect(describeAttentionItem(t, item)).toMatchObject(expected);
   });

@@ -9,7 +9,8 @@ export type HealthBand = "excellent" | "good" | "fair" | "poor" | "critical";
 /** The ring's colour and its label for a score. */
 export function healthScoreLook(score: number): { color: string; band: HealthBand } {
   const color = score >= 80 ? healthRingColors.good : score >= 60 ? healthRingColors.fair : healthRingColors.bad;
-  const band: HealthBand = score >= 90 ? "excellent" : score >= 80 ? "good" : score >= 60 ? "fair" : score >= 40 ? "poor" : "critical";
+  const band: HealthBand =
+    score >= 90 ? "excellent" : score >= 80 ? "good" : score >= 60 ? "fair" : score >= 40 ? "poor" : "critical";
   return { color, band };
 }
 

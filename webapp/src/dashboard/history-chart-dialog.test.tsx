@@ -20,12 +20,25 @@ beforeAll(async () => {
 
 const newest = Date.UTC(2025, 0, 1, 10, 0, 0);
 function cpuSeries(seconds: number): HistorySeries[] {
-  const points = Array.from({ length: seconds / 2 + 1 }, (_, i) => ({ at: newest - seconds * 1000 + i * 2000, value: 20 + (i % 5) }));
+  const points = Array.from({ length: seconds / 2 + 1 }, (_, i) => ({
+    at: newest - seconds * 1000 + i * 2000,
+    value: 20 + (i % 5),
+  }));
   return [{ key: "cpu", points, color: "red" }];
 }
 
 function renderDialog(series: HistorySeries[]) {
-  render(<HistoryChartDialog open onOpenChange={() => {}} id="cpu" title="CPU History" description="Usage" series={series} scale="percent" />);
+  render(
+    <HistoryChartDialog
+      open
+      onOpenChange={() => {}}
+      id="cpu"
+      title="CPU History"
+      description="Usage"
+      series={series}
+      scale="percent"
+    />,
+  );
 }
 
 describe("HistoryChartDialog", () => {

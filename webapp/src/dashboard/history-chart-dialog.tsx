@@ -41,7 +41,6 @@ export interface HistoryChartDialogProps {
   references?: readonly ReferenceLine[];
 }
 
-
 const percentTicks = [0, 25, 50, 75, 100];
 
 function isHistoryWindow(value: string): value is `${HistoryWindow}` {
@@ -52,7 +51,16 @@ const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximu
 const HOUR_MINUTE: Intl.DateTimeFormatOptions = { hour: "numeric", minute: "2-digit" };
 const HOUR_MINUTE_SECOND: Intl.DateTimeFormatOptions = { hour: "numeric", minute: "2-digit", second: "2-digit" };
 
-export function HistoryChartDialog({ open, onOpenChange, id, title, description, series, scale, references = [] }: HistoryChartDialogProps) {
+export function HistoryChartDialog({
+  open,
+  onOpenChange,
+  id,
+  title,
+  description,
+  series,
+  scale,
+  references = [],
+}: HistoryChartDialogProps) {
   const { t, i18n } = useTranslation("dashboard");
   const language = currentLanguage(i18n);
   const [range, setRange] = useState<HistoryWindow>(defaultHistoryWindow);
@@ -60,7 +68,8 @@ export function HistoryChartDialog({ open, onOpenChange, id, title, description,
 
   const unit = scale === "percent" ? "%" : scale.unit;
   const oneDecimal = cachedNumberFormat(language, ONE_DECIMAL);
-  const formatValue = (value: number) => (scale === "percent" ? `${oneDecimal.format(value)}%` : `${oneDecimal.format(value)} ${unit}`);
+  const formatValue = (value: number) =>
+    scale === "percent" ? `${oneDecimal.format(value)}%` : `${oneDecimal.format(value)} ${unit}`;
   const tickTime = cachedDateTimeFormat(language, view.stepSeconds < 60 ? HOUR_MINUTE_SECOND : HOUR_MINUTE);
   const tooltipTime = cachedDateTimeFormat(language, HOUR_MINUTE_SECOND);
 

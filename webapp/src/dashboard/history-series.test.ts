@@ -1,11 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { chartWindow, forwardFill, lastSeconds, seriesFromHistory, seriesStats, timeAxisTicks, type HistoryPoint } from "./history-series";
+import {
+  chartWindow,
+  forwardFill,
+  lastSeconds,
+  seriesFromHistory,
+  seriesStats,
+  timeAxisTicks,
+  type HistoryPoint,
+} from "./history-series";
 
 const points = (...values: (number | null)[]): HistoryPoint[] => values.map((value, i) => ({ at: i * 1000, value }));
 
 describe("seriesFromHistory", () => {
   it.each([
-    ["stops at the shorter array", { timestamps: [1, 2, 3, 4], cpuPercent: [10, null, 30] }, "cpu", [{ at: 1, value: 10 }, { at: 2, value: null }, { at: 3, value: 30 }]],
+    [
+      "stops at the shorter array",
+      { timestamps: [1, 2, 3, 4], cpuPercent: [10, null, 30] },
+      "cpu",
+      [
+        { at: 1, value: 10 },
+        { at: 2, value: null },
+        { at: 3, value: 30 },
+      ],
+    ],
     ["reads a missing network array as empty", { timestamps: [1, 2] }, "download", []],
     ["gives nothing for an unavailable history", { available: false, timestamps: [1], memoryPercent: [5] }, "memory", []],
     ["gives nothing without a history", null, "cpu", []],
@@ -23,9 +40,18 @@ describe("lastSeconds", () => {
 
 describe("forwardFill", () => {
   it.each([
-    [[null, 5, null, 7], [5, 5, 5, 7]],
-    [[null, null], [0, 0]],
-    [[3, null, null], [3, 3, 3]],
+    [
+      [null, 5, null, 7],
+      [5, 5, 5, 7],
+    ],
+    [
+      [null, null],
+      [0, 0],
+    ],
+    [
+      [3, null, null],
+      [3, 3, 3],
+    ],
     [[], []],
   ])("%j becomes %j", (values, expected) => {
     expect(forwardFill(points(...values))).toEqual(expected);
@@ -47,7 +73,10 @@ describe("timeAxisTicks", () => {
   });
 
   it("starts at the first round time and includes the end", () => {
-    expect(timeAxisTicks(at + 7_000, at + 40_000)).toEqual({ ticks: [at + 10_000, at + 20_000, at + 30_000, at + 40_000], stepSeconds: 10 });
+    expect(timeAxisTicks(at + 7_000, at + 40_000)).toEqual({
+      ticks: [at + 10_000, at + 20_000, at + 30_000, at + 40_000],
+      stepSeconds: 10,
+    });
   });
 
   it("gives no ticks for an empty span", () => {

@@ -78,7 +78,11 @@ export function timeAxisTicks(from: number, to: number, maxTicks = 7): { ticks: 
 export function seriesStats(points: readonly HistoryPoint[]): { min: number; avg: number; max: number } | undefined {
   const values = points.map((point) => point.value).filter((value): value is number => value !== null);
   if (values.length === 0) return undefined;
-  return { min: Math.min(...values), avg: values.reduce((sum, value) => sum + value, 0) / values.length, max: Math.max(...values) };
+  return {
+    min: Math.min(...values),
+    avg: values.reduce((sum, value) => sum + value, 0) / values.length,
+    max: Math.max(...values),
+  };
 }
 
 export interface ChartRow {

@@ -41,7 +41,10 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
   const number = cachedNumberFormat(currentLanguage(i18n));
 
   return (
-    <article data-slot="pc-tip-card" className={cn("flex flex-col gap-3 rounded-lg border border-border border-l-[3px] bg-card p-3", look.border)}>
+    <article
+      data-slot="pc-tip-card"
+      className={cn("flex flex-col gap-3 rounded-lg border border-border border-l-[3px] bg-card p-3", look.border)}
+    >
       <button
         type="button"
         aria-expanded={expanded}
@@ -54,7 +57,10 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
             <Lightbulb className={cn("size-4", look.icon)} aria-hidden />
           </span>
           <span className="flex-1 text-xs font-medium text-muted-foreground">{t("tips.pcTip")}</span>
-          <ChevronDown className={cn("size-4 text-muted-foreground transition-transform", expanded && "rotate-180")} aria-hidden />
+          <ChevronDown
+            className={cn("size-4 text-muted-foreground transition-transform", expanded && "rotate-180")}
+            aria-hidden
+          />
         </span>
         <span className="text-sm font-semibold">{tip.title}</span>
         <span className="flex flex-wrap gap-1.5">
@@ -85,7 +91,11 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
       </div>
 
       {asking ? (
-        <div role="group" aria-label={t("tips.consentTitle")} className="flex flex-col gap-2 rounded-md border border-border bg-muted/40 p-3">
+        <div
+          role="group"
+          aria-label={t("tips.consentTitle")}
+          className="flex flex-col gap-2 rounded-md border border-border bg-muted/40 p-3"
+        >
           <p className="text-sm font-semibold">{t("tips.consentTitle")}</p>
           <p className="text-sm text-muted-foreground">{t("tips.consentBody")}</p>
           <div className="flex gap-2">

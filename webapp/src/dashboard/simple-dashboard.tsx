@@ -52,11 +52,21 @@ interface TopItem {
   ask: () => void;
 }
 
-function topItemOf(row: AttentionRow, t: Translate, tMaintenance: Translate, language: string, props: SimpleDashboardProps): TopItem {
+function topItemOf(
+  row: AttentionRow,
+  t: Translate,
+  tMaintenance: Translate,
+  language: string,
+  props: SimpleDashboardProps,
+): TopItem {
   const explain = (title: string) => () => props.onAsk(t("simple.explainPrompt", { title }));
   if (row.kind === "anomaly") {
     const described = describeAnomaly(row.anomaly, tMaintenance, language, props.anomalyNow);
-    return { title: described.seriesName, detail: described.sentence, ask: () => props.onAskAnomaly(described.seriesName, described.askAiPrompt) };
+    return {
+      title: described.seriesName,
+      detail: described.sentence,
+      ask: () => props.onAskAnomaly(described.seriesName, described.askAiPrompt),
+    };
   }
   if (row.kind === "issue") {
     const { issue } = row;
@@ -117,7 +127,9 @@ function Headline({ metrics, rows, monitorAvailable }: Pick<SimpleDashboardProps
       <HealthScoreGauge score={metrics.healthScore} />
       <div className="flex flex-col gap-1.5">
         <h2 className="text-xl font-semibold">{t(`simple.headline.${level}`)}</h2>
-        <p className="text-sm text-muted-foreground">{t(`simple.sub.${level}`, countOptions(countRowsAtLevel(rows, level), currentLanguage(i18n)))}</p>
+        <p className="text-sm text-muted-foreground">
+          {t(`simple.sub.${level}`, countOptions(countRowsAtLevel(rows, level), currentLanguage(i18n)))}
+        </p>
       </div>
     </section>
   );
@@ -132,7 +144,10 @@ function TopItemCard(props: SimpleDashboardProps) {
   const item = topItemOf(first, t, tMaintenance, currentLanguage(i18n), props);
   const others = rows.length - 1;
   return (
-    <section data-slot="top-item" className={cn("flex flex-col gap-3 rounded-2xl border p-5 shadow-sm", levelCard[worstAttentionLevel(rows)])}>
+    <section
+      data-slot="top-item"
+      className={cn("flex flex-col gap-3 rounded-2xl border p-5 shadow-sm", levelCard[worstAttentionLevel(rows)])}
+    >
       <div className="flex flex-col gap-1">
         <h3 className="text-base font-semibold">{item.title}</h3>
         {item.detail ? (
@@ -171,7 +186,10 @@ function Facts({ metrics, verdict, rows }: Pick<SimpleDashboardProps, "metrics" 
   return (
     <ul className="grid grid-cols-1 gap-3 @2xl:grid-cols-3">
       <StatusFact tone={protectionTone[facts.protection]} text={t(`simple.facts.protection.${facts.protection}`)} />
-      <StatusFact tone={facts.performance === "normal" ? "ok" : "warning"} text={t(`simple.facts.performance.${facts.performance}`)} />
+      <StatusFact
+        tone={facts.performance === "normal" ? "ok" : "warning"}
+        text={t(`simple.facts.performance.${facts.performance}`)}
+      />
       {facts.storage ? <StatusFact tone={facts.storage} text={t(`simple.facts.storage.${facts.storage}`)} /> : null}
     </ul>
   );
@@ -194,7 +212,9 @@ export function SimpleDashboard(props: SimpleDashboardProps) {
           <ArrowRight aria-hidden className="rtl:-scale-x-100" />
         </Button>
       </footer>
-      {props.panelOpen ? null : <DockedComposer question={question} onQuestion={setQuestion} onAsk={props.onAsk} onHeight={setComposerHeight} />}
+      {props.panelOpen ? null : (
+        <DockedComposer question={question} onQuestion={setQuestion} onAsk={props.onAsk} onHeight={setComposerHeight} />
+      )}
     </div>
   );
 }

@@ -4,9 +4,35 @@ import { Sparkline, sparklineGeometry } from "./sparkline";
 
 describe("sparklineGeometry", () => {
   it.each([
-    ["a flat zero line at the bottom", [0, 0, 0], undefined, [[0, 38], [50, 38], [100, 38]]],
-    ["one value as two equal points", [5], undefined, [[0, 38], [100, 38]]],
-    ["values inside the given domain", [0, 50, 100], [0, 100] as const, [[0, 38], [50, 20], [100, 2]]],
+    [
+      "a flat zero line at the bottom",
+      [0, 0, 0],
+      undefined,
+      [
+        [0, 38],
+        [50, 38],
+        [100, 38],
+      ],
+    ],
+    [
+      "one value as two equal points",
+      [5],
+      undefined,
+      [
+        [0, 38],
+        [100, 38],
+      ],
+    ],
+    [
+      "values inside the given domain",
+      [0, 50, 100],
+      [0, 100] as const,
+      [
+        [0, 38],
+        [50, 20],
+        [100, 2],
+      ],
+    ],
   ])("draws %s", (_case, data, domain, points) => {
     expect(sparklineGeometry(data, 40, domain)?.points).toEqual(points);
   });

@@ -13,7 +13,11 @@ export interface SparklineGeometry {
 }
 
 /** Where the line runs in a 100-unit-wide drawing; a single value is drawn as two equal points. */
-export function sparklineGeometry(data: readonly number[], height: number, domain?: readonly [number, number]): SparklineGeometry | null {
+export function sparklineGeometry(
+  data: readonly number[],
+  height: number,
+  domain?: readonly [number, number],
+): SparklineGeometry | null {
   if (data.length === 0) return null;
   const values = data.length === 1 ? [data[0]!, data[0]!] : data;
   const high = domain ? domain[1] : Math.max(1, ...values);
@@ -24,7 +28,6 @@ export function sparklineGeometry(data: readonly number[], height: number, domai
   return { points: values.map((value, i) => [(i / last) * WIDTH, y(value)]), low, high, y };
 }
 
-
 export interface SparklineProps {
   data: readonly number[];
   color?: string;
@@ -34,7 +37,14 @@ export interface SparklineProps {
   references?: readonly ReferenceLine[];
 }
 
-export function Sparkline({ data, color = chartColors.primary, height = 40, filled = true, domain, references = [] }: SparklineProps) {
+export function Sparkline({
+  data,
+  color = chartColors.primary,
+  height = 40,
+  filled = true,
+  domain,
+  references = [],
+}: SparklineProps) {
   const geometry = sparklineGeometry(data, height, domain);
   if (!geometry) return null;
   const line = geometry.points.map(([x, y]) => `${x},${y}`).join(" ");

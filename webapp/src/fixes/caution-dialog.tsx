@@ -37,30 +37,27 @@ export function useCautionConfirm() {
   const [question, setQuestion] = useState<Question | null>(null);
   const open = useRef(false);
 
-  const confirm = useCallback(
-    (actionId: string, label: string, values: Record<string, string> = {}): Promise<boolean> => {
-      if (!needsCaution(actionId)) return Promise.resolve(true);
-      if (open.current) return Promise.resolve(false);
-      open.current = true;
-      return new Promise<boolean>((resolve) => {
-        let settled = false;
-        setQuestion({
-          actionId,
-          label,
-          values,
-          // The button and the dialog's own close both answer; only the first counts.
-          answer: (confirmed) => {
-            if (settled) return;
-            settled = true;
-            open.current = false;
-            setQuestion(null);
-            resolve(confirmed);
-          },
-        });
+  const confirm = useCallback((actionId: string, label: string, values: Record<string, string> = {}): Promise<boolean> => {
+    if (!needsCaution(actionId)) return Promise.resolve(true);
+    if (open.current) return Promise.resolve(false);
+    open.current = true;
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      setQuestion({
+        actionId,
+        label,
+        values,
+        // The button and the dialog's own close both answer; only the first counts.
+        answer: (confirmed) => {
+          if (settled) return;
+          settled = true;
+          open.current = false;
+          setQuestion(null);
+          resolve(confirmed);
+        },
       });
-    },
-    [],
-  );
+    });
+  }, []);
 
   const dialog = (
     <AlertDialog open={question !== null} onOpenChange={(next) => !next && question?.answer(false)}>
@@ -69,7 +66,9 @@ export function useCautionConfirm() {
           <AlertDialogHeader>
             <AlertDialogTitle>{t("caution.title", { action: question.label })}</AlertDialogTitle>
             <AlertDialogDescription>
-              {cautionTexts.has(question.actionId) ? t(`caution.actions.${question.actionId}`, question.values) : t("caution.default")}
+              {cautionTexts.has(question.actionId)
+                ? t(`caution.actions.${question.actionId}`, question.values)
+                : t("caution.default")}
             </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>

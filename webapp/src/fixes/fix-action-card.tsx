@@ -47,7 +47,18 @@ const levelClasses = {
 
 const reasonClasses = { critical: "text-critical", warn: "text-warning" } as const;
 
-export function FixActionCard({ action, advisory, highlighted, running, coreOnline, values, error, choices, onValue, onRun }: FixActionCardProps) {
+export function FixActionCard({
+  action,
+  advisory,
+  highlighted,
+  running,
+  coreOnline,
+  values,
+  error,
+  choices,
+  onValue,
+  onRun,
+}: FixActionCardProps) {
   const { t } = useTranslation("fixes");
   const numbers = useLocaleNumbers();
   const meta = actionMeta(action.id);
@@ -55,7 +66,9 @@ export function FixActionCard({ action, advisory, highlighted, running, coreOnli
   const isRunning = running === action.id;
   const busy = running !== null;
   const label = t(`actions.${action.id}.label`, { defaultValue: action.label });
-  const description = knownActionPresentation(action.id) ? t(`actions.${action.id}.description`) : t("actions.default.description");
+  const description = knownActionPresentation(action.id)
+    ? t(`actions.${action.id}.description`)
+    : t("actions.default.description");
   const valueOf = (param: string) => values[paramKey(action.id, param)] ?? "";
   const fieldId = (param: string) => `fix-${action.id}-${param}`;
   const paramLabel = (param: string) => t(`actions.${action.id}.params.${param}.label`);
@@ -77,7 +90,12 @@ export function FixActionCard({ action, advisory, highlighted, running, coreOnli
     }
     if (action.id === "set_power_plan" && param.name === "schemeGuid") {
       return (
-        <PowerPlanPicker {...common} plans={choices.powerPlans} value={valueOf("schemeGuid")} onChange={(guid) => onValue(paramKey(action.id, "schemeGuid"), guid)} />
+        <PowerPlanPicker
+          {...common}
+          plans={choices.powerPlans}
+          value={valueOf("schemeGuid")}
+          onChange={(guid) => onValue(paramKey(action.id, "schemeGuid"), guid)}
+        />
       );
     }
     if (action.id === "repair_application") {
@@ -132,7 +150,11 @@ export function FixActionCard({ action, advisory, highlighted, running, coreOnli
           <div className="flex flex-wrap items-center gap-2">
             <h3 className="font-medium">{label}</h3>
             {action.requiresElevation ? <Badge variant="outline">{t("adminBadge")}</Badge> : null}
-            {meta.severity === "warning" ? <Badge variant="outline" className="border-warning/60 text-warning">{t("cautionBadge")}</Badge> : null}
+            {meta.severity === "warning" ? (
+              <Badge variant="outline" className="border-warning/60 text-warning">
+                {t("cautionBadge")}
+              </Badge>
+            ) : null}
           </div>
           <p className="mt-1 text-sm text-muted-foreground">{description}</p>
           {advisory?.reasons.map((reason, index) => (

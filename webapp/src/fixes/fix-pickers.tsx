@@ -31,7 +31,9 @@ export interface WingetApplicationList {
 const LIST_LIMIT = 500;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.slice(0, LIST_LIMIT).filter((item): item is Record<string, unknown> => item !== null && typeof item === "object") : [];
+  Array.isArray(value)
+    ? value.slice(0, LIST_LIMIT).filter((item): item is Record<string, unknown> => item !== null && typeof item === "object")
+    : [];
 
 /** Entries with a name, each name once: the name is what the agent is sent. */
 export function readStartupItems(answer: unknown): StartupItemChoice[] {
@@ -58,7 +60,12 @@ export function readWingetApplications(answer: unknown): WingetApplicationList {
   const record = answer !== null && typeof answer === "object" ? (answer as Record<string, unknown>) : {};
   const seen = new Set<string>();
   const applications = records(record.applications).flatMap((item) => {
-    const application = { name: text(item.name), packageId: text(item.packageId), source: text(item.source), version: text(item.version) };
+    const application = {
+      name: text(item.name),
+      packageId: text(item.packageId),
+      source: text(item.source),
+      version: text(item.version),
+    };
     const value = wingetChoiceValue(application);
     if (application.packageId === "" || application.source === "" || seen.has(value)) return [];
     seen.add(value);
@@ -137,7 +144,12 @@ export function WingetAppPicker({
   source,
   disabled,
   onChange,
-}: PickerProps & { list: WingetApplicationList; packageId: string; source: string; onChange: (application: WingetApplication) => void }) {
+}: PickerProps & {
+  list: WingetApplicationList;
+  packageId: string;
+  source: string;
+  onChange: (application: WingetApplication) => void;
+}) {
   const { t } = useTranslation("fixes");
   const { applications } = list;
   const chosen = packageId !== "" && source !== "" ? wingetChoiceValue({ packageId, source }) : "";

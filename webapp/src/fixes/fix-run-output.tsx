@@ -28,7 +28,13 @@ export function FixRunOutput({ session }: { session: FixRunSession }) {
   }, [session.lines]);
 
   return (
-    <section dir="ltr" data-slot="fix-run-output" data-status={session.status} aria-label={`halvex ~ ${session.name}`} className="overflow-hidden rounded-lg border border-border bg-zinc-950 text-zinc-100 shadow-sm">
+    <section
+      dir="ltr"
+      data-slot="fix-run-output"
+      data-status={session.status}
+      aria-label={`halvex ~ ${session.name}`}
+      className="overflow-hidden rounded-lg border border-border bg-zinc-950 text-zinc-100 shadow-sm"
+    >
       <header className="flex items-center gap-2 border-b border-white/10 bg-white/5 px-3 py-2 text-xs">
         <span aria-hidden className="flex gap-1.5">
           <span className="size-2.5 rounded-full bg-red-500/80" />
@@ -50,7 +56,13 @@ export function FixRunOutput({ session }: { session: FixRunSession }) {
             {line}
           </p>
         ))}
-        <span ref={end}>{session.status === "running" ? <span aria-hidden className="animate-pulse">█</span> : null}</span>
+        <span ref={end}>
+          {session.status === "running" ? (
+            <span aria-hidden className="animate-pulse">
+              █
+            </span>
+          ) : null}
+        </span>
       </div>
     </section>
   );
@@ -63,12 +75,18 @@ export function FixOutputPanel({ sessions }: { sessions: readonly FixRunSession[
       <h2 id="fix-output-heading" className="flex items-center gap-2 text-lg font-semibold">
         <Terminal aria-hidden className="size-5" />
         {t("output.heading")}
-        {sessions.length > 0 ? <span className="text-sm font-normal text-muted-foreground">{t("output.runs", countOptions(sessions.length, currentLanguage(i18n)))}</span> : null}
+        {sessions.length > 0 ? (
+          <span className="text-sm font-normal text-muted-foreground">
+            {t("output.runs", countOptions(sessions.length, currentLanguage(i18n)))}
+          </span>
+        ) : null}
       </h2>
       {sessions.length === 0 ? (
         <div className="flex min-h-40 flex-col items-center justify-center gap-1 rounded-lg border border-dashed border-border p-6 text-center">
           <p className="font-medium">{t("output.emptyTitle")}</p>
-          <p className={cn("text-sm text-muted-foreground", localeDirection(currentLanguage(i18n)) === "rtl" ? "" : "font-mono")}>{t("output.emptyWaiting")}</p>
+          <p className={cn("text-sm text-muted-foreground", localeDirection(currentLanguage(i18n)) === "rtl" ? "" : "font-mono")}>
+            {t("output.emptyWaiting")}
+          </p>
         </div>
       ) : (
         sessions.map((session) => <FixRunOutput key={session.key} session={session} />)

@@ -44,7 +44,11 @@ export function readActionCatalog(answer: unknown): ActionCatalogItem[] {
     const { id, label, requiresElevation } = entry as Record<string, unknown>;
     if (typeof id !== "string" || id === "" || id.length > ID_LIMIT || seen.has(id)) continue;
     seen.add(id);
-    items.push({ id, label: typeof label === "string" && label !== "" ? label.slice(0, TEXT_LIMIT) : id, requiresElevation: requiresElevation === true });
+    items.push({
+      id,
+      label: typeof label === "string" && label !== "" ? label.slice(0, TEXT_LIMIT) : id,
+      requiresElevation: requiresElevation === true,
+    });
   }
   return items;
 }
@@ -76,7 +80,11 @@ export function effectiveFilter(stored: FixFilter, actionParam: string | null, o
   return actionParam !== null && offered.some((action) => action.id === actionParam) ? "all" : stored;
 }
 
-export function visibleActions(offered: readonly ActionCatalogItem[], filter: FixFilter, advisories: AdvisoryMap): ActionCatalogItem[] {
+export function visibleActions(
+  offered: readonly ActionCatalogItem[],
+  filter: FixFilter,
+  advisories: AdvisoryMap,
+): ActionCatalogItem[] {
   if (filter === "all") return [...offered];
   return offered.filter((action) => advisoryOf(advisories, action.id)?.level === filter);
 }
@@ -139,7 +147,9 @@ export function refreshKeysOf(actionId: string): readonly (readonly string[])[] 
  * language's digits, while a `count` still picks the plural form.
  */
 export function localizedValues(values: Readonly<Record<string, string | number>>, format: (value: number) => string) {
-  const replace = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? format(value) : value]));
+  const replace = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? format(value) : value]),
+  );
   return typeof values.count === "number" ? { count: values.count, replace } : { replace };
 }
 

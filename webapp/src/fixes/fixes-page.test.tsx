@@ -37,7 +37,10 @@ function mount(path = "/fixes", change?: (host: OstrelFake) => void): OstrelFake
   host.answer("getCoreStatus", () => ({ available: true, port: 1, corePath: null, error: null }));
   host.answer("getMaintenanceSignals", () => ({ recycleBin: { available: true, sizeBytes: 11 * 1024 ** 3, itemCount: 3 } }));
   host.answer("getPowerPlans", () => [{ schemeGuid: "381b4222-f694-41f0-9685-ff5bb260df2e", name: "Balanced", isActive: true }]);
-  host.answer("getWingetApplications", () => ({ available: true, applications: [{ name: "VLC", packageId: "VideoLAN.VLC", source: "winget", version: "3.0" }] }));
+  host.answer("getWingetApplications", () => ({
+    available: true,
+    applications: [{ name: "VLC", packageId: "VideoLAN.VLC", source: "winget", version: "3.0" }],
+  }));
   change?.(host);
   renderWithProviders(<FixesPage />, { path });
   return host;
@@ -103,8 +106,15 @@ describe("the urgency filter", () => {
 
 describe("a quick run", () => {
   it("counts a parameter of only spaces as empty", () => {
-    expect(readParams([{ name: "name" }], "disable_startup_item", { "disable_startup_item:name": "   " })).toEqual({ missing: "name" });
-    expect(readParams([{ name: "packageId" }, { name: "source" }], "repair_application", { "repair_application:packageId": " VideoLAN.VLC ", "repair_application:source": "winget" })).toEqual({
+    expect(readParams([{ name: "name" }], "disable_startup_item", { "disable_startup_item:name": "   " })).toEqual({
+      missing: "name",
+    });
+    expect(
+      readParams([{ name: "packageId" }, { name: "source" }], "repair_application", {
+        "repair_application:packageId": " VideoLAN.VLC ",
+        "repair_application:source": "winget",
+      }),
+    ).toEqual({
       params: { packageId: "VideoLAN.VLC", source: "winget" },
     });
   });
@@ -119,7 +129,9 @@ describe("a quick run", () => {
     await userEvent.click(within(card("Repair application")).getByRole("combobox"));
     await userEvent.click(await screen.findByRole("option", { name: "VLC" }));
     await userEvent.click(runButton("Repair application"));
-    await waitFor(() => expect(host.callsOf("executeAction")).toEqual([["repair_application", { packageId: "VideoLAN.VLC", source: "winget" }]]));
+    await waitFor(() =>
+      expect(host.callsOf("executeAction")).toEqual([["repair_application", { packageId: "VideoLAN.VLC", source: "winget" }]]),
+    );
     expect(within(card("Repair application")).queryByRole("alert")).toBeNull();
   });
 
@@ -146,7 +158,11 @@ describe("a quick run", () => {
   });
 
   it.each([
-    { answer: { ok: false, code: "failed", message: "Windows refused.", details: "Access is denied." }, lines: ["Windows refused.", "Access is denied."], tag: "FAILED" },
+    {
+      answer: { ok: false, code: "failed", message: "Windows refused.", details: "Access is denied." },
+      lines: ["Windows refused.", "Access is denied."],
+      tag: "FAILED",
+    },
     { answer: { ok: true, code: "completed", message: "Flushed.", details: "" }, lines: ["Flushed."], tag: "COMPLETE" },
     { answer: null, lines: ["No response from the local core."], tag: "FAILED" },
     { answer: new Error("bridge gone"), lines: ["ERROR: The action could not be executed."], tag: "FAILED" },
@@ -161,14 +177,18 @@ describe("a quick run", () => {
     await userEvent.click(runButton("Flush DNS cache"));
     const output = await screen.findByRole("region", { name: "halvex ~ Flush DNS cache" });
     await within(output).findByText(tag);
-    const shown = within(output).queryAllByText((_, element) => element?.getAttribute("data-slot") === "fix-run-line").map((line) => line.textContent);
+    const shown = within(output)
+      .queryAllByText((_, element) => element?.getAttribute("data-slot") === "fix-run-line")
+      .map((line) => line.textContent);
     expect(shown).toEqual(lines);
     expect(output).toHaveAttribute("dir", "ltr");
     expect(screen.getByText("(1 run)")).toBeInTheDocument();
   });
 
   it("asks before a caution fix: Cancel runs nothing, confirming runs it", async () => {
-    const host = mount("/fixes", (fake) => fake.answer("executeAction", () => ({ ok: true, code: "completed", message: "File Explorer was restarted." })));
+    const host = mount("/fixes", (fake) =>
+      fake.answer("executeAction", () => ({ ok: true, code: "completed", message: "File Explorer was restarted." })),
+    );
     await coreOnline();
     await userEvent.click(runButton("Restart File Explorer"));
     const dialog = await screen.findByRole("alertdialog");
@@ -185,7 +205,9 @@ describe("a quick run", () => {
   });
 
   it("runs a safe fix at once, without a question", async () => {
-    const host = mount("/fixes", (fake) => fake.answer("executeAction", () => ({ ok: true, code: "completed", message: "Emptied." })));
+    const host = mount("/fixes", (fake) =>
+      fake.answer("executeAction", () => ({ ok: true, code: "completed", message: "Emptied." })),
+    );
     await coreOnline();
     await userEvent.click(runButton("Empty Recycle Bin"));
     await screen.findByText("Emptied.");
@@ -204,7 +226,9 @@ describe("clearing browser caches while two browsers run", () => {
     let running = [...browsers];
     return mount("/fixes", (fake) => {
       fake.answer("executeAction", () =>
-        running.length > 0 ? { ok: false, code: "browser_in_use", message: "Close the browsers." } : { ok: true, code: "completed", message: "Cleared 2.0 GB of browser cache." },
+        running.length > 0
+          ? { ok: false, code: "browser_in_use", message: "Close the browsers." }
+          : { ok: true, code: "completed", message: "Cleared 2.0 GB of browser cache." },
       );
       fake.answer("getRunningBrowsers", () => running.map((browser) => ({ ...browser })));
       fake.answer("stopBrowserForCache", (id: unknown) => {
@@ -222,7 +246,9 @@ describe("clearing browser caches while two browsers run", () => {
     expect(first).toHaveTextContent("Microsoft Edge is currently running on your machine.");
     expect(screen.getByText("> waiting for you to close the browser…")).toBeInTheDocument();
     await userEvent.click(within(first).getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(screen.getByRole("alertdialog")).toHaveTextContent("Google Chrome is currently running on your machine."));
+    await waitFor(() =>
+      expect(screen.getByRole("alertdialog")).toHaveTextContent("Google Chrome is currently running on your machine."),
+    );
     expect(host.callsOf("executeAction")).toHaveLength(1);
     await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "OK" }));
     await screen.findByText("Cleared 2.0 GB of browser cache.");

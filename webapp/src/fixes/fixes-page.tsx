@@ -70,7 +70,15 @@ function CorePill({ online }: { online: boolean }) {
   );
 }
 
-function FilterGroup({ filter, counts, onChoose }: { filter: FixFilter; counts: { critical: number; warn: number }; onChoose: (choice: FixFilter) => void }) {
+function FilterGroup({
+  filter,
+  counts,
+  onChoose,
+}: {
+  filter: FixFilter;
+  counts: { critical: number; warn: number };
+  onChoose: (choice: FixFilter) => void;
+}) {
   const { t } = useTranslation("fixes");
   const numbers = useLocaleNumbers();
   const buttons: { choice: FixFilter; label: string; count?: number; tone?: string }[] = [
@@ -79,7 +87,11 @@ function FilterGroup({ filter, counts, onChoose }: { filter: FixFilter; counts: 
     { choice: "all", label: t("filter.all") },
   ];
   return (
-    <div role="group" aria-label={t("filter.aria")} className="inline-flex overflow-hidden rounded-md border border-border bg-card">
+    <div
+      role="group"
+      aria-label={t("filter.aria")}
+      className="inline-flex overflow-hidden rounded-md border border-border bg-card"
+    >
       {buttons.map(({ choice, label, count, tone }) => (
         <button
           key={choice}
@@ -107,17 +119,40 @@ export function FixesPage() {
   const view = searchParams.get("view") === "guided" ? "guided" : "quick";
   const actionParam = view === "quick" ? searchParams.get("action") : null;
 
-  const catalogAnswer = useQuery({ ...sharedQueries.actionCatalog(), enabled: isDesktop, staleTime: Number.POSITIVE_INFINITY }).data;
-  const coreStatus = useQuery({ ...sharedQueries.coreStatus(), enabled: isDesktop, refetchInterval: isDesktop ? pollIntervals.coreStatus : false }).data;
-  const catalog = useMemo(() => (isDesktop ? readActionCatalog(catalogAnswer) : [...webFallbackActions]), [isDesktop, catalogAnswer]);
+  const catalogAnswer = useQuery({
+    ...sharedQueries.actionCatalog(),
+    enabled: isDesktop,
+    staleTime: Number.POSITIVE_INFINITY,
+  }).data;
+  const coreStatus = useQuery({
+    ...sharedQueries.coreStatus(),
+    enabled: isDesktop,
+    refetchInterval: isDesktop ? pollIntervals.coreStatus : false,
+  }).data;
+  const catalog = useMemo(
+    () => (isDesktop ? readActionCatalog(catalogAnswer) : [...webFallbackActions]),
+    [isDesktop, catalogAnswer],
+  );
   const offered = useMemo(() => offeredActions(catalog), [catalog]);
   const offers = (id: string) => isDesktop && catalog.some((action) => action.id === id);
   const coreOnline = !isDesktop || coreStatus?.available === true;
 
-  const disabledItems = useQuery({ queryKey: ["disabled-startup-items"], queryFn: () => desktopBridge.getDisabledStartupItems(), enabled: offers("restore_startup_item") }).data;
-  const disableableItems = useQuery({ queryKey: ["disableable-startup-items"], queryFn: () => desktopBridge.getDisableableStartupItems(), enabled: offers("disable_startup_item") }).data;
+  const disabledItems = useQuery({
+    queryKey: ["disabled-startup-items"],
+    queryFn: () => desktopBridge.getDisabledStartupItems(),
+    enabled: offers("restore_startup_item"),
+  }).data;
+  const disableableItems = useQuery({
+    queryKey: ["disableable-startup-items"],
+    queryFn: () => desktopBridge.getDisableableStartupItems(),
+    enabled: offers("disable_startup_item"),
+  }).data;
   const powerPlans = useQuery({ ...sharedQueries.powerPlans(), enabled: offers("set_power_plan") }).data;
-  const applications = useQuery({ queryKey: ["winget-applications"], queryFn: () => desktopBridge.getWingetApplications(), enabled: offers("repair_application") }).data;
+  const applications = useQuery({
+    queryKey: ["winget-applications"],
+    queryFn: () => desktopBridge.getWingetApplications(),
+    enabled: offers("repair_application"),
+  }).data;
   const choices: FixChoices = useMemo(
     () => ({
       disableable: readStartupItems(disableableItems),
@@ -131,7 +166,8 @@ export function FixesPage() {
   const { advisories } = useMaintenanceAdvisories({ poll: isDesktop });
   const [storedFilter, setStoredFilter] = useState<FixFilter>(readStoredFilter);
   const filter = effectiveFilter(storedFilter, actionParam, offered);
-  const highlighted = filter === "all" && actionParam !== null && offered.some((action) => action.id === actionParam) ? actionParam : null;
+  const highlighted =
+    filter === "all" && actionParam !== null && offered.some((action) => action.id === actionParam) ? actionParam : null;
   const visible = visibleActions(offered, filter, advisories);
   const counts = countAdvisoryLevels(offeredAdvisories(advisories, offered));
 
@@ -148,7 +184,8 @@ export function FixesPage() {
   const { confirm, dialog: cautionDialog } = useCautionConfirm();
 
   const labelOf = useCallback(
-    (actionId: string) => t(`actions.${actionId}.label`, { defaultValue: catalog.find((action) => action.id === actionId)?.label ?? actionId }),
+    (actionId: string) =>
+      t(`actions.${actionId}.label`, { defaultValue: catalog.find((action) => action.id === actionId)?.label ?? actionId }),
     [t, catalog],
   );
   const updateSession = useCallback((key: string, change: Partial<FixRunSession>) => {
@@ -158,7 +195,10 @@ export function FixesPage() {
     (actionId: string): string => {
       const now = new Date();
       const key = `${actionId}-${now.getTime()}`;
-      setSessions((current) => [{ key, name: labelOf(actionId), lines: [t("lines.running")], status: "running", startTime: now }, ...current]);
+      setSessions((current) => [
+        { key, name: labelOf(actionId), lines: [t("lines.running")], status: "running", startTime: now },
+        ...current,
+      ]);
       return key;
     },
     [labelOf, t],
@@ -217,7 +257,10 @@ export function FixesPage() {
       let lines: string[];
       let ok: boolean;
       if (isDesktop) {
-        const answer: ActionResult | null = await desktopBridge.executeAction(actionId, Object.keys(params).length > 0 ? params : undefined);
+        const answer: ActionResult | null = await desktopBridge.executeAction(
+          actionId,
+          Object.keys(params).length > 0 ? params : undefined,
+        );
         ok = answerOk(answer);
         lines = answer ? answerLines(answer) : [t("lines.noResponse")];
         if (ok) refreshAfter(actionId);
@@ -262,7 +305,10 @@ export function FixesPage() {
     storeFilter(choice);
   }
 
-  const selectGuide = useCallback((id: string) => setSearchParams({ view: "guided", guide: id }, { replace: true }), [setSearchParams]);
+  const selectGuide = useCallback(
+    (id: string) => setSearchParams({ view: "guided", guide: id }, { replace: true }),
+    [setSearchParams],
+  );
   const closeGuide = useCallback(() => setSearchParams({ view: "guided" }, { replace: true }), [setSearchParams]);
   const offeredIds = useMemo(() => new Set(offered.map((action) => action.id)), [offered]);
 
@@ -281,7 +327,10 @@ export function FixesPage() {
           </header>
           {cautionDialog}
           <BrowserStopDialog retry={browserRetry} />
-          <Tabs value={view} onValueChange={(next) => setSearchParams(next === "guided" ? { view: "guided" } : {}, { replace: true })}>
+          <Tabs
+            value={view}
+            onValueChange={(next) => setSearchParams(next === "guided" ? { view: "guided" } : {}, { replace: true })}
+          >
             <TabsList aria-label={t("views.aria")}>
               <TabsTrigger value="quick">{t("views.quick")}</TabsTrigger>
               <TabsTrigger value="guided">{t("views.guided")}</TabsTrigger>
@@ -296,7 +345,9 @@ export function FixesPage() {
                     <FilterGroup filter={filter} counts={counts} onChoose={chooseFilter} />
                   </div>
                   {offered.length === 0 ? (
-                    <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("noActions")}</p>
+                    <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
+                      {t("noActions")}
+                    </p>
                   ) : visible.length === 0 ? (
                     <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
                       {t(storedFilter === "critical" ? "filter.noCritical" : "filter.noWarnings")}

@@ -63,7 +63,12 @@ describe("the malware scan guide", () => {
   it("with Microsoft Defender in charge: the Defender steps, two of them runnable", () => {
     installOstrel("windows");
     renderDetail({ guide: guide("malwareScan") }, agentAnswers.healthyWindows());
-    expect(stepTitles()).toEqual(["Update virus definitions", "Run a quick scan", "Run a Microsoft Defender Offline scan", "Check the protection history"]);
+    expect(stepTitles()).toEqual([
+      "Update virus definitions",
+      "Run a quick scan",
+      "Run a Microsoft Defender Offline scan",
+      "Check the protection history",
+    ]);
     expect(doButtons()).toHaveLength(2);
     expect(openButtons().map((button) => button.getAttribute("aria-label"))).toEqual([
       "Open: Run a Microsoft Defender Offline scan",
@@ -73,14 +78,27 @@ describe("the malware scan guide", () => {
   });
 
   it.each([
-    { opener: true, opens: ["Update Contoso Endpoint Antivirus", "Run a full scan with Contoso Endpoint Antivirus", "Check what Contoso Endpoint Antivirus found", "Get a second opinion"] },
+    {
+      opener: true,
+      opens: [
+        "Update Contoso Endpoint Antivirus",
+        "Run a full scan with Contoso Endpoint Antivirus",
+        "Check what Contoso Endpoint Antivirus found",
+        "Get a second opinion",
+      ],
+    },
     { opener: false, opens: ["Get a second opinion"] },
   ])("with another antivirus in charge: its own steps, none runnable (product opener: $opener)", ({ opener, opens }) => {
     const host = installOstrel("windows");
     if (!opener) delete host.bridge?.openSecurityProduct;
     renderDetail({ guide: guide("malwareScan") }, agentAnswers.thirdPartyAntivirus());
     expect(screen.getByText(/^Contoso Endpoint Antivirus is protecting this computer/)).toBeInTheDocument();
-    expect(stepTitles()).toEqual(["Update Contoso Endpoint Antivirus", "Run a full scan with Contoso Endpoint Antivirus", "Check what Contoso Endpoint Antivirus found", "Get a second opinion"]);
+    expect(stepTitles()).toEqual([
+      "Update Contoso Endpoint Antivirus",
+      "Run a full scan with Contoso Endpoint Antivirus",
+      "Check what Contoso Endpoint Antivirus found",
+      "Get a second opinion",
+    ]);
     expect(doButtons()).toHaveLength(0);
     expect(openButtons().map((button) => button.getAttribute("aria-label"))).toEqual(opens.map((title) => `Open: ${title}`));
   });
@@ -97,7 +115,13 @@ describe("the malware scan guide", () => {
 describe("a step the agent runs", () => {
   it("asks first when the fix calls for caution, and runs it only when confirmed", async () => {
     installOstrel("windows");
-    const run = vi.fn(async () => ({ ok: true, actionId: "restart_explorer", code: "completed", message: "File Explorer was restarted.", contractVersion: 1 }));
+    const run = vi.fn(async () => ({
+      ok: true,
+      actionId: "restart_explorer",
+      code: "completed",
+      message: "File Explorer was restarted.",
+      contractVersion: 1,
+    }));
     const cautious: GuidedFix = { ...guide("windowsUpdate"), steps: [{ key: "space", actionId: "restart_explorer" }] };
     renderDetail({ guide: cautious, onRunAction: run });
 
@@ -153,7 +177,11 @@ describe("the guided view in a plain browser", () => {
     renderWithProviders(<FixesPage />, { path: "/fixes?view=guided&guide=windowsUpdate" });
     await screen.findByRole("heading", { name: "Fix a stuck Windows Update" });
     const list = screen.getByRole("region", { name: "Guides" });
-    expect(within(list).getAllByRole("button").map((item) => item.querySelector(".font-medium")?.textContent)).toEqual([
+    expect(
+      within(list)
+        .getAllByRole("button")
+        .map((item) => item.querySelector(".font-medium")?.textContent),
+    ).toEqual([
       "Back up your files",
       "Make a restore point",
       "Deeper malware scan",

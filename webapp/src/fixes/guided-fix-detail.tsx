@@ -90,7 +90,14 @@ export function DeviceFactRow({ label, value }: { label: string; value: string }
       <span dir="ltr" title={value} className="min-w-0 flex-1 truncate text-start font-mono text-sm">
         {value}
       </span>
-      <Button variant="ghost" size="icon" className="size-7" aria-label={copyLabel} title={copied ? t("device.copied") : copyLabel} onClick={() => void copy()}>
+      <Button
+        variant="ghost"
+        size="icon"
+        className="size-7"
+        aria-label={copyLabel}
+        title={copied ? t("device.copied") : copyLabel}
+        onClick={() => void copy()}
+      >
         {copied ? <Check aria-hidden className="text-success" /> : <Copy aria-hidden />}
       </Button>
     </div>
@@ -116,7 +123,20 @@ function useCachedSnapshot() {
   return useQuery({ ...sharedQueries.securitySnapshot(), enabled: false });
 }
 
-export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDesktop, coreOnline, offered, running, onRunAction, confirm, onClose }: GuidedFixDetailProps) {
+export function GuidedFixDetail({
+  guide,
+  maker,
+  pc,
+  os,
+  recommendation,
+  isDesktop,
+  coreOnline,
+  offered,
+  running,
+  onRunAction,
+  confirm,
+  onClose,
+}: GuidedFixDetailProps) {
   const { t, i18n } = useTranslation("fixes");
   const numbers = useLocaleNumbers();
   const queryClient = useQueryClient();
@@ -178,7 +198,8 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
       setRuns((current) => ({ ...current, [step.key]: { status: "running", message: "" } }));
       const result = await onRunAction(actionId);
       const ok = result?.ok === true;
-      const message = typeof result?.message === "string" && result.message !== "" ? result.message : ok ? "" : t("lines.actionError");
+      const message =
+        typeof result?.message === "string" && result.message !== "" ? result.message : ok ? "" : t("lines.actionError");
       setRuns((current) => ({ ...current, [step.key]: { status: ok ? "done" : "failed", message } }));
       if (ok) {
         setDone((current) => new Set(current).add(step.key));
@@ -240,10 +261,16 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
     const value = pc[fact];
     return value ? [{ fact, value }] : [];
   });
-  const videoLine = video && (video.channel || video.duration) ? [video.channel, video.duration].filter(Boolean).join(" · ") : t("guided.video.youtube");
+  const videoLine =
+    video && (video.channel || video.duration)
+      ? [video.channel, video.duration].filter(Boolean).join(" · ")
+      : t("guided.video.youtube");
 
   return (
-    <article aria-labelledby={`guide-${guide.id}-title`} className="flex flex-col gap-5 rounded-lg border border-border bg-card p-5">
+    <article
+      aria-labelledby={`guide-${guide.id}-title`}
+      className="flex flex-col gap-5 rounded-lg border border-border bg-card p-5"
+    >
       <header className="flex items-start gap-3">
         <Icon aria-hidden className="mt-1 size-6 shrink-0 text-primary" />
         <div className="min-w-0 flex-1">
@@ -258,8 +285,12 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
       </header>
 
       <div className="flex flex-wrap gap-2 text-xs">
-        <span className={cn("rounded-full border px-2 py-0.5", difficultyStyles[guide.difficulty])}>{t(`guided.difficulty.${guide.difficulty}`)}</span>
-        <span className="rounded-full border border-border px-2 py-0.5">{t("guided.minutes", { min: numbers.whole(guide.minutes[0]), max: numbers.whole(guide.minutes[1]) })}</span>
+        <span className={cn("rounded-full border px-2 py-0.5", difficultyStyles[guide.difficulty])}>
+          {t(`guided.difficulty.${guide.difficulty}`)}
+        </span>
+        <span className="rounded-full border border-border px-2 py-0.5">
+          {t("guided.minutes", { min: numbers.whole(guide.minutes[0]), max: numbers.whole(guide.minutes[1]) })}
+        </span>
         <span className="rounded-full border border-border px-2 py-0.5">{t("guided.steps", countOptions(total, language))}</span>
       </div>
 
@@ -300,7 +331,14 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
           <span>{t("guided.progress", { done: numbers.whole(doneCount), total: numbers.whole(total) })}</span>
           <span>{numbers.whole(percent)}%</span>
         </div>
-        <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label={t("guided.progress", { done: numbers.whole(doneCount), total: numbers.whole(total) })} className="h-2 overflow-hidden rounded-full bg-muted">
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-label={t("guided.progress", { done: numbers.whole(doneCount), total: numbers.whole(total) })}
+          className="h-2 overflow-hidden rounded-full bg-muted"
+        >
           <div className="h-full rounded-full bg-primary transition-all" style={{ width: `${percent}%` }} />
         </div>
       </div>
@@ -334,10 +372,14 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
                 {isDone ? <Check aria-hidden className="size-4" /> : null}
               </button>
               <div className="flex min-w-0 flex-1 flex-col gap-1">
-                <span className="text-[10px] font-semibold tracking-wide text-muted-foreground">{t("guided.step", { number: numbers.whole(index + 1) })}</span>
+                <span className="text-[10px] font-semibold tracking-wide text-muted-foreground">
+                  {t("guided.step", { number: numbers.whole(index + 1) })}
+                </span>
                 <h3 className={cn("font-medium", isDone && "text-muted-foreground line-through")}>{stepTitle}</h3>
                 <p className="text-sm text-muted-foreground">{t(`guided.guides.${guide.id}.steps.${step.key}.desc`, values)}</p>
-                {record?.message ? <p className={cn("text-sm", record.status === "done" ? "text-success" : "text-critical")}>{record.message}</p> : null}
+                {record?.message ? (
+                  <p className={cn("text-sm", record.status === "done" ? "text-success" : "text-critical")}>{record.message}</p>
+                ) : null}
                 <div className="flex flex-wrap gap-2 pt-1">
                   {showsRun && step.actionId ? (
                     <RunStepButton
@@ -348,7 +390,12 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
                     />
                   ) : null}
                   {canOpen(step) ? (
-                    <Button variant="outline" size="sm" aria-label={`${t("guided.open")}: ${stepTitle}`} onClick={() => void openStep(step)}>
+                    <Button
+                      variant="outline"
+                      size="sm"
+                      aria-label={`${t("guided.open")}: ${stepTitle}`}
+                      onClick={() => void openStep(step)}
+                    >
                       <ExternalLink aria-hidden />
                       {t("guided.open")}
                     </Button>
@@ -379,8 +426,13 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
                 {busyChecking ? t("guided.complete.checking") : t("guided.complete.checkAgain")}
               </Button>
               {lastCheck && !busyChecking ? (
-                <p role="status" className={cn("text-sm", lastCheck.wasRecommended && recommendation ? "text-warning" : "text-muted-foreground")}>
-                  {lastCheck.wasRecommended ? t(recommendation ? "guided.complete.stillShowing" : "guided.complete.clear") : t("guided.complete.checked")}
+                <p
+                  role="status"
+                  className={cn("text-sm", lastCheck.wasRecommended && recommendation ? "text-warning" : "text-muted-foreground")}
+                >
+                  {lastCheck.wasRecommended
+                    ? t(recommendation ? "guided.complete.stillShowing" : "guided.complete.clear")
+                    : t("guided.complete.checked")}
                 </p>
               ) : null}
             </div>
@@ -391,11 +443,27 @@ export function GuidedFixDetail({ guide, maker, pc, os, recommendation, isDeskto
   );
 }
 
-function RunStepButton({ status, disabled, desktopOnly, onRun }: { status: RunRecord["status"] | undefined; disabled: boolean; desktopOnly: boolean; onRun: () => void }) {
+function RunStepButton({
+  status,
+  disabled,
+  desktopOnly,
+  onRun,
+}: {
+  status: RunRecord["status"] | undefined;
+  disabled: boolean;
+  desktopOnly: boolean;
+  onRun: () => void;
+}) {
   const { t } = useTranslation("fixes");
   const button = (
     <Button size="sm" disabled={disabled} title={desktopOnly ? t("guided.desktopOnly") : undefined} onClick={onRun}>
-      {status === "running" ? <Loader2 aria-hidden className="animate-spin" /> : status === "done" ? <Check aria-hidden /> : <Wand2 aria-hidden />}
+      {status === "running" ? (
+        <Loader2 aria-hidden className="animate-spin" />
+      ) : status === "done" ? (
+        <Check aria-hidden />
+      ) : (
+        <Wand2 aria-hidden />
+      )}
       {status === "running" ? t("guided.running") : status === "done" ? t("guided.done") : t("guided.doItForMe")}
     </Button>
   );

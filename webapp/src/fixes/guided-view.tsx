@@ -35,7 +35,10 @@ export function osTagOf(os: string | null | undefined): HelpVideoOs | undefined 
   return undefined;
 }
 
-export function pcFactsOf(profile: HardwareProfile | null, systemInfo: { osDescription?: string; machineName?: string } | undefined): PcFacts {
+export function pcFactsOf(
+  profile: HardwareProfile | null,
+  systemInfo: { osDescription?: string; machineName?: string } | undefined,
+): PcFacts {
   const present = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
   const model = present(profile?.deviceModel);
   return {
@@ -91,9 +94,24 @@ export interface GuidedFixesOverviewProps extends GuidedRunProps {
 const recommendationOf = (recommendations: GuidedFixesOverviewProps["recommendations"], id: string) =>
   Object.hasOwn(recommendations, id) ? recommendations[id] : undefined;
 
-export function GuidedFixesOverview({ guides, maker, pc, os, recommendations, selectedId, onSelect, onClose, ...run }: GuidedFixesOverviewProps) {
+export function GuidedFixesOverview({
+  guides,
+  maker,
+  pc,
+  os,
+  recommendations,
+  selectedId,
+  onSelect,
+  onClose,
+  ...run
+}: GuidedFixesOverviewProps) {
   const { t } = useTranslation("fixes");
-  if (guides.length === 0) return <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">{t("guided.noGuidesHere")}</p>;
+  if (guides.length === 0)
+    return (
+      <p className="rounded-lg border border-dashed border-border p-6 text-center text-sm text-muted-foreground">
+        {t("guided.noGuidesHere")}
+      </p>
+    );
 
   const recommended = guides.filter((guide) => recommendationOf(recommendations, guide.id));
   const rest = guides.filter((guide) => !recommendationOf(recommendations, guide.id));
@@ -104,7 +122,13 @@ export function GuidedFixesOverview({ guides, maker, pc, os, recommendations, se
       <ul className="flex flex-col gap-2">
         {list.map((guide) => (
           <li key={guide.id}>
-            <GuidedFixListItem guide={guide} maker={maker} active={guide.id === selected?.id} recommendation={recommendationOf(recommendations, guide.id)} onSelect={onSelect} />
+            <GuidedFixListItem
+              guide={guide}
+              maker={maker}
+              active={guide.id === selected?.id}
+              recommendation={recommendationOf(recommendations, guide.id)}
+              onSelect={onSelect}
+            />
           </li>
         ))}
       </ul>
@@ -116,11 +140,22 @@ export function GuidedFixesOverview({ guides, maker, pc, os, recommendations, se
       <div className="flex min-w-0 flex-col gap-5">
         {recommended.length > 0 ? section(t("guided.recommended"), recommended) : null}
         {rest.length > 0 ? section(recommended.length > 0 ? t("guided.more") : t("guided.all"), rest) : null}
-        {maker === null ? <p className="text-xs text-muted-foreground">{run.isDesktop ? t("guided.noMaker") : t("guided.noDevice")}</p> : null}
+        {maker === null ? (
+          <p className="text-xs text-muted-foreground">{run.isDesktop ? t("guided.noMaker") : t("guided.noDevice")}</p>
+        ) : null}
       </div>
       <div className="min-w-0">
         {selected ? (
-          <GuidedFixDetail key={selected.id} guide={selected} maker={maker} pc={pc} os={os} recommendation={recommendationOf(recommendations, selected.id)} onClose={onClose} {...run} />
+          <GuidedFixDetail
+            key={selected.id}
+            guide={selected}
+            maker={maker}
+            pc={pc}
+            os={os}
+            recommendation={recommendationOf(recommendations, selected.id)}
+            onClose={onClose}
+            {...run}
+          />
         ) : (
           <div className="flex min-h-60 flex-col items-center justify-center gap-1 rounded-lg border border-dashed border-border p-6 text-center">
             <p className="font-medium">{t("guided.pick.title")}</p>
@@ -164,7 +199,9 @@ export function GuidedFixListItem({
       <span className="flex min-w-0 flex-1 flex-col gap-0.5">
         <span className="flex flex-wrap items-center gap-2">
           <span className="font-medium">{t(`guided.guides.${guide.id}.title`, values)}</span>
-          {guide.needsMaker && maker ? <span className="rounded border border-border px-1.5 text-[10px] text-muted-foreground">{maker.name}</span> : null}
+          {guide.needsMaker && maker ? (
+            <span className="rounded border border-border px-1.5 text-[10px] text-muted-foreground">{maker.name}</span>
+          ) : null}
         </span>
         <span className="text-xs text-muted-foreground">{t(`guided.guides.${guide.id}.summary`, values)}</span>
         {recommendation?.reasons.map((reason, index) => (

@@ -27,7 +27,13 @@ function RepairBox({ component }: { component: HardwareComponent }) {
   const critical = component.status === "critical";
   const cost = component.estimatedReplacementCost;
   return (
-    <div className={cn("flex flex-col gap-3 rounded-md border p-3", critical ? "border-critical/30 bg-critical/5" : "border-warning/30 bg-warning/5")} data-testid="repair-box">
+    <div
+      className={cn(
+        "flex flex-col gap-3 rounded-md border p-3",
+        critical ? "border-critical/30 bg-critical/5" : "border-warning/30 bg-warning/5",
+      )}
+      data-testid="repair-box"
+    >
       <div className="flex items-start gap-2">
         <Wrench aria-hidden className={cn("mt-0.5 size-4 shrink-0", critical ? "text-critical" : "text-warning")} />
         <div className="min-w-0 flex-1">
@@ -96,8 +102,18 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
       data-testid="hardware-component"
       data-status={status}
     >
-      <button type="button" aria-expanded={expanded} onClick={onToggle} className="flex w-full items-center gap-3 rounded-lg p-4 text-start outline-none focus-visible:ring-2 focus-visible:ring-ring">
-        <span className={cn("rounded-md p-2", status === "critical" || status === "warning" ? style.tile : "bg-muted text-foreground")}>
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={onToggle}
+        className="flex w-full items-center gap-3 rounded-lg p-4 text-start outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        <span
+          className={cn(
+            "rounded-md p-2",
+            status === "critical" || status === "warning" ? style.tile : "bg-muted text-foreground",
+          )}
+        >
           <CategoryIcon aria-hidden className="size-5" />
         </span>
         <span className="flex min-w-0 flex-1 flex-col">
@@ -120,7 +136,10 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
               {details.map(([key, value]) => (
                 <div key={key} className="min-w-0">
                   <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">{detailLabel(key)}</dt>
-                  <dd className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])} data-tone={detailValueTone(value)}>
+                  <dd
+                    className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])}
+                    data-tone={detailValueTone(value)}
+                  >
                     <bdi>{value}</bdi>
                   </dd>
                 </div>
@@ -134,7 +153,10 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
                 {flags.map((flag, flagIndex) => (
                   <li
                     key={`${flagIndex}-${flag}`}
-                    className={cn("rounded-md px-2 py-1 text-sm", status === "critical" ? "bg-critical/10 text-critical" : "bg-warning/10 text-warning")}
+                    className={cn(
+                      "rounded-md px-2 py-1 text-sm",
+                      status === "critical" ? "bg-critical/10 text-critical" : "bg-warning/10 text-warning",
+                    )}
                   >
                     • <bdi>{flag}</bdi>
                   </li>
@@ -144,7 +166,11 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
           )}
           {repair && <RepairBox component={component} />}
           <div className="flex justify-end">
-            <AskAssistantButton about={component.name ?? ""} prompt={componentPrompt(t, component)} intent={entryIntent("hardware.component")} />
+            <AskAssistantButton
+              about={component.name ?? ""}
+              prompt={componentPrompt(t, component)}
+              intent={entryIntent("hardware.component")}
+            />
           </div>
         </div>
       )}

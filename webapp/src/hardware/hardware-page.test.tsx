@@ -34,7 +34,15 @@ const battery = {
   repairDifficulty: "advanced",
   estimatedReplacementCost: "$60",
 };
-const fan = { id: "fan", name: "System fan", category: "cooling", status: "unknown", model: "Chassis fan", details: { sensorState: "No reading" }, flags: [] };
+const fan = {
+  id: "fan",
+  name: "System fan",
+  category: "cooling",
+  status: "unknown",
+  model: "Chassis fan",
+  details: { sensorState: "No reading" },
+  flags: [],
+};
 const cpu = {
   id: "cpu",
   name: "CPU",
@@ -67,7 +75,8 @@ function mount(answer: unknown): OstrelFake {
   return host;
 }
 
-const card = (name: RegExp) => screen.getAllByTestId("hardware-component").find((element) => name.test(element.textContent ?? "")) as HTMLElement;
+const card = (name: RegExp) =>
+  screen.getAllByTestId("hardware-component").find((element) => name.test(element.textContent ?? "")) as HTMLElement;
 
 describe("the Hardware page", () => {
   it("sums up the profile and flags the parts that need attention", async () => {
@@ -112,7 +121,11 @@ describe("the Hardware page", () => {
     mount(profile([battery, gpu]));
     await screen.findByTestId("hardware-summary");
     expect(within(card(/Li-ion/)).getByText("cycle Count")).toBeInTheDocument();
-    expect(within(card(/Li-ion/)).getByText("High (1184)").closest("dd")).toHaveAttribute("data-tone", "critical");
+    expect(
+      within(card(/Li-ion/))
+        .getByText("High (1184)")
+        .closest("dd"),
+    ).toHaveAttribute("data-tone", "critical");
     expect(within(card(/RTX/)).getByText("Above normal").closest("dd")).toHaveAttribute("data-tone", "warning");
     expect(within(card(/RTX/)).getByText("551.23").closest("dd")).toHaveAttribute("data-tone", "normal");
     await userEvent.click(within(card(/Li-ion/)).getByRole("button", { name: "Ask the assistant" }));

@@ -67,7 +67,9 @@ export function HardwarePage() {
           <div className="flex flex-col gap-1 text-sm">
             <p className="font-semibold">{t("unavailable")}</p>
             <p className="text-muted-foreground">
-              {query.data !== undefined && !isHardwareProfile(query.data) && query.data.message ? query.data.message : t("unavailableFallback")}
+              {query.data !== undefined && !isHardwareProfile(query.data) && query.data.message
+                ? query.data.message
+                : t("unavailableFallback")}
             </p>
             <p className="text-muted-foreground">{t("unavailableHelp")}</p>
           </div>
@@ -79,20 +81,34 @@ export function HardwarePage() {
             <div role="alert" className="flex items-start gap-3 rounded-lg border border-warning/40 bg-warning/5 p-4">
               <TriangleAlert aria-hidden className="mt-0.5 size-5 shrink-0 text-warning" />
               <div className="text-sm">
-                <p className="font-semibold">{t("flagged", { count: flagged.length, replace: { count: format(flagged.length) } })}</p>
+                <p className="font-semibold">
+                  {t("flagged", { count: flagged.length, replace: { count: format(flagged.length) } })}
+                </p>
                 <p className="text-muted-foreground">{t("flaggedDescription")}</p>
               </div>
             </div>
           )}
           <div className="flex justify-end">
             <div role="group" className={segmentedGroupClass}>
-              <button type="button" aria-pressed={filter === "all"} className={segmentedButtonClass(filter === "all")} onClick={() => setFilter("all")}>
+              <button
+                type="button"
+                aria-pressed={filter === "all"}
+                className={segmentedButtonClass(filter === "all")}
+                onClick={() => setFilter("all")}
+              >
                 {t("filter.all", { count: format(components.length) })}
               </button>
-              <button type="button" aria-pressed={filter === "issues"} className={segmentedButtonClass(filter === "issues")} onClick={() => setFilter("issues")}>
+              <button
+                type="button"
+                aria-pressed={filter === "issues"}
+                className={segmentedButtonClass(filter === "issues")}
+                onClick={() => setFilter("issues")}
+              >
                 {t("filter.issues", { count: format(flagged.length) })}
                 {flagged.length > 0 && (
-                  <span className="rounded-full bg-critical px-1.5 text-[0.65rem] leading-4 font-semibold text-critical-foreground">{format(flagged.length)}</span>
+                  <span className="rounded-full bg-critical px-1.5 text-[0.65rem] leading-4 font-semibold text-critical-foreground">
+                    {format(flagged.length)}
+                  </span>
                 )}
               </button>
             </div>

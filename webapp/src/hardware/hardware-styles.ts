@@ -39,7 +39,13 @@ export interface StatusStyle {
 }
 
 export const componentStatusStyles: Readonly<Record<"healthy" | "warning" | "critical" | "unknown", StatusStyle>> = {
-  healthy: { icon: CircleCheck, text: "text-success", card: "border-border", badge: "border-success/40 bg-success/10 text-success", tile: "bg-muted text-foreground" },
+  healthy: {
+    icon: CircleCheck,
+    text: "text-success",
+    card: "border-border",
+    badge: "border-success/40 bg-success/10 text-success",
+    tile: "bg-muted text-foreground",
+  },
   warning: {
     icon: TriangleAlert,
     text: "text-warning",
@@ -54,12 +60,20 @@ export const componentStatusStyles: Readonly<Record<"healthy" | "warning" | "cri
     badge: "border-critical/40 bg-critical/10 text-critical",
     tile: "bg-critical/15 text-critical",
   },
-  unknown: { icon: TriangleAlert, text: "text-muted-foreground", card: "border-border", badge: "border-border bg-muted text-muted-foreground", tile: "bg-muted text-foreground" },
+  unknown: {
+    icon: TriangleAlert,
+    text: "text-muted-foreground",
+    card: "border-border",
+    badge: "border-border bg-muted text-muted-foreground",
+    tile: "bg-muted text-foreground",
+  },
 };
 
 /** The style of a status the agent named; anything else looks like "unknown". */
 export function statusStyleOf(status: string | undefined): StatusStyle {
-  return status === "healthy" || status === "warning" || status === "critical" ? componentStatusStyles[status] : componentStatusStyles.unknown;
+  return status === "healthy" || status === "warning" || status === "critical"
+    ? componentStatusStyles[status]
+    : componentStatusStyles.unknown;
 }
 
 export const overallHealthStyles: Readonly<Record<string, { text: string; dot: string }>> = {

@@ -34,7 +34,10 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
   const healthy = components.filter((component) => component.status === "healthy").length;
   const warnings = components.filter((component) => component.status === "warning").length;
   const critical = components.filter((component) => component.status === "critical").length;
-  const health = profile.overallHealth !== undefined && Object.hasOwn(overallHealthStyles, profile.overallHealth) ? profile.overallHealth : undefined;
+  const health =
+    profile.overallHealth !== undefined && Object.hasOwn(overallHealthStyles, profile.overallHealth)
+      ? profile.overallHealth
+      : undefined;
   const healthStyle = health === undefined ? undefined : overallHealthStyles[health];
   const scanned = lastScanParts(profile.lastScan, language);
   const DeviceIcon = profile.deviceType === "laptop" ? Laptop : Monitor;
@@ -58,7 +61,12 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
           </div>
         </div>
         {health !== undefined && healthStyle !== undefined && (
-          <span className={cn("inline-flex items-center gap-2 rounded-full border border-border px-3 py-1 text-sm font-medium", healthStyle.text)}>
+          <span
+            className={cn(
+              "inline-flex items-center gap-2 rounded-full border border-border px-3 py-1 text-sm font-medium",
+              healthStyle.text,
+            )}
+          >
             <span aria-hidden className={cn("size-2 rounded-full", healthStyle.dot)} />
             {t("systemHealth", { status: t(`health.${health}`) })}
           </span>
@@ -67,8 +75,16 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
       <div className="mt-4 grid grid-cols-2 gap-2 sm:grid-cols-4">
         <Stat label={t("stats.components")} value={format(components.length)} tone="" />
         <Stat label={t("stats.healthy")} value={format(healthy)} tone="text-success" />
-        <Stat label={t("stats.warnings")} value={format(warnings)} tone={warnings > 0 ? "text-warning" : "text-muted-foreground"} />
-        <Stat label={t("stats.critical")} value={format(critical)} tone={critical > 0 ? "text-critical" : "text-muted-foreground"} />
+        <Stat
+          label={t("stats.warnings")}
+          value={format(warnings)}
+          tone={warnings > 0 ? "text-warning" : "text-muted-foreground"}
+        />
+        <Stat
+          label={t("stats.critical")}
+          value={format(critical)}
+          tone={critical > 0 ? "text-critical" : "text-muted-foreground"}
+        />
       </div>
       {(profile.serialNumber !== undefined || scanned !== null) && (
         <div className="mt-4 flex flex-wrap justify-between gap-2 border-t border-border pt-3 text-xs text-muted-foreground">

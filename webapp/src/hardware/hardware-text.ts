@@ -10,7 +10,9 @@ export const isFlagged = (component: HardwareComponent) => component.status === 
 
 /** The status key of a component; anything the agent names otherwise reads as "unknown". */
 export function statusOf(component: HardwareComponent): "healthy" | "warning" | "critical" | "unknown" {
-  return KNOWN_STATUSES.has(component.status ?? "") ? (component.status as "healthy" | "warning" | "critical" | "unknown") : "unknown";
+  return KNOWN_STATUSES.has(component.status ?? "")
+    ? (component.status as "healthy" | "warning" | "critical" | "unknown")
+    : "unknown";
 }
 
 /** A camel-case key as words: a space before every capital, ends trimmed ("readSpeed" reads "read Speed"). */

@@ -43,7 +43,8 @@ function ensureLanguage(runtime: i18n, code: SupportedLocale): Promise<void> {
   if (!loading) {
     loading = loadLanguageCatalogs(code).then((catalogs) => {
       // The runtime merges later bundles into what it is given; keep the imported catalogs pristine.
-      for (const namespace of I18N_NAMESPACES) runtime.addResourceBundle(code, namespace, structuredClone(catalogs[namespace]), true, false);
+      for (const namespace of I18N_NAMESPACES)
+        runtime.addResourceBundle(code, namespace, structuredClone(catalogs[namespace]), true, false);
     });
     // A failed fetch may be tried again on the next change.
     loading.catch(() => loaded.delete(code));

@@ -28,8 +28,7 @@ const PRODUCT_NAME = "Halvex";
 
 const LEFT_TO_RIGHT_ISOLATE = "\u2066";
 const POP_DIRECTIONAL_ISOLATE = "\u2069";
-const ISOLATED_PRODUCT_NAME =
-  LEFT_TO_RIGHT_ISOLATE + PRODUCT_NAME.replaceAll(" ", "\u00a0") + POP_DIRECTIONAL_ISOLATE;
+const ISOLATED_PRODUCT_NAME = LEFT_TO_RIGHT_ISOLATE + PRODUCT_NAME.replaceAll(" ", "\u00a0") + POP_DIRECTIONAL_ISOLATE;
 
 export function isSupportedLocale(value: unknown): value is SupportedLocale {
   return typeof value === "string" && (SUPPORTED_LOCALES as readonly string[]).includes(value);

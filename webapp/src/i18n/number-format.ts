@@ -17,7 +17,9 @@ function formatterCache<Options, Format>(make: (language: string, options: Optio
 }
 
 const numberFormats = formatterCache((language, options: Intl.NumberFormatOptions) => new Intl.NumberFormat(language, options));
-const dateTimeFormats = formatterCache((language, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, options));
+const dateTimeFormats = formatterCache(
+  (language, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, options),
+);
 
 export function cachedNumberFormat(language: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
   return numberFormats(language, options);

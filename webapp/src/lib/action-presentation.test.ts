@@ -32,9 +32,12 @@ describe("actionPresentation", () => {
     expect(actionMeta(id).params ?? []).toEqual(params);
   });
 
-  it.each(["defrag_everything", "constructor", "__proto__", "toString"])("presents the unknown id %s with the generic icon, no caution and no inputs", (id) => {
-    expect(actionMeta(id)).toEqual({ icon: actionIcons.generic, severity: "safe", params: [] });
-  });
+  it.each(["defrag_everything", "constructor", "__proto__", "toString"])(
+    "presents the unknown id %s with the generic icon, no caution and no inputs",
+    (id) => {
+      expect(actionMeta(id)).toEqual({ icon: actionIcons.generic, severity: "safe", params: [] });
+    },
+  );
 
   it("sends app fixes to the Apps page", () => {
     expect([...appsPageActions]).toEqual(["kill_process"]);

@@ -8,20 +8,125 @@ export const maxLearnedNames = 20000;
 
 /** Names of system, standard and vendor folders and files: they name nobody and are never learned. */
 export const wellKnownFolderNames: readonly string[] = [
-  "Windows", "Windows.old", "$Windows.~BT", "$Windows.~WS", "$WinREAgent", "$Recycle.Bin", "$SysReset",
-  "System Volume Information", "Recovery", "PerfLogs", "Program Files", "Program Files (x86)", "ProgramData",
-  "Users", "Public", "Default", "AppData", "Local", "LocalLow", "Roaming", "Temp", "tmp", "System32", "SysWOW64",
-  "WinSxS", "SoftwareDistribution", "Installer", "Prefetch", "Logs", "LiveKernelReports", "Minidump", "CrashDumps",
-  "Packages", "Microsoft", "WindowsApps", "Fonts", "Downloaded Program Files", "pagefile.sys", "hiberfil.sys",
-  "swapfile.sys", "MEMORY.DMP", "DumpStack.log", "DumpStack.log.tmp", "Desktop", "Documents", "Downloads",
-  "Pictures", "Videos", "Music", "Saved Games", "Favorites", "Contacts", "Links", "Searches", "3D Objects",
-  "OneDrive", "Camera Roll", "Screenshots", "Dropbox", "Google Drive", "My Drive", "iCloudDrive", "iCloud Photos",
-  "Box", "Google", "Chrome", "Mozilla", "Firefox", "Edge", "Opera Software", "BraveSoftware", "User Data", "Cache",
-  "Code Cache", "GPUCache", "Service Worker", "CacheStorage", "Crashpad", "Steam", "steamapps", "common",
-  "workshop", "Epic Games", "EpicGamesLauncher", "Origin Games", "EA Games", "Ubisoft", "Battle.net", "Riot Games",
-  "Xbox", "XboxGames", "Adobe", "Teams", "Zoom", "Slack", "Discord", "Spotify", "Docker", "wsl", "NVIDIA",
-  "NVIDIA Corporation", "AMD", "Intel", "Dell", "HP", "Lenovo", "node_modules", ".git", ".cache", ".npm", ".nuget",
-  ".vscode", ".gradle", ".m2", "pip", "npm-cache", "Package Cache", "Visual Studio", "JetBrains",
+  "Windows",
+  "Windows.old",
+  "$Windows.~BT",
+  "$Windows.~WS",
+  "$WinREAgent",
+  "$Recycle.Bin",
+  "$SysReset",
+  "System Volume Information",
+  "Recovery",
+  "PerfLogs",
+  "Program Files",
+  "Program Files (x86)",
+  "ProgramData",
+  "Users",
+  "Public",
+  "Default",
+  "AppData",
+  "Local",
+  "LocalLow",
+  "Roaming",
+  "Temp",
+  "tmp",
+  "System32",
+  "SysWOW64",
+  "WinSxS",
+  "SoftwareDistribution",
+  "Installer",
+  "Prefetch",
+  "Logs",
+  "LiveKernelReports",
+  "Minidump",
+  "CrashDumps",
+  "Packages",
+  "Microsoft",
+  "WindowsApps",
+  "Fonts",
+  "Downloaded Program Files",
+  "pagefile.sys",
+  "hiberfil.sys",
+  "swapfile.sys",
+  "MEMORY.DMP",
+  "DumpStack.log",
+  "DumpStack.log.tmp",
+  "Desktop",
+  "Documents",
+  "Downloads",
+  "Pictures",
+  "Videos",
+  "Music",
+  "Saved Games",
+  "Favorites",
+  "Contacts",
+  "Links",
+  "Searches",
+  "3D Objects",
+  "OneDrive",
+  "Camera Roll",
+  "Screenshots",
+  "Dropbox",
+  "Google Drive",
+  "My Drive",
+  "iCloudDrive",
+  "iCloud Photos",
+  "Box",
+  "Google",
+  "Chrome",
+  "Mozilla",
+  "Firefox",
+  "Edge",
+  "Opera Software",
+  "BraveSoftware",
+  "User Data",
+  "Cache",
+  "Code Cache",
+  "GPUCache",
+  "Service Worker",
+  "CacheStorage",
+  "Crashpad",
+  "Steam",
+  "steamapps",
+  "common",
+  "workshop",
+  "Epic Games",
+  "EpicGamesLauncher",
+  "Origin Games",
+  "EA Games",
+  "Ubisoft",
+  "Battle.net",
+  "Riot Games",
+  "Xbox",
+  "XboxGames",
+  "Adobe",
+  "Teams",
+  "Zoom",
+  "Slack",
+  "Discord",
+  "Spotify",
+  "Docker",
+  "wsl",
+  "NVIDIA",
+  "NVIDIA Corporation",
+  "AMD",
+  "Intel",
+  "Dell",
+  "HP",
+  "Lenovo",
+  "node_modules",
+  ".git",
+  ".cache",
+  ".npm",
+  ".nuget",
+  ".vscode",
+  ".gradle",
+  ".m2",
+  "pip",
+  "npm-cache",
+  "Package Cache",
+  "Visual Studio",
+  "JetBrains",
 ];
 
 const WELL_KNOWN = new Set(wellKnownFolderNames.map((name) => name.toLowerCase()));
@@ -191,20 +296,25 @@ export class LearnedNameIndex {
   /** Data: preceded by a slash or backslash, followed by one or by the end of the text. */
   replacePlain(text: string, replace: NameReplacer): string {
     if (text.indexOf("/") < 0 && text.indexOf("\\") < 0) return text;
-    return this.scan(text, replace, (at) => isSeparator(text[at - 1]), (start) => {
-      let end = start;
-      while (end < text.length && !isSeparator(text[end])) end += 1;
-      // A name holding a separator itself is longer than the segment it starts in, so it goes first.
-      for (const length of this.separatorLengths) {
-        const stop = start + length;
-        if (stop > end && stop <= text.length && (stop === text.length || isSeparator(text[stop]))) {
-          const name = this.lookup(text, start, length, false);
-          if (name) return [name, length];
+    return this.scan(
+      text,
+      replace,
+      (at) => isSeparator(text[at - 1]),
+      (start) => {
+        let end = start;
+        while (end < text.length && !isSeparator(text[end])) end += 1;
+        // A name holding a separator itself is longer than the segment it starts in, so it goes first.
+        for (const length of this.separatorLengths) {
+          const stop = start + length;
+          if (stop > end && stop <= text.length && (stop === text.length || isSeparator(text[stop]))) {
+            const name = this.lookup(text, start, length, false);
+            if (name) return [name, length];
+          }
         }
-      }
-      const name = this.anyLength.has(end - start) ? this.lookup(text, start, end - start, false) : undefined;
-      return name ? [name, end - start] : undefined;
-    });
+        const name = this.anyLength.has(end - start) ? this.lookup(text, start, end - start, false) : undefined;
+        return name ? [name, end - start] : undefined;
+      },
+    );
   }
 
   /** Typed text: preceded by a separator, followed by one, the end, white space or closing punctuation. */
@@ -216,7 +326,12 @@ export class LearnedNameIndex {
       if (isSeparator(next) || WHITE_SPACE.test(next) || TYPED_PATH_END.has(next)) return true;
       return next === "." && (at + 1 === text.length || WHITE_SPACE.test(text[at + 1] as string));
     };
-    return this.scan(text, replace, (at) => isSeparator(text[at - 1]), (start) => this.longest(text, start, this.lengths, endsPath, false));
+    return this.scan(
+      text,
+      replace,
+      (at) => isSeparator(text[at - 1]),
+      (start) => this.longest(text, start, this.lengths, endsPath, false),
+    );
   }
 
   /** Typed text: word-matchable names standing on their own. */
@@ -254,7 +369,7 @@ export class LearnedNameIndex {
   ): string {
     let out = "";
     let copied = 0;
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const found = startsHere(at) ? matchAt(at) : undefined;
       if (!found) {
         at += 1;

@@ -130,7 +130,8 @@ export const textPatterns: readonly TextPattern[] = [
   },
   {
     kind: "phone",
-    pattern: /(?<![A-Za-z0-9_+])(?:\+\d{1,3}(?:[\s.-]?\(?\d{1,4}\)?){2,5}|(?:\(\d{3}\)|\d{3})[\s.-]\d{3}[\s.-]\d{4})(?![A-Za-z0-9_])/g,
+    pattern:
+      /(?<![A-Za-z0-9_+])(?:\+\d{1,3}(?:[\s.-]?\(?\d{1,4}\)?){2,5}|(?:\(\d{3}\)|\d{3})[\s.-]\d{3}[\s.-]\d{4})(?![A-Za-z0-9_])/g,
     accept: (match) => digitCount(match) >= 9,
   },
 ];

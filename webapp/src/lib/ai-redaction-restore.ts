@@ -74,7 +74,12 @@ export class PlaceholderRestorer {
 
   /** Every exact placeholder of this request put back, nothing else changed. */
   restoreExact(text: string): string {
-    return replaceTokens(text, EXACT, (match) => this.exact.get(match[0])?.original, (plain) => plain);
+    return replaceTokens(
+      text,
+      EXACT,
+      (match) => this.exact.get(match[0])?.original,
+      (plain) => plain,
+    );
   }
 
   private tolerantItem(match: RegExpExecArray): RedactionItem | undefined {

@@ -25,7 +25,25 @@ interface World {
   emails: string[];
 }
 
-const FILLER = ["disk", "is", "slow", "why", "the", "fan", "42", "ok?", "(see", "it)", "50%", "a,b", "x-y", "C:", "\\\\", "/", "é"];
+const FILLER = [
+  "disk",
+  "is",
+  "slow",
+  "why",
+  "the",
+  "fan",
+  "42",
+  "ok?",
+  "(see",
+  "it)",
+  "50%",
+  "a,b",
+  "x-y",
+  "C:",
+  "\\\\",
+  "/",
+  "é",
+];
 const KEYS = [...freeTextFields, "name", "path", "items", "data", "info", "value"];
 
 const world: fc.Arbitrary<World> = fc
@@ -35,7 +53,10 @@ const world: fc.Arbitrary<World> = fc
     host: fc.option(fc.stringMatching(/^[a-z]{3,6}[0-9]{1,2}\.corp\.example$/), { nil: null }),
     mac: fc.boolean(),
     tempSeed: fc.stringMatching(/^[a-z0-9]{2}$/),
-    emails: fc.uniqueArray(fc.stringMatching(/^[a-z]{2,6}\.[a-z]{2,6}@[a-z]{3,8}\.(com|org|net)$/), { minLength: 1, maxLength: 3 }),
+    emails: fc.uniqueArray(fc.stringMatching(/^[a-z]{2,6}\.[a-z]{2,6}@[a-z]{3,8}\.(com|org|net)$/), {
+      minLength: 1,
+      maxLength: 3,
+    }),
   })
   .map(({ user, machine, host, mac, tempSeed, emails }) => {
     const profile = mac ? `/Users/${user}` : `C:\\Users\\${user}`;
@@ -67,21 +88,29 @@ const { node } = fc.letrec<{ node: Node }>((tie) => ({
     fc.array(token, { maxLength: 8 }).map((tokens) => ({ t: "text" as const, tokens })),
     fc.oneof(fc.integer(), fc.boolean(), fc.constant(null)).map((value) => ({ t: "scalar" as const, value })),
     fc.array(tie("node"), { maxLength: 3 }).map((items) => ({ t: "list" as const, items })),
-    fc.array(fc.tuple(fc.constantFrom(...KEYS), tie("node")), { maxLength: 3 }).map((fields) => ({ t: "record" as const, fields })),
+    fc
+      .array(fc.tuple(fc.constantFrom(...KEYS), tie("node")), { maxLength: 3 })
+      .map((fields) => ({ t: "record" as const, fields })),
   ),
 }));
 
 /** Wraps a node in single-field records, so that values lie at every depth. */
 const chained = (depth: number) =>
-  fc.tuple(fc.array(fc.constantFrom(...KEYS), { maxLength: depth, minLength: depth }), node).map(([keys, inner]) =>
-    keys.reduceRight<Node>((acc, key) => ({ t: "record", fields: [[key, acc]] }), inner),
-  );
+  fc
+    .tuple(fc.array(fc.constantFrom(...KEYS), { maxLength: depth, minLength: depth }), node)
+    .map(([keys, inner]) => keys.reduceRight<Node>((acc, key) => ({ t: "record", fields: [[key, acc]] }), inner));
 
 const body = (maxChain: number) =>
-  fc.array(fc.tuple(fc.constantFrom("message", "telemetry", "history", "issue", "results"), fc.integer({ min: 0, max: maxChain }).chain(chained)), {
-    minLength: 1,
-    maxLength: 4,
-  });
+  fc.array(
+    fc.tuple(
+      fc.constantFrom("message", "telemetry", "history", "issue", "results"),
+      fc.integer({ min: 0, max: maxChain }).chain(chained),
+    ),
+    {
+      minLength: 1,
+      maxLength: 4,
+    },
+  );
 
 function variant(text: string, caseSeed: number, slash: boolean): string {
   const cased = caseSeed % 3 === 0 ? text : caseSeed % 3 === 1 ? text.toUpperCase() : text.toLowerCase();

@@ -55,7 +55,11 @@ describe("typed-text patterns", () => {
     ["public IPv4 before a full stop", "my address is 203.0.113.9.", "my address is [[IP_1]]."],
     ["172.32 is public", "gateway 172.32.0.1", "gateway [[IP_1]]"],
     ["private IPv4", "router 192.168.1.20 and 10.0.0.1 and 172.16.5.4", "router 192.168.1.20 and 10.0.0.1 and 172.16.5.4"],
-    ["shared, link-local, loopback, multicast, zero", "100.64.0.1 169.254.3.3 127.0.0.1 224.0.0.1 0.1.2.3", "100.64.0.1 169.254.3.3 127.0.0.1 224.0.0.1 0.1.2.3"],
+    [
+      "shared, link-local, loopback, multicast, zero",
+      "100.64.0.1 169.254.3.3 127.0.0.1 224.0.0.1 0.1.2.3",
+      "100.64.0.1 169.254.3.3 127.0.0.1 224.0.0.1 0.1.2.3",
+    ],
     ["no such address", "300.1.1.1", "300.1.1.1"],
     ["a longer dotted number", "build 1.2.3.4.5 and 10.0.19045.1234", "build 1.2.3.4.5 and 10.0.19045.1234"],
     ["public IPv6", "peer 2001:db8:85a3::8a2e:370:7334 dropped", "peer [[IP_1]] dropped"],

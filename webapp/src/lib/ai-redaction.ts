@@ -26,8 +26,26 @@ export const identityMinLength = 4;
 
 /** Identity values that are everyday words: replacing them as words would garble the text. */
 export const commonIdentityWords: readonly string[] = [
-  "admin", "administrator", "user", "owner", "guest", "home", "office", "desktop", "laptop", "windows",
-  "dell", "hp", "lenovo", "asus", "acer", "msi", "microsoft", "surface", "default", "public",
+  "admin",
+  "administrator",
+  "user",
+  "owner",
+  "guest",
+  "home",
+  "office",
+  "desktop",
+  "laptop",
+  "windows",
+  "dell",
+  "hp",
+  "lenovo",
+  "asus",
+  "acer",
+  "msi",
+  "microsoft",
+  "surface",
+  "default",
+  "public",
 ];
 
 /** Profile folders that belong to nobody in particular. */
@@ -83,20 +101,22 @@ const isIdentityWord = (value: string | null | undefined): value is string =>
 
 function folderMatchers(identity: RedactionIdentity | null | undefined): Matcher[] {
   const folders = identity && typeof identity.folders === "object" && identity.folders ? identity.folders : {};
-  return Object.entries(folders)
-    .filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[1].length >= MIN_FOLDER_LENGTH)
-    // A path of separators alone would match next to every character.
-    .filter(([, path]) => /[^\\/]/.test(path))
-    .sort((a, b) => b[1].length - a[1].length)
-    .map(([variable, path]) => {
-      const segments = path.split(/[\\/]+/);
-      while (segments.length > 1 && segments[segments.length - 1] === "") segments.pop();
-      const body = segments.map(escapeRegExp).join("[\\\\/]+");
-      const pattern = new RegExp(`${body}(?![A-Za-z0-9_$~-])`, "giu");
-      const last = (segments[segments.length - 1] ?? "").toLowerCase();
-      const tail = ASCII.test(last) ? last : null;
-      return { pattern, kind: "folder", group: path.toLowerCase(), base: variable, value: path, tail };
-    });
+  return (
+    Object.entries(folders)
+      .filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[1].length >= MIN_FOLDER_LENGTH)
+      // A path of separators alone would match next to every character.
+      .filter(([, path]) => /[^\\/]/.test(path))
+      .sort((a, b) => b[1].length - a[1].length)
+      .map(([variable, path]) => {
+        const segments = path.split(/[\\/]+/);
+        while (segments.length > 1 && segments[segments.length - 1] === "") segments.pop();
+        const body = segments.map(escapeRegExp).join("[\\\\/]+");
+        const pattern = new RegExp(`${body}(?![A-Za-z0-9_$~-])`, "giu");
+        const last = (segments[segments.length - 1] ?? "").toLowerCase();
+        const tail = ASCII.test(last) ? last : null;
+        return { pattern, kind: "folder", group: path.toLowerCase(), base: variable, value: path, tail };
+      })
+  );
 }
 
 function identityMatchers(identity: RedactionIdentity | null | undefined): Matcher[] {

@@ -26,7 +26,9 @@ describe("assistant entry tables", () => {
     }
     expect(Object.keys(screenNavKeys)).not.toContain("/ai");
     // Every page the arrows reach, and Settings.
-    expect(paletteNavItems.map((item) => item.href).sort()).toEqual([...pageOrder.map((entry) => entry.path), "/settings"].sort());
+    expect(paletteNavItems.map((item) => item.href).sort()).toEqual(
+      [...pageOrder.map((entry) => entry.path), "/settings"].sort(),
+    );
   });
 });
 
@@ -74,7 +76,9 @@ describe("the entry registry", () => {
     for (const code of SUPPORTED_LOCALES) {
       for (const { id, prompt } of ownTexts) {
         const catalog = (I18N_RESOURCES[code] as Record<string, unknown>)[prompt.ns];
-        const text = prompt.key.split(".").reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalog);
+        const text = prompt.key
+          .split(".")
+          .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalog);
         expect(typeof text, `${code}: ${id}`).toBe("string");
       }
     }
@@ -91,7 +95,13 @@ describe("starterChips", () => {
       ["network", "quickPrompts.network", "starterPrompts.network", "network_activity"],
     ]);
     const ai = I18N_RESOURCES.en.ai as { quickPrompts: Record<string, string>; starterPrompts: Record<string, string> };
-    expect(starterChips.map((chip) => ai.quickPrompts[chip.key])).toEqual(["System health check", "Security status", "Performance issues", "Storage analysis", "Network check"]);
+    expect(starterChips.map((chip) => ai.quickPrompts[chip.key])).toEqual([
+      "System health check",
+      "Security status",
+      "Performance issues",
+      "Storage analysis",
+      "Network check",
+    ]);
     expect(ai.starterPrompts.security).toBe("Is my system safe? Any security threats?");
     for (const chip of starterChips) expect(chip.icon).toBeTruthy();
   });

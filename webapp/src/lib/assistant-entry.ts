@@ -47,9 +47,25 @@ const entry = (
 ): EntryIntentRecord => ({ id, intent, mode, where, prompt, source, sourceToken });
 
 const starter = (key: string, intent: string) =>
-  entry(`starter.${key}`, intent, "chat", { ns: "ai", key: `starterPrompts.${key}` }, "composer starter chip", "dashboard/docked-composer", "entryIntent(`starter.${key}`)");
+  entry(
+    `starter.${key}`,
+    intent,
+    "chat",
+    { ns: "ai", key: `starterPrompts.${key}` },
+    "composer starter chip",
+    "dashboard/docked-composer",
+    "entryIntent(`starter.${key}`)",
+  );
 const quickFix = (key: string, intent: string, where = "Dashboard quick fix") =>
-  entry(`quickFix.${key}`, intent, "chat", { ns: "dashboard", key: `quickFixPrompt.${key}` }, where, "dashboard/detailed-dashboard", "entryIntent(fix.entryId)");
+  entry(
+    `quickFix.${key}`,
+    intent,
+    "chat",
+    { ns: "dashboard", key: `quickFixPrompt.${key}` },
+    where,
+    "dashboard/detailed-dashboard",
+    "entryIntent(fix.entryId)",
+  );
 
 /** Every place that asks the assistant a ready-made question, in a fixed order. */
 export const entryIntentRegistry: readonly EntryIntentRecord[] = [
@@ -73,25 +89,75 @@ export const entryIntentRegistry: readonly EntryIntentRecord[] = [
     "dashboard/dashboard-page",
     "anomalyAskIntent",
   ),
-  entry("security.virusThreat", "security_status", "chat-brief", { ns: "security", key: "prompt.virusThreat", values: { settings: "real-time protection on" } }, "Security page, virus and threat protection card", "security/"),
-  entry("security.detections", "threat_history", "chat-brief", { ns: "security", key: "prompt.detections", values: { detections: "1 threat quarantined" } }, "Security page, threat history card", "security/"),
-  entry("security.firewall", "firewall_status", "chat-brief", { ns: "security", key: "prompt.firewall", values: { profiles: "domain on, private on, public on" } }, "Security page, firewall card", "security/"),
-  entry("security.products", "security_status", "chat-brief", { ns: "security", key: "prompt.products", values: { products: "Microsoft Defender Antivirus" } }, "Security page, protection products card", "security/"),
+  entry(
+    "security.virusThreat",
+    "security_status",
+    "chat-brief",
+    { ns: "security", key: "prompt.virusThreat", values: { settings: "real-time protection on" } },
+    "Security page, virus and threat protection card",
+    "security/",
+  ),
+  entry(
+    "security.detections",
+    "threat_history",
+    "chat-brief",
+    { ns: "security", key: "prompt.detections", values: { detections: "1 threat quarantined" } },
+    "Security page, threat history card",
+    "security/",
+  ),
+  entry(
+    "security.firewall",
+    "firewall_status",
+    "chat-brief",
+    { ns: "security", key: "prompt.firewall", values: { profiles: "domain on, private on, public on" } },
+    "Security page, firewall card",
+    "security/",
+  ),
+  entry(
+    "security.products",
+    "security_status",
+    "chat-brief",
+    { ns: "security", key: "prompt.products", values: { products: "Microsoft Defender Antivirus" } },
+    "Security page, protection products card",
+    "security/",
+  ),
   entry(
     "apps.question",
     "app_question",
     "chat-brief",
-    { ns: "apps", key: "prompt.question", values: { who: "Spotify", processes: "3", cpu: "2%", memory: "180 MB", places: "2 countries" } },
+    {
+      ns: "apps",
+      key: "prompt.question",
+      values: { who: "Spotify", processes: "3", cpu: "2%", memory: "180 MB", places: "2 countries" },
+    },
     "Apps page, an app with running processes",
     "apps/",
   ),
-  entry("apps.questionOnline", "app_question", "chat-brief", { ns: "apps", key: "prompt.questionOnline", values: { who: "Spotify", places: "2 countries" } }, "Apps page, an app without running processes", "apps/"),
-  entry("apps.connections", "network_activity", "chat-brief", { ns: "apps", key: "prompt.connections", values: { name: "Spotify", places: "2 countries" } }, "Apps page, an app's connections", "apps/"),
+  entry(
+    "apps.questionOnline",
+    "app_question",
+    "chat-brief",
+    { ns: "apps", key: "prompt.questionOnline", values: { who: "Spotify", places: "2 countries" } },
+    "Apps page, an app without running processes",
+    "apps/",
+  ),
+  entry(
+    "apps.connections",
+    "network_activity",
+    "chat-brief",
+    { ns: "apps", key: "prompt.connections", values: { name: "Spotify", places: "2 countries" } },
+    "Apps page, an app's connections",
+    "apps/",
+  ),
   entry(
     "hardware.component",
     "hardware_component",
     "chat-brief",
-    { ns: "hardware", key: "prompt.component", values: { name: "Processor", model: "Example CPU", status: "good", specs: "8 cores", issues: "none" } },
+    {
+      ns: "hardware",
+      key: "prompt.component",
+      values: { name: "Processor", model: "Example CPU", status: "good", specs: "8 cores", issues: "none" },
+    },
     "Hardware page, one component",
     "hardware/",
   ),

@@ -34,8 +34,7 @@ function paint(id: string): void {
 }
 
 // The pre-paint script has already decided the theme and written it to the root; take it over.
-let current =
-  (typeof document !== "undefined" && document.documentElement.getAttribute("data-bg")) || DEFAULT_BACKGROUND_THEME;
+let current = (typeof document !== "undefined" && document.documentElement.getAttribute("data-bg")) || DEFAULT_BACKGROUND_THEME;
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {

@@ -3,8 +3,7 @@ import { installOstrel, OSTREL_MEMBERS, refusalMessage } from "../../test/fixtur
 import { desktopBridge, isBridgeRefusal, type DesktopBridge } from "./desktop-bridge";
 
 type Member = keyof DesktopBridge;
-const call = (member: Member, ...args: unknown[]) =>
-  (desktopBridge[member] as (...args: unknown[]) => unknown)(...args);
+const call = (member: Member, ...args: unknown[]) => (desktopBridge[member] as (...args: unknown[]) => unknown)(...args);
 
 const CONNECTION = "Desktop connection is unavailable.";
 
@@ -12,21 +11,62 @@ const FALLBACKS: Record<string, { members: Member[]; value: unknown }> = {
   nothing: {
     value: null,
     members: [
-      "getCoreStatus", "getSystemInfo", "getSystemSnapshot", "getProcesses", "executeAction", "getDefenderStatus",
-      "getDeviceIdentity", "enrollDevice", "deviceCheckIn", "claimDeviceAccount", "deviceReset", "getDesktopSettings",
-      "setDesktopSettings", "getLogPath", "getProcessHistory", "getMaintenanceSignals", "getReportSummary",
-      "getPerformanceHistory", "getIssues", "getAnomalyLog", "getHardwareSensors", "getInstalledApps",
-      "getBatteryHealth", "getWindowsUpdateStatus", "getDeviceSecurity", "getConnectionStatus", "getHardwareProfile",
-      "stopBrowserForCache", "startStorageScan", "getStorageScanStatus", "cancelStorageScan", "openSavedStorageScan",
-      "revealStorageItem", "relayAi", "relayHelpVideos", "getAppVersion", "getRedactionIdentity", "checkForUpdates",
-      "restartApp", "getUpdateStatus", "getUpdatePrompt", "snoozeUpdatePrompt",
+      "getCoreStatus",
+      "getSystemInfo",
+      "getSystemSnapshot",
+      "getProcesses",
+      "executeAction",
+      "getDefenderStatus",
+      "getDeviceIdentity",
+      "enrollDevice",
+      "deviceCheckIn",
+      "claimDeviceAccount",
+      "deviceReset",
+      "getDesktopSettings",
+      "setDesktopSettings",
+      "getLogPath",
+      "getProcessHistory",
+      "getMaintenanceSignals",
+      "getReportSummary",
+      "getPerformanceHistory",
+      "getIssues",
+      "getAnomalyLog",
+      "getHardwareSensors",
+      "getInstalledApps",
+      "getBatteryHealth",
+      "getWindowsUpdateStatus",
+      "getDeviceSecurity",
+      "getConnectionStatus",
+      "getHardwareProfile",
+      "stopBrowserForCache",
+      "startStorageScan",
+      "getStorageScanStatus",
+      "cancelStorageScan",
+      "openSavedStorageScan",
+      "revealStorageItem",
+      "relayAi",
+      "relayHelpVideos",
+      "getAppVersion",
+      "getRedactionIdentity",
+      "checkForUpdates",
+      "restartApp",
+      "getUpdateStatus",
+      "getUpdatePrompt",
+      "snoozeUpdatePrompt",
     ],
   },
   "empty list": {
     value: [],
     members: [
-      "getActionCatalog", "listSavedReports", "getNetworkConnections", "getDisabledStartupItems",
-      "getDisableableStartupItems", "getPowerPlans", "getRunningBrowsers", "getStorageDrives", "listSavedStorageScans",
+      "getActionCatalog",
+      "listSavedReports",
+      "getNetworkConnections",
+      "getDisabledStartupItems",
+      "getDisableableStartupItems",
+      "getPowerPlans",
+      "getRunningBrowsers",
+      "getStorageDrives",
+      "listSavedStorageScans",
     ],
   },
   false: { value: false, members: ["openSavedReport", "openLastSavedReport", "openReportsFolder"] },
@@ -34,8 +74,13 @@ const FALLBACKS: Record<string, { members: Member[]; value: unknown }> = {
   "not-ok": {
     value: { ok: false },
     members: [
-      "openDesktopAuth", "openExternal", "openWindowsSecurity", "openSecurityProduct", "openWindowsSettings",
-      "openSystemSettings", "openTaskManager",
+      "openDesktopAuth",
+      "openExternal",
+      "openWindowsSecurity",
+      "openSecurityProduct",
+      "openWindowsSettings",
+      "openSystemSettings",
+      "openTaskManager",
     ],
   },
   unsupported: { value: { ok: false, code: "unsupported" }, members: ["setFirewallProfile", "endProcessesElevated"] },
@@ -102,8 +147,14 @@ describe("desktopBridge inside the desktop", () => {
   });
 
   it.each([
-    ["windows", { canOpenWindowsSecurity: true, canSetFirewall: true, canEndProcessesElevated: true, canOpenSystemSettings: false }],
-    ["macos", { canOpenWindowsSecurity: false, canSetFirewall: false, canEndProcessesElevated: false, canOpenSystemSettings: true }],
+    [
+      "windows",
+      { canOpenWindowsSecurity: true, canSetFirewall: true, canEndProcessesElevated: true, canOpenSystemSettings: false },
+    ],
+    [
+      "macos",
+      { canOpenWindowsSecurity: false, canSetFirewall: false, canEndProcessesElevated: false, canOpenSystemSettings: true },
+    ],
   ] as const)("probes what the %s host offers", (platform, expected) => {
     installOstrel(platform);
     expect(desktopBridge.isAvailable()).toBe(true);
@@ -182,7 +233,10 @@ describe("isBridgeRefusal", () => {
 
   it.each([
     [refusalMessage("ostrel:get-update-status"), true],
-    [new Error("Error invoking remote method 'ostrel:restart-app': Error: ostrel:restart-app is not available to this page"), true],
+    [
+      new Error("Error invoking remote method 'ostrel:restart-app': Error: ostrel:restart-app is not available to this page"),
+      true,
+    ],
     [{ message: "Error: ostrel:open-external is not available to this page" }, true],
     [new Error("Ostrel Core did not respond within 30000ms."), false],
     [new Error("launch failed"), false],

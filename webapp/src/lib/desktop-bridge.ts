@@ -1,11 +1,4 @@
-import type {
-  BridgeAnswer,
-  BridgeApi,
-  BridgeArgs,
-  BridgeMethodName,
-  PushMethodName,
-  RequestMethodName,
-} from "@halvex/contract";
+import type { BridgeAnswer, BridgeApi, BridgeArgs, BridgeMethodName, PushMethodName, RequestMethodName } from "@halvex/contract";
 import { hostBridge, hostMethod } from "./host-bridge";
 
 type Unsubscribe = () => void;
@@ -200,7 +193,10 @@ function probe(method: BridgeMethodName): () => boolean {
   return () => hostMethod(method) !== undefined;
 }
 
-const probes = Object.fromEntries(Object.entries(PROBES).map(([name, method]) => [name, probe(method)])) as Omit<Probes, "isAvailable">;
+const probes = Object.fromEntries(Object.entries(PROBES).map(([name, method]) => [name, probe(method)])) as Omit<
+  Probes,
+  "isAvailable"
+>;
 const forwarded = Object.fromEntries(
   (Object.keys(FALLBACKS) as ForwardedMember[]).map((name) => [name, forward(name)]),
 ) as ForwardedMembers;

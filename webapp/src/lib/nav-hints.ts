@@ -29,10 +29,7 @@ export const navHints: readonly NavHint[] = [
   ),
   hint("health-report", "Generate a Health Report and download or print it to share your computer's status."),
   hint("themes", "Personalize the look with 9 themes from the sidebar — changes apply instantly."),
-  hint(
-    "account-security",
-    "Secure your account in Settings: reset your password by email or turn on two-factor authentication.",
-  ),
+  hint("account-security", "Secure your account in Settings: reset your password by email or turn on two-factor authentication."),
   hint("page-arrows", "Move between pages fast with the ‹ › arrows in the top bar."),
   hint("disk-usage", "On Disk Usage, pick a drive and hit Scan to see a treemap of what's eating your space.", true),
   hint("fixes", "Run safe one-click fixes from Fixes: flush DNS, clear temp files, and more.", true),

@@ -40,25 +40,28 @@ export function useBrowserInUseRetry<C>(options: BrowserInUseRetryOptions<C>) {
     setStoppingState(next);
   }, []);
 
-  const attempt = useCallback(async (context: C): Promise<void> => {
-    const current = optionsRef.current;
-    let result: ActionResult | null | undefined;
-    try {
-      result = await current.run(context);
-    } catch {
-      current.onFinish(context, null);
-      return;
-    }
-    if (result?.code === "browser_in_use") {
-      const browsers = await desktopBridge.getRunningBrowsers().catch(() => [] as RunningBrowser[]);
-      if (Array.isArray(browsers) && browsers.length > 0) {
-        current.onAsk?.(context);
-        setPending({ context, browsers });
+  const attempt = useCallback(
+    async (context: C): Promise<void> => {
+      const current = optionsRef.current;
+      let result: ActionResult | null | undefined;
+      try {
+        result = await current.run(context);
+      } catch {
+        current.onFinish(context, null);
         return;
       }
-    }
-    current.onFinish(context, result ?? null);
-  }, [setPending]);
+      if (result?.code === "browser_in_use") {
+        const browsers = await desktopBridge.getRunningBrowsers().catch(() => [] as RunningBrowser[]);
+        if (Array.isArray(browsers) && browsers.length > 0) {
+          current.onAsk?.(context);
+          setPending({ context, browsers });
+          return;
+        }
+      }
+      current.onFinish(context, result ?? null);
+    },
+    [setPending],
+  );
 
   const confirm = useCallback(async (): Promise<void> => {
     const asked = pendingRef.current;

@@ -24,7 +24,12 @@ describe("useUserPrefs", () => {
     const { result } = renderHook(() => useUserPrefs());
     act(() => result.current.moveMetric(0, 1));
     expect(result.current.prefs.metricOrder).toEqual(["memory", "cpu", "network", "threats"]);
-    expect(JSON.parse(window.localStorage.getItem("ostrel_user_prefs")!).metricOrder).toEqual(["memory", "cpu", "network", "threats"]);
+    expect(JSON.parse(window.localStorage.getItem("ostrel_user_prefs")!).metricOrder).toEqual([
+      "memory",
+      "cpu",
+      "network",
+      "threats",
+    ]);
   });
 
   it("answers in the interface language unless the person chose one", async () => {

@@ -14,7 +14,11 @@ describe("parseUserPrefs", () => {
       '{"layoutVersion":1,"sectionOrder":["networkPanel","disk","issues"]}',
       { sectionOrder: ["networkPanel", "disk", "issues"] },
     ],
-    ["a record from before layout versions", '{"sectionOrder":["disk","networkPanel","issues"],"aiStyle":"brief"}', { aiStyle: "brief" }],
+    [
+      "a record from before layout versions",
+      '{"sectionOrder":["disk","networkPanel","issues"],"aiStyle":"brief"}',
+      { aiStyle: "brief" },
+    ],
     ["an old record whose order is not a list", '{"layoutVersion":1,"sectionOrder":"disk","aiStyle":"brief"}', {}],
     ["a current record whose order is not a list", '{"layoutVersion":2,"sectionOrder":"disk","aiStyle":"brief"}', {}],
     ["an unknown reply language", '{"aiLanguage":"de"}', {}],

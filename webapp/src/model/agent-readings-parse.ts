@@ -40,7 +40,19 @@ import {
   type TempLocation,
   type UsualLevel,
 } from "./agent-readings";
-import { MAX_LIST_ITEMS, entriesOf, finite, flag, isPlainRecord, listOf, oneOf, orNull, recordOf, text, type Reader } from "@/lib/json-readers";
+import {
+  MAX_LIST_ITEMS,
+  entriesOf,
+  finite,
+  flag,
+  isPlainRecord,
+  listOf,
+  oneOf,
+  orNull,
+  recordOf,
+  text,
+  type Reader,
+} from "@/lib/json-readers";
 
 /** A series of samples whose positions matter: what is not a number becomes null. */
 export const series: Reader<SampleSeries> = (value) =>
@@ -129,7 +141,12 @@ const securityProduct = recordOf<SecurityProduct>({
 const posture = recordOf<SecurityPosture>({
   available: flag,
   verdict: oneOf(PROTECTION_VERDICTS),
-  firewall: recordOf<FirewallReading>({ domain: nullableFlag, private: nullableFlag, public: nullableFlag, enabled: nullableFlag }),
+  firewall: recordOf<FirewallReading>({
+    domain: nullableFlag,
+    private: nullableFlag,
+    public: nullableFlag,
+    enabled: nullableFlag,
+  }),
   products: listOf(securityProduct),
   systemIntegrity: flag,
   appGating: flag,
@@ -335,7 +352,10 @@ export function readSystemInfo(value: unknown): SystemInfo | null {
 }
 
 export function readCoreProcessList(value: unknown): CoreProcessList | null {
-  return recordOf<CoreProcessList>({ available: flag, processCount: finite, processes: listOf(coreProcess), message: text })(value) ?? null;
+  return (
+    recordOf<CoreProcessList>({ available: flag, processCount: finite, processes: listOf(coreProcess), message: text })(value) ??
+    null
+  );
 }
 
 /** The agent's open issues; null when it gave no list. */
@@ -344,7 +364,9 @@ export function readCoreIssues(value: unknown): CoreIssue[] | null {
 }
 
 export function readHardwareSensors(value: unknown): HardwareSensors | null {
-  return recordOf<HardwareSensors>({ available: flag, cpuClockMhz: nullableNumber, message: text, collectedAt: text })(value) ?? null;
+  return (
+    recordOf<HardwareSensors>({ available: flag, cpuClockMhz: nullableNumber, message: text, collectedAt: text })(value) ?? null
+  );
 }
 
 /** The connections; anything but a list reads as none. */
@@ -357,27 +379,31 @@ export function readMaintenanceSignals(value: unknown): MaintenanceSignals | nul
 }
 
 export function readProcessHistory(value: unknown): ProcessHistory | null {
-  return recordOf<ProcessHistory>({
-    available: flag,
-    sampleCount: finite,
-    windowSeconds: finite,
-    processes: listOf(recordOf<ProcessLoad>({ name: text, averageCpuPercent: finite })),
-    message: text,
-  })(value) ?? null;
+  return (
+    recordOf<ProcessHistory>({
+      available: flag,
+      sampleCount: finite,
+      windowSeconds: finite,
+      processes: listOf(recordOf<ProcessLoad>({ name: text, averageCpuPercent: finite })),
+      message: text,
+    })(value) ?? null
+  );
 }
 
 export function readPerformanceHistory(value: unknown): PerformanceHistory | null {
-  return recordOf<PerformanceHistory>({
-    available: flag,
-    intervalSeconds: finite,
-    windowSeconds: finite,
-    timestamps: numbers,
-    cpuPercent: series,
-    memoryPercent: series,
-    downloadMbps: series,
-    uploadMbps: series,
-    message: text,
-  })(value) ?? null;
+  return (
+    recordOf<PerformanceHistory>({
+      available: flag,
+      intervalSeconds: finite,
+      windowSeconds: finite,
+      timestamps: numbers,
+      cpuPercent: series,
+      memoryPercent: series,
+      downloadMbps: series,
+      uploadMbps: series,
+      message: text,
+    })(value) ?? null
+  );
 }
 
 export function readAnomalyLog(value: unknown): AnomalyLog | null {

@@ -70,10 +70,13 @@ describe("reading the agent's answers", () => {
   });
 
   it("keeps outside keys as plain keys, never as the record's prototype", () => {
-    const [issue] = readCoreIssues(JSON.parse('[{"kind":"memoryHigh","params":{"__proto__":{"polluted":true},"percent":91.2}}]')) ?? [];
+    const [issue] =
+      readCoreIssues(JSON.parse('[{"kind":"memoryHigh","params":{"__proto__":{"polluted":true},"percent":91.2}}]')) ?? [];
     expect(issue?.params).toEqual({ percent: 91.2 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    const log = readAnomalyLog(JSON.parse('{"usual":{"__proto__":{"expected":1,"line":2},"cpu.usage":{"expected":12,"line":30}}}'));
+    const log = readAnomalyLog(
+      JSON.parse('{"usual":{"__proto__":{"expected":1,"line":2},"cpu.usage":{"expected":12,"line":30}}}'),
+    );
     expect(Object.getPrototypeOf(log?.usual)).toBe(Object.prototype);
     expect(log?.usual?.["cpu.usage"]).toEqual({ expected: 12, line: 30 });
   });
@@ -90,7 +93,11 @@ describe("reading the agent's answers", () => {
   });
 
   it("reads the full process list, leaving out processes without a pid", () => {
-    const list = readCoreProcessList({ available: true, processCount: 3, processes: [{ pid: 1, name: "a" }, { name: "b" }, null] });
+    const list = readCoreProcessList({
+      available: true,
+      processCount: 3,
+      processes: [{ pid: 1, name: "a" }, { name: "b" }, null],
+    });
     expect(list).toEqual({ available: true, processCount: 3, processes: [{ pid: 1, name: "a" }] });
   });
 });
@@ -100,7 +107,11 @@ describe("readHardwareProfile", () => {
 
   it.each([
     ["no answer", null, fallback],
-    ["an error record with the agent's message", { available: false, message: "Unable to read hardware profile." }, "Unable to read hardware profile."],
+    [
+      "an error record with the agent's message",
+      { available: false, message: "Unable to read hardware profile." },
+      "Unable to read hardware profile.",
+    ],
     ["a profile without components", { deviceModel: "XPS 13", overallHealth: "good" }, fallback],
     ["components that are not a list", { deviceModel: "XPS 13", components: { cpu: {} } }, fallback],
     ["an error record with a blank message", { error: "boom", message: "  " }, fallback],
@@ -113,10 +124,16 @@ describe("readHardwareProfile", () => {
 
   it("is a profile when the answer lists its components", () => {
     const read = readHardwareProfile(
-      { deviceModel: "XPS 13", components: [{ id: "cpu-0", category: "cpu", status: "healthy", details: { Cores: "12", Bad: 3 } }] },
+      {
+        deviceModel: "XPS 13",
+        components: [{ id: "cpu-0", category: "cpu", status: "healthy", details: { Cores: "12", Bad: 3 } }],
+      },
       fallback,
     );
     expect(isHardwareProfile(read)).toBe(true);
-    expect(read).toEqual({ deviceModel: "XPS 13", components: [{ id: "cpu-0", category: "cpu", status: "healthy", details: { Cores: "12" } }] });
+    expect(read).toEqual({
+      deviceModel: "XPS 13",
+      components: [{ id: "cpu-0", category: "cpu", status: "healthy", details: { Cores: "12" } }],
+    });
   });
 });

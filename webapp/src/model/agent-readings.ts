@@ -53,9 +53,21 @@ export type {
 } from "@halvex/contract";
 
 /** Protection as the agent sums it up: fully in place, partly, not at all, or not known. */
-export const PROTECTION_VERDICTS = ["protected", "degraded", "unprotected", "unknown"] as const satisfies readonly ProtectionVerdict[];
+export const PROTECTION_VERDICTS = [
+  "protected",
+  "degraded",
+  "unprotected",
+  "unknown",
+] as const satisfies readonly ProtectionVerdict[];
 export const DETECTION_SEVERITIES = ["low", "moderate", "high", "severe"] as const satisfies readonly DetectionSeverity[];
-export const DETECTION_STATUSES = ["detected", "cleaned", "quarantined", "removed", "allowed", "blocked"] as const satisfies readonly DetectionStatus[];
+export const DETECTION_STATUSES = [
+  "detected",
+  "cleaned",
+  "quarantined",
+  "removed",
+  "allowed",
+  "blocked",
+] as const satisfies readonly DetectionStatus[];
 
 /** A snapshot the model may read: present, not the unavailable form, with its system record. */
 export type UsableSnapshot = SystemSnapshot & { system: SystemInfo };

@@ -45,17 +45,34 @@ describe("describeAnomalyLogState", () => {
     ["no log", null, { kind: "unavailable" }],
     ["no history", { historyAvailable: false, learning, anomalies: [anomaly()] }, { kind: "unavailable" }],
     ["no learning record", { historyAvailable: true, anomalies: [anomaly()] }, { kind: "unavailable" }],
-    ["anomalies while still learning", { historyAvailable: true, learning, anomalies: [anomaly({ status: "resolved" })] }, { kind: "list" }],
-    ["detection on", { historyAvailable: true, detectionEnabled: true, learning: { complete: true }, anomalies: [] }, { kind: "none" }],
+    [
+      "anomalies while still learning",
+      { historyAvailable: true, learning, anomalies: [anomaly({ status: "resolved" })] },
+      { kind: "list" },
+    ],
+    [
+      "detection on",
+      { historyAvailable: true, detectionEnabled: true, learning: { complete: true }, anomalies: [] },
+      { kind: "none" },
+    ],
     ["detection off", { historyAvailable: true, learning: { complete: true } }, { kind: "detectionOff" }],
   ])("reads %s", (_case, log, expected) => {
     expect(describeAnomalyLogState(log)).toEqual(expected);
   });
 
   it.each([
-    [{ monitoredHours: 5.7, requiredHours: 24, remainingHours: 18.3 }, { monitoredHours: 5, requiredHours: 24, remainingHours: 19, progress: 5.7 / 24 }],
-    [{ monitoredHours: 3, requiredHours: 0, remainingHours: 0.4 }, { monitoredHours: 3, requiredHours: 0, remainingHours: 0, progress: 0 }],
-    [{ monitoredHours: 30, requiredHours: 24, remainingHours: 2.1 }, { monitoredHours: 30, requiredHours: 24, remainingHours: 3, progress: 1 }],
+    [
+      { monitoredHours: 5.7, requiredHours: 24, remainingHours: 18.3 },
+      { monitoredHours: 5, requiredHours: 24, remainingHours: 19, progress: 5.7 / 24 },
+    ],
+    [
+      { monitoredHours: 3, requiredHours: 0, remainingHours: 0.4 },
+      { monitoredHours: 3, requiredHours: 0, remainingHours: 0, progress: 0 },
+    ],
+    [
+      { monitoredHours: 30, requiredHours: 24, remainingHours: 2.1 },
+      { monitoredHours: 30, requiredHours: 24, remainingHours: 3, progress: 1 },
+    ],
   ])("counts the learning hours of %j", (hours, expected) => {
     const state = describeAnomalyLogState({ historyAvailable: true, learning: { complete: false, ...hours } });
     expect(state).toMatchObject({ kind: "learning", ...expected });
@@ -66,7 +83,10 @@ describe("describeAnomalyLogState", () => {
     ["soon", null],
     [null, null],
   ])("takes the ready time %s", (estimatedReadyAt, readyAt) => {
-    const state = describeAnomalyLogState({ historyAvailable: true, learning: { complete: false, estimatedReadyAt, estimateBasis: "observed" } });
+    const state = describeAnomalyLogState({
+      historyAvailable: true,
+      learning: { complete: false, estimatedReadyAt, estimateBasis: "observed" },
+    });
     expect(state).toMatchObject({ kind: "learning", readyAt, basis: "observed" });
   });
 });
@@ -111,7 +131,9 @@ describe("formatAnomalyNumber", () => {
 
   it("makes one formatter per language and options", () => {
     expect(cachedNumberFormat("en", { maximumFractionDigits: 1 })).toBe(cachedNumberFormat("en", { maximumFractionDigits: 1 }));
-    expect(cachedNumberFormat("en", { maximumFractionDigits: 1 })).not.toBe(cachedNumberFormat("es", { maximumFractionDigits: 1 }));
+    expect(cachedNumberFormat("en", { maximumFractionDigits: 1 })).not.toBe(
+      cachedNumberFormat("es", { maximumFractionDigits: 1 }),
+    );
   });
 });
 
@@ -121,19 +143,23 @@ describe("describeAnomaly", () => {
   it("writes the duration's count in the language's digits", () => {
     const fa = catalogTranslator("fa", "maintenance");
     const { sentence } = describeAnomaly(anomaly(), fa, "fa", threeHoursIn);
-    expect(sentence).toContain(fa("anomaly.ongoing", { duration: fa("anomaly.duration.hours", { count: 3, replace: { count: "۳" } }) }));
+    expect(sentence).toContain(
+      fa("anomaly.ongoing", { duration: fa("anomaly.duration.hours", { count: 3, replace: { count: "۳" } }) }),
+    );
     expect(sentence).not.toMatch(/[0-9]/);
   });
 
   it.each<[string, Partial<Anomaly>, string]>([
-    [
-      "an ongoing one",
-      {},
-      "CPU usage averaged 85% against a usual 20% for this computer. Ongoing for 3 hours.",
-    ],
+    ["an ongoing one", {}, "CPU usage averaged 85% against a usual 20% for this computer. Ongoing for 3 hours."],
     [
       "a resolved one with a contributor that became the new normal",
-      { status: "resolved", resolvedAt: at(monday1405, 45).toISOString(), resolvedReason: "new_normal", processName: "chrome.exe", baselineTier: "hour_of_day" },
+      {
+        status: "resolved",
+        resolvedAt: at(monday1405, 45).toISOString(),
+        resolvedReason: "new_normal",
+        processName: "chrome.exe",
+        baselineTier: "hour_of_day",
+      },
       "CPU usage averaged 85% against a usual 20% for this computer around 2 PM. Biggest contributor at the time: chrome.exe. Lasted a week, so this level is now treated as normal.",
     ],
     [
@@ -148,12 +174,27 @@ describe("describeAnomaly", () => {
     ],
     [
       "a program's memory",
-      { metric: "process.memory", unit: "megabytes", key: "chrome.exe", processName: "chrome.exe", expectedValue: 812.26, actualValue: 2048, baselineTier: "hour_of_day" },
+      {
+        metric: "process.memory",
+        unit: "megabytes",
+        key: "chrome.exe",
+        processName: "chrome.exe",
+        expectedValue: 812.26,
+        actualValue: 2048,
+        baselineTier: "hour_of_day",
+      },
       "Program memory averaged 2,048 MB against a usual 812.3 MB for this program. Ongoing for 3 hours.",
     ],
     [
       "a weekend hour",
-      { metric: "net.latency", unit: "ms", startedAt: saturday0900.toISOString(), baselineTier: "day_type_hour", actualValue: 0.0347, expectedValue: 0 },
+      {
+        metric: "net.latency",
+        unit: "ms",
+        startedAt: saturday0900.toISOString(),
+        baselineTier: "day_type_hour",
+        actualValue: 0.0347,
+        expectedValue: 0,
+      },
       "Network latency averaged 0.035 ms against a usual 0 ms for a weekend around 9 AM. Ongoing for 2 days.",
     ],
     [
@@ -177,8 +218,18 @@ describe("describeAnomaly", () => {
   });
 
   it("names the series with its key and asks about its start", () => {
-    const description = describeAnomaly(anomaly({ metric: "disk.read", unit: "mbytes_per_second", key: "C:" }), en, "en", threeHoursIn);
-    expect(description).toMatchObject({ metricName: "Disk reads", seriesName: "Disk reads (C:)", expected: "20 MB/s", comparison: "for this computer" });
+    const description = describeAnomaly(
+      anomaly({ metric: "disk.read", unit: "mbytes_per_second", key: "C:" }),
+      en,
+      "en",
+      threeHoursIn,
+    );
+    expect(description).toMatchObject({
+      metricName: "Disk reads",
+      seriesName: "Disk reads (C:)",
+      expected: "20 MB/s",
+      comparison: "for this computer",
+    });
     expect(description.askAiPrompt).toBe(
       "Tell me about the unusual Disk reads (C:) that started Monday 2:05 PM. What happened, and is it anything to worry about?",
     );
@@ -199,7 +250,9 @@ describe("describeAnomaly", () => {
 
   it("survives an anomaly without times or values", () => {
     const bare: Anomaly = { id: "x", status: "active" };
-    expect(describeAnomaly(bare, en, "en", threeHoursIn).sentence).toContain("against a usual — for this computer. Ongoing for 0 minutes.");
+    expect(describeAnomaly(bare, en, "en", threeHoursIn).sentence).toContain(
+      "against a usual — for this computer. Ongoing for 0 minutes.",
+    );
   });
 });
 

@@ -222,7 +222,8 @@ export function describeAnomaly(anomaly: Anomaly, t: Translate, language: string
   if (anomaly.status === "active") {
     parts.push(t("anomaly.ongoing", { duration }));
   } else {
-    const reason = anomaly.resolvedReason && ENDED_REASONS.has(anomaly.resolvedReason) ? anomaly.resolvedReason : "returned_to_normal";
+    const reason =
+      anomaly.resolvedReason && ENDED_REASONS.has(anomaly.resolvedReason) ? anomaly.resolvedReason : "returned_to_normal";
     parts.push(t(`anomaly.ended.${reason}`, { duration }));
   }
 

@@ -68,8 +68,24 @@ const svchost = proc(100, {
   memory: 40,
   services: [{ name: "Dnscache", displayName: "DNS Client" }],
 });
-const chromeA = proc(200, { name: "chrome.exe", product: "Google Chrome", publisher: "Google LLC", signed: true, signer: "Google LLC", memory: 300, cpu: 2 });
-const chromeB = proc(201, { name: "chrome.exe", product: "Google Chrome", publisher: "Google LLC", signed: true, signer: "Google LLC", memory: 500, cpu: 1 });
+const chromeA = proc(200, {
+  name: "chrome.exe",
+  product: "Google Chrome",
+  publisher: "Google LLC",
+  signed: true,
+  signer: "Google LLC",
+  memory: 300,
+  cpu: 2,
+});
+const chromeB = proc(201, {
+  name: "chrome.exe",
+  product: "Google Chrome",
+  publisher: "Google LLC",
+  signed: true,
+  signer: "Google LLC",
+  memory: 500,
+  cpu: 1,
+});
 const ours = proc(300, { name: "Halvex.exe", product: "Halvex", memory: 80 });
 const tool = proc(400, { name: "tool.exe", path: "C:\\Users\\ann\\Downloads\\tool.exe", signed: false, memory: 5 });
 
@@ -118,9 +134,17 @@ describe("describeConnectionDestination", () => {
     ["loopback", { scope: "loopback", remoteAddress: "127.0.0.1:5000" }, { label: "This computer", detail: "127.0.0.1:5000" }],
     ["local network", { scope: "local", remoteAddress: "192.168.1.4:445" }, { label: "Your network", detail: "192.168.1.4:445" }],
     ["listening", { scope: "none", remoteAddress: "0.0.0.0:0" }, { label: "Waiting for connections", detail: "" }],
-    ["a known host", { remoteHost: "lhr25s34-in-f14.1e100.net", remoteAddress: "9.9.9.9:443" }, { label: "Google", detail: "lhr25s34-in-f14.1e100.net (9.9.9.9:443)" }],
+    [
+      "a known host",
+      { remoteHost: "lhr25s34-in-f14.1e100.net", remoteAddress: "9.9.9.9:443" },
+      { label: "Google", detail: "lhr25s34-in-f14.1e100.net (9.9.9.9:443)" },
+    ],
     ["a known address", { remoteAddress: "8.8.8.8:53" }, { label: "Google", detail: "8.8.8.8:53" }],
-    ["an unknown host", { remoteHost: "cdn.example.net", remoteAddress: "5.6.7.8:443" }, { label: "cdn.example.net", detail: "cdn.example.net (5.6.7.8:443)" }],
+    [
+      "an unknown host",
+      { remoteHost: "cdn.example.net", remoteAddress: "5.6.7.8:443" },
+      { label: "cdn.example.net", detail: "cdn.example.net (5.6.7.8:443)" },
+    ],
     ["an unknown address", { remoteAddress: "5.6.7.8:443" }, { label: "Internet", detail: "5.6.7.8:443" }],
   ])("labels %s", (_case, fields, expected) => {
     expect(describeConnectionDestination(conn("c", 1, fields))).toEqual(expected);
@@ -142,7 +166,12 @@ describe("groupProcessesIntoApps", () => {
 
   it("forms one group per product, the heaviest first", () => {
     expect(groups.map((group) => group.key)).toEqual(["google llc|google chrome", "ours", "system", "|tool", "|mystery"]);
-    expect(byKey.get("google llc|google chrome")).toMatchObject({ name: "Google Chrome", publisher: "Google LLC", cpu: 3, memory: 800 });
+    expect(byKey.get("google llc|google chrome")).toMatchObject({
+      name: "Google Chrome",
+      publisher: "Google LLC",
+      cpu: 3,
+      memory: 800,
+    });
     expect(byKey.get("ours")).toMatchObject({ name: "Halvex", publisher: "Halvex" });
     expect(byKey.get("system")).toMatchObject({ name: "Windows", publisher: "Microsoft", isSystem: true, catalog: null });
   });
@@ -162,11 +191,44 @@ describe("groupProcessesIntoApps", () => {
   });
 
   it.each<[string, Partial<ProcessRow>[], { signed: boolean | null; signer: string | null }]>([
-    ["two signers, the more frequent wins", [{ signed: true, signer: "A" }, { signed: true, signer: "B" }, { signed: true, signer: "B" }], { signed: true, signer: "B" }],
-    ["a tie goes to the first met", [{ signed: true, signer: "A" }, { signed: true, signer: "B" }], { signed: true, signer: "A" }],
-    ["one unsigned voter among signed ones", [{ signed: true, signer: "A" }, { signed: false }, { signed: true, signer: "A" }], { signed: false, signer: null }],
-    ["the process named like the app decides", [{ signed: true, signer: "A", description: "Helper" }, { signed: false, description: "Tool" }], { signed: false, signer: null }],
-    ["the deciding process overrules unsigned helpers", [{ signed: false, description: "Helper" }, { signed: true, signer: "Vendor", description: "Tool" }], { signed: true, signer: "Vendor" }],
+    [
+      "two signers, the more frequent wins",
+      [
+        { signed: true, signer: "A" },
+        { signed: true, signer: "B" },
+        { signed: true, signer: "B" },
+      ],
+      { signed: true, signer: "B" },
+    ],
+    [
+      "a tie goes to the first met",
+      [
+        { signed: true, signer: "A" },
+        { signed: true, signer: "B" },
+      ],
+      { signed: true, signer: "A" },
+    ],
+    [
+      "one unsigned voter among signed ones",
+      [{ signed: true, signer: "A" }, { signed: false }, { signed: true, signer: "A" }],
+      { signed: false, signer: null },
+    ],
+    [
+      "the process named like the app decides",
+      [
+        { signed: true, signer: "A", description: "Helper" },
+        { signed: false, description: "Tool" },
+      ],
+      { signed: false, signer: null },
+    ],
+    [
+      "the deciding process overrules unsigned helpers",
+      [
+        { signed: false, description: "Helper" },
+        { signed: true, signer: "Vendor", description: "Tool" },
+      ],
+      { signed: true, signer: "Vendor" },
+    ],
     ["a single voter decides", [{ signed: null }, { signed: true, signer: "S" }], { signed: true, signer: "S" }],
     ["signed voters that name no signer", [{ signed: true }, { signed: true }], { signed: true, signer: null }],
     ["no voters", [{}, { signed: null }], { signed: null, signer: null }],
@@ -177,9 +239,27 @@ describe("groupProcessesIntoApps", () => {
   });
 
   it.each<[string, Partial<ProcessRow>[], string | null]>([
-    ["the process described as the app", [{ catalogId: "a", catalogName: "Other", memory: 50 }, { description: " tool ", catalogId: "b", catalogName: "B" }], "b"],
-    ["the reference named as the app", [{ catalogId: "a", catalogName: "Other", memory: 50 }, { catalogId: "b", catalogName: "TOOL" }], "b"],
-    ["else the first reference", [{ memory: 50 }, { catalogId: "a", catalogName: "Other" }, { catalogId: "b", catalogName: "B" }], "a"],
+    [
+      "the process described as the app",
+      [
+        { catalogId: "a", catalogName: "Other", memory: 50 },
+        { description: " tool ", catalogId: "b", catalogName: "B" },
+      ],
+      "b",
+    ],
+    [
+      "the reference named as the app",
+      [
+        { catalogId: "a", catalogName: "Other", memory: 50 },
+        { catalogId: "b", catalogName: "TOOL" },
+      ],
+      "b",
+    ],
+    [
+      "else the first reference",
+      [{ memory: 50 }, { catalogId: "a", catalogName: "Other" }, { catalogId: "b", catalogName: "B" }],
+      "a",
+    ],
     ["never an unverified one", [{ catalogId: "a", catalogName: "Tool", verified: false }], null],
   ])("picks the catalog: %s", (_case, fields, id) => {
     const rows = fields.map((extra, index) => proc(10 + index, { product: "Tool", ...extra }));
@@ -219,7 +299,11 @@ describe("keys and names", () => {
   });
 
   it.each<[string, Partial<ProcessRow>, boolean]>([
-    ["a signed image in the Windows folder", { path: "c:\\windows\\system32\\x.exe", signed: true, signer: "Microsoft Windows" }, true],
+    [
+      "a signed image in the Windows folder",
+      { path: "c:\\windows\\system32\\x.exe", signed: true, signer: "Microsoft Windows" },
+      true,
+    ],
     ["one in its Temp folder", { path: "C:\\Windows\\Temp\\x.exe", signed: true, signer: "Microsoft Windows" }, false],
     ["another signer", { path: "C:\\Windows\\x.exe", signed: true, signer: "Contoso" }, false],
     ["an unsigned one", { path: "C:\\Windows\\x.exe", signed: false, signer: "Microsoft Corporation" }, false],
@@ -289,7 +373,11 @@ describe("summaries", () => {
       ["review", "suspicious", 4],
       ["safe", "safe", 3],
     ]);
-    expect(summaries[0]).toMatchObject({ reasons: ["Rare port", "Known bad"], countries: ["NL", "US"], places: [{ label: "Internet", count: 4 }] });
+    expect(summaries[0]).toMatchObject({
+      reasons: ["Rare port", "Known bad"],
+      countries: ["NL", "US"],
+      places: [{ label: "Internet", count: 4 }],
+    });
   });
 
   it("counts apps, internet apps, the busiest and the flagged", () => {
@@ -311,7 +399,11 @@ describe("lists and flags", () => {
   it.each<[string, Partial<AppGroup>, string[]]>([
     ["a program run from Downloads", { processes: [proc(1, { path: "C:\\Users\\a\\Downloads\\x.exe" })] }, ["temp"]],
     ["a known program run from Temp", { catalog: { id: "x", name: "X" }, processes: [proc(1, { path: "C:\\Temp\\x.exe" })] }, []],
-    ["an unsigned program talking to a suspicious place", { signed: false, connections: [conn("1", 1, { riskLevel: "suspicious" })] }, ["unsigned", "suspicious"]],
+    [
+      "an unsigned program talking to a suspicious place",
+      { signed: false, connections: [conn("1", 1, { riskLevel: "suspicious" })] },
+      ["unsigned", "suspicious"],
+    ],
     ["a folder merely named like temp", { processes: [proc(1, { path: "C:\\Temporary\\x.exe" })] }, []],
   ])("flags %s", (_case, fields, flags) => {
     expect(appFlags(group("app", fields))).toEqual(flags);
@@ -370,7 +462,15 @@ describe("reconcileHeldRows", () => {
       { item: { key: "b", v: 1 }, away: true, since: 500 },
       { item: { key: "c", v: 1 }, away: true, since: 700 },
     ];
-    const result = reconcileHeldRows(rows, [{ key: "d", v: 2 }, { key: "c", v: 2 }], keyOf, 1000);
+    const result = reconcileHeldRows(
+      rows,
+      [
+        { key: "d", v: 2 },
+        { key: "c", v: 2 },
+      ],
+      keyOf,
+      1000,
+    );
     expect(result.rows).toEqual([
       { item: { key: "a", v: 1 }, away: true, since: 1000 },
       { item: { key: "b", v: 1 }, away: true, since: 500 },
@@ -380,8 +480,23 @@ describe("reconcileHeldRows", () => {
   });
 
   it("draws a closed app with nothing running", () => {
-    const app = group("x", { processes: [proc(1)], cpu: 3, memory: 9, connections: [conn("1", 1)], talkingTo: ["Internet"], signer: "S" });
-    expect(emptiedAppGroup(app)).toMatchObject({ key: "x", signer: "S", processes: [], cpu: 0, memory: 0, connections: [], talkingTo: [] });
+    const app = group("x", {
+      processes: [proc(1)],
+      cpu: 3,
+      memory: 9,
+      connections: [conn("1", 1)],
+      talkingTo: ["Internet"],
+      signer: "S",
+    });
+    expect(emptiedAppGroup(app)).toMatchObject({
+      key: "x",
+      signer: "S",
+      processes: [],
+      cpu: 0,
+      memory: 0,
+      connections: [],
+      talkingTo: [],
+    });
   });
 });
 

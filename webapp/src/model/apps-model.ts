@@ -162,7 +162,11 @@ export function sortConnectionsByDestination(connections: readonly NetworkConnec
       : (position.get(describeConnectionDestination(connection).label) ?? Number.POSITIVE_INFINITY);
   return connections
     .map((connection) => ({ connection, rank: rankOf(connection) }))
-    .sort((a, b) => (a.rank === b.rank ? 0 : a.rank < b.rank ? -1 : 1) || byLocale.compare(String(a.connection.id ?? ""), String(b.connection.id ?? "")))
+    .sort(
+      (a, b) =>
+        (a.rank === b.rank ? 0 : a.rank < b.rank ? -1 : 1) ||
+        byLocale.compare(String(a.connection.id ?? ""), String(b.connection.id ?? "")),
+    )
     .map(({ connection }) => connection);
 }
 
@@ -200,7 +204,11 @@ export function appDisplayName(process: ProcessRow): string {
   return withoutExe(text(process.name));
 }
 
-export function catalogRef(entry: { verified?: boolean | null; catalogId?: string | null; catalogName?: string | null }): CatalogRef | null {
+export function catalogRef(entry: {
+  verified?: boolean | null;
+  catalogId?: string | null;
+  catalogName?: string | null;
+}): CatalogRef | null {
   if (entry.verified === false) return null;
   const id = text(entry.catalogId);
   const name = text(entry.catalogName);
@@ -254,7 +262,8 @@ function numberOf(value: unknown): number {
 function signatureVote(group: AppGroup): { signed: boolean | null; signer: string | null } {
   const voters = group.processes.filter((process) => typeof process.signed === "boolean");
   if (voters.length === 0) return { signed: null, signer: null };
-  const decider = voters.find((process) => text(process.description).trim() === group.name) ?? (voters.length === 1 ? voters[0] : undefined);
+  const decider =
+    voters.find((process) => text(process.description).trim() === group.name) ?? (voters.length === 1 ? voters[0] : undefined);
   if (decider) {
     const signed = decider.signed === true;
     return { signed, signer: signed ? text(decider.signer) || null : null };
@@ -376,7 +385,14 @@ export function summarizeAppConnections(groups: readonly AppGroup[]): AppConnect
       const country = text(connection.country);
       if (country !== "") countries.add(country);
     }
-    summaries.push({ app, places: countDestinations(live), count: live.length, verdict, reasons: [...reasons], countries: [...countries] });
+    summaries.push({
+      app,
+      places: countDestinations(live),
+      count: live.length,
+      verdict,
+      reasons: [...reasons],
+      countries: [...countries],
+    });
   }
   return summaries.sort(
     (a, b) => verdictOrder[a.verdict] - verdictOrder[b.verdict] || b.count - a.count || byLocale.compare(a.app.name, b.app.name),

@@ -11,7 +11,12 @@ function issue(id: string, severity: HealthIssue["severity"]): HealthIssue {
   return { id, category: "security", severity, title: id, description: "", impact: "", fix: "", autoFixable: false };
 }
 
-function finding(actionId: string, level: MaintenanceFinding["level"], key: string, values: Record<string, string | number> = {}): MaintenanceFinding {
+function finding(
+  actionId: string,
+  level: MaintenanceFinding["level"],
+  key: string,
+  values: Record<string, string | number> = {},
+): MaintenanceFinding {
   return { actionId, level, reason: { key, values } };
 }
 
@@ -70,7 +75,11 @@ describe("buildAttentionItems", () => {
 
   it("keeps what each kind of item needs to be shown", () => {
     const items = new Map(buildAttentionItems(input).map((item) => [item.id, item]));
-    expect(items.get('fix:flaggedApp:{"name":"Tool"}')).toMatchObject({ kind: "fix", actionId: "kill_process", reason: { key: "flaggedApp" } });
+    expect(items.get('fix:flaggedApp:{"name":"Tool"}')).toMatchObject({
+      kind: "fix",
+      actionId: "kill_process",
+      reason: { key: "flaggedApp" },
+    });
     expect(items.get("security:fullScan")).toMatchObject({ kind: "security", days: 40, check: { id: "fullScan" } });
     expect(items.get("security:antivirus")).not.toHaveProperty("days");
     expect(items.get("hardware:disk0")).toMatchObject({ kind: "hardware", component: { id: "disk0" } });
@@ -84,13 +93,35 @@ describe("buildAttentionItems", () => {
   });
 
   it.each([
-    ["a Windows firewall profile that is off", { firewall: { domain: true, private: true, public: false } }, [["security:firewall.public", "critical"]]],
-    ["macOS with its firewall and disk encryption off", { firewall: { enabled: false }, diskEncryption: false, systemIntegrity: true }, [["security:firewall.all", "warning"], ["security:diskEncryption", "warning"]]],
+    [
+      "a Windows firewall profile that is off",
+      { firewall: { domain: true, private: true, public: false } },
+      [["security:firewall.public", "critical"]],
+    ],
+    [
+      "macOS with its firewall and disk encryption off",
+      { firewall: { enabled: false }, diskEncryption: false, systemIntegrity: true },
+      [
+        ["security:firewall.all", "warning"],
+        ["security:diskEncryption", "warning"],
+      ],
+    ],
     ["every protection on", { firewall: { domain: true, private: true, public: true } }, []],
   ])("lists %s beside the other protection checks", (_case, posture, expected) => {
     const onlyProtection = { issues: [], findings: [], profile: null, now: NOW };
-    const healthyDefender = { available: true, realTimeProtectionEnabled: true, antivirusEnabled: true, tamperProtectionEnabled: true, signatureLastUpdated: daysAgo(1), quickScanEndTime: daysAgo(1), fullScanEndTime: daysAgo(2) };
-    const items = buildAttentionItems({ ...onlyProtection, snapshot: { ...snapshot, defender: healthyDefender, posture: { available: true, ...posture } } });
+    const healthyDefender = {
+      available: true,
+      realTimeProtectionEnabled: true,
+      antivirusEnabled: true,
+      tamperProtectionEnabled: true,
+      signatureLastUpdated: daysAgo(1),
+      quickScanEndTime: daysAgo(1),
+      fullScanEndTime: daysAgo(2),
+    };
+    const items = buildAttentionItems({
+      ...onlyProtection,
+      snapshot: { ...snapshot, defender: healthyDefender, posture: { available: true, ...posture } },
+    });
     expect(items.map((item) => [item.id, item.level])).toEqual(expected);
   });
 
@@ -101,7 +132,12 @@ describe("buildAttentionItems", () => {
 });
 
 describe("mergeAttentionRows", () => {
-  const item = (id: string, level: AttentionItem["level"]): AttentionItem => ({ kind: "issue", id, level, issue: issue(id, level) });
+  const item = (id: string, level: AttentionItem["level"]): AttentionItem => ({
+    kind: "issue",
+    id,
+    level,
+    issue: issue(id, level),
+  });
   const anomaly = (id: string, severity: Anomaly["severity"]): Anomaly => ({ id, severity, status: "active" });
 
   it("puts strong anomalies between the critical items and the rest", () => {

@@ -2,7 +2,13 @@
 // protections that are off, and hardware that needs
 // care, every critical item before every warning. The dashboard, the sidebar and the assistant
 // read it.
-import { isHardwareProfile, type Anomaly, type HardwareComponent, type HardwareProfileAnswer, type SystemSnapshot } from "./agent-readings";
+import {
+  isHardwareProfile,
+  type Anomaly,
+  type HardwareComponent,
+  type HardwareProfileAnswer,
+  type SystemSnapshot,
+} from "./agent-readings";
 import { isSnapshotUsable } from "./agent-readings";
 import type { HealthIssue } from "./core-issues";
 import type { FindingReason, MaintenanceFinding } from "./maintenance-rules";
@@ -96,7 +102,10 @@ export function buildAttentionItems({ issues = [], findings = [], snapshot, prof
     // A firewall that is off or a disk left unencrypted is rated on the security page and in the
     // report; the list says so too, so no screen reads as if all were well.
     const posture = snapshot.posture;
-    const firewall = evaluateFirewallProfiles(posture?.firewall).map((check) => ({ ...check, id: `firewall.${check.id}` as const }));
+    const firewall = evaluateFirewallProfiles(posture?.firewall).map((check) => ({
+      ...check,
+      id: `firewall.${check.id}` as const,
+    }));
     for (const check of [...firewall, ...evaluateMacControls(posture)]) {
       const level = fromCheckLevel(check.level);
       if (level) push({ kind: "security", id: `security:${check.id}`, level, check });

@@ -19,7 +19,8 @@ export const makerAddresses = {
   dell: {
     support: "https://www.dell.com/support/home",
     supportForSerial: "https://www.dell.com/support/home/product-support/servicetag/",
-    updateTool: "https://www.dell.com/support/contents/article/product-support/self-support-knowledgebase/software-and-downloads/supportassist",
+    updateTool:
+      "https://www.dell.com/support/contents/article/product-support/self-support-knowledgebase/software-and-downloads/supportassist",
   },
   hp: {
     support: "https://support.hp.com/drivers",

@@ -20,7 +20,13 @@ const HEALTHY = {
 describe("localizeCoreIssues", () => {
   it.each([
     ["no issues", []],
-    ["only kinds without texts", [{ id: "x", kind: "batteryWorn", severity: "warning" }, { id: "y", severity: "critical" }]],
+    [
+      "only kinds without texts",
+      [
+        { id: "x", kind: "batteryWorn", severity: "warning" },
+        { id: "y", severity: "critical" },
+      ],
+    ],
   ])("stands in one healthy record for %s", (_case, issues) => {
     expect(localizeCoreIssues(issues, t)).toEqual([HEALTHY]);
   });
@@ -63,7 +69,12 @@ describe("localizeCoreIssues", () => {
 
   it("keeps the Windows Security page and shows an unknown severity as a warning", () => {
     const [issue] = localizeCoreIssues([{ kind: "defenderRtpOff", severity: "severe", windowsSecurityPage: "settings" }], t);
-    expect(issue).toMatchObject({ id: "defenderRtpOff", severity: "warning", windowsSecurityPage: "settings", autoFixable: false });
+    expect(issue).toMatchObject({
+      id: "defenderRtpOff",
+      severity: "warning",
+      windowsSecurityPage: "settings",
+      autoFixable: false,
+    });
     const [other] = localizeCoreIssues([{ kind: "defenderRtpOff", severity: "critical", windowsSecurityPage: "history" }], t);
     expect(other).not.toHaveProperty("windowsSecurityPage");
   });
@@ -75,7 +86,10 @@ describe("issue texts in every language", () => {
     ["es", "Está en uso el 92.3% de la memoria del sistema."],
     ["fa", "92.3٪ از حافظه سیستم در حال استفاده است."],
   ] as const)("fill figures with one decimal and a full stop in %s", (language, description) => {
-    const [issue] = localizeCoreIssues([{ kind: "memoryHigh", severity: "warning", params: { percent: 92.34 } }], catalogTranslator(language, "coreMetrics"));
+    const [issue] = localizeCoreIssues(
+      [{ kind: "memoryHigh", severity: "warning", params: { percent: 92.34 } }],
+      catalogTranslator(language, "coreMetrics"),
+    );
     expect(issue?.description).toBe(description);
   });
 });

@@ -52,7 +52,12 @@ function textValues(params: CoreIssue["params"]): Record<string, unknown> {
 
 function texts(t: Translate, kind: string, values?: Record<string, unknown>) {
   const key = (field: string) => `coreMetrics:issues.${kind}.${field}`;
-  return { title: t(key("title"), values), description: t(key("description"), values), impact: t(key("impact"), values), fix: t(key("fix"), values) };
+  return {
+    title: t(key("title"), values),
+    description: t(key("description"), values),
+    impact: t(key("impact"), values),
+    fix: t(key("fix"), values),
+  };
 }
 
 export function localizeCoreIssues(issues: readonly CoreIssue[], t: Translate): HealthIssue[] {
@@ -70,7 +75,9 @@ export function localizeCoreIssues(issues: readonly CoreIssue[], t: Translate): 
         severity: SEVERITIES.includes(issue.severity ?? "") ? (issue.severity as Severity) : "warning",
         ...words,
         autoFixable: issue.autoFixable === true,
-        ...(PAGES.includes(issue.windowsSecurityPage ?? "") ? { windowsSecurityPage: issue.windowsSecurityPage as SecurityDeepLink } : {}),
+        ...(PAGES.includes(issue.windowsSecurityPage ?? "")
+          ? { windowsSecurityPage: issue.windowsSecurityPage as SecurityDeepLink }
+          : {}),
       },
     ];
   });

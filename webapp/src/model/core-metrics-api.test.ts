@@ -34,7 +34,14 @@ const EMPTY_FORMS = {
   predictions: [],
   anomalyLog: null,
   hardware: { available: false, message: HARDWARE_UNAVAILABLE },
-  action: { actionId: "clear-cache", name: "clear-cache", command: "clear_temp_files", output: [WEB_ONLY], status: "failed", duration: 0 },
+  action: {
+    actionId: "clear-cache",
+    name: "clear-cache",
+    command: "clear_temp_files",
+    output: [WEB_ONLY],
+    status: "failed",
+    duration: 0,
+  },
 };
 
 describe("coreMetricsApi outside the desktop", () => {
@@ -47,7 +54,17 @@ describe("coreMetricsApi outside the desktop", () => {
 describe("coreMetricsApi when every bridge call fails", () => {
   it("counts each failure as no answer", async () => {
     const host = installOstrel("windows");
-    for (const member of ["getSystemSnapshot", "getSystemInfo", "getHardwareSensors", "getProcesses", "getNetworkConnections", "getIssues", "getAnomalyLog", "getHardwareProfile", "executeAction"]) {
+    for (const member of [
+      "getSystemSnapshot",
+      "getSystemInfo",
+      "getHardwareSensors",
+      "getProcesses",
+      "getNetworkConnections",
+      "getIssues",
+      "getAnomalyLog",
+      "getHardwareProfile",
+      "executeAction",
+    ]) {
       host.refuse(member);
     }
     expect(await everyMember()).toEqual({ metrics: buildFallbackMetrics(null), ...EMPTY_FORMS });
@@ -82,27 +99,47 @@ describe("coreMetricsApi on a working machine", () => {
     const answers = agentAnswers.healthyWindows();
     answerAs(host, answers);
     // The snapshot counts 212 processes; the full list here has only the three top ones.
-    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({ complete: false, processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }] });
+    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({
+      complete: false,
+      processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }],
+    });
     host.answer("getSystemSnapshot", { ...answers.getSystemSnapshot, processCount: 3 });
     expect((await coreMetricsApi.getAllProcesses(t)).complete).toBe(true);
     host.answer("getProcesses", { available: false, processCount: 0, processes: [] });
-    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({ complete: false, processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }] });
+    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({
+      complete: false,
+      processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }],
+    });
   });
 
   it("never hands a hardware answer without components to a page", async () => {
     const host = installOstrel("windows");
     host.answer("getHardwareProfile", { available: true, deviceModel: "XPS 13" });
-    expect(await coreMetricsApi.getHardwareProfile(t, { fresh: true })).toEqual({ available: false, message: HARDWARE_UNAVAILABLE });
+    expect(await coreMetricsApi.getHardwareProfile(t, { fresh: true })).toEqual({
+      available: false,
+      message: HARDWARE_UNAVAILABLE,
+    });
     expect(host.callsOf("getHardwareProfile")).toEqual([[{ fresh: true }]]);
   });
 
   it.each([
-    [{ ok: true, code: "completed", message: "Removed 1.2 GB.", details: ["", "C:\\Temp"] }, ["Removed 1.2 GB.", "C:\\Temp"], "success"],
+    [
+      { ok: true, code: "completed", message: "Removed 1.2 GB.", details: ["", "C:\\Temp"] },
+      ["Removed 1.2 GB.", "C:\\Temp"],
+      "success",
+    ],
     [{ ok: false, code: "execution_failed", message: "Access denied.", details: "  " }, ["Access denied."], "failed"],
   ])("runs a fix under its agent id and reports %j", async (result, output, status) => {
     const host = installOstrel("windows");
     host.answer("executeAction", result);
-    expect(await coreMetricsApi.remoteAction("clear-cache", t)).toEqual({ actionId: "clear-cache", name: "clear-cache", command: "clear_temp_files", output, status, duration: 0 });
+    expect(await coreMetricsApi.remoteAction("clear-cache", t)).toEqual({
+      actionId: "clear-cache",
+      name: "clear-cache",
+      command: "clear_temp_files",
+      output,
+      status,
+      duration: 0,
+    });
     expect(host.callsOf("executeAction")).toEqual([["clear_temp_files"]]);
   });
 });

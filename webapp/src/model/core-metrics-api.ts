@@ -2,7 +2,13 @@
 // counts as no answer, so every member answers its empty form instead of throwing; outside the
 // desktop the bridge answers at once without a call, and so does every member here.
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
-import { isSnapshotUsable, type AnomalyLog, type HardwareProfileAnswer, type NetworkConnection, type SystemSnapshot } from "./agent-readings";
+import {
+  isSnapshotUsable,
+  type AnomalyLog,
+  type HardwareProfileAnswer,
+  type NetworkConnection,
+  type SystemSnapshot,
+} from "./agent-readings";
 import { isPlainRecord } from "@/lib/json-readers";
 import {
   readAnomalyLog,

@@ -7,7 +7,13 @@ const ids = (guides: { id: string }[]) => guides.map((guide) => guide.id);
 
 describe("availableGuidedFixes", () => {
   it("offers only the guides that need no maker when none is detected", () => {
-    expect(ids(availableGuidedFixes(null, "laptop"))).toEqual(["backup", "restorePoint", "malwareScan", "windowsUpdate", "systemFiles"]);
+    expect(ids(availableGuidedFixes(null, "laptop"))).toEqual([
+      "backup",
+      "restorePoint",
+      "malwareScan",
+      "windowsUpdate",
+      "systemFiles",
+    ]);
   });
 
   it("offers all nine, in order, once a maker is known, whatever the device type", () => {
@@ -30,8 +36,20 @@ describe("availableGuidedFixes", () => {
 describe("guidedFixAdvisories", () => {
   it("lists each scan reason once, the quick scan's first, under the fixes advisories", () => {
     const advisories: AdvisoryMap = {
-      run_quick_scan: { level: "warn", reasons: [{ key: "quickScanAge", values: { days: 9 } }, { key: "activeThreats", values: { count: 1 } }] },
-      update_signatures: { level: "critical", reasons: [{ key: "activeThreats", values: { count: 7 } }, { key: "definitionsAge", values: { days: 3 } }] },
+      run_quick_scan: {
+        level: "warn",
+        reasons: [
+          { key: "quickScanAge", values: { days: 9 } },
+          { key: "activeThreats", values: { count: 1 } },
+        ],
+      },
+      update_signatures: {
+        level: "critical",
+        reasons: [
+          { key: "activeThreats", values: { count: 7 } },
+          { key: "definitionsAge", values: { days: 3 } },
+        ],
+      },
       clear_temp_files: { level: "warn", reasons: [{ key: "tempSize", values: {} }] },
     };
     expect(guidedFixAdvisories({ advisories, profile: null })).toEqual({
@@ -46,7 +64,10 @@ describe("guidedFixAdvisories", () => {
   });
 
   it.each([
-    [["warning", "critical", "healthy"], { hardwareDiagnostics: { reasons: [{ key: "guided.reasons.hardware", values: { count: 2 } }] } }],
+    [
+      ["warning", "critical", "healthy"],
+      { hardwareDiagnostics: { reasons: [{ key: "guided.reasons.hardware", values: { count: 2 } }] } },
+    ],
     [["unknown", "healthy"], {}],
     [[], {}],
   ])("hardware parts %j recommend %j", (statuses, expected) => {
@@ -66,7 +87,9 @@ describe("guidedFixVideoId", () => {
     const video = base.video;
     if (!video) return base;
     if ("byMaker" in video) {
-      const byMaker = Object.fromEntries(Object.keys(video.byMaker).map((maker) => [maker, `${maker}VIDEOID`.slice(0, 11).padEnd(11, "0")]));
+      const byMaker = Object.fromEntries(
+        Object.keys(video.byMaker).map((maker) => [maker, `${maker}VIDEOID`.slice(0, 11).padEnd(11, "0")]),
+      );
       return { ...base, video: { byMaker } };
     }
     return { ...base, video: { ...video, fallbackId: "BUILTINVID1" } };

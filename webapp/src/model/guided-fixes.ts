@@ -29,7 +29,8 @@ export interface GuidedFixStep {
   link?: "makerSupport" | "makerTool";
 }
 
-export type GuidedFixVideo = { guide: string; fallbackId: string | null } | { byMaker: Partial<Record<ComputerMakerId, string | null>> };
+export type GuidedFixVideo =
+  { guide: string; fallbackId: string | null } | { byMaker: Partial<Record<ComputerMakerId, string | null>> };
 
 export interface GuidedFix {
   id: string;
@@ -178,7 +179,10 @@ export interface GuidedFixAdvisoryInput {
 const malwareScanActions = ["run_quick_scan", "update_signatures"] as const;
 
 /** Which guides the current findings recommend, and why. */
-export function guidedFixAdvisories({ advisories, profile }: GuidedFixAdvisoryInput): Record<string, { reasons: GuidedFixReason[] }> {
+export function guidedFixAdvisories({
+  advisories,
+  profile,
+}: GuidedFixAdvisoryInput): Record<string, { reasons: GuidedFixReason[] }> {
   const result: Record<string, { reasons: GuidedFixReason[] }> = {};
 
   const seen = new Set<string>();

@@ -19,7 +19,10 @@ function drive(name: string, usedPercent: number, extra: Partial<SystemDrive> = 
   return { name, driveType: "Fixed", totalBytes: 100 * GIB, availableBytes: ((100 - usedPercent) / 100) * 100 * GIB, ...extra };
 }
 
-function snapshot(patch: Partial<SystemSnapshot> = {}, system: Partial<NonNullable<SystemSnapshot["system"]>> = {}): SystemSnapshot {
+function snapshot(
+  patch: Partial<SystemSnapshot> = {},
+  system: Partial<NonNullable<SystemSnapshot["system"]>> = {},
+): SystemSnapshot {
   return {
     available: true,
     system: { totalMemoryBytes: 16 * GIB, availableMemoryBytes: 8 * GIB, drives: [drive("C:\\", 50)], ...system },
@@ -48,10 +51,16 @@ function anomaly(fields: Partial<Anomaly>): Anomaly {
 type Row = [actionId: string, level: string, key: string, values: Record<string, unknown>];
 
 function findings(input: Partial<MaintenanceInput>): Row[] {
-  return evaluateMaintenanceRules({ snapshot: snapshot(), now: NOW, ...input }).map((f) => [f.actionId, f.level, f.reason.key, f.reason.values]);
+  return evaluateMaintenanceRules({ snapshot: snapshot(), now: NOW, ...input }).map((f) => [
+    f.actionId,
+    f.level,
+    f.reason.key,
+    f.reason.values,
+  ]);
 }
 
-const withDefender = (fields: NonNullable<SystemSnapshot["defender"]>) => snapshot({ defender: { ...snapshot().defender, ...fields } });
+const withDefender = (fields: NonNullable<SystemSnapshot["defender"]>) =>
+  snapshot({ defender: { ...snapshot().defender, ...fields } });
 const withSignals = (signals: MaintenanceSignals) => ({ signals });
 const withPower = (onBattery: boolean, batteryPercent: number | null, plan: string) => ({
   signals: { power: { available: true, onBattery, batteryPercent } },
@@ -60,7 +69,13 @@ const withPower = (onBattery: boolean, batteryPercent: number | null, plan: stri
     { schemeGuid: plan, name: "Active", isActive: true },
   ],
 });
-const startupItem = (name: string, extra: object = {}) => ({ name, source: "HKCU\\Run", enabled: true, command: `"C:\\${name}.exe"`, ...extra });
+const startupItem = (name: string, extra: object = {}) => ({
+  name,
+  source: "HKCU\\Run",
+  enabled: true,
+  command: `"C:\\${name}.exe"`,
+  ...extra,
+});
 
 describe("evaluateMaintenanceRules", () => {
   it("finds nothing on a healthy computer", () => {
@@ -69,24 +84,47 @@ describe("evaluateMaintenanceRules", () => {
 
   it.each<[string, Partial<MaintenanceInput>, Row[]]>([
     ["definitions 7 days old", { snapshot: withDefender({ signatureLastUpdated: daysAgo(7) }) }, []],
-    ["definitions 7.5 days old", { snapshot: withDefender({ signatureLastUpdated: daysAgo(7.5) }) }, [["update_signatures", "warn", "definitionsAge", { days: 7 }]]],
-    ["definitions 31 days old", { snapshot: withDefender({ signatureLastUpdated: daysAgo(31) }) }, [["update_signatures", "critical", "definitionsAge", { days: 31 }]]],
+    [
+      "definitions 7.5 days old",
+      { snapshot: withDefender({ signatureLastUpdated: daysAgo(7.5) }) },
+      [["update_signatures", "warn", "definitionsAge", { days: 7 }]],
+    ],
+    [
+      "definitions 31 days old",
+      { snapshot: withDefender({ signatureLastUpdated: daysAgo(31) }) },
+      [["update_signatures", "critical", "definitionsAge", { days: 31 }]],
+    ],
     ["a quick scan 7 days ago", { snapshot: withDefender({ quickScanEndTime: daysAgo(7) }) }, []],
-    ["a quick scan 8 days ago", { snapshot: withDefender({ quickScanEndTime: daysAgo(8) }) }, [["run_quick_scan", "warn", "quickScanAge", { days: 8 }]]],
+    [
+      "a quick scan 8 days ago",
+      { snapshot: withDefender({ quickScanEndTime: daysAgo(8) }) },
+      [["run_quick_scan", "warn", "quickScanAge", { days: 8 }]],
+    ],
     [
       "old scans while another antivirus is in charge",
       {
         snapshot: snapshot({
           defender: { ...snapshot().defender, signatureLastUpdated: daysAgo(40), quickScanEndTime: daysAgo(40) },
-          posture: { available: true, products: [{ displayName: "Contoso AV", type: "antivirus", enabled: true, isDefender: false }] },
+          posture: {
+            available: true,
+            products: [{ displayName: "Contoso AV", type: "antivirus", enabled: true, isDefender: false }],
+          },
         }),
       },
       [],
     ],
     ["no active threat", { snapshot: snapshot({ detections: { available: true, activeCount: 0 } }) }, []],
-    ["two active threats", { snapshot: snapshot({ detections: { available: true, activeCount: 2 } }) }, [["run_quick_scan", "critical", "activeThreats", { count: 2 }]]],
+    [
+      "two active threats",
+      { snapshot: snapshot({ detections: { available: true, activeCount: 2 } }) },
+      [["run_quick_scan", "critical", "activeThreats", { count: 2 }]],
+    ],
     ["2 GiB of temporary files", { snapshot: snapshot({ tempLocations: [{ sizeBytes: GIB }, { sizeBytes: GIB }] }) }, []],
-    ["2.5 GiB of temporary files", { snapshot: snapshot({ tempLocations: [{ sizeBytes: 2.5 * GIB }] }) }, [["clear_temp_files", "warn", "tempSize", { size: "2.5 GB" }]]],
+    [
+      "2.5 GiB of temporary files",
+      { snapshot: snapshot({ tempLocations: [{ sizeBytes: 2.5 * GIB }] }) },
+      [["clear_temp_files", "warn", "tempSize", { size: "2.5 GB" }]],
+    ],
     ["drive C at 80 %", { snapshot: snapshot({}, { drives: [drive("C:\\", 80)] }) }, []],
     [
       "drive C at 80.6 %",
@@ -113,8 +151,16 @@ describe("evaluateMaintenanceRules", () => {
       ],
     ],
     ["memory at 80 %", { snapshot: snapshot({}, { availableMemoryBytes: 3.2 * GIB }) }, []],
-    ["memory at 85 %", { snapshot: snapshot({}, { availableMemoryBytes: 2.4 * GIB }) }, [["kill_process", "warn", "memoryHigh", { percent: 85 }]]],
-    ["memory at 95 %", { snapshot: snapshot({}, { availableMemoryBytes: 0.8 * GIB }) }, [["kill_process", "critical", "memoryHigh", { percent: 95 }]]],
+    [
+      "memory at 85 %",
+      { snapshot: snapshot({}, { availableMemoryBytes: 2.4 * GIB }) },
+      [["kill_process", "warn", "memoryHigh", { percent: 85 }]],
+    ],
+    [
+      "memory at 95 %",
+      { snapshot: snapshot({}, { availableMemoryBytes: 0.8 * GIB }) },
+      [["kill_process", "critical", "memoryHigh", { percent: 95 }]],
+    ],
     [
       "eight sign-in programs and some that do not count",
       {
@@ -131,7 +177,14 @@ describe("evaluateMaintenanceRules", () => {
     ],
     [
       "nine sign-in programs, one heavy",
-      { snapshot: snapshot({ startupItems: [...Array.from({ length: 8 }, (_, i) => startupItem(`app${i}`)), startupItem("Updater", { impact: { level: "high" } })] }) },
+      {
+        snapshot: snapshot({
+          startupItems: [
+            ...Array.from({ length: 8 }, (_, i) => startupItem(`app${i}`)),
+            startupItem("Updater", { impact: { level: "high" } }),
+          ],
+        }),
+      },
       [
         ["disable_startup_item", "warn", "manyStartup", { count: 9 }],
         ["disable_startup_item", "warn", "startupHeavy", { name: "Updater" }],
@@ -143,17 +196,41 @@ describe("evaluateMaintenanceRules", () => {
 
   it.each<[string, Partial<MaintenanceInput>, Row[]]>([
     ["a Recycle Bin just under 2 GiB", withSignals({ recycleBin: { available: true, sizeBytes: 2 * GIB - 1 } }), []],
-    ["a Recycle Bin of 2 GiB", withSignals({ recycleBin: { available: true, sizeBytes: 2 * GIB } }), [["empty_recycle_bin", "warn", "recycleBinSize", { size: "2.0 GB" }]]],
-    ["a Recycle Bin of 10 GiB", withSignals({ recycleBin: { available: true, sizeBytes: 10 * GIB } }), [["empty_recycle_bin", "critical", "recycleBinSize", { size: "10.0 GB" }]]],
+    [
+      "a Recycle Bin of 2 GiB",
+      withSignals({ recycleBin: { available: true, sizeBytes: 2 * GIB } }),
+      [["empty_recycle_bin", "warn", "recycleBinSize", { size: "2.0 GB" }]],
+    ],
+    [
+      "a Recycle Bin of 10 GiB",
+      withSignals({ recycleBin: { available: true, sizeBytes: 10 * GIB } }),
+      [["empty_recycle_bin", "critical", "recycleBinSize", { size: "10.0 GB" }]],
+    ],
     ["an unmeasured Recycle Bin", withSignals({ recycleBin: { available: false, sizeBytes: 50 * GIB } }), []],
     ["browser caches just under 1 GiB", withSignals({ browserCache: { available: true, sizeBytes: GIB - 1 } }), []],
-    ["browser caches of 1 GiB", withSignals({ browserCache: { available: true, sizeBytes: GIB } }), [["clear_browser_cache", "warn", "browserCacheSize", { size: "1.0 GB" }]]],
+    [
+      "browser caches of 1 GiB",
+      withSignals({ browserCache: { available: true, sizeBytes: GIB } }),
+      [["clear_browser_cache", "warn", "browserCacheSize", { size: "1.0 GB" }]],
+    ],
     [
       "partly measured browser caches of 4 GiB",
       withSignals({ browserCache: { available: true, sizeBytes: 4 * GIB, partial: true } }),
       [["clear_browser_cache", "critical", "browserCacheAtLeast", { size: "4.0 GB" }]],
     ],
-    ["an app that crashed twice", withSignals({ crashes: { available: true, apps: [{ name: "Paint", crashes: 2 }, { name: "Other", crashes: 50 }] } }), []],
+    [
+      "an app that crashed twice",
+      withSignals({
+        crashes: {
+          available: true,
+          apps: [
+            { name: "Paint", crashes: 2 },
+            { name: "Other", crashes: 50 },
+          ],
+        },
+      }),
+      [],
+    ],
     [
       "an app that crashed twice and froze once",
       withSignals({ crashes: { available: true, apps: [{ name: "Paint", crashes: 2, hangs: 1 }] } }),
@@ -164,20 +241,42 @@ describe("evaluateMaintenanceRules", () => {
       withSignals({ crashes: { available: true, windowDays: 14, apps: [{ name: "Paint", crashes: 4, hangs: 6 }] } }),
       [["repair_application", "critical", "appCrashes", { name: "Paint", count: 10, days: 14 }]],
     ],
-    ["power saver on mains", withPower(false, 80, POWER_SAVER_PLAN.toUpperCase()), [["set_power_plan", "warn", "powerSaverPluggedIn", {}]]],
+    [
+      "power saver on mains",
+      withPower(false, 80, POWER_SAVER_PLAN.toUpperCase()),
+      [["set_power_plan", "warn", "powerSaverPluggedIn", {}]],
+    ],
     ["power saver on battery", withPower(true, 10, POWER_SAVER_PLAN), []],
-    ["high performance on a battery at 19 %", withPower(true, 19, HIGH_PERFORMANCE_PLAN), [["set_power_plan", "warn", "highPerformanceLowBattery", { percent: 19 }]]],
+    [
+      "high performance on a battery at 19 %",
+      withPower(true, 19, HIGH_PERFORMANCE_PLAN),
+      [["set_power_plan", "warn", "highPerformanceLowBattery", { percent: 19 }]],
+    ],
     ["high performance on a battery at 20 %", withPower(true, 20, HIGH_PERFORMANCE_PLAN), []],
     ["high performance on mains", withPower(false, 5, HIGH_PERFORMANCE_PLAN), []],
     ["a program averaging 24.9 % CPU", { processHistory: { processes: [{ name: "a", averageCpuPercent: 24.9 }] } }, []],
     [
       "the busiest program averaging 25 % CPU",
-      { processHistory: { processes: [{ name: "a", averageCpuPercent: 10 }, { name: "b", averageCpuPercent: 25.2 }, { name: "c", averageCpuPercent: 25.2 }] } },
+      {
+        processHistory: {
+          processes: [
+            { name: "a", averageCpuPercent: 10 },
+            { name: "b", averageCpuPercent: 25.2 },
+            { name: "c", averageCpuPercent: 25.2 },
+          ],
+        },
+      },
       [["kill_process", "warn", "busyProcess", { name: "b", percent: 25 }]],
     ],
     [
       "an unsigned app and a suspicious one",
-      { apps: [app("Tool", { signed: false }), app("Quiet"), app("Beacon", { connections: [{ id: "1", riskLevel: "suspicious" }] })] },
+      {
+        apps: [
+          app("Tool", { signed: false }),
+          app("Quiet"),
+          app("Beacon", { connections: [{ id: "1", riskLevel: "suspicious" }] }),
+        ],
+      },
       [
         ["kill_process", "warn", "flaggedApp", { name: "Tool" }],
         ["run_quick_scan", "warn", "flaggedApp", { name: "Tool" }],
@@ -227,7 +326,16 @@ describe("evaluateMaintenanceRules", () => {
       { detections: { available: true, activeCount: 1 }, tempLocations: [{ sizeBytes: 9 * GIB }] },
       { drives: [drive("C:\\", 99)], availableMemoryBytes: 0 },
     );
-    const later = ["empty_recycle_bin", "clear_browser_cache", "repair_application", "set_power_plan", "kill_process", "kill_process", "run_quick_scan", "clear_temp_files"];
+    const later = [
+      "empty_recycle_bin",
+      "clear_browser_cache",
+      "repair_application",
+      "set_power_plan",
+      "kill_process",
+      "kill_process",
+      "run_quick_scan",
+      "clear_temp_files",
+    ];
     expect(findings({ ...everything, snapshot: troubled }).map(([action]) => action)).toEqual([
       "run_quick_scan",
       "clear_temp_files",

@@ -153,7 +153,11 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
 
     // 6. What starts at sign-in.
     const startup = (snapshot.startupItems ?? []).filter(
-      (item) => item.source === STARTUP_SOURCE && item.enabled !== false && typeof item.command === "string" && item.command.trim() !== "",
+      (item) =>
+        item.source === STARTUP_SOURCE &&
+        item.enabled !== false &&
+        typeof item.command === "string" &&
+        item.command.trim() !== "",
     );
     if (startup.length > MANY_STARTUP_ITEMS) add("disable_startup_item", "warn", "manyStartup", { count: startup.length });
     for (const item of startup) {
@@ -166,7 +170,9 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
   // 7. Recycle Bin.
   const recycleBin = signals?.recycleBin;
   if (isAvailable(recycleBin) && finite(recycleBin.sizeBytes) && recycleBin.sizeBytes >= 2 * GIB) {
-    add("empty_recycle_bin", levelOf(recycleBin.sizeBytes >= 10 * GIB), "recycleBinSize", { size: formatGiB(recycleBin.sizeBytes) });
+    add("empty_recycle_bin", levelOf(recycleBin.sizeBytes >= 10 * GIB), "recycleBinSize", {
+      size: formatGiB(recycleBin.sizeBytes),
+    });
   }
 
   // 8. Browser caches; a partial measure can only say "at least".
@@ -194,7 +200,12 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
   const activeGuid = typeof activePlan?.schemeGuid === "string" ? activePlan.schemeGuid.toLowerCase() : null;
   if (isAvailable(power) && activeGuid !== null) {
     if (power.onBattery === false && activeGuid === POWER_SAVER_PLAN) add("set_power_plan", "warn", "powerSaverPluggedIn");
-    if (power.onBattery === true && finite(power.batteryPercent) && power.batteryPercent < LOW_BATTERY_PERCENT && activeGuid === HIGH_PERFORMANCE_PLAN) {
+    if (
+      power.onBattery === true &&
+      finite(power.batteryPercent) &&
+      power.batteryPercent < LOW_BATTERY_PERCENT &&
+      activeGuid === HIGH_PERFORMANCE_PLAN
+    ) {
       add("set_power_plan", "warn", "highPerformanceLowBattery", { percent: Math.round(power.batteryPercent) });
     }
   }
@@ -202,7 +213,8 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
   // 11. The program that has been busiest lately.
   let busiest: { name?: string; averageCpuPercent?: number } | undefined;
   for (const entry of input.processHistory?.processes ?? []) {
-    if (finite(entry.averageCpuPercent) && (busiest === undefined || entry.averageCpuPercent > (busiest.averageCpuPercent ?? 0))) busiest = entry;
+    if (finite(entry.averageCpuPercent) && (busiest === undefined || entry.averageCpuPercent > (busiest.averageCpuPercent ?? 0)))
+      busiest = entry;
   }
   if (busiest && (busiest.averageCpuPercent ?? 0) >= BUSY_PROCESS_PERCENT) {
     add("kill_process", "warn", "busyProcess", { name: busiest.name ?? "", percent: Math.round(busiest.averageCpuPercent ?? 0) });

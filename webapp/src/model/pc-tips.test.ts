@@ -43,7 +43,11 @@ describe("localizeTip", () => {
   it("shows a record's own English text where no catalog has the key", async () => {
     await i18next.changeLanguage("fa");
     const record = pcTipsById.get("dns-anomaly")!;
-    const withExtraStep = { ...record, id: "dns-anomaly", steps: [...record.steps, { num: 9, title: "Ninth", desc: "Only in the record." }] };
+    const withExtraStep = {
+      ...record,
+      id: "dns-anomaly",
+      steps: [...record.steps, { num: 9, title: "Ninth", desc: "Only in the record." }],
+    };
     const tip = localizeTip(withExtraStep, i18next.t);
     expect(tip.steps.at(-1)).toEqual({ num: 9, title: "Ninth", desc: "Only in the record." });
     expect(tip.title).toBe("رفع ناهنجاری DNS");

@@ -38,7 +38,19 @@ export interface ProcessList {
 }
 
 /** Windows' own core processes: busy or not, they are the system at work. */
-export const windowsCoreProcessNames = ["system", "idle", "registry", "csrss", "wininit", "services", "lsass", "svchost", "dwm", "winlogon", "smss"] as const;
+export const windowsCoreProcessNames = [
+  "system",
+  "idle",
+  "registry",
+  "csrss",
+  "wininit",
+  "services",
+  "lsass",
+  "svchost",
+  "dwm",
+  "winlogon",
+  "smss",
+] as const;
 
 const CORE_NAMES: ReadonlySet<string> = new Set(windowsCoreProcessNames);
 
@@ -58,11 +70,13 @@ export function classifyProcessRisk(
     if (CORE_NAMES.has(base) && process.verified !== false) return { riskLevel: "safe", riskReason: null };
     if (process.cpu >= 50) return { riskLevel: "high", riskReason: t("coreMetrics:process.veryHighCpu") };
     if (process.cpu >= 25) return { riskLevel: "medium", riskReason: t("coreMetrics:process.elevatedCpu") };
-    if (process.memory >= 2048 && process.cpu >= 10) return { riskLevel: "medium", riskReason: t("coreMetrics:process.highMemCpu") };
+    if (process.memory >= 2048 && process.cpu >= 10)
+      return { riskLevel: "medium", riskReason: t("coreMetrics:process.highMemCpu") };
     if (process.memory >= 4096) return { riskLevel: "low", riskReason: t("coreMetrics:process.highMem") };
     return { riskLevel: "safe", riskReason: null };
   })();
-  if (risk.riskReason === null && process.path) return { ...risk, riskReason: t("coreMetrics:process.image", { path: process.path }) };
+  if (risk.riskReason === null && process.path)
+    return { ...risk, riskReason: t("coreMetrics:process.image", { path: process.path }) };
   return risk;
 }
 

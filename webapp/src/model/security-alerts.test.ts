@@ -40,7 +40,9 @@ describe("buildSecurityAlerts", () => {
       },
     ]);
     const one = { ...snapshot, detections: { available: true, activeCount: 1 } };
-    expect(buildSecurityAlerts(one, t)[0]?.description).toBe("Windows Defender has 1 unresolved detection(s) that still need attention.");
+    expect(buildSecurityAlerts(one, t)[0]?.description).toBe(
+      "Windows Defender has 1 unresolved detection(s) that still need attention.",
+    );
   });
 
   it("counts the active detections of the list when the agent gives no count", () => {
@@ -53,7 +55,10 @@ describe("buildSecurityAlerts", () => {
 
   it("raises both Defender alerts in order, timed by the Defender reading", () => {
     const snapshot = usable("protectionOff");
-    const off = { ...snapshot, defender: { ...snapshot.defender, antivirusEnabled: false, collectedAt: "2026-03-02T11:59:00.000Z" } };
+    const off = {
+      ...snapshot,
+      defender: { ...snapshot.defender, antivirusEnabled: false, collectedAt: "2026-03-02T11:59:00.000Z" },
+    };
     expect(buildSecurityAlerts(off, t)).toEqual([
       {
         id: "defender-rtp-off",

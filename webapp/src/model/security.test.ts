@@ -61,7 +61,12 @@ describe("evaluateDefenderChecks", () => {
     ["quick scan at an unreadable time", { quickScanEndTime: "last week" }, "quickScan", "unknown"],
     ["full scan 29 days ago", { fullScanEndTime: daysAgo(29) }, "fullScan", "ok"],
     ["full scan 31 days ago", { fullScanEndTime: daysAgo(31) }, "fullScan", "warn"],
-    ["full scan running, the last one 90 days ago", { fullScanEndTime: daysAgo(90), fullScanRunningSince: daysAgo(0.01) }, "fullScan", "info"],
+    [
+      "full scan running, the last one 90 days ago",
+      { fullScanEndTime: daysAgo(90), fullScanRunningSince: daysAgo(0.01) },
+      "fullScan",
+      "info",
+    ],
   ])("%s: %s is %s", (_case, defender, id, level) => {
     expect(levelOf({ available: true, ...defender }, id)).toBe(level);
   });
@@ -95,7 +100,12 @@ describe("evaluateDefenderStatus", () => {
     ["no status", null, "unknown", []],
     ["both on", { realTimeProtectionEnabled: true, antivirusEnabled: true }, "protected", []],
     ["real-time protection not known", { antivirusEnabled: true }, "unknown", []],
-    ["both off", { realTimeProtectionEnabled: false, antivirusEnabled: false }, "at_risk", ["antivirus is turned off", "real-time protection is turned off"]],
+    [
+      "both off",
+      { realTimeProtectionEnabled: false, antivirusEnabled: false },
+      "at_risk",
+      ["antivirus is turned off", "real-time protection is turned off"],
+    ],
   ])("%s -> %s", (_case, defender, verdict, issues) => {
     expect(evaluateDefenderStatus(defender)).toMatchObject({ verdict, issues });
   });
@@ -107,7 +117,10 @@ describe("another vendor's antivirus", () => {
   it("is found, and only when it is in charge", () => {
     expect(activeThirdPartyAntivirus(snapshot.posture)?.displayName).toBe("Contoso Endpoint Antivirus");
     const products = snapshot.posture?.products ?? [];
-    const standIn = (change: Partial<SecurityProduct>): SecurityPosture => ({ available: true, products: products.map((product) => (isDefenderProduct(product) ? product : { ...product, ...change })) });
+    const standIn = (change: Partial<SecurityProduct>): SecurityPosture => ({
+      available: true,
+      products: products.map((product) => (isDefenderProduct(product) ? product : { ...product, ...change })),
+    });
     expect(activeThirdPartyAntivirus(standIn({ isPassive: true }))).toBeNull();
     expect(activeThirdPartyAntivirus(standIn({ registrationStale: true }))).toBeNull();
     expect(activeThirdPartyAntivirus(standIn({ type: "firewall" }))).toBeNull();
@@ -178,7 +191,9 @@ describe("evaluateMacControls", () => {
   });
 
   it("leaves out what the agent did not report, and everything without a posture", () => {
-    expect(evaluateMacControls({ available: true, systemIntegrity: false })).toEqual([{ id: "systemIntegrity", level: "warn", state: "off" }]);
+    expect(evaluateMacControls({ available: true, systemIntegrity: false })).toEqual([
+      { id: "systemIntegrity", level: "warn", state: "off" },
+    ]);
     expect(evaluateMacControls({ available: false, systemIntegrity: true })).toEqual([]);
     expect(evaluateMacControls(null)).toEqual([]);
   });
@@ -199,11 +214,41 @@ describe("securityProductLevel", () => {
 
 describe("protectionVerdict and its score cap", () => {
   it.each<[string, DefenderStatus | null, SecurityPosture | null, string, number]>([
-    ["the agent's degraded posture", { realTimeProtectionEnabled: true }, { available: true, verdict: "degraded" }, "degraded", 80],
-    ["the agent's unprotected posture", { realTimeProtectionEnabled: true }, { available: true, verdict: "unprotected" }, "unprotected", 50],
-    ["no posture, Defender on", { available: true, realTimeProtectionEnabled: true, antivirusEnabled: true }, null, "protected", 100],
-    ["a posture without a verdict, Defender off", { available: true, realTimeProtectionEnabled: false }, { available: true }, "unprotected", 50],
-    ["an unavailable posture, Defender off", { available: true, realTimeProtectionEnabled: false }, { available: false, verdict: "degraded" }, "unprotected", 50],
+    [
+      "the agent's degraded posture",
+      { realTimeProtectionEnabled: true },
+      { available: true, verdict: "degraded" },
+      "degraded",
+      80,
+    ],
+    [
+      "the agent's unprotected posture",
+      { realTimeProtectionEnabled: true },
+      { available: true, verdict: "unprotected" },
+      "unprotected",
+      50,
+    ],
+    [
+      "no posture, Defender on",
+      { available: true, realTimeProtectionEnabled: true, antivirusEnabled: true },
+      null,
+      "protected",
+      100,
+    ],
+    [
+      "a posture without a verdict, Defender off",
+      { available: true, realTimeProtectionEnabled: false },
+      { available: true },
+      "unprotected",
+      50,
+    ],
+    [
+      "an unavailable posture, Defender off",
+      { available: true, realTimeProtectionEnabled: false },
+      { available: false, verdict: "degraded" },
+      "unprotected",
+      50,
+    ],
     ["an unavailable posture, Defender unknown", { available: true }, { available: false, verdict: "degraded" }, "unknown", 100],
     ["nothing read", null, null, "unknown", 100],
   ])("%s -> %s, capped at %s", (_case, defender, posture, verdict, cap) => {

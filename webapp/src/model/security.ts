@@ -115,7 +115,12 @@ export function evaluateDefenderStatus(defender: DefenderStatus | null | undefin
 }
 
 /** A switch check: `offLevel` is how much a switch that is off matters. */
-function switchCheck<Id extends string>(id: Id, value: unknown, offLevel: CheckLevel, extra: Omit<Partial<SecurityCheck>, "id"> = {}): SecurityCheck<Id> {
+function switchCheck<Id extends string>(
+  id: Id,
+  value: unknown,
+  offLevel: CheckLevel,
+  extra: Omit<Partial<SecurityCheck>, "id"> = {},
+): SecurityCheck<Id> {
   const state = toSwitchState(value);
   return { id, level: state === "on" ? "ok" : state === "off" ? offLevel : "unknown", state, ...extra };
 }
@@ -126,7 +131,10 @@ function ageLevel(age: number | null, limits: readonly [days: number, level: Che
   return limits.find(([days]) => age > days)?.[1] ?? "ok";
 }
 
-export function evaluateDefenderChecks(defender: DefenderStatus | null | undefined, now: number): SecurityCheck<DefenderCheckId>[] {
+export function evaluateDefenderChecks(
+  defender: DefenderStatus | null | undefined,
+  now: number,
+): SecurityCheck<DefenderCheckId>[] {
   if (!defender || !isAvailable(defender)) {
     return [
       { id: "realTimeProtection", level: "unknown", state: "unknown", deepLink: "settings" },
@@ -211,7 +219,9 @@ const MAC_FIREWALL_OFF: CheckLevel = "warn";
 
 export function evaluateFirewallProfiles(firewall: FirewallReading | null | undefined): SecurityCheck<FirewallProfileId>[] {
   if (typeof firewall?.enabled === "boolean") return [switchCheck("all", firewall.enabled, MAC_FIREWALL_OFF)];
-  return (["domain", "private", "public"] as const).map((profile) => switchCheck(profile, firewall?.[profile], WINDOWS_FIREWALL_OFF));
+  return (["domain", "private", "public"] as const).map((profile) =>
+    switchCheck(profile, firewall?.[profile], WINDOWS_FIREWALL_OFF),
+  );
 }
 
 /** The macOS protections; a control the agent did not report is left out. */
@@ -278,7 +288,9 @@ export function activeProtectionName(
   defenderName: string,
 ): string | null {
   if (posture && isAvailable(posture)) {
-    const active = (posture.products ?? []).find((product) => product.enabled === true && product.isPassive !== true && product.displayName);
+    const active = (posture.products ?? []).find(
+      (product) => product.enabled === true && product.isPassive !== true && product.displayName,
+    );
     if (active?.displayName) return active.displayName;
   }
   return evaluateDefenderStatus(defender).available ? defenderName : null;

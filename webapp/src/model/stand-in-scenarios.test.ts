@@ -68,7 +68,14 @@ describe("the stand-in agent's scenarios through the model", () => {
   it("healthy: no alert, a full score and the healthy stand-in issue", () => {
     const read = snapshot();
     expect(buildSecurityAlerts(read, t)).toEqual([]);
-    expect(evaluateSecurityChecks(read.defender, read.posture, NOW).map((check) => check.level)).toEqual(["ok", "ok", "ok", "ok", "ok", "ok"]);
+    expect(evaluateSecurityChecks(read.defender, read.posture, NOW).map((check) => check.level)).toEqual([
+      "ok",
+      "ok",
+      "ok",
+      "ok",
+      "ok",
+      "ok",
+    ]);
     expect(protectionVerdict(read.defender, read.posture)).toBe("protected");
     expect(score(read)).toBe(100);
     expect(issues().map((issue) => issue.id)).toEqual(["system-healthy"]);
@@ -81,7 +88,9 @@ describe("the stand-in agent's scenarios through the model", () => {
       ["threats-active", "Windows Defender has 2 unresolved detection(s) that still need attention."],
     ]);
     expect(score(read)).toBe(60);
-    expect(issues().map((issue) => [issue.title, issue.description])).toEqual([["Active threat detected", "2 Windows Defender detection(s) still need attention."]]);
+    expect(issues().map((issue) => [issue.title, issue.description])).toEqual([
+      ["Active threat detected", "2 Windows Defender detection(s) still need attention."],
+    ]);
   });
 
   it("protection-off: the protection alert, its issue, the public profile critical and the score capped at 50", () => {
@@ -95,18 +104,23 @@ describe("the stand-in agent's scenarios through the model", () => {
       ["private", "ok"],
       ["public", "critical"],
     ]);
-    expect(evaluateSecurityChecks(read.defender, read.posture, NOW).filter((check) => check.level !== "ok").map((check) => check.id)).toEqual([
-      "realTimeProtection",
-      "tamperProtection",
+    expect(
+      evaluateSecurityChecks(read.defender, read.posture, NOW)
+        .filter((check) => check.level !== "ok")
+        .map((check) => check.id),
+    ).toEqual(["realTimeProtection", "tamperProtection"]);
+    expect(issues().map((issue) => [issue.id, issue.severity, issue.windowsSecurityPage])).toEqual([
+      ["defenderRtpOff", "critical", "settings"],
     ]);
-    expect(issues().map((issue) => [issue.id, issue.severity, issue.windowsSecurityPage])).toEqual([["defenderRtpOff", "critical", "settings"]]);
   });
 
   it("low-disk: the full system drive rated critical, worded as a finding, and scored down", () => {
     start("low-disk");
     const read = snapshot();
     const metrics = buildSystemMetrics(read, null, createUsageHistory());
-    expect(metrics.disk).toEqual([expect.objectContaining({ name: "/ Fixed", total: 500, free: 20, usage: 96, health: "critical" })]);
+    expect(metrics.disk).toEqual([
+      expect.objectContaining({ name: "/ Fixed", total: 500, free: 20, usage: 96, health: "critical" }),
+    ]);
     // The drive above 90 % and 6 GiB of temporary files.
     expect(metrics.healthScore).toBe(65);
     expect(issues().map((issue) => [issue.title, issue.description])).toEqual([

@@ -34,9 +34,27 @@ describe("computeHealthScore", () => {
     ["memory at exactly 80 %", { memoryUsage: 80 }, 100],
     ["memory above 80 %", { memoryUsage: 80.1 }, 90],
     ["memory above 90 %", { memoryUsage: 90.1 }, 75],
-    ["the fullest drive above 80 %", { disks: [{ usage: 30, network: false }, { usage: 85, network: false }] }, 90],
+    [
+      "the fullest drive above 80 %",
+      {
+        disks: [
+          { usage: 30, network: false },
+          { usage: 85, network: false },
+        ],
+      },
+      90,
+    ],
     ["the fullest drive above 90 %", { disks: [{ usage: 95, network: false }] }, 75],
-    ["a full network drive", { disks: [{ usage: 99, network: true }, { usage: 20, network: false }] }, 100],
+    [
+      "a full network drive",
+      {
+        disks: [
+          { usage: 99, network: true },
+          { usage: 20, network: false },
+        ],
+      },
+      100,
+    ],
     ["no drives", { disks: [] }, 100],
     ["sustained high CPU", { sustainedHighCpu: true }, 90],
     ["real-time protection off", { defender: { available: true, realTimeProtectionEnabled: false } }, 70],
@@ -46,7 +64,18 @@ describe("computeHealthScore", () => {
     ["exactly 5 GiB of temporary files", { tempBytes: 5 * GIB }, 100],
     ["more than 5 GiB of temporary files", { tempBytes: 5 * GIB + 1 }, 90],
     ["an active detection", { activeDetections: 1 }, 60],
-    ["everything wrong at once, floored at 0", { memoryUsage: 95, disks: [{ usage: 95, network: false }], sustainedHighCpu: true, defender: null, tempBytes: 6 * GIB, activeDetections: 2 }, 0],
+    [
+      "everything wrong at once, floored at 0",
+      {
+        memoryUsage: 95,
+        disks: [{ usage: 95, network: false }],
+        sustainedHighCpu: true,
+        defender: null,
+        tempBytes: 6 * GIB,
+        activeDetections: 2,
+      },
+      0,
+    ],
     ["a degraded verdict", { verdict: "degraded" }, 80],
     ["an unprotected verdict", { verdict: "unprotected" }, 50],
     ["an unprotected verdict under a lower score", { verdict: "unprotected", activeDetections: 1, memoryUsage: 95 }, 35],
@@ -71,8 +100,28 @@ describe("buildSystemMetrics", () => {
     // 16 GiB with 9.6 GiB available.
     expect(metrics.memory).toMatchObject({ total: 16, used: 6.4, free: 9.6, cached: 0, usage: 40 });
     expect(metrics.disk).toEqual([
-      { name: "C:\\ Fixed", total: 476, used: 286, free: 190, usage: 60, readSpeed: 4.2, writeSpeed: 1.5, health: "excellent", network: false },
-      { name: "Z:\\ Network", total: 1024, used: 1000, free: 24, usage: 97.7, readSpeed: 0, writeSpeed: 0, health: "critical", network: true },
+      {
+        name: "C:\\ Fixed",
+        total: 476,
+        used: 286,
+        free: 190,
+        usage: 60,
+        readSpeed: 4.2,
+        writeSpeed: 1.5,
+        health: "excellent",
+        network: false,
+      },
+      {
+        name: "Z:\\ Network",
+        total: 1024,
+        used: 1000,
+        free: 24,
+        usage: 97.7,
+        readSpeed: 0,
+        writeSpeed: 0,
+        health: "critical",
+        network: true,
+      },
     ]);
     expect(metrics.cloudDrives).toEqual([{ name: "O:\\", provider: "OneDrive" }]);
     expect(metrics.network).toMatchObject({ download: 2.4, upload: 0.3, latency: 18, packetsIn: 220, packetsOut: 140 });
@@ -96,7 +145,8 @@ describe("buildSystemMetrics", () => {
     const rows = (percentUsed: number) => {
       const snapshot = usable("healthyWindows");
       const drive = { name: "C:\\", driveType: "Fixed", totalBytes: 100 * GIB, availableBytes: (100 - percentUsed) * GIB };
-      return buildSystemMetrics({ ...snapshot, system: { ...snapshot.system, drives: [drive] } }, null, createUsageHistory()).disk[0]?.health;
+      return buildSystemMetrics({ ...snapshot, system: { ...snapshot.system, drives: [drive] } }, null, createUsageHistory())
+        .disk[0]?.health;
     };
     expect([rows(60), rows(61), rows(81), rows(91)]).toEqual(["excellent", "good", "warning", "critical"]);
   });
@@ -106,7 +156,12 @@ describe("buildSystemMetrics", () => {
     const metrics = buildSystemMetrics(
       {
         ...snapshot,
-        performance: { ...snapshot.performance, cpuAvailable: false, cpuSustainedHighUsage: true, cpuSustainedAveragePercent: 97 },
+        performance: {
+          ...snapshot.performance,
+          cpuAvailable: false,
+          cpuSustainedHighUsage: true,
+          cpuSustainedAveragePercent: 97,
+        },
         topProcesses: [
           { pid: 1, cpuPercent: 70.04 },
           { pid: 2, cpuPercent: 45 },
@@ -115,7 +170,13 @@ describe("buildSystemMetrics", () => {
       null,
       createUsageHistory(),
     );
-    expect(metrics.cpu).toMatchObject({ usage: 100, sustainedHighUsage: false, sustainedAverageUsage: 0, sustainedSampleCount: 0, frequency: 0 });
+    expect(metrics.cpu).toMatchObject({
+      usage: 100,
+      sustainedHighUsage: false,
+      sustainedAverageUsage: 0,
+      sustainedSampleCount: 0,
+      frequency: 0,
+    });
   });
 
   it("keeps the page's own history when the agent sends none, one sample per build", () => {
@@ -131,7 +192,14 @@ describe("buildSystemMetrics", () => {
   it("shows a quiet network when the performance reading is unavailable", () => {
     const snapshot = usable("healthyWindows");
     const metrics = buildSystemMetrics({ ...snapshot, performance: { available: false } }, null, createUsageHistory());
-    expect(metrics.network).toEqual({ download: 0, upload: 0, latency: 0, packetsIn: 0, packetsOut: 0, history: { download: Array(20).fill(0), upload: Array(20).fill(0) } });
+    expect(metrics.network).toEqual({
+      download: 0,
+      upload: 0,
+      latency: 0,
+      packetsIn: 0,
+      packetsOut: 0,
+      history: { download: Array(20).fill(0), upload: Array(20).fill(0) },
+    });
     expect(metrics.disk[0]).toMatchObject({ readSpeed: 0, writeSpeed: 0 });
   });
 });
@@ -154,7 +222,10 @@ describe("buildFallbackMetrics", () => {
 describe("padHistory and usageBand", () => {
   it.each([
     [[], Array(20).fill(0)],
-    [[5, 6], [...Array(18).fill(5), 5, 6]],
+    [
+      [5, 6],
+      [...Array(18).fill(5), 5, 6],
+    ],
     [Array.from({ length: 25 }, (_, index) => index), Array.from({ length: 20 }, (_, index) => index + 5)],
   ])("pads %j", (series, padded) => {
     expect(padHistory(series)).toEqual(padded);

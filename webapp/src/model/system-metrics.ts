@@ -166,7 +166,14 @@ function cloudDrives(drives: readonly SystemDrive[]): SystemMetrics["cloudDrives
 }
 
 function quietNetwork(): SystemMetrics["network"] {
-  return { download: 0, upload: 0, latency: 0, packetsIn: 0, packetsOut: 0, history: { download: padHistory([]), upload: padHistory([]) } };
+  return {
+    download: 0,
+    upload: 0,
+    latency: 0,
+    packetsIn: 0,
+    packetsOut: 0,
+    history: { download: padHistory([]), upload: padHistory([]) },
+  };
 }
 
 function networkFigures(performance: SnapshotPerformance | undefined): SystemMetrics["network"] {

@@ -24,7 +24,11 @@ describe("scoreTip", () => {
 
 describe("rankTipsForIssue", () => {
   it.each([
-    ["the best two, best first", ["High CPU usage", "System is slow", "performance", "warning"], ["high-cpu-usage", "slow-system"]],
+    [
+      "the best two, best first",
+      ["High CPU usage", "System is slow", "performance", "warning"],
+      ["high-cpu-usage", "slow-system"],
+    ],
     ["nothing when no word, category or severity fits", ["Printer queue", "Jobs wait", "printing", "notice"], []],
     // both score the tag "network" and the category, 4, and keep the catalogue's order
     ["equal scores in catalogue order", ["Something", "", "network", ""], ["unusual-outbound-traffic", "dns-anomaly"]],

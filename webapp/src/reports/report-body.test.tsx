@@ -17,8 +17,19 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 const snapshot: SystemSnapshot = {
   available: true,
-  system: { machineName: "PC", drives: [{ name: "C:\\", totalBytes: 100 * GIB, availableBytes: 5 * GIB }, { name: "E:\\", totalBytes: 10 * GIB, availableBytes: 5 * GIB, cloudProvider: "OneDrive" }] },
-  defender: { available: true, realTimeProtectionEnabled: true, tamperProtectionEnabled: true, signatureLastUpdated: iso(NOW - HOUR) },
+  system: {
+    machineName: "PC",
+    drives: [
+      { name: "C:\\", totalBytes: 100 * GIB, availableBytes: 5 * GIB },
+      { name: "E:\\", totalBytes: 10 * GIB, availableBytes: 5 * GIB, cloudProvider: "OneDrive" },
+    ],
+  },
+  defender: {
+    available: true,
+    realTimeProtectionEnabled: true,
+    tamperProtectionEnabled: true,
+    signatureLastUpdated: iso(NOW - HOUR),
+  },
   posture: { available: true, firewall: { domain: true, private: true, public: true } },
   tempLocations: [{ sizeBytes: 2 * GIB }],
 };
@@ -48,7 +59,11 @@ function data(summary: ReportSummary | null, extra: Partial<ReportData> = {}): R
     refresh: async () => {},
     summary,
     snapshot,
-    signals: { recycleBin: { available: true, sizeBytes: GIB, itemCount: 1 }, browserCache: { available: true, sizeBytes: GIB, partial: true }, crashes: { available: true, apps: [] } },
+    signals: {
+      recycleBin: { available: true, sizeBytes: GIB, itemCount: 1 },
+      browserCache: { available: true, sizeBytes: GIB, partial: true },
+      crashes: { available: true, apps: [] },
+    },
     anomalyLog: null,
     connections: [],
     profile: null,
@@ -66,11 +81,33 @@ function fullSummary(overrides: Record<string, unknown> = {}): ReportSummary {
     coverage: { historyStartedAt: iso(from - 24 * HOUR), monitoredMinutes: 7 * 1440 },
     cpu: { average: 70, peak: 95, peakAt: iso(NOW - 2 * HOUR) },
     memory: { average: 40, peak: 90, peakAt: "garbage" },
-    buckets: Array.from({ length: 7 }, (_, day) => ({ start: iso(from + day * 24 * HOUR), cpuAverage: day === 0 ? null : 10 * day, memoryAverage: 40 })),
-    hourOfDay: Array.from({ length: 24 }, (_, hour) => ({ hour, memoryAverage: 30 + hour, downloadAverage: 1, uploadAverage: 0.5 })),
-    hogs: { retentionDays: 7, slots: 10, byCpu: [{ name: "Busy", averageCpuPercent: 12.5, peakCpuPercent: 80, topShare: 0.004 }], byMemory: [{ name: "Big", averageMemoryMb: 2048, peakMemoryMb: 512, topShare: 0.5 }] },
+    buckets: Array.from({ length: 7 }, (_, day) => ({
+      start: iso(from + day * 24 * HOUR),
+      cpuAverage: day === 0 ? null : 10 * day,
+      memoryAverage: 40,
+    })),
+    hourOfDay: Array.from({ length: 24 }, (_, hour) => ({
+      hour,
+      memoryAverage: 30 + hour,
+      downloadAverage: 1,
+      uploadAverage: 0.5,
+    })),
+    hogs: {
+      retentionDays: 7,
+      slots: 10,
+      byCpu: [{ name: "Busy", averageCpuPercent: 12.5, peakCpuPercent: 80, topShare: 0.004 }],
+      byMemory: [{ name: "Big", averageMemoryMb: 2048, peakMemoryMb: 512, topShare: 0.5 }],
+    },
     tempSize: { change: -1500 },
-    lastScans: [{ rootPath: "C:\\", completedAt: iso(from - HOUR), sizeBytes: 50 * GIB, fileCount: 1, top: [{ path: "C:\\Users\\sam\\Videos", sizeBytes: 3 * GIB }] }],
+    lastScans: [
+      {
+        rootPath: "C:\\",
+        completedAt: iso(from - HOUR),
+        sizeBytes: 50 * GIB,
+        fileCount: 1,
+        top: [{ path: "C:\\Users\\sam\\Videos", sizeBytes: 3 * GIB }],
+      },
+    ],
     ...overrides,
   });
   if (!read) throw new Error("fixture is not a summary");
@@ -92,18 +129,31 @@ describe("ReportBody", () => {
     const { container } = draw(data(null), "24h");
     expect(screen.getByText("There is no history to report yet")).toBeInTheDocument();
     expect(screen.queryByText("This report has no disk scan")).toBeNull();
-    expect(within(section("CPU and memory hogs")).getByText("No program samples recorded in this period yet.")).toBeInTheDocument();
+    expect(
+      within(section("CPU and memory hogs")).getByText("No program samples recorded in this period yet."),
+    ).toBeInTheDocument();
     expect(within(section("Performance")).getAllByText("Not recorded")).toHaveLength(2);
     expect(container.querySelectorAll('[data-slot="report-bar-chart"]')).toHaveLength(0);
     expect(within(section("Security")).getByText("Protected")).toBeInTheDocument();
     expect(within(section("Storage")).getByText("2.0 GB")).toBeInTheDocument();
-    expect(within(section("Errors and stability")).getByText("No program crashed or froze in the last 24 hours.")).toBeInTheDocument();
+    expect(
+      within(section("Errors and stability")).getByText("No program crashed or froze in the last 24 hours."),
+    ).toBeInTheDocument();
     expect(container.textContent).not.toMatch(/NaN|undefined|Invalid Date/);
   });
 
   it("draws the eleven blocks of a full week, with its charts, tones and notes", () => {
     const { container } = draw(data(fullSummary()));
-    for (const name of ["Needs doing now", "Security", "Performance", "CPU and memory hogs", "Storage", "Network", "Errors and stability", "Critical issues and warnings"]) {
+    for (const name of [
+      "Needs doing now",
+      "Security",
+      "Performance",
+      "CPU and memory hogs",
+      "Storage",
+      "Network",
+      "Errors and stability",
+      "Critical issues and warnings",
+    ]) {
       expect(section(name)).toBeInTheDocument();
     }
     expect(screen.getByText("This report covers the full 7 days")).toBeInTheDocument();
@@ -143,7 +193,10 @@ describe("ReportBody", () => {
     expect(storage.getByText("2.0 GB")).toHaveClass("text-warning");
     expect(storage.getByText("≥ 1.0 GB")).toBeInTheDocument();
     expect(storage.getByText(/\(before this period\)/)).toHaveClass("text-warning");
-    expect(storage.getByRole("link", { name: "That scan is from before this period: scan again in Disk Usage" })).toHaveAttribute("href", "/storage");
+    expect(storage.getByRole("link", { name: "That scan is from before this period: scan again in Disk Usage" })).toHaveAttribute(
+      "href",
+      "/storage",
+    );
     expect(container.textContent).not.toMatch(/NaN|undefined|Invalid Date/);
   });
 
@@ -156,7 +209,15 @@ describe("ReportBody", () => {
   it("lists the five apps with the most internet connections, never a local-only one", () => {
     const internet = { scope: "internet" as const, riskLevel: "safe" as const };
     const apps = [
-      app("Local", [{ scope: "local" }, { scope: "local" }, { scope: "local" }, { scope: "local" }, { scope: "local" }, { scope: "local" }, { scope: "local" }]),
+      app("Local", [
+        { scope: "local" },
+        { scope: "local" },
+        { scope: "local" },
+        { scope: "local" },
+        { scope: "local" },
+        { scope: "local" },
+        { scope: "local" },
+      ]),
       app("One", [internet]),
       app("Two", [internet, internet], ["example.com", "cdn.example.com", "third.example"]),
       app("Three", [internet, internet, { scope: "internet", riskLevel: "review" }]),
@@ -179,7 +240,14 @@ describe("ReportBody", () => {
   it("shows the rows of crashes and issues with their times, and leaves a time out that does not parse", () => {
     const summary = fullSummary({
       issues: [
-        { id: "memoryHigh", kind: "memoryHigh", severity: "warning", params: { percent: 91 }, startedAt: iso(NOW - 5 * HOUR), endedAt: iso(NOW - 4 * HOUR) },
+        {
+          id: "memoryHigh",
+          kind: "memoryHigh",
+          severity: "warning",
+          params: { percent: 91 },
+          startedAt: iso(NOW - 5 * HOUR),
+          endedAt: iso(NOW - 4 * HOUR),
+        },
         { id: "diskCritical", kind: "diskCritical", severity: "critical", params: {}, startedAt: "soon", endedAt: null },
       ],
     });
@@ -188,7 +256,9 @@ describe("ReportBody", () => {
         signals: { crashes: { available: true, apps: [{ name: "Viewer", crashes: 2, hangs: 1, lastAt: "broken" }] } },
       }),
     );
-    const tiles = [...document.querySelectorAll('[data-slot="report-summary-tiles"] [data-slot="report-tile"]')].map((tile) => tile.textContent);
+    const tiles = [...document.querySelectorAll('[data-slot="report-summary-tiles"] [data-slot="report-tile"]')].map(
+      (tile) => tile.textContent,
+    );
     expect(tiles).toEqual(["Critical1", "Warnings1", "Unusual0", "Crashes3", "Threats0"]);
     const issues = within(section("Critical issues and warnings"));
     const [critical, warning] = issues.getAllByRole("listitem");

@@ -74,7 +74,13 @@ function DiskScanNote({ data, windowStart, formats }: { data: ReportData; window
   const newest = newestScanTime(data.summary);
   if (newest === null) return <NoteBox title={t("diskScanNote.none")} detail={t("diskScanNote.noneDetail")} tone="warning" />;
   if (newest.ms >= windowStart) return null;
-  return <NoteBox title={t("diskScanNote.old")} detail={t("diskScanNote.oldDetail", { date: formats.date(newest.ms, "longDate") ?? "" })} tone="warning" />;
+  return (
+    <NoteBox
+      title={t("diskScanNote.old")}
+      detail={t("diskScanNote.oldDetail", { date: formats.date(newest.ms, "longDate") ?? "" })}
+      tone="warning"
+    />
+  );
 }
 
 function verdictOf(rows: readonly ReportSecurityRow[]): "ok" | "warn" | "critical" {
@@ -101,9 +107,13 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
     .slice(0, reportTopN);
 
   const reasonText = (key: string, values: Readonly<Record<string, string | number>>) => {
-    const shown = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? formats.number(value) : value]));
+    const shown = Object.fromEntries(
+      Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? formats.number(value) : value]),
+    );
     const count = values.count;
-    return typeof count === "number" ? t(`fixes:advisories.${key}`, { count, replace: shown }) : t(`fixes:advisories.${key}`, shown);
+    return typeof count === "number"
+      ? t(`fixes:advisories.${key}`, { count, replace: shown })
+      : t(`fixes:advisories.${key}`, shown);
   };
 
   return (
@@ -113,8 +123,17 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
 
       <div className={cn(keepWhole, "grid grid-cols-2 gap-3 md:grid-cols-5 print:grid-cols-5")} data-slot="report-summary-tiles">
         <ReportTile large label={t("summary.critical")} value={formats.count(criticalCount)} tone={reportLevelTones.critical} />
-        <ReportTile large label={t("summary.warnings")} value={formats.count(issueRows.length - criticalCount)} tone={reportLevelTones.warn} />
-        <ReportTile large label={t("summary.unusual")} value={formats.count(anomaliesInWindow(data.anomalyLog, windowStart).length)} />
+        <ReportTile
+          large
+          label={t("summary.warnings")}
+          value={formats.count(issueRows.length - criticalCount)}
+          tone={reportLevelTones.warn}
+        />
+        <ReportTile
+          large
+          label={t("summary.unusual")}
+          value={formats.count(anomaliesInWindow(data.anomalyLog, windowStart).length)}
+        />
         <ReportTile large label={t("summary.crashes")} value={stability.available ? formats.count(stability.total) : "—"} />
         <ReportTile
           large
@@ -135,16 +154,23 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
                   <span className={cn("text-[11px] font-semibold tracking-wide uppercase", reportLevelTones[advisory.level])}>
                     {t(advisory.level === "critical" ? "level.critical" : "level.warn")}
                   </span>
-                  <span className="font-medium">{t([`ai:actionLabels.${actionId}`, `fixes:actions.${actionId}.label`], { defaultValue: actionId })}</span>
+                  <span className="font-medium">
+                    {t([`ai:actionLabels.${actionId}`, `fixes:actions.${actionId}.label`], { defaultValue: actionId })}
+                  </span>
                 </div>
-                <span className="text-xs text-muted-foreground">{advisory.reasons.map((reason) => reasonText(reason.key, reason.values)).join(" · ")}</span>
+                <span className="text-xs text-muted-foreground">
+                  {advisory.reasons.map((reason) => reasonText(reason.key, reason.values)).join(" · ")}
+                </span>
               </li>
             ))}
           </ul>
         )}
       </ReportSection>
 
-      <ReportSection title={t("security.title")} aside={<span className={reportLevelTones[verdict]}>{t(`security.verdict.${verdict}`)}</span>}>
+      <ReportSection
+        title={t("security.title")}
+        aside={<span className={reportLevelTones[verdict]}>{t(`security.verdict.${verdict}`)}</span>}
+      >
         {security.length === 0 ? (
           <EmptyLine>{t("noData")}</EmptyLine>
         ) : (

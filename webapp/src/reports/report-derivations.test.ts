@@ -31,7 +31,12 @@ function summary(overrides: Record<string, unknown> = {}, period: "24h" | "7d" =
 
 describe("reportCoverage", () => {
   it.each([
-    ["24h, older history, fully monitored", summary(), "24h", { partial: false, reason: null, covered: 24, requested: 24, unit: "hours" }],
+    [
+      "24h, older history, fully monitored",
+      summary(),
+      "24h",
+      { partial: false, reason: null, covered: 24, requested: 24, unit: "hours" },
+    ],
     [
       "24h, 600 minutes over a full day",
       summary({ coverage: { historyStartedAt: iso(UNTIL - 30 * DAY_MS), monitoredMinutes: 600 } }),
@@ -151,7 +156,10 @@ describe("securityReportRows", () => {
     const byId = Object.fromEntries(rows.map((row) => [row.id, row]));
     expect(byId.realTimeProtection).toMatchObject({ level: "ok", value: { key: "security.on" } });
     expect(byId.tamperProtection).toMatchObject({ level: "warn", value: { key: "security.off" } });
-    expect(byId.firewall).toMatchObject({ level: "ok", value: { key: "security.firewallProfiles", values: { domain: "on", private: "on", public: "on" } } });
+    expect(byId.firewall).toMatchObject({
+      level: "ok",
+      value: { key: "security.firewallProfiles", values: { domain: "on", private: "on", public: "on" } },
+    });
     expect(byId.definitions?.value).toEqual({ key: "security.today" });
     expect(byId.quickScan?.value).toEqual({ key: "security.daysAgo", values: { count: 1 } });
     expect(byId.fullScan?.value).toEqual({ key: "security.never" });
@@ -181,7 +189,13 @@ describe("securityReportRows", () => {
   it.each([
     ["none", [], "ok", undefined, undefined],
     ["one found in the period, no longer active", [{ threatName: "A", detectedAt: iso(NOW - HOUR_MS) }], "warn", 1, "A"],
-    ["one found before the period and cleaned: not counted", [{ threatName: "Old", detectedAt: iso(WINDOW - HOUR_MS) }], "ok", undefined, undefined],
+    [
+      "one found before the period and cleaned: not counted",
+      [{ threatName: "Old", detectedAt: iso(WINDOW - HOUR_MS) }],
+      "ok",
+      undefined,
+      undefined,
+    ],
     [
       "an active one from long ago among four found",
       [
@@ -195,7 +209,13 @@ describe("securityReportRows", () => {
       "A, B, C",
     ],
   ] as const)("threats: %s", (_case, detections, level, count, names) => {
-    const rows = securityReportRows(snapshotWith({ detections: { available: true, detections: [...detections] } }), [], [], WINDOW, NOW);
+    const rows = securityReportRows(
+      snapshotWith({ detections: { available: true, detections: [...detections] } }),
+      [],
+      [],
+      WINDOW,
+      NOW,
+    );
     const row = rows.find((entry) => entry.id === "threats");
     expect(row?.level).toBe(level);
     expect(row?.value.values?.count).toBe(count);
@@ -223,7 +243,11 @@ describe("securityReportRows", () => {
   });
 
   it("counts apps flagged unsigned or running from a temporary folder, and names the first three", () => {
-    const tempProcess = { pid: 1, name: "x", path: "C:\\Users\\a\\AppData\\Local\\Temp\\x.exe" } as unknown as AppGroup["processes"][number];
+    const tempProcess = {
+      pid: 1,
+      name: "x",
+      path: "C:\\Users\\a\\AppData\\Local\\Temp\\x.exe",
+    } as unknown as AppGroup["processes"][number];
     const apps = [
       app("Signed", { signed: true }),
       app("One", { signed: false }),
@@ -233,13 +257,22 @@ describe("securityReportRows", () => {
       app("System", { signed: false, isSystem: true }),
     ];
     const row = securityReportRows(snapshotWith(), [], apps, WINDOW, NOW).find((entry) => entry.id === "unsigned");
-    expect(row).toMatchObject({ level: "warn", value: { key: "security.flaggedApps", values: { count: 4 } }, note: { values: { names: "One, Two, Three" } } });
+    expect(row).toMatchObject({
+      level: "warn",
+      value: { key: "security.flaggedApps", values: { count: 4 } },
+      note: { values: { names: "One, Two, Three" } },
+    });
   });
 
   it("keeps the defender rows informational while another antivirus is in charge, and the others as rated", () => {
     const rows = securityReportRows(
       snapshotWith({
-        defender: { available: true, realTimeProtectionEnabled: false, tamperProtectionEnabled: false, signatureLastUpdated: iso(NOW - 90 * DAY_MS) },
+        defender: {
+          available: true,
+          realTimeProtectionEnabled: false,
+          tamperProtectionEnabled: false,
+          signatureLastUpdated: iso(NOW - 90 * DAY_MS),
+        },
         posture: {
           available: true,
           firewall: { domain: false, private: true, public: true },
@@ -252,7 +285,13 @@ describe("securityReportRows", () => {
       NOW,
     );
     const levels = Object.fromEntries(rows.map((row) => [row.id, row.level]));
-    expect(levels).toMatchObject({ realTimeProtection: "info", tamperProtection: "info", definitions: "info", quickScan: "info", fullScan: "info" });
+    expect(levels).toMatchObject({
+      realTimeProtection: "info",
+      tamperProtection: "info",
+      definitions: "info",
+      quickScan: "info",
+      fullScan: "info",
+    });
     expect(levels).toMatchObject({ firewall: "critical", connections: "critical" });
   });
 });
@@ -354,9 +393,17 @@ describe("anomaliesInWindow", () => {
     const log = {
       anomalies: [
         anomaly("active-old", { status: "active", timestamp: iso(WINDOW - 5 * DAY_MS) }),
-        anomaly("resolved-before", { status: "resolved", resolvedAt: iso(WINDOW - HOUR_MS), timestamp: iso(WINDOW - 2 * HOUR_MS) }),
+        anomaly("resolved-before", {
+          status: "resolved",
+          resolvedAt: iso(WINDOW - HOUR_MS),
+          timestamp: iso(WINDOW - 2 * HOUR_MS),
+        }),
         anomaly("seen-in", { status: "resolved", lastSeenAt: iso(WINDOW + HOUR_MS), resolvedAt: iso(WINDOW - HOUR_MS) }),
-        anomaly("seen-before-resolved-in", { status: "resolved", lastSeenAt: iso(WINDOW - HOUR_MS), resolvedAt: iso(WINDOW + HOUR_MS) }),
+        anomaly("seen-before-resolved-in", {
+          status: "resolved",
+          lastSeenAt: iso(WINDOW - HOUR_MS),
+          resolvedAt: iso(WINDOW + HOUR_MS),
+        }),
         anomaly("stamped-in", { status: "resolved", timestamp: iso(WINDOW) }),
         anomaly("no-time", { status: "resolved" }),
         anomaly("bad-time", { status: "resolved", timestamp: "soon" }),
@@ -369,7 +416,10 @@ describe("anomaliesInWindow", () => {
 
 describe("newestScanTime", () => {
   it("takes the newest scan by its time, whatever the offsets make of the text", () => {
-    const scans = (times: string[]) => summary({ lastScans: times.map((completedAt) => ({ rootPath: "C:\\", completedAt, sizeBytes: 1, fileCount: 1, top: [] })) });
+    const scans = (times: string[]) =>
+      summary({
+        lastScans: times.map((completedAt) => ({ rootPath: "C:\\", completedAt, sizeBytes: 1, fileCount: 1, top: [] })),
+      });
     expect(newestScanTime(scans(["2026-01-02T08:00:00Z", "2026-01-05T09:30:00Z"]))?.iso).toBe("2026-01-05T09:30:00Z");
     // 09:00 UTC against 08:30 UTC: the text that sorts last is the older one.
     expect(newestScanTime(scans(["2026-01-05T09:00:00Z", "2026-01-05T10:30:00+02:00"]))?.iso).toBe("2026-01-05T09:00:00Z");

@@ -1,7 +1,14 @@
 // The statements the report makes of its sources: how much of the period it covers, the security
 // rows, the issues with their titles, the crash rows and the anomalies of the period. Pure: every
 // clock reading comes in as an argument.
-import type { Anomaly, AnomalyLog, CoreIssue, MaintenanceSignals, NetworkConnection, SystemSnapshot } from "@/model/agent-readings";
+import type {
+  Anomaly,
+  AnomalyLog,
+  CoreIssue,
+  MaintenanceSignals,
+  NetworkConnection,
+  SystemSnapshot,
+} from "@/model/agent-readings";
 import { appFlags, type AppGroup } from "@/model/apps-model";
 import { localizeCoreIssues } from "@/model/core-issues";
 import { evaluateSecurityChecks, type CheckLevel, type DefenderCheckId, type SecurityCheck } from "@/model/security";
@@ -83,7 +90,8 @@ export interface ReportSecurityRow {
 
 type Profile = "on" | "off" | "unknown";
 
-const profileState = (value: boolean | null | undefined): Profile => (value === true ? "on" : value === false ? "off" : "unknown");
+const profileState = (value: boolean | null | undefined): Profile =>
+  value === true ? "on" : value === false ? "off" : "unknown";
 
 function ageText(iso: string | null | undefined, now: number): ReportText {
   const days = daysSince(iso, now);
@@ -127,7 +135,11 @@ export function securityReportRows(
     const at = timeOf(detection.detectedAt);
     return at !== null && at >= windowStart;
   });
-  const threatsLevel: CheckLevel = counted.some((detection) => detection.active === true) ? "critical" : counted.length > 0 ? "warn" : "ok";
+  const threatsLevel: CheckLevel = counted.some((detection) => detection.active === true)
+    ? "critical"
+    : counted.length > 0
+      ? "warn"
+      : "ok";
   const threatNames = counted.map((detection) => detection.threatName).filter((name): name is string => Boolean(name));
 
   const suspicious = connections.filter((connection) => connection.riskLevel === "suspicious").length;
@@ -143,7 +155,11 @@ export function securityReportRows(
       level: firewallLevel,
       value: {
         key: "security.firewallProfiles",
-        values: { domain: profileState(firewall?.domain), private: profileState(firewall?.private), public: profileState(firewall?.public) },
+        values: {
+          domain: profileState(firewall?.domain),
+          private: profileState(firewall?.private),
+          public: profileState(firewall?.public),
+        },
       },
     },
     { id: "definitions", level: levelOf("definitions"), value: ageText(defender?.signatureLastUpdated, now) },
@@ -152,7 +168,8 @@ export function securityReportRows(
     {
       id: "threats",
       level: threatsLevel,
-      value: counted.length === 0 ? { key: "security.noThreats" } : { key: "security.threats", values: { count: counted.length } },
+      value:
+        counted.length === 0 ? { key: "security.noThreats" } : { key: "security.threats", values: { count: counted.length } },
       ...(counted.length > 0 ? { note: { key: "security.threatNames", values: { names: firstNames(threatNames) } } } : {}),
     },
     {
@@ -164,7 +181,9 @@ export function securityReportRows(
       id: "unsigned",
       level: flagged.length > 0 ? "warn" : "ok",
       value: { key: "security.flaggedApps", values: { count: flagged.length } },
-      ...(flagged.length > 0 ? { note: { key: "security.flaggedNames", values: { names: firstNames(flagged.map((app) => app.name)) } } } : {}),
+      ...(flagged.length > 0
+        ? { note: { key: "security.flaggedNames", values: { names: firstNames(flagged.map((app) => app.name)) } } }
+        : {}),
     },
   ];
 }
@@ -173,18 +192,18 @@ export type ReportIssueRow = ReportIssue & { title: string };
 
 export function reportIssueRows(summary: ReportSummary | null, t: Translate): ReportIssueRow[] {
   if (!summary) return [];
-  const asCore = summary.issues.map(
-    (issue): CoreIssue => ({
-      id: issue.id,
-      kind: issue.kind,
-      category: issue.category,
-      severity: issue.severity,
-      autoFixable: false,
-      params: Object.fromEntries(
-        Object.entries(issue.params).filter((entry): entry is [string, string | number] => typeof entry[1] === "string" || typeof entry[1] === "number"),
+  const asCore = summary.issues.map((issue): CoreIssue => ({
+    id: issue.id,
+    kind: issue.kind,
+    category: issue.category,
+    severity: issue.severity,
+    autoFixable: false,
+    params: Object.fromEntries(
+      Object.entries(issue.params).filter(
+        (entry): entry is [string, string | number] => typeof entry[1] === "string" || typeof entry[1] === "number",
       ),
-    }),
-  );
+    ),
+  }));
   const titles = new Map<string, string>();
   // The stand-in "healthy" record of the localizer is not an issue of the period.
   for (const localized of localizeCoreIssues(asCore, t)) {
@@ -228,9 +247,19 @@ export function stabilityRows(signals: MaintenanceSignals | null | undefined, pe
   if (!available) return { available: false, apps: [], total: 0 };
   const rows: StabilityApp[] =
     period === "7d"
-      ? list.map((app) => ({ name: app.name ?? "", crashes: app.crashes ?? 0, hangs: app.hangs ?? 0, lastAt: app.lastAt ?? null }))
+      ? list.map((app) => ({
+          name: app.name ?? "",
+          crashes: app.crashes ?? 0,
+          hangs: app.hangs ?? 0,
+          lastAt: app.lastAt ?? null,
+        }))
       : list
-          .map((app) => ({ name: app.name ?? "", crashes: app.crashesLastDay ?? 0, hangs: app.hangsLastDay ?? 0, lastAt: app.lastAt ?? null }))
+          .map((app) => ({
+            name: app.name ?? "",
+            crashes: app.crashesLastDay ?? 0,
+            hangs: app.hangsLastDay ?? 0,
+            lastAt: app.lastAt ?? null,
+          }))
           .filter((app) => app.crashes + app.hangs > 0)
           .sort((a, b) => b.crashes + b.hangs - (a.crashes + a.hangs));
   return { available: true, apps: rows, total: rows.reduce((sum, app) => sum + app.crashes + app.hangs, 0) };

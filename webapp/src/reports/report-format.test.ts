@@ -66,7 +66,12 @@ describe("hourLabels", () => {
   });
 
   it("labels the week's hours of the day the same way", () => {
-    const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, memoryAverage: null, downloadAverage: null, uploadAverage: null }));
+    const hours = Array.from({ length: 24 }, (_, hour) => ({
+      hour,
+      memoryAverage: null,
+      downloadAverage: null,
+      uploadAverage: null,
+    }));
     expect(hourLabels("7d", [], hours, en).filter((label) => label !== null)).toEqual(["12 AM", "6 AM", "12 PM", "6 PM"]);
   });
 });

@@ -62,7 +62,10 @@ export function reportFormats(language: string): ReportFormats {
     count: (value) => cachedNumberFormat(language, GROUPED).format(Number.isFinite(value) ? value : 0),
     oneDecimal,
     size: (bytes) => `${oneDecimal(bytes / GIB)} GB`,
-    memory: (megabytes) => (megabytes >= 1024 ? `${oneDecimal(megabytes / 1024)} GB` : `${cachedNumberFormat(language, GROUPED).format(Math.round(megabytes))} MB`),
+    memory: (megabytes) =>
+      megabytes >= 1024
+        ? `${oneDecimal(megabytes / 1024)} GB`
+        : `${cachedNumberFormat(language, GROUPED).format(Math.round(megabytes))} MB`,
     change: (value, unit) => {
       const sign = value > 0 ? "+" : value < 0 ? MINUS : "";
       return `${sign}${oneDecimal(Math.abs(value))} ${unit}`;
@@ -76,7 +79,11 @@ export function reportFormats(language: string): ReportFormats {
 }
 
 /** The colour of a figure against its warning and critical lines (each reached at or above). */
-export function thresholdTone(value: number | null | undefined, warnAt: number | null, criticalAt: number | null): string | undefined {
+export function thresholdTone(
+  value: number | null | undefined,
+  warnAt: number | null,
+  criticalAt: number | null,
+): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (criticalAt !== null && value >= criticalAt) return reportLevelTones.critical;
   if (warnAt !== null && value >= warnAt) return reportLevelTones.warn;

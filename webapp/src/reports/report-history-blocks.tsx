@@ -5,7 +5,14 @@ import { cn } from "@/lib/cn";
 import type { AppGroup } from "@/model/apps-model";
 import { describeAnomaly } from "@/model/anomaly-text";
 import { anomaliesInWindow, reportIssueRows, stabilityRows } from "./report-derivations";
-import { hourLabels, reportIssueRowsShown, reportLevelTones, reportTopN, thresholdTone, type ReportFormats } from "./report-format";
+import {
+  hourLabels,
+  reportIssueRowsShown,
+  reportLevelTones,
+  reportTopN,
+  thresholdTone,
+  type ReportFormats,
+} from "./report-format";
 import { EmptyLine, ReportBarChart, reportColors, ReportSection, ReportTile, SmallHeading } from "./report-parts";
 import type { ReportPeriod, ReportStat } from "./report-summary";
 import type { ReportData } from "./use-report-data";
@@ -20,7 +27,10 @@ function useAveragePeak(formats: ReportFormats) {
   const { t } = useTranslation("reports");
   return (stat: ReportStat | null, unit: string) =>
     stat
-      ? t("metric.averagePeak", { average: `${formats.number(stat.average)}${unit}`, peak: `${formats.number(stat.peak)}${unit}` })
+      ? t("metric.averagePeak", {
+          average: `${formats.number(stat.average)}${unit}`,
+          peak: `${formats.number(stat.peak)}${unit}`,
+        })
       : t("noData");
 }
 
@@ -109,7 +119,12 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
             <SmallHeading>{t("hogs.byCpu")}</SmallHeading>
             <ul className="flex flex-col gap-1.5">
               {hogs.byCpu.map((hog, index) =>
-                row(hog.name, t("hogs.cpu", { average: formats.number(hog.averageCpuPercent), peak: formats.number(hog.peakCpuPercent) }), hog.topShare, `${hog.name}-${index}`),
+                row(
+                  hog.name,
+                  t("hogs.cpu", { average: formats.number(hog.averageCpuPercent), peak: formats.number(hog.peakCpuPercent) }),
+                  hog.topShare,
+                  `${hog.name}-${index}`,
+                ),
               )}
             </ul>
           </div>
@@ -117,7 +132,12 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
             <SmallHeading>{t("hogs.byMemory")}</SmallHeading>
             <ul className="flex flex-col gap-1.5">
               {hogs.byMemory.map((hog, index) =>
-                row(hog.name, t("hogs.memory", { average: formats.memory(hog.averageMemoryMb), peak: formats.memory(hog.peakMemoryMb) }), hog.topShare, `${hog.name}-${index}`),
+                row(
+                  hog.name,
+                  t("hogs.memory", { average: formats.memory(hog.averageMemoryMb), peak: formats.memory(hog.peakMemoryMb) }),
+                  hog.topShare,
+                  `${hog.name}-${index}`,
+                ),
               )}
             </ul>
           </div>
@@ -157,14 +177,32 @@ export function NetworkBlock({ data, period, formats }: BlockProps) {
         <ReportTile
           className="col-span-2"
           label={t("network.latency")}
-          value={latency ? t("network.latencyValue", { average: formats.number(latency.average), worst: formats.number(latency.peak) }) : t("noData")}
+          value={
+            latency
+              ? t("network.latencyValue", { average: formats.number(latency.average), worst: formats.number(latency.peak) })
+              : t("noData")
+          }
           note={worst === null ? null : t("network.worstHour", { when: worst })}
         />
       </div>
       {download && upload ? (
         <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-          <ReportBarChart label={t(`network.downloadHourly.${period}`)} values={download} labels={labels} unit=" Mbps" color={reportColors.sky} formatValue={formats.number} />
-          <ReportBarChart label={t(`network.uploadHourly.${period}`)} values={upload} labels={labels} unit=" Mbps" color={reportColors.emerald} formatValue={formats.number} />
+          <ReportBarChart
+            label={t(`network.downloadHourly.${period}`)}
+            values={download}
+            labels={labels}
+            unit=" Mbps"
+            color={reportColors.sky}
+            formatValue={formats.number}
+          />
+          <ReportBarChart
+            label={t(`network.uploadHourly.${period}`)}
+            values={upload}
+            labels={labels}
+            unit=" Mbps"
+            color={reportColors.emerald}
+            formatValue={formats.number}
+          />
         </div>
       ) : null}
       <SmallHeading>{t("network.connectedNow")}</SmallHeading>
@@ -203,7 +241,9 @@ export function NetworkBlock({ data, period, formats }: BlockProps) {
 export function StabilityBlock({ data, period, formats }: BlockProps) {
   const { t } = useTranslation("reports");
   const stability = stabilityRows(data.signals, period);
-  const problems = (data.profile?.components ?? []).filter((component) => component.status === "warning" || component.status === "critical");
+  const problems = (data.profile?.components ?? []).filter(
+    (component) => component.status === "warning" || component.status === "critical",
+  );
   return (
     <ReportSection title={t("stability.title")} aside={t("stability.aside")}>
       {!stability.available ? (
@@ -237,7 +277,9 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
             const flags = (component.flags ?? []).slice(0, 2).join("; ");
             return (
               <li key={`${component.id ?? component.name ?? ""}-${index}`} className="text-sm">
-                <span className={component.status === "critical" ? reportLevelTones.critical : reportLevelTones.warn}>{component.name ?? ""}</span>
+                <span className={component.status === "critical" ? reportLevelTones.critical : reportLevelTones.warn}>
+                  {component.name ?? ""}
+                </span>
                 {flags ? <span className="text-muted-foreground">{` · ${flags}`}</span> : null}
               </li>
             );
@@ -248,7 +290,12 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
   );
 }
 
-export function IssuesBlock({ data, formats, windowStart, generatedAt }: Omit<BlockProps, "period"> & { windowStart: number; generatedAt: number }) {
+export function IssuesBlock({
+  data,
+  formats,
+  windowStart,
+  generatedAt,
+}: Omit<BlockProps, "period"> & { windowStart: number; generatedAt: number }) {
   const { t } = useTranslation("reports");
   const { t: maintenanceT } = useTranslation("maintenance");
   const rows = reportIssueRows(data.summary, t);
@@ -273,7 +320,12 @@ export function IssuesBlock({ data, formats, windowStart, generatedAt }: Omit<Bl
             return (
               <li key={`${row.id}-${index}`} className="flex flex-col gap-0.5 text-sm">
                 <div className="flex items-baseline gap-2">
-                  <span className={cn("text-[11px] font-semibold tracking-wide uppercase", critical ? reportLevelTones.critical : reportLevelTones.warn)}>
+                  <span
+                    className={cn(
+                      "text-[11px] font-semibold tracking-wide uppercase",
+                      critical ? reportLevelTones.critical : reportLevelTones.warn,
+                    )}
+                  >
                     {t(critical ? "level.critical" : "level.warn")}
                   </span>
                   <span className="font-medium">{row.title}</span>

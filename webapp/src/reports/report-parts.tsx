@@ -18,9 +18,23 @@ export const reportColors = {
 
 export const keepWhole = "break-inside-avoid";
 
-export function ReportSection({ title, aside, children, className }: { title: string; aside?: ReactNode; children: ReactNode; className?: string }) {
+export function ReportSection({
+  title,
+  aside,
+  children,
+  className,
+}: {
+  title: string;
+  aside?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
-    <section aria-label={title} data-slot="report-section" className={cn(keepWhole, "rounded-xl border border-border bg-card p-5 text-card-foreground shadow-sm", className)}>
+    <section
+      aria-label={title}
+      data-slot="report-section"
+      className={cn(keepWhole, "rounded-xl border border-border bg-card p-5 text-card-foreground shadow-sm", className)}
+    >
       <div className="mb-4 flex flex-wrap items-baseline justify-between gap-x-4 gap-y-1">
         <h2 className="text-base font-semibold">{title}</h2>
         {aside ? <div className="text-xs text-muted-foreground">{aside}</div> : null}
@@ -46,7 +60,10 @@ export function ReportTile({
   className?: string;
 }) {
   return (
-    <div data-slot="report-tile" className={cn(keepWhole, "min-w-0 rounded-lg border border-border bg-background/40 p-3", className)}>
+    <div
+      data-slot="report-tile"
+      className={cn(keepWhole, "min-w-0 rounded-lg border border-border bg-background/40 p-3", className)}
+    >
       <p className="text-[11px] font-medium tracking-wide text-muted-foreground uppercase">{label}</p>
       <p className={cn("mt-1 font-mono font-semibold break-words", large ? "text-3xl" : "text-base", tone)}>{value}</p>
       {note ? <p className="mt-0.5 text-xs break-words text-muted-foreground">{note}</p> : null}
@@ -99,7 +116,12 @@ export function ReportBarChart({ label, values, labels, unit, color = reportColo
       <div role="img" aria-label={label} data-slot="report-bar-chart" className="flex h-24 items-end gap-[2px]" dir="ltr">
         {values.map((value, index) =>
           value === null ? (
-            <div key={index} title={t("noHistory")} data-bar="empty" className="h-full flex-1 rounded-sm border border-dashed border-muted-foreground/50" />
+            <div
+              key={index}
+              title={t("noHistory")}
+              data-bar="empty"
+              className="h-full flex-1 rounded-sm border border-dashed border-muted-foreground/50"
+            />
           ) : (
             <div
               key={index}

@@ -42,7 +42,11 @@ describe("the print page's flags for the host", () => {
     const host = mount("7d", (fake) =>
       fake.answer("getReportSummary", () =>
         // 10:30+02:00 is 08:30 UTC: older than 09:00 UTC, though its text sorts last.
-        summary([{ completedAt: "2026-01-05T09:00:00Z" }, { completedAt: "2026-01-05T10:30:00+02:00" }, { completedAt: "2026-01-02T08:00:00Z" }]),
+        summary([
+          { completedAt: "2026-01-05T09:00:00Z" },
+          { completedAt: "2026-01-05T10:30:00+02:00" },
+          { completedAt: "2026-01-02T08:00:00Z" },
+        ]),
       ),
     );
     await waitFor(() => expect(root.dataset.reportReady).toBe("true"));

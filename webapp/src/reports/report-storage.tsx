@@ -59,7 +59,9 @@ export function DriveUsageBar({
       </div>
       <div className="flex h-2.5 overflow-hidden rounded-full bg-muted" data-slot="drive-usage-bar">
         {parts ? (
-          driveCategories.map(({ kind, color }) => <div key={kind} data-kind={kind} style={{ width: widthOf(parts[kind]), backgroundColor: color }} />)
+          driveCategories.map(({ kind, color }) => (
+            <div key={kind} data-kind={kind} style={{ width: widthOf(parts[kind]), backgroundColor: color }} />
+          ))
         ) : (
           <div data-kind="used" style={{ width: `${Math.round(share * 100)}%`, backgroundColor: singleColor }} />
         )}
@@ -86,7 +88,15 @@ function TruncatedPath({ path }: { path: string }) {
   );
 }
 
-export function LastScanList({ scans, windowStart, formats }: { scans: readonly ReportDiskScan[]; windowStart: number; formats: ReportFormats }) {
+export function LastScanList({
+  scans,
+  windowStart,
+  formats,
+}: {
+  scans: readonly ReportDiskScan[];
+  windowStart: number;
+  formats: ReportFormats;
+}) {
   const { t } = useTranslation("reports");
   if (scans.length === 0) return <EmptyLine>{t("storage.lastScan.none")}</EmptyLine>;
   return (
@@ -103,10 +113,13 @@ export function LastScanList({ scans, windowStart, formats }: { scans: readonly 
           count: scan.fileCount,
           replace: { size: formats.size(scan.sizeBytes), files: formats.count(scan.fileCount) },
         });
-        const scanned = date === null ? null : t(before ? "storage.lastScan.scannedBefore" : "storage.lastScan.scanned", { date });
+        const scanned =
+          date === null ? null : t(before ? "storage.lastScan.scannedBefore" : "storage.lastScan.scanned", { date });
         return (
           <div key={`${scan.rootPath}-${index}`} className="flex flex-col gap-2">
-            <p className={cn("text-xs", before ? reportLevelTones.warn : "text-muted-foreground")}>{scanned ? `${scanned} · ${total}` : total}</p>
+            <p className={cn("text-xs", before ? reportLevelTones.warn : "text-muted-foreground")}>
+              {scanned ? `${scanned} · ${total}` : total}
+            </p>
             {files.length > 0 ? (
               <div className={cn(keepWhole, "flex flex-col gap-1")}>
                 <p className="text-xs font-medium">{t("storage.lastScan.filesTitle", { drive })}</p>
@@ -133,7 +146,10 @@ export function LastScanList({ scans, windowStart, formats }: { scans: readonly 
                           <span className="shrink-0 font-mono text-xs">{formats.size(folder.sizeBytes)}</span>
                         </div>
                         <div className="h-1 overflow-hidden rounded-full bg-muted">
-                          <div className="h-full rounded-full bg-primary" style={{ width: `${Math.round((folder.sizeBytes / largest) * 100)}%` }} />
+                          <div
+                            className="h-full rounded-full bg-primary"
+                            style={{ width: `${Math.round((folder.sizeBytes / largest) * 100)}%` }}
+                          />
                         </div>
                         {children.length > 0 ? (
                           <p className="text-xs text-muted-foreground">
@@ -160,7 +176,17 @@ function advisoryTone(data: ReportData, actionId: string): string | undefined {
   return advisory ? reportLevelTones[advisory.level] : undefined;
 }
 
-export function StorageBlock({ data, windowStart, interactive, formats }: { data: ReportData; windowStart: number; interactive: boolean; formats: ReportFormats }) {
+export function StorageBlock({
+  data,
+  windowStart,
+  interactive,
+  formats,
+}: {
+  data: ReportData;
+  windowStart: number;
+  interactive: boolean;
+  formats: ReportFormats;
+}) {
   const { t } = useTranslation("reports");
   const summary = data.summary;
   const scans = summary?.lastScans ?? [];
@@ -189,7 +215,13 @@ export function StorageBlock({ data, windowStart, interactive, formats }: { data
         const scan = scans.find((entry) => driveLetterOf(entry.rootPath).toUpperCase() === letter.toUpperCase());
         return (
           <div key={`${drive.name ?? ""}-${index}`} className={cn(keepWhole, "flex flex-col gap-1")}>
-            <DriveUsageBar letter={letter} totalBytes={drive.totalBytes ?? 0} availableBytes={drive.availableBytes ?? 0} scan={scan} formats={formats} />
+            <DriveUsageBar
+              letter={letter}
+              totalBytes={drive.totalBytes ?? 0}
+              availableBytes={drive.availableBytes ?? 0}
+              scan={scan}
+              formats={formats}
+            />
             <p className="text-xs text-muted-foreground">
               {volume ? t("storage.change", { change: formats.change(volume.changeGb, "GB") }) : t("storage.noChange")}
             </p>
@@ -197,11 +229,20 @@ export function StorageBlock({ data, windowStart, interactive, formats }: { data
         );
       })}
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-        <ReportTile label={t("storage.temp")} value={formats.size(tempBytes)} note={tempNote} tone={thresholdTone(tempBytes, 2 * GIB, 10 * GIB)} />
+        <ReportTile
+          label={t("storage.temp")}
+          value={formats.size(tempBytes)}
+          note={tempNote}
+          tone={thresholdTone(tempBytes, 2 * GIB, 10 * GIB)}
+        />
         <ReportTile
           label={t("storage.recycleBin")}
           value={recycleAvailable ? formats.size(recycle.sizeBytes ?? 0) : "—"}
-          note={recycleAvailable ? t("storage.items", { count: recycle.itemCount ?? 0, replace: { count: formats.count(recycle.itemCount ?? 0) } }) : null}
+          note={
+            recycleAvailable
+              ? t("storage.items", { count: recycle.itemCount ?? 0, replace: { count: formats.count(recycle.itemCount ?? 0) } })
+              : null
+          }
           tone={advisoryTone(data, "empty_recycle_bin")}
         />
         <ReportTile

@@ -31,17 +31,36 @@ describe("readReportSummary", () => {
       hourOfDay: [{ hour: 25 }, { hour: 3, memoryAverage: 40 }],
       volumes: [{ volume: "C", changeGb: -1.2 }, { volume: "D" }],
       tempSize: { change: "big" },
-      lastScans: [{ rootPath: "C:\\", completedAt: "2026-03-10T08:00:00Z", top: [{ path: "C:\\Users", sizeBytes: 5 }, { path: 3 }] }, { rootPath: "D:\\" }],
-      issues: [{ id: "a", kind: "memoryHigh", startedAt: "2026-03-10T01:00:00Z", endedAt: 5 }, { id: "b", kind: "x" }],
-      hogs: { slots: 3, byCpu: Array.from({ length: 5000 }, (_, index) => ({ name: `p${index}`, averageCpuPercent: 1, peakCpuPercent: 2 })) },
+      lastScans: [
+        { rootPath: "C:\\", completedAt: "2026-03-10T08:00:00Z", top: [{ path: "C:\\Users", sizeBytes: 5 }, { path: 3 }] },
+        { rootPath: "D:\\" },
+      ],
+      issues: [
+        { id: "a", kind: "memoryHigh", startedAt: "2026-03-10T01:00:00Z", endedAt: 5 },
+        { id: "b", kind: "x" },
+      ],
+      hogs: {
+        slots: 3,
+        byCpu: Array.from({ length: 5000 }, (_, index) => ({ name: `p${index}`, averageCpuPercent: 1, peakCpuPercent: 2 })),
+      },
     });
     expect(summary?.cpu).toBeNull();
     expect(summary?.memory).toEqual({ average: 40, peak: 80 });
-    expect(summary?.buckets).toEqual([{ start: "2026-03-09T12:00:00Z", cpuAverage: null, memoryAverage: 50, downloadAverage: null, uploadAverage: null }]);
+    expect(summary?.buckets).toEqual([
+      { start: "2026-03-09T12:00:00Z", cpuAverage: null, memoryAverage: 50, downloadAverage: null, uploadAverage: null },
+    ]);
     expect(summary?.hourOfDay.map((entry) => entry.hour)).toEqual([3]);
     expect(summary?.volumes).toEqual([{ volume: "C", changeGb: -1.2 }]);
     expect(summary?.tempSize).toBeNull();
-    expect(summary?.lastScans).toEqual([{ rootPath: "C:\\", completedAt: "2026-03-10T08:00:00Z", sizeBytes: 0, fileCount: 0, top: [{ path: "C:\\Users", sizeBytes: 5 }] }]);
+    expect(summary?.lastScans).toEqual([
+      {
+        rootPath: "C:\\",
+        completedAt: "2026-03-10T08:00:00Z",
+        sizeBytes: 0,
+        fileCount: 0,
+        top: [{ path: "C:\\Users", sizeBytes: 5 }],
+      },
+    ]);
     expect(summary?.issues).toMatchObject([{ id: "a", endedAt: null, severity: "warning", params: {} }]);
     expect(summary?.hogs.byCpu).toHaveLength(500);
     expect(summary?.hogs.byCpu[0]?.topShare).toBe(0);

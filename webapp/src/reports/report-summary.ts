@@ -1,16 +1,7 @@
 // The agent's summary of one report period, as the report reads it. The agent is outside the
 // system: a field of the wrong kind is dropped, a list entry without what identifies it is left
 // out, and an answer that is not a record at all is no summary.
-import {
-  finite,
-  flag,
-  isPlainRecord,
-  listOf,
-  orNull,
-  recordOf,
-  text,
-  type Reader,
-} from "@/lib/json-readers";
+import { finite, flag, isPlainRecord, listOf, orNull, recordOf, text, type Reader } from "@/lib/json-readers";
 
 import type { ReportPeriod } from "@halvex/contract";
 
@@ -153,18 +144,21 @@ const hourAverage: Reader<ReportHourAverage> = (value) => {
   };
 };
 
-const cpuHog = recordOf<ReportCpuHog>(
-  { name: text, averageCpuPercent: finite, peakCpuPercent: finite, topShare: finite },
-  ["name", "averageCpuPercent", "peakCpuPercent"],
-);
-const memoryHog = recordOf<ReportMemoryHog>(
-  { name: text, averageMemoryMb: finite, peakMemoryMb: finite, topShare: finite },
-  ["name", "averageMemoryMb", "peakMemoryMb"],
-);
+const cpuHog = recordOf<ReportCpuHog>({ name: text, averageCpuPercent: finite, peakCpuPercent: finite, topShare: finite }, [
+  "name",
+  "averageCpuPercent",
+  "peakCpuPercent",
+]);
+const memoryHog = recordOf<ReportMemoryHog>({ name: text, averageMemoryMb: finite, peakMemoryMb: finite, topShare: finite }, [
+  "name",
+  "averageMemoryMb",
+  "peakMemoryMb",
+]);
 
 function readHogs(value: unknown): ReportHogs {
   const record = isPlainRecord(value) ? value : {};
-  const withShare = <T extends { topShare: number }>(rows: T[] | undefined) => (rows ?? []).map((row) => ({ ...row, topShare: row.topShare ?? 0 }));
+  const withShare = <T extends { topShare: number }>(rows: T[] | undefined) =>
+    (rows ?? []).map((row) => ({ ...row, topShare: row.topShare ?? 0 }));
   return {
     retentionDays: finite(record.retentionDays) ?? 7,
     slots: finite(record.slots) ?? 0,
@@ -177,7 +171,10 @@ const volume = recordOf<ReportVolume>({ volume: text, changeGb: finite, lastFree
 
 const sizedName = recordOf<{ name: string; sizeBytes: number }>({ name: text, sizeBytes: finite }, ["name", "sizeBytes"]);
 const sizedPath = recordOf<{ path: string; sizeBytes: number }>({ path: text, sizeBytes: finite }, ["path", "sizeBytes"]);
-const scanFolder = recordOf<ReportScanFolder>({ path: text, sizeBytes: finite, children: bounded(listOf(sizedName)) }, ["path", "sizeBytes"]);
+const scanFolder = recordOf<ReportScanFolder>({ path: text, sizeBytes: finite, children: bounded(listOf(sizedName)) }, [
+  "path",
+  "sizeBytes",
+]);
 const categories = recordOf<{ users: number; programs: number; system: number }>(
   { users: finite, programs: finite, system: finite },
   ["users", "programs", "system"],

@@ -40,14 +40,30 @@ describe("the Reports page", () => {
   it("lists the weekly reports with their disk-scan badges, and none yet in words", async () => {
     const host = mount((fake) =>
       fake.answer("listSavedReports", () => [
-        { name: "Halvex weekly report 2026-03-01.pdf", kind: "weekly", createdAt: "2026-03-01T10:00:00.000Z", sizeBytes: 100, diskScanAt: "2026-02-28T09:00:00Z" },
-        { name: "Halvex weekly report 2026-02-22.pdf", kind: "weekly", createdAt: "2026-02-22T10:00:00.000Z", sizeBytes: 100, diskScanAt: null },
+        {
+          name: "Halvex weekly report 2026-03-01.pdf",
+          kind: "weekly",
+          createdAt: "2026-03-01T10:00:00.000Z",
+          sizeBytes: 100,
+          diskScanAt: "2026-02-28T09:00:00Z",
+        },
+        {
+          name: "Halvex weekly report 2026-02-22.pdf",
+          kind: "weekly",
+          createdAt: "2026-02-22T10:00:00.000Z",
+          sizeBytes: 100,
+          diskScanAt: null,
+        },
         { name: 7 },
       ]),
     );
     await userEvent.click(await screen.findByRole("tab", { name: "Weekly reports (2)" }));
-    expect(screen.getByRole("img", { name: /^Includes the biggest folders from the Disk Usage scan of / })).toHaveTextContent("Disk scan");
-    expect(screen.getByRole("img", { name: "No disk scan in this report, so it doesn't list the biggest folders." })).toHaveTextContent("No disk scan");
+    expect(screen.getByRole("img", { name: /^Includes the biggest folders from the Disk Usage scan of / })).toHaveTextContent(
+      "Disk scan",
+    );
+    expect(
+      screen.getByRole("img", { name: "No disk scan in this report, so it doesn't list the biggest folders." }),
+    ).toHaveTextContent("No disk scan");
     await userEvent.click(screen.getAllByRole("button", { name: "Open PDF" })[0]!);
     expect(host.callsOf("openSavedReport")).toEqual([["Halvex weekly report 2026-03-01.pdf"]]);
 
@@ -63,7 +79,9 @@ describe("the Reports page", () => {
   });
 
   it("says when the PDF could not be saved, and shows Open after a save", async () => {
-    const host = mount((fake) => fake.answer("saveReportPdf", () => ({ ok: false, message: "The report did not finish loading." })));
+    const host = mount((fake) =>
+      fake.answer("saveReportPdf", () => ({ ok: false, message: "The report did not finish loading." })),
+    );
     await screen.findByText("This report covers the full 24 hours");
     await userEvent.click(screen.getByRole("button", { name: "Save as PDF" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("The PDF could not be saved. Try again.");
@@ -88,7 +106,9 @@ describe("the Reports page", () => {
     expect(window.localStorage.getItem("reports-run-scan")).toBe("true");
     expect(window.localStorage.getItem("reports-run-save")).toBe("false");
     // The stand-in bridge answers no scan id: the run goes on without the scan.
-    expect(await screen.findByRole("alert")).toHaveTextContent(/^New report ready at .+\. The disk scan didn't finish, so it isn't included\.$/);
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      /^New report ready at .+\. The disk scan didn't finish, so it isn't included\.$/,
+    );
   });
 
   it("lays the report out right to left in Persian", async () => {

@@ -7,7 +7,15 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import { Checkbox } from "@/components/ui/checkbox";
-import { Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/components/ui/dialog";
+import {
+  Dialog,
+  DialogClose,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "@/components/ui/dialog";
 import { segmentedButtonClass, segmentedGroupClass } from "@/components/ui/segmented";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { currentLanguage } from "@/i18n";
@@ -16,7 +24,14 @@ import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { ReportBody } from "./report-body";
 import { reportFormats, reportLevelTones } from "./report-format";
-import { readStoredFlag, readStoredPeriod, reportsPeriodKey, reportsRunSaveKey, reportsRunScanKey, writeStored } from "./report-storage-keys";
+import {
+  readStoredFlag,
+  readStoredPeriod,
+  reportsPeriodKey,
+  reportsRunSaveKey,
+  reportsRunScanKey,
+  writeStored,
+} from "./report-storage-keys";
 import type { ReportPeriod } from "./report-summary";
 import { runNewReport, saveReportAsPdf, type ReportMessage, type ReportRunDeps, type ReportScanStatus } from "./run-report";
 import { SavedReportList } from "./saved-report-list";
@@ -28,7 +43,10 @@ function readSavedEntries(value: unknown): SavedReportEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (entry): entry is SavedReportEntry =>
-      entry !== null && typeof entry === "object" && typeof (entry as SavedReportEntry).name === "string" && (entry as SavedReportEntry).name !== "",
+      entry !== null &&
+      typeof entry === "object" &&
+      typeof (entry as SavedReportEntry).name === "string" &&
+      (entry as SavedReportEntry).name !== "",
   );
 }
 
@@ -38,10 +56,16 @@ function ScanStatusRow({ status, onCancel }: { status: ReportScanStatus; onCance
   const { t, i18n } = useTranslation("reports");
   const formats = reportFormats(currentLanguage(i18n));
   return (
-    <div role="status" data-slot="report-scan-status" className="flex items-center gap-3 rounded-lg border border-border bg-card px-4 py-3 text-sm">
+    <div
+      role="status"
+      data-slot="report-scan-status"
+      className="flex items-center gap-3 rounded-lg border border-border bg-card px-4 py-3 text-sm"
+    >
       <Loader2 aria-hidden className="size-4 shrink-0 animate-spin text-primary" />
       <div className="flex min-w-0 flex-1 flex-col">
-        <span>{t("pdf.scanProgress", { files: formats.count(status.itemsScanned), size: formats.size(status.bytesScanned) })}</span>
+        <span>
+          {t("pdf.scanProgress", { files: formats.count(status.itemsScanned), size: formats.size(status.bytesScanned) })}
+        </span>
         {status.currentPath ? (
           <span className="truncate font-mono text-xs text-muted-foreground" title={status.currentPath} dir="ltr">
             {status.currentPath}
@@ -55,7 +79,19 @@ function ScanStatusRow({ status, onCancel }: { status: ReportScanStatus; onCance
   );
 }
 
-function RunChoice({ id, checked, onChange, label, note }: { id: string; checked: boolean; onChange: (value: boolean) => void; label: string; note: string }) {
+function RunChoice({
+  id,
+  checked,
+  onChange,
+  label,
+  note,
+}: {
+  id: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  note: string;
+}) {
   return (
     <div className="flex items-start gap-3">
       <Checkbox id={id} checked={checked} onCheckedChange={(value) => onChange(value === true)} className="mt-0.5" />
@@ -151,17 +187,31 @@ export function ReportsPage() {
       </div>
 
       {/* The tabs set their own direction, left to right unless told: the page's language decides. */}
-      <Tabs dir={localeDirection(currentLanguage(i18n))} value={tab} onValueChange={(value) => setTab(value === "previous" && canSave ? "previous" : "report")}>
+      <Tabs
+        dir={localeDirection(currentLanguage(i18n))}
+        value={tab}
+        onValueChange={(value) => setTab(value === "previous" && canSave ? "previous" : "report")}
+      >
         <div className="flex flex-wrap items-center justify-between gap-3">
           <TabsList aria-label={t("tabs.aria")}>
             <TabsTrigger value="report">{t("tabs.report")}</TabsTrigger>
-            {canSave ? <TabsTrigger value="previous">{t("tabs.previous", { count: entries.length, replace: { count: formats.count(entries.length) } })}</TabsTrigger> : null}
+            {canSave ? (
+              <TabsTrigger value="previous">
+                {t("tabs.previous", { count: entries.length, replace: { count: formats.count(entries.length) } })}
+              </TabsTrigger>
+            ) : null}
           </TabsList>
           {tab === "report" ? (
             <div className="flex flex-wrap items-center gap-2">
               <div role="group" aria-label={t("period.aria")} className={segmentedGroupClass}>
                 {PERIODS.map((option) => (
-                  <button key={option} type="button" aria-pressed={period === option} className={segmentedButtonClass(period === option)} onClick={() => choosePeriod(option)}>
+                  <button
+                    key={option}
+                    type="button"
+                    aria-pressed={period === option}
+                    className={segmentedButtonClass(period === option)}
+                    onClick={() => choosePeriod(option)}
+                  >
                     {t(`period.${option}`)}
                   </button>
                 ))}
@@ -213,7 +263,9 @@ export function ReportsPage() {
               </p>
             )
           ) : (
-            <div className="rounded-xl border border-dashed border-border p-8 text-center text-sm text-muted-foreground">{t("desktopOnly")}</div>
+            <div className="rounded-xl border border-dashed border-border p-8 text-center text-sm text-muted-foreground">
+              {t("desktopOnly")}
+            </div>
           )}
         </TabsContent>
         {canSave ? (
@@ -231,8 +283,20 @@ export function ReportsPage() {
           </DialogHeader>
           {canSave ? (
             <div className="flex flex-col gap-4">
-              <RunChoice id="report-run-scan" checked={scanChoice} onChange={setScanChoice} label={t("run.scan")} note={t("run.scanNote")} />
-              <RunChoice id="report-run-save" checked={saveChoice} onChange={setSaveChoice} label={t("run.save")} note={t("run.saveNote")} />
+              <RunChoice
+                id="report-run-scan"
+                checked={scanChoice}
+                onChange={setScanChoice}
+                label={t("run.scan")}
+                note={t("run.scanNote")}
+              />
+              <RunChoice
+                id="report-run-save"
+                checked={saveChoice}
+                onChange={setSaveChoice}
+                label={t("run.save")}
+                note={t("run.saveNote")}
+              />
             </div>
           ) : null}
           <DialogFooter>

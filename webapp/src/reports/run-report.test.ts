@@ -47,7 +47,13 @@ function harness(options: { canSave?: boolean; start?: ScanStep; polls?: ScanSte
   return { deps, bridge, messages, scans, notified, order, last: () => messages.at(-1) };
 }
 
-const running = (items: number) => ({ scanId: "s1", state: "running", itemsScanned: items, bytesScanned: items * 10, currentPath: `C:\\dir${items}` });
+const running = (items: number) => ({
+  scanId: "s1",
+  state: "running",
+  itemsScanned: items,
+  bytesScanned: items * 10,
+  currentPath: `C:\\dir${items}`,
+});
 
 describe("runNewReport", () => {
   it.each([
@@ -159,7 +165,12 @@ describe("saveReportAsPdf", () => {
   it.each([
     ["saved", { ok: true, name: "r.pdf" }, true, { ok: true, text: SAVED, openable: true }],
     ["cancelled", { ok: false, cancelled: true }, false, null],
-    ["failed with the host's own text, which is not shown", { ok: false, message: "ENOSPC" }, false, { ok: false, text: "pdf.failed", openable: false }],
+    [
+      "failed with the host's own text, which is not shown",
+      { ok: false, message: "ENOSPC" },
+      false,
+      { ok: false, text: "pdf.failed", openable: false },
+    ],
     ["no answer", null, false, { ok: false, text: "pdf.failed", openable: false }],
   ])("%s", async (_case, answer, result, message) => {
     const h = harness({ save: answer ?? undefined });

@@ -66,7 +66,11 @@ export async function saveReportAsPdf(deps: ReportRunDeps, lead?: string): Promi
   deps.setMessage(null);
   const prefix = lead ? `${lead} ` : "";
   try {
-    const answer = (await bridge.saveReportPdf(deps.period).catch(() => null)) as { ok?: unknown; name?: unknown; cancelled?: unknown } | null;
+    const answer = (await bridge.saveReportPdf(deps.period).catch(() => null)) as {
+      ok?: unknown;
+      name?: unknown;
+      cancelled?: unknown;
+    } | null;
     if (answer?.ok === true && typeof answer.name === "string") {
       deps.setMessage({ ok: true, text: prefix + t("pdf.saved", { name: answer.name }), openable: true });
       return true;
@@ -87,7 +91,9 @@ export type ReportScanOutcome = "completed" | "cancelled" | "failed";
 export async function runReportDiskScan(deps: ReportRunDeps): Promise<ReportScanOutcome> {
   const { bridge } = deps;
   const started = readScanStatus(
-    await bridge.startStorageScan({ rootPath: reportScanRoot, maxDepth: reportScanDepth, topN: reportScanTopN }).catch(() => null),
+    await bridge
+      .startStorageScan({ rootPath: reportScanRoot, maxDepth: reportScanDepth, topN: reportScanTopN })
+      .catch(() => null),
   );
   const scanId = started?.scanId;
   if (!started || scanId === undefined) return "failed";
@@ -128,7 +134,11 @@ export async function runNewReport(deps: ReportRunDeps, choices: RunChoices): Pr
   deps.setGeneratedAt(at);
   const time = deps.formatTime(at);
   const scanMissed = scanChosen && !scanned;
-  const text = scanMissed ? `${t("run.done", { time })} ${t("pdf.scanFailed")}` : scanned ? t("run.doneScan", { time }) : t("run.done", { time });
+  const text = scanMissed
+    ? `${t("run.done", { time })} ${t("pdf.scanFailed")}`
+    : scanned
+      ? t("run.doneScan", { time })
+      : t("run.done", { time });
   let saved = false;
   if (choices.save && deps.canSave) {
     saved = await saveReportAsPdf(deps, text);

@@ -26,10 +26,16 @@ export function DiskScanBadge({ at }: { at: string | null }) {
           data-scan={date === null ? "none" : "included"}
           className={cn(
             "inline-flex items-center gap-1 rounded-full border px-2 py-0.5 text-xs font-medium outline-none focus-visible:ring-2 focus-visible:ring-ring",
-            date === null ? "border-dashed border-muted-foreground/50 text-muted-foreground" : "border-primary/30 bg-primary/10 text-primary",
+            date === null
+              ? "border-dashed border-muted-foreground/50 text-muted-foreground"
+              : "border-primary/30 bg-primary/10 text-primary",
           )}
         >
-          <HardDrive aria-hidden className={cn("size-3", date === null && "opacity-60")} strokeDasharray={date === null ? "3 2" : undefined} />
+          <HardDrive
+            aria-hidden
+            className={cn("size-3", date === null && "opacity-60")}
+            strokeDasharray={date === null ? "3 2" : undefined}
+          />
           {date === null ? t("previous.diskScan.noneLabel") : t("previous.diskScan.label")}
         </span>
       </TooltipTrigger>
@@ -49,8 +55,13 @@ function SavedReportRow({ entry }: { entry: SavedReportEntry }) {
   const created = reportFormats(currentLanguage(i18n)).date(entry.createdAt, "mediumDateTime");
 
   const saveCopy = async () => {
-    const answer = (await desktopBridge.saveReportCopy(entry.name).catch(() => null)) as { ok?: unknown; name?: unknown; cancelled?: unknown } | null;
-    if (answer?.ok === true && typeof answer.name === "string") setStatus({ ok: true, text: t("previous.copied", { name: answer.name }) });
+    const answer = (await desktopBridge.saveReportCopy(entry.name).catch(() => null)) as {
+      ok?: unknown;
+      name?: unknown;
+      cancelled?: unknown;
+    } | null;
+    if (answer?.ok === true && typeof answer.name === "string")
+      setStatus({ ok: true, text: t("previous.copied", { name: answer.name }) });
     else if (answer?.ok === false && answer.cancelled === true) setStatus(null);
     else setStatus({ ok: false, text: t("previous.copyFailed") });
   };

@@ -84,7 +84,10 @@ export function useReportData(period: ReportPeriod): ReportData {
   const refreshing = results.some((result) => result.isFetching);
 
   const apps = useMemo(() => {
-    const rows = snapshot && snapshot.available !== false ? (snapshot.topProcesses ?? []).map((process) => toProcessRow(process, appsT)) : [];
+    const rows =
+      snapshot && snapshot.available !== false
+        ? (snapshot.topProcesses ?? []).map((process) => toProcessRow(process, appsT))
+        : [];
     return groupProcessesIntoApps(rows, connections);
   }, [snapshot, connections, appsT]);
 

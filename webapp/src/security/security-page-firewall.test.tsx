@@ -105,10 +105,18 @@ describe("FirewallProfileSwitch", { timeout: 20_000 }, () => {
   it.each([
     ["declined", { ok: false, code: "cancelled" }, "No change made. Administrator approval was declined."],
     ["busy", { ok: false, code: "busy" }, "Another firewall change is waiting for approval. Finish that one first."],
-    ["failed", { ok: false, code: "failed" }, "Couldn't change the Public network firewall. Try again, or change it in Windows Security."],
+    [
+      "failed",
+      { ok: false, code: "failed" },
+      "Couldn't change the Public network firewall. Try again, or change it in Windows Security.",
+    ],
     ["no answer", null, "Couldn't change the Public network firewall. Try again, or change it in Windows Security."],
     // Windows said done, but the fresh snapshot still shows the profile on.
-    ["kept", { ok: true, code: "completed" }, "Windows kept the Public network firewall as it was. It may be managed by your organization's policy."],
+    [
+      "kept",
+      { ok: true, code: "completed" },
+      "Windows kept the Public network firewall as it was. It may be managed by your organization's policy.",
+    ],
   ])("%s: says so and leaves the switch where the snapshot has it", async (_case, answer, text) => {
     const host = mount(agentAnswers.healthyWindows());
     host.answer("setFirewallProfile", answer);

@@ -6,11 +6,23 @@ import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { levelTextClass } from "@/components/level-classes";
 import { formatTimeAgo } from "@/lib/time-ago";
-import { DETECTION_SEVERITIES, DETECTION_STATUSES, type Detection, type SecurityPosture, type SecurityProduct } from "@/model/agent-readings";
+import {
+  DETECTION_SEVERITIES,
+  DETECTION_STATUSES,
+  type Detection,
+  type SecurityPosture,
+  type SecurityProduct,
+} from "@/model/agent-readings";
 import { activeThirdPartyAntivirus, isDefenderProduct, securityProductLevel } from "@/model/security";
 import { detectionLevel } from "./security-view";
 
-export function SecurityProductRow({ product, posture }: { product: SecurityProduct; posture: SecurityPosture | null | undefined }) {
+export function SecurityProductRow({
+  product,
+  posture,
+}: {
+  product: SecurityProduct;
+  posture: SecurityPosture | null | undefined;
+}) {
   const { t } = useTranslation("security");
   const level = securityProductLevel(product, posture);
   const name = product.displayName ?? t("value.unknown");
@@ -61,7 +73,9 @@ export function DetectionRow({ detection, now = Date.now() }: { detection: Detec
   const severity = DETECTION_SEVERITIES.find((known) => known === detection.severity) ?? "unknown";
   const status = DETECTION_STATUSES.find((known) => known === detection.status);
   const detectedAt = detection.detectedAt ? Date.parse(detection.detectedAt) : Number.NaN;
-  const ago = Number.isNaN(detectedAt) ? null : formatTimeAgo(detectedAt, (key, { value }) => t(key, { value: whole(value) }), now);
+  const ago = Number.isNaN(detectedAt)
+    ? null
+    : formatTimeAgo(detectedAt, (key, { value }) => t(key, { value: whole(value) }), now);
   return (
     <SecurityRow
       level={level}
@@ -72,7 +86,11 @@ export function DetectionRow({ detection, now = Date.now() }: { detection: Detec
           {ago ? ` · ${ago}` : null}
         </>
       }
-      value={<span className={cn("font-medium", levelTextClass(level))}>{status ? t(`detections.status.${status}`) : t("value.unknown")}</span>}
+      value={
+        <span className={cn("font-medium", levelTextClass(level))}>
+          {status ? t(`detections.status.${status}`) : t("value.unknown")}
+        </span>
+      }
       controls={
         <>
           {detection.active === true ? (

@@ -26,8 +26,12 @@ function mount(answers: AgentAnswers, { filter, variant = "windows" }: { filter?
 }
 
 const group = (name: string | RegExp) => screen.getByRole("heading", { name }).closest("section") as HTMLElement;
-const counts = () => screen.getAllByText(/^(\d+|—)$/, { selector: '[data-slot="count-tile"] div' }).map((tile) => tile.textContent);
-const rowNames = (section: HTMLElement) => within(section).queryAllByRole("listitem").map((row) => row.querySelector('[data-slot="row-title"]')?.textContent);
+const counts = () =>
+  screen.getAllByText(/^(\d+|—)$/, { selector: '[data-slot="count-tile"] div' }).map((tile) => tile.textContent);
+const rowNames = (section: HTMLElement) =>
+  within(section)
+    .queryAllByRole("listitem")
+    .map((row) => row.querySelector('[data-slot="row-title"]')?.textContent);
 
 describe("the Security page", { timeout: 20_000 }, () => {
   it("healthy, under the default filter: counts, the all-clear banner and every group faded", async () => {
@@ -102,7 +106,11 @@ describe("the Security page", { timeout: 20_000 }, () => {
 
   it("without a usable snapshot says the state could not be read: no all-clear, dashes for counts", async () => {
     mount(agentAnswers.agentDown());
-    expect(await screen.findByText("Couldn't read this computer's protection state from the monitoring agent. The page updates as soon as it answers.")).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        "Couldn't read this computer's protection state from the monitoring agent. The page updates as soon as it answers.",
+      ),
+    ).toBeInTheDocument();
     expect(await screen.findByText("The local monitoring agent isn't running yet.")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Protection status unknown" })).toBeInTheDocument();
     expect(screen.getByText("No active protection · real-time protection unknown")).toBeInTheDocument();
@@ -145,10 +153,17 @@ describe("the Security page", { timeout: 20_000 }, () => {
     mount(agentAnswers.macos(), { filter: "all", variant: "macos" });
     await waitFor(() => expect(counts()).toEqual(["0", "1", "5"]));
     expect(screen.queryByRole("heading", { name: "Virus & threat protection" })).not.toBeInTheDocument();
-    expect(rowNames(group("Mac protection"))).toEqual(["System Integrity Protection", "Gatekeeper", "XProtect definitions", "FileVault"]);
+    expect(rowNames(group("Mac protection"))).toEqual([
+      "System Integrity Protection",
+      "Gatekeeper",
+      "XProtect definitions",
+      "FileVault",
+    ]);
     expect(within(group("Mac protection")).getByText("Review recommended")).toBeInTheDocument();
     expect(rowNames(group("Firewall & network protection"))).toEqual(["Firewall"]);
-    expect(within(group("Firewall & network protection")).getByRole("button", { name: "Open Firewall in System Settings" })).toHaveTextContent("Open settings");
+    expect(
+      within(group("Firewall & network protection")).getByRole("button", { name: "Open Firewall in System Settings" }),
+    ).toHaveTextContent("Open settings");
     expect(screen.queryByRole("switch")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Scan with|Scan now|Windows Security/ })).not.toBeInTheDocument();
     expect(screen.queryByText(/real-time protection/)).not.toBeInTheDocument();
@@ -157,7 +172,8 @@ describe("the Security page", { timeout: 20_000 }, () => {
   it("in a host without the Windows methods: no opener, no switch, no dead control", async () => {
     // A host that offers neither Windows Security nor the firewall switch (as on Linux).
     const host = mount(agentAnswers.protectionOff(), { filter: "all" });
-    for (const member of ["openWindowsSecurity", "openSecurityProduct", "setFirewallProfile", "openSystemSettings"]) delete host.bridge![member];
+    for (const member of ["openWindowsSecurity", "openSecurityProduct", "setFirewallProfile", "openSystemSettings"])
+      delete host.bridge![member];
     await userEvent.click(await screen.findByRole("radio", { name: /Warnings/ }));
     await userEvent.click(screen.getByRole("radio", { name: "All" }));
     expect(screen.queryByRole("switch")).not.toBeInTheDocument();
@@ -170,10 +186,13 @@ describe("the Security page", { timeout: 20_000 }, () => {
     try {
       mount(agentAnswers.protectionOff(), { filter: "all" });
       const firewall = await screen.findByRole("heading", { name: "Firewall y protección de red" });
-      await userEvent.click(within(firewall.closest("section") as HTMLElement).getByRole("button", { name: "Preguntar a Halvex" }));
+      await userEvent.click(
+        within(firewall.closest("section") as HTMLElement).getByRole("button", { name: "Preguntar a Halvex" }),
+      );
       expect(screen.getByTestId("location")).toHaveTextContent("/ai");
       expect(JSON.parse(screen.getByTestId("location").dataset.state ?? "null")).toEqual({
-        prompt: "My Windows Firewall profiles are: Domain network firewall on, Private network firewall on, Public network firewall off. Is that normal for a home computer, and what should I do?",
+        prompt:
+          "My Windows Firewall profiles are: Domain network firewall on, Private network firewall on, Public network firewall off. Is that normal for a home computer, and what should I do?",
         intent: "firewall_status",
       });
     } finally {

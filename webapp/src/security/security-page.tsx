@@ -5,7 +5,13 @@ import { Trans, useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { OpenSecurityProductButton } from "@/components/open-security-product-button";
 import { OpenWindowsSecurityButton } from "@/components/open-windows-security-button";
-import { DefenderCheckRow, FirewallProfileRow, MacControlRow, SecurityRowList, ThirdPartyScanRow } from "@/components/security-rows";
+import {
+  DefenderCheckRow,
+  FirewallProfileRow,
+  MacControlRow,
+  SecurityRowList,
+  ThirdPartyScanRow,
+} from "@/components/security-rows";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
 import { Button } from "@/components/ui/button";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
@@ -65,13 +71,19 @@ function VerdictPanel({ view }: { view: SecurityView }) {
   const look = verdictLooks[view.verdict];
   const Icon = look.icon;
   const counts = countLevels(allLevels(view));
-  const protection = view.activeProtection ? t("posture.activeProtection", { product: view.activeProtection }) : t("posture.noProtection");
+  const protection = view.activeProtection
+    ? t("posture.activeProtection", { product: view.activeProtection })
+    : t("posture.noProtection");
   const rtp = view.hasDefender && !view.otherAntivirus ? ` · ${t(`posture.rtp.${view.realTimeProtection}`)}` : "";
   // Without a reading nothing is counted: a dash, never a reassuring 0.
   const shown = (value: number) => (view.readable ? whole(value) : "—");
   const goodOr = (value: number, tone: string) => (!view.readable ? "text-muted-foreground" : value > 0 ? tone : "text-success");
   return (
-    <section data-slot="verdict-panel" aria-labelledby="security-verdict" className="rounded-xl border border-border bg-card p-5 shadow-sm">
+    <section
+      data-slot="verdict-panel"
+      aria-labelledby="security-verdict"
+      className="rounded-xl border border-border bg-card p-5 shadow-sm"
+    >
       <div className="flex items-center gap-4">
         <span className={cn("flex size-12 shrink-0 items-center justify-center rounded-full ring-2", look.ring)}>
           <Icon aria-hidden className={cn("size-6", look.tone)} />
@@ -95,17 +107,31 @@ function VerdictPanel({ view }: { view: SecurityView }) {
       <div className="mt-4 grid grid-cols-3 gap-3">
         <CountTile label={t("counts.critical")} value={shown(counts.critical)} tone={goodOr(counts.critical, "text-critical")} />
         <CountTile label={t("counts.warnings")} value={shown(counts.warnings)} tone={goodOr(counts.warnings, "text-warning")} />
-        <CountTile label={t("counts.atRecommended")} value={shown(counts.atRecommended)} tone={view.readable ? "text-success" : "text-muted-foreground"} />
+        <CountTile
+          label={t("counts.atRecommended")}
+          value={shown(counts.atRecommended)}
+          tone={view.readable ? "text-success" : "text-muted-foreground"}
+        />
       </div>
     </section>
   );
 }
 
-function FilterControl({ filter, onFilter, view }: { filter: SecurityFilter; onFilter: (filter: SecurityFilter) => void; view: SecurityView }) {
+function FilterControl({
+  filter,
+  onFilter,
+  view,
+}: {
+  filter: SecurityFilter;
+  onFilter: (filter: SecurityFilter) => void;
+  view: SecurityView;
+}) {
   const { t } = useTranslation("security");
   const { whole } = useLocaleNumbers();
   const counts = countLevels(allLevels(view));
-  const count = (value: number) => <span className="rounded bg-muted px-1.5 text-[0.7rem] tabular-nums text-muted-foreground">{whole(value)}</span>;
+  const count = (value: number) => (
+    <span className="rounded bg-muted px-1.5 text-[0.7rem] tabular-nums text-muted-foreground">{whole(value)}</span>
+  );
   return (
     <div className="flex justify-end">
       <ToggleGroup
@@ -134,7 +160,11 @@ function FilterControl({ filter, onFilter, view }: { filter: SecurityFilter; onF
 function AllClearBanner({ filter }: { filter: SecurityFilter }) {
   const { t } = useTranslation("security");
   return (
-    <div role="status" data-slot="all-clear" className="flex items-start gap-3 rounded-xl border border-success/40 bg-success/10 px-4 py-3">
+    <div
+      role="status"
+      data-slot="all-clear"
+      className="flex items-start gap-3 rounded-xl border border-success/40 bg-success/10 px-4 py-3"
+    >
       <ShieldCheck aria-hidden className="mt-0.5 size-5 shrink-0 text-success" />
       <div>
         <p className="text-sm font-semibold">{t(filter === "critical" ? "empty.noCritical" : "empty.noWarnings")}</p>
@@ -210,10 +240,25 @@ function ProductsGroup({ view, filter, snapshot }: GroupProps) {
       fadedText={t("faded.settings")}
       rows={view.products.map((item, index) => ({
         level: item.level,
-        node: <SecurityProductRow key={`${item.product.displayName ?? ""}-${index}`} product={item.product} posture={snapshot?.posture} />,
+        node: (
+          <SecurityProductRow
+            key={`${item.product.displayName ?? ""}-${index}`}
+            product={item.product}
+            posture={snapshot?.posture}
+          />
+        ),
       }))}
       after={other?.displayName ? <ThirdPartyScanRow key="third-party-scan" name={other.displayName} /> : undefined}
-      action={<SecurityAskButton about={title} prompt={productsPrompt(view.products.map((item) => item.product), en)} entryId="security.products" />}
+      action={
+        <SecurityAskButton
+          about={title}
+          prompt={productsPrompt(
+            view.products.map((item) => item.product),
+            en,
+          )}
+          entryId="security.products"
+        />
+      }
     />
   );
 }
@@ -229,7 +274,13 @@ function VirusThreatGroup({ view, filter }: GroupProps) {
       filter={filter}
       fadedText={t("faded.settings")}
       rows={view.defenderChecks.map((check) => ({ level: check.level, node: <DefenderCheckRow key={check.id} check={check} /> }))}
-      action={<SecurityAskButton about={title} prompt={virusThreatPrompt(view.defenderChecks, en, Date.now())} entryId="security.virusThreat" />}
+      action={
+        <SecurityAskButton
+          about={title}
+          prompt={virusThreatPrompt(view.defenderChecks, en, Date.now())}
+          entryId="security.virusThreat"
+        />
+      }
     />
   );
 }
@@ -246,7 +297,13 @@ function StandingAsideGroup({ view }: { view: SecurityView }) {
       rows={
         <div data-slot="standing-aside">
           <p className="py-2.5 text-sm text-muted-foreground">{t("standingAside.summary", { name })}</p>
-          <Button variant="link" size="sm" className="h-auto px-0 pb-2.5" aria-expanded={open} onClick={() => setOpen((was) => !was)}>
+          <Button
+            variant="link"
+            size="sm"
+            className="h-auto px-0 pb-2.5"
+            aria-expanded={open}
+            onClick={() => setOpen((was) => !was)}
+          >
             {t(open ? "standingAside.hide" : "standingAside.show")}
           </Button>
           {open ? (
@@ -289,7 +346,16 @@ function DetectionsGroup({ view, filter }: GroupProps) {
         level: item.level,
         node: <DetectionRow key={`${item.detection.threatName ?? ""}-${index}`} detection={item.detection} />,
       }))}
-      action={<SecurityAskButton about={title} prompt={detectionsPrompt(view.detections.map((item) => item.detection), en)} entryId="security.detections" />}
+      action={
+        <SecurityAskButton
+          about={title}
+          prompt={detectionsPrompt(
+            view.detections.map((item) => item.detection),
+            en,
+          )}
+          entryId="security.detections"
+        />
+      }
     />
   );
 }
@@ -353,7 +419,11 @@ export function SecurityPage() {
       {view.firewall.length > 0 ? <FirewallGroup {...groupProps} /> : null}
       {other ? null : productsGroup}
       <p className="text-sm text-muted-foreground">
-        <Trans t={t} i18nKey="connectionsMoved" components={{ appsLink: <Link to="/processes" className="text-primary underline-offset-4 hover:underline" /> }} />
+        <Trans
+          t={t}
+          i18nKey="connectionsMoved"
+          components={{ appsLink: <Link to="/processes" className="text-primary underline-offset-4 hover:underline" /> }}
+        />
       </p>
     </div>
   );

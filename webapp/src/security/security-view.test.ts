@@ -130,7 +130,12 @@ describe("the page's items and counts on each machine", () => {
       ["public", "critical"],
     ]);
     expect(groupStatus(view.firewall.map((row) => row.level))).toBe("critical");
-    expect(isGroupFaded(view.firewall.map((row) => row.level), "critical")).toBe(false);
+    expect(
+      isGroupFaded(
+        view.firewall.map((row) => row.level),
+        "critical",
+      ),
+    ).toBe(false);
   });
 
   it("on a Mac: the macOS controls instead of Defender's, one firewall row", () => {
@@ -158,7 +163,11 @@ describe("the page's items and counts on each machine", () => {
       expect(view.detections).toEqual([]);
       expect(view.defenderChecks.every((check) => check.level === "unknown")).toBe(true);
     }
-    const down = buildSecurityView(readSystemSnapshot(agentAnswers.agentDown().getSystemSnapshot), FIXTURE_NOW, "Microsoft Defender");
+    const down = buildSecurityView(
+      readSystemSnapshot(agentAnswers.agentDown().getSystemSnapshot),
+      FIXTURE_NOW,
+      "Microsoft Defender",
+    );
     expect(down.message).toBe("The local monitoring agent isn't running yet.");
   });
 });
@@ -169,7 +178,12 @@ describe("the questions for the assistant", () => {
     expect(firewallPrompt(view.firewall, en)).toBe(
       "My Windows Firewall profiles are: Domain network firewall on, Private network firewall on, Public network firewall off. Is that normal for a home computer, and what should I do?",
     );
-    expect(productsPrompt(view.products.map((item) => item.product), en)).toBe(
+    expect(
+      productsPrompt(
+        view.products.map((item) => item.product),
+        en,
+      ),
+    ).toBe(
       "The protection products on my computer are: Microsoft Defender Antivirus (antivirus, off). Is that a sensible setup, and should I change anything?",
     );
     expect(virusThreatPrompt(view.defenderChecks, en, FIXTURE_NOW)).toBe(
@@ -179,7 +193,12 @@ describe("the questions for the assistant", () => {
 
   it("name each detection with its severity and whether it is still active", () => {
     const view = viewOf("threatsActive");
-    expect(detectionsPrompt(view.detections.map((item) => item.detection), en)).toBe(
+    expect(
+      detectionsPrompt(
+        view.detections.map((item) => item.detection),
+        en,
+      ),
+    ).toBe(
       "My antivirus history shows: Trojan:Win32/Wacatac.B!ml (severe, still active); PUA:Win32/Presenoker (moderate, still active); HackTool:Win32/Keygen (high, quarantined). What do these mean, and is there anything I still need to do?",
     );
   });

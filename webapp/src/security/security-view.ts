@@ -1,6 +1,12 @@
 // What the Security page shows, derived from the snapshot on every render: the groups and their
 // items with levels, the counts, the filter and what it hides, and the questions for the assistant.
-import { isSnapshotUsable, type Detection, type SecurityProduct, type SystemSnapshot, hasCapability } from "@/model/agent-readings";
+import {
+  isSnapshotUsable,
+  type Detection,
+  type SecurityProduct,
+  type SystemSnapshot,
+  hasCapability,
+} from "@/model/agent-readings";
 import {
   activeProtectionName,
   activeThirdPartyAntivirus,
@@ -36,7 +42,10 @@ export function readStoredFilter(storage: Pick<Storage, "getItem"> | undefined =
 }
 
 /** Remembers the filter; storage that is blocked or full only costs the memory of it. */
-export function storeFilter(filter: SecurityFilter, storage: Pick<Storage, "setItem"> | undefined = globalThis.localStorage): void {
+export function storeFilter(
+  filter: SecurityFilter,
+  storage: Pick<Storage, "setItem"> | undefined = globalThis.localStorage,
+): void {
   try {
     storage?.setItem(securityFilterStorageKey, filter);
   } catch {
@@ -106,7 +115,8 @@ export interface SecurityView {
 export function buildSecurityView(snapshot: SystemSnapshot | null | undefined, now: number, defenderName: string): SecurityView {
   const readable = isSnapshotUsable(snapshot);
   const usable = readable ? snapshot : null;
-  const message = !readable && typeof snapshot?.message === "string" && snapshot.message.trim() !== "" ? snapshot.message.trim() : null;
+  const message =
+    !readable && typeof snapshot?.message === "string" && snapshot.message.trim() !== "" ? snapshot.message.trim() : null;
   const defender = usable?.defender;
   const posture = usable?.posture;
   const postureAvailable = posture != null && posture.available !== false;
@@ -123,7 +133,9 @@ export function buildSecurityView(snapshot: SystemSnapshot | null | undefined, n
     defenderChecks: hasDefender ? evaluateSecurityChecks(defender, posture, now) : [],
     macControls: hasDefender ? [] : evaluateMacControls(posture),
     firewall: postureAvailable ? evaluateFirewallProfiles(posture.firewall) : [],
-    products: postureAvailable ? (posture.products ?? []).map((product) => ({ product, level: securityProductLevel(product, posture) })) : [],
+    products: postureAvailable
+      ? (posture.products ?? []).map((product) => ({ product, level: securityProductLevel(product, posture) }))
+      : [],
     detections:
       detectionsRecord != null && detectionsRecord.available !== false
         ? (detectionsRecord.detections ?? []).map((detection) => ({ detection, level: detectionLevel(detection) }))
@@ -157,7 +169,11 @@ export function isGroupFaded(levels: readonly CheckLevel[], filter: SecurityFilt
 
 export function productsPrompt(products: readonly SecurityProduct[], en: Translate): string {
   const listed = products.map((product) => {
-    const notes = [product.type ?? "unknown type", ...(product.enabled === false ? ["off"] : []), ...(product.isPassive === true ? ["passive"] : [])];
+    const notes = [
+      product.type ?? "unknown type",
+      ...(product.enabled === false ? ["off"] : []),
+      ...(product.isPassive === true ? ["passive"] : []),
+    ];
     return `${product.displayName ?? "Unnamed product"} (${notes.join(", ")})`;
   });
   return en("prompt.products", { products: listed.join("; ") });
@@ -170,11 +186,14 @@ export function virusThreatPrompt(checks: readonly SecurityCheck<DefenderCheckId
 
 export function detectionsPrompt(detections: readonly Detection[], en: Translate): string {
   const listed = detections.map(
-    (detection) => `${detection.threatName ?? "Unnamed threat"} (${detection.severity ?? "unknown"}, ${detection.active === true ? "still active" : (detection.status ?? "unknown")})`,
+    (detection) =>
+      `${detection.threatName ?? "Unnamed threat"} (${detection.severity ?? "unknown"}, ${detection.active === true ? "still active" : (detection.status ?? "unknown")})`,
   );
   return en("prompt.detections", { detections: listed.join("; ") });
 }
 
 export function firewallPrompt(rows: readonly SecurityCheck<FirewallProfileId>[], en: Translate): string {
-  return en("prompt.firewall", { profiles: rows.map((row) => `${en(`firewall.${row.id}`)} ${row.state ?? "unknown"}`).join(", ") });
+  return en("prompt.firewall", {
+    profiles: rows.map((row) => `${en(`firewall.${row.id}`)} ${row.state ?? "unknown"}`).join(", "),
+  });
 }

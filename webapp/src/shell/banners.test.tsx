@@ -65,8 +65,14 @@ describe("DeviceStateBanner", () => {
     await userEvent.click(button);
     await waitFor(() => expect(button).toBeEnabled());
     expect(host.callsOf("enrollDevice")).toEqual([]);
-    const entry = host.callsOf("appendLog").map(([logged]) => logged as { message: string; data: { message: string } }).at(-1);
-    expect(entry).toMatchObject({ message: "reconnect-after-revoke-failed", data: { message: "Your session expired. Please sign in again." } });
+    const entry = host
+      .callsOf("appendLog")
+      .map(([logged]) => logged as { message: string; data: { message: string } })
+      .at(-1);
+    expect(entry).toMatchObject({
+      message: "reconnect-after-revoke-failed",
+      data: { message: "Your session expired. Please sign in again." },
+    });
     errors.mockRestore();
   });
 

@@ -11,7 +11,10 @@ export function BetaBanner() {
     <div className="flex items-center gap-3 bg-primary px-4 py-1.5 text-sm text-primary-foreground">
       <Sparkles aria-hidden className="size-4 shrink-0" />
       <p className="min-w-0 flex-1 truncate">{t("beta.message")}</p>
-      <Link to="/settings?scrollTo=feedback" className="inline-flex shrink-0 items-center gap-1 font-medium underline-offset-4 hover:underline">
+      <Link
+        to="/settings?scrollTo=feedback"
+        className="inline-flex shrink-0 items-center gap-1 font-medium underline-offset-4 hover:underline"
+      >
         {t("beta.shareFeedback")}
         <ArrowRight aria-hidden className="size-4" />
       </Link>

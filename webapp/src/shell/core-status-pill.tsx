@@ -14,7 +14,11 @@ function errorMessageOf(status: CoreStatus): string | undefined {
 export function CoreStatusPill() {
   const { t } = useTranslation("nav");
   const inDesktop = desktopBridge.isAvailable();
-  const { data: status } = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: inDesktop, pollMs: pollIntervals.coreStatus });
+  const { data: status } = usePolledQuery({
+    ...sharedQueries.coreStatus(),
+    enabled: inDesktop,
+    pollMs: pollIntervals.coreStatus,
+  });
   if (!inDesktop || !status) return null;
   const available = status.available === true;
   return (
@@ -26,8 +30,16 @@ export function CoreStatusPill() {
       <span aria-hidden className="relative flex size-2">
         {/* A few beats when the agent comes up, then a steady dot: an endless ping repaints the window
             many times a second for as long as it is open. */}
-        {available && <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60 [animation-iteration-count:3]" />}
-        <span className={available ? "relative inline-flex size-2 rounded-full bg-success" : "relative inline-flex size-2 rounded-full bg-warning"} />
+        {available && (
+          <span className="absolute inline-flex size-full animate-ping rounded-full bg-success opacity-60 [animation-iteration-count:3]" />
+        )}
+        <span
+          className={
+            available
+              ? "relative inline-flex size-2 rounded-full bg-success"
+              : "relative inline-flex size-2 rounded-full bg-warning"
+          }
+        />
       </span>
       {t(available ? "pageNav.live" : "pageNav.agentDown")}
     </div>

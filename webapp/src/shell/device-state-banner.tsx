@@ -57,11 +57,18 @@ export function DeviceStateBanner() {
     event.preventDefault();
     const organizationCode = code.trim();
     if (organizationCode === "" || busy) return;
-    void run(() => reenrol({ organizationCode }, "Could not join this organization."), "reenroll-with-code-failed", () => setCode(""));
+    void run(
+      () => reenrol({ organizationCode }, "Could not join this organization."),
+      "reenroll-with-code-failed",
+      () => setCode(""),
+    );
   };
 
   return (
-    <div role="status" className="flex items-center gap-3 border-b border-critical/40 bg-critical/15 px-4 py-2 text-sm text-foreground">
+    <div
+      role="status"
+      className="flex items-center gap-3 border-b border-critical/40 bg-critical/15 px-4 py-2 text-sm text-foreground"
+    >
       <TriangleAlert aria-hidden className="size-4 shrink-0 text-critical" />
       <p className="min-w-0 flex-1 truncate">{t("deviceState.removed")}</p>
       {user ? (

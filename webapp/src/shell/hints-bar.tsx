@@ -2,7 +2,14 @@ import { ChevronLeft, ChevronRight, Lightbulb, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { hintRotationMs, loadHintsState, prefersReducedMotion, saveHintsState, visibleNavHints, type HintsState } from "@/lib/nav-hints";
+import {
+  hintRotationMs,
+  loadHintsState,
+  prefersReducedMotion,
+  saveHintsState,
+  visibleNavHints,
+  type HintsState,
+} from "@/lib/nav-hints";
 
 const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
@@ -93,7 +100,13 @@ export function HintsBar() {
   if (state.collapsed) {
     return (
       <div className="flex min-w-0 flex-1 justify-end">
-        <button type="button" className={iconButton} aria-label={t("navHints.show")} title={t("navHints.show")} onClick={() => setCollapsed(false)}>
+        <button
+          type="button"
+          className={iconButton}
+          aria-label={t("navHints.show")}
+          title={t("navHints.show")}
+          onClick={() => setCollapsed(false)}
+        >
           <Lightbulb aria-hidden className="size-4" />
         </button>
       </div>

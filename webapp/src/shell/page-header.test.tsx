@@ -39,8 +39,18 @@ describe("page arrows", () => {
 describe("greeting", () => {
   it.each<[string, AuthUser | null, number, string]>([
     ["nobody, before noon", null, 9, "Good morning, there"],
-    ["the display name's first word, in the afternoon", { uid: "a", email: "x@y.z", displayName: "Sam Rivera", emailVerified: true }, 13, "Good afternoon, Sam"],
-    ["the e-mail's first part, in the evening", { uid: "a", email: "lee.chan@y.z", displayName: null, emailVerified: true }, 19, "Good evening, lee"],
+    [
+      "the display name's first word, in the afternoon",
+      { uid: "a", email: "x@y.z", displayName: "Sam Rivera", emailVerified: true },
+      13,
+      "Good afternoon, Sam",
+    ],
+    [
+      "the e-mail's first part, in the evening",
+      { uid: "a", email: "lee.chan@y.z", displayName: null, emailVerified: true },
+      19,
+      "Good evening, lee",
+    ],
   ])("greets %s", (_case, user, hour, text) => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 2, hour, 0, 0));
@@ -72,7 +82,12 @@ describe("CoreStatusPill", () => {
     expect(await screen.findByRole("status")).toHaveTextContent("Live");
     expect(screen.getByRole("status")).not.toHaveAttribute("title");
 
-    host.answer("getCoreStatus", { available: false, port: null, corePath: null, error: { reason: "exited", message: "Halvex.Core exited with code 3." } });
+    host.answer("getCoreStatus", {
+      available: false,
+      port: null,
+      corePath: null,
+      error: { reason: "exited", message: "Halvex.Core exited with code 3." },
+    });
     await act(() => vi.advanceTimersByTimeAsync(15_000));
     expect(screen.getByRole("status")).toHaveTextContent("Monitor not running");
     expect(screen.getByRole("status")).toHaveAttribute("title", "Halvex.Core exited with code 3.");

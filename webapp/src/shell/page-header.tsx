@@ -35,7 +35,10 @@ export function PageHeader() {
   const { pathname } = useLocation();
 
   // A page outside the order (Settings) counts as the first one; the arrows never wrap.
-  const position = Math.max(0, pageOrder.findIndex((entry) => entry.path === pathname));
+  const position = Math.max(
+    0,
+    pageOrder.findIndex((entry) => entry.path === pathname),
+  );
   const previous = pageOrder[position - 1];
   const next = pageOrder[position + 1];
   const name = greetingNameOf(user, t("pageNav.defaultName"));

@@ -50,7 +50,11 @@ function CountBadge({ count, tone, label }: { count: number; tone: "critical" | 
 }
 
 function SectionHeading({ children }: { children: ReactNode }) {
-  return <p className="px-3 pt-4 pb-1 text-[11px] font-semibold tracking-wider text-muted-foreground/80 rtl:tracking-normal">{children}</p>;
+  return (
+    <p className="px-3 pt-4 pb-1 text-[11px] font-semibold tracking-wider text-muted-foreground/80 rtl:tracking-normal">
+      {children}
+    </p>
+  );
 }
 
 function StatusLine({ status }: { status: SidebarStatus }) {
@@ -98,7 +102,10 @@ function UserCard({ active }: { active: boolean }) {
         active && "border-primary/60 bg-primary/10",
       )}
     >
-      <span aria-hidden className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/20 text-sm font-semibold text-primary">
+      <span
+        aria-hidden
+        className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/20 text-sm font-semibold text-primary"
+      >
         {initialsOf(name)}
       </span>
       <span className="min-w-0 flex-1">
@@ -124,7 +131,9 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
     <aside data-titlebar-offset className="flex h-full w-(--sidebar-width) shrink-0 flex-col border-e border-border bg-card/50">
       <div className="px-5 pt-5 pb-4">
         <img src={light ? "/halvex-logo-light.svg" : "/halvex-logo.svg"} alt="Halvex" className="h-8 w-auto" />
-        <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground rtl:tracking-normal">{t("systemHealth")}</p>
+        <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground rtl:tracking-normal">
+          {t("systemHealth")}
+        </p>
       </div>
 
       <div className="px-3">
@@ -155,14 +164,20 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
         <SectionHeading>{t("sections.monitor")}</SectionHeading>
         {monitorNavItems.map((item) => (
           <NavLink key={item.href} item={item} active={isActive(item.href)}>
-            {item.href === "/security" && status.criticalAlerts > 0 && <CountBadge count={status.criticalAlerts} tone="critical" />}
+            {item.href === "/security" && status.criticalAlerts > 0 && (
+              <CountBadge count={status.criticalAlerts} tone="critical" />
+            )}
           </NavLink>
         ))}
         <SectionHeading>{t("sections.workspace")}</SectionHeading>
         {workspaceNavItems.map((item) => (
           <NavLink key={item.href} item={item} active={isActive(item.href)}>
             {item.href === "/maintenance" && status.openAnomalies > 0 && (
-              <CountBadge count={status.openAnomalies} tone="warning" label={t("openAnomalies", countOptions(status.openAnomalies, language))} />
+              <CountBadge
+                count={status.openAnomalies}
+                tone="warning"
+                label={t("openAnomalies", countOptions(status.openAnomalies, language))}
+              />
             )}
           </NavLink>
         ))}

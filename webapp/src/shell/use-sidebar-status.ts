@@ -23,5 +23,8 @@ export function useSidebarStatus(): SidebarStatus {
   const coreStatus = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: false }).data;
   const snapshot = useSecuritySnapshot({ cacheOnly: true }).data;
   const monitorDown = coreStatus?.available === false || (snapshot != null && !isSnapshotUsable(snapshot));
-  return useMemo(() => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitorDown }), [alerts, items, anomalyLog, monitorDown]);
+  return useMemo(
+    () => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitorDown }),
+    [alerts, items, anomalyLog, monitorDown],
+  );
 }

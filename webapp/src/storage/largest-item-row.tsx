@@ -28,7 +28,13 @@ export interface LargestItemRowProps {
 // more to draw than opening a folder may take.
 const CONTROL = "size-7";
 
-function DeeperControl({ item, deeper, mainScanRunning, onAskDeeper, onStopDeeper }: Omit<LargestItemRowProps, "folder" | "anyBeyondLimit" | "onDrillIn">) {
+function DeeperControl({
+  item,
+  deeper,
+  mainScanRunning,
+  onAskDeeper,
+  onStopDeeper,
+}: Omit<LargestItemRowProps, "folder" | "anyBeyondLimit" | "onDrillIn">) {
   const { t } = useTranslation("storage");
   if (deeper !== null && deeper.path === item.path) {
     return (
@@ -94,8 +100,16 @@ export function LargestItemRow(props: LargestItemRowProps) {
           <span className="block h-full rounded-full bg-primary" style={{ width: `${share}%` }} />
         </span>
       </button>
-      {isBeyondDepthLimit(item) ? <DeeperControl {...props} /> : anyBeyondLimit ? <span aria-hidden className={`${CONTROL} shrink-0`} /> : null}
-      {item.isDirectory ? <RevealButton path={item.path} name={item.name} /> : <span aria-hidden className={`${CONTROL} shrink-0`} />}
+      {isBeyondDepthLimit(item) ? (
+        <DeeperControl {...props} />
+      ) : anyBeyondLimit ? (
+        <span aria-hidden className={`${CONTROL} shrink-0`} />
+      ) : null}
+      {item.isDirectory ? (
+        <RevealButton path={item.path} name={item.name} />
+      ) : (
+        <span aria-hidden className={`${CONTROL} shrink-0`} />
+      )}
     </li>
   );
 }

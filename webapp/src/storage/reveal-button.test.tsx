@@ -27,7 +27,11 @@ function mount(reply: unknown, { labelled = false } = {}) {
 describe("RevealButton", () => {
   it.each([
     ["no answer (an older desktop app)", null, "Update the Halvex desktop app to open folders from here."],
-    ["outside the scan", { ok: false, reason: "outside-scan" }, "That item leads outside the scanned drive, so it can't be opened from here."],
+    [
+      "outside the scan",
+      { ok: false, reason: "outside-scan" },
+      "That item leads outside the scanned drive, so it can't be opened from here.",
+    ],
     ["gone", { ok: false, reason: "missing" }, "That item isn't there any more. Scan again to refresh the list."],
     ["failed", { ok: false, reason: "failed" }, "Couldn't open File Explorer."],
     ["a reason nobody knows", { ok: false, reason: "exploded" }, "Couldn't open File Explorer."],

@@ -16,7 +16,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const file = (name: string, parent: string, sizeBytes: number): StorageNode => ({ name, path: `${parent}\\${name}`, sizeBytes, fileCount: 1, isDirectory: false });
+const file = (name: string, parent: string, sizeBytes: number): StorageNode => ({
+  name,
+  path: `${parent}\\${name}`,
+  sizeBytes,
+  fileCount: 1,
+  isDirectory: false,
+});
 
 /** D:\ with Games (holding Saves, beyond the depth limit), Deep (beyond the limit) and a file. */
 function driveTree(): StorageNode {
@@ -33,7 +39,10 @@ function driveTree(): StorageNode {
         sizeBytes: 2000,
         fileCount: 4,
         isDirectory: true,
-        children: [{ name: "Saves", path: "D:\\Games\\Saves", sizeBytes: 1500, fileCount: 3, isDirectory: true }, file("readme.txt", "D:\\Games", 500)],
+        children: [
+          { name: "Saves", path: "D:\\Games\\Saves", sizeBytes: 1500, fileCount: 3, isDirectory: true },
+          file("readme.txt", "D:\\Games", 500),
+        ],
       },
       { name: "Deep", path: "D:\\Deep", sizeBytes: 800, fileCount: 4, isDirectory: true },
       { name: "Empty", path: "D:\\Empty", sizeBytes: 0, fileCount: 0, isDirectory: true },
@@ -83,7 +92,13 @@ function fakeAgent(host: OstrelFake, scans: Record<string, unknown[]>) {
     if (!list) return { state: "failed", error: "There is no scan with that id." };
     return list.length > 1 ? list.shift() : list[0];
   });
-  host.answer("cancelStorageScan", (id: unknown) => ({ scanId: id, state: "cancelled", rootPath: "", itemsScanned: 0, bytesScanned: 0 }));
+  host.answer("cancelStorageScan", (id: unknown) => ({
+    scanId: id,
+    state: "cancelled",
+    rootPath: "",
+    itemsScanned: 0,
+    bytesScanned: 0,
+  }));
 }
 
 function mount(setup: (host: OstrelFake) => void, queryClient = testQueryClient()) {
@@ -100,7 +115,10 @@ function mount(setup: (host: OstrelFake) => void, queryClient = testQueryClient(
 }
 
 const rows = () => screen.queryAllByTestId("largest-item").map((row) => within(row).getAllByRole("button")[0]?.textContent ?? "");
-const breadcrumb = () => within(screen.getByRole("navigation")).getAllByRole("button").map((button) => button.textContent);
+const breadcrumb = () =>
+  within(screen.getByRole("navigation"))
+    .getAllByRole("button")
+    .map((button) => button.textContent);
 
 // Scans are followed by the page's own 600 ms polls, in real time: a loaded machine needs room.
 describe("the Disk Usage page", { timeout: 20_000 }, () => {
@@ -144,7 +162,11 @@ describe("the Disk Usage page", { timeout: 20_000 }, () => {
 
   it("follows a scan's progress at each poll and then shows the tree, and a reload resumes it", async () => {
     const scans = {
-      main: [running("main", "D:\\", 10, "D:\\Games"), running("main", "D:\\", 2500, "D:\\Games\\Saves"), completed("main", driveTree())],
+      main: [
+        running("main", "D:\\", 10, "D:\\Games"),
+        running("main", "D:\\", 2500, "D:\\Games\\Saves"),
+        completed("main", driveTree()),
+      ],
     };
     const { host, unmount } = mount((fake) => {
       fakeAgent(fake, scans);
@@ -156,7 +178,9 @@ describe("the Disk Usage page", { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("10 items · 10.0 KB"), { timeout: 8_000 });
     expect(screen.getByTestId("scan-current-path")).toHaveTextContent("D:\\Games");
     expect(screen.getByRole("button", { name: "Cancel" })).toBeEnabled();
-    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("2,500 items · 2.4 MB"), { timeout: 8_000 });
+    await waitFor(() => expect(screen.getByTestId("scan-progress")).toHaveTextContent("2,500 items · 2.4 MB"), {
+      timeout: 8_000,
+    });
     expect(screen.getByTestId("scan-current-path")).toHaveTextContent("D:\\Games\\Saves");
     await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 8_000 });
     expect(rows()[0]).toContain("Games");
@@ -213,11 +237,16 @@ describe("the Disk Usage page", { timeout: 20_000 }, () => {
   it("scans a folder beyond the depth limit after asking, and opens its result", async () => {
     window.sessionStorage.setItem(storageScanSessionKey, JSON.stringify({ scanId: "main", drive: "D:\\" }));
     const { host } = mount((fake) => {
-      fakeAgent(fake, { main: [completed("main", driveTree())], deep: [running("deep", "D:\\Deep", 3, "D:\\Deep"), completed("deep", deepTree())] });
+      fakeAgent(fake, {
+        main: [completed("main", driveTree())],
+        deep: [running("deep", "D:\\Deep", 3, "D:\\Deep"), completed("deep", deepTree())],
+      });
       fake.answer("startStorageScan", running("deep", "D:\\Deep", 0, "D:\\Deep"));
     });
     await userEvent.click(await screen.findByRole("button", { name: "Scan Deep another 4 folders deep" }));
-    expect(await screen.findByRole("alertdialog")).toHaveTextContent("This scans Deep another 4 folders deep. A large folder can take a few minutes.");
+    expect(await screen.findByRole("alertdialog")).toHaveTextContent(
+      "This scans Deep another 4 folders deep. A large folder can take a few minutes.",
+    );
     await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Scan" }));
     expect(host.callsOf("startStorageScan")).toEqual([[{ rootPath: "D:\\Deep", maxDepth: 4, topN: 24 }]]);
     expect(await screen.findByRole("button", { name: "Stop scanning Deep" })).toBeInTheDocument();
@@ -257,7 +286,11 @@ describe("the Disk Usage page", { timeout: 20_000 }, () => {
     mount((fake) => {
       fakeAgent(fake, { main: [completed("main", driveTree())] });
       fake.answer("getStorageScanStatus", (id: unknown) =>
-        id === "main" ? completed("main", driveTree()) : finish ? completed("deep", deepTree()) : running("deep", "D:\\Deep", 1, "D:\\Deep"),
+        id === "main"
+          ? completed("main", driveTree())
+          : finish
+            ? completed("deep", deepTree())
+            : running("deep", "D:\\Deep", 1, "D:\\Deep"),
       );
       fake.answer("startStorageScan", running("deep", "D:\\Deep", 0, "D:\\Deep"));
     });
@@ -267,7 +300,9 @@ describe("the Disk Usage page", { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByRole("button", { name: /^Games/ }));
     finish = true;
     // The result arrives while Games is shown: the view stays where it is.
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Scan Saves another 4 folders deep" })).toBeEnabled(), { timeout: 8_000 });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Scan Saves another 4 folders deep" })).toBeEnabled(), {
+      timeout: 8_000,
+    });
     expect(breadcrumb()).toEqual(["D:\\", "Games"]);
     await userEvent.click(screen.getByRole("button", { name: "D:\\" }));
     // Deep now has contents: it opens like any folder and needs no deeper scan.
@@ -320,7 +355,10 @@ describe("saved scans", { timeout: 20_000 }, () => {
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(host.callsOf("openSavedStorageScan")).toEqual([["D:\\"]]);
     expect(screen.queryByRole("button", { name: "Show scan" })).toBeNull();
-    expect(JSON.parse(window.sessionStorage.getItem(storageScanSessionKey) ?? "null")).toEqual({ scanId: "saved", drive: "D:\\" });
+    expect(JSON.parse(window.sessionStorage.getItem(storageScanSessionKey) ?? "null")).toEqual({
+      scanId: "saved",
+      drive: "D:\\",
+    });
   });
 
   it.each([

@@ -37,12 +37,18 @@ function sameDay(a: Date, b: Date): boolean {
 /** A short time for today, else a medium date with a short time, in the interface language. */
 export function formatScanTime(at: number, language: string, now = new Date()): string {
   const date = new Date(at);
-  const options: Intl.DateTimeFormatOptions = sameDay(date, now) ? { timeStyle: "short" } : { dateStyle: "medium", timeStyle: "short" };
+  const options: Intl.DateTimeFormatOptions = sameDay(date, now)
+    ? { timeStyle: "short" }
+    : { dateStyle: "medium", timeStyle: "short" };
   return cachedDateTimeFormat(language, options).format(date);
 }
 
 /** The question about a folder: its path, size, file count and its three largest items. */
-export function folderPrompt(t: (key: string, values: Record<string, unknown>) => string, folder: StorageNode, largest: readonly StorageNode[]): string {
+export function folderPrompt(
+  t: (key: string, values: Record<string, unknown>) => string,
+  folder: StorageNode,
+  largest: readonly StorageNode[],
+): string {
   return t("prompt.folder", {
     path: folder.path,
     size: formatBytes(folder.sizeBytes),
@@ -65,9 +71,18 @@ function DesktopOnlyNotice() {
   );
 }
 
-function driveText(t: (key: string, values: Record<string, unknown>) => string, drive: StorageDrive, isolate: (value: string) => string): string {
-  if (drive.cloudProvider !== undefined) return t("driveOptionCloud", { name: isolate(drive.name), provider: isolate(drive.cloudProvider) });
-  return t("driveOption", { name: isolate(drive.name), label: isolate(drive.label), used: isolate(formatBytes(drive.totalBytes - drive.availableBytes)) });
+function driveText(
+  t: (key: string, values: Record<string, unknown>) => string,
+  drive: StorageDrive,
+  isolate: (value: string) => string,
+): string {
+  if (drive.cloudProvider !== undefined)
+    return t("driveOptionCloud", { name: isolate(drive.name), provider: isolate(drive.cloudProvider) });
+  return t("driveOption", {
+    name: isolate(drive.name),
+    label: isolate(drive.label),
+    used: isolate(formatBytes(drive.totalBytes - drive.availableBytes)),
+  });
 }
 
 export function StoragePage() {
@@ -130,7 +145,13 @@ export function StoragePage() {
             <div className="flex items-center gap-2 text-xs text-muted-foreground">
               {savedWhen !== null && <span>{t("lastScan", { when: savedWhen })}</span>}
               {!page.showingSaved && !running && (
-                <Button variant="link" size="sm" className="h-auto p-0 text-xs" disabled={page.openingSaved} onClick={() => void page.openSaved()}>
+                <Button
+                  variant="link"
+                  size="sm"
+                  className="h-auto p-0 text-xs"
+                  disabled={page.openingSaved}
+                  onClick={() => void page.openSaved()}
+                >
                   {t("showScan")}
                 </Button>
               )}
@@ -146,7 +167,11 @@ export function StoragePage() {
             <span className="min-w-0 truncate">{t("scanning", { path: isolate(status.rootPath) })}</span>
           </div>
           <p className="text-sm text-muted-foreground" data-testid="scan-progress">
-            {t("scanProgress", { count: status.itemsScanned, formatted: formatCount(status.itemsScanned), size: isolate(formatBytes(status.bytesScanned)) })}
+            {t("scanProgress", {
+              count: status.itemsScanned,
+              formatted: formatCount(status.itemsScanned),
+              size: isolate(formatBytes(status.bytesScanned)),
+            })}
           </p>
           <Progress value={100} className="animate-pulse" />
           {status.currentPath !== undefined && (
@@ -158,7 +183,10 @@ export function StoragePage() {
       )}
 
       {status?.state === "failed" && (
-        <div role="alert" className="flex items-start gap-2 rounded-lg border border-critical/40 bg-critical/10 p-4 text-sm text-critical">
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-lg border border-critical/40 bg-critical/10 p-4 text-sm text-critical"
+        >
           <AlertTriangle aria-hidden className="mt-0.5 size-4 shrink-0" />
           <span className="min-w-0 break-words">{status.error ?? t("failed")}</span>
         </div>
@@ -192,7 +220,11 @@ export function StoragePage() {
               ))}
             </nav>
             <span className="text-sm text-muted-foreground" data-testid="folder-summary">
-              {t("folderSummary", { count: folder.fileCount, size: isolate(formatBytes(folder.sizeBytes)), formatted: formatCount(folder.fileCount) })}
+              {t("folderSummary", {
+                count: folder.fileCount,
+                size: isolate(formatBytes(folder.sizeBytes)),
+                formatted: formatCount(folder.fileCount),
+              })}
             </span>
             {folder.cloudProvider !== undefined && (
               <>
@@ -202,14 +234,21 @@ export function StoragePage() {
             )}
             <div className="ms-auto flex items-center gap-2">
               <RevealButton path={folder.path} name={folder.name} labelled />
-              <AskAssistantButton about={folderAbout} prompt={folderPrompt(t, folder, largest)} intent={entryIntent("storage.folder")} />
+              <AskAssistantButton
+                about={folderAbout}
+                prompt={folderPrompt(t, folder, largest)}
+                intent={entryIntent("storage.folder")}
+              />
             </div>
           </div>
 
           {page.anyBeyondLimit && (
             <Tooltip>
               <TooltipTrigger asChild>
-                <p tabIndex={0} className="flex w-fit items-center gap-1.5 text-xs text-warning outline-none focus-visible:ring-2 focus-visible:ring-ring">
+                <p
+                  tabIndex={0}
+                  className="flex w-fit items-center gap-1.5 text-xs text-warning outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                >
                   <Info aria-hidden className="size-3.5" />
                   {t("depthLimit")}
                 </p>
@@ -263,7 +302,9 @@ export function StoragePage() {
           <AlertDialogContent>
             <AlertDialogHeader>
               <AlertDialogTitle>{t("deeper.confirmTitle")}</AlertDialogTitle>
-              <AlertDialogDescription>{t("deeper.confirmBody", { name: isolate(page.confirmFor.name), depth: storageScanDepth })}</AlertDialogDescription>
+              <AlertDialogDescription>
+                {t("deeper.confirmBody", { name: isolate(page.confirmFor.name), depth: storageScanDepth })}
+              </AlertDialogDescription>
             </AlertDialogHeader>
             <AlertDialogFooter>
               <AlertDialogCancel>{t("cancel")}</AlertDialogCancel>

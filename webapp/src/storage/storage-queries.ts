@@ -12,10 +12,16 @@ export const storageQueryKeys = {
 } as const;
 
 export const storageDrivesQuery = () =>
-  queryOptions({ queryKey: storageQueryKeys.drives, queryFn: async () => readStorageDrives(await desktopBridge.getStorageDrives()) });
+  queryOptions({
+    queryKey: storageQueryKeys.drives,
+    queryFn: async () => readStorageDrives(await desktopBridge.getStorageDrives()),
+  });
 
 export const savedStorageScansQuery = () =>
-  queryOptions({ queryKey: storageQueryKeys.savedScans, queryFn: async () => readSavedStorageScans(await desktopBridge.listSavedStorageScans()) });
+  queryOptions({
+    queryKey: storageQueryKeys.savedScans,
+    queryFn: async () => readSavedStorageScans(await desktopBridge.listSavedStorageScans()),
+  });
 
 /**
  * One scan's status, polled while it runs. A finished scan does not change, so its status is never

@@ -147,7 +147,12 @@ export function readStorageDrives(value: unknown): StorageDrive[] {
     if (!isRecord(raw)) return [];
     const name = filledText(raw.name);
     if (name === undefined) return [];
-    const drive: StorageDrive = { name, label: text(raw.label) ?? "", totalBytes: count(raw.totalBytes), availableBytes: count(raw.availableBytes) };
+    const drive: StorageDrive = {
+      name,
+      label: text(raw.label) ?? "",
+      totalBytes: count(raw.totalBytes),
+      availableBytes: count(raw.availableBytes),
+    };
     const provider = filledText(raw.cloudProvider);
     if (provider !== undefined) drive.cloudProvider = provider;
     return [drive];

@@ -64,7 +64,16 @@ export function TreemapCell(props: TreemapCellProps) {
   const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size));
   return (
     <g>
-      <rect x={x} y={y} width={width} height={height} fill={fill} className="stroke-card" strokeWidth={2} style={{ cursor: "pointer" }} />
+      <rect
+        x={x}
+        y={y}
+        width={width}
+        height={height}
+        fill={fill}
+        className="stroke-card"
+        strokeWidth={2}
+        style={{ cursor: "pointer" }}
+      />
       {label && (
         <g pointerEvents="none">
           <rect

@@ -27,7 +27,9 @@ export function TreemapTooltip({ active, payload }: TreemapTooltipProps) {
         </span>
       </p>
       <p className="mt-1 font-mono">{formatBytes(typeof item.size === "number" ? item.size : 0)}</p>
-      {typeof item.cloudProvider === "string" && <p className="text-muted-foreground">{t("synced", { provider: item.cloudProvider })}</p>}
+      {typeof item.cloudProvider === "string" && (
+        <p className="text-muted-foreground">{t("synced", { provider: item.cloudProvider })}</p>
+      )}
       {item.isDirectory === true && (
         <p className="text-muted-foreground">
           {t("filesCount", { count: files, formatted: cachedNumberFormat(currentLanguage(i18n)).format(files) })}

@@ -70,7 +70,10 @@ export function useStoragePage() {
   const drivesQuery = useQuery({ ...storageDrivesQuery(), enabled: desktop });
   const savedQuery = useQuery({ ...savedStorageScansQuery(), enabled: desktop });
   const statusQuery = useQuery({ ...storageScanStatusQuery(scanId), enabled: desktop && scanId !== null });
-  const deeperQuery = useQuery({ ...storageScanStatusQuery(deeper?.scanId), enabled: desktop && typeof deeper?.scanId === "string" });
+  const deeperQuery = useQuery({
+    ...storageScanStatusQuery(deeper?.scanId),
+    enabled: desktop && typeof deeper?.scanId === "string",
+  });
 
   const drives = useMemo(() => drivesQuery.data ?? [], [drivesQuery.data]);
   const scannable = useMemo(() => drives.filter((drive) => drive.cloudProvider === undefined), [drives]);
@@ -100,7 +103,11 @@ export function useStoragePage() {
   }, [completedRoot, client]);
 
   const current: Browse | null =
-    completedRoot === undefined ? null : browse !== null && browse.root === completedRoot ? browse : { root: completedRoot, path: [completedRoot], deeper: NO_DEEPER };
+    completedRoot === undefined
+      ? null
+      : browse !== null && browse.root === completedRoot
+        ? browse
+        : { root: completedRoot, path: [completedRoot], deeper: NO_DEEPER };
   const path = current?.path ?? [];
   const folder = path[path.length - 1];
   const currentRef = useRef(current);
@@ -159,9 +166,17 @@ export function useStoragePage() {
     setStarting(true);
     let answer: StorageScanStatus | null;
     try {
-      answer = readStorageScanStatus(await desktopBridge.startStorageScan({ rootPath: drive, maxDepth: storageScanDepth, topN: storageScanTopN }));
+      answer = readStorageScanStatus(
+        await desktopBridge.startStorageScan({ rootPath: drive, maxDepth: storageScanDepth, topN: storageScanTopN }),
+      );
     } catch (error) {
-      answer = { state: "failed", rootPath: drive, itemsScanned: 0, bytesScanned: 0, ...(error instanceof Error && error.message ? { error: error.message } : {}) };
+      answer = {
+        state: "failed",
+        rootPath: drive,
+        itemsScanned: 0,
+        bytesScanned: 0,
+        ...(error instanceof Error && error.message ? { error: error.message } : {}),
+      };
     }
     setStarting(false);
     setBrowse(null);
@@ -173,7 +188,13 @@ export function useStoragePage() {
       saveStorageScanSession({ scanId: answer.scanId, drive });
     } else {
       // A scan that never started says why, where the scan's own failure would show.
-      setStartFailure({ state: "failed", rootPath: drive, itemsScanned: 0, bytesScanned: 0, ...(answer?.error ? { error: answer.error } : {}) });
+      setStartFailure({
+        state: "failed",
+        rootPath: drive,
+        itemsScanned: 0,
+        bytesScanned: 0,
+        ...(answer?.error ? { error: answer.error } : {}),
+      });
     }
   }, [client, selectedDrive]);
 
@@ -236,7 +257,9 @@ export function useStoragePage() {
     setDeeper({ scanId: null, path: target.path });
     let answer: StorageScanStatus | null;
     try {
-      answer = readStorageScanStatus(await desktopBridge.startStorageScan({ rootPath: target.path, maxDepth: storageScanDepth, topN: storageScanTopN }));
+      answer = readStorageScanStatus(
+        await desktopBridge.startStorageScan({ rootPath: target.path, maxDepth: storageScanDepth, topN: storageScanTopN }),
+      );
     } catch {
       answer = null;
     }
@@ -248,7 +271,9 @@ export function useStoragePage() {
         cancelIfRunning(id);
         return;
       }
-      setDeeper((under) => (under !== null && under.path === target.path && under.scanId === null ? { scanId: id, path: target.path } : under));
+      setDeeper((under) =>
+        under !== null && under.path === target.path && under.scanId === null ? { scanId: id, path: target.path } : under,
+      );
     } else {
       setDeeper((under) => (under !== null && under.path === target.path && under.scanId === null ? null : under));
       toast.error(t("deeper.failed"));

@@ -20,7 +20,9 @@ export function settingsReload(read: SettingsRead, live: DesktopSettings | undef
     case "ok":
       return { settings: read.settings, setAside: false, writeBack: false };
     case "missing":
-      return live === undefined ? { settings: defaultSettings(), setAside: false, writeBack: false } : { settings: live, setAside: false, writeBack: true };
+      return live === undefined
+        ? { settings: defaultSettings(), setAside: false, writeBack: false }
+        : { settings: live, setAside: false, writeBack: true };
     case "broken":
       return { settings: live ?? defaultSettings(), setAside: true, writeBack: live !== undefined };
   }

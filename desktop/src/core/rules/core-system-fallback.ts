@@ -122,11 +122,7 @@ export function describeWindowsVersion(output: string): string {
   return text;
 }
 
-export function commercialOsDescription(options: {
-  platform: string;
-  facts: HostFacts;
-  queryRegistry: () => string;
-}): string {
+export function commercialOsDescription(options: { platform: string; facts: HostFacts; queryRegistry: () => string }): string {
   const kernel = `${options.facts.osType()} ${options.facts.osRelease()}`;
   if (options.platform !== "win32") return kernel;
   try {

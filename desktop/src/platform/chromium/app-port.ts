@@ -18,7 +18,6 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export const APP_FOLDER_NAME = "Halvex";
 
-
 export function userDataDir(env: Env, platform: OsPlatform, home: string): string {
   if (env.HALVEX_USER_DATA) return path.resolve(env.HALVEX_USER_DATA);
   if (platform === "win32") return path.join(env.APPDATA || path.join(home, "AppData", "Roaming"), APP_FOLDER_NAME);
@@ -159,7 +158,9 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
       lock ??= acquireInstanceLock({ dir: userData });
       if (lock.held) {
         lock.onSecondInstance(secondInstance);
-        lock.onSocketProblem((reason) => deps.log.warn("a second launch cannot reach this copy to bring its window forward", { reason }));
+        lock.onSocketProblem((reason) =>
+          deps.log.warn("a second launch cannot reach this copy to bring its window forward", { reason }),
+        );
       }
       return lock.held;
     },
@@ -200,8 +201,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     quit() {
       if (quitting) return;
       quitting = true;
-      const failed = (error: unknown) =>
-        deps.log.error("a before-quit handler failed", { error: errorText(error) });
+      const failed = (error: unknown) => deps.log.error("a before-quit handler failed", { error: errorText(error) });
       const pending: Promise<unknown>[] = [];
       for (const handler of beforeQuit) {
         try {

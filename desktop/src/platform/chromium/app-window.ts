@@ -90,7 +90,10 @@ export class ChromiumAppWindow extends PageWindow {
       if (context === undefined) throw new Error("The window's browser has no window.");
       this.browsers.set(context, started);
       this.main.onEngineVersion?.(browser.version());
-      const [documents, page] = await Promise.all([createDocumentGate(browser, this.main.log), context.pages()[0] ?? context.newPage()]);
+      const [documents, page] = await Promise.all([
+        createDocumentGate(browser, this.main.log),
+        context.pages()[0] ?? context.newPage(),
+      ]);
       this.documents = documents;
       await this.attach({ context, page }, documents);
       page.on("framenavigated", (frame) => {

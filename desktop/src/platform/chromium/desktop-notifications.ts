@@ -53,7 +53,16 @@ export async function connectNotificationService(bus: MessageBus, onGone: () => 
       const sent: Promise<number | undefined> = capabilities
         .then((offered) => {
           const text = notificationText(request.title, request.body, offered.includes("body-markup"));
-          return service.Notify!(APP_NAME, 0, request.iconPath ?? "", text.title, text.body, actions, hints, -1) as Promise<number>;
+          return service.Notify!(
+            APP_NAME,
+            0,
+            request.iconPath ?? "",
+            text.title,
+            text.body,
+            actions,
+            hints,
+            -1,
+          ) as Promise<number>;
         })
         .then(
           (id) => {

@@ -117,7 +117,9 @@ export function createNotificationPort({ log, bus }: { log: Logger; bus: Session
       });
     })()
       .catch((error: unknown) => {
-        sayOnce("the notification service could not be reached; notifications are written to the log", { error: errorText(error) });
+        sayOnce("the notification service could not be reached; notifications are written to the log", {
+          error: errorText(error),
+        });
         return undefined;
       })
       .then((found) => {
@@ -137,7 +139,7 @@ export function createNotificationPort({ log, bus }: { log: Logger; bus: Session
       });
       return {
         // Written to the log is as shown as this desktop allows.
-        shown: showing.then((notification) => (notification?.shown ?? Promise.resolve(true))),
+        shown: showing.then((notification) => notification?.shown ?? Promise.resolve(true)),
         close() {
           void showing.then((notification) => notification?.close());
         },
@@ -157,7 +159,8 @@ export function createDialogPort({ env, log, stderr, hasDisplay }: DesktopServic
         return;
       }
       const notifySend = findOnPath("notify-send", env);
-      if (notifySend !== undefined) spawn(notifySend, ["--urgency=critical", "--", title, content], { stdio: "ignore" }).on("error", () => {});
+      if (notifySend !== undefined)
+        spawn(notifySend, ["--urgency=critical", "--", title, content], { stdio: "ignore" }).on("error", () => {});
     },
     async showSaveDialog(options) {
       log.info("no save dialog on this desktop; saving to the suggested file", { fileName: path.basename(options.defaultPath) });

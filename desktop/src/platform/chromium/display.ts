@@ -14,9 +14,7 @@ const CONNECT_LIMIT_MS = 2_000;
 const X11_BASE_PORT = 6000;
 
 export type DisplayAddress =
-  | { kind: "unix"; paths: string[] }
-  | { kind: "tcp"; host: string; port: number }
-  | { kind: "unreadable" };
+  { kind: "unix"; paths: string[] } | { kind: "tcp"; host: string; port: number } | { kind: "unreadable" };
 
 /**
  * Where the X display DISPLAY names ("[host]:number[.screen]") is served: the

@@ -78,7 +78,8 @@ export function startableEngine(program: string, read: (file: string) => string 
 /** `HALVEX_CHROMIUM`, else `chromium` on PATH, else Debian's own path; the engine behind a launcher script. */
 export function resolveChromiumExecutable(env: Env, read?: (file: string) => string | undefined): string {
   const configured = env.HALVEX_CHROMIUM;
-  const named = typeof configured === "string" && configured !== "" ? configured : (findOnPath("chromium", env) ?? DEFAULT_CHROMIUM);
+  const named =
+    typeof configured === "string" && configured !== "" ? configured : (findOnPath("chromium", env) ?? DEFAULT_CHROMIUM);
   return startableEngine(named, read);
 }
 

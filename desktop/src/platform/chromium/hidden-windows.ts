@@ -65,7 +65,11 @@ class ChromiumHiddenWindow extends PageWindow implements HiddenWindow {
   async printToPDF(options: PdfOptions): Promise<Uint8Array> {
     const session = await this.ready();
     // The paper size asked for wins over any size the page's own style names.
-    const pdf = await session.page.pdf({ format: options.pageSize, printBackground: options.printBackground, preferCSSPageSize: false });
+    const pdf = await session.page.pdf({
+      format: options.pageSize,
+      printBackground: options.printBackground,
+      preferCSSPageSize: false,
+    });
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }
 }
@@ -130,7 +134,11 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
       });
       try {
         const page = await context.newPage();
-        const window = new ChromiumHiddenWindow({ bridgeScript: options.bridgeScript, dispatcher: deps.dispatcher, log: deps.log });
+        const window = new ChromiumHiddenWindow({
+          bridgeScript: options.bridgeScript,
+          dispatcher: deps.dispatcher,
+          log: deps.log,
+        });
         await window.open({ context, page }, started.documents);
         return window;
       } catch (error) {

@@ -41,7 +41,10 @@ export interface ChromiumPlatform extends HostPlatform {
  * port HALVEX_REMOTE_DEBUGGING_PORT names, on loopback only; whoever reaches it
  * has the whole bridge, so a window that did not ask for it never opens it.
  */
-export function remoteDebuggingFlags(options: Pick<WindowOptions, "remoteDebugging">, env: Readonly<Record<string, string | undefined>>): string[] {
+export function remoteDebuggingFlags(
+  options: Pick<WindowOptions, "remoteDebugging">,
+  env: Readonly<Record<string, string | undefined>>,
+): string[] {
   const port = env.HALVEX_REMOTE_DEBUGGING_PORT;
   if (options.remoteDebugging !== true || port === undefined || !/^\d{1,5}$/.test(port)) return [];
   return [`--remote-debugging-port=${port}`];

@@ -95,7 +95,12 @@ export function socketPlaceFor(dir: string, facts: SocketFacts): SocketPlace {
 }
 
 function currentSocketFacts(): SocketFacts {
-  return { platform: process.platform, runtimeDir: process.env.XDG_RUNTIME_DIR || undefined, tmpDir: os.tmpdir(), uid: process.getuid?.() };
+  return {
+    platform: process.platform,
+    runtimeDir: process.env.XDG_RUNTIME_DIR || undefined,
+    tmpDir: os.tmpdir(),
+    uid: process.getuid?.(),
+  };
 }
 
 export function socketPathFor(dir: string, facts: SocketFacts = currentSocketFacts()): string {
@@ -111,7 +116,8 @@ export function ensurePrivateFolder(folder: string, uid: number | undefined): { 
   try {
     fs.mkdirSync(folder, { mode: 0o700 });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return { ok: false, reason: `cannot make ${folder}: ${(error as Error).message}` };
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST")
+      return { ok: false, reason: `cannot make ${folder}: ${(error as Error).message}` };
   }
   let stats: fs.Stats;
   try {
@@ -280,7 +286,12 @@ export function acquireInstanceLock(options: InstanceLockOptions): InstanceLock 
   const socketCheckMs = options.socketCheckMs ?? SOCKET_CHECK_MS;
   fs.mkdirSync(options.dir, { recursive: true });
 
-  const flock = options.flock === undefined ? (process.platform === "win32" ? null : (findOnPath("flock", process.env) ?? null)) : options.flock;
+  const flock =
+    options.flock === undefined
+      ? process.platform === "win32"
+        ? null
+        : (findOnPath("flock", process.env) ?? null)
+      : options.flock;
   if (flock !== null) {
     const folder = lockFolder(options.dir, flock);
     if (folder.outcome === "held") return hold(place, socketCheckMs, folder.release);

@@ -77,7 +77,8 @@ export function netErrorName(text: string): string | undefined {
   if (named !== undefined) return named;
   // A load replaced by a newer one, a window closed under it, or one whose page
   // crashed (the window loads it again itself) was aborted.
-  if (/interrupted by another navigation|has been closed|frame was detached|page crashed|target crashed/i.test(text)) return "ERR_ABORTED";
+  if (/interrupted by another navigation|has been closed|frame was detached|page crashed|target crashed/i.test(text))
+    return "ERR_ABORTED";
   return undefined;
 }
 
@@ -424,7 +425,8 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     const previous = link.script;
     const { identifier } = await link.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: text });
     link.script = { text, identifier };
-    if (previous !== undefined) await link.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous.identifier }).catch(ignore);
+    if (previous !== undefined)
+      await link.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous.identifier }).catch(ignore);
   }
 
   // On the host's own long-lived session, so the override lasts as long as the page.

@@ -51,7 +51,9 @@ export function createPrivateSessions(write: (message: object) => boolean): Priv
     nextId += 1;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      if (!write(sessionId === undefined ? { id, method, params: params ?? {} } : { id, method, params: params ?? {}, sessionId })) {
+      if (
+        !write(sessionId === undefined ? { id, method, params: params ?? {} } : { id, method, params: params ?? {}, sessionId })
+      ) {
         pending.delete(id);
         reject(new Error("The browser has closed."));
       }
@@ -119,7 +121,8 @@ export function createPrivateSessions(write: (message: object) => boolean): Priv
         const waiting = pending.get(message.id);
         if (waiting === undefined) return message.id >= FIRST_PRIVATE_ID;
         pending.delete(message.id);
-        if (message.error !== undefined) waiting.reject(new Error(String(message.error.message ?? "The browser refused the command.")));
+        if (message.error !== undefined)
+          waiting.reject(new Error(String(message.error.message ?? "The browser refused the command.")));
         else waiting.resolve(message.result);
         return true;
       }

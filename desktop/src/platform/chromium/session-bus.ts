@@ -122,7 +122,9 @@ export function createSessionBus({ env, log }: { env: Env; log: Logger }): Sessi
         if (busDaemon?.bus !== bus) {
           busDaemon = {
             bus,
-            iface: bus.getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus").then((proxy) => proxy.getInterface("org.freedesktop.DBus")),
+            iface: bus
+              .getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus")
+              .then((proxy) => proxy.getInterface("org.freedesktop.DBus")),
           };
         }
         const iface = await busDaemon.iface;

@@ -87,7 +87,8 @@ class DbusMenu extends Interface {
 
   GetProperty(id: number, name: string): InstanceType<typeof Variant> {
     const value = this.node(id)[1][name];
-    if (value === undefined) throw new dbus.DBusError("org.freedesktop.DBus.Error.InvalidArgs", `No property ${name} on item ${id}`);
+    if (value === undefined)
+      throw new dbus.DBusError("org.freedesktop.DBus.Error.InvalidArgs", `No property ${name} on item ${id}`);
     return value;
   }
 

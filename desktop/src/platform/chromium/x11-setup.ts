@@ -47,7 +47,12 @@ export function parseXauthority(bytes: Buffer): XauthEntry[] {
 }
 
 /** The entry Xlib would use for a display number over a local or a network connection. */
-export function cookieFor(entries: readonly XauthEntry[], displayNumber: number, local: boolean, hostname: string): XauthEntry | undefined {
+export function cookieFor(
+  entries: readonly XauthEntry[],
+  displayNumber: number,
+  local: boolean,
+  hostname: string,
+): XauthEntry | undefined {
   return entries.find((entry) => {
     if (entry.number !== "" && entry.number !== String(displayNumber)) return false;
     if (entry.family === FAMILY_WILD) return true;
@@ -89,6 +94,10 @@ export function readSetupAnswer(bytes: Buffer): SetupAnswer {
   if (bytes.length < 8) return { kind: "incomplete" };
   const reasonLength = bytes[1] ?? 0;
   if (bytes.length < 8 + reasonLength) return { kind: "incomplete" };
-  const reason = bytes.subarray(8, 8 + reasonLength).toString("latin1").trim().replace(/[^\x20-\x7e]/g, "?");
+  const reason = bytes
+    .subarray(8, 8 + reasonLength)
+    .toString("latin1")
+    .trim()
+    .replace(/[^\x20-\x7e]/g, "?");
   return { kind: "refused", reason: reason === "" ? "it refused the client" : reason };
 }

@@ -37,9 +37,18 @@ interface Wording {
 export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   en: {
     issues: {
-      threatsActive: { title: "Active threat detected", body: "Windows Defender has {count} detection(s) that still need attention." },
-      memoryCritical: { title: "Memory critically low", body: "{percent}% of memory is in use. Programs may slow down or stop responding." },
-      diskCritical: { title: "{drive} drive almost full", body: "Only {free} GB free. Windows and apps need free space to work properly." },
+      threatsActive: {
+        title: "Active threat detected",
+        body: "Windows Defender has {count} detection(s) that still need attention.",
+      },
+      memoryCritical: {
+        title: "Memory critically low",
+        body: "{percent}% of memory is in use. Programs may slow down or stop responding.",
+      },
+      diskCritical: {
+        title: "{drive} drive almost full",
+        body: "Only {free} GB free. Windows and apps need free space to work properly.",
+      },
       defenderRtpOff: { title: "Real-time protection is off", body: "Windows Defender is not scanning new files." },
       other: { title: "Halvex found a problem", body: "Open the Dashboard for details." },
     },
@@ -61,7 +70,10 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   },
   es: {
     issues: {
-      threatsActive: { title: "Amenaza activa detectada", body: "Windows Defender tiene {count} detección(es) que aún requieren atención." },
+      threatsActive: {
+        title: "Amenaza activa detectada",
+        body: "Windows Defender tiene {count} detección(es) que aún requieren atención.",
+      },
       memoryCritical: {
         title: "Memoria críticamente baja",
         body: "Está en uso el {percent}% de la memoria. Los programas pueden ralentizarse o dejar de responder.",
@@ -70,7 +82,10 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
         title: "Unidad {drive} casi llena",
         body: "Solo quedan {free} GB libres. Windows y las aplicaciones necesitan espacio libre para funcionar bien.",
       },
-      defenderRtpOff: { title: "La protección en tiempo real está desactivada", body: "Windows Defender no está analizando los archivos nuevos." },
+      defenderRtpOff: {
+        title: "La protección en tiempo real está desactivada",
+        body: "Windows Defender no está analizando los archivos nuevos.",
+      },
       other: { title: "Halvex encontró un problema", body: "Abre el Panel para ver los detalles." },
     },
     anomalyTitle: "Actividad inusual: {metric}",
@@ -91,7 +106,10 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   },
   fa: {
     issues: {
-      threatsActive: { title: "تهدید فعال شناسایی شد", body: "Windows Defender {count} مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارد." },
+      threatsActive: {
+        title: "تهدید فعال شناسایی شد",
+        body: "Windows Defender {count} مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارد.",
+      },
       memoryCritical: {
         title: "حافظه به‌شدت کم است",
         body: "{percent}٪ از حافظه در حال استفاده است. ممکن است برنامه‌ها کند شوند یا دیگر پاسخ ندهند.",

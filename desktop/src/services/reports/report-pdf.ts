@@ -91,9 +91,7 @@ export function withPdfEnding(filePath: string): string {
 
 export type WeeklyCheck =
   /** No usable last time: the count starts now and no report is made yet. */
-  | { kind: "start-count" }
-  | { kind: "not-due" }
-  | { kind: "due" };
+  { kind: "start-count" } | { kind: "not-due" } | { kind: "due" };
 
 /**
  * What one weekly check does. A last time that cannot be read, or one in the
@@ -243,7 +241,11 @@ export async function renderReportPdf(options: RenderOptions): Promise<RenderedR
     for (;;) {
       // The flag is asked before the deadline is tested, so a flag seen at the
       // last look counts; the look itself may take one pause past the deadline.
-      const ready = await within(window.evaluate<unknown>(READY_PROBE), Math.max(deadline, clock.now()) + READY_POLL_MS, NOT_READY_MESSAGE);
+      const ready = await within(
+        window.evaluate<unknown>(READY_PROBE),
+        Math.max(deadline, clock.now()) + READY_POLL_MS,
+        NOT_READY_MESSAGE,
+      );
       if (ready === true) break;
       if (clock.now() >= deadline) throw new Error(NOT_READY_MESSAGE);
       await pause(READY_POLL_MS);
@@ -251,7 +253,11 @@ export async function renderReportPdf(options: RenderOptions): Promise<RenderedR
     const printBy = clock.now() + PRINT_TIMEOUT_MS;
     await pause(SETTLE_MS);
     const mark = await within(window.evaluate<unknown>(DISK_SCAN_PROBE), printBy, PRINT_TIMEOUT_MESSAGE);
-    const pdf = await within(window.printToPDF({ pageSize: options.pageSize, printBackground: true }), printBy, PRINT_TIMEOUT_MESSAGE);
+    const pdf = await within(
+      window.printToPDF({ pageSize: options.pageSize, printBackground: true }),
+      printBy,
+      PRINT_TIMEOUT_MESSAGE,
+    );
     return { pdf, diskScanAt: typeof mark === "string" && mark !== "" ? mark : null };
   } finally {
     finished = true;

@@ -10,7 +10,15 @@ import type { HostHandlers } from "../../base/host-handlers.js";
 import type { DesktopSettings } from "../../config/app-settings.js";
 import { errorText, type Logger } from "../../base/logger.js";
 import type { Clock } from "../../base/clock.js";
-import type { AppPort, BridgeScript, DialogPort, HiddenWindow, HostWindow, ShellPort, WindowPort } from "../../platform/host-platform.js";
+import type {
+  AppPort,
+  BridgeScript,
+  DialogPort,
+  HiddenWindow,
+  HostWindow,
+  ShellPort,
+  WindowPort,
+} from "../../platform/host-platform.js";
 import {
   filesToPrune,
   isReportPeriod,
@@ -251,7 +259,8 @@ export function createReports(deps: ReportsDeps): ReportsService {
     if (step.kind === "start-count") {
       // The first report then covers a week the app was there for.
       const last = deps.settings().lastWeeklyReportAt;
-      if (last !== null && last !== undefined && last !== "") log.warn("the last weekly report time cannot be used; counting again from now", { last: String(last) });
+      if (last !== null && last !== undefined && last !== "")
+        log.warn("the last weekly report time cannot be used; counting again from now", { last: String(last) });
       try {
         markWeekly(new Date(now).toISOString());
       } catch (error) {
@@ -267,8 +276,10 @@ export function createReports(deps: ReportsDeps): ReportsService {
       markWeekly(new Date(now).toISOString());
       log.info("weekly report saved", { name });
       const saved = path.join(reportsDir(), name);
-      void showToast(weeklyReadyText(deps.settings().uiLanguage), () =>
-        void openReport(saved).catch((error: unknown) => log.warn("could not open the report", { error: errorText(error) })),
+      void showToast(
+        weeklyReadyText(deps.settings().uiLanguage),
+        () =>
+          void openReport(saved).catch((error: unknown) => log.warn("could not open the report", { error: errorText(error) })),
       );
     } catch (error) {
       // The mark stays where it was, so the next hourly check tries again.

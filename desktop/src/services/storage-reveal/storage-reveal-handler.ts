@@ -37,7 +37,11 @@ function setting(env: Env, name: string): string | undefined {
  * The computer's own folders, built on first use and kept: they do not move
  * while the application runs. Two first requests at once build the same record.
  */
-export function storageRevealEnvSource(deps: { env: Env; home: string; realPathOrNull: RealPathOrNull }): () => Promise<StorageRevealEnv> {
+export function storageRevealEnvSource(deps: {
+  env: Env;
+  home: string;
+  realPathOrNull: RealPathOrNull;
+}): () => Promise<StorageRevealEnv> {
   let built: Promise<StorageRevealEnv> | undefined;
   async function build(): Promise<StorageRevealEnv> {
     const given = PROGRAM_FOLDER_VARIABLES.flatMap((name) => setting(deps.env, name) ?? []);
@@ -107,7 +111,14 @@ export function storageRevealHandlers(deps: StorageRevealDeps): Pick<HostHandler
       if (real !== null) roots.push({ written: root, real });
     }
     // The root that held the item is gone with it.
-    if (!insideAsWritten(requested, roots.map((root) => root.written), flavour)) return { ok: false, reason: "missing" };
+    if (
+      !insideAsWritten(
+        requested,
+        roots.map((root) => root.written),
+        flavour,
+      )
+    )
+      return { ok: false, reason: "missing" };
     const walked = await resolveInsideRoots(requested, roots, deps.lookups, flavour);
     if (walked.kind === "outside") return { ok: false, reason: "outside-scan" };
     if (walked.kind === "missing") return { ok: false, reason: "missing" };
@@ -125,9 +136,17 @@ export function storageRevealHandlers(deps: StorageRevealDeps): Pick<HostHandler
     const decision =
       flavour === "posix"
         ? decideMacReveal({ realPath: resolved.path, scanRoots: realRoots, home: env.userProfile, confirmed, skipDrives })
-        : decideReveal({ realPath: resolved.path, isDirectory: resolved.isDirectory, scanRoots: realRoots, env, confirmed, skipDrives });
+        : decideReveal({
+            realPath: resolved.path,
+            isDirectory: resolved.isDirectory,
+            scanRoots: realRoots,
+            env,
+            confirmed,
+            skipDrives,
+          });
     if (decision.kind === "outside-scan") return { ok: false, reason: "outside-scan" };
-    if (decision.kind === "confirm") return { ok: false, reason: "confirm", tier: decision.tier, canSkipDrive: decision.canSkipDrive };
+    if (decision.kind === "confirm")
+      return { ok: false, reason: "confirm", tier: decision.tier, canSkipDrive: decision.canSkipDrive };
 
     const drive = skipDrive ? silencedDrive(decision, flavour) : undefined;
     if (drive !== undefined && !skipDrives.includes(drive)) {

@@ -14,7 +14,12 @@ import { type HelperOutcome, type HelperVerdict } from "./rules/elevation-helper
 import { buildEndProcessesArgs, interpretEndProcessExit, validatePids } from "./rules/end-process.js";
 import { buildFirewallArgs, interpretFirewallExit, validateFirewallRequest } from "./rules/firewall-profile.js";
 import { logText } from "../../base/log-text.js";
-import { NETWORK_RESET_ARGS, networkResetResult, RESET_NETWORK_ACTION, validateNetworkResetParams } from "./rules/network-reset.js";
+import {
+  NETWORK_RESET_ARGS,
+  networkResetResult,
+  RESET_NETWORK_ACTION,
+  validateNetworkResetParams,
+} from "./rules/network-reset.js";
 
 export type ElevatedChangeCode = "invalid" | "unsupported" | "busy" | HelperVerdict;
 
@@ -74,7 +79,10 @@ export function createElevatedOperations(deps: ElevatedOperationsDeps): Elevated
   async function setFirewallProfile(profile: unknown, enabled: unknown): Promise<ElevatedChangeResult> {
     const request = validateFirewallRequest(profile, enabled);
     if (!request.ok) {
-      log.warn("refused a firewall change with an unknown profile or value", { profile: logText(profile), enabled: logText(enabled) });
+      log.warn("refused a firewall change with an unknown profile or value", {
+        profile: logText(profile),
+        enabled: logText(enabled),
+      });
       return { ok: false, code: "invalid" };
     }
     if (deps.platform !== "win32") return { ok: false, code: "unsupported" };
@@ -82,7 +90,12 @@ export function createElevatedOperations(deps: ElevatedOperationsDeps): Elevated
     if ("refused" in outcome) return { ok: false, code: outcome.refused === "busy" ? "busy" : "unsupported" };
     const code = interpretFirewallExit(outcome);
     const level = code === "failed" ? "warn" : "info";
-    log[level]("firewall profile change", { profile: request.profile, enabled: request.enabled, code, exitCode: exitCodeOf(outcome) });
+    log[level]("firewall profile change", {
+      profile: request.profile,
+      enabled: request.enabled,
+      code,
+      exitCode: exitCodeOf(outcome),
+    });
     // Whatever the helper said: the system may have changed the profile on a
     // path that reported failure, and the next snapshot must show its real state.
     try {
@@ -103,7 +116,11 @@ export function createElevatedOperations(deps: ElevatedOperationsDeps): Elevated
     const outcome = await runElevated(buildEndProcessesArgs(request.pids), "process ended");
     if ("refused" in outcome) return { ok: false, code: outcome.refused === "busy" ? "busy" : "unsupported" };
     const code = interpretEndProcessExit(outcome);
-    log[code === "failed" ? "warn" : "info"]("end processes with approval", { pids: request.pids, code, exitCode: exitCodeOf(outcome) });
+    log[code === "failed" ? "warn" : "info"]("end processes with approval", {
+      pids: request.pids,
+      code,
+      exitCode: exitCodeOf(outcome),
+    });
     return { ok: code === "completed", code };
   }
 

@@ -69,7 +69,10 @@ export function createSystemPages(deps: SystemPagesDeps): SystemPages {
     if (exit.code === "1" && !exit.killed) return false;
     // Inconclusive: this request falls back, the next one asks again.
     schemeProbe = undefined;
-    log.warn("could not ask the registry for the Windows Security scheme; will ask again", { code: exit.code, killed: exit.killed });
+    log.warn("could not ask the registry for the Windows Security scheme; will ask again", {
+      code: exit.code,
+      killed: exit.killed,
+    });
     return false;
   }
 
@@ -103,9 +106,15 @@ export function createSystemPages(deps: SystemPagesDeps): SystemPages {
     if (!("target" in resolved)) return { ok: false, reason: resolved.kind };
     const { target } = resolved;
     if (resolved.kind === "older-build") {
-      log.info("this Windows build predates the Windows Security page; opening the nearest page that exists", { page: pageKey, build, target });
+      log.info("this Windows build predates the Windows Security page; opening the nearest page that exists", {
+        page: pageKey,
+        build,
+        target,
+      });
     } else if (resolved.kind === "fallback") {
-      log.info("Windows Security scheme not registered on this machine; opening the Settings entry instead of the page", { page: pageKey });
+      log.info("Windows Security scheme not registered on this machine; opening the Settings entry instead of the page", {
+        page: pageKey,
+      });
     }
     const error = await openAddress(target);
     if (error !== "") {
@@ -173,7 +182,10 @@ export function createSystemPages(deps: SystemPagesDeps): SystemPages {
     } else {
       reason = decision.reason;
     }
-    log.info("could not open the security product's app directly; opening Windows Security's providers page", { product: name, reason });
+    log.info("could not open the security product's app directly; opening Windows Security's providers page", {
+      product: name,
+      reason,
+    });
     const providers = await openWindowsSecurity("providers");
     return providers.ok ? { ok: true, opened: "providers", reason } : { ok: false, reason };
   }

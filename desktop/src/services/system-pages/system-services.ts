@@ -34,7 +34,13 @@ export interface SystemServicesDeps {
 }
 
 export function systemServiceHandlers(deps: SystemServicesDeps): Pick<HostHandlers, SystemServiceMember> {
-  const pages = createSystemPages({ facts: deps.facts, shell: deps.shell, core: deps.core, programs: deps.programs, log: deps.log });
+  const pages = createSystemPages({
+    facts: deps.facts,
+    shell: deps.shell,
+    core: deps.core,
+    programs: deps.programs,
+    log: deps.log,
+  });
   const elevated = createElevatedOperations({
     platform: deps.facts.platform,
     // Asked at every run: a helper put in place (or taken away) after start-up counts.

@@ -16,7 +16,13 @@ import { formatNotification, type PendingNotification } from "../notifications/n
 import { trayText } from "./tray-text.js";
 import { CORE_UNAVAILABLE_STATUS, formatStatus } from "./rules/tray-status.js";
 import type { TrayHandlers, TrayModule } from "./tray.js";
-import { shouldNotifyUpdate, snoozePatch, trayUpdateItem, updatePrompt, type TrayUpdateItem } from "../updates/rules/update-nudge.js";
+import {
+  shouldNotifyUpdate,
+  snoozePatch,
+  trayUpdateItem,
+  updatePrompt,
+  type TrayUpdateItem,
+} from "../updates/rules/update-nudge.js";
 import type { Updater } from "../updates/updater.js";
 
 export const UPDATE_PROMPT_CHANNEL = "ostrel:update-prompt" satisfies PushChannelName;
@@ -213,7 +219,10 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
     notifyingUpdate = true;
     try {
       const words = text();
-      const shown = await showToast({ title: words.updateReadyTitle, body: fill(words.updateReadyBody, { version: ready.version }) }, askToUpdate);
+      const shown = await showToast(
+        { title: words.updateReadyTitle, body: fill(words.updateReadyBody, { version: ready.version }) },
+        askToUpdate,
+      );
       if (!shown) return;
       deps.settings().updateNotified = { version: ready.version, at: new Date(clock.now()).toISOString() };
       deps.saveSettingsQuietly();
@@ -226,7 +235,10 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
     const answer = await deps.updater.checkForUpdates();
     const words = text();
     if (answer.state === "not-available") {
-      await showToast({ title: words.upToDateTitle, body: fill(words.upToDateBody, { version: deps.appVersion }) }, deps.showMainWindow);
+      await showToast(
+        { title: words.upToDateTitle, body: fill(words.upToDateBody, { version: deps.appVersion }) },
+        deps.showMainWindow,
+      );
     } else if (answer.state === "error") {
       await showToast({ title: words.checkFailedTitle, body: words.checkFailedBody }, () => {});
     }

@@ -113,7 +113,8 @@ export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): Tray
       }),
     clock,
     writeLog: hub.writeLogEntry,
-    isMachineWideInstall: () => runsOutsideProfile({ platform: app.platform, exePath: app.getPath("exe"), env: hub.env, canWrite }),
+    isMachineWideInstall: () =>
+      runsOutsideProfile({ platform: app.platform, exePath: app.getPath("exe"), env: hub.env, canWrite }),
     savedChannel: () => hub.settings().updateChannel,
   });
 
@@ -122,7 +123,12 @@ export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): Tray
     platform: app.platform,
     resolveImage: () =>
       resolveTrayImage(
-        { platform: app.platform, hostAssetsDir: ASSETS_DIR, appAssetsDir: path.join(app.getPath("resources"), "assets"), isImage },
+        {
+          platform: app.platform,
+          hostAssetsDir: ASSETS_DIR,
+          appAssetsDir: path.join(app.getPath("resources"), "assets"),
+          isImage,
+        },
         path.join,
       ),
   });
@@ -171,7 +177,10 @@ export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): Tray
       refreshTrayStatus: () => glue.refreshTrayStatus(),
       startNotificationPoller: () => poller.start(),
       initAutoUpdates: (channel) =>
-        updater.initAutoUpdates(((pushChannel, status) => deps.sendToApp(hub.usableWindow(), pushChannel, status)) satisfies SendStatus, channel),
+        updater.initAutoUpdates(
+          ((pushChannel, status) => deps.sendToApp(hub.usableWindow(), pushChannel, status)) satisfies SendStatus,
+          channel,
+        ),
       setUpdateChannel: (channel) => updater.setUpdateChannel(channel),
       statusTick: () => glue.statusTick(),
       installUpdateOnRestart: () => updater.installUpdateOnRestart(),

@@ -70,7 +70,12 @@ export function buildMenu(handlers: TrayHandlers, status: string, platform: OsPl
     { label: status, enabled: false },
     ...(update ? [update] : []),
     separator,
-    { label: text.startWithWindows, type: "checkbox", checked: openAtLogin, click: () => handlers.onToggleOpenAtLogin(!openAtLogin) },
+    {
+      label: text.startWithWindows,
+      type: "checkbox",
+      checked: openAtLogin,
+      click: () => handlers.onToggleOpenAtLogin(!openAtLogin),
+    },
     {
       label: text.startMinimized,
       type: "checkbox",

@@ -143,9 +143,13 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
   }
 
   function feedBase(): URL {
-    const base = options.feedUrl ? usableFeedAddress(options.feedUrl.endsWith("/") ? options.feedUrl : `${options.feedUrl}/`) : undefined;
+    const base = options.feedUrl
+      ? usableFeedAddress(options.feedUrl.endsWith("/") ? options.feedUrl : `${options.feedUrl}/`)
+      : undefined;
     if (base === undefined) {
-      throw new ClientError(options.feedUrl ? "The release feed's address is not usable (HTTPS is required)." : "This build names no release feed.");
+      throw new ClientError(
+        options.feedUrl ? "The release feed's address is not usable (HTTPS is required)." : "This build names no release feed.",
+      );
     }
     return base;
   }
@@ -171,7 +175,10 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       await response.body?.cancel().catch(() => undefined);
       const next = location === null ? undefined : usableFeedAddress(location, current.href);
       if (next === undefined) {
-        options.log.warn("refused a release feed redirect", { from: current.origin, to: location === null ? null : safeOrigin(location, current.href) });
+        options.log.warn("refused a release feed redirect", {
+          from: current.origin,
+          to: location === null ? null : safeOrigin(location, current.href),
+        });
         throw new ClientError("The release feed redirected to an address that is not usable (HTTPS is required).");
       }
       current = next;
@@ -191,7 +198,8 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
     const reading = parseFeed(await readCapped(response, limits.feedBytes));
     if (!reading.ok) throw new ClientError(reading.message);
     const installerUrl = usableFeedAddress(reading.release.path, base.href);
-    if (installerUrl === undefined) throw new ClientError("The release feed's installer address is not usable (HTTPS is required).");
+    if (installerUrl === undefined)
+      throw new ClientError("The release feed's installer address is not usable (HTTPS is required).");
     return { release: reading.release, installerUrl };
   }
 
@@ -221,7 +229,8 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       if (!response.ok || !response.body) throw new ClientError(`The update download answered HTTP ${response.status}.`);
       const declared = Number(response.headers.get("content-length"));
       const total = release.size ?? (Number.isSafeInteger(declared) && declared > 0 ? declared : undefined);
-      if (total !== undefined && total > limits.installerBytes) throw new ClientError("The update is larger than any release may be.");
+      if (total !== undefined && total > limits.installerBytes)
+        throw new ClientError("The update is larger than any release may be.");
       const hash = createHash("sha512");
       const out = fs.createWriteStream(partial, { flags: "wx", mode: 0o600 });
       const closed = new Promise<void>((resolve, reject) => {
@@ -234,7 +243,8 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
         for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
           armStall();
           received += chunk.length;
-          if (received > (total ?? limits.installerBytes)) throw new ClientError("The update download is larger than the release feed says.");
+          if (received > (total ?? limits.installerBytes))
+            throw new ClientError("The update download is larger than the release feed says.");
           hash.update(chunk);
           if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", resolve));
           // One event per whole percent: the page and the tray follow each.

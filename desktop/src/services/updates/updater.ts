@@ -8,7 +8,12 @@ import type { LogEntry, PushChannelName, UpdateChannel, UpdateStatus } from "@ha
 import { errorText } from "../../base/logger.js";
 import type { Clock, TimerHandle } from "../../base/clock.js";
 import type { OsPlatform } from "../../base/os-platform.js";
-import { DEFAULT_UPDATE_CHANNEL, isReleaseCandidate, normalizeUpdateChannel, updaterChannelOptions } from "./rules/update-channel.js";
+import {
+  DEFAULT_UPDATE_CHANNEL,
+  isReleaseCandidate,
+  normalizeUpdateChannel,
+  updaterChannelOptions,
+} from "./rules/update-channel.js";
 import { shouldRunBackgroundCheck } from "./rules/update-nudge.js";
 
 export const PERIODIC_CHECK_MS = 14_400_000;
@@ -199,7 +204,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     });
     c.on("not-available", (info) => emit(withVersion("not-available", info?.version)));
     c.on("progress", (progress) => {
-      const percent = typeof progress?.percent === "number" && Number.isFinite(progress.percent) ? Math.round(progress.percent) : 0;
+      const percent =
+        typeof progress?.percent === "number" && Number.isFinite(progress.percent) ? Math.round(progress.percent) : 0;
       emit({ state: "downloading", percent });
     });
     c.on("downloaded", (info) => {
@@ -209,7 +215,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       emit(withVersion("downloaded", info?.version));
     });
     c.on("error", (error) => {
-      const message = error === undefined || error === null ? "unknown error" : messageOf(error, errorText(error) || "unknown error");
+      const message =
+        error === undefined || error === null ? "unknown error" : messageOf(error, errorText(error) || "unknown error");
       emit({ state: "error", message });
     });
     c.setAutoDownload(true);
@@ -232,7 +239,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   }
 
   function backgroundCheck(): void {
-    if (!shouldRunBackgroundCheck({ checking: inFlight !== undefined, state: last.state, installable: canInstallUpdate() })) return;
+    if (!shouldRunBackgroundCheck({ checking: inFlight !== undefined, state: last.state, installable: canInstallUpdate() }))
+      return;
     // A failure has already been reported by the client's error event.
     runCheck().catch(() => {});
   }

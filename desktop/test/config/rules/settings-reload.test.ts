@@ -8,10 +8,30 @@ describe("a fresh read of the settings file", () => {
   const fromFile = { ...defaultSettings(), webappPort: 4200 };
   it.each<[string, SettingsRead, typeof live | undefined, ReturnType<typeof settingsReload>]>([
     ["a readable file wins", { kind: "ok", settings: fromFile }, live, { settings: fromFile, setAside: false, writeBack: false }],
-    ["no file before the first read: the defaults", { kind: "missing" }, undefined, { settings: defaultSettings(), setAside: false, writeBack: false }],
-    ["a file gone while running: the live record, written back", { kind: "missing" }, live, { settings: live, setAside: false, writeBack: true }],
-    ["a damaged file at start: set aside, the defaults", { kind: "broken", error: "x" }, undefined, { settings: defaultSettings(), setAside: true, writeBack: false }],
-    ["a file damaged while running: set aside, the live record written back", { kind: "broken", error: "x" }, live, { settings: live, setAside: true, writeBack: true }],
+    [
+      "no file before the first read: the defaults",
+      { kind: "missing" },
+      undefined,
+      { settings: defaultSettings(), setAside: false, writeBack: false },
+    ],
+    [
+      "a file gone while running: the live record, written back",
+      { kind: "missing" },
+      live,
+      { settings: live, setAside: false, writeBack: true },
+    ],
+    [
+      "a damaged file at start: set aside, the defaults",
+      { kind: "broken", error: "x" },
+      undefined,
+      { settings: defaultSettings(), setAside: true, writeBack: false },
+    ],
+    [
+      "a file damaged while running: set aside, the live record written back",
+      { kind: "broken", error: "x" },
+      live,
+      { settings: live, setAside: true, writeBack: true },
+    ],
   ])("%s", (_case, read, current, expected) => {
     expect(settingsReload(read, current)).toEqual(expected);
   });

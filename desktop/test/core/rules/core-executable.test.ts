@@ -5,7 +5,13 @@ describe("coreExecutableCandidates", () => {
   it.each([
     {
       case: "a packaged Windows copy with the override set",
-      facts: { platform: "win32", isPackaged: true, resourcesPath: "C:\\Halvex\\resources", override: "D:\\agent\\Halvex.Core.exe", repoRoot: "C:\\src\\halvex" },
+      facts: {
+        platform: "win32",
+        isPackaged: true,
+        resourcesPath: "C:\\Halvex\\resources",
+        override: "D:\\agent\\Halvex.Core.exe",
+        repoRoot: "C:\\src\\halvex",
+      },
       paths: [
         "D:\\agent\\Halvex.Core.exe",
         "C:\\Halvex\\resources\\core\\Halvex.Core.exe",
@@ -17,7 +23,13 @@ describe("coreExecutableCandidates", () => {
     },
     {
       case: "a macOS source run with an empty override",
-      facts: { platform: "darwin", isPackaged: false, resourcesPath: "/Applications/Halvex.app/Contents/Resources", override: "", repoRoot: "/src/halvex" },
+      facts: {
+        platform: "darwin",
+        isPackaged: false,
+        resourcesPath: "/Applications/Halvex.app/Contents/Resources",
+        override: "",
+        repoRoot: "/src/halvex",
+      },
       paths: [
         "/src/halvex/core/dist/Halvex.Core",
         "/src/halvex/core/src/Halvex.Core/bin/Debug/net8.0/Halvex.Core",

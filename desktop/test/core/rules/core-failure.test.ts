@@ -8,22 +8,44 @@ describe("describeCoreFailure", () => {
     "macOS blocked the monitoring agent from starting. Install Halvex from its signed download (not a copy), then reopen the app.";
 
   it.each([
-    { failure: { type: "spawn-error", code: "EACCES" }, platform: "win32", error: { reason: "blocked", code: "EACCES", message: WINDOWS_BLOCKED } },
-    { failure: { type: "spawn-error", code: "EPERM" }, platform: "darwin", error: { reason: "blocked", code: "EPERM", message: MAC_BLOCKED } },
+    {
+      failure: { type: "spawn-error", code: "EACCES" },
+      platform: "win32",
+      error: { reason: "blocked", code: "EACCES", message: WINDOWS_BLOCKED },
+    },
+    {
+      failure: { type: "spawn-error", code: "EPERM" },
+      platform: "darwin",
+      error: { reason: "blocked", code: "EPERM", message: MAC_BLOCKED },
+    },
     {
       failure: { type: "spawn-error", code: "ENOMEM", message: "out of memory" },
       platform: "win32",
-      error: { reason: "blocked", code: "ENOMEM", message: "The monitoring agent could not start (ENOMEM). Try reopening the app; if it keeps failing, reinstall Halvex." },
+      error: {
+        reason: "blocked",
+        code: "ENOMEM",
+        message: "The monitoring agent could not start (ENOMEM). Try reopening the app; if it keeps failing, reinstall Halvex.",
+      },
     },
     {
       failure: { type: "spawn-error", message: "spawn failed" },
       platform: "win32",
-      error: { reason: "blocked", code: null, message: "The monitoring agent could not start (spawn failed). Try reopening the app; if it keeps failing, reinstall Halvex." },
+      error: {
+        reason: "blocked",
+        code: null,
+        message:
+          "The monitoring agent could not start (spawn failed). Try reopening the app; if it keeps failing, reinstall Halvex.",
+      },
     },
     {
       failure: { type: "spawn-error" },
       platform: "linux",
-      error: { reason: "blocked", code: null, message: "The monitoring agent could not start (unknown error). Try reopening the app; if it keeps failing, reinstall Halvex." },
+      error: {
+        reason: "blocked",
+        code: null,
+        message:
+          "The monitoring agent could not start (unknown error). Try reopening the app; if it keeps failing, reinstall Halvex.",
+      },
     },
     {
       failure: { type: "early-exit", exitCode: 78 },
@@ -71,6 +93,8 @@ describe("describeCoreFailure", () => {
 
   it("gives nothing for no failure, and words the wait it was given", () => {
     expect(describeCoreFailure(undefined, { platform: "win32" })).toBeUndefined();
-    expect(describeCoreFailure({ type: "timeout" }, { platform: "win32", healthTimeoutMs: 2400 })?.message).toContain("within 2 seconds");
+    expect(describeCoreFailure({ type: "timeout" }, { platform: "win32", healthTimeoutMs: 2400 })?.message).toContain(
+      "within 2 seconds",
+    );
   });
 });

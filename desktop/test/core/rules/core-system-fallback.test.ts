@@ -16,7 +16,12 @@ describe("describeWindowsVersion", () => {
   it.each([
     {
       case: "Windows 11 that the registry still calls Windows 10",
-      output: registry({ ProductName: "Windows 10 Pro", DisplayVersion: "23H2", CurrentBuildNumber: "22631", UBR: "0xd2e" }).replace("UBR    REG_SZ", "UBR    REG_DWORD"),
+      output: registry({
+        ProductName: "Windows 10 Pro",
+        DisplayVersion: "23H2",
+        CurrentBuildNumber: "22631",
+        UBR: "0xd2e",
+      }).replace("UBR    REG_SZ", "UBR    REG_DWORD"),
       text: "Windows 11 Pro 23H2 (Build 22631.3374)",
     },
     {
@@ -31,7 +36,12 @@ describe("describeWindowsVersion", () => {
     },
     {
       case: "names in other case, an empty value and a name that only starts the same",
-      output: registry({ productname: "Windows Server 2022", ProductNameExtra: "x", displayversion: "", CurrentBuildNumber: "20348" }),
+      output: registry({
+        productname: "Windows Server 2022",
+        ProductNameExtra: "x",
+        displayversion: "",
+        CurrentBuildNumber: "20348",
+      }),
       text: "Windows Server 2022 (Build 20348)",
     },
     { case: "nothing readable", output: "ERROR: The system was unable to find the specified registry key.", text: "Windows" },
@@ -99,7 +109,11 @@ describe("buildFallbackSystemInfo", () => {
     { cpus: [], parallelism: undefined, model: "Unknown CPU", count: 1 },
     { cpus: [], parallelism: 0, model: "Unknown CPU", count: 1 },
   ])("with processors $cpus and parallelism $parallelism", ({ cpus, parallelism, model, count }) => {
-    const info = buildFallbackSystemInfo({ ...FACTS, cpuModels: () => cpus, availableParallelism: () => parallelism }, "x", new Date());
+    const info = buildFallbackSystemInfo(
+      { ...FACTS, cpuModels: () => cpus, availableParallelism: () => parallelism },
+      "x",
+      new Date(),
+    );
     expect([info.cpuModel, info.logicalProcessorCount]).toEqual([model, count]);
   });
 });

@@ -48,17 +48,28 @@ describe("the bridge transport", () => {
   it("keeps the first handler of a channel and refuses a second", async () => {
     const t = dispatcher();
     expect(() => t.bridge.handle("test:echo", () => "second")).toThrow("Attempted to register a second handler for 'test:echo'");
-    expect(await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:echo", args: [1] })).toEqual({ ok: true, value: { echoed: [1] } });
+    expect(await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:echo", args: [1] })).toEqual({
+      ok: true,
+      value: { echoed: [1] },
+    });
   });
 
   it.each([
-    ["a thrown error", () => {
-      throw new Error("handler broke");
-    }, "handler broke"],
+    [
+      "a thrown error",
+      () => {
+        throw new Error("handler broke");
+      },
+      "handler broke",
+    ],
     ["a rejected promise", () => Promise.reject(new Error("later broke")), "later broke"],
-    ["a thrown text", () => {
-      throw "plain text";
-    }, "plain text"],
+    [
+      "a thrown text",
+      () => {
+        throw "plain text";
+      },
+      "plain text",
+    ],
   ])("fails the request with the text of %s", async (_case, handler, error) => {
     const t = dispatcher();
     t.bridge.handle("test:fail", handler);
@@ -73,7 +84,10 @@ describe("the bridge transport", () => {
     const t = dispatcher();
     t.bridge.handle("test:uncloneable", answer);
     const reply = await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:uncloneable", args: [] });
-    expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(/^The answer to test:uncloneable could not be sent to the page: /) });
+    expect(reply).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^The answer to test:uncloneable could not be sent to the page: /),
+    });
   });
 
   it("sends data only: a copy, with an instance's behaviour left behind", async () => {
@@ -96,7 +110,12 @@ describe("the bridge transport", () => {
     expect(await t.bridge.dispatch(SENDER, { kind: "message", channel: "test:note", args: ["hello"] })).toBeUndefined();
     expect(heard).toEqual(["hello"]);
     expect(t.entries).toEqual([
-      { category: "desktop", level: "error", message: "a bridge message listener failed", data: { channel: "test:note", error: "listener broke" } },
+      {
+        category: "desktop",
+        level: "error",
+        message: "a bridge message listener failed",
+        data: { channel: "test:note", error: "listener broke" },
+      },
     ]);
   });
 });

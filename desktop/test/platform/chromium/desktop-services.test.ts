@@ -107,20 +107,43 @@ describe("the tray and notifications on a session bus", () => {
     }
     const messages = entries.map((entry) => entry.message);
     expect(messages.filter((message) => message === "no tray host on this desktop; the tray lives in the log")).toHaveLength(1);
-    expect(messages.filter((message) => message === "no notification service on this desktop; notifications are written to the log")).toHaveLength(1);
+    expect(
+      messages.filter((message) => message === "no notification service on this desktop; notifications are written to the log"),
+    ).toHaveLength(1);
     expect(entries.filter((entry) => entry.message === "tray menu")[0]?.data).toEqual({ items: ["Open Halvex", "Quit"] });
-    expect(entries.filter((entry) => entry.message === "notification").map((entry) => entry.data)).toEqual([{ title: "Update ready 0" }, { title: "Update ready 1" }]);
+    expect(entries.filter((entry) => entry.message === "notification").map((entry) => entry.data)).toEqual([
+      { title: "Update ready 0" },
+      { title: "Update ready 1" },
+    ]);
   });
 
   it("shows notifications with a default action; a click and a dismissal come back, a refusal reads as not shown", async () => {
     const desk = await notificationDesk();
     const { notifications } = hostSide();
     const events: string[] = [];
-    const first = notifications.show({ title: "Active threat detected", body: "Look", iconPath: "/i.png", onClick: () => events.push("clicked 1"), onClose: () => events.push("closed 1") });
-    const second = notifications.show({ title: "Update ready", body: "Later", onClick: () => events.push("clicked 2"), onClose: () => events.push("closed 2") });
+    const first = notifications.show({
+      title: "Active threat detected",
+      body: "Look",
+      iconPath: "/i.png",
+      onClick: () => events.push("clicked 1"),
+      onClose: () => events.push("closed 1"),
+    });
+    const second = notifications.show({
+      title: "Update ready",
+      body: "Later",
+      onClick: () => events.push("clicked 2"),
+      onClose: () => events.push("closed 2"),
+    });
     expect([await first.shown, await second.shown]).toEqual([true, true]);
     const [one, two] = desk.shown();
-    expect(one).toEqual({ id: one!.id, appName: "Halvex", icon: "/i.png", summary: "Active threat detected", body: "Look", actions: ["default", "Open"] });
+    expect(one).toEqual({
+      id: one!.id,
+      appName: "Halvex",
+      icon: "/i.png",
+      summary: "Active threat detected",
+      body: "Look",
+      actions: ["default", "Open"],
+    });
     desk.click(one!.id);
     desk.dismiss(two!.id);
     await eventually(() => expect(events.sort()).toEqual(["clicked 1", "closed 2"]));
@@ -134,7 +157,11 @@ describe("the tray and notifications on a session bus", () => {
 
 describe("what a notification carries to the service", () => {
   it.each([
-    ["one that draws markup: the body escaped", ["actions", "body", "body-markup"], 'Chrome &amp; &lt;a href=&quot;https://evil.example&quot;&gt;x&lt;/a&gt;'],
+    [
+      "one that draws markup: the body escaped",
+      ["actions", "body", "body-markup"],
+      "Chrome &amp; &lt;a href=&quot;https://evil.example&quot;&gt;x&lt;/a&gt;",
+    ],
     ["one that shows plain text: the body as it is", ["actions", "body"], 'Chrome & <a href="https://evil.example">x</a>'],
   ])("%s", async (_case, capabilities, body) => {
     const privateBus = await startPrivateBus();
@@ -143,7 +170,9 @@ describe("what a notification carries to the service", () => {
     const bus = createSessionBus({ env: { DBUS_SESSION_BUS_ADDRESS: privateBus.address }, log });
     try {
       const notifications = createNotificationPort({ log, bus });
-      expect(await notifications.show({ title: "Unusual upload <b>", body: 'Chrome & <a href="https://evil.example">x</a>' }).shown).toBe(true);
+      expect(
+        await notifications.show({ title: "Unusual upload <b>", body: 'Chrome & <a href="https://evil.example">x</a>' }).shown,
+      ).toBe(true);
       expect(await notifications.show({ title: "t".repeat(5_000), body: "b".repeat(20_000) }).shown).toBe(true);
       const [first, long] = desk.shown();
       expect(first).toMatchObject({ summary: "Unusual upload <b>", body });

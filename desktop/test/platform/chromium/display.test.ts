@@ -9,7 +9,13 @@ import { cookieFor, parseXauthority, readSetupAnswer, setupRequest } from "../..
 /** One Xauthority entry in the file's own form. */
 function xauthEntry(family: number, address: string, number: string, name: string, data: Buffer): Buffer {
   const field = (value: Buffer) => Buffer.concat([Buffer.from([value.length >> 8, value.length & 0xff]), value]);
-  return Buffer.concat([Buffer.from([family >> 8, family & 0xff]), field(Buffer.from(address)), field(Buffer.from(number)), field(Buffer.from(name)), field(data)]);
+  return Buffer.concat([
+    Buffer.from([family >> 8, family & 0xff]),
+    field(Buffer.from(address)),
+    field(Buffer.from(number)),
+    field(Buffer.from(name)),
+    field(data),
+  ]);
 }
 
 /** The server's refusal, as an X server sends it. */
@@ -70,13 +76,23 @@ describe("the display", () => {
 
   it.each([
     ["refuses the client", () => refusal("No protocol specified"), "it refused this program: No protocol specified"],
-    ["asks for more authentication", () => Buffer.from([2, 0, 0, 0, 0, 0, 0, 0]), "it refused this program: it asks for more authentication"],
+    [
+      "asks for more authentication",
+      () => Buffer.from([2, 0, 0, 0, 0, 0, 0, 0]),
+      "it refused this program: it asks for more authentication",
+    ],
     ["takes the connection and closes it", () => undefined, "it closed the connection"],
-    ["answers something that is not X11", () => Buffer.from("HTTP/1.1 400 Bad Request\r\n\r\n"), "it refused this program: it does not speak X11"],
+    [
+      "answers something that is not X11",
+      () => Buffer.from("HTTP/1.1 400 Bad Request\r\n\r\n"),
+      "it refused this program: it does not speak X11",
+    ],
   ])("a display that %s is reported like a dead one", async (_case, answer, problem) => {
     const server = await fakeXServer(answer);
     try {
-      expect(await displayProblem({ DISPLAY: server.display, XAUTHORITY: "/nonexistent" }, "linux")).toContain(`cannot be opened (${problem})`);
+      expect(await displayProblem({ DISPLAY: server.display, XAUTHORITY: "/nonexistent" }, "linux")).toContain(
+        `cannot be opened (${problem})`,
+      );
     } finally {
       await server.close();
     }
@@ -85,14 +101,18 @@ describe("the display", () => {
   it("offers the display's cookie from the Xauthority file, as the browser will", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-xauth-"));
     const cookie = Buffer.from("0123456789abcdef");
-    const server = await fakeXServer((request) => (request.includes(cookie) ? Buffer.from([1, 0, 11, 0, 0, 0, 0, 0]) : refusal("Invalid MIT-MAGIC-COOKIE-1 key")));
+    const server = await fakeXServer((request) =>
+      request.includes(cookie) ? Buffer.from([1, 0, 11, 0, 0, 0, 0, 0]) : refusal("Invalid MIT-MAGIC-COOKIE-1 key"),
+    );
     const number = server.display.split(":")[1]!;
     try {
       const file = path.join(dir, "Xauthority");
       fs.writeFileSync(file, Buffer.concat([xauthEntry(0, "\x7f\0\0\x01", number, "MIT-MAGIC-COOKIE-1", cookie)]));
       expect(await displayProblem({ DISPLAY: server.display, XAUTHORITY: file }, "linux")).toBeUndefined();
       fs.writeFileSync(file, "");
-      expect(await displayProblem({ DISPLAY: server.display, XAUTHORITY: file }, "linux")).toContain("Invalid MIT-MAGIC-COOKIE-1 key");
+      expect(await displayProblem({ DISPLAY: server.display, XAUTHORITY: file }, "linux")).toContain(
+        "Invalid MIT-MAGIC-COOKIE-1 key",
+      );
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -101,13 +121,20 @@ describe("the display", () => {
 });
 
 describe("the X11 setup exchange", () => {
-  const local = (host: string, number: string, data = "a") => xauthEntry(256, host, number, "MIT-MAGIC-COOKIE-1", Buffer.from(data));
+  const local = (host: string, number: string, data = "a") =>
+    xauthEntry(256, host, number, "MIT-MAGIC-COOKIE-1", Buffer.from(data));
   it.each([
     ["the local entry of this host and display", [local("box", "0", "first")], 0, true, "first"],
     ["another display's entry is passed over", [local("box", "1", "one"), local("box", "0", "zero")], 0, true, "zero"],
     ["another host's local entry is passed over", [local("other", "0")], 0, true, undefined],
     ["an entry for any host", [xauthEntry(65535, "", "0", "MIT-MAGIC-COOKIE-1", Buffer.from("w"))], 0, true, "w"],
-    ["a network display takes a network entry", [local("box", "0", "l"), xauthEntry(0, "\x7f\0\0\x01", "0", "MIT-MAGIC-COOKIE-1", Buffer.from("n"))], 0, false, "n"],
+    [
+      "a network display takes a network entry",
+      [local("box", "0", "l"), xauthEntry(0, "\x7f\0\0\x01", "0", "MIT-MAGIC-COOKIE-1", Buffer.from("n"))],
+      0,
+      false,
+      "n",
+    ],
   ])("%s", (_case, entries, number, isLocal, data) => {
     const parsed = parseXauthority(Buffer.concat(entries));
     expect(cookieFor(parsed, number, isLocal, "box")?.data.toString()).toBe(data);

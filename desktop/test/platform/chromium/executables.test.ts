@@ -32,7 +32,7 @@ describe("the browser", () => {
     "#!/bin/sh",
     "APPNAME=chromium",
     "LIBDIR=/usr/lib/$APPNAME",
-    'for file in /etc/chromium.d/*; do . $file; done',
+    "for file in /etc/chromium.d/*; do . $file; done",
     "if [ $want_temp_profile -eq 0 ] ; then",
     '    exec $LIBDIR/$APPNAME $CHROMIUM_FLAGS "$@"',
     "fi",
@@ -40,7 +40,7 @@ describe("the browser", () => {
 
   it.each([
     ["Debian's launcher", DEBIAN_LAUNCHER, "/usr/lib/chromium/chromium"],
-    ["a script that starts something else", "#!/bin/sh\nexec /opt/browser/chrome \"$@\"\n", undefined],
+    ["a script that starts something else", '#!/bin/sh\nexec /opt/browser/chrome "$@"\n', undefined],
     ["a launcher whose folder is not absolute", DEBIAN_LAUNCHER.replace("LIBDIR=/usr/lib/$APPNAME", "LIBDIR=lib"), undefined],
     ["a launcher whose folder names another variable", DEBIAN_LAUNCHER.replace("/usr/lib/$APPNAME", "$HOME/$APPNAME"), undefined],
     ["a launcher that never execs the engine", DEBIAN_LAUNCHER.replace(/^ *exec .*$/m, "true"), undefined],

@@ -35,7 +35,10 @@ describe("single-instance lock", () => {
 
   /** Another process holding the system's lock on the folder, as a running host does. */
   async function holderProcess(dir: string): Promise<ChildProcess> {
-    const child = spawn("flock", ["--nonblock", dir, "-c", "echo held; exec sleep 60"], { stdio: ["ignore", "pipe", "inherit"], detached: true });
+    const child = spawn("flock", ["--nonblock", dir, "-c", "echo held; exec sleep 60"], {
+      stdio: ["ignore", "pipe", "inherit"],
+      detached: true,
+    });
     children.push(child);
     const said = await new Promise<string>((resolve) => child.stdout?.once("data", (chunk) => resolve(String(chunk).trim())));
     expect(said).toBe("held");
@@ -63,15 +66,18 @@ describe("single-instance lock", () => {
     await launches;
   });
 
-  it.runIf(hasFlock)("is held by the system for the holder's life: files taken away change nothing, its death frees it", async () => {
-    const dir = tempDir();
-    const holder = await holderProcess(dir);
-    for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { force: true });
-    expect(take(dir).held).toBe(false);
-    expect(take(dir).held).toBe(false);
-    await killGroup(holder);
-    expect(take(dir).held).toBe(true);
-  });
+  it.runIf(hasFlock)(
+    "is held by the system for the holder's life: files taken away change nothing, its death frees it",
+    async () => {
+      const dir = tempDir();
+      const holder = await holderProcess(dir);
+      for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { force: true });
+      expect(take(dir).held).toBe(false);
+      expect(take(dir).held).toBe(false);
+      await killGroup(holder);
+      expect(take(dir).held).toBe(true);
+    },
+  );
 
   it("puts back a socket file that went away, so a later launch still reaches the holder", async () => {
     const dir = tempDir();
@@ -113,9 +119,27 @@ describe("single-instance lock", () => {
     const long = `/home/ada/${"deep/".repeat(20)}Halvex`;
     it.each([
       ["a short data folder: beside the lock", short, { runtimeDir: "/run/user/1000" }, `${short}/halvex.sock`, undefined],
-      ["a long one: the runtime folder", long, { runtimeDir: "/run/user/1000" }, /^\/run\/user\/1000\/halvex-[0-9a-f]{16}\.sock$/, undefined],
-      ["a long one, no runtime folder: a folder of the host's own", long, {}, /^\/tmp\/halvex-1000\/[0-9a-f]{16}\.sock$/, "/tmp/halvex-1000"],
-      ["a long one, a relative runtime folder: a folder of the host's own", long, { runtimeDir: "run" }, /^\/tmp\/halvex-1000\//, "/tmp/halvex-1000"],
+      [
+        "a long one: the runtime folder",
+        long,
+        { runtimeDir: "/run/user/1000" },
+        /^\/run\/user\/1000\/halvex-[0-9a-f]{16}\.sock$/,
+        undefined,
+      ],
+      [
+        "a long one, no runtime folder: a folder of the host's own",
+        long,
+        {},
+        /^\/tmp\/halvex-1000\/[0-9a-f]{16}\.sock$/,
+        "/tmp/halvex-1000",
+      ],
+      [
+        "a long one, a relative runtime folder: a folder of the host's own",
+        long,
+        { runtimeDir: "run" },
+        /^\/tmp\/halvex-1000\//,
+        "/tmp/halvex-1000",
+      ],
     ])("%s", (_case, dir, extra, socket, privateFolder) => {
       const place = socketPlaceFor(dir, { platform: "linux", tmpDir: "/tmp", uid: 1000, ...extra });
       if (typeof socket === "string") expect(place.socket).toBe(socket);

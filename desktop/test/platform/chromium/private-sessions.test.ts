@@ -40,7 +40,9 @@ describe("the host's own protocol sessions", () => {
     expect(p.sessions.take({ id: command.id, result: { result: { value: 1 } } })).toBe(true);
     expect(await answer).toEqual({ result: { value: 1 } });
 
-    expect(p.sessions.take({ method: "Runtime.bindingCalled", sessionId: "S1", params: { name: "b", payload: "{}" } })).toBe(true);
+    expect(p.sessions.take({ method: "Runtime.bindingCalled", sessionId: "S1", params: { name: "b", payload: "{}" } })).toBe(
+      true,
+    );
     expect(events).toEqual([{ name: "b", payload: "{}" }]);
 
     const refused = session.send("Page.navigate", { url: "x" });
@@ -51,9 +53,15 @@ describe("the host's own protocol sessions", () => {
   it.each([
     { name: "the driver's answers", message: { id: 7, result: {} } },
     { name: "the driver's sessions' events", message: { method: "Page.loadEventFired", sessionId: "DRIVER", params: {} } },
-    { name: "attach notices of other targets", message: { method: "Target.attachedToTarget", params: { sessionId: "S9", targetInfo: { targetId: "T9" } } } },
+    {
+      name: "attach notices of other targets",
+      message: { method: "Target.attachedToTarget", params: { sessionId: "S9", targetInfo: { targetId: "T9" } } },
+    },
     { name: "the browser's own events", message: { method: "Target.targetCreated", params: { targetInfo: { targetId: "T1" } } } },
-    { name: "detach notices of the driver's sessions", message: { method: "Target.detachedFromTarget", params: { sessionId: "DRIVER" } } },
+    {
+      name: "detach notices of the driver's sessions",
+      message: { method: "Target.detachedFromTarget", params: { sessionId: "DRIVER" } },
+    },
   ])("passes on $name", async ({ message }) => {
     const p = pipe();
     await attached(p);
@@ -65,7 +73,9 @@ describe("the host's own protocol sessions", () => {
     const opening = p.sessions.open("T1");
     expect(p.sessions.take({ id: p.sent.at(-1)!.id, result: { sessionId: "S1" } })).toBe(true);
     await opening;
-    expect(p.sessions.take({ method: "Target.attachedToTarget", params: { sessionId: "S1", targetInfo: { targetId: "T1" } } })).toBe(true);
+    expect(
+      p.sessions.take({ method: "Target.attachedToTarget", params: { sessionId: "S1", targetInfo: { targetId: "T1" } } }),
+    ).toBe(true);
   });
 
   it("detaches, refuses commands afterwards, and takes the detach notice", async () => {

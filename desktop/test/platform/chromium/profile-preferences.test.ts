@@ -19,7 +19,11 @@ describe("the window profile's preferences", () => {
   it.each([
     ["nothing yet", undefined, { translate: { enabled: false } }],
     ["a file that is not a record", [1, 2], { translate: { enabled: false } }],
-    ["the browser's own keys", { browser: { x: 1 }, translate: { enabled: true, blocked: ["fr"] } }, { browser: { x: 1 }, translate: { enabled: false, blocked: ["fr"] } }],
+    [
+      "the browser's own keys",
+      { browser: { x: 1 }, translate: { enabled: true, blocked: ["fr"] } },
+      { browser: { x: 1 }, translate: { enabled: false, blocked: ["fr"] } },
+    ],
     ["a translate key that is not a record", { translate: true }, { translate: { enabled: false } }],
   ])("over %s", (_case, current, expected) => {
     expect(withPreferences(current, { translate: { enabled: false } })).toEqual(expected);
@@ -42,6 +46,8 @@ describe("the window profile's preferences", () => {
     fs.mkdirSync(path.join(dir, "Default"));
     fs.writeFileSync(path.join(dir, "Default", "Preferences"), "{ damaged");
     applyWindowPreferences(dir);
-    expect(JSON.parse(fs.readFileSync(path.join(dir, "Default", "Preferences"), "utf8"))).toEqual({ translate: { enabled: false } });
+    expect(JSON.parse(fs.readFileSync(path.join(dir, "Default", "Preferences"), "utf8"))).toEqual({
+      translate: { enabled: false },
+    });
   });
 });

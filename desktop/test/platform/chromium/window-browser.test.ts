@@ -22,9 +22,24 @@ describe("the window browser's pipe messages", () => {
   it.each([
     { name: "one message", chunks: [Buffer.from('{"id":1}\0')], messages: [{ id: 1 }], faults: 0 },
     { name: "two in one chunk", chunks: [Buffer.from('{"id":1}\0{"id":2}\0')], messages: [{ id: 1 }, { id: 2 }], faults: 0 },
-    { name: "one over three chunks", chunks: [Buffer.from('{"i'), Buffer.from('d":'), Buffer.from("3}\0")], messages: [{ id: 3 }], faults: 0 },
-    { name: "a character split between chunks", chunks: [euro.subarray(0, 10), euro.subarray(10)], messages: [{ text: "€" }], faults: 0 },
-    { name: "an unreadable one between readable ones", chunks: [Buffer.from('{"id":1}\0{oops\0{"id":2}\0')], messages: [{ id: 1 }, { id: 2 }], faults: 1 },
+    {
+      name: "one over three chunks",
+      chunks: [Buffer.from('{"i'), Buffer.from('d":'), Buffer.from("3}\0")],
+      messages: [{ id: 3 }],
+      faults: 0,
+    },
+    {
+      name: "a character split between chunks",
+      chunks: [euro.subarray(0, 10), euro.subarray(10)],
+      messages: [{ text: "€" }],
+      faults: 0,
+    },
+    {
+      name: "an unreadable one between readable ones",
+      chunks: [Buffer.from('{"id":1}\0{oops\0{"id":2}\0')],
+      messages: [{ id: 1 }, { id: 2 }],
+      faults: 1,
+    },
     { name: "JSON that is no message", chunks: [Buffer.from('42\0null\0"x"\0')], messages: [], faults: 3 },
     { name: "a message not yet ended", chunks: [Buffer.from('{"id":1}\0{"id":')], messages: [{ id: 1 }], faults: 0 },
     {
@@ -43,7 +58,9 @@ describe("the window browser's switches", () => {
   it("speaks over a pipe only, in its own profile, drawn or headless as asked", () => {
     const drawn = windowBrowserArgs({ flags: ["--app=data:,"], headless: false, profileDir: "/p" });
     const headless = windowBrowserArgs({ flags: [], headless: true, profileDir: "/p" });
-    expect(drawn).toEqual(expect.arrayContaining(["--remote-debugging-pipe", "--user-data-dir=/p", "--app=data:,", "--disable-popup-blocking"]));
+    expect(drawn).toEqual(
+      expect.arrayContaining(["--remote-debugging-pipe", "--user-data-dir=/p", "--app=data:,", "--disable-popup-blocking"]),
+    );
     expect(drawn.some((arg) => arg.startsWith("--remote-debugging-port"))).toBe(false);
     expect(drawn).not.toContain("--headless");
     expect(headless).toContain("--headless");

@@ -74,7 +74,13 @@ describe("the hosted sign-in address", () => {
   const query = (url: string) => [...new URL(url).searchParams.entries()];
 
   it("keeps its own path and query, replaces namesakes, and adds the parameters in order, form-encoded", () => {
-    const built = buildDesktopAuthUrl("https://signin.example.test/app/desktop-auth?from=app&state=old", callback, "ab".repeat(32), "deep", "signup");
+    const built = buildDesktopAuthUrl(
+      "https://signin.example.test/app/desktop-auth?from=app&state=old",
+      callback,
+      "ab".repeat(32),
+      "deep",
+      "signup",
+    );
     expect(built.ok && new URL(built.url).pathname).toBe("/app/desktop-auth");
     expect(built.ok && query(built.url)).toEqual([
       ["from", "app"],
@@ -147,7 +153,12 @@ describe("a sign-in attempt", () => {
     await clock.advance(1);
     await clock.advance(AUTH_TIMEOUT_MS);
     expect(pushed).toEqual([{ status: "cancelled" }]);
-    expect(entries).toContainEqual({ category: "desktop", level: "warn", message: "desktop auth timed out without a callback", data: { afterSeconds: 300 } });
+    expect(entries).toContainEqual({
+      category: "desktop",
+      level: "warn",
+      message: "desktop auth timed out without a callback",
+      data: { afterSeconds: 300 },
+    });
     expect(auth.handleDesktopAuthCallback({ code: "c0de", state: stateOf() })).toBe(false);
   });
 
@@ -219,7 +230,12 @@ describe("a sign-in attempt", () => {
     expect(await auth.openDesktopAuth({})).toEqual({ ok: false });
     expect(auth.isPending()).toBe(false);
     expect(clock.pending()).toBe(0);
-    expect(entries).toContainEqual({ category: "desktop", level: "error", message: "failed to open desktop auth in external browser", data: { error: "no browser here" } });
+    expect(entries).toContainEqual({
+      category: "desktop",
+      level: "error",
+      message: "failed to open desktop auth in external browser",
+      data: { error: "no browser here" },
+    });
     expect(auth.handleDesktopAuthCallback({ code: "c0de", state: stateOf() })).toBe(false);
   });
 });

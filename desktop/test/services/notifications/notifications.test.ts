@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createNotificationPoller, formatNotification, isAllowed, TEXT, type PendingNotification } from "../../../src/services/notifications/notifications.js";
+import {
+  createNotificationPoller,
+  formatNotification,
+  isAllowed,
+  TEXT,
+  type PendingNotification,
+} from "../../../src/services/notifications/notifications.js";
 import { FakeClock, flushPromises } from "../../fakes/fake-clock.js";
 
 const diskWrites = (metric: string, process?: string): PendingNotification => ({
@@ -16,13 +22,19 @@ describe("wording a notification", () => {
       "an anomaly with its top process",
       diskWrites("disk.write", "backup.exe"),
       "en",
-      { title: "Unusual activity: Disk writes (C)", body: "Disk writes (C) is at 52.4 MB/s, far above this PC's usual 4 MB/s. Biggest contributor: backup.exe." },
+      {
+        title: "Unusual activity: Disk writes (C)",
+        body: "Disk writes (C) is at 52.4 MB/s, far above this PC's usual 4 MB/s. Biggest contributor: backup.exe.",
+      },
     ],
     [
       "a program's memory, whose program is already its key",
       diskWrites("process.memory", "backup.exe"),
       "en",
-      { title: "Unusual activity: Program memory (C)", body: "Program memory (C) is at 52.4 MB/s, far above this PC's usual 4 MB/s." },
+      {
+        title: "Unusual activity: Program memory (C)",
+        body: "Program memory (C) is at 52.4 MB/s, far above this PC's usual 4 MB/s.",
+      },
     ],
     [
       "a metric and a unit the tables do not know",
@@ -34,13 +46,19 @@ describe("wording a notification", () => {
       "a full drive in Spanish with a region",
       { id: 2, source: "issue", kind: "diskCritical", params: { drive: "D", free: 3.25 } },
       "es-MX",
-      { title: "Unidad D casi llena", body: "Solo quedan 3,3 GB libres. Windows y las aplicaciones necesitan espacio libre para funcionar bien." },
+      {
+        title: "Unidad D casi llena",
+        body: "Solo quedan 3,3 GB libres. Windows y las aplicaciones necesitan espacio libre para funcionar bien.",
+      },
     ],
     [
       "memory in Persian, with Persian digits and percent sign",
       { id: 3, source: "issue", kind: "memoryCritical", params: { percent: 96.54 } },
       "fa",
-      { title: "حافظه به‌شدت کم است", body: "۹۶٫۵٪ از حافظه در حال استفاده است. ممکن است برنامه‌ها کند شوند یا دیگر پاسخ ندهند." },
+      {
+        title: "حافظه به‌شدت کم است",
+        body: "۹۶٫۵٪ از حافظه در حال استفاده است. ممکن است برنامه‌ها کند شوند یا دیگر پاسخ ندهند.",
+      },
     ],
     [
       "a count, filled as it is",
@@ -77,13 +95,18 @@ describe("wording a notification", () => {
 describe("the wording tables", () => {
   const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
   const texts = (wording: (typeof TEXT)["en"]) => [
-    ...Object.entries(wording.issues).flatMap(([kind, entry]) => [[`${kind}.title`, entry.title], [`${kind}.body`, entry.body]]),
+    ...Object.entries(wording.issues).flatMap(([kind, entry]) => [
+      [`${kind}.title`, entry.title],
+      [`${kind}.body`, entry.body],
+    ]),
     ["anomalyTitle", wording.anomalyTitle],
     ["anomalyBody", wording.anomalyBody],
     ["contributor", wording.contributor],
   ];
   it.each(["es", "fa"] as const)("%s has every entry and metric, with the English placeholders", (language) => {
-    expect(texts(TEXT[language]).map(([name, text]) => [name, placeholders(text!)])).toEqual(texts(TEXT.en).map(([name, text]) => [name, placeholders(text!)]));
+    expect(texts(TEXT[language]).map(([name, text]) => [name, placeholders(text!)])).toEqual(
+      texts(TEXT.en).map(([name, text]) => [name, placeholders(text!)]),
+    );
     expect(Object.keys(TEXT[language].metrics)).toEqual(Object.keys(TEXT.en.metrics));
   });
 });
@@ -98,14 +121,29 @@ function agentQueue(items: PendingNotification[]) {
     fetchPending: async () => queue.map((item) => ({ ...item })),
     acknowledge: async (ids: unknown[]) => {
       acks.push(ids);
-      for (const id of ids) queue.splice(queue.findIndex((item) => item.id === id), 1);
+      for (const id of ids)
+        queue.splice(
+          queue.findIndex((item) => item.id === id),
+          1,
+        );
     },
   };
 }
 
 describe("the notification poller", () => {
-  const issue = (id: string): PendingNotification => ({ id, source: "issue", kind: "defenderRtpOff", params: {}, page: "dashboard" });
-  const anomaly = (id: string): PendingNotification => ({ id, source: "anomaly", params: { metric: "cpu.usage" }, page: "anomalies" });
+  const issue = (id: string): PendingNotification => ({
+    id,
+    source: "issue",
+    kind: "defenderRtpOff",
+    params: {},
+    page: "dashboard",
+  });
+  const anomaly = (id: string): PendingNotification => ({
+    id,
+    source: "anomaly",
+    params: { metric: "cpu.usage" },
+    page: "anomalies",
+  });
 
   it("acknowledges what it showed and what the person switched off; one that could not be shown waits in the queue", async () => {
     const agent = agentQueue([issue("i1"), anomaly("a1"), issue("i2"), anomaly("a2")]);

@@ -34,12 +34,17 @@ describe("redactionIdentity", () => {
   });
 
   it("on Windows: a host name longer than the 15-character computer name is sent as well", () => {
-    const identity = redactionIdentity({ COMPUTERNAME: "WORKSTATION-LON" }, { userName: "dana", hostName: "workstation-london-07" });
+    const identity = redactionIdentity(
+      { COMPUTERNAME: "WORKSTATION-LON" },
+      { userName: "dana", hostName: "workstation-london-07" },
+    );
     expect(identity).toMatchObject({ machineName: "WORKSTATION-LON", hostName: "workstation-london-07" });
   });
 
   it("on macOS: the host name is the machine name and the home folder comes from HOME", () => {
-    expect(redactionIdentity({ HOME: "/Users/dana/", TMPDIR: "/var/folders/x/T/" }, { userName: "dana", hostName: "studio-mac" })).toEqual({
+    expect(
+      redactionIdentity({ HOME: "/Users/dana/", TMPDIR: "/var/folders/x/T/" }, { userName: "dana", hostName: "studio-mac" }),
+    ).toEqual({
       userName: "dana",
       machineName: "studio-mac",
       hostName: null,
@@ -55,13 +60,25 @@ describe("redactionIdentity", () => {
     ["only separators", "\\\\//"],
     ["an empty value", ""],
   ])("a folder variable set to %s is left out", (_case, value) => {
-    expect(redactionIdentity({ USERPROFILE: value, TEMP: "C:\\Temp\\" }, { userName: "dana", hostName: "pc" }).folders).toEqual({ TEMP: "C:\\Temp" });
+    expect(redactionIdentity({ USERPROFILE: value, TEMP: "C:\\Temp\\" }, { userName: "dana", hostName: "pc" }).folders).toEqual({
+      TEMP: "C:\\Temp",
+    });
   });
 
   it.each([
-    ["no account record and an empty host name", { userName: null, hostName: "" }, {}, { userName: null, machineName: null, hostName: null }],
+    [
+      "no account record and an empty host name",
+      { userName: null, hostName: "" },
+      {},
+      { userName: null, machineName: null, hostName: null },
+    ],
     ["an empty account name", { userName: "", hostName: "pc" }, {}, { userName: null, machineName: "pc", hostName: null }],
-    ["an empty COMPUTERNAME", { userName: "dana", hostName: "pc" }, { COMPUTERNAME: "" }, { userName: "dana", machineName: "pc", hostName: null }],
+    [
+      "an empty COMPUTERNAME",
+      { userName: "dana", hostName: "pc" },
+      { COMPUTERNAME: "" },
+      { userName: "dana", machineName: "pc", hostName: null },
+    ],
   ])("%s: the missing names are null, the rest as usual", (_case, facts, env, names) => {
     expect(redactionIdentity({ ...env, HOME: "/home/dana" }, facts)).toEqual({ ...names, folders: { HOME: "/home/dana" } });
   });
@@ -75,7 +92,12 @@ describe("redactionIdentity", () => {
     } catch {
       account = null;
     }
-    expect(getRedactionIdentity()).toEqual({ userName: account, machineName: os.hostname() || null, hostName: null, folders: { HOME: "/home/someone" } });
+    expect(getRedactionIdentity()).toEqual({
+      userName: account,
+      machineName: os.hostname() || null,
+      hostName: null,
+      folders: { HOME: "/home/someone" },
+    });
     env.COMPUTERNAME = "OTHER-NAME";
     expect(getRedactionIdentity()).toMatchObject({ machineName: "OTHER-NAME", hostName: os.hostname() || null });
   });

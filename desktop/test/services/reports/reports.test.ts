@@ -111,7 +111,11 @@ describe("save as PDF", () => {
     expect(h.platform.hiddenWindows[0]!.loads).toEqual([`${APP}/#/reports/print?period=24h`]);
     expect(read(`${chosen}.pdf`)).toBe("%PDF-1.7 report 1");
     expect(fs.readdirSync(documents).sort()).toEqual(["My report.pdf"]);
-    expect(logged(h, "report saved")[0]).toMatchObject({ category: "reports", level: "info", data: { period: "24h", name: "My report.pdf" } });
+    expect(logged(h, "report saved")[0]).toMatchObject({
+      category: "reports",
+      level: "info",
+      data: { period: "24h", name: "My report.pdf" },
+    });
 
     expect(await h.request.openLastSavedReport()).toEqual({ ok: true });
     expect(h.platform.callsOf("openPath").map((call) => call.args[0])).toEqual([`${chosen}.pdf`]);
@@ -140,7 +144,10 @@ describe("save as PDF", () => {
     expect(answer).toBeUndefined();
     await h.clock.advance(2_000);
     expect(answer).toEqual({ ok: false, message: NOT_READY_MESSAGE });
-    expect(logged(h, "report could not be saved")[0]).toMatchObject({ level: "error", data: { period: "7d", error: NOT_READY_MESSAGE } });
+    expect(logged(h, "report could not be saved")[0]).toMatchObject({
+      level: "error",
+      data: { period: "7d", error: NOT_READY_MESSAGE },
+    });
     expect(fs.readdirSync(documents)).toEqual([]);
     expect(h.platform.hiddenWindows[0]!.destroyed).toBe(true);
   });
@@ -160,8 +167,16 @@ describe("save as PDF", () => {
 
 describe("the report address and window", () => {
   it.each([
-    ["the main window's own address while it shows the app", `${APP}/index.html#/dashboard`, `${APP}/index.html#/reports/print?period=7d`],
-    ["the interface address while it shows an outside sign-in page", "https://accounts.google.com/signin?x=1", `${APP}/#/reports/print?period=7d`],
+    [
+      "the main window's own address while it shows the app",
+      `${APP}/index.html#/dashboard`,
+      `${APP}/index.html#/reports/print?period=7d`,
+    ],
+    [
+      "the interface address while it shows an outside sign-in page",
+      "https://accounts.google.com/signin?x=1",
+      `${APP}/#/reports/print?period=7d`,
+    ],
     ["the interface address while it shows the error page", "data:text/html,oops", `${APP}/#/reports/print?period=7d`],
   ])("uses %s", async (_case, shown, expected) => {
     const h = harness({ mainWindowUrl: shown });
@@ -205,8 +220,16 @@ describe("the reports folder from the page", () => {
     expect(await h.request.listSavedReports()).toEqual([]);
     putWeekly("2026-10-08", "one");
     putWeekly("2026-10-15", "second");
-    fs.utimesSync(path.join(reportsDir, "Halvex weekly report 2026-10-08.pdf"), new Date("2026-10-08T09:00:00Z"), new Date("2026-10-08T09:00:00Z"));
-    fs.utimesSync(path.join(reportsDir, "Halvex weekly report 2026-10-15.pdf"), new Date("2026-10-15T09:00:00Z"), new Date("2026-10-15T09:00:00Z"));
+    fs.utimesSync(
+      path.join(reportsDir, "Halvex weekly report 2026-10-08.pdf"),
+      new Date("2026-10-08T09:00:00Z"),
+      new Date("2026-10-08T09:00:00Z"),
+    );
+    fs.utimesSync(
+      path.join(reportsDir, "Halvex weekly report 2026-10-15.pdf"),
+      new Date("2026-10-15T09:00:00Z"),
+      new Date("2026-10-15T09:00:00Z"),
+    );
     fs.writeFileSync(path.join(reportsDir, "Halvex daily report 2026-10-15 0900.pdf"), "daily");
     fs.mkdirSync(path.join(reportsDir, "Halvex weekly report 2026-10-16.pdf"));
     h.settings.reportDiskScans = { "Halvex weekly report 2026-10-15.pdf": "2026-10-15T08:00:00.000Z", junk: 5 } as never;
@@ -218,7 +241,13 @@ describe("the reports folder from the page", () => {
         sizeBytes: 6,
         diskScanAt: "2026-10-15T08:00:00.000Z",
       },
-      { name: "Halvex weekly report 2026-10-08.pdf", kind: "weekly", createdAt: "2026-10-08T09:00:00.000Z", sizeBytes: 3, diskScanAt: null },
+      {
+        name: "Halvex weekly report 2026-10-08.pdf",
+        kind: "weekly",
+        createdAt: "2026-10-08T09:00:00.000Z",
+        sizeBytes: 3,
+        diskScanAt: null,
+      },
     ]);
   });
 
@@ -283,7 +312,10 @@ describe("the reports folder from the page", () => {
     expect(h.platform.callsOf("showSaveDialog")[0]?.args[0]).toMatchObject({ defaultPath: path.join(documents, name) });
     h.platform.saveDialogAnswer = { canceled: true };
     expect(await h.request.saveReportCopy(name)).toEqual({ ok: false, cancelled: true });
-    expect(await h.request.saveReportCopy("Halvex weekly report 2026-10-01.pdf")).toEqual({ ok: false, message: "unknown report" });
+    expect(await h.request.saveReportCopy("Halvex weekly report 2026-10-01.pdf")).toEqual({
+      ok: false,
+      message: "unknown report",
+    });
   });
 
   it("opens the folder, making it first", async () => {
@@ -378,7 +410,9 @@ describe("the weekly report", () => {
     const shown = h.platform.notificationsShown[0]!;
     expect(shown.title).toBe("Your weekly report is ready");
     shown.onClick?.();
-    await vi.waitFor(() => expect(h.platform.callsOf("openPath").map((call) => call.args[0])).toEqual([path.join(reportsDir, name)]));
+    await vi.waitFor(() =>
+      expect(h.platform.callsOf("openPath").map((call) => call.args[0])).toEqual([path.join(reportsDir, name)]),
+    );
   });
 
   it("a check while a report is being made does nothing", async () => {
@@ -438,7 +472,10 @@ describe("the weekly report", () => {
 
   it("the thirteenth weekly report deletes the oldest weekly one and nothing else", async () => {
     const h = harness();
-    const days = Array.from({ length: 12 }, (_, i) => `2026-0${Math.floor(i / 4) + 1}-${String((i % 4) * 7 + 1).padStart(2, "0")}`);
+    const days = Array.from(
+      { length: 12 },
+      (_, i) => `2026-0${Math.floor(i / 4) + 1}-${String((i % 4) * 7 + 1).padStart(2, "0")}`,
+    );
     for (const day of days) putWeekly(day);
     const others = [
       "Halvex daily report 2025-01-01 0900.pdf",

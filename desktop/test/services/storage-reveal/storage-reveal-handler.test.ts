@@ -27,7 +27,14 @@ function recording(disk: Disk): Disk & { touched: string[] } {
   };
 }
 
-function makeReveal(options: { platform: OsPlatform; disk: Disk; roots: string[]; home: string; env?: Record<string, string>; openProblem?: string }) {
+function makeReveal(options: {
+  platform: OsPlatform;
+  disk: Disk;
+  roots: string[];
+  home: string;
+  env?: Record<string, string>;
+  openProblem?: string;
+}) {
   const disk = recording(options.disk);
   const scanRoots = createScanRoots();
   for (const rootPath of options.roots) scanRoots.remember({ state: "completed", rootPath });
@@ -38,7 +45,11 @@ function makeReveal(options: { platform: OsPlatform; disk: Disk; roots: string[]
   const { revealStorageItem } = storageRevealHandlers({
     platform: options.platform,
     scanRoots,
-    getStorageRevealEnv: storageRevealEnvSource({ env: options.env ?? {}, home: options.home, realPathOrNull: options.disk.realPath }),
+    getStorageRevealEnv: storageRevealEnvSource({
+      env: options.env ?? {},
+      home: options.home,
+      realPathOrNull: options.disk.realPath,
+    }),
     realPathOrNull: disk.realPath,
     lookups: disk.lookups,
     settings: () => settings,
@@ -48,7 +59,14 @@ function makeReveal(options: { platform: OsPlatform; disk: Disk; roots: string[]
       showItemInFolder: (target) => void shown.push(target),
     },
   });
-  return { reveal: (request?: unknown) => revealStorageItem(request), touched: disk.touched, opened, shown, settings, saves: () => saves };
+  return {
+    reveal: (request?: unknown) => revealStorageItem(request),
+    touched: disk.touched,
+    opened,
+    shown,
+    settings,
+    saves: () => saves,
+  };
 }
 
 const realDisk: Disk = { lookups: diskLookups, realPath: realPathOrNull };
@@ -74,7 +92,8 @@ describe("the reveal on macOS rules, on this machine's disk", () => {
   });
   afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
-  const reveal = (roots: string[] = [scan]) => makeReveal({ platform: "darwin", disk: realDisk, roots, home: path.join(scan, "photos") });
+  const reveal = (roots: string[] = [scan]) =>
+    makeReveal({ platform: "darwin", disk: realDisk, roots, home: path.join(scan, "photos") });
 
   it("refuses everything before a scan has finished, and touches nothing", async () => {
     const { reveal: ask, touched } = reveal([]);
@@ -137,7 +156,13 @@ describe("the reveal on macOS rules, on this machine's disk", () => {
   });
 
   it("answers failed when the folder cannot be opened", async () => {
-    const { reveal: ask } = makeReveal({ platform: "darwin", disk: realDisk, roots: [scan], home: path.join(scan, "photos"), openProblem: "no file manager" });
+    const { reveal: ask } = makeReveal({
+      platform: "darwin",
+      disk: realDisk,
+      roots: [scan],
+      home: path.join(scan, "photos"),
+      openProblem: "no file manager",
+    });
     expect(await ask({ path: path.join(scan, "photos") })).toEqual({ ok: false, reason: "failed" });
   });
 
@@ -154,7 +179,11 @@ describe("the reveal on macOS rules, on this machine's disk", () => {
  * targets, and real paths in the spelling the disk keeps.
  */
 function windowsDisk(entries: Record<string, EntryKind | { link: string }>): Disk {
-  const key = (target: string) => path.win32.resolve(target).toLowerCase().replace(/[. ]+(?=\\|$)/g, "");
+  const key = (target: string) =>
+    path.win32
+      .resolve(target)
+      .toLowerCase()
+      .replace(/[. ]+(?=\\|$)/g, "");
   const table = new Map(Object.entries(entries).map(([name, value]) => [key(name), { name: path.win32.resolve(name), value }]));
   const find = (target: string) => table.get(key(target));
   return {
@@ -192,7 +221,12 @@ describe("the reveal on Windows rules", () => {
 
   it("remembers a drive only when an elsewhere item is confirmed with the choice, then opens there without asking", async () => {
     const { reveal: ask, settings, saves, opened } = reveal();
-    expect(await ask({ path: "e:\\GAMES", skipDrive: true })).toEqual({ ok: false, reason: "confirm", tier: "elsewhere", canSkipDrive: true });
+    expect(await ask({ path: "e:\\GAMES", skipDrive: true })).toEqual({
+      ok: false,
+      reason: "confirm",
+      tier: "elsewhere",
+      canSkipDrive: true,
+    });
     expect([settings.storageRevealSkipDrives, saves(), opened]).toEqual([[], 0, []]);
     expect(await ask({ path: "E:\\$Recycle.Bin", confirmed: true, skipDrive: true })).toEqual({ ok: true, tier: "system" });
     expect([settings.storageRevealSkipDrives, saves()]).toEqual([[], 0]);
@@ -206,7 +240,17 @@ describe("the reveal on Windows rules", () => {
   });
 
   it("decides on the disk's own spelling of the real path, so a trailing dot does not pass for another folder", async () => {
-    const { reveal: ask, settings, opened } = makeReveal({ platform: "win32", disk, roots: ["E:\\"], home: "C:\\Users\\sam", env: { ...env, SystemRoot: "E:\\Windows" } });
+    const {
+      reveal: ask,
+      settings,
+      opened,
+    } = makeReveal({
+      platform: "win32",
+      disk,
+      roots: ["E:\\"],
+      home: "C:\\Users\\sam",
+      env: { ...env, SystemRoot: "E:\\Windows" },
+    });
     settings.storageRevealSkipDrives = ["E:"];
     expect(await ask({ path: "E:\\Windows." })).toEqual({ ok: false, reason: "confirm", tier: "system", canSkipDrive: false });
     expect(await ask({ path: "E:\\windows. ", confirmed: true })).toEqual({ ok: true, tier: "system" });
@@ -252,7 +296,12 @@ describe("the computer's own folders", () => {
       realPathOrNull: async (target) => (asked.push(target), target === "C:\\PF" ? "D:\\Real PF" : null),
     });
     const [first, second] = await Promise.all([source(), source()]);
-    expect(first).toEqual({ systemRoot: "C:\\Windows", programFolders: ["D:\\Real PF", "C:\\PD"], userProfile: "C:\\Users\\sam", systemDrive: "C:" });
+    expect(first).toEqual({
+      systemRoot: "C:\\Windows",
+      programFolders: ["D:\\Real PF", "C:\\PD"],
+      userProfile: "C:\\Users\\sam",
+      systemDrive: "C:",
+    });
     expect(second).toBe(first);
     expect(asked).toEqual(["C:\\PF", "C:\\PD", "C:\\Users\\sam"]);
   });

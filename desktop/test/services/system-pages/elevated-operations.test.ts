@@ -87,7 +87,11 @@ describe("one elevated operation at a time", () => {
       log,
     });
     expect(await ops.endProcessesElevated([900, 12, 900])).toEqual({ ok: false, code: "failed" });
-    expect(entries.at(-1)).toMatchObject({ level: "warn", message: "end processes with approval", data: { pids: [900, 12], code: "failed", exitCode: null } });
+    expect(entries.at(-1)).toMatchObject({
+      level: "warn",
+      message: "end processes with approval",
+      data: { pids: [900, 12], code: "failed", exitCode: null },
+    });
     expect(await ops.endProcessesElevated([900])).toEqual({ ok: true, code: "completed" });
   });
 });
@@ -170,7 +174,11 @@ describe("where the changes cannot be made", () => {
     helper = undefined;
     expect(await ops.setFirewallProfile("private", true)).toEqual({ ok: false, code: "unsupported" });
     expect(await ops.endProcessesElevated([1234])).toEqual({ ok: false, code: "unsupported" });
-    expect(await ops.resetNetworkElevated({})).toMatchObject({ ok: false, code: "unsupported", message: "Resetting network settings is not available in this copy of Halvex." });
+    expect(await ops.resetNetworkElevated({})).toMatchObject({
+      ok: false,
+      code: "unsupported",
+      message: "Resetting network settings is not available in this copy of Halvex.",
+    });
     expect(entries.filter((entry) => entry.level === "error").map((entry) => entry.message)).toEqual([
       "the elevation helper (Halvex.Elevate.exe) is not beside the agent; no firewall change made",
       "the elevation helper (Halvex.Elevate.exe) is not beside the agent; no process ended made",
@@ -199,7 +207,12 @@ describe("the network reset", () => {
       requiresElevation: true,
       restartRequired: true,
     });
-    expect(entries).toContainEqual({ category: "desktop", level: "info", message: "network reset with approval", data: { code: "completed", exitCode: 0, refused: null } });
+    expect(entries).toContainEqual({
+      category: "desktop",
+      level: "info",
+      message: "network reset with approval",
+      data: { code: "completed", exitCode: 0, refused: null },
+    });
   });
 
   it("refuses parameters before anything runs", async () => {
@@ -212,10 +225,24 @@ describe("the network reset", () => {
   it("the page's actions: the reset goes to the host, every other action to the agent", async () => {
     const toAgent: unknown[] = [];
     const handlers = actionHandlers({
-      core: { executeAction: async (actionId, params) => (toAgent.push([actionId, params]), { ok: true, actionId: String(actionId), code: "completed", message: "", contractVersion: 2 }) },
-      resetNetwork: (params) => ({ ok: false, actionId: "reset_network", code: "host", message: JSON.stringify(params ?? null), contractVersion: 2 }),
+      core: {
+        executeAction: async (actionId, params) => (
+          toAgent.push([actionId, params]),
+          { ok: true, actionId: String(actionId), code: "completed", message: "", contractVersion: 2 }
+        ),
+      },
+      resetNetwork: (params) => ({
+        ok: false,
+        actionId: "reset_network",
+        code: "host",
+        message: JSON.stringify(params ?? null),
+        contractVersion: 2,
+      }),
     });
-    expect(await handlers.executeAction({ actionId: "reset_network", params: { a: 1 } })).toMatchObject({ code: "host", message: '{"a":1}' });
+    expect(await handlers.executeAction({ actionId: "reset_network", params: { a: 1 } })).toMatchObject({
+      code: "host",
+      message: '{"a":1}',
+    });
     await handlers.executeAction({ actionId: "clear_temp", params: { days: 7 } });
     expect(toAgent).toEqual([["clear_temp", { days: 7 }]]);
   });

@@ -77,7 +77,14 @@ describe("opening a Windows Security page", () => {
       expect(await pages.openWindowsSecurity("constructor")).toEqual({ ok: false, reason: "unknown-page" });
       expect(probes).toEqual([]);
       expect(opened).toEqual([]);
-      expect(entries).toEqual([{ category: "desktop", level: "warn", message: "refused to open an unknown Windows Security page", data: { page: "constructor" } }]);
+      expect(entries).toEqual([
+        {
+          category: "desktop",
+          level: "warn",
+          message: "refused to open an unknown Windows Security page",
+          data: { page: "constructor" },
+        },
+      ]);
     }
   });
 
@@ -91,7 +98,9 @@ describe("opening a Windows Security page", () => {
       { ok: true, target: "windowsdefender://network" },
     ]);
     await pages.openWindowsSecurity("history");
-    expect(probes).toEqual([{ file: "D:\\Windows\\System32\\reg.exe", args: ["query", "HKCR\\windowsdefender", "/ve"], timeoutMs: 5000 }]);
+    expect(probes).toEqual([
+      { file: "D:\\Windows\\System32\\reg.exe", args: ["query", "HKCR\\windowsdefender", "/ve"], timeoutMs: 5000 },
+    ]);
     expect(opened).toEqual(["windowsdefender://threat", "windowsdefender://network", "windowsdefender://history"]);
   });
 
@@ -152,7 +161,10 @@ describe("opening Windows Settings and macOS System Settings", () => {
   it("an address opens as one; the System Protection applet opens as a file whose error text is a failure", async () => {
     const { pages, opened } = setUp();
     expect(await pages.openWindowsSettings("windowsUpdate")).toEqual({ ok: true, target: "ms-settings:windowsupdate" });
-    expect(await pages.openWindowsSettings("systemProtection")).toEqual({ ok: true, target: "D:\\Windows\\System32\\SystemPropertiesProtection.exe" });
+    expect(await pages.openWindowsSettings("systemProtection")).toEqual({
+      ok: true,
+      target: "D:\\Windows\\System32\\SystemPropertiesProtection.exe",
+    });
     expect(opened).toEqual(["ms-settings:windowsupdate", "D:\\Windows\\System32\\SystemPropertiesProtection.exe"]);
 
     const failing = setUp({ openPath: async () => "Access is denied." });
@@ -161,12 +173,21 @@ describe("opening Windows Settings and macOS System Settings", () => {
       category: "desktop",
       level: "error",
       message: "failed to open Windows Settings",
-      data: { page: "systemProtection", target: "D:\\Windows\\System32\\SystemPropertiesProtection.exe", error: "Access is denied." },
+      data: {
+        page: "systemProtection",
+        target: "D:\\Windows\\System32\\SystemPropertiesProtection.exe",
+        error: "Access is denied.",
+      },
     });
   });
 
   it.each([
-    ["win32", "__proto__", { ok: false, reason: "unknown-page" }, [{ level: "warn", message: "refused to open an unknown Windows Settings page", data: { page: "__proto__" } }]],
+    [
+      "win32",
+      "__proto__",
+      { ok: false, reason: "unknown-page" },
+      [{ level: "warn", message: "refused to open an unknown Windows Settings page", data: { page: "__proto__" } }],
+    ],
     ["darwin", "recovery", { ok: false, reason: "unsupported-platform" }, []],
   ])("Windows Settings on %s with %j", async (platform, page, answer, logged) => {
     const { pages, entries, opened } = setUp({ facts: { platform } });
@@ -184,7 +205,12 @@ describe("opening Windows Settings and macOS System Settings", () => {
     const windows = setUp();
     expect(await windows.pages.openSystemSettings("firewall")).toEqual({ ok: false, reason: "unsupported-platform" });
     expect(windows.entries).toEqual([
-      { category: "desktop", level: "warn", message: "refused to open a System Settings page", data: { page: "firewall", reason: "unsupported-platform" } },
+      {
+        category: "desktop",
+        level: "warn",
+        message: "refused to open a System Settings page",
+        data: { page: "firewall", reason: "unsupported-platform" },
+      },
     ]);
   });
 });
@@ -195,7 +221,9 @@ describe("opening a security product's app", () => {
     expect(await pages.openSecurityProduct("Vendor Antivirus")).toEqual({ ok: true, opened: "product" });
     expect(agentAsked).toEqual(["Vendor Antivirus"]);
     expect(opened).toEqual([PRODUCT_EXE]);
-    expect(entries).toEqual([{ category: "desktop", level: "info", message: "opened a security product's app", data: { product: "Vendor Antivirus" } }]);
+    expect(entries).toEqual([
+      { category: "desktop", level: "info", message: "opened a security product's app", data: { product: "Vendor Antivirus" } },
+    ]);
   });
 
   it("Microsoft Defender opens Windows Security's scan page", async () => {
@@ -206,7 +234,11 @@ describe("opening a security product's app", () => {
 
   it("a program that will not start ends on the providers page, with why", async () => {
     const { pages, opened, entries } = setUp({ openPath: async () => "The file cannot be accessed by the system." });
-    expect(await pages.openSecurityProduct("Vendor Antivirus")).toEqual({ ok: true, opened: "providers", reason: "launch-failed" });
+    expect(await pages.openSecurityProduct("Vendor Antivirus")).toEqual({
+      ok: true,
+      opened: "providers",
+      reason: "launch-failed",
+    });
     expect(opened).toEqual([PRODUCT_EXE, "windowsdefender://providers"]);
     expect(entries.map((entry) => entry.message)).toEqual([
       "Windows could not start the security product's app",
@@ -227,14 +259,24 @@ describe("opening a security product's app", () => {
   });
 
   it("when even the providers page fails, the answer carries the decision's reason", async () => {
-    const { pages } = setUp({ launchTarget: { status: "not_found" }, openExternal: async () => Promise.reject(new Error("no handler")) });
+    const { pages } = setUp({
+      launchTarget: { status: "not_found" },
+      openExternal: async () => Promise.reject(new Error("no handler")),
+    });
     expect(await pages.openSecurityProduct("Vendor Antivirus")).toEqual({ ok: false, reason: "not_found" });
   });
 
   it("an invalid name is refused by its type alone, and elsewhere than Windows nothing is asked", async () => {
     const invalid = setUp();
     expect(await invalid.pages.openSecurityProduct("x".repeat(257))).toEqual({ ok: false, reason: "invalid-name" });
-    expect(invalid.entries).toEqual([{ category: "desktop", level: "warn", message: "refused to open a security product with an invalid name", data: { type: "string" } }]);
+    expect(invalid.entries).toEqual([
+      {
+        category: "desktop",
+        level: "warn",
+        message: "refused to open a security product with an invalid name",
+        data: { type: "string" },
+      },
+    ]);
     const linux = setUp({ facts: { platform: "linux" } });
     expect(await linux.pages.openSecurityProduct("Vendor Antivirus")).toEqual({ ok: false, reason: "unsupported-platform" });
     expect([invalid.agentAsked, linux.agentAsked]).toEqual([[], []]);
@@ -248,7 +290,9 @@ describe("opening Task Manager", () => {
     expect(await pages.openTaskManager()).toEqual({ ok: true });
     expect(started).toEqual(["D:\\Windows\\System32\\Taskmgr.exe"]);
     lateError?.(new Error("spawn ENOENT"));
-    expect(entries).toEqual([{ category: "desktop", level: "error", message: "failed to open Task Manager", data: { error: "spawn ENOENT" } }]);
+    expect(entries).toEqual([
+      { category: "desktop", level: "error", message: "failed to open Task Manager", data: { error: "spawn ENOENT" } },
+    ]);
   });
 
   it("a start that fails at once answers ok false", async () => {
@@ -265,7 +309,9 @@ describe("opening Task Manager", () => {
     const mac = setUp({ facts: { platform: "darwin" }, openPath: async () => "not found" });
     expect(await mac.pages.openTaskManager()).toEqual({ ok: false });
     expect(mac.opened).toEqual(["/System/Applications/Utilities/Activity Monitor.app"]);
-    expect(mac.entries).toEqual([{ category: "desktop", level: "error", message: "failed to open Activity Monitor", data: { error: "not found" } }]);
+    expect(mac.entries).toEqual([
+      { category: "desktop", level: "error", message: "failed to open Activity Monitor", data: { error: "not found" } },
+    ]);
     const linux = setUp({ facts: { platform: "linux" } });
     expect(await linux.pages.openTaskManager()).toEqual({ ok: false });
     expect([linux.started, linux.opened]).toEqual([[], []]);

@@ -72,11 +72,17 @@ describe.runIf(process.platform !== "win32")("running a program for its exit", (
   });
 
   it("a program that is not there gives the system's error code", async () => {
-    expect(await systemPrograms.runForExit(path.join(folder(), "reg.exe"), [], 300)).toEqual({ ok: false, code: "ENOENT", killed: false });
+    expect(await systemPrograms.runForExit(path.join(folder(), "reg.exe"), [], 300)).toEqual({
+      ok: false,
+      code: "ENOENT",
+      killed: false,
+    });
   });
 
   it("a detached start that the system refuses later reaches its error handler", async () => {
-    const error = await new Promise<Error>((resolve) => systemPrograms.startDetached(path.join(folder(), "Taskmgr.exe"), resolve));
+    const error = await new Promise<Error>((resolve) =>
+      systemPrograms.startDetached(path.join(folder(), "Taskmgr.exe"), resolve),
+    );
     expect(error.message).toMatch(/ENOENT/);
   });
 });

@@ -20,11 +20,24 @@ function windowOn(platform: FakePlatform, url: string): FakeWindow {
   return window;
 }
 
-async function harness(options: { machineWide?: boolean; settings?: Partial<DesktopSettings>; platform?: FakePlatformOptions; windowUrl?: string } = {}) {
+async function harness(
+  options: {
+    machineWide?: boolean;
+    settings?: Partial<DesktopSettings>;
+    platform?: FakePlatformOptions;
+    windowUrl?: string;
+  } = {},
+) {
   const platform = new FakePlatform({ version: "2.3.0", ...options.platform });
   const clock = new FakeClock();
   const client = new ScriptedUpdateClient();
-  const updater = createUpdater({ isInstalledCopy: () => true, client: () => client, clock, writeLog: () => {}, isMachineWideInstall: () => options.machineWide ?? false });
+  const updater = createUpdater({
+    isInstalledCopy: () => true,
+    client: () => client,
+    clock,
+    writeLog: () => {},
+    isMachineWideInstall: () => options.machineWide ?? false,
+  });
   const settings: DesktopSettings = { ...defaultSettings(), ...options.settings };
   const effects: string[] = [];
   let window: FakeWindow | undefined = windowOn(platform, options.windowUrl ?? APP);
@@ -176,7 +189,11 @@ describe("the update reminders", () => {
 describe("the check from the tray", () => {
   it.each([
     ["nothing newer", () => undefined, ["Halvex is up to date", "You have the latest version, 2.3.0."]],
-    ["a feed that fails", () => Promise.reject(new Error("offline")), ["Couldn't check for updates", "Check your internet connection and try again from the tray menu."]],
+    [
+      "a feed that fails",
+      () => Promise.reject(new Error("offline")),
+      ["Couldn't check for updates", "Check your internet connection and try again from the tray menu."],
+    ],
   ])("%s", async (_name, outcome, expected) => {
     const h = await harness();
     h.client.checkOutcome = async () => {
@@ -213,7 +230,12 @@ describe("the tray's status line", () => {
 });
 
 describe("a clicked agent notification", () => {
-  const anomaly = { id: "n-2", source: "anomaly", params: { metric: "net.upload", actual: 38.2, expected: 0.4, unit: "mbps" }, page: "anomalies" };
+  const anomaly = {
+    id: "n-2",
+    source: "anomaly",
+    params: { metric: "net.upload", actual: 38.2, expected: 0.4, unit: "mbps" },
+    page: "anomalies",
+  };
 
   it("is worded in the page's language and opens its page", async () => {
     const h = await harness({ settings: { uiLanguage: "es-MX" } });
@@ -224,7 +246,12 @@ describe("a clicked agent notification", () => {
     shown.onClick?.();
     await flushPromises();
     expect(h.window().visible).toBe(true);
-    expect(h.window().sent.filter((push) => push.channel === "ostrel:open-page").map((push) => push.payload)).toEqual(["anomalies"]);
+    expect(
+      h
+        .window()
+        .sent.filter((push) => push.channel === "ostrel:open-page")
+        .map((push) => push.payload),
+    ).toEqual(["anomalies"]);
   });
 
   it("is held while the window is being made or shows another page, and delivered once after the app's page loads", async () => {

@@ -21,7 +21,11 @@ function handlers(overrides: Partial<TrayHandlers> = {}, calls: string[] = []): 
 }
 
 const shape = (items: MenuItem[]) =>
-  items.map((item) => (item.type === "separator" ? "---" : `${item.label}${item.type === "checkbox" ? (item.checked ? " [x]" : " [ ]") : ""}${item.enabled === false ? " (off)" : ""}`));
+  items.map((item) =>
+    item.type === "separator"
+      ? "---"
+      : `${item.label}${item.type === "checkbox" ? (item.checked ? " [x]" : " [ ]") : ""}${item.enabled === false ? " (off)" : ""}`,
+  );
 
 describe("the tray menu", () => {
   it("lists its items in order, each click doing its own thing", () => {
@@ -41,7 +45,15 @@ describe("the tray menu", () => {
       "Quit",
     ]);
     for (const item of menu) item.click?.();
-    expect(calls).toEqual(["show", "update check", "openAtLogin false", "startMinimized true", "notifyIssues false", "notifyAnomalies true", "quit"]);
+    expect(calls).toEqual([
+      "show",
+      "update check",
+      "openAtLogin false",
+      "startMinimized true",
+      "notifyIssues false",
+      "notifyAnomalies true",
+      "quit",
+    ]);
   });
 
   it.each([
@@ -69,8 +81,18 @@ describe("the tray menu", () => {
   it.each<[string, TrayHandlers["updateItem"], string, string | undefined]>([
     ["no item (a source run)", null, "en", undefined],
     ["downloading at 40", { kind: "downloading", enabled: false, percent: 40 }, "en", "Downloading update… 40% (off)"],
-    ["downloading in Persian", { kind: "downloading", enabled: false, percent: 40 }, "fa", "در حال دانلود به‌روزرسانی… 40٪ (off)"],
-    ["restart", { kind: "restart", enabled: true, version: "2.4.0", requiresElevation: false }, "es", "Reiniciar para actualizar (v2.4.0)"],
+    [
+      "downloading in Persian",
+      { kind: "downloading", enabled: false, percent: 40 },
+      "fa",
+      "در حال دانلود به‌روزرسانی… 40٪ (off)",
+    ],
+    [
+      "restart",
+      { kind: "restart", enabled: true, version: "2.4.0", requiresElevation: false },
+      "es",
+      "Reiniciar para actualizar (v2.4.0)",
+    ],
     ["an unknown kind", { kind: "later", enabled: true } as never, "en", undefined],
   ])("the update item: %s", (_name, updateItem, uiLanguage, expected) => {
     const menu = shape(buildMenu(handlers({ updateItem, settings: { uiLanguage } }), "s", "linux"));
@@ -89,7 +111,13 @@ describe("the tray icon", () => {
     ["win32", ["/exe.ico"], "/exe.ico"],
     ["linux", [], ""],
   ])("on %s with %o picks %s", (platform, present, expected) => {
-    const facts = { platform, hostAssetsDir: "/host", appAssetsDir: "/app/assets", executableIcon: "/exe.ico", isImage: (file: string) => present.includes(file) };
+    const facts = {
+      platform,
+      hostAssetsDir: "/host",
+      appAssetsDir: "/app/assets",
+      executableIcon: "/exe.ico",
+      isImage: (file: string) => present.includes(file),
+    };
     expect(resolveTrayImage(facts, path.posix.join)).toBe(expected);
   });
 

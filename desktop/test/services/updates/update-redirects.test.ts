@@ -33,7 +33,15 @@ function network(answers: Record<string, { redirect: string } | { body: string |
 function client(fake: typeof fetch) {
   const downloadDir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-update-redirects-"));
   dirs.push(downloadDir);
-  const update = createUpdateClient({ feedUrl: "https://feed.example/halvex", currentVersion: "1.0.0", downloadDir, onQuit: () => {}, quitApp: () => {}, log: recordingLog().log, fetch: fake });
+  const update = createUpdateClient({
+    feedUrl: "https://feed.example/halvex",
+    currentVersion: "1.0.0",
+    downloadDir,
+    onQuit: () => {},
+    quitApp: () => {},
+    log: recordingLog().log,
+    fetch: fake,
+  });
   const events: string[] = [];
   update.on("error", (error) => events.push(`error: ${(error as Error).message}`));
   update.on("available", () => events.push("available"));
@@ -43,8 +51,16 @@ function client(fake: typeof fetch) {
 
 describe("the release feed's redirects", () => {
   it.each([
-    ["to plain http elsewhere", "http://feed.example/halvex/latest.yml", "The release feed redirected to an address that is not usable (HTTPS is required)."],
-    ["to an address with credentials", "https://user:pass@mirror.example/latest.yml", "The release feed redirected to an address that is not usable (HTTPS is required)."],
+    [
+      "to plain http elsewhere",
+      "http://feed.example/halvex/latest.yml",
+      "The release feed redirected to an address that is not usable (HTTPS is required).",
+    ],
+    [
+      "to an address with credentials",
+      "https://user:pass@mirror.example/latest.yml",
+      "The release feed redirected to an address that is not usable (HTTPS is required).",
+    ],
     ["without saying where", "", "The release feed redirected to an address that is not usable (HTTPS is required)."],
   ])("a feed redirected %s is refused before its checksum is read", async (_case, target, message) => {
     const { fake, asked } = network({
@@ -78,7 +94,10 @@ describe("the release feed's redirects", () => {
     update.setAutoDownload(true);
     await update.check();
     await expect.poll(() => events.length).toBeGreaterThan(1);
-    expect(events).toEqual(["available", "error: The release feed redirected to an address that is not usable (HTTPS is required)."]);
+    expect(events).toEqual([
+      "available",
+      "error: The release feed redirected to an address that is not usable (HTTPS is required).",
+    ]);
     expect(fs.readdirSync(downloadDir).filter((name) => !name.endsWith(".part"))).toEqual([]);
   });
 });

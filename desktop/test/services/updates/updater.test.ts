@@ -10,7 +10,13 @@ import {
   runsOutsideProfile,
   SOURCE_RUN_MESSAGE,
 } from "../../../src/services/updates/updater.js";
-import { startUpdateFeed, testInstaller, type FeedChannel, type FeedRelease, type UpdateFeed } from "../../../../peers/update-feed/src/feed-server.js";
+import {
+  startUpdateFeed,
+  testInstaller,
+  type FeedChannel,
+  type FeedRelease,
+  type UpdateFeed,
+} from "../../../../peers/update-feed/src/feed-server.js";
 import { FakeClock } from "../../fakes/fake-clock.js";
 import { recordingLog } from "../../fakes/recording-log.js";
 import { ScriptedUpdateClient } from "../../fakes/scripted-update-client.js";
@@ -52,7 +58,9 @@ async function installed(
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
   const marker = path.join(dir, "installer-ran.txt");
   const release = (version: string): FeedRelease => ({ version, installer: testInstaller(marker, version) });
-  const releases = Object.fromEntries(Object.entries(options.releases ?? {}).map(([channel, version]) => [channel, release(version)]));
+  const releases = Object.fromEntries(
+    Object.entries(options.releases ?? {}).map(([channel, version]) => [channel, release(version)]),
+  );
   const feed = await startUpdateFeed({ releases, chunks: options.chunks });
   cleanups.push(() => feed.close());
   const clock = new FakeClock();
@@ -92,7 +100,8 @@ async function installed(
   return harness;
 }
 
-const states = (pushes: UpdateStatus[]) => pushes.map((status) => status.state).filter((state, i, all) => state !== "downloading" || all[i - 1] !== "downloading");
+const states = (pushes: UpdateStatus[]) =>
+  pushes.map((status) => status.state).filter((state, i, all) => state !== "downloading" || all[i - 1] !== "downloading");
 const feedReads = (feed: UpdateFeed) => feed.requests.filter((request) => request.endsWith(".yml"));
 
 describe("an installed copy against the release feed", () => {
@@ -108,8 +117,20 @@ describe("an installed copy against the release feed", () => {
     h.feed.publish("latest", h.release("2.4.0"));
     await h.clock.advance(PERIODIC_CHECK_MS);
     await eventually(() => expect(h.updater.getUpdateStatus().state).toBe("downloaded"));
-    expect(h.updater.getUpdateStatus()).toMatchObject({ version: "2.4.0", ready: { version: "2.4.0", requiresElevation: false } });
-    expect(states(h.pushes)).toEqual(["checking", "not-available", "checking", "not-available", "checking", "available", "downloading", "downloaded"]);
+    expect(h.updater.getUpdateStatus()).toMatchObject({
+      version: "2.4.0",
+      ready: { version: "2.4.0", requiresElevation: false },
+    });
+    expect(states(h.pushes)).toEqual([
+      "checking",
+      "not-available",
+      "checking",
+      "not-available",
+      "checking",
+      "available",
+      "downloading",
+      "downloaded",
+    ]);
     expect(fs.readdirSync(h.downloadDir)).toEqual(["Halvex-Setup-2.4.0"]);
 
     // An installable update waits: the background checks stop.
@@ -127,7 +148,9 @@ describe("an installed copy against the release feed", () => {
     const h = await installed({ releases: { latest: "2.4.0" }, chunks: 40 });
     await eventually(() => expect(h.updater.getUpdateStatus().state).toBe("downloaded"));
     const pushed = h.pushes.filter((status) => status.state === "downloading");
-    const logged = h.logs.filter((entry) => entry.message === "update downloading").map((entry) => (entry.data as UpdateStatus).percent ?? 0);
+    const logged = h.logs
+      .filter((entry) => entry.message === "update downloading")
+      .map((entry) => (entry.data as UpdateStatus).percent ?? 0);
     expect(pushed.length).toBeGreaterThan(30);
     expect(pushed.at(-1)?.percent).toBe(100);
     expect(logged.map((percent) => Math.floor(percent / 10))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -140,7 +163,10 @@ describe("an installed copy against the release feed", () => {
     h.feed.publish("latest", h.release("2.4.0"));
     await h.updater.checkForUpdates();
     await eventually(() => expect(h.updater.getUpdateStatus().state).toBe("error"));
-    expect(h.updater.getUpdateStatus()).toMatchObject({ ready: null, message: expect.stringContaining("does not match the checksum") });
+    expect(h.updater.getUpdateStatus()).toMatchObject({
+      ready: null,
+      message: expect.stringContaining("does not match the checksum"),
+    });
     expect(h.logs.at(-1)).toMatchObject({ level: "error", message: "update error" });
     expect(fs.readdirSync(h.downloadDir)).toEqual([]);
     expect(h.updater.installUpdateOnRestart()).toBe(false);
@@ -166,7 +192,9 @@ describe("an installed copy against the release feed", () => {
 
   it("leaving the early releases holds a downloaded candidate back until the stable release is downloaded", async () => {
     const h = await installed({ releases: { rc: "2.4.0-rc.3", latest: "2.3.0" }, channel: "rc" });
-    await eventually(() => expect(h.updater.getUpdateStatus().ready).toEqual({ version: "2.4.0-rc.3", requiresElevation: false }));
+    await eventually(() =>
+      expect(h.updater.getUpdateStatus().ready).toEqual({ version: "2.4.0-rc.3", requiresElevation: false }),
+    );
 
     const switched = await h.updater.setUpdateChannel("latest");
     expect(switched).toMatchObject({ state: "not-available", version: "2.3.0", ready: null });
@@ -232,7 +260,13 @@ function scripted(configure: (client: ScriptedUpdateClient) => void = () => {}) 
   configure(client);
   const clock = new FakeClock();
   const logs: LogEntry[] = [];
-  const updater = createUpdater({ isInstalledCopy: () => true, client: () => client, clock, writeLog: (entry) => void logs.push(entry), isMachineWideInstall: () => false });
+  const updater = createUpdater({
+    isInstalledCopy: () => true,
+    client: () => client,
+    clock,
+    writeLog: (entry) => void logs.push(entry),
+    isMachineWideInstall: () => false,
+  });
   return { client, updater, logs };
 }
 
@@ -286,13 +320,22 @@ describe("the state machine's own rules", () => {
     client.fire("downloaded", { version: "2.4.0" });
     expect(client.installOnQuit).toBe(true);
     expect(updater.installUpdateOnRestart()).toBe(false);
-    expect(updater.getUpdateStatus()).toMatchObject({ state: "error", message: "Could not install the update.", ready: { version: "2.4.0" } });
+    expect(updater.getUpdateStatus()).toMatchObject({
+      state: "error",
+      message: "Could not install the update.",
+      ready: { version: "2.4.0" },
+    });
   });
 });
 
 describe("whether installing needs administrator approval", () => {
   it.each([
-    ["win32", "C:\\Users\\ana\\AppData\\Local\\Programs\\Halvex\\Halvex.exe", { LOCALAPPDATA: "c:\\users\\ANA\\appdata\\local" }, false],
+    [
+      "win32",
+      "C:\\Users\\ana\\AppData\\Local\\Programs\\Halvex\\Halvex.exe",
+      { LOCALAPPDATA: "c:\\users\\ANA\\appdata\\local" },
+      false,
+    ],
     ["win32", "C:\\Program Files\\Halvex\\Halvex.exe", { LOCALAPPDATA: "C:\\Users\\ana\\AppData\\Local" }, true],
     ["win32", "D:\\Apps\\Halvex.exe", { LOCALAPPDATA: "C:\\Users\\ana\\AppData\\Local" }, true],
     ["linux", "/opt/Halvex/halvex", {}, false],
@@ -303,7 +346,9 @@ describe("whether installing needs administrator approval", () => {
   it("macOS asks whether the bundle three levels above the executable is writable", () => {
     const asked: string[] = [];
     const canWrite = (folder: string) => (asked.push(folder), false);
-    expect(runsOutsideProfile({ platform: "darwin", exePath: "/Applications/Halvex.app/Contents/MacOS/Halvex", env: {}, canWrite })).toBe(true);
+    expect(
+      runsOutsideProfile({ platform: "darwin", exePath: "/Applications/Halvex.app/Contents/MacOS/Halvex", env: {}, canWrite }),
+    ).toBe(true);
     expect(asked).toEqual(["/Applications/Halvex.app"]);
   });
 });

@@ -6,7 +6,13 @@ import { cn } from "@/lib/cn";
 const Accordion = AccordionPrimitive.Root;
 
 function AccordionItem({ className, ...props }: ComponentProps<typeof AccordionPrimitive.Item>) {
-  return <AccordionPrimitive.Item data-slot="accordion-item" className={cn("rounded-lg border border-border bg-card", className)} {...props} />;
+  return (
+    <AccordionPrimitive.Item
+      data-slot="accordion-item"
+      className={cn("rounded-lg border border-border bg-card", className)}
+      {...props}
+    />
+  );
 }
 
 /** The header row; the chevron turns while the item is open and sits at the line's end in both directions. */

@@ -71,11 +71,19 @@ function CommandList({ className, ...props }: ComponentProps<typeof CommandPrimi
 }
 
 function CommandEmpty(props: ComponentProps<typeof CommandPrimitive.Empty>) {
-  return <CommandPrimitive.Empty data-slot="command-empty" className="py-6 text-center text-sm text-muted-foreground" {...props} />;
+  return (
+    <CommandPrimitive.Empty data-slot="command-empty" className="py-6 text-center text-sm text-muted-foreground" {...props} />
+  );
 }
 
 function CommandGroup({ className, ...props }: ComponentProps<typeof CommandPrimitive.Group>) {
-  return <CommandPrimitive.Group data-slot="command-group" className={cn("overflow-hidden p-1 text-foreground", className)} {...props} />;
+  return (
+    <CommandPrimitive.Group
+      data-slot="command-group"
+      className={cn("overflow-hidden p-1 text-foreground", className)}
+      {...props}
+    />
+  );
 }
 
 function CommandItem({ className, ...props }: ComponentProps<typeof CommandPrimitive.Item>) {

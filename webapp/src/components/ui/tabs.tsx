@@ -14,21 +14,24 @@ const tabsListVariants = cva("", {
   defaultVariants: { variant: "default" },
 });
 
-const tabsTriggerVariants = cva("disabled:pointer-events-none disabled:opacity-50 [&_svg]:pointer-events-none [&_svg]:size-4 [&_svg]:shrink-0", {
-  variants: {
-    variant: {
-      default:
-        "inline-flex h-full items-center justify-center gap-1.5 rounded-md px-3 text-sm font-medium whitespace-nowrap transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring data-[state=active]:bg-background data-[state=active]:text-foreground data-[state=active]:shadow-sm",
-      // The segmented look of the shared button rows, with the active tab in its active look.
-      segmented: cn(
-        segmentedButtonBase,
-        segmentedInactiveLook,
-        "data-[state=active]:bg-primary/10 data-[state=active]:text-primary data-[state=active]:hover:bg-primary/10 data-[state=active]:hover:text-primary",
-      ),
+const tabsTriggerVariants = cva(
+  "disabled:pointer-events-none disabled:opacity-50 [&_svg]:pointer-events-none [&_svg]:size-4 [&_svg]:shrink-0",
+  {
+    variants: {
+      variant: {
+        default:
+          "inline-flex h-full items-center justify-center gap-1.5 rounded-md px-3 text-sm font-medium whitespace-nowrap transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring data-[state=active]:bg-background data-[state=active]:text-foreground data-[state=active]:shadow-sm",
+        // The segmented look of the shared button rows, with the active tab in its active look.
+        segmented: cn(
+          segmentedButtonBase,
+          segmentedInactiveLook,
+          "data-[state=active]:bg-primary/10 data-[state=active]:text-primary data-[state=active]:hover:bg-primary/10 data-[state=active]:hover:text-primary",
+        ),
+      },
     },
+    defaultVariants: { variant: "default" },
   },
-  defaultVariants: { variant: "default" },
-});
+);
 
 type TabsVariant = VariantProps<typeof tabsListVariants>["variant"];
 
@@ -41,7 +44,9 @@ function TabsList({ className, variant, ...props }: ComponentProps<typeof TabsPr
 }
 
 function TabsTrigger({ className, variant, ...props }: ComponentProps<typeof TabsPrimitive.Trigger> & { variant?: TabsVariant }) {
-  return <TabsPrimitive.Trigger data-slot="tabs-trigger" className={cn(tabsTriggerVariants({ variant }), className)} {...props} />;
+  return (
+    <TabsPrimitive.Trigger data-slot="tabs-trigger" className={cn(tabsTriggerVariants({ variant }), className)} {...props} />
+  );
 }
 
 function TabsContent({ className, ...props }: ComponentProps<typeof TabsPrimitive.Content>) {

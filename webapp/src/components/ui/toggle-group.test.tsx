@@ -44,7 +44,13 @@ describe("ToggleGroup", () => {
     const user = userEvent.setup();
     const chosen: string[] = [];
     render(
-      <ToggleGroup type="single" variant="segmented" aria-label="View" value="simple" onValueChange={(value) => chosen.push(value)}>
+      <ToggleGroup
+        type="single"
+        variant="segmented"
+        aria-label="View"
+        value="simple"
+        onValueChange={(value) => chosen.push(value)}
+      >
         <ToggleGroupItem value="simple">Simple</ToggleGroupItem>
         <ToggleGroupItem value="detailed">Detailed</ToggleGroupItem>
       </ToggleGroup>,

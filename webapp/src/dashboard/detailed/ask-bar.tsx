@@ -22,15 +22,32 @@ export function AskBar({ onAsk }: { onAsk: (prompt: string) => void }) {
 
 const chipClass = "h-8 rounded-full px-3 text-xs";
 
-export function QuickFixGroup({ unusual, available, onAsk }: { unusual: boolean; available: boolean; onAsk: (fix: QuickFix) => void }) {
+export function QuickFixGroup({
+  unusual,
+  available,
+  onAsk,
+}: {
+  unusual: boolean;
+  available: boolean;
+  onAsk: (fix: QuickFix) => void;
+}) {
   const { t } = useTranslation("dashboard");
   const shown = quickFixes.slice(0, visibleQuickFixCount);
   const more = quickFixes.slice(visibleQuickFixCount);
   return (
     <div className="flex flex-col gap-1">
-      <div role="group" aria-label={t("quickFix.label")} aria-describedby={available ? undefined : "quick-fix-unavailable"} className="flex flex-wrap items-center gap-2">
+      <div
+        role="group"
+        aria-label={t("quickFix.label")}
+        aria-describedby={available ? undefined : "quick-fix-unavailable"}
+        className="flex flex-wrap items-center gap-2"
+      >
         {unusual && available ? (
-          <Button variant="outline" className={cn(chipClass, "border-warning/50 text-warning hover:text-warning")} onClick={() => onAsk(explainUnusualQuickFix)}>
+          <Button
+            variant="outline"
+            className={cn(chipClass, "border-warning/50 text-warning hover:text-warning")}
+            onClick={() => onAsk(explainUnusualQuickFix)}
+          >
             {t(`quickFix.${explainUnusualQuickFix.key}`)}
           </Button>
         ) : null}

@@ -11,7 +11,15 @@ import type { DetailedData } from "./detailed-types";
 // The chart library is the largest part of the page and only an expanded card draws it.
 const HistoryChartDialog = lazy(() => import("../history-chart-dialog").then((chart) => ({ default: chart.HistoryChartDialog })));
 
-export function ChartDialogs({ data, expanded, onClose }: { data: DetailedData; expanded: ChartKey | null; onClose: () => void }) {
+export function ChartDialogs({
+  data,
+  expanded,
+  onClose,
+}: {
+  data: DetailedData;
+  expanded: ChartKey | null;
+  onClose: () => void;
+}) {
   const { t } = useTranslation("dashboard");
   if (!expanded) return null;
   // The dialogs draw the whole history answer, not the cards' window.
@@ -23,12 +31,25 @@ export function ChartDialogs({ data, expanded, onClose }: { data: DetailedData; 
   });
   const usage = { description: t("charts.expandedDescription"), scale: "percent" as const };
   const dialogs: Record<ChartKey, Omit<HistoryChartDialogProps, "open" | "onOpenChange" | "id">> = {
-    cpu: { ...usage, title: t("charts.cpuHistory"), series: [series("cpu", chartColors.primary)], references: data.cpuReferences },
-    memory: { ...usage, title: t("charts.memoryHistory"), series: [series("memory", chartColors.primary)], references: data.memoryReferences },
+    cpu: {
+      ...usage,
+      title: t("charts.cpuHistory"),
+      series: [series("cpu", chartColors.primary)],
+      references: data.cpuReferences,
+    },
+    memory: {
+      ...usage,
+      title: t("charts.memoryHistory"),
+      series: [series("memory", chartColors.primary)],
+      references: data.memoryReferences,
+    },
     network: {
       title: t("charts.networkHistory"),
       description: t("charts.networkDescription"),
-      series: [series("download", chartColors.primary, t("network.download")), series("upload", chartColors.muted, t("network.upload"))],
+      series: [
+        series("download", chartColors.primary, t("network.download")),
+        series("upload", chartColors.muted, t("network.upload")),
+      ],
       scale: { unit: t("network.mbps") },
     },
   };

@@ -10,7 +10,10 @@ export function CriticalAlertBanner({ alerts }: { alerts: DashboardData["critica
   const { t } = useTranslation("dashboard");
   const { language } = useLocaleNumbers();
   return (
-    <section role="alert" className="flex flex-wrap items-center gap-3 rounded-xl border border-critical/40 bg-critical/10 px-4 py-3">
+    <section
+      role="alert"
+      className="flex flex-wrap items-center gap-3 rounded-xl border border-critical/40 bg-critical/10 px-4 py-3"
+    >
       <ShieldAlert aria-hidden className="size-6 shrink-0 text-critical" />
       <div className="min-w-0 flex-1">
         <h2 className="text-sm font-semibold text-critical">{t("alerts.title")}</h2>
@@ -18,7 +21,10 @@ export function CriticalAlertBanner({ alerts }: { alerts: DashboardData["critica
       </div>
       <ul className="flex flex-wrap gap-2">
         {alerts.map((alert) => (
-          <li key={alert.id} className="rounded-full border border-critical/40 bg-background/60 px-2.5 py-0.5 text-xs font-medium">
+          <li
+            key={alert.id}
+            className="rounded-full border border-critical/40 bg-background/60 px-2.5 py-0.5 text-xs font-medium"
+          >
             {alert.title}
           </li>
         ))}

@@ -15,7 +15,15 @@ import { NetworkSection } from "./network-section";
 
 import type { DetailedDashboardProps } from "./detailed-types";
 
-export function DetailedDashboard({ data, metricOrder, sectionOrder, expandedChart, onExpandChart, askOnPage, askInPanel }: DetailedDashboardProps) {
+export function DetailedDashboard({
+  data,
+  metricOrder,
+  sectionOrder,
+  expandedChart,
+  onExpandChart,
+  askOnPage,
+  askInPanel,
+}: DetailedDashboardProps) {
   const { t } = useTranslation("dashboard");
   const askQuickFix = (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId));
   const sections: Record<string, () => ReactNode> = {
@@ -38,7 +46,11 @@ export function DetailedDashboard({ data, metricOrder, sectionOrder, expandedCha
       <div className="grid grid-cols-1 gap-4 @4xl:grid-cols-3">
         {sectionOrder.map((key) => {
           const section = Object.hasOwn(sections, key) ? sections[key] : undefined;
-          return section ? <div key={key} className="contents">{section()}</div> : null;
+          return section ? (
+            <div key={key} className="contents">
+              {section()}
+            </div>
+          ) : null;
         })}
       </div>
     </div>

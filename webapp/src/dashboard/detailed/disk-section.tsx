@@ -27,7 +27,9 @@ export function DiskSection({ metrics }: { metrics: SystemMetrics }) {
                 <span
                   className={cn(
                     "shrink-0 rounded-md border px-2 py-0.5 text-xs font-medium",
-                    drive.health === "critical" ? "border-critical/40 bg-critical/10 text-critical" : "border-warning/40 bg-warning/10 text-warning",
+                    drive.health === "critical"
+                      ? "border-critical/40 bg-critical/10 text-critical"
+                      : "border-warning/40 bg-warning/10 text-warning",
                   )}
                 >
                   {t(`disk.space.${drive.health}`, { defaultValue: drive.health })}
@@ -42,13 +44,17 @@ export function DiskSection({ metrics }: { metrics: SystemMetrics }) {
           </div>
         ))}
         {picked.cloud ? <CloudDriveRow name={picked.cloud.name} provider={picked.cloud.provider} /> : null}
-        {picked.drives.length === 0 && !picked.cloud ? <p className="text-sm text-muted-foreground">{t("disk.noDrives")}</p> : null}
+        {picked.drives.length === 0 && !picked.cloud ? (
+          <p className="text-sm text-muted-foreground">{t("disk.noDrives")}</p>
+        ) : null}
       </div>
       <div className="mt-auto flex flex-wrap items-center justify-between gap-2 text-xs">
         <Link to="/storage" className="font-medium text-primary hover:underline">
           {t("disk.seeUsage")}
         </Link>
-        {picked.more > 0 ? <span className="text-muted-foreground">{t("disk.more", countOptions(picked.more, language))}</span> : null}
+        {picked.more > 0 ? (
+          <span className="text-muted-foreground">{t("disk.more", countOptions(picked.more, language))}</span>
+        ) : null}
       </div>
     </Section>
   );

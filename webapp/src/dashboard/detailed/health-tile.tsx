@@ -19,7 +19,10 @@ export function HealthTile({ data }: { data: DetailedData }) {
   const { metrics, criticalAlerts, warningAlerts, notable } = data;
   if (metrics.healthScore === null) {
     return (
-      <div data-slot="health-tile" className="flex flex-col items-center justify-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm">
+      <div
+        data-slot="health-tile"
+        className="flex flex-col items-center justify-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm"
+      >
         <Unplug aria-hidden className="size-8 text-muted-foreground" />
         <p className="text-sm font-semibold">{t("unavailable.title")}</p>
         <p className="text-xs text-muted-foreground">{t("unavailable.tile")}</p>
@@ -29,16 +32,26 @@ export function HealthTile({ data }: { data: DetailedData }) {
   const critical = criticalAlerts.length;
   const warnings = warningAlerts.length;
   return (
-    <div data-slot="health-tile" className="flex flex-col items-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm">
+    <div
+      data-slot="health-tile"
+      className="flex flex-col items-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm"
+    >
       <HealthScoreGauge score={metrics.healthScore} compact />
       <p className="text-xs text-muted-foreground">
-        {t("health.uptime")} <span className="font-medium text-foreground tabular-nums">{t("health.uptimeValue", uptimeParts(splitUptime(metrics.uptime), whole))}</span>
+        {t("health.uptime")}{" "}
+        <span className="font-medium text-foreground tabular-nums">
+          {t("health.uptimeValue", uptimeParts(splitUptime(metrics.uptime), whole))}
+        </span>
       </p>
       {critical + warnings > 0 ? (
         <p className="text-xs">
-          <span className={cn(critical > 0 ? "text-critical" : "text-muted-foreground")}>{t("health.criticalCount", countOptions(critical, language))}</span>
+          <span className={cn(critical > 0 ? "text-critical" : "text-muted-foreground")}>
+            {t("health.criticalCount", countOptions(critical, language))}
+          </span>
           {" · "}
-          <span className={cn(warnings > 0 ? "text-warning" : "text-muted-foreground")}>{t("health.warningsCount", countOptions(warnings, language))}</span>
+          <span className={cn(warnings > 0 ? "text-warning" : "text-muted-foreground")}>
+            {t("health.warningsCount", countOptions(warnings, language))}
+          </span>
         </p>
       ) : null}
       {notable.length > 0 ? (

@@ -30,11 +30,21 @@ export function IssuesSection({ data, askInPanel }: { data: DetailedData; askInP
       <div className="flex flex-col gap-2">
         {healthy ? <IssueRow issue={healthy} /> : null}
         {visible.map((row) =>
-          row.kind === "anomaly" ? <AnomalyRow key={row.id} anomaly={row.anomaly} now={anomalyNow} onAsk={askInPanel} /> : <AttentionListRow key={row.id} item={row} />,
+          row.kind === "anomaly" ? (
+            <AnomalyRow key={row.id} anomaly={row.anomaly} now={anomalyNow} onAsk={askInPanel} />
+          ) : (
+            <AttentionListRow key={row.id} item={row} />
+          ),
         )}
       </div>
       {rows.length > attentionRowLimit ? (
-        <Button variant="ghost" size="sm" className="self-start" aria-expanded={showAllRows} onClick={() => setShowAllRows((all) => !all)}>
+        <Button
+          variant="ghost"
+          size="sm"
+          className="self-start"
+          aria-expanded={showAllRows}
+          onClick={() => setShowAllRows((all) => !all)}
+        >
           {showAllRows ? t("issues.showFewer") : t("issues.showAll", countOptions(rows.length, language))}
         </Button>
       ) : null}

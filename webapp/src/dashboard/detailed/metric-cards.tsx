@@ -49,7 +49,15 @@ function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: num
   return { label: t("unusual.chip"), note: t("unusual.usual", { expected, comparison }) };
 }
 
-export function MetricCards({ data, order, onExpand }: { data: DetailedData; order: readonly string[]; onExpand: (chart: ChartKey) => void }) {
+export function MetricCards({
+  data,
+  order,
+  onExpand,
+}: {
+  data: DetailedData;
+  order: readonly string[];
+  onExpand: (chart: ChartKey) => void;
+}) {
   const { t } = useTranslation("dashboard");
   const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useLocaleNumbers();
   const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName } = data;
@@ -99,7 +107,12 @@ export function MetricCards({ data, order, onExpand }: { data: DetailedData; ord
           unusual={unusual.memory}
           chart={
             monitorAvailable ? (
-              <Sparkline data={live.memory} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.memoryReferences} />
+              <Sparkline
+                data={live.memory}
+                height={SPARKLINE_HEIGHT}
+                domain={PERCENT_DOMAIN}
+                references={data.memoryReferences}
+              />
             ) : undefined
           }
           to="/hardware"
@@ -107,7 +120,13 @@ export function MetricCards({ data, order, onExpand }: { data: DetailedData; ord
           expandHint={expandHint}
         />
       ) : (
-        <MetricCard title={t("metrics.memoryTitle")} value="—" icon={MemoryStick} subtitle={t("metrics.notMeasured")} to="/hardware" />
+        <MetricCard
+          title={t("metrics.memoryTitle")}
+          value="—"
+          icon={MemoryStick}
+          subtitle={t("metrics.notMeasured")}
+          to="/hardware"
+        />
       ),
     network: () =>
       networkMeasured ? (
@@ -124,7 +143,14 @@ export function MetricCards({ data, order, onExpand }: { data: DetailedData; ord
           expandHint={expandHint}
         />
       ) : (
-        <MetricCard title={t("metrics.networkTitle")} value="—" icon={Wifi} subtitle={t("metrics.notMeasured")} unusual={unusual.network} to="/hardware" />
+        <MetricCard
+          title={t("metrics.networkTitle")}
+          value="—"
+          icon={Wifi}
+          subtitle={t("metrics.notMeasured")}
+          unusual={unusual.network}
+          to="/hardware"
+        />
       ),
     threats: () => (
       <MetricCard
@@ -148,7 +174,11 @@ export function MetricCards({ data, order, onExpand }: { data: DetailedData; ord
     <>
       {order.map((key) => {
         const card = Object.hasOwn(cards, key) ? cards[key] : undefined;
-        return card ? <div key={key} className="contents">{card()}</div> : null;
+        return card ? (
+          <div key={key} className="contents">
+            {card()}
+          </div>
+        ) : null;
       })}
     </>
   );

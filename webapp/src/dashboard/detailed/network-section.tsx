@@ -14,13 +14,15 @@ export function NetworkSection({ metrics, measured }: { metrics: SystemMetrics; 
           <div className="flex items-baseline justify-between gap-2">
             <dt className="text-muted-foreground">{t("network.upload")}</dt>
             <dd className="font-semibold tabular-nums">
-              {oneDecimal(metrics.network.upload)} <span className="text-xs font-normal text-muted-foreground">{t("network.mbps")}</span>
+              {oneDecimal(metrics.network.upload)}{" "}
+              <span className="text-xs font-normal text-muted-foreground">{t("network.mbps")}</span>
             </dd>
           </div>
           <div className="flex items-baseline justify-between gap-2">
             <dt className="text-muted-foreground">{t("network.latency")}</dt>
             <dd className="font-semibold tabular-nums">
-              {whole(metrics.network.latency)} <span className="text-xs font-normal text-muted-foreground">{t("network.msUnit")}</span>
+              {whole(metrics.network.latency)}{" "}
+              <span className="text-xs font-normal text-muted-foreground">{t("network.msUnit")}</span>
             </dd>
           </div>
         </dl>

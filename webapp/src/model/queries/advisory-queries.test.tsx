@@ -15,7 +15,11 @@ const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISO
 
 const snapshot = {
   available: true,
-  system: { totalMemoryBytes: 16 * GIB, availableMemoryBytes: 8 * GIB, drives: [{ name: "C:\\", totalBytes: 100 * GIB, availableBytes: 50 * GIB }] },
+  system: {
+    totalMemoryBytes: 16 * GIB,
+    availableMemoryBytes: 8 * GIB,
+    drives: [{ name: "C:\\", totalBytes: 100 * GIB, availableBytes: 50 * GIB }],
+  },
   defender: {
     available: true,
     realTimeProtectionEnabled: true,
@@ -34,7 +38,9 @@ function setUp(options: { catalog?: unknown[]; cached?: boolean } = {}) {
   host.answer("getActionCatalog", options.catalog ?? [{ id: "set_power_plan" }, { id: "kill_process" }]);
   host.answer("getPowerPlans", [{ schemeGuid: POWER_SAVER_PLAN, name: "Power saver", isActive: true }]);
   host.answer("getMaintenanceSignals", { power: { available: true, onBattery: false } });
-  host.answer("getNetworkConnections", [{ id: "c1", pid: 42, process: "tool.exe", scope: "internet", status: "ESTABLISHED", riskLevel: "suspicious" }]);
+  host.answer("getNetworkConnections", [
+    { id: "c1", pid: 42, process: "tool.exe", scope: "internet", status: "ESTABLISHED", riskLevel: "suspicious" },
+  ]);
   host.answer("getIssues", [{ id: "i1", kind: "memoryCritical", severity: "critical", params: { percent: 96 } }]);
   host.answer("getHardwareProfile", { components: [{ id: "battery", name: "Battery", category: "battery", status: "warning" }] });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -53,10 +59,27 @@ describe("useMaintenanceAdvisories", () => {
   it("reads everything the rules need and advises from it", async () => {
     const { host, wrapper } = setUp();
     const { result } = renderHook(() => useMaintenanceAdvisories({ poll: true }), { wrapper });
-    await waitFor(() => expect(Object.keys(result.current.advisories)).toEqual(["update_signatures", "set_power_plan", "kill_process", "run_quick_scan"]));
-    expect(result.current.advisories.kill_process).toEqual({ level: "critical", reasons: [{ key: "suspiciousApp", values: { name: "tool" } }] });
+    await waitFor(() =>
+      expect(Object.keys(result.current.advisories)).toEqual([
+        "update_signatures",
+        "set_power_plan",
+        "kill_process",
+        "run_quick_scan",
+      ]),
+    );
+    expect(result.current.advisories.kill_process).toEqual({
+      level: "critical",
+      reasons: [{ key: "suspiciousApp", values: { name: "tool" } }],
+    });
     expect(result.current.snapshot).toMatchObject({ available: true });
-    for (const member of ["getAnomalyLog", "getProcessHistory", "getNetworkConnections", "getMaintenanceSignals", "getActionCatalog", "getPowerPlans"]) {
+    for (const member of [
+      "getAnomalyLog",
+      "getProcessHistory",
+      "getNetworkConnections",
+      "getMaintenanceSignals",
+      "getActionCatalog",
+      "getPowerPlans",
+    ]) {
       expect(called(host, member), member).toBe(1);
     }
   });
@@ -93,7 +116,9 @@ describe("useAttentionItems", () => {
         ["hardware:battery", "warning"],
       ]),
     );
-    expect(result.current.issues.map((issue) => issue.title)).toEqual([runtime.t("coreMetrics:issues.memoryCritical.title", { percent: "96.0" })]);
+    expect(result.current.issues.map((issue) => issue.title)).toEqual([
+      runtime.t("coreMetrics:issues.memoryCritical.title", { percent: "96.0" }),
+    ]);
   });
 
   it("reads neither the hardware nor the advisories' sources without polling", async () => {

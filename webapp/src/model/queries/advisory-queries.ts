@@ -55,7 +55,13 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
 
   return useMemo(() => {
     const shownIssues = issues ?? [];
-    const items = buildAttentionItems({ issues: shownIssues, findings, snapshot, profile: poll ? profile : null, now: Date.now() });
+    const items = buildAttentionItems({
+      issues: shownIssues,
+      findings,
+      snapshot,
+      profile: poll ? profile : null,
+      now: Date.now(),
+    });
     return { items, issues: shownIssues };
   }, [issues, findings, snapshot, profile, poll]);
 }

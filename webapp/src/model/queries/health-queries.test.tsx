@@ -94,7 +94,9 @@ describe("outside the desktop", () => {
   it("settles every reader on its empty form at once", async () => {
     installOstrel("absent");
     const snapshot = renderHook(() => useSecuritySnapshot(), { wrapper });
-    const metrics = renderHook(() => usePolledQuery({ ...sharedQueries.metrics(), pollMs: pollIntervals.metricsLive }), { wrapper });
+    const metrics = renderHook(() => usePolledQuery({ ...sharedQueries.metrics(), pollMs: pollIntervals.metricsLive }), {
+      wrapper,
+    });
     const profile = renderHook(() => useHardwareProfileData(), { wrapper });
     await settle();
     expect(snapshot.result.current).toMatchObject({ isPending: false, data: null });

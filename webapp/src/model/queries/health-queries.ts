@@ -25,7 +25,11 @@ export function useRefreshMaintenanceSignals() {
   const client = useQueryClient();
   return useCallback(async () => {
     await client.cancelQueries({ queryKey: queryKeys.maintenanceSignals });
-    return client.fetchQuery({ queryKey: queryKeys.maintenanceSignals, queryFn: () => fetchMaintenanceSignals(true), staleTime: 0 });
+    return client.fetchQuery({
+      queryKey: queryKeys.maintenanceSignals,
+      queryFn: () => fetchMaintenanceSignals(true),
+      staleTime: 0,
+    });
   }, [client]);
 }
 

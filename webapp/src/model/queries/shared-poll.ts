@@ -9,6 +9,13 @@ export type PolledQueryOptions<T, K extends QueryKey> = Omit<UseQueryOptions<T, 
   pollMs?: number | false;
 };
 
-export function usePolledQuery<T, K extends QueryKey>({ pollMs = false, ...options }: PolledQueryOptions<T, K>): UseQueryResult<T> {
-  return useQuery({ ...options, refetchInterval: pollMs, staleTime: options.staleTime ?? (pollMs === false ? undefined : pollMs) });
+export function usePolledQuery<T, K extends QueryKey>({
+  pollMs = false,
+  ...options
+}: PolledQueryOptions<T, K>): UseQueryResult<T> {
+  return useQuery({
+    ...options,
+    refetchInterval: pollMs,
+    staleTime: options.staleTime ?? (pollMs === false ? undefined : pollMs),
+  });
 }

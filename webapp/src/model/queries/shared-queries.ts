@@ -49,16 +49,25 @@ export const sharedQueries = {
       queryFn: () => coreMetricsApi.getHardwareProfile(t),
       staleTime: HARDWARE_PROFILE_FRESH_MS,
     }),
-  issues: (language: string, t: Translate) => queryOptions({ queryKey: queryKeys.issues(language), queryFn: () => coreMetricsApi.getIssues(t) }),
+  issues: (language: string, t: Translate) =>
+    queryOptions({ queryKey: queryKeys.issues(language), queryFn: () => coreMetricsApi.getIssues(t) }),
   anomalyLog: () => queryOptions({ queryKey: queryKeys.anomalyLog, queryFn: () => coreMetricsApi.getAnomalyLog() }),
   predictions: () => queryOptions({ queryKey: queryKeys.predictions, queryFn: () => coreMetricsApi.getPredictions() }),
   processHistory: () =>
-    queryOptions({ queryKey: queryKeys.processHistory, queryFn: async () => readProcessHistory(await desktopBridge.getProcessHistory()) }),
+    queryOptions({
+      queryKey: queryKeys.processHistory,
+      queryFn: async () => readProcessHistory(await desktopBridge.getProcessHistory()),
+    }),
   network: () => queryOptions({ queryKey: queryKeys.network, queryFn: () => coreMetricsApi.getNetwork() }),
-  actionCatalog: () => queryOptions({ queryKey: queryKeys.actionCatalog, queryFn: async () => listOrEmpty(await desktopBridge.getActionCatalog()) }),
-  powerPlans: () => queryOptions({ queryKey: queryKeys.powerPlans, queryFn: async () => listOrEmpty(await desktopBridge.getPowerPlans()) }),
+  actionCatalog: () =>
+    queryOptions({ queryKey: queryKeys.actionCatalog, queryFn: async () => listOrEmpty(await desktopBridge.getActionCatalog()) }),
+  powerPlans: () =>
+    queryOptions({ queryKey: queryKeys.powerPlans, queryFn: async () => listOrEmpty(await desktopBridge.getPowerPlans()) }),
   metrics: () =>
-    queryOptions({ queryKey: queryKeys.metrics, queryFn: ({ client }) => coreMetricsApi.getMetrics(cachedSnapshot(client, SNAPSHOT_SHARED_MS)) }),
+    queryOptions({
+      queryKey: queryKeys.metrics,
+      queryFn: ({ client }) => coreMetricsApi.getMetrics(cachedSnapshot(client, SNAPSHOT_SHARED_MS)),
+    }),
   // Alerts poll less often than the metrics; any snapshot from within half their interval will do.
   alerts: (language: string, t: Translate) =>
     queryOptions({

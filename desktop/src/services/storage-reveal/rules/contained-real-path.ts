@@ -69,14 +69,20 @@ function rebase(absolute: string, roots: readonly KnownRoot[], flavour: PathFlav
 }
 
 /** A link's absolute target: the part before any ".." is rebased, the rest is walked. */
-function absoluteTarget(target: string, roots: readonly KnownRoot[], flavour: PathFlavour): { base: string; rest: string[] } | null {
+function absoluteTarget(
+  target: string,
+  roots: readonly KnownRoot[],
+  flavour: PathFlavour,
+): { base: string; rest: string[] } | null {
   const { api } = FLAVOURS[flavour];
   const root = api.parse(target).root;
   const segments = segmentsOf(target.slice(root.length), flavour);
   const climb = segments.indexOf("..");
   const prefix = climb === -1 ? segments : segments.slice(0, climb);
   const rebased = rebase(api.join(root, ...prefix), roots, flavour);
-  return rebased === null ? null : { base: rebased.base, rest: [...rebased.rest, ...(climb === -1 ? [] : segments.slice(climb))] };
+  return rebased === null
+    ? null
+    : { base: rebased.base, rest: [...rebased.rest, ...(climb === -1 ? [] : segments.slice(climb))] };
 }
 
 export async function resolveInsideRoots(

@@ -24,8 +24,24 @@ export interface StorageRevealEnv {
 }
 
 export const DRIVE_SYSTEM_FOLDERS: readonly string[] = ["system volume information", "recovery", "config.msi", "boot"];
-export const DRIVE_SYSTEM_FILES: readonly string[] = ["pagefile.sys", "swapfile.sys", "hiberfil.sys", "dumpstack.log", "dumpstack.log.tmp"];
-export const MAC_SYSTEM_FOLDERS: readonly string[] = ["/System", "/Library", "/Applications", "/usr", "/bin", "/sbin", "/private", "/opt", "/cores"];
+export const DRIVE_SYSTEM_FILES: readonly string[] = [
+  "pagefile.sys",
+  "swapfile.sys",
+  "hiberfil.sys",
+  "dumpstack.log",
+  "dumpstack.log.tmp",
+];
+export const MAC_SYSTEM_FOLDERS: readonly string[] = [
+  "/System",
+  "/Library",
+  "/Applications",
+  "/usr",
+  "/bin",
+  "/sbin",
+  "/private",
+  "/opt",
+  "/cores",
+];
 
 const win = path.win32;
 const posix = path.posix;
@@ -58,7 +74,10 @@ export function driveOf(value: string): string {
 function windowsParts(value: string): { normalized: string; root: string; segments: string[] } {
   const normalized = normalize(value);
   const root = win.parse(normalized).root;
-  const segments = normalized.slice(root.length).split("\\").filter((segment) => segment !== "");
+  const segments = normalized
+    .slice(root.length)
+    .split("\\")
+    .filter((segment) => segment !== "");
   return { normalized, root, segments };
 }
 
@@ -69,7 +88,11 @@ export function classifyStoragePath(value: string, isDirectory: boolean, env: St
   const top = (segments[0] ?? "").toLowerCase();
 
   if (segments.length === 0 && onSystemDrive) return "system";
-  if (segments.length > 0 && (top.startsWith("$") || DRIVE_SYSTEM_FOLDERS.includes(top)) && (isDirectory || segments.length > 1)) {
+  if (
+    segments.length > 0 &&
+    (top.startsWith("$") || DRIVE_SYSTEM_FOLDERS.includes(top)) &&
+    (isDirectory || segments.length > 1)
+  ) {
     return "system";
   }
   if (segments.length === 1 && !isDirectory && (DRIVE_SYSTEM_FILES.includes(top) || onSystemDrive)) return "system";
@@ -93,7 +116,13 @@ export interface RevealFacts {
   skipDrives: readonly string[];
 }
 
-function decide(tier: StorageTier, drive: string, canSkipDrive: boolean, confirmed: boolean, skipDrives: readonly string[]): RevealDecision {
+function decide(
+  tier: StorageTier,
+  drive: string,
+  canSkipDrive: boolean,
+  confirmed: boolean,
+  skipDrives: readonly string[],
+): RevealDecision {
   if (tier === "own") return { kind: "open", tier, drive };
   if (canSkipDrive && skipDrives.includes(drive)) return { kind: "open", tier, drive };
   if (!confirmed) return { kind: "confirm", tier, canSkipDrive };
@@ -124,7 +153,10 @@ export function isInsidePosix(child: string, parent: string): boolean {
 }
 
 export function macVolumeOf(value: string): string {
-  const segments = posix.resolve(value).split("/").filter((segment) => segment !== "");
+  const segments = posix
+    .resolve(value)
+    .split("/")
+    .filter((segment) => segment !== "");
   return segments[0] === "Volumes" && segments[1] !== undefined ? `/Volumes/${segments[1]}` : "/";
 }
 

@@ -41,7 +41,8 @@ export function elevationHelperCandidates(facts: HelperLookupFacts): string[] {
   const candidates: string[] = [];
   if (facts.isPackaged && facts.resourcesPath !== "") candidates.push(paths.join(facts.resourcesPath, "core", name));
   const override = facts.agentOverride ?? "";
-  if (!facts.isPackaged && override !== "" && paths.isAbsolute(override)) candidates.push(paths.join(paths.dirname(override), name));
+  if (!facts.isPackaged && override !== "" && paths.isAbsolute(override))
+    candidates.push(paths.join(paths.dirname(override), name));
   if (facts.appDir !== "") {
     const root = paths.join(facts.appDir, "..", "..");
     candidates.push(

@@ -14,9 +14,7 @@ export const MAX_PRODUCT_NAME_LENGTH = 256;
 export const CORE_STATUSES: ReadonlySet<string> = new Set(["ok", "defender", "not_found", "unavailable"]);
 
 export type ProductOpenDecision =
-  | { kind: "launch"; path: string }
-  | { kind: "windows-security"; page: "scan" }
-  | { kind: "providers"; reason: string };
+  { kind: "launch"; path: string } | { kind: "windows-security"; page: "scan" } | { kind: "providers"; reason: string };
 
 export function isValidProductName(name: unknown): name is string {
   return typeof name === "string" && name.trim() !== "" && name.length <= MAX_PRODUCT_NAME_LENGTH;

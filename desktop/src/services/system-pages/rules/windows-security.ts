@@ -27,7 +27,11 @@ export const WINDOWS_SECURITY_PAGES: Readonly<Record<string, WindowsSecurityPage
   settings: { target: "windowsdefender://threatsettings" },
   network: { target: "windowsdefender://network" },
   history: { target: "windowsdefender://history", minBuild: PROTECTION_HISTORY_BUILD, olderTarget: "windowsdefender://threat" },
-  providers: { target: "windowsdefender://providers", minBuild: PROTECTION_HISTORY_BUILD, olderTarget: WINDOWS_SECURITY_FALLBACK },
+  providers: {
+    target: "windowsdefender://providers",
+    minBuild: PROTECTION_HISTORY_BUILD,
+    olderTarget: WINDOWS_SECURITY_FALLBACK,
+  },
 });
 
 export function isKnownWindowsSecurityPage(page: unknown): page is string {

@@ -70,20 +70,54 @@ describe("Windows tiers", () => {
 });
 
 describe("the Windows decision", () => {
-  const base = { isDirectory: true, scanRoots: ["C:\\", "E:\\", "\\\\nas\\share"], env: ENV, confirmed: false, skipDrives: [] as string[] };
+  const base = {
+    isDirectory: true,
+    scanRoots: ["C:\\", "E:\\", "\\\\nas\\share"],
+    env: ENV,
+    confirmed: false,
+    skipDrives: [] as string[],
+  };
 
   it.each([
     ["outside every root", { realPath: "D:\\photos" }, { kind: "outside-scan" }],
     ["not absolute", { realPath: "photos" }, { kind: "outside-scan" }],
     ["drive-relative", { realPath: "E:photos" }, { kind: "outside-scan" }],
     ["own, never asked", { realPath: "C:\\Users\\sam\\Videos" }, { kind: "open", tier: "own", drive: "C:" }],
-    ["own, confirmed all the same", { realPath: "C:\\Users\\sam\\Videos", confirmed: true }, { kind: "open", tier: "own", drive: "C:" }],
-    ["elsewhere on a drive not remembered", { realPath: "E:\\games" }, { kind: "confirm", tier: "elsewhere", canSkipDrive: true }],
-    ["elsewhere on a remembered drive", { realPath: "E:\\games", skipDrives: ["E:"] }, { kind: "open", tier: "elsewhere", drive: "E:" }],
-    ["a remembered drive spelt otherwise", { realPath: "E:\\games", skipDrives: ["e:"] }, { kind: "confirm", tier: "elsewhere", canSkipDrive: true }],
-    ["system on a remembered drive", { realPath: "E:\\$Recycle.Bin", skipDrives: ["E:"] }, { kind: "confirm", tier: "system", canSkipDrive: false }],
-    ["other-user on a remembered drive", { realPath: "C:\\Users\\ann", skipDrives: ["C:"] }, { kind: "confirm", tier: "other-user", canSkipDrive: false }],
-    ["a network share, with no drive to remember", { realPath: "\\\\nas\\share\\films" }, { kind: "confirm", tier: "elsewhere", canSkipDrive: false }],
+    [
+      "own, confirmed all the same",
+      { realPath: "C:\\Users\\sam\\Videos", confirmed: true },
+      { kind: "open", tier: "own", drive: "C:" },
+    ],
+    [
+      "elsewhere on a drive not remembered",
+      { realPath: "E:\\games" },
+      { kind: "confirm", tier: "elsewhere", canSkipDrive: true },
+    ],
+    [
+      "elsewhere on a remembered drive",
+      { realPath: "E:\\games", skipDrives: ["E:"] },
+      { kind: "open", tier: "elsewhere", drive: "E:" },
+    ],
+    [
+      "a remembered drive spelt otherwise",
+      { realPath: "E:\\games", skipDrives: ["e:"] },
+      { kind: "confirm", tier: "elsewhere", canSkipDrive: true },
+    ],
+    [
+      "system on a remembered drive",
+      { realPath: "E:\\$Recycle.Bin", skipDrives: ["E:"] },
+      { kind: "confirm", tier: "system", canSkipDrive: false },
+    ],
+    [
+      "other-user on a remembered drive",
+      { realPath: "C:\\Users\\ann", skipDrives: ["C:"] },
+      { kind: "confirm", tier: "other-user", canSkipDrive: false },
+    ],
+    [
+      "a network share, with no drive to remember",
+      { realPath: "\\\\nas\\share\\films" },
+      { kind: "confirm", tier: "elsewhere", canSkipDrive: false },
+    ],
     ["system, once confirmed", { realPath: "C:\\Windows", confirmed: true }, { kind: "open", tier: "system", drive: "C:" }],
   ])("%s", (_case, facts, decision) => {
     expect(decideReveal({ ...base, ...facts })).toEqual(decision);
@@ -125,12 +159,28 @@ describe("macOS tiers and decision", () => {
 
   const base = { scanRoots: ["/"], home: "/Users/sam", confirmed: false, skipDrives: [] as string[] };
   it.each([
-    ["another volume, not remembered", { realPath: "/Volumes/Backup/photos" }, { kind: "confirm", tier: "elsewhere", canSkipDrive: true }],
-    ["another volume, remembered", { realPath: "/Volumes/Backup/photos", skipDrives: ["/Volumes/Backup"] }, { kind: "open", tier: "elsewhere", drive: "/Volumes/Backup" }],
-    ["the startup disk is never silenced", { realPath: "/opt2", skipDrives: ["/"] }, { kind: "confirm", tier: "elsewhere", canSkipDrive: false }],
+    [
+      "another volume, not remembered",
+      { realPath: "/Volumes/Backup/photos" },
+      { kind: "confirm", tier: "elsewhere", canSkipDrive: true },
+    ],
+    [
+      "another volume, remembered",
+      { realPath: "/Volumes/Backup/photos", skipDrives: ["/Volumes/Backup"] },
+      { kind: "open", tier: "elsewhere", drive: "/Volumes/Backup" },
+    ],
+    [
+      "the startup disk is never silenced",
+      { realPath: "/opt2", skipDrives: ["/"] },
+      { kind: "confirm", tier: "elsewhere", canSkipDrive: false },
+    ],
     ["own", { realPath: "/Users/sam/Documents" }, { kind: "open", tier: "own", drive: "/" }],
     ["outside the roots", { realPath: "/Users/sam/Documents", scanRoots: ["/Volumes/Backup"] }, { kind: "outside-scan" }],
-    ["a case the root does not have", { realPath: "/volumes/backup/x", scanRoots: ["/Volumes/Backup"] }, { kind: "outside-scan" }],
+    [
+      "a case the root does not have",
+      { realPath: "/volumes/backup/x", scanRoots: ["/Volumes/Backup"] },
+      { kind: "outside-scan" },
+    ],
   ])("%s", (_case, facts, decision) => {
     expect(decideMacReveal({ ...base, ...facts })).toEqual(decision);
   });

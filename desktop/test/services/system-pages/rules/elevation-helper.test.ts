@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { elevationHelperCandidates, interpretHelperExit, resolveElevationHelper } from "../../../../src/services/system-pages/rules/elevation-helper.js";
+import {
+  elevationHelperCandidates,
+  interpretHelperExit,
+  resolveElevationHelper,
+} from "../../../../src/services/system-pages/rules/elevation-helper.js";
 
 const none = () => false;
 
@@ -7,7 +11,13 @@ describe("where the elevation helper is looked for", () => {
   it.each([
     {
       case: "an installed Windows copy: its resources first, the agent override ignored",
-      facts: { platform: "win32", isPackaged: true, resourcesPath: "C:\\Halvex\\resources", appDir: "C:\\Halvex\\resources\\app\\dist", agentOverride: "D:\\agent\\Halvex.Core.exe" },
+      facts: {
+        platform: "win32",
+        isPackaged: true,
+        resourcesPath: "C:\\Halvex\\resources",
+        appDir: "C:\\Halvex\\resources\\app\\dist",
+        agentOverride: "D:\\agent\\Halvex.Core.exe",
+      },
       paths: [
         "C:\\Halvex\\resources\\core\\Halvex.Elevate.exe",
         "C:\\Halvex\\resources\\core\\dist\\Halvex.Elevate.exe",
@@ -17,7 +27,13 @@ describe("where the elevation helper is looked for", () => {
     },
     {
       case: "a Windows run from source: beside the agent being run, then the repository's builds",
-      facts: { platform: "win32", isPackaged: false, resourcesPath: "C:\\node", appDir: "C:\\src\\halvex\\desktop\\dist", agentOverride: "D:\\agent\\Halvex.Core.exe" },
+      facts: {
+        platform: "win32",
+        isPackaged: false,
+        resourcesPath: "C:\\node",
+        appDir: "C:\\src\\halvex\\desktop\\dist",
+        agentOverride: "D:\\agent\\Halvex.Core.exe",
+      },
       paths: [
         "D:\\agent\\Halvex.Elevate.exe",
         "C:\\src\\halvex\\core\\dist\\Halvex.Elevate.exe",
@@ -27,7 +43,13 @@ describe("where the elevation helper is looked for", () => {
     },
     {
       case: "a run from source elsewhere, with a relative agent override that names no folder",
-      facts: { platform: "linux", isPackaged: false, resourcesPath: "", appDir: "/src/halvex/desktop/dist", agentOverride: "Halvex.Core" },
+      facts: {
+        platform: "linux",
+        isPackaged: false,
+        resourcesPath: "",
+        appDir: "/src/halvex/desktop/dist",
+        agentOverride: "Halvex.Core",
+      },
       paths: [
         "/src/halvex/core/dist/Halvex.Elevate",
         "/src/halvex/core/src/Halvex.Elevate/bin/Release/net8.0/win-x64/publish/Halvex.Elevate",
@@ -39,7 +61,13 @@ describe("where the elevation helper is looked for", () => {
   });
 
   it("takes the first place that holds the file; a test that throws counts as no file; none found is nothing", () => {
-    const facts = { platform: "linux", isPackaged: false, resourcesPath: "", appDir: "/r/desktop/dist", agentOverride: "/peers/bin/Halvex.Core" };
+    const facts = {
+      platform: "linux",
+      isPackaged: false,
+      resourcesPath: "",
+      appDir: "/r/desktop/dist",
+      agentOverride: "/peers/bin/Halvex.Core",
+    };
     const present = new Set(["/r/core/dist/Halvex.Elevate", "/r/core/src/Halvex.Elevate/bin/Debug/net8.0/Halvex.Elevate"]);
     const exists = (file: string) => {
       if (file.startsWith("/peers")) throw new Error("EACCES");

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildEndProcessesArgs, MAX_PID, taskManagerPath, validatePids } from "../../../../src/services/system-pages/rules/end-process.js";
+import {
+  buildEndProcessesArgs,
+  MAX_PID,
+  taskManagerPath,
+  validatePids,
+} from "../../../../src/services/system-pages/rules/end-process.js";
 
 describe("the process ids the page may name", () => {
   it.each([

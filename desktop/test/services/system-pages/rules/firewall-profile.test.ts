@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { buildFirewallArgs, validateFirewallRequest, type FirewallProfileName } from "../../../../src/services/system-pages/rules/firewall-profile.js";
+import {
+  buildFirewallArgs,
+  validateFirewallRequest,
+  type FirewallProfileName,
+} from "../../../../src/services/system-pages/rules/firewall-profile.js";
 
 describe("the firewall switch's request", () => {
   it.each([
@@ -20,9 +24,20 @@ describe("the firewall switch's request", () => {
   it("builds the helper's command line from a validated request and refuses anything else", () => {
     const request = validateFirewallRequest("public", false);
     if (!request.ok) throw new Error("refused");
-    expect(buildFirewallArgs(request.profile, request.enabled)).toEqual(["firewall", "--profile", "Public", "--enabled", "false"]);
-    for (const [profile, enabled] of [["public", true], ["Public", "true"]] as const) {
-      expect(() => buildFirewallArgs(profile as FirewallProfileName, enabled as boolean)).toThrow("buildFirewallArgs takes a validated request only");
+    expect(buildFirewallArgs(request.profile, request.enabled)).toEqual([
+      "firewall",
+      "--profile",
+      "Public",
+      "--enabled",
+      "false",
+    ]);
+    for (const [profile, enabled] of [
+      ["public", true],
+      ["Public", "true"],
+    ] as const) {
+      expect(() => buildFirewallArgs(profile as FirewallProfileName, enabled as boolean)).toThrow(
+        "buildFirewallArgs takes a validated request only",
+      );
     }
   });
 });

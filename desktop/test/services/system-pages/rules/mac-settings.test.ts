@@ -4,7 +4,11 @@ import { resolveMacSettingsTarget } from "../../../../src/services/system-pages/
 describe("resolveMacSettingsTarget", () => {
   it.each([
     ["firewall", "darwin", { kind: "uri", target: "x-apple.systempreferences:com.apple.Network-Settings.extension?Firewall" }],
-    ["fullDiskAccess", "darwin", { kind: "uri", target: "x-apple.systempreferences:com.apple.preference.security?Privacy_AllFiles" }],
+    [
+      "fullDiskAccess",
+      "darwin",
+      { kind: "uri", target: "x-apple.systempreferences:com.apple.preference.security?Privacy_AllFiles" },
+    ],
     ["timeMachine", "win32", { kind: "unsupported-platform" }],
     ["constructor", "darwin", { kind: "unknown-page" }],
     ["toString", "linux", { kind: "unknown-page" }],

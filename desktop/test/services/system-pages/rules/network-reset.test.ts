@@ -16,8 +16,20 @@ describe("the network reset", () => {
 
   it.each([
     [{ refused: "invalid" }, false, "invalid_parameters", "This action received an unexpected parameter.", false],
-    [{ refused: "busy" }, false, "user_interaction_required", "Another administrator approval from Halvex is still open. Finish it, then try again.", false],
-    [{ refused: "unsupported" }, false, "unsupported", "Resetting network settings is not available in this copy of Halvex.", false],
+    [
+      { refused: "busy" },
+      false,
+      "user_interaction_required",
+      "Another administrator approval from Halvex is still open. Finish it, then try again.",
+      false,
+    ],
+    [
+      { refused: "unsupported" },
+      false,
+      "unsupported",
+      "Resetting network settings is not available in this copy of Halvex.",
+      false,
+    ],
     [{ exitCode: 0 }, true, "completed", "Network settings reset. Restart the PC to finish.", true],
     [{ exitCode: 1223 }, false, "cancelled", "Administrator approval was declined, so nothing was changed.", false],
     [{ exitCode: 3 }, false, "execution_failed", "Windows did not reset the network settings.", false],

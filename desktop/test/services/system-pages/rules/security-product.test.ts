@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { decideProductOpen, isLocalExePath, isValidProductName } from "../../../../src/services/system-pages/rules/security-product.js";
+import {
+  decideProductOpen,
+  isLocalExePath,
+  isValidProductName,
+} from "../../../../src/services/system-pages/rules/security-product.js";
 
 const GOOD = "C:\\Program Files\\Vendor\\Antivirus\\ui.exe";
 
@@ -30,7 +34,11 @@ describe("decideProductOpen", () => {
   const present = { fileExists: () => true };
   it.each([
     [{ status: "ok", path: GOOD }, present, { kind: "launch", path: GOOD }],
-    [{ status: "ok", path: "C:\\Program Files\\Vendor\\AV.EXE" }, present, { kind: "launch", path: "C:\\Program Files\\Vendor\\AV.EXE" }],
+    [
+      { status: "ok", path: "C:\\Program Files\\Vendor\\AV.EXE" },
+      present,
+      { kind: "launch", path: "C:\\Program Files\\Vendor\\AV.EXE" },
+    ],
     [{ status: "defender", path: "\\\\evil\\x.exe" }, present, { kind: "windows-security", page: "scan" }],
     [{ status: "ok", path: "\\\\server\\share\\av.exe" }, present, { kind: "providers", reason: "bad-core-path" }],
     [{ status: "ok" }, present, { kind: "providers", reason: "bad-core-path" }],

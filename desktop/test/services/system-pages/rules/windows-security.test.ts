@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { isKnownWindowsSecurityPage, parseWindowsBuild, resolveWindowsSecurityTarget } from "../../../../src/services/system-pages/rules/windows-security.js";
+import {
+  isKnownWindowsSecurityPage,
+  parseWindowsBuild,
+  resolveWindowsSecurityTarget,
+} from "../../../../src/services/system-pages/rules/windows-security.js";
 
 const windows = (build: number | null, schemeRegistered = true) => ({ platform: "win32", schemeRegistered, build });
 

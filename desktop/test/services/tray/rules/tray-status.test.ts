@@ -9,7 +9,11 @@ describe("the tray's status line", () => {
   it.each<[string, unknown, string]>([
     ["the agent unavailable", { available: false, enrolled: true }, "Monitoring agent unavailable"],
     ["not enrolled", { available: true, enrolled: false }, "No device credential — open app to sign in"],
-    ["a failed check-in", { ...enrolled, lastCheckInStatus: "error", lastCheckInAt: ago(10) }, "Monitoring — last check-in failed"],
+    [
+      "a failed check-in",
+      { ...enrolled, lastCheckInStatus: "error", lastCheckInAt: ago(10) },
+      "Monitoring — last check-in failed",
+    ],
     ["30 seconds ago", { ...enrolled, lastCheckInAt: ago(30) }, "Monitoring active · checked in just now"],
     ["125 seconds ago", { ...enrolled, lastCheckInAt: ago(125) }, "Monitoring active · checked in 2m ago"],
     ["in the future", { ...enrolled, lastCheckInAt: ago(-600) }, "Monitoring active · checked in just now"],

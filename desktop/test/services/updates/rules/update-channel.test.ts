@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { isReleaseCandidate, normalizeUpdateChannel, updaterChannelOptions } from "../../../../src/services/updates/rules/update-channel.js";
+import {
+  isReleaseCandidate,
+  normalizeUpdateChannel,
+  updaterChannelOptions,
+} from "../../../../src/services/updates/rules/update-channel.js";
 import { isWanted, parseFeed, usableFeedAddress } from "../../../../src/services/updates/update-feed.js";
 import { sha512Base64 } from "../../../../../peers/update-feed/src/feed-server.js";
 
@@ -35,7 +39,14 @@ describe("reading the release feed", () => {
       ok: true,
       release: { version: "2.4.0", path: "files/a", sha512, size: 3 },
     });
-    for (const text of ["- a list", "version: 2.4\npath: a\nsha512: x", `version: 2.4.0\nsha512: ${sha512}`, "version: 2.4.0\npath: a\nsha512: abc=", ": : :", "x".repeat(10)]) {
+    for (const text of [
+      "- a list",
+      "version: 2.4\npath: a\nsha512: x",
+      `version: 2.4.0\nsha512: ${sha512}`,
+      "version: 2.4.0\npath: a\nsha512: abc=",
+      ": : :",
+      "x".repeat(10),
+    ]) {
       expect(parseFeed(text).ok).toBe(false);
     }
   });

@@ -23,7 +23,9 @@ describe("the Later and the reminders", () => {
     ["absent", null, true],
   ])("a Later %s: asked %s, and notified alike while the window is hidden", (_name, until, asks) => {
     const settings = { updatePromptSnoozedUntil: until };
-    expect(updatePrompt({ ready, settings, now: NOW })).toEqual(asks ? { ask: true, version: "2.4.0", requiresElevation: true } : { ask: false });
+    expect(updatePrompt({ ready, settings, now: NOW })).toEqual(
+      asks ? { ask: true, version: "2.4.0", requiresElevation: true } : { ask: false },
+    );
     expect(shouldNotifyUpdate({ ready, windowVisible: false, settings, now: NOW })).toBe(asks);
   });
 
@@ -60,7 +62,11 @@ describe("the tray's update item", () => {
     ["no status", null, { kind: "check", enabled: true }],
     ["an error", status({ state: "error", message: "x" }), { kind: "check", enabled: true }],
     ["a check", status({ state: "checking" }), { kind: "checking", enabled: false }],
-    ["a check with an update ready", status({ state: "checking", ready }), { kind: "restart", enabled: true, version: "2.4.0", requiresElevation: true }],
+    [
+      "a check with an update ready",
+      status({ state: "checking", ready }),
+      { kind: "restart", enabled: true, version: "2.4.0", requiresElevation: true },
+    ],
     ["installing with an update ready", status({ state: "installing", ready }), { kind: "installing", enabled: false }],
     ["99 %", status({ state: "downloading", percent: 99 }), { kind: "downloading", enabled: false, percent: 90 }],
     ["100 %", status({ state: "downloading", percent: 100 }), { kind: "downloading", enabled: false, percent: 100 }],
