@@ -29,6 +29,7 @@ import { storageScanDepth, type StorageDrive, type StorageNode } from "./storage
 import { treemapItems } from "./treemap-items";
 import { useIsolate } from "./use-isolate";
 import { useStoragePage } from "./use-storage-page";
+import { FullDiskAccessBanner } from "@/components/full-disk-access-banner";
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -111,6 +112,7 @@ export function StoragePage() {
 
   return (
     <div className="mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
+      <FullDiskAccessBanner />
       <div className="flex flex-wrap items-start justify-between gap-4">
         <div className="min-w-0">
           <h1 className="text-2xl font-bold">{t("title")}</h1>
