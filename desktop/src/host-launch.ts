@@ -5,10 +5,12 @@ import { formatLogLine } from "./config/file-logger.js";
 import { loggerFactory, type AppendLog } from "./base/logger.js";
 import { wireHost, type WiringOptions } from "./host-wiring.js";
 import { createHost } from "./main.js";
+import type { HostSteps } from "./hub-types.js";
 import { createChromiumPlatform } from "./platform/chromium/index.js";
 import { guardProcess } from "./process-guard.js";
 
-export function launchHost(wiring: WiringOptions = {}): void {
+/** Starts the host; the steps it wired are handed back for the tests' own entries. */
+export function launchHost(wiring: WiringOptions = {}): { steps(): HostSteps | undefined } {
   // The runtime may speak before the hub's log file exists: until then to stderr.
   const hubLog: { write?: AppendLog } = {};
   const createLogger = loggerFactory(
@@ -19,7 +21,8 @@ export function launchHost(wiring: WiringOptions = {}): void {
   const entryScript = fileURLToPath(new URL("./cli.js", import.meta.url));
   const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript });
   const options: WiringOptions = { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined, ...wiring };
-  const host = createHost({ platform, steps: (hub) => wireHost(hub, options) });
+  let wired: HostSteps | undefined;
+  const host = createHost({ platform, steps: (hub) => (wired = wireHost(hub, options)) });
   hubLog.write = host.writeLogEntry;
 
   // The session ending (or Ctrl+C in a terminal) is a quit like any other: the
@@ -27,4 +30,5 @@ export function launchHost(wiring: WiringOptions = {}): void {
   // signal (Ctrl+C reaches the start script and the host alike) joins that quit
   // instead of ending the process half-way; the quit's own grace period still ends it.
   for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.on(signal, () => platform.app.quit());
+  return { steps: () => wired };
 }
