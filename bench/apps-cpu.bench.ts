@@ -3,53 +3,15 @@
 // steady state, as a share of one core: as the page opens, and with every app listed in both views. The same window on a page without the list
 // (the frame's own reads only) is the baseline. Needs the built host, web app and stand-ins.
 
-import fs from "node:fs";
-import { performance } from "node:perf_hooks";
 import { describe, it } from "vitest";
-import type { CDPSession, Page } from "playwright-core";
-import { startHalvex, type HalvexHost } from "../e2e/support/halvex-host.js";
+import type { Page } from "playwright-core";
+import { startHalvex } from "../e2e/support/halvex-host.js";
 import { printFigure, printRatio } from "./support/measure";
+import { measureRendererCpu } from "./support/renderer-cpu";
 
 const MEASURE_MS = 60_000;
 const SETTLE_MS = 15_000;
-/** The kernel's clock ticks per second for process times (USER_HZ, 100 on Linux). */
-const CLOCK_TICKS = 100;
 const TARGET_PERCENT = 5;
-
-function cpuTicks(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
-
-async function rendererPids(host: HalvexHost): Promise<number[]> {
-  const session = await host.browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
-  await session.detach();
-  return processInfo.filter((entry) => entry.type === "renderer").map((entry) => entry.id);
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
-}
-
-async function measure(host: HalvexHost, cdp: CDPSession): Promise<{ renderer: number; mainThread: number }> {
-  const pids = await rendererPids(host);
-  const ticks = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0);
-  const [ticksBefore, taskBefore, start] = [ticks(), await taskSeconds(cdp), performance.now()];
-  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  const [ticksAfter, taskAfter, end] = [ticks(), await taskSeconds(cdp), performance.now()];
-  const seconds = (end - start) / 1000;
-  return {
-    renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100,
-    mainThread: ((taskAfter - taskBefore) / seconds) * 100,
-  };
-}
 
 async function show(page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all"): Promise<void> {
   await page.evaluate(
@@ -76,14 +38,14 @@ describe.runIf(process.platform === "linux")("the Apps page's renderer CPU", () 
       await cdp.send("Performance.enable");
 
       await show(page, "#/settings", "simple", 20);
-      const frame = await measure(host, cdp);
+      const frame = await measureRendererCpu(host, cdp, MEASURE_MS);
       // As the page first opens (20 apps), then with every app listed: the heaviest the live list makes.
       await show(page, "#/processes", "simple", 20);
-      const opened = await measure(host, cdp);
+      const opened = await measureRendererCpu(host, cdp, MEASURE_MS);
       await show(page, "#/processes", "simple", "all");
-      const simple = await measure(host, cdp);
+      const simple = await measureRendererCpu(host, cdp, MEASURE_MS);
       await show(page, "#/processes", "detailed", "all");
-      const detailed = await measure(host, cdp);
+      const detailed = await measureRendererCpu(host, cdp, MEASURE_MS);
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
       printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", {

@@ -3,61 +3,15 @@
 // core. The same window on a page without the Dashboard (the frame's own reads only) is the
 // baseline. Needs the built host, web app and stand-ins (npm run build).
 
-import fs from "node:fs";
-import { performance } from "node:perf_hooks";
 import { describe, it } from "vitest";
-import type { CDPSession, Page } from "playwright-core";
-import { startHalvex, type HalvexHost } from "../e2e/support/halvex-host.js";
+import type { Page } from "playwright-core";
+import { startHalvex } from "../e2e/support/halvex-host.js";
 import { printFigure, printRatio } from "./support/measure";
+import { measureRendererCpu } from "./support/renderer-cpu";
 
 const MEASURE_MS = 60_000;
 const SETTLE_MS = 15_000;
-/** The kernel's clock ticks per second for process times (USER_HZ, 100 on Linux). */
-const CLOCK_TICKS = 100;
 const TARGET_PERCENT = 5;
-
-function cpuTicks(pid: number): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
-    // The fields after the command name, which is in parentheses and may hold blanks.
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
-
-async function rendererPids(host: HalvexHost): Promise<number[]> {
-  const session = await host.browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
-  await session.detach();
-  return processInfo.filter((entry) => entry.type === "renderer").map((entry) => entry.id);
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
-}
-
-interface CpuShare {
-  /** Every thread of the window's renderers, percent of one core. */
-  renderer: number;
-  /** The page's main thread alone. */
-  mainThread: number;
-}
-
-async function measure(host: HalvexHost, cdp: CDPSession): Promise<CpuShare> {
-  const pids = await rendererPids(host);
-  const ticks = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0);
-  const [ticksBefore, taskBefore, start] = [ticks(), await taskSeconds(cdp), performance.now()];
-  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  const [ticksAfter, taskAfter, end] = [ticks(), await taskSeconds(cdp), performance.now()];
-  const seconds = (end - start) / 1000;
-  return {
-    renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100,
-    mainThread: ((taskAfter - taskBefore) / seconds) * 100,
-  };
-}
 
 async function show(page: Page, hash: string, view: "simple" | "detailed"): Promise<void> {
   await page.evaluate(
@@ -85,11 +39,11 @@ describe.runIf(process.platform === "linux")("the Dashboard's renderer CPU", () 
       await cdp.send("Performance.enable");
 
       await show(page, "#/settings", "detailed");
-      const frame = await measure(host, cdp);
+      const frame = await measureRendererCpu(host, cdp, MEASURE_MS);
       await show(page, "#/", "detailed");
-      const detailed = await measure(host, cdp);
+      const detailed = await measureRendererCpu(host, cdp, MEASURE_MS);
       await show(page, "#/", "simple");
-      const simple = await measure(host, cdp);
+      const simple = await measureRendererCpu(host, cdp, MEASURE_MS);
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
       printFigure("renderer CPU, Dashboard detailed view", detailed.renderer, "% of one core", { max: TARGET_PERCENT });
