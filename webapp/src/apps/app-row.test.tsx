@@ -8,34 +8,12 @@ import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { AppRow } from "./app-row";
 import { AppsDetailedTable } from "./apps-detailed-table";
+import { processRow } from "../../test/fixtures/process-row";
 
 beforeAll(() => initTranslations());
 
 function row(pid: number, overrides: Partial<ProcessRow> = {}): ProcessRow {
-  return {
-    pid,
-    name: `p${pid}.exe`,
-    cpu: 0,
-    memory: 10,
-    status: "running",
-    riskLevel: "safe",
-    riskReason: null,
-    user: "PC\\sam",
-    startTime: "t0",
-    description: null,
-    publisher: null,
-    product: null,
-    path: null,
-    signed: null,
-    signer: null,
-    sessionId: 1,
-    catalogId: null,
-    catalogName: null,
-    isWindows: null,
-    verified: null,
-    services: [],
-    ...overrides,
-  };
+  return processRow(pid, { startTime: "t0", ...overrides });
 }
 
 function app(overrides: Partial<AppGroup>): AppGroup {

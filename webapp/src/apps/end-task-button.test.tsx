@@ -8,6 +8,7 @@ import type { ProcessRow } from "@/model/process-rows";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelVariant } from "../../test/fixtures/ostrel";
 import { EndTaskButton } from "./end-task-button";
+import { processRow } from "../../test/fixtures/process-row";
 
 beforeAll(() => {
   // The toast host captures the pointer on press, which jsdom does not offer.
@@ -18,29 +19,7 @@ beforeAll(() => {
 afterEach(() => void toast.dismiss());
 
 function row(pid: number, user = "PC\\sam"): ProcessRow {
-  return {
-    pid,
-    name: "tool.exe",
-    cpu: 1,
-    memory: 50,
-    status: "running",
-    riskLevel: "safe",
-    riskReason: null,
-    user,
-    startTime: "t0",
-    description: null,
-    publisher: null,
-    product: null,
-    path: null,
-    signed: null,
-    signer: null,
-    sessionId: 1,
-    catalogId: null,
-    catalogName: null,
-    isWindows: null,
-    verified: null,
-    services: [],
-  };
+  return processRow(pid, { name: "tool.exe", cpu: 1, memory: 50, user, startTime: "t0" });
 }
 
 function app(overrides: Partial<AppGroup> = {}): AppGroup {

@@ -3,31 +3,10 @@ import type { AppGroup } from "@/model/apps-model";
 import type { ProcessRow } from "@/model/process-rows";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { endAppProcesses } from "./end-task";
+import { processRow } from "../../test/fixtures/process-row";
 
 function row(pid: number, name = "tool.exe", startTime = "2026-12-30T10:00:00.000Z"): ProcessRow {
-  return {
-    pid,
-    name,
-    cpu: 1,
-    memory: 100 - pid,
-    status: "running",
-    riskLevel: "safe",
-    riskReason: null,
-    user: "PC\\sam",
-    startTime,
-    description: null,
-    publisher: null,
-    product: null,
-    path: null,
-    signed: null,
-    signer: null,
-    sessionId: 1,
-    catalogId: null,
-    catalogName: null,
-    isWindows: null,
-    verified: null,
-    services: [],
-  };
+  return processRow(pid, { name, cpu: 1, memory: 100 - pid, startTime });
 }
 
 function app(...processes: ProcessRow[]): AppGroup {

@@ -28,32 +28,10 @@ import {
   visibleAppKeys,
 } from "./apps-model";
 import { organizationDomains } from "./organizations";
+import { processRow } from "../../test/fixtures/process-row";
 
 function proc(pid: number, fields: Partial<ProcessRow> = {}): ProcessRow {
-  return {
-    pid,
-    name: `p${pid}.exe`,
-    cpu: 0,
-    memory: 10,
-    status: "running",
-    riskLevel: "safe",
-    riskReason: null,
-    user: "PC\\ann",
-    startTime: "",
-    description: null,
-    publisher: null,
-    product: null,
-    path: null,
-    signed: null,
-    signer: null,
-    sessionId: 1,
-    catalogId: null,
-    catalogName: null,
-    isWindows: null,
-    verified: null,
-    services: [],
-    ...fields,
-  };
+  return processRow(pid, { user: "PC\\ann", ...fields });
 }
 
 function conn(id: string, pid: number, fields: Partial<NetworkConnection> = {}): NetworkConnection {
