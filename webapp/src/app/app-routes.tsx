@@ -39,22 +39,26 @@ function elementOf({ load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "fr
 const routesOf = (entries: readonly Omit<AppRouteEntry, "framed">[]) =>
   entries.map((entry) => <Route key={entry.path} path={entry.path} element={elementOf(entry)} />);
 
-/**
- * The desktop app's route table, every route of it behind the onboarding gate; the update dialog
- * stands beside the gate so it can ask over any screen.
- */
+/** The desktop app's route table, as the window shows it once the onboarding gate lets the person through. */
+export function DesktopRoutes() {
+  return (
+    <AppRouter>
+      <OpenPageListener />
+      <Routes>
+        {routesOf(appRouteTable.filter((entry) => !entry.framed))}
+        <Route element={<AppLayout />}>{routesOf(appRouteTable.filter((entry) => entry.framed))}</Route>
+      </Routes>
+    </AppRouter>
+  );
+}
+
+/** Every route behind the onboarding gate; the update dialog stands beside the gate so it can ask over any screen. */
 export function AppRoutes() {
   return (
     <>
       <UpdatePromptDialog />
       <OnboardingGate>
-        <AppRouter>
-          <OpenPageListener />
-          <Routes>
-            {routesOf(appRouteTable.filter((entry) => !entry.framed))}
-            <Route element={<AppLayout />}>{routesOf(appRouteTable.filter((entry) => entry.framed))}</Route>
-          </Routes>
-        </AppRouter>
+        <DesktopRoutes />
       </OnboardingGate>
     </>
   );
