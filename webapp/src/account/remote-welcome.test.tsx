@@ -165,12 +165,57 @@ describe("RemoteWelcome's organization code", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Couldn't open the sign-in window.");
   });
 
-  it("reads this computer's identity once for the trimmed code", async () => {
-    const { host } = welcome();
-    host.answer("getDeviceIdentity", { enrolled: false, available: true });
+  it("enrols this computer with the trimmed code and no account, and says so to its parent", async () => {
+    const { host, onAccountlessEnrolled } = welcome();
+    host.answer("getDeviceIdentity", {
+      enrolled: false,
+      available: true,
+      machineName: "KITCHEN",
+      machineFingerprint: "f".repeat(64),
+    });
+    host.answer("enrollDevice", { ok: true });
     press("Join your organization");
     fireEvent.change(screen.getByRole("textbox", { name: "Organization code" }), { target: { value: "  ACME-42 " } });
     press("Join organization");
-    await waitFor(() => expect(host.callsOf("getDeviceIdentity")).toHaveLength(1));
+    expect(await screen.findByRole("heading", { name: "Add this device" })).toBeInTheDocument();
+    expect(host.callsOf("getDeviceIdentity")).toHaveLength(1);
+    press("Add device");
+    await waitFor(() => expect(onAccountlessEnrolled).toHaveBeenCalledTimes(1));
+    expect(host.callsOf("enrollDevice")).toEqual([[{ organizationCode: "ACME-42" }]]);
+  });
+
+  it("goes back from the enrolment card to the welcome card, not to the code form", async () => {
+    const { host } = welcome();
+    host.answer("getDeviceIdentity", { enrolled: false, available: true, machineName: "KITCHEN" });
+    press("Join your organization");
+    const option2 = screen.queryByRole("heading", { name: "Option 2: Register Your Device" });
+    expect(option2).toBeNull();
+    fireEvent.change(screen.getByRole("textbox", { name: "Organization code" }), { target: { value: "ACME-42" } });
+    press("Join organization");
+    await screen.findByRole("heading", { name: "Add this device" });
+    press("Back");
+    expect(screen.getByRole("heading", { name: "Welcome to Halvex" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Sign in to your Windows client." })).toBeInTheDocument();
+    // A new join reads the identity again.
+    press("Join your organization");
+    fireEvent.change(screen.getByRole("textbox", { name: "Organization code" }), { target: { value: "ACME-43" } });
+    press("Join organization");
+    await screen.findByRole("heading", { name: "Add this device" });
+    expect(host.callsOf("getDeviceIdentity")).toHaveLength(2);
+  });
+
+  it("shows the agent card with a way back when the agent is not running", async () => {
+    const { host } = welcome();
+    host.answer("getDeviceIdentity", {
+      enrolled: false,
+      available: false,
+      message: "The local monitoring agent isn't running yet.",
+    });
+    press("Join your organization");
+    fireEvent.change(screen.getByRole("textbox", { name: "Organization code" }), { target: { value: "ACME-42" } });
+    press("Join organization");
+    expect(await screen.findByRole("heading", { name: "Monitoring agent isn't running" })).toBeInTheDocument();
+    press("Back");
+    expect(screen.getByRole("heading", { name: "Welcome to Halvex" })).toBeInTheDocument();
   });
 });
