@@ -6,6 +6,7 @@ import { getBackgroundTheme } from "@/lib/background-theme";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { logAuthFailure } from "./auth-errors";
 import { OnboardingCard, type AsideVariant } from "./auth-layout";
+import { EnrollDeviceCard } from "./enroll-device-card";
 import { OrgCodeEntry } from "./org-code-entry";
 import { SplashScreen } from "./splash-screen";
 import { alertClass, bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
@@ -141,7 +142,16 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
     );
   }
   if (accountlessContext && identity) {
-    return <AccountlessEnrolment identity={identity} onBack={backToWelcome} onDone={onAccountlessEnrolled} />;
+    return (
+      <EnrollDeviceCard
+        identity={identity}
+        accountlessContext={accountlessContext}
+        heading={t("enroll.addHeading")}
+        actionLabel={t("enroll.addActionLabel")}
+        onBack={backToWelcome}
+        onDone={onAccountlessEnrolled}
+      />
+    );
   }
   if (accountlessContext) return <SplashScreen>{t("splash.checkingDevice")}</SplashScreen>;
 
@@ -202,10 +212,4 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
       </div>
     </OnboardingCard>
   );
-}
-
-// Until the enrolment card lands, the accountless path waits on the device check.
-function AccountlessEnrolment(_props: { identity: DeviceIdentity; onBack: () => void; onDone: () => void }) {
-  const { t } = useTranslation("onboarding");
-  return <SplashScreen>{t("splash.checkingDevice")}</SplashScreen>;
 }
