@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { emulatorAdmin } from "../peers/auth-emulator/src/admin.js";
 import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
-import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { freePort, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 
 let cloud: CloudWebapp;
 let host: HalvexHost | undefined;
@@ -166,5 +166,35 @@ describe("a session ended elsewhere", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
     expect(answers).toContainEqual({ status: 401, code: "session_revoked" });
+  });
+});
+
+describe("a computer enrolled without an account", () => {
+  it("opens the app with nobody signed in, also after a restart on another port", async () => {
+    const admin = await newPerson("admin.of.home@example.com");
+    await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Home", tier: "family" } });
+    const code = String((await cloud.cloud("/api/v1/organization", { token: admin.idToken })).body.member_signup_token);
+
+    const machine = computer("accountless");
+    let page = await start(machine);
+    await page.getByRole("button", { name: "Join your organization" }).click({ timeout: 30_000 });
+    await page.getByPlaceholder("Organization code").fill(code);
+    await page.getByRole("button", { name: "Join organization" }).click();
+    await page.getByRole("heading", { name: "Add this device" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Add device" }).click();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+    const before = new URL(page.url()).origin;
+    const settingsFile = path.join(machine.userData, "desktop-settings.json");
+    expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ accountlessEnrolled: true });
+
+    // The next start serves the page from another loopback port: a new origin with empty storage.
+    await host?.stop();
+    const settings = JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...settings, webappPort: await freePort() }));
+    page = await start(machine);
+    expect(new URL(page.url()).origin).not.toBe(before);
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 40_000 });
+    expect(await page.evaluate(() => localStorage.getItem("halvex:accountless-enrolled"))).toBe("true");
+    expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
   });
 });

@@ -42,7 +42,9 @@ export function TermsScreen({ onAccepted }: { onAccepted: () => void }) {
         <TaggedText text={t("terms.readFull")} components={legalLinks} />
       </p>
       <p className={hintClass}>
-        <TaggedText text={t("terms.business")} components={legalLinks} /> {t("terms.version", { version: termsVersion })}
+        <TaggedText text={t("terms.business")} components={legalLinks} />{" "}
+        {/* The version keeps its own left-to-right order inside a right-to-left sentence. */}
+        {t("terms.version", { version: `\u2066${termsVersion}\u2069` })}
       </p>
       <div className="hx-consent">
         <Checkbox

@@ -6,7 +6,9 @@ const link = (children: React.ReactNode) => <a href="#terms">{children}</a>;
 
 describe("TaggedText", () => {
   it("makes the mapped runs elements and shows an unmapped tag's run as text", () => {
-    const { container } = render(<TaggedText text="Read the <terms>Terms</terms> and <dpa>DPA</dpa>." components={{ terms: link }} />);
+    const { container } = render(
+      <TaggedText text="Read the <terms>Terms</terms> and <dpa>DPA</dpa>." components={{ terms: link }} />,
+    );
     expect(container.innerHTML).toBe('Read the <a href="#terms">Terms</a> and DPA.');
   });
 
