@@ -367,7 +367,8 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
           <label className={labelClass} htmlFor="login-password">
             {t("login.passwordLabel")}
           </label>
-          <div className={peekWrapClass}>
+          {/* The password reads left to right in every language; its show button stays at its end. */}
+          <div className={peekWrapClass} dir="ltr">
             <input
               id="login-password"
               type={showPassword ? "text" : "password"}

@@ -13,6 +13,8 @@ afterEach(async () => {
 });
 
 const JANE = { uid: "jane", email: "jane@example.com", displayName: null, emailVerified: true };
+/** A notice's words without the isolates that keep the number's layout. */
+const noticeText = async () => (await screen.findByRole("status")).textContent?.replace(/[\u2066-\u2069]/g, "");
 const phoneField = () => screen.getByRole("textbox", { name: "Phone number" });
 
 function typePhone(text: string) {
@@ -52,9 +54,13 @@ describe("MfaEnrollmentScreen", () => {
     renderSignIn(<MfaEnrollmentScreen onRefresh={onRefresh} initialNotice="Your email is verified." />, engine);
     expect(screen.getByRole("status")).toHaveTextContent("Your email is verified.");
     typePhone("(650) 555-0123");
-    expect(await screen.findByText("Code sent to (650) 555-0123.")).toBeInTheDocument();
+    await screen.findByText(/^Enter the 6-digit code/);
+    expect(await noticeText()).toBe("Code sent to (650) 555-0123.");
     expect(engine.sendMfaEnrollCode).toHaveBeenCalledWith("(650) 555-0123", "halvex-recaptcha");
-    expect(screen.getByText("Enter the 6-digit code we texted to +1 (650) 555-0123.")).toBeInTheDocument();
+    const lead = screen.getByText(/^Enter the 6-digit code/);
+    expect(lead).toHaveTextContent("Enter the 6-digit code we texted to +1 (650) 555-0123.");
+    // The number with its +1 is one left-to-right run.
+    expect(lead.querySelector("[dir=ltr]")).toHaveTextContent("+1 (650) 555-0123");
 
     engine.confirmMfaEnroll.mockRejectedValueOnce(Object.assign(new Error("x"), { code: "auth/invalid-verification-code" }));
     fireEvent.change(screen.getByLabelText("Verification code"), { target: { value: " 000000 " } });
@@ -73,7 +79,8 @@ describe("MfaEnrollmentScreen", () => {
     const engine = signInEngine(JANE);
     renderSignIn(<MfaEnrollmentScreen onRefresh={vi.fn()} />, engine);
     typePhone("+1 650 555 0123");
-    expect(await screen.findByText("Code sent to (650) 555-0123.")).toBeInTheDocument();
+    await screen.findByText(/^Enter the 6-digit code/);
+    expect(await noticeText()).toBe("Code sent to (650) 555-0123.");
   });
 
   it("stays on the phone step with the mapped message when the send fails", async () => {
@@ -89,7 +96,7 @@ describe("MfaEnrollmentScreen", () => {
     const engine = signInEngine(JANE);
     renderSignIn(<MfaEnrollmentScreen onRefresh={vi.fn()} />, engine);
     typePhone("(650) 555-0123");
-    await screen.findByText("Code sent to (650) 555-0123.");
+    await screen.findByText(/^Enter the 6-digit code/);
 
     vi.useFakeTimers();
     let answerLate: (id: string) => void = () => undefined;
@@ -99,7 +106,9 @@ describe("MfaEnrollmentScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(resendTimeoutMs));
     expect(screen.getByRole("alert")).toHaveTextContent("We couldn't send a new code. Please try again.");
     await act(async () => answerLate("enrol-late"));
-    expect(screen.getByRole("status")).toHaveTextContent("A new code was sent to (650) 555-0123.");
+    expect(screen.getByRole("status").textContent?.replace(/[\u2066-\u2069]/g, "")).toBe(
+      "A new code was sent to (650) 555-0123.",
+    );
     expect(screen.queryByRole("alert")).toBeNull();
 
     fireEvent.change(screen.getByLabelText("Verification code"), { target: { value: "424242" } });

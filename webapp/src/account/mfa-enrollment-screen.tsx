@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
 import { classifyUsPhone, formatUsPhone, parsePhoneInput, toE164 } from "@/cloud/phone";
@@ -29,6 +29,34 @@ export function typedPhoneText(phone: string): string {
   const parsed = parsePhoneInput(phone);
   return parsed.kind === "national" ? formatUsPhone(parsed.digits) : phone.trim();
 }
+
+const PHONE_MARK = "\u{F0000}";
+
+/**
+ * The sentence with the number laid out as one left-to-right run that never breaks, its "+1"
+ * included: inside a right-to-left sentence the plus sign would otherwise move to the other side.
+ */
+function withPhoneRun(sentence: string, phone: string): ReactNode {
+  const at = sentence.indexOf(PHONE_MARK);
+  if (at < 0) return sentence;
+  let before = sentence.slice(0, at);
+  const after = sentence.slice(at + PHONE_MARK.length);
+  const prefix = before.endsWith("+1 ") ? "+1 " : "";
+  before = before.slice(0, before.length - prefix.length);
+  return (
+    <>
+      {before}
+      <span className="hx-nowrap" dir="ltr">
+        {prefix}
+        {phone}
+      </span>
+      {after}
+    </>
+  );
+}
+
+/** A number inside a notice: isolated, so its brackets keep their places in a right-to-left sentence. */
+const isolated = (phone: string) => `\u2066${phone}\u2069`;
 
 /** Enrols a United States mobile number as the account's second factor. */
 export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentScreenProps) {
@@ -76,13 +104,13 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
     onSent: (id) => {
       if (!shown.current) return;
       setVerificationId(id);
-      setNotice(t("mfa.newCodeSentTo", { phone: shownPhone }));
+      setNotice(t("mfa.newCodeSentTo", { phone: isolated(shownPhone) }));
     },
     onLateSent: (id) => {
       if (!shown.current) return;
       setVerificationId(id);
       setError((current) => (current === t("errors.resendFailed") ? null : current));
-      setNotice(t("mfa.newCodeSentTo", { phone: shownPhone }));
+      setNotice(t("mfa.newCodeSentTo", { phone: isolated(shownPhone) }));
     },
     onFailure: fail,
     setResending: (value) => {
@@ -107,7 +135,7 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
       if (!shown.current) return;
       setVerificationId(id);
       setStep("code");
-      setNotice(t("mfa.codeSentTo", { phone: shownPhone }));
+      setNotice(t("mfa.codeSentTo", { phone: isolated(shownPhone) }));
     });
   };
 
@@ -150,7 +178,7 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
           </form>
         ) : (
           <form className="hx-form" onSubmit={confirm} noValidate>
-            <p className={bodyTextLeadClass}>{t("mfa.codeBody", { phone: shownPhone })}</p>
+            <p className={bodyTextLeadClass}>{withPhoneRun(t("mfa.codeBody", { phone: PHONE_MARK }), shownPhone)}</p>
             <div>
               <label className={labelClass} htmlFor="mfa-code">
                 {t("login.codeLabel")}

@@ -133,7 +133,8 @@ describe("a new account through the screens", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Codes can only be sent to US phone numbers.");
     fireEvent.change(screen.getByRole("textbox", { name: "Phone number" }), { target: { value: "+1 650 555 0199" } });
     press("Send code");
-    expect(await screen.findByText("Code sent to (650) 555-0199.", undefined, { timeout: 10_000 })).toBeInTheDocument();
+    await screen.findByText(/^Enter the 6-digit code/, undefined, { timeout: 10_000 });
+    expect(screen.getByRole("status").textContent?.replace(/[\u2066-\u2069]/g, "")).toBe("Code sent to (650) 555-0199.");
     const sms = await latest(admin().verificationCodes, (code) => code.phoneNumber === "+16505550199");
 
     fireEvent.change(field("Verification code"), { target: { value: "000000" } });
