@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import type { TermsAcceptance } from "@/cloud/account-records";
 import { createTerms, pendingTermsKey, termsVersion } from "./terms";
 
-function terms(send = vi.fn(async () => ({}))) {
+type Send = (record: TermsAcceptance) => Promise<unknown>;
+
+function terms(send = vi.fn<Send>(async () => ({}))) {
   const storage = window.localStorage;
   storage.clear();
   return { storage, send, module: createTerms({ storage: () => storage, send, logError: () => undefined }) };
@@ -29,7 +32,7 @@ describe("the terms module", () => {
 
   it("keeps an acceptance made while an older one was on its way, and sends it next", async () => {
     let answer: () => void = () => undefined;
-    const send = vi.fn(() => new Promise((resolve) => (answer = () => resolve({}))));
+    const send = vi.fn<Send>(() => new Promise((resolve) => (answer = () => resolve({}))));
     const { storage, module } = terms(send);
     module.acceptTerms({ contactConsent: false, accountId: "jane" });
     const first = module.syncTermsAcceptance("jane");
