@@ -73,6 +73,12 @@ export interface DesktopSettingsView {
   notifyIssues: boolean;
   notifyAnomalies: boolean;
   updateChannel: UpdateChannel;
+  /**
+   * Whether this computer joined an organization without an account; null when the host has never
+   * been told either way. Kept by the host because the page's own storage belongs to one origin,
+   * and the page's loopback port can change between starts.
+   */
+  accountlessEnrolled: boolean | null;
   isDesktop: true;
 }
 
@@ -83,6 +89,7 @@ export interface DesktopSettingsPatch {
   notifyIssues?: boolean;
   notifyAnomalies?: boolean;
   updateChannel?: string;
+  accountlessEnrolled?: boolean;
 }
 
 /** One log write; missing fields take their defaults when the line is built. */

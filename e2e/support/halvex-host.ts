@@ -69,6 +69,23 @@ export interface HalvexHostOptions {
   userData?: string;
   /** The script node starts; the built host's own entry by default. */
   entry?: string;
+  /**
+   * Starts the window as a computer that joined an organization without an account, so it opens
+   * on the app with nobody signed in (the default); false leaves the onboarding screens in front.
+   */
+  accountless?: boolean;
+}
+
+/** Adds the accountless state to the settings file of the user-data folder, keeping what it holds. */
+export function seedAccountless(userData: string): void {
+  const file = path.join(userData, "desktop-settings.json");
+  let settings: Record<string, unknown> = {};
+  try {
+    settings = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+  } catch {
+    // No file yet: the host's defaults and this one field.
+  }
+  fs.writeFileSync(file, JSON.stringify({ ...settings, accountlessEnrolled: true }));
 }
 
 export async function startHalvex(options: HalvexHostOptions = {}): Promise<HalvexHost> {
@@ -76,6 +93,7 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     if (!fs.existsSync(needed)) throw new Error(`${needed} is missing: run npm run build first`);
   }
   const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-"));
+  if (options.accountless !== false) seedAccountless(userData);
   const debugPort = await freePort();
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),

@@ -22,6 +22,8 @@ export interface DesktopSettings {
   lastWeeklyReportAt: string | null;
   reportDiskScans: Record<string, string>;
   storageRevealSkipDrives: string[];
+  /** Joined an organization without an account; null until the page reports either way. */
+  accountlessEnrolled: boolean | null;
   /** Keys this host does not use survive every save. */
   [key: string]: unknown;
 }
@@ -39,6 +41,7 @@ export const DEFAULTS: Readonly<DesktopSettings> = Object.freeze({
   lastWeeklyReportAt: null,
   reportDiskScans: {},
   storageRevealSkipDrives: [],
+  accountlessEnrolled: null,
 });
 
 export function defaultSettings(): DesktopSettings {
@@ -56,11 +59,12 @@ export function desktopSettingsForRenderer(settings: DesktopSettings): DesktopSe
     notifyIssues: settings.notifyIssues !== false,
     notifyAnomalies: settings.notifyAnomalies !== false,
     updateChannel: normalizeUpdateChannel(settings.updateChannel),
+    accountlessEnrolled: typeof settings.accountlessEnrolled === "boolean" ? settings.accountlessEnrolled : null,
     isDesktop: true,
   };
 }
 
-const PATCH_SWITCHES = ["openAtLogin", "startMinimized", "notifyIssues", "notifyAnomalies"] as const;
+const PATCH_SWITCHES = ["openAtLogin", "startMinimized", "notifyIssues", "notifyAnomalies", "accountlessEnrolled"] as const;
 
 /**
  * Applies the page's patch to the record in place; answers whether the update

@@ -10,8 +10,15 @@ describe("the settings view", () => {
       notifyIssues: true,
       notifyAnomalies: true,
       updateChannel: "latest",
+      accountlessEnrolled: null,
       isDesktop: true,
     });
+  });
+
+  it("reads the accountless state only as a boolean, else as never told", () => {
+    const view = (value: unknown) =>
+      desktopSettingsForRenderer({ ...defaultSettings(), accountlessEnrolled: value as boolean }).accountlessEnrolled;
+    expect([view(true), view(false), view("true"), view(undefined)]).toEqual([true, false, null, null]);
   });
 });
 
@@ -28,6 +35,8 @@ describe("the page's settings patch", () => {
       false,
     ],
     [null, "latest", { openAtLogin: true }, false],
+    [{ accountlessEnrolled: true }, "latest", { accountlessEnrolled: true }, false],
+    [{ accountlessEnrolled: "true" }, "latest", { accountlessEnrolled: null }, false],
   ])("%j on %s", (patch, channel, expected, changed) => {
     const settings = { ...defaultSettings(), updateChannel: channel };
     expect(applySettingsPatch(settings, patch).channelChanged).toBe(changed);

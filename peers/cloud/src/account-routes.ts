@@ -13,12 +13,18 @@ function meRecord(store: Store, account: Account) {
   return {
     id: account.uid,
     email: account.email,
-    is_super_admin: false,
+    is_super_admin: account.isSuperAdmin === true,
     accepted_terms_version: account.acceptedTermsVersion,
     membership: organization
       ? { organization_id: organization.id, organization_name: organization.name, roles: [...account.roles] }
       : null,
-    deletion: account.deletion ? { restore_until: account.deletion.restoreUntil, can_restore: true, reason: null } : null,
+    deletion: account.deletion
+      ? {
+          restore_until: account.deletion.restoreUntil,
+          can_restore: account.deletion.canRestore !== false,
+          reason: account.deletion.reason ?? null,
+        }
+      : null,
   };
 }
 
@@ -33,6 +39,7 @@ export function accountRoutes(ctx: CloudContext): RouteTable {
     "POST /api/v1/terms-acceptance": async (call) => {
       const who = await signedIn(call);
       if (isAnswer(who)) return who;
+      if (store.switches.failTermsAcceptance) return refusal(503, "unavailable", "The service is unavailable. Try again later.");
       const body = record(call.body);
       who.account.acceptedTermsVersion = text(body.termsVersion) ?? TERMS_VERSION;
       who.account.contactConsent = body.contactConsent === true;
@@ -94,6 +101,7 @@ export function accountRoutes(ctx: CloudContext): RouteTable {
           entry.machineFingerprint === fingerprint && entry.organizationId === who.account.organizationId && !entry.revoked,
       );
       if (!device || fingerprint === "") return ok({ state: "not_found" });
+      if (device.released) return ok({ state: "released", device_id: device.id });
       if (device.ownerUid === null) return ok({ state: "unassigned", device_id: device.id });
       return ok({
         state: device.ownerUid === who.user.uid ? "assigned_to_you" : "assigned_to_another_user",
@@ -109,7 +117,7 @@ export function accountRoutes(ctx: CloudContext): RouteTable {
         (other) =>
           other.uid !== who.user.uid && other.organizationId !== null && other.organizationId === who.account.organizationId,
       );
-      if (who.account.roles.includes("admin") && othersInOrg) {
+      if (store.switches.blockDeletion || (who.account.roles.includes("admin") && othersInOrg)) {
         return ok({
           blocked: true,
           statements: ["You are the administrator of an organization that has other members."],
@@ -141,6 +149,9 @@ export function accountRoutes(ctx: CloudContext): RouteTable {
       const who = await signedIn(call);
       if (isAnswer(who)) return who;
       if (!who.account.deletion) return refusal(400, "not_deleted", "This account is not scheduled for deletion.");
+      if (who.account.deletion.canRestore === false) {
+        return refusal(410, "restore_closed", who.account.deletion.reason ?? "This account can no longer be restored.");
+      }
       who.account.deletion = null;
       return ok();
     },

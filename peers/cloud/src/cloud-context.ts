@@ -32,8 +32,11 @@ export interface CloudContext {
   /** The signed-in person, or the refusal to answer. */
   signedIn: (call: Call) => Promise<{ user: VerifiedUser; account: Account } | Answer>;
   isAnswer: (value: unknown) => value is Answer;
-  /** A refusal when a widget token came and does not check out; none when no token came. */
-  botCheckRefused: (token: unknown, action: string) => Answer | undefined;
+  /**
+   * A refusal when a widget token came and does not check out, or when none came and the caller's
+   * bearer token was not checked (the signed-in e-mails of Settings carry no widget token).
+   */
+  botCheckRefused: (token: unknown, action: string, signedIn?: boolean) => Answer | undefined;
 }
 
 export function createCloudContext(options: CloudContextOptions): CloudContext {
@@ -78,8 +81,10 @@ export function createCloudContext(options: CloudContextOptions): CloudContext {
       return { user: check.user, account: accountOf(store, check.user.uid, check.user.email) };
     },
     isAnswer,
-    botCheckRefused(token, action) {
-      if (token === undefined || token === null) return undefined;
+    botCheckRefused(token, action, signedIn = false) {
+      if (token === undefined || token === null) {
+        return signedIn ? undefined : refusal(400, "turnstile_failed", "The security check is missing. Please try again.");
+      }
       if (typeof token === "string" && checkBotCheckToken(store, token, action, now())) return undefined;
       return refusal(400, "turnstile_failed", "The security check failed. Please try again.");
     },

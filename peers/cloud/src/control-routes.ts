@@ -2,6 +2,7 @@
 // browser page.
 
 import type { CloudContext } from "./cloud-context.js";
+import { accountOf } from "./store.js";
 import { json, ok, record, text, type RouteTable } from "./route-kit.js";
 
 export function controlRoutes(ctx: CloudContext): RouteTable {
@@ -24,6 +25,45 @@ export function controlRoutes(ctx: CloudContext): RouteTable {
       if (!device) return json(404, { detail: "No such device." });
       device.revoked = true;
       return ok();
+    },
+    "POST /__standin/release-device": (call) => {
+      const device = store.devices.get(text(record(call.body).deviceId) ?? "");
+      if (!device) return json(404, { detail: "No such device." });
+      device.released = true;
+      return ok();
+    },
+    /** Puts an account in a state: deleted (restorable or not), super administrator, organization left. */
+    "POST /__standin/account-state": (call) => {
+      const body = record(call.body);
+      const uid = text(body.uid);
+      if (!uid) return json(400, { uid: ["Required."] });
+      const account = accountOf(store, uid, null);
+      if ("deletion" in body) {
+        const deletion = body.deletion === null ? null : record(body.deletion);
+        account.deletion = deletion
+          ? {
+              restoreUntil: text(deletion.restoreUntil) ?? "",
+              canRestore: deletion.canRestore !== false,
+              reason: text(deletion.reason) ?? null,
+            }
+          : null;
+      }
+      if (typeof body.superAdmin === "boolean") account.isSuperAdmin = body.superAdmin;
+      if (body.leaveOrganization === true) Object.assign(account, { organizationId: null, roles: [] });
+      return ok();
+    },
+    /** Test switches: `failTermsAcceptance` refuses every terms acceptance, `blockDeletion` blocks every deletion plan. */
+    "POST /__standin/switches": (call) => {
+      const body = record(call.body);
+      for (const name of ["failTermsAcceptance", "blockDeletion"] as const) {
+        if (typeof body[name] === "boolean") store.switches[name] = body[name];
+      }
+      return ok({ ...store.switches });
+    },
+    /** The account the cloud keeps for a user, as the me route reads it. */
+    "GET /__standin/account": (call) => {
+      const account = store.accounts.get(call.url.searchParams.get("uid") ?? "");
+      return account ? ok({ ...account }) : json(404, { detail: "No such account." });
     },
   };
 }

@@ -40,10 +40,14 @@ export function sha256(text: string): string {
 
 export interface Identity {
   verifyIdToken(idToken: string): Promise<TokenCheck>;
-  /** Has the emulator send an e-mail action code: a verification to the token's user, or a reset to an address. */
-  sendOobCode(
+  /**
+   * Asks the emulator for an e-mail action link, as the service account that sends the e-mails: a
+   * verification for the token's user, or a password reset for an address. None when it refused
+   * (an unknown address, an invalid token).
+   */
+  emailActionLink(
     request: { requestType: "VERIFY_EMAIL"; idToken: string } | { requestType: "PASSWORD_RESET"; email: string },
-  ): Promise<boolean>;
+  ): Promise<{ oobCode: string; oobLink: string } | undefined>;
   /** A custom token the emulator accepts for signing this user in. */
   customToken(uid: string): string;
   /** Ends every session of a user: tokens issued before now are refused from now on. */
@@ -114,12 +118,11 @@ export function createIdentity(options: { emulatorUrl: string; projectId: string
       };
     },
 
-    async sendOobCode(request) {
-      const answer =
-        request.requestType === "VERIFY_EMAIL"
-          ? await post(api("accounts:sendOobCode"), request)
-          : await post(owner("accounts:sendOobCode"), request, true);
-      return answer.status === 200;
+    async emailActionLink(request) {
+      const answer = await post(owner("accounts:sendOobCode"), { ...request, returnOobLink: true }, true);
+      const { oobCode, oobLink } = answer.body;
+      if (answer.status !== 200 || typeof oobCode !== "string" || typeof oobLink !== "string") return undefined;
+      return { oobCode, oobLink };
     },
 
     customToken(uid) {

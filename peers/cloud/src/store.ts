@@ -10,7 +10,9 @@ export interface Account {
   contactConsent: boolean;
   organizationId: string | null;
   roles: string[];
-  deletion: { restoreUntil: string } | null;
+  /** Scheduled for deletion; `canRestore` false (with its reason) once the restore window closed. */
+  deletion: { restoreUntil: string; canRestore?: boolean; reason?: string | null } | null;
+  isSuperAdmin?: boolean;
 }
 
 export interface Organization {
@@ -31,6 +33,8 @@ export interface Device {
   machineName: string | null;
   friendlyName: string | null;
   revoked: boolean;
+  /** Released by the organization: it no longer asks for enrolment or ownership. */
+  released?: boolean;
 }
 
 export interface HandoffCode {
@@ -47,6 +51,8 @@ export interface Store {
   handoffCodes: Map<string, HandoffCode>;
   /** Bot-check tokens issued and not yet used, by hash. */
   botCheckTokens: Map<string, { action: string; expiresAt: number }>;
+  /** Test switches: terms acceptance refused, every deletion plan blocked. */
+  switches: { failTermsAcceptance: boolean; blockDeletion: boolean };
 }
 
 export function createStore(): Store {
@@ -56,6 +62,7 @@ export function createStore(): Store {
     devices: new Map(),
     handoffCodes: new Map(),
     botCheckTokens: new Map(),
+    switches: { failTermsAcceptance: false, blockDeletion: false },
   };
 }
 

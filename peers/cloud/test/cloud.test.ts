@@ -152,6 +152,71 @@ describe("bot check", () => {
   });
 });
 
+describe("account e-mails", () => {
+  const token = async (action: string) => String((await cloud("/bot-check/token", { body: { action } })).body.token);
+  const outbox = async (to: string) =>
+    (await cloud("/__standin/outbox", { body: { to } })).body.emails as { kind: string; link: string }[];
+
+  it("links each e-mail to the hosted site's action page, with the emulator's code and the asked language", async () => {
+    const user = await newUser("links@example.com", false);
+    const sent = await cloud("/api/v1/auth/send-verification", {
+      body: { client: "webapp", language: "es", turnstile_token: await token("send_verification") },
+      token: user.idToken,
+    });
+    expect(sent.status).toBe(200);
+    const reset = await cloud("/api/v1/auth/forgot-password", {
+      body: { email: "links@example.com", client: "webapp", language: "fa", turnstile_token: await token("forgot_password") },
+    });
+    expect(reset.status).toBe(200);
+    const [verify, password] = await outbox("links@example.com");
+    const codes = await emulatorAdmin(stack.emulator.url, stack.emulator.projectId).oobCodes();
+    for (const [email, mode, lang, requestType] of [
+      [verify, "verifyEmail", "es", "VERIFY_EMAIL"],
+      [password, "resetPassword", "fa", "PASSWORD_RESET"],
+    ] as const) {
+      const link = new URL(email?.link ?? "");
+      expect(`${link.origin}${link.pathname}`).toBe(`${stack.cloudUrl}/auth/action`);
+      expect(Object.fromEntries(link.searchParams)).toEqual({ mode, oobCode: expect.any(String), lang });
+      expect(codes).toContainEqual(
+        expect.objectContaining({ email: "links@example.com", requestType, oobCode: link.searchParams.get("oobCode") }),
+      );
+    }
+
+    // An unknown address gets the same answer and no e-mail.
+    const unknown = await cloud("/api/v1/auth/forgot-password", {
+      body: { email: "nobody@example.com", turnstile_token: await token("forgot_password") },
+    });
+    expect(unknown.status).toBe(200);
+    expect(await outbox("nobody@example.com")).toEqual([]);
+  });
+
+  it("takes a request without a widget token only from a signed-in caller", async () => {
+    const user = await newUser("no-widget@example.com");
+    const anonymous = await cloud("/api/v1/auth/forgot-password", { body: { email: "no-widget@example.com" } });
+    expect(anonymous).toMatchObject({ status: 400, body: { error: { code: "turnstile_failed" } } });
+    const nullToken = await cloud("/api/v1/auth/forgot-password", {
+      body: { email: "no-widget@example.com", turnstile_token: null },
+    });
+    expect(nullToken.status).toBe(400);
+    const settings = await cloud("/api/v1/auth/forgot-password", { body: { client: "webapp" }, token: user.idToken });
+    expect(settings.status).toBe(200);
+    const forged = await cloud("/api/v1/auth/forgot-password", { body: { turnstile_token: "forged" }, token: user.idToken });
+    expect(forged).toMatchObject({ status: 400, body: { error: { code: "turnstile_failed" } } });
+    const resend = await cloud("/api/v1/auth/send-verification", { body: { client: "webapp" }, token: user.idToken });
+    expect(resend.status).toBe(200);
+    expect((await outbox("no-widget@example.com")).map((email) => email.kind)).toEqual(["resetPassword", "verifyEmail"]);
+  });
+
+  it("answers 429 without a code on demand, then as before", async () => {
+    const user = await newUser("limited@example.com");
+    await cloud("/__standin/auth-rate-limit", { body: { count: 1 } });
+    const limited = await cloud("/api/v1/auth/send-verification", { body: {}, token: user.idToken });
+    expect(limited.status).toBe(429);
+    expect(JSON.stringify(limited.body)).not.toContain("code");
+    expect((await cloud("/api/v1/auth/send-verification", { body: {}, token: user.idToken })).status).toBe(200);
+  });
+});
+
 describe("assistant", () => {
   it("asks once for a section the question needs, then answers from what it got", async () => {
     const telemetry = { system: { osDescription: "Linux" }, processCount: 12, detectedIssues: [] };

@@ -9,6 +9,7 @@ import { applyFixSettings } from "./fix-simulation.js";
 import { createSampler } from "./sampler.js";
 import { createAgentServer } from "./server.js";
 import { createSimState } from "./sim-state.js";
+import { keepDeviceEnrolment } from "./device-enrolment-file.js";
 import { startStandInChildren } from "./stand-in-children.js";
 import { createStorageScans } from "./storage-scans.js";
 import { issues } from "./system-records.js";
@@ -36,6 +37,7 @@ function main(): void {
     children,
   };
   applyFixSettings(agent.state, process.env);
+  keepDeviceEnrolment(agent, process.env);
   // The first evaluation queues the scenario's notifications.
   issues(agent, false);
 

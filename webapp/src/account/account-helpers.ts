@@ -1,27 +1,11 @@
-import { openInBrowser } from "@/lib/open-in-browser";
-import { OstrelApiError } from "@/lib/ostrel-api-error";
+// The account screens' constants; the admin portal and the cloud's error text are shared with the
+// Settings page, so they live in lib/.
 
-const DEFAULT_ADMIN_PORTAL = "https://portal.halvex.app";
-
-/** The hosted admin portal's origin, fixed when the app is built; never with a trailing slash. */
-export const adminPortalBaseUrl: string = (import.meta.env.VITE_ADMIN_PORTAL_URL || DEFAULT_ADMIN_PORTAL).replace(/\/+$/, "");
-
-/** Marks a device enrolled into an organization without an account; the only value written is "true". */
-export const accountlessEnrolledKey = "halvex:accountless-enrolled";
+export { adminPortalBaseUrl, apiErrorText, openAdminPortalPage } from "@/lib/admin-portal";
 
 /** Signed-out desktops sign in through the browser hand-off rather than the in-app form. */
 export const hostedDesktopAuthEnabled = true;
 
 /** How long the session-ended screen stays a plain splash before its card shows. */
 export const sessionEndedDelayMs = 4000;
-
-/** Opens a page of the admin portal ("/settings") in the person's browser. */
-export function openAdminPortalPage(path: string): Promise<void> {
-  return openInBrowser(`${adminPortalBaseUrl}${path}`);
-}
-
-/** The server's own words when it answered; never a raw network or program error. */
-export function apiErrorText(error: unknown, fallback: string): string {
-  if (error instanceof OstrelApiError && error.status > 0 && error.message.trim() !== "") return error.message;
-  return fallback;
-}
+export { accountlessEnrolledKey } from "@/lib/accountless-enrolment";

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
-import { AppRoutes } from "./app-routes";
+import { AppRoutes, DesktopRoutes } from "./app-routes";
 
 beforeAll(async () => {
   await initTranslations();
@@ -16,12 +16,12 @@ afterEach(() => {
 
 const frameShown = () => screen.queryByRole("button", { name: "Search or ask (Ctrl+K)" }) !== null;
 
-describe("AppRoutes inside the desktop", () => {
+describe("the desktop routes", () => {
   it("replaces #/remote by #/fixes without a history entry of its own", async () => {
     installOstrel("windows");
     window.history.replaceState(null, "", "/#/remote");
     const entries = window.history.length;
-    renderWithProviders(<AppRoutes />);
+    renderWithProviders(<DesktopRoutes />);
     await waitFor(() => expect(window.location.hash).toBe("#/fixes"));
     expect(window.history.length).toBe(entries);
     expect(screen.getByRole("link", { name: "Fixes" })).toHaveAttribute("aria-current", "page");
@@ -30,7 +30,7 @@ describe("AppRoutes inside the desktop", () => {
   it("shows neither frame nor page for an address outside the table", async () => {
     installOstrel("windows");
     window.history.replaceState(null, "", "/#/nowhere");
-    const { container } = renderWithProviders(<AppRoutes />);
+    const { container } = renderWithProviders(<DesktopRoutes />);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(frameShown()).toBe(false);
     expect(container).toBeEmptyDOMElement();
@@ -39,7 +39,7 @@ describe("AppRoutes inside the desktop", () => {
   it("draws the frame at once and a page once its code has arrived", async () => {
     installOstrel("windows");
     window.history.replaceState(null, "", "/#/");
-    renderWithProviders(<AppRoutes />);
+    renderWithProviders(<DesktopRoutes />);
     expect(frameShown()).toBe(true);
     expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 })).toBeInTheDocument();
   });
@@ -47,7 +47,7 @@ describe("AppRoutes inside the desktop", () => {
   it("draws the printable report outside the frame", () => {
     installOstrel("windows");
     window.history.replaceState(null, "", "/#/reports/print?period=7d");
-    renderWithProviders(<AppRoutes />);
+    renderWithProviders(<DesktopRoutes />);
     expect(frameShown()).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe("AppRoutes inside the desktop", () => {
   ])("opens the page a clicked notification names: %s", async (page, hash) => {
     const host = installOstrel("windows");
     window.history.replaceState(null, "", "/#/reports");
-    renderWithProviders(<AppRoutes />);
+    renderWithProviders(<DesktopRoutes />);
     act(() => host.push("onOpenPage", page));
     await waitFor(() => expect(window.location.hash).toBe(hash));
   });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router-dom";
+import { OnboardingGate } from "@/account/onboarding-gate";
 import { AppLayout } from "@/shell/app-layout";
 import { UpdatePromptDialog } from "@/shell/update-prompt-dialog";
 import { AppRouter, OpenPageListener } from "./app-router";
@@ -38,18 +39,27 @@ function elementOf({ load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "fr
 const routesOf = (entries: readonly Omit<AppRouteEntry, "framed">[]) =>
   entries.map((entry) => <Route key={entry.path} path={entry.path} element={elementOf(entry)} />);
 
-/** The desktop app's route table; the update dialog stands beside it so it can ask over any screen. */
+/** The desktop app's route table, as the window shows it once the onboarding gate lets the person through. */
+export function DesktopRoutes() {
+  return (
+    <AppRouter>
+      <OpenPageListener />
+      <Routes>
+        {routesOf(appRouteTable.filter((entry) => !entry.framed))}
+        <Route element={<AppLayout />}>{routesOf(appRouteTable.filter((entry) => entry.framed))}</Route>
+      </Routes>
+    </AppRouter>
+  );
+}
+
+/** Every route behind the onboarding gate; the update dialog stands beside the gate so it can ask over any screen. */
 export function AppRoutes() {
   return (
     <>
       <UpdatePromptDialog />
-      <AppRouter>
-        <OpenPageListener />
-        <Routes>
-          {routesOf(appRouteTable.filter((entry) => !entry.framed))}
-          <Route element={<AppLayout />}>{routesOf(appRouteTable.filter((entry) => entry.framed))}</Route>
-        </Routes>
-      </AppRouter>
+      <OnboardingGate>
+        <DesktopRoutes />
+      </OnboardingGate>
     </>
   );
 }

@@ -215,15 +215,20 @@ describe("the cloud client against the stand-in cloud", () => {
     );
 
     // The stand-in allows three reset e-mails a minute per address, then answers 429 without a code.
-    const forgot = () =>
-      client.apiFetch("/api/v1/auth/forgot-password", { method: "POST", body: JSON.stringify({ email: "limit@example.com" }) });
+    const forgot = async () =>
+      client.apiFetch("/api/v1/auth/forgot-password", {
+        method: "POST",
+        body: JSON.stringify({ email: "limit@example.com", turnstile_token: await botCheckToken("forgot_password") }),
+      });
     await forgot();
     await forgot();
     await forgot();
     await expect(forgot()).rejects.toEqual(
       new OstrelApiError("Too many attempts. Please wait a moment and try again.", 429, "rate_limited"),
     );
-    await expect(service.forgotPassword(" limit@example.com ")).rejects.toMatchObject({ code: "rate_limited" });
+    await expect(service.forgotPassword(" limit@example.com ", await botCheckToken("forgot_password"))).rejects.toMatchObject({
+      code: "rate_limited",
+    });
 
     const quota = { error: { code: "ai_quota_exceeded", message: "The assistant's daily limit is used up." } };
     await fetch(`${stack.cloudUrl}/__standin/assistant-faults`, {

@@ -69,6 +69,33 @@ describe("phone input", () => {
     expect(classifyUsPhone(e164)).toBe(verdict);
   });
 
+  it.each([
+    // the +1 plan outside the fifty states: Canada, the Caribbean, the territories
+    ["+16045550123", "not-us"],
+    ["+18765550123", "not-us"],
+    ["+17875550123", "not-us"],
+    ["+16715550123", "not-us"],
+    // other country codes, however long
+    ["+33123456789", "not-us"],
+    ["+8613912345678", "not-us"],
+    ["+0123", "not-us"],
+    // an area code or exchange that starts with 0 or 1
+    ["+10125550123", "invalid"],
+    ["+11125550123", "invalid"],
+    ["+12120550123", "invalid"],
+    ["+12121550123", "invalid"],
+    // too short, too long, nothing
+    ["+1650555012", "invalid"],
+    ["+165055501234", "invalid"],
+    ["", "invalid"],
+    // valid United States numbers, also in area codes next to foreign ones
+    ["+16505550123", undefined],
+    ["+14155550123", undefined],
+    ["+19175550123", undefined],
+  ])("classifies the typed %s as %s", (e164, verdict) => {
+    expect(classifyUsPhone(e164)).toBe(verdict);
+  });
+
   it("knows the 84 area codes of the plan outside the fifty states", () => {
     expect(nonUsNanpAreaCodes.size).toBe(84);
   });

@@ -1,0 +1,200 @@
+// The screens before the app with the real host, the Auth emulator and the stand-ins, tried as a
+// new person would: the browser sign-in's hand-off, the terms, a new organization and this
+// computer's enrolment lead into the app, and a restart keeps it there; a session ended elsewhere
+// brings the welcome back.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { emulatorAdmin } from "../peers/auth-emulator/src/admin.js";
+import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { freePort, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+
+let cloud: CloudWebapp;
+let host: HalvexHost | undefined;
+let tmp: string;
+
+beforeAll(async () => {
+  cloud = await startCloudWebapp();
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-onboarding-"));
+}, 180_000);
+
+afterEach(async () => {
+  await host?.stop();
+  host = undefined;
+});
+
+afterAll(async () => {
+  await cloud?.stop();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+interface Person {
+  uid: string;
+  idToken: string;
+}
+
+/** A person with a verified address, signed in in their own browser (a fresh ID token). */
+async function newPerson(email: string): Promise<Person> {
+  const { emulator } = cloud.stack;
+  const call = async (method: string, body: unknown) =>
+    (await (
+      await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/${method}?key=e2e`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const created = await call("accounts:signUp", { email, password: "correct horse battery", returnSecureToken: true });
+  await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", {
+    localId: created.localId,
+    emailVerified: true,
+  });
+  const signedIn = await call("accounts:signInWithPassword", {
+    email,
+    password: "correct horse battery",
+    returnSecureToken: true,
+  });
+  return { uid: String(created.localId), idToken: String(signedIn.idToken) };
+}
+
+/** One computer: its user-data folder, its agent's enrolment file and its recorded browser opens. */
+function computer(name: string) {
+  const root = path.join(tmp, name);
+  const bin = path.join(root, "bin");
+  fs.mkdirSync(path.join(root, "user-data"), { recursive: true });
+  fs.mkdirSync(bin, { recursive: true });
+  const opened = path.join(root, "opened.txt");
+  fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, { mode: 0o755 });
+  return {
+    userData: path.join(root, "user-data"),
+    opened,
+    env: {
+      ...cloud.hostEnv(),
+      HALVEX_CORE_SCENARIO: "healthy",
+      HALVEX_CORE_DEVICE_FILE: path.join(root, "agent", "device.json"),
+      PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}`,
+    },
+  };
+}
+
+type Computer = ReturnType<typeof computer>;
+
+async function start(machine: Computer): Promise<Page> {
+  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  return host.page();
+}
+
+/** What the person does in their browser: signs in there, and the browser hands the sign-in back to the app. */
+async function signInThroughBrowser(page: Page, machine: Computer, person: Person): Promise<void> {
+  await page.getByRole("button", { name: "Create an account in your browser" }).click();
+  const opened = new URL(
+    await waitFor(
+      "the hosted sign-in page",
+      () => fs.readFileSync(machine.opened, "utf8").trim().split("\n").at(-1) || undefined,
+    ),
+  );
+  const state = opened.searchParams.get("state") ?? "";
+  const callback = opened.searchParams.get("callback") ?? "";
+  const handoff = await cloud.cloud("/api/v1/auth/desktop-handoff", { token: person.idToken, body: { state } });
+  expect(handoff.status).toBe(200);
+  const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${state}`, {
+    redirect: "manual",
+  });
+  expect(landed.status).toBeLessThan(400);
+}
+
+describe("a new person's first start", () => {
+  it("goes from the welcome through terms, a new organization and enrolment into the app, and stays there after a restart", async () => {
+    const machine = computer("first-start");
+    const person = await newPerson("new.person@example.com");
+    let page = await start(machine);
+    await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+
+    await signInThroughBrowser(page, machine, person);
+    await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
+    const agree = page.getByRole("button", { name: "Agree and continue" });
+    expect(await agree.isDisabled()).toBe(true);
+    await page.getByRole("checkbox", { name: "I agree to the Terms of Service and have read the Privacy Policy" }).click();
+    await agree.click();
+
+    await page.getByRole("heading", { name: "Create or join your organization" }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText("new.person@example.com").count()).toBeGreaterThan(0);
+    await page.getByPlaceholder("Organization name").fill("  Person's Household  ");
+    await page.getByRole("button", { name: "Create organization" }).last().click();
+
+    await page.getByRole("heading", { name: "Enroll this device" }).waitFor({ timeout: 20_000 });
+    await page.getByPlaceholder("Device name (optional)").fill("Kitchen PC");
+    await page.getByRole("button", { name: "Enroll device" }).click();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+
+    // The cloud holds the acceptance, the organization and this computer, owned by the person.
+    const account = await cloud.cloud(`/__standin/account?uid=${person.uid}`);
+    expect(account.body).toMatchObject({ acceptedTermsVersion: "2025-01", roles: ["admin"] });
+    const me = await cloud.cloud("/api/v1/me", { token: person.idToken });
+    expect(me.body).toMatchObject({ membership: { organization_name: "Person's Household" } });
+
+    await host?.stop();
+    page = await start(machine);
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 40_000 });
+    expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
+  });
+});
+
+describe("a session ended elsewhere", () => {
+  it("signs the person out and shows the welcome again", async () => {
+    const machine = computer("revoked");
+    const person = await newPerson("revoked.person@example.com");
+    const page = await start(machine);
+    await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+    await signInThroughBrowser(page, machine, person);
+    await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
+
+    const answers: { status: number; code: unknown }[] = [];
+    page.on("response", (response) => {
+      if (new URL(response.url()).pathname !== "/api/v1/me") return;
+      void response
+        .json()
+        .then((body: { error?: { code?: unknown } }) => answers.push({ status: response.status(), code: body.error?.code }))
+        .catch(() => undefined);
+    });
+    expect((await cloud.cloud("/__standin/revoke-sessions", { body: { uid: person.uid } })).status).toBe(200);
+    // Coming back to the window looks at the account again once its answer is no longer fresh.
+    await new Promise((resolve) => setTimeout(resolve, 5_500));
+    await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
+    await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+    expect(answers).toContainEqual({ status: 401, code: "session_revoked" });
+  });
+});
+
+describe("a computer enrolled without an account", () => {
+  it("opens the app with nobody signed in, also after a restart on another port", async () => {
+    const admin = await newPerson("admin.of.home@example.com");
+    await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Home", tier: "family" } });
+    const code = String((await cloud.cloud("/api/v1/organization", { token: admin.idToken })).body.member_signup_token);
+
+    const machine = computer("accountless");
+    let page = await start(machine);
+    await page.getByRole("button", { name: "Join your organization" }).click({ timeout: 30_000 });
+    await page.getByPlaceholder("Organization code").fill(code);
+    await page.getByRole("button", { name: "Join organization" }).click();
+    await page.getByRole("heading", { name: "Add this device" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Add device" }).click();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+    const before = new URL(page.url()).origin;
+    const settingsFile = path.join(machine.userData, "desktop-settings.json");
+    expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ accountlessEnrolled: true });
+
+    // The next start serves the page from another loopback port: a new origin with empty storage.
+    await host?.stop();
+    const settings = JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...settings, webappPort: await freePort() }));
+    page = await start(machine);
+    expect(new URL(page.url()).origin).not.toBe(before);
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 40_000 });
+    expect(await page.evaluate(() => localStorage.getItem("halvex:accountless-enrolled"))).toBe("true");
+    expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+// The desktop welcome in the real window with the real host, the stand-in agent, the Auth emulator
+// and the stand-in cloud: joining an organization with its code, and an account made in the
+// person's browser whose sign-in the host hands back to the window.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { emulatorAdmin } from "../peers/auth-emulator/src/admin.js";
+import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+
+let cloud: CloudWebapp;
+let host: HalvexHost | undefined;
+let tmp: string;
+
+beforeAll(async () => {
+  cloud = await startCloudWebapp();
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-welcome-"));
+}, 180_000);
+
+afterEach(async () => {
+  await host?.stop();
+  host = undefined;
+});
+
+afterAll(async () => {
+  await cloud?.stop();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+async function identityCall(method: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${cloud.stack.emulator.url}/identitytoolkit.googleapis.com/v1/${method}?key=e2e`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A verified account, freshly signed in in the person's own browser. */
+async function newPerson(email: string): Promise<{ uid: string; idToken: string }> {
+  const created = await identityCall("accounts:signUp", { email, password: "correct horse battery", returnSecureToken: true });
+  const { emulator } = cloud.stack;
+  await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", {
+    localId: created.localId,
+    emailVerified: true,
+  });
+  const signedIn = await identityCall("accounts:signInWithPassword", {
+    email,
+    password: "correct horse battery",
+    returnSecureToken: true,
+  });
+  return { uid: String(created.localId), idToken: String(signedIn.idToken) };
+}
+
+/** One computer: its user-data folder, its agent's enrolment file and the addresses it opened in the browser. */
+function computer(name: string) {
+  const root = path.join(tmp, name);
+  const bin = path.join(root, "bin");
+  fs.mkdirSync(path.join(root, "user-data"), { recursive: true });
+  fs.mkdirSync(bin, { recursive: true });
+  const opened = path.join(root, "opened.txt");
+  fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, { mode: 0o755 });
+  return {
+    userData: path.join(root, "user-data"),
+    deviceFile: path.join(root, "agent", "device.json"),
+    opened: () => (fs.existsSync(opened) ? fs.readFileSync(opened, "utf8").trim().split("\n").filter(Boolean) : []),
+    env: {
+      ...cloud.hostEnv(),
+      HALVEX_CORE_SCENARIO: "healthy",
+      HALVEX_CORE_DEVICE_FILE: path.join(root, "agent", "device.json"),
+      PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}`,
+    },
+  };
+}
+
+async function welcome(machine: ReturnType<typeof computer>): Promise<Page> {
+  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  const page = await host.page();
+  await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+describe("joining an organization with its code", () => {
+  it("enrols this computer at the agent without an account, and the app opens", async () => {
+    const admin = await newPerson("org.admin@example.com");
+    const created = await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Welcome Test Org" } });
+    expect(created.status).toBeLessThan(300);
+    const organization = await cloud.cloud("/api/v1/organization", { token: admin.idToken });
+    const code = String(organization.body.member_signup_token ?? "");
+    expect(code).not.toBe("");
+
+    const machine = computer("join");
+    const page = await welcome(machine);
+    await page.getByRole("button", { name: "Join your organization" }).click();
+    await page.getByRole("button", { name: "Join organization" }).click();
+    await page.getByText("Enter an organization code.").waitFor();
+    await page.getByRole("textbox", { name: "Organization code" }).fill(`  ${code}  `);
+    await page.getByRole("button", { name: "Join organization" }).click();
+    await page.getByRole("heading", { name: "Add this device" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Add device" }).click();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+
+    // The agent keeps the enrolment, in the organization of the code, with nobody signed in.
+    const enrolment = JSON.parse(fs.readFileSync(machine.deviceFile, "utf8")) as Record<string, unknown>;
+    expect(JSON.stringify(enrolment)).toContain(String(created.body.id));
+    expect(await page.evaluate(() => window.localStorage.getItem("halvex:accountless-enrolled"))).toBe("true");
+  });
+});
+
+describe("an account made in the browser", () => {
+  it("opens the hosted sign-in address, and the code the host receives signs the window in", async () => {
+    const machine = computer("browser");
+    const page = await welcome(machine);
+    await page.getByRole("button", { name: "Create an account in your browser" }).click();
+    await page.getByText(/^Finish creating your account on the Halvex page/).waitFor();
+    const opened = new URL(await waitFor("the hosted sign-in page", () => machine.opened().at(-1)));
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${cloud.stack.cloudUrl}/desktop-auth`);
+    expect(opened.searchParams.get("screen")).toBe("signup");
+    expect(opened.searchParams.get("bg")).toBe("deep");
+    const state = opened.searchParams.get("state") ?? "";
+    expect(state).toMatch(/^[0-9a-f]{64}$/);
+    const callback = new URL(opened.searchParams.get("callback") ?? "");
+    expect(callback.hostname).toBe("127.0.0.1");
+
+    // "Log in" starts a new attempt with the sign-in form; the first attempt's state is dropped.
+    await page.getByRole("button", { name: "Log in" }).click();
+    await page.getByText(/^Finish logging in on the Halvex page/).waitFor();
+    const second = new URL(
+      await waitFor("the second attempt", () => (machine.opened().length === 2 ? machine.opened()[1] : undefined)),
+    );
+    expect(second.searchParams.get("screen")).toBe("signin");
+    const secondState = second.searchParams.get("state") ?? "";
+    expect(secondState).not.toBe(state);
+
+    // The person signs in in the browser; the hosted page asks the cloud for a code bound to the state.
+    const person = await newPerson("browser.person@example.com");
+    // The abandoned attempt's late callback no longer matches: the window keeps waiting.
+    await fetch(`${callback}?code=stale&state=${state}`, { redirect: "manual" });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.getByText(/^Finish logging in on the Halvex page/).count()).toBe(1);
+    const handoff = await cloud.cloud("/api/v1/auth/desktop-handoff", { token: person.idToken, body: { state: secondState } });
+    expect(handoff.status).toBe(200);
+    const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${secondState}`, {
+      redirect: "manual",
+    });
+    expect(landed.status).toBeLessThan(400);
+
+    // Redeemed into a signed-in window: the next screen is the terms, and the cloud knows the person.
+    await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
+    const log = host?.log() ?? "";
+    expect(log).not.toContain(String(handoff.body.code));
+    expect(log).not.toContain(secondState);
+  });
+});

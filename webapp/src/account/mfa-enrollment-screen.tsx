@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { useAuth } from "@/cloud/auth-state";
+import { classifyUsPhone, formatUsPhone, parsePhoneInput, toE164 } from "@/cloud/phone";
+import { describeAuthError, recaptchaContainerId } from "./auth-errors";
+import { OnboardingCard } from "./auth-layout";
+import { useLateResend } from "./late-resend";
+import { PhoneInput } from "./phone-input";
+import {
+  alertClass,
+  bodyTextLeadClass,
+  inputClass,
+  labelClass,
+  linkClass,
+  noticeClass,
+  primaryButtonClass,
+} from "./sign-in-style";
+
+export interface MfaEnrollmentScreenProps {
+  onRefresh: () => void;
+  initialNotice?: string;
+}
+
+/**
+ * The number as the person typed it, in the (650) 555-0123 form: taken from its national digits,
+ * since the +1 of the E.164 form would be read as the first digit of the area code.
+ */
+export function typedPhoneText(phone: string): string {
+  const parsed = parsePhoneInput(phone);
+  return parsed.kind === "national" ? formatUsPhone(parsed.digits) : phone.trim();
+}
+
+const PHONE_MARK = "\u{F0000}";
+
+/**
+ * The sentence with the number laid out as one left-to-right run that never breaks, its "+1"
+ * included: inside a right-to-left sentence the plus sign would otherwise move to the other side.
+ */
+function withPhoneRun(sentence: string, phone: string): ReactNode {
+  const at = sentence.indexOf(PHONE_MARK);
+  if (at < 0) return sentence;
+  let before = sentence.slice(0, at);
+  const after = sentence.slice(at + PHONE_MARK.length);
+  const prefix = before.endsWith("+1 ") ? "+1 " : "";
+  before = before.slice(0, before.length - prefix.length);
+  return (
+    <>
+      {before}
+      <span className="hx-nowrap" dir="ltr">
+        {prefix}
+        {phone}
+      </span>
+      {after}
+    </>
+  );
+}
+
+/** A number inside a notice: isolated, so its brackets keep their places in a right-to-left sentence. */
+const isolated = (phone: string) => `\u2066${phone}\u2069`;
+
+/** Enrols a United States mobile number as the account's second factor. */
+export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentScreenProps) {
+  const { t } = useTranslation("onboarding");
+  const { engine } = useAuth();
+  const [step, setStep] = useState<"phone" | "code">("phone");
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(initialNotice ?? null);
+  const [verificationId, setVerificationId] = useState("");
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const fail = async (failure: unknown) => {
+    const text = await describeAuthError(failure, t);
+    if (shown.current) setError(text);
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      await fail(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const shownPhone = typedPhoneText(phone);
+
+  const resend = useLateResend({
+    send: () => engine.sendMfaEnrollCode(phone.trim(), recaptchaContainerId),
+    timeoutMessage: () => t("errors.resendFailed"),
+    onSent: (id) => {
+      if (!shown.current) return;
+      setVerificationId(id);
+      setNotice(t("mfa.newCodeSentTo", { phone: isolated(shownPhone) }));
+    },
+    onLateSent: (id) => {
+      if (!shown.current) return;
+      setVerificationId(id);
+      setError((current) => (current === t("errors.resendFailed") ? null : current));
+      setNotice(t("mfa.newCodeSentTo", { phone: isolated(shownPhone) }));
+    },
+    onFailure: fail,
+    setResending: (value) => {
+      if (shown.current) setResending(value);
+    },
+  });
+
+  const sendCode = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const verdict = classifyUsPhone(toE164(phone));
+    if (verdict === "not-us") {
+      setError(t("errors.phoneNotUs"));
+      return;
+    }
+    if (verdict === "invalid") {
+      setError(t("errors.invalidPhone"));
+      return;
+    }
+    void run(async () => {
+      const id = await engine.sendMfaEnrollCode(phone.trim(), recaptchaContainerId);
+      if (!shown.current) return;
+      setVerificationId(id);
+      setStep("code");
+      setNotice(t("mfa.codeSentTo", { phone: isolated(shownPhone) }));
+    });
+  };
+
+  const confirm = (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    void run(async () => {
+      await engine.confirmMfaEnroll(verificationId, code.trim());
+      await engine.reloadUser();
+      if (shown.current) onRefresh();
+    });
+  };
+
+  const resendCode = () => {
+    setCode("");
+    setError(null);
+    resend();
+  };
+
+  return (
+    <OnboardingCard title={t("mfa.title")} subtitle={t("mfa.subtitle")} asideVariant="member">
+      <div className="hx-form">
+        {error && (
+          <div className={alertClass} role="alert">
+            {error}
+          </div>
+        )}
+        {notice && (
+          <div className={noticeClass} role="status">
+            {notice}
+          </div>
+        )}
+        {step === "phone" ? (
+          <form className="hx-form" onSubmit={sendCode} noValidate>
+            <p className={bodyTextLeadClass}>{t("mfa.phoneBody")}</p>
+            <PhoneInput id="mfa-phone" value={phone} onChange={setPhone} autoFocus />
+            <button type="submit" className={primaryButtonClass} disabled={busy}>
+              {busy ? t("mfa.sending") : t("mfa.sendCode")}
+            </button>
+          </form>
+        ) : (
+          <form className="hx-form" onSubmit={confirm} noValidate>
+            <p className={bodyTextLeadClass}>{withPhoneRun(t("mfa.codeBody", { phone: PHONE_MARK }), shownPhone)}</p>
+            <div>
+              <label className={labelClass} htmlFor="mfa-code">
+                {t("login.codeLabel")}
+              </label>
+              <input
+                id="mfa-code"
+                dir="ltr"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                className={inputClass}
+                placeholder="123456"
+                value={code}
+                onChange={(event) => setCode(event.target.value)}
+                autoFocus
+              />
+            </div>
+            <button type="submit" className={primaryButtonClass} disabled={busy}>
+              {busy ? t("mfa.confirming") : t("mfa.confirm")}
+            </button>
+            <div className="hx-end">
+              <button type="button" className={linkClass} onClick={resendCode} disabled={busy || resending}>
+                {resending ? t("mfa.sending") : t("mfa.resendCode")}
+              </button>
+            </div>
+          </form>
+        )}
+        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
+          {t("common.signOut")}
+        </button>
+      </div>
+    </OnboardingCard>
+  );
+}

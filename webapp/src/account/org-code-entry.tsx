@@ -1,0 +1,62 @@
+import { useState, type FormEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { OnboardingCard } from "./auth-layout";
+import { alertClass, bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+
+export interface OrgCodeEntryProps {
+  onSelected: (context: { organizationCode: string }) => void;
+  onBack: () => void;
+}
+
+/** The organization code from the person's administrator; only the enrolment checks it. */
+export function OrgCodeEntry({ onSelected, onBack }: OrgCodeEntryProps) {
+  const { t } = useTranslation("onboarding");
+  const [code, setCode] = useState("");
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const organizationCode = code.trim();
+    if (organizationCode === "") {
+      setError(t("join.enterCodeError"));
+      return;
+    }
+    setError(null);
+    onSelected({ organizationCode });
+  };
+
+  return (
+    <OnboardingCard
+      title={t("join.title")}
+      asideVariant="member"
+      footer={
+        <button type="button" className={linkClass} onClick={onBack}>
+          {t("common.back")}
+        </button>
+      }
+    >
+      <form className="hx-form" onSubmit={submit} noValidate>
+        {error && (
+          <div className={alertClass} role="alert">
+            {error}
+          </div>
+        )}
+        <p className={bodyTextLeadClass}>{t("join.enterCodeHint")}</p>
+        <input
+          className={inputClass}
+          dir="ltr"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label={t("join.codePlaceholder")}
+          placeholder={t("join.codePlaceholder")}
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          autoFocus
+        />
+        <button type="submit" className={primaryButtonClass}>
+          {t("join.joinOrganization")}
+        </button>
+      </form>
+    </OnboardingCard>
+  );
+}
