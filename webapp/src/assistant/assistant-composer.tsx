@@ -7,10 +7,9 @@ import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import { starterChips } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
+import type { TelemetryStatus } from "./conversation-types";
 import { WhatsSentPopover } from "./privacy-popovers";
 import { joinTexts, useDictation } from "./use-dictation";
-
-export type TelemetryStatus = "unknown" | "available" | "unavailable";
 
 /** What the composer needs of a conversation; the dashboard hands in only the first three. */
 export interface ComposerConversation {
