@@ -43,7 +43,7 @@ const answer = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function fakeDeps(overrides: Partial<ConversationDeps> = {}) {
+function fakeDeps() {
   let clock = 1_700_000_000_000;
   const deps = {
     bridge: {
@@ -64,7 +64,6 @@ function fakeDeps(overrides: Partial<ConversationDeps> = {}) {
     gather: vi.fn(async () => telemetry()),
     advisories: vi.fn(async () => ({})),
     now: () => clock,
-    ...overrides,
   };
   return {
     deps,
