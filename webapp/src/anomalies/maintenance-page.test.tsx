@@ -245,7 +245,9 @@ describe("asking the assistant about an anomaly", () => {
     expect(asked()).toHaveLength(2);
     expect(asked()[1]).toBe(asked()[0]);
     expect(location()).toHaveTextContent(/^\/maintenance$/);
-    const intents = [...panel()!.querySelectorAll('[data-slot="asked-question"]')].map((node) => node.getAttribute("data-intent"));
+    const intents = [...panel()!.querySelectorAll('[data-slot="asked-question"]')].map((node) =>
+      node.getAttribute("data-intent"),
+    );
     expect(intents).toEqual(["unusual_activity", "unusual_activity"]);
   });
 

@@ -22,7 +22,9 @@ function paramText(params: TargetedAction["params"], name: string): string | nul
 
 /** The plan's own name when the agent lists it, else the id the action will switch to. */
 function powerPlanTarget(guid: string, plans: readonly KnownPowerPlan[]): string {
-  const plan = plans.find((entry) => typeof entry.schemeGuid === "string" && entry.schemeGuid.toLowerCase() === guid.toLowerCase());
+  const plan = plans.find(
+    (entry) => typeof entry.schemeGuid === "string" && entry.schemeGuid.toLowerCase() === guid.toLowerCase(),
+  );
   return typeof plan?.name === "string" && plan.name.trim() !== "" ? plan.name : guid;
 }
 

@@ -17,7 +17,17 @@ import { useHardwareProfileData } from "@/model/queries/health-queries";
 import type { TopicFix } from "./topic-catalogue";
 
 /** The frame every answer card shares. */
-export function AnswerCard({ title, icon, children, className }: { title?: string; icon?: ReactNode; children: ReactNode; className?: string }) {
+export function AnswerCard({
+  title,
+  icon,
+  children,
+  className,
+}: {
+  title?: string;
+  icon?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
   return (
     <div data-slot="answer-card" className={cn("rounded-lg border border-border bg-card p-3 text-sm", className)}>
       {title ? (

@@ -4,7 +4,13 @@ import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import type { AssistantMessage, FeedbackControls, FeedbackReason } from "./conversation-types";
 
-export const feedbackReasons: readonly Exclude<FeedbackReason, "">[] = ["inaccurate", "unclear", "not_relevant", "unsafe", "other"];
+export const feedbackReasons: readonly Exclude<FeedbackReason, "">[] = [
+  "inaccurate",
+  "unclear",
+  "not_relevant",
+  "unsafe",
+  "other",
+];
 
 export function AnswerFeedback({ message, feedback }: { message: AssistantMessage; feedback: FeedbackControls }) {
   const { t } = useTranslation("ai");

@@ -12,7 +12,15 @@ configure({ asyncUtilTimeout: 5_000 });
 
 const DICTATION = "onDictationEvent";
 
-function Harness({ initial = "", loading = false, send }: { initial?: string; loading?: boolean; send: ComposerConversation["sendMessage"] }) {
+function Harness({
+  initial = "",
+  loading = false,
+  send,
+}: {
+  initial?: string;
+  loading?: boolean;
+  send: ComposerConversation["sendMessage"];
+}) {
   const [input, setInput] = useState(initial);
   return <AssistantComposer conversation={{ input, setInput, sendMessage: send, isLoading: loading }} />;
 }
@@ -119,15 +127,16 @@ describe("AssistantComposer dictation", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Could not start dictation.");
   });
 
-  it.each([
-    ["a capability list without dictation", { capabilities: ["defender"] }],
-  ])("offers no microphone with %s", async (_case, info) => {
-    const host = installOstrel("windows");
-    host.answer("getSystemInfo", info);
-    renderWithProviders(<Harness send={vi.fn()} />);
-    await waitFor(() => expect(field()).toHaveAttribute("placeholder", "Ask anything…"));
-    expect(screen.queryByRole("button", { name: /dictation/ })).toBeNull();
-  });
+  it.each([["a capability list without dictation", { capabilities: ["defender"] }]])(
+    "offers no microphone with %s",
+    async (_case, info) => {
+      const host = installOstrel("windows");
+      host.answer("getSystemInfo", info);
+      renderWithProviders(<Harness send={vi.fn()} />);
+      await waitFor(() => expect(field()).toHaveAttribute("placeholder", "Ask anything…"));
+      expect(screen.queryByRole("button", { name: /dictation/ })).toBeNull();
+    },
+  );
 
   it("outside the desktop offers no dictation and keeps the send button off for blank text", async () => {
     const send = vi.fn();

@@ -52,7 +52,9 @@ function MessageTime({ timestamp }: { timestamp: string }) {
 }
 
 function distinctPages(ids: readonly string[] | undefined): WindowsSecurityPage[] {
-  const pages = new Set((ids ?? []).filter((id): id is WindowsSecurityPage => (DEEP_LINK_PAGES as readonly string[]).includes(id)));
+  const pages = new Set(
+    (ids ?? []).filter((id): id is WindowsSecurityPage => (DEEP_LINK_PAGES as readonly string[]).includes(id)),
+  );
   return [...pages];
 }
 
@@ -166,7 +168,9 @@ function MessageRow({
           data-slot="bubble"
           className={cn(
             "rounded-2xl px-3.5 py-2.5 text-sm leading-relaxed break-words [overflow-wrap:anywhere]",
-            mine ? "rounded-se-sm bg-primary text-primary-foreground" : "rounded-ss-sm border border-border bg-card text-card-foreground",
+            mine
+              ? "rounded-se-sm bg-primary text-primary-foreground"
+              : "rounded-ss-sm border border-border bg-card text-card-foreground",
           )}
         >
           {mine ? <p className="whitespace-pre-wrap">{text}</p> : renderReplyText(text)}

@@ -71,7 +71,10 @@ function Figures({ metrics }: { metrics: SystemMetrics }) {
   const { whole } = useLocaleNumbers();
   const percent = (value: number) => `${whole(value)}%`;
   return (
-    <div data-slot="assistant-figures" className="flex items-center divide-x divide-border rounded-lg border border-border bg-card py-1.5 rtl:divide-x-reverse">
+    <div
+      data-slot="assistant-figures"
+      className="flex items-center divide-x divide-border rounded-lg border border-border bg-card py-1.5 rtl:divide-x-reverse"
+    >
       <Figure label={t("stats.health")} value={metrics.healthScore === null ? "—" : whole(metrics.healthScore)} />
       <Figure label={t("stats.cpu")} value={percent(metrics.cpu.usage)} />
       <Figure label={t("stats.ram")} value={percent(metrics.memory.usage)} />
@@ -94,7 +97,12 @@ function ReplyLanguagePicker() {
   const chosen = prefs.aiLanguage;
   return (
     <Select value={chosen} onValueChange={choose}>
-      <SelectTrigger id="ai-language" aria-label={t("aiLanguage.label")} title={t("aiLanguage.title")} className="h-9 w-auto gap-2">
+      <SelectTrigger
+        id="ai-language"
+        aria-label={t("aiLanguage.label")}
+        title={t("aiLanguage.title")}
+        className="h-9 w-auto gap-2"
+      >
         <Globe aria-hidden className="size-4 shrink-0 text-muted-foreground" />
         {chosen === "auto" ? entry(aiReplyLanguage, t("aiLanguage.auto")) : entry(chosen, LOCALES[chosen].nativeName)}
       </SelectTrigger>

@@ -139,7 +139,10 @@ describe("a question arriving at the assistant page", () => {
     expect(fake.sent).toEqual([{ text: "Why is it slow?", intent: "general_slow" }]);
   });
 
-  it.each([["a blank prompt", { prompt: "   " }], ["no prompt", null]])("sends nothing for %s", async (_case, state) => {
+  it.each([
+    ["a blank prompt", { prompt: "   " }],
+    ["no prompt", null],
+  ])("sends nothing for %s", async (_case, state) => {
     arrive(state);
     await screen.findByRole("heading", { name: /What's on your mind/ });
     expect(fake.sent).toEqual([]);

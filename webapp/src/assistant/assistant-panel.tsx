@@ -67,10 +67,24 @@ export function AssistantPanel({ about, prompt, intent, promptKey, onClose, clas
           <h2 className="text-sm font-semibold">{t("panel.title")}</h2>
           <p className="truncate text-xs text-muted-foreground">{t("panel.about", { name: "\u2068" + about + "\u2069" })}</p>
         </div>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={t("panel.openFull")} title={t("panel.openFull")} onClick={openFull}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-8"
+          aria-label={t("panel.openFull")}
+          title={t("panel.openFull")}
+          onClick={openFull}
+        >
           <Maximize2 aria-hidden />
         </Button>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={t("panel.close")} title={t("panel.close")} onClick={onClose}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-8"
+          aria-label={t("panel.close")}
+          title={t("panel.close")}
+          onClick={onClose}
+        >
           <X aria-hidden />
         </Button>
       </header>

@@ -83,7 +83,10 @@ export function ProposedActionCard({ messageId, action, advisory, conversation }
             ) : null}
           </p>
           {advisory?.reasons.map((reason, index) => (
-            <p key={`${reason.key}-${index}`} className={cn("mt-1 text-xs", level === "critical" ? "text-critical" : "text-warning")}>
+            <p
+              key={`${reason.key}-${index}`}
+              className={cn("mt-1 text-xs", level === "critical" ? "text-critical" : "text-warning")}
+            >
               {t(`fixes:advisories.${reason.key}`, {
                 ...(typeof reason.values.count === "number" ? { count: reason.values.count } : {}),
                 replace: Object.fromEntries(
@@ -96,9 +99,7 @@ export function ProposedActionCard({ messageId, action, advisory, conversation }
             </p>
           ))}
           {target !== null ? (
-            <p className="mt-1 text-xs text-muted-foreground">
-              {t("actionTarget", { target: "\u2068" + target + "\u2069" })}
-            </p>
+            <p className="mt-1 text-xs text-muted-foreground">{t("actionTarget", { target: "\u2068" + target + "\u2069" })}</p>
           ) : null}
           {action.reason ? (
             <p dir="auto" className="mt-1 text-xs text-muted-foreground">
@@ -132,7 +133,13 @@ export function ProposedActionCard({ messageId, action, advisory, conversation }
           ) : (
             <Play aria-hidden className="rtl:-scale-x-100" />
           )}
-          {running ? t("action.running") : done ? t("action.done") : state.status === "failed" ? t("action.retry") : t("action.approveRun")}
+          {running
+            ? t("action.running")
+            : done
+              ? t("action.done")
+              : state.status === "failed"
+                ? t("action.retry")
+                : t("action.approveRun")}
         </Button>
       </div>
       {pending && pending.context.key === key ? (

@@ -62,9 +62,19 @@ describe("fillEmptyProposedActions", () => {
   it.each<[string, string, readonly unknown[] | undefined, string]>([
     ["empty brackets without actions", "Done.\nProposed Actions: [ ]", [], "Done.\nProposed Actions: None at this time"],
     ["no action list at all", "Proposed Actions:\n[]", undefined, "Proposed Actions: None at this time"],
-    ["every occurrence", "Proposed Actions: [] and Proposed Actions:[ ]", [], "Proposed Actions: None at this time and Proposed Actions: None at this time"],
+    [
+      "every occurrence",
+      "Proposed Actions: [] and Proposed Actions:[ ]",
+      [],
+      "Proposed Actions: None at this time and Proposed Actions: None at this time",
+    ],
     ["other letter case stays", "proposed actions: []", [], "proposed actions: []"],
-    ["a message with actions keeps its text", "Proposed Actions: []", [{ id: "flush_dns" }, { id: "clear_temp_files" }], "Proposed Actions: []"],
+    [
+      "a message with actions keeps its text",
+      "Proposed Actions: []",
+      [{ id: "flush_dns" }, { id: "clear_temp_files" }],
+      "Proposed Actions: []",
+    ],
   ])("%s", (_case, text, actions, expected) => {
     expect(fillEmptyProposedActions(text, actions)).toBe(expected);
   });

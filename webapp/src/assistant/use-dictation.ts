@@ -127,7 +127,8 @@ export function useDictation(): DictationHandle {
         answer = null;
       }
       const started = answer as { ok?: unknown; sessionId?: unknown } | null;
-      const sessionId = started?.ok === true && typeof started.sessionId === "string" && started.sessionId !== "" ? started.sessionId : null;
+      const sessionId =
+        started?.ok === true && typeof started.sessionId === "string" && started.sessionId !== "" ? started.sessionId : null;
       const waiting = early.current;
       early.current = [];
       inFlight.current = false;

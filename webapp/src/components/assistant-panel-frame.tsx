@@ -1,7 +1,17 @@
 // The side panel's place in the app frame: an ask from any page opens the assistant's panel over
 // that page. The panel is the assistant's own screen, handed in by the app's root (the frame and
 // the pages may not import it), and loaded only when first asked for.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useLocation } from "react-router-dom";
 import { AssistantPanelContext, type AskRequest, type AssistantPanelChannel } from "@/lib/assistant-entry";
 

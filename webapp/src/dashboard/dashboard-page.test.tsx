@@ -83,11 +83,11 @@ describe("the Dashboard with a working agent", () => {
     let release: (value: unknown) => void = () => {};
     host.answer("getSystemSnapshot", () => new Promise((resolve) => (release = resolve)));
     renderWithProviders(
-    <WithRecordingPanel>
-      <Dashboard />
-    </WithRecordingPanel>,
-    { path: "/" },
-  );
+      <WithRecordingPanel>
+        <Dashboard />
+      </WithRecordingPanel>,
+      { path: "/" },
+    );
     expect(await screen.findByText("Checking your system…")).toBeInTheDocument();
     expect(screen.queryByRole("heading")).not.toBeInTheDocument();
     release(answers.getSystemSnapshot);
@@ -346,11 +346,11 @@ describe("the Dashboard's readings over time", () => {
     const answers = agentAnswers.healthyWindows();
     answerAs(host, answers);
     renderWithProviders(
-    <WithRecordingPanel>
-      <Dashboard />
-    </WithRecordingPanel>,
-    { path: "/" },
-  );
+      <WithRecordingPanel>
+        <Dashboard />
+      </WithRecordingPanel>,
+      { path: "/" },
+    );
     await wait(0);
     expect(screen.getByRole("heading", { name: "Your computer is running well." })).toBeInTheDocument();
 
