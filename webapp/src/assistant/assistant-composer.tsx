@@ -139,7 +139,7 @@ export function AssistantComposer({ conversation, quickPrompts = false, inputRef
   return (
     <div data-slot="assistant-composer" className={cn("flex flex-col gap-2", className)}>
       <div className="flex min-w-0 items-center justify-between gap-3 px-1 text-xs text-muted-foreground">
-        <p role="status" className="min-w-0 truncate">
+        <p role="status" className="min-w-0">
           {telemetryStatus === "unavailable" ? t("context.unavailable") : t("context.available")}
         </p>
         <WhatsSentPopover />

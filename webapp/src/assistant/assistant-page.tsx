@@ -59,7 +59,7 @@ function HeadingWithName({ template, name }: { template: string; name: string })
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <div className="flex flex-col items-center px-3">
+    <div className="flex flex-col items-center px-2.5">
       <span className="text-[0.7rem] text-muted-foreground">{label}</span>
       <span className="text-sm font-semibold tabular-nums">{value}</span>
     </div>
@@ -168,12 +168,12 @@ export function AssistantPage() {
 
   return (
     <div data-slot="assistant-page" className="flex h-full min-h-0 flex-col">
-      <header className="flex flex-wrap items-center justify-between gap-4 border-b border-border px-6 py-4">
-        <div className="min-w-0">
+      <header className="flex flex-wrap items-center gap-x-4 gap-y-3 border-b border-border px-6 py-4">
+        <div className="min-w-0 flex-1">
           <h1 className="text-2xl font-semibold">{t("title")}</h1>
           <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
         </div>
-        <div className="flex flex-wrap items-center gap-3">
+        <div className="ms-auto flex flex-wrap items-center justify-end gap-2">
           {hasConversation ? (
             <Button variant="outline" size="sm" onClick={conversation.startNewConversation}>
               <MessageSquarePlus aria-hidden />
