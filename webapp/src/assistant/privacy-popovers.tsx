@@ -44,7 +44,7 @@ export function RedactionNote({ items }: { items: readonly RedactionItem[] | nul
           {t("redaction.note")}
         </button>
       </PopoverTrigger>
-      <PopoverContent align="end" className="w-80 max-w-[calc(100vw-2rem)]">
+      <PopoverContent align="end" className="w-96 max-w-[calc(100vw-2rem)]">
         <p className="mb-2 text-sm font-medium">{t("redaction.title")}</p>
         <ul className="flex flex-col gap-1.5 text-xs">
           {items.map((item, index) => (
@@ -52,13 +52,13 @@ export function RedactionNote({ items }: { items: readonly RedactionItem[] | nul
               <span className="text-muted-foreground">
                 {KNOWN_KINDS.has(item.kind) ? t(`redaction.kinds.${item.kind}`) : item.kind}
               </span>
-              <span className="flex min-w-0 items-center gap-1.5">
+              <span className="flex min-w-0 flex-wrap items-center gap-x-1.5">
                 {/* Values and placeholders read left to right whatever the interface direction. */}
-                <bdi dir="ltr" className="min-w-0 truncate font-mono" title={item.original}>
+                <bdi dir="ltr" className="min-w-0 font-mono break-all">
                   {item.original}
                 </bdi>
                 <ArrowRight aria-hidden className="size-3 shrink-0 text-muted-foreground rtl:-scale-x-100" />
-                <bdi dir="ltr" className="min-w-0 truncate font-mono text-success">
+                <bdi dir="ltr" className="min-w-0 font-mono break-all text-success">
                   {item.placeholder}
                 </bdi>
               </span>
