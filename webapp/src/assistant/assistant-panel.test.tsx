@@ -5,6 +5,7 @@ import { Link, Route, Routes } from "react-router-dom";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AskAssistantButton } from "@/components/ask-assistant-button";
 import { AssistantPanelFrame, AssistantPanelSlot } from "@/components/assistant-panel-frame";
+import type { AuthUser } from "@/cloud/hosted-auth-client";
 import { initTranslations } from "@/i18n";
 import { fakeConversations, type FakeConversations } from "../../test/fakes/assistant-conversation";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
@@ -122,14 +123,14 @@ describe("the side panel in the app frame", () => {
 describe("a question arriving at the assistant page", () => {
   const location = () => screen.getByTestId("location");
 
-  function arrive(state: unknown) {
+  function arrive(state: unknown, user: AuthUser | null = null) {
     return renderWithProviders(
       <StrictMode>
         <Routes>
           <Route path="/ai" element={<AssistantPage />} />
         </Routes>
       </StrictMode>,
-      { path: "/ai", state },
+      { path: "/ai", state, user },
     );
   }
 
@@ -146,5 +147,27 @@ describe("a question arriving at the assistant page", () => {
     arrive(state);
     await screen.findByRole("heading", { name: /What's on your mind/ });
     expect(fake.sent).toEqual([]);
+  });
+
+  it.each([
+    ["the display name's first word", { displayName: "<b>Eve</b> Smith", email: "eve@example.com" }, "<b>Eve</b>"],
+    ["the e-mail's local part", { displayName: null, email: "jo.doe@example.com" }, "jo"],
+    ["the fallback", null, "there"],
+  ])("greets by %s, as text", async (_case, account, name) => {
+    const user = account ? ({ uid: "u1", emailVerified: true, ...account } as AuthUser) : null;
+    arrive(null, user);
+    const heading = await screen.findByRole("heading", { name: `What's on your mind, ${name}?` });
+    expect(heading.querySelector("b")).toBeNull();
+    expect(within(heading).getByText(name)).toHaveClass("text-primary");
+  });
+
+  it("shows the figures with the style and language controls once metrics come, and keeps the chosen style", async () => {
+    arrive(null);
+    expect(screen.queryByRole("button", { name: "New conversation" })).toBeNull();
+    const figures = await screen.findByText("Health");
+    expect(figures.closest('[data-slot="assistant-figures"]')).toHaveTextContent(/CPU\d+%RAM\d+%/);
+    expect(screen.getByRole("combobox", { name: "AI reply language" })).toHaveAttribute("id", "ai-language");
+    await userEvent.click(screen.getByRole("radio", { name: "Brief" }));
+    expect(JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}")).toMatchObject({ aiStyle: "brief" });
   });
 });
