@@ -110,9 +110,10 @@ export function useConversationWith(
   const owner = user?.uid ?? "";
   const { prefs, aiReplyLanguage } = useUserPrefs();
   const style: AnswerStyle = options.style ?? prefs.aiStyle;
-  // In the desktop the screens appear only once the signed-in state is known; in a plain browser
-  // the conversation waits for it, so a reload does not take the first "nobody" for a sign-out.
-  const settled = ready || deps.bridge.isAvailable();
+  // The conversation is created only once the signed-in state is known (in the desktop the screens
+  // appear only then anyway): created before, it would take the first "nobody" for a sign-out and
+  // wipe the tab's saved conversation on a reload.
+  const settled = ready;
 
   const depsRef = useRef(deps);
   const settingsRef = useRef<{ style: AnswerStyle; language: AiLanguage }>({ style, language: aiReplyLanguage });
