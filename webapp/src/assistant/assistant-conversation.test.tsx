@@ -87,7 +87,12 @@ describe("AssistantConversation", () => {
     installOstrel("windows");
     show(
       state([
-        answer({ id: "1", screen: "/fixes", fix: { action: "flush_dns" }, deepLinks: ["scan", "scan", "settings"] }),
+        answer({
+          id: "1",
+          screen: "/fixes",
+          fix: { action: "flush_dns" }, // Pages the catalogue may name later are drawn as well as today's one.
+          deepLinks: ["scan", "scan", "settings"] as unknown as AssistantMessage["deepLinks"],
+        }),
         answer({ id: "2", screen: "/ai" as never, content: "Other." }),
       ]),
     );

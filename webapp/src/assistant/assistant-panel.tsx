@@ -31,8 +31,11 @@ export function AssistantPanel({ about, prompt, intent, promptKey, onClose, clas
   }, [promptKey, prompt, intent, sendMessage]);
 
   // Once the panel's own question is answered, the keyboard goes to the field for the next one.
+  const wasLoading = useRef(false);
   useEffect(() => {
-    if (isLoading || !awaiting.current) return;
+    const answered = wasLoading.current && !isLoading;
+    wasLoading.current = isLoading;
+    if (!answered || !awaiting.current) return;
     awaiting.current = false;
     field.current?.focus({ preventScroll: true });
   }, [isLoading]);
