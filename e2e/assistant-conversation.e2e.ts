@@ -191,4 +191,30 @@ describe("the assistant in the window", () => {
     expect(typeof sent.body.topic).toBe("string");
     expect(new URL(page.url()).hash).toBe("#/security");
   });
+
+  it("a side panel left while dictating stops listening, and is there with its question on return", async () => {
+    await page.evaluate(() => sessionStorage.clear());
+    const address = new URL(page.url());
+    address.hash = "#/security";
+    await page.goto(address.href);
+    await page.reload();
+    await page.locator('[data-slot="ask-assistant"]').first().click();
+    const panel = page.getByRole("complementary", { name: "Assistant" });
+    const answered = panel.locator('[data-slot="bubble"]').filter({ hasText: "You asked:" });
+    await answered.first().waitFor({ timeout: 60_000 });
+    const answers = await answered.count();
+    await panel.getByRole("button", { name: "Start dictation (Ctrl+L)" }).click();
+    await panel.getByText("Listening…").waitFor();
+    await page.getByRole("link", { name: "Dashboard" }).first().click();
+    await page.getByRole("heading", { name: "Dashboard", level: 1 }).waitFor();
+    await page.getByRole("link", { name: "Security" }).first().click();
+    await panel.waitFor();
+    await waitFor(
+      "the dictation to stop",
+      async () => ((await panel.getByText("Listening…").count()) === 0 ? true : undefined),
+      10_000,
+    );
+    expect(await panel.locator("textarea").inputValue()).toBe("");
+    expect(await answered.count()).toBe(answers);
+  });
 });

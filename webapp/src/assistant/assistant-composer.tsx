@@ -114,6 +114,21 @@ export function AssistantComposer({ conversation, quickPrompts = false, inputRef
     return () => window.removeEventListener("keydown", onKey, true);
   }, [supported, field, toggle, focusField]);
 
+  // A composer hidden while listening (the side panel when the person moves to another page)
+  // cancels its dictation, as Escape would: the microphone never stays open out of sight.
+  useEffect(() => {
+    const element = field.current;
+    if (!listening || !element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(() => {
+      if (!isOutOfReach(element) || !latest.current.listening) return;
+      following.current = false;
+      void latest.current.stop();
+      latest.current.setInput(prefix.current);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [listening, field]);
+
   // A composer that goes away while listening ends its session.
   useEffect(
     () => () => {
