@@ -7,7 +7,7 @@ import http from "node:http";
 import path from "node:path";
 import { accountRoutes } from "./account-routes.js";
 import type { AssistantFaults } from "./assistant.js";
-import { assistantRoutes } from "./assistant-routes.js";
+import { assistantControlRoutes, assistantRoutes } from "./assistant-routes.js";
 import { authControlRoutes, authRoutes } from "./auth-routes.js";
 import { botCheckScript } from "./bot-check.js";
 import { createCloudContext, type CloudContextOptions } from "./cloud-context.js";
@@ -35,7 +35,7 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
 
   const routes: RouteTable = { ...authRoutes(ctx), ...accountRoutes(ctx), ...deviceRoutes(ctx), ...assistantRoutes(ctx) };
   // Test and demo controls; a browser page can never reach them.
-  const controls: RouteTable = { ...controlRoutes(ctx), ...authControlRoutes(ctx) };
+  const controls: RouteTable = { ...controlRoutes(ctx), ...authControlRoutes(ctx), ...assistantControlRoutes(ctx) };
 
   function siteFile(pathname: string): { type: string; content: Buffer } | undefined {
     if (!options.siteDir) return undefined;

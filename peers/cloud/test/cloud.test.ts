@@ -251,6 +251,58 @@ describe("assistant", () => {
     }
   });
 
+  it("answers in the request's language, quoting a figure, a name and the placeholders it got", async () => {
+    await cloud("/__standin/assistant-reset", { body: {} });
+    const telemetry = {
+      system: { osDescription: "Linux" },
+      processCount: 7,
+      diskScan: {
+        drives: [
+          {
+            folders: [
+              { path: "%USERPROFILE%\\Videos", sizeBytes: 5 * 1024 ** 3 },
+              { path: "%USERPROFILE%\\[[FOLDER_1]]", sizeBytes: 12.5 * 1024 ** 3 },
+            ],
+          },
+        ],
+      },
+    };
+    const spanish = await cloud("/api/v1/ai/chat", { body: { message: "Hola [[EMAIL_1]]", telemetry, language: "es" } });
+    expect(spanish.body.response).toContain("Preguntaste: Hola [[EMAIL_1]]");
+    expect(spanish.body.response).toContain("La carpeta más grande que vi es %USERPROFILE%\\[[FOLDER_1]], con 12.5 GB.");
+    expect(spanish.body.response).toContain("%USERPROFILE%, [[FOLDER_1]]");
+    const persian = await cloud("/api/v1/ai/chat", { body: { message: "x", telemetry, language: "fa" } });
+    expect(persian.body.response).toContain("7 فرایند در حال اجراست.");
+    const followup = await cloud("/api/v1/ai/followup", {
+      body: { results: [{ actionId: "flush_dns", ok: true, message: "Flushed." }], language: "en" },
+    });
+    expect(followup.body.response).toBe("flush_dns finished. It said: Flushed.");
+  });
+
+  it("proposes what it is told, and lists every body it received until reset", async () => {
+    await cloud("/__standin/assistant-reset", { body: {} });
+    const proposals = [{ id: "flush_dns", label: "Flush DNS", params: {}, reason: "Stale entries." }];
+    await cloud("/__standin/assistant-proposals", { body: { proposals } });
+    const answer = await cloud("/api/v1/ai/chat", { body: { message: "dns please", telemetry: null } });
+    expect(answer.body.proposedActions).toEqual(proposals);
+    await cloud("/api/v1/ai/feedback", { body: { requestId: "r", helpful: false, reason: "unclear" } });
+    const listed = await cloud("/__standin/assistant-requests");
+    expect(listed.body.requests).toEqual([
+      { route: "chat", caller: "anonymous", body: { message: "dns please", telemetry: null } },
+      { route: "feedback", caller: "anonymous", body: { requestId: "r", helpful: false, reason: "unclear" } },
+    ]);
+    await cloud("/__standin/assistant-reset", { body: {} });
+    expect((await cloud("/__standin/assistant-requests")).body.requests).toEqual([]);
+    expect((await cloud("/api/v1/ai/chat", { body: { message: "dns" } })).body.proposedActions).toEqual([]);
+  });
+
+  it("answers a queued non-JSON page as HTML", async () => {
+    await cloud("/__standin/assistant-faults", { body: { faults: [{ status: 502, body: "<html>Bad gateway</html>" }] } });
+    const answer = await cloud("/api/v1/ai/chat", { body: { message: "hi" } });
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get("content-type")).toContain("text/html");
+  });
+
   it("refuses a device credential it never issued", async () => {
     const answer = await cloud("/api/v1/ai/chat", { body: { message: "hi" }, headers: { authorization: "Device forged" } });
     expect(answer).toMatchObject({ status: 401, body: { error: { code: "device_not_enrolled" } } });

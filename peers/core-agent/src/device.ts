@@ -165,11 +165,15 @@ function relayed(outcome: Awaited<ReturnType<typeof callCloud>>): RouteAnswer {
 export async function relayAi(agent: Agent, route: string, body: unknown): Promise<RouteAnswer> {
   if (!ASSISTANT_ROUTES.includes(route))
     return { status: 404, body: { error: { code: "unknown_route", message: "Unknown assistant route." } } };
+  // The relay speaks only for an enrolled computer: without its credential there is nobody to ask for.
+  const credential = agent.state.device.credential;
+  if (!agent.state.device.enrolled || !credential)
+    return { status: 401, body: { error: { code: "device_not_enrolled", message: "This computer is not enrolled." } } };
   return relayed(
     await callCloud(agent.config.apiUrl, CLOUD_ROUTES.ai(route), {
       method: "POST",
       body: record(body),
-      credential: agent.state.device.credential,
+      credential,
       timeoutMs: AI_CLOUD_TIMEOUT_MS,
     }),
   );

@@ -21,7 +21,7 @@ import * as protection from "./protection-records.js";
 import { type LiveFacts, applySystemDrivePin, refreshIssues } from "./sim-state.js";
 
 /** What this agent can do here; Windows-only controls are left out. */
-export const CAPABILITIES = ["defender", "threat_detections", "firewall_profiles", "power_plans"];
+export const CAPABILITIES = ["defender", "threat_detections", "firewall_profiles", "power_plans", "dictation"];
 
 function currentUser(): string {
   try {

@@ -196,9 +196,10 @@ describe("the stand-in agent over HTTP", () => {
       status: 409,
       body: { ok: false, error: "This computer is not enrolled." },
     });
+    // An unenrolled computer has no credential to relay under: refused before the cloud is tried.
     expect(await agent.call("POST", "/api/device/ai/chat", { body: {} })).toMatchObject({
-      status: 502,
-      body: { error: { code: "cloud_unreachable" } },
+      status: 401,
+      body: { error: { code: "device_not_enrolled" } },
     });
   });
 });

@@ -9,6 +9,7 @@ import { formatAnomalyDateLabel } from "@/model/anomaly-text";
 import type { Agent } from "../../../peers/core-agent/src/agent";
 import { type AnomalyLogMode, anomalyLogRecord } from "../../../peers/core-agent/src/anomaly-log";
 import { createSimState } from "../../../peers/core-agent/src/sim-state";
+import { WithRecordingPanel } from "../../test/fakes/assistant-panel";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { MaintenancePage } from "./maintenance-page";
@@ -42,10 +43,10 @@ function mount(
   const host = installOstrel(variant);
   host.answer("getAnomalyLog", () => structuredClone(log));
   const tree: ReactNode = (
-    <>
+    <WithRecordingPanel>
       <MaintenancePage />
       <NavigationProbe />
-    </>
+    </WithRecordingPanel>
   );
   const { queryClient } = renderWithProviders(tree, { path });
   return { host, queryClient };
@@ -232,7 +233,7 @@ describe("the tabs and the address", () => {
 describe("asking the assistant about an anomaly", () => {
   const panel = () => screen.queryByRole("complementary", { name: "Assistant" });
 
-  it("opens the panel beside the page; each ask sends the question anew, and the full assistant takes it with its topic", async () => {
+  it("opens the panel beside the page; each ask hands the question anew, pinned to its topic", async () => {
     const user = userEvent.setup();
     mount(logOf("list"));
     const ask = await screen.findByRole("button", { name: "Ask the assistant about Upload speed" });
@@ -244,10 +245,10 @@ describe("asking the assistant about an anomaly", () => {
     expect(asked()).toHaveLength(2);
     expect(asked()[1]).toBe(asked()[0]);
     expect(location()).toHaveTextContent(/^\/maintenance$/);
-
-    await user.click(within(panel()!).getAllByRole("button", { name: "Open the full assistant" }).at(-1)!);
-    expect(location()).toHaveTextContent(/^\/ai$/);
-    expect(JSON.parse(location().dataset.state ?? "null")).toEqual({ prompt: asked()[0], intent: "unusual_activity" });
+    const intents = [...panel()!.querySelectorAll('[data-slot="asked-question"]')].map((node) =>
+      node.getAttribute("data-intent"),
+    );
+    expect(intents).toEqual(["unusual_activity", "unusual_activity"]);
   });
 
   it("choosing the other tab closes the panel; choosing the current one keeps it; Escape closes it", async () => {

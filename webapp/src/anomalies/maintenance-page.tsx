@@ -4,14 +4,14 @@
 import { Activity } from "lucide-react";
 import { useCallback, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigate, useSearchParams } from "react-router-dom";
-import { AssistantSidePanel } from "@/components/assistant-side-panel";
+import { useSearchParams } from "react-router-dom";
+import { AssistantSidePanel } from "@/components/assistant-panel-frame";
 import { Badge } from "@/components/ui/badge";
 import { Card } from "@/components/ui/card";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { currentLanguage } from "@/i18n";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
-import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { anomalyAskIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
 import type { AnomalyLog } from "@/model/agent-readings";
@@ -135,7 +135,6 @@ function PredictionsTab({ predictions }: { predictions: readonly Prediction[] })
 
 export function MaintenancePage() {
   const { t } = useTranslation("maintenance");
-  const navigate = useNavigate();
   const [search, setSearch] = useSearchParams();
   const tab = tabOf(search);
   const predictions =
@@ -160,10 +159,6 @@ export function MaintenancePage() {
     asked.current += 1;
     setRequest({ about, prompt, key: asked.current });
   }, []);
-  const openFull = useCallback(
-    (prompt: string, intent?: string) => openAssistantWithPrompt(navigate, prompt, intent),
-    [navigate],
-  );
 
   return (
     // While the panel is open, large windows keep its width free at the page's end side.
@@ -203,7 +198,6 @@ export function MaintenancePage() {
             prompt={request.prompt}
             intent={anomalyAskIntent}
             promptKey={request.key}
-            onOpenFull={openFull}
             onClose={() => setRequest(null)}
           />
         ) : null}

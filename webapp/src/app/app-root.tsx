@@ -1,6 +1,8 @@
 import { QueryClientProvider } from "@tanstack/react-query";
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { AuthProvider } from "@/cloud/auth-state";
+import { AssistantPanelSlot, type AssistantPanelProps } from "@/components/assistant-panel-frame";
 import { Toaster } from "@/components/ui/sonner";
 import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
 import { currentLanguage } from "@/i18n";
@@ -10,6 +12,17 @@ import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
 import { assistantAiFixServices } from "./ai-fix-services";
 import { HostedAuthRoutes, AppRoutes } from "./app-routes";
 import { isHostedAuthOrigin } from "./hosted-auth-origin";
+
+// The assistant's panel comes with its own chunk, fetched the first time a page asks something.
+const LazyAssistantPanel = lazy(() => import("@/assistant/assistant-panel").then((panel) => ({ default: panel.AssistantPanel })));
+
+function AssistantPanelLoader(props: AssistantPanelProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyAssistantPanel {...props} />
+    </Suspense>
+  );
+}
 
 /** The providers around the route table; toasts from any page, the hosted ones included, show. */
 export function AppRoot() {
@@ -23,7 +36,9 @@ export function AppRoot() {
             <HostedAuthRoutes />
           ) : (
             <AiFixServicesContext.Provider value={assistantAiFixServices}>
-              <AppRoutes />
+              <AssistantPanelSlot.Provider value={AssistantPanelLoader}>
+                <AppRoutes />
+              </AssistantPanelSlot.Provider>
             </AiFixServicesContext.Provider>
           )}
         </AuthProvider>

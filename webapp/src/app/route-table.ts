@@ -33,7 +33,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/processes", framed: true, load: () => import("@/apps/apps-page").then((page) => page.AppsPage) },
   { path: "/hardware", framed: true, load: () => import("@/hardware/hardware-page").then((page) => page.HardwarePage) },
   { path: "/storage", framed: true, load: () => import("@/storage/storage-page").then((page) => page.StoragePage) },
-  { path: "/ai", framed: true },
+  { path: "/ai", framed: true, load: () => import("@/assistant/assistant-page").then((page) => page.AssistantPage) },
   { path: "/maintenance", framed: true, load: () => import("@/anomalies/maintenance-page").then((page) => page.MaintenancePage) },
   { path: "/fixes", framed: true, load: () => import("@/fixes/fixes-page").then((page) => page.FixesPage) },
   { path: "/remote", framed: true, redirectTo: "/fixes" },

@@ -4,11 +4,10 @@
 import { Pin, PinOff, RefreshCw, Search } from "lucide-react";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigate } from "react-router-dom";
 import { Accordion } from "@/components/ui/accordion";
 import { Button } from "@/components/ui/button";
 import { currentLanguage } from "@/i18n";
-import { entryIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { entryIntent, useAskAssistant } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { useUserPrefs } from "@/lib/use-user-prefs";
@@ -61,7 +60,7 @@ function withArrivals<T>(rows: HeldRow<T>[], arrivals: readonly T[], filtering: 
 export function AppsPage() {
   const { t, i18n } = useTranslation("apps");
   const language = currentLanguage(i18n);
-  const navigate = useNavigate();
+  const ask = useAskAssistant();
   const numbers = useLocaleNumbers();
   const { prefs, setPrefs } = useUserPrefs();
   const order = prefs.appsOrder;
@@ -131,11 +130,11 @@ export function AppsPage() {
     setUpdates((count) => count + 1);
   };
   const askAboutConnections = (app: AppGroup) =>
-    openAssistantWithPrompt(
-      navigate,
-      t("prompt.connections", { name: app.name, places: placesText(t, app.talkingTo) }),
-      entryIntent("apps.connections"),
-    );
+    ask({
+      about: app.name,
+      prompt: t("prompt.connections", { name: app.name, places: placesText(t, app.talkingTo) }),
+      intent: entryIntent("apps.connections"),
+    });
 
   const hasApps = apps.length > 0;
   const waitingText = waiting > 0 ? t("hold.waiting", { count: waiting }) : undefined;

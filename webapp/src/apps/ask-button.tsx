@@ -1,8 +1,7 @@
 import { MessageCircleQuestion } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { useNavigate } from "react-router-dom";
 import { Button } from "@/components/ui/button";
-import { openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { useAskAssistant } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 
 export interface AskAssistantButtonProps {
@@ -17,10 +16,10 @@ export interface AskAssistantButtonProps {
   className?: string;
 }
 
-/** Opens the assistant page with the question, pinned to the entry's topic. */
+/** Opens the assistant's side panel with the question, pinned to the entry's topic. */
 export function AskAssistantButton({ about, prompt, intent, label, textOnWide = false, className }: AskAssistantButtonProps) {
   const { t } = useTranslation("apps");
-  const navigate = useNavigate();
+  const ask = useAskAssistant();
   const name = label ?? t("ai:askAssistant");
   return (
     <Button
@@ -31,7 +30,7 @@ export function AskAssistantButton({ about, prompt, intent, label, textOnWide = 
       aria-label={name}
       title={name}
       data-about={about}
-      onClick={() => openAssistantWithPrompt(navigate, prompt, intent)}
+      onClick={() => ask({ about, prompt, intent })}
     >
       <MessageCircleQuestion aria-hidden />
       <span className={textOnWide ? "hidden @2xl:inline" : undefined}>{t("ai:askAssistant")}</span>

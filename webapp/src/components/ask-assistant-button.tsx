@@ -1,12 +1,11 @@
 import { Sparkles } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { useNavigate } from "react-router-dom";
 import { Button } from "@/components/ui/button";
-import { openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { useAskAssistant } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
 
 export interface AskAssistantButtonProps {
-  /** What the question is about, for the person. */
+  /** What the question is about, for the side panel's subtitle. */
   about: string;
   prompt: string;
   intent?: string;
@@ -16,24 +15,21 @@ export interface AskAssistantButtonProps {
   className?: string;
 }
 
-/**
- * Hands a question about something on the page to the assistant. Until the assistant's side panel
- * is there to show `about`, the question opens the assistant page.
- */
-export function AskAssistantButton({ prompt, intent, label, compact = false, className }: AskAssistantButtonProps) {
+/** Hands a question about something on the page to the assistant: the side panel over this page. */
+export function AskAssistantButton({ about, prompt, intent, label, compact = false, className }: AskAssistantButtonProps) {
   const { t } = useTranslation("ai");
-  const navigate = useNavigate();
+  const ask = useAskAssistant();
   const text = label ?? t("askAssistant");
-  const ask = () => openAssistantWithPrompt(navigate, prompt, intent);
+  const onClick = () => ask({ about, prompt, intent });
   if (compact) {
     return (
-      <Button variant="ghost" size="icon" className={cn("size-8", className)} aria-label={text} title={text} onClick={ask}>
+      <Button variant="ghost" size="icon" className={cn("size-8", className)} aria-label={text} title={text} onClick={onClick}>
         <Sparkles aria-hidden />
       </Button>
     );
   }
   return (
-    <Button variant="outline" size="sm" className={className} onClick={ask}>
+    <Button variant="outline" size="sm" className={className} onClick={onClick}>
       <Sparkles aria-hidden className="text-primary" />
       {text}
     </Button>

@@ -16,18 +16,10 @@ import type { AiLanguage } from "@/cloud/ai-request";
 import type { PcTip } from "@/model/pc-tips";
 import { actionMeta } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
+import { actionsNeedingChoices, noAgentChoices, type AgentChoices } from "@/lib/action-params";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { useUserPrefs } from "@/lib/use-user-prefs";
-import {
-  actionsNeedingChoices,
-  noAgentChoices,
-  planActionIds,
-  readAgentChoices,
-  standardTipSteps,
-  vetGuidedPlan,
-  type AgentChoices,
-  type GuidedStep,
-} from "./ai-fix-plan";
+import { planActionIds, readAgentChoices, standardTipSteps, vetGuidedPlan, type GuidedStep } from "./ai-fix-plan";
 import { useAiFixServices, type AiFixServices } from "./ai-fix-services";
 import { currentLanguage } from "@/i18n";
 import { cachedNumberFormat } from "@/i18n/number-format";

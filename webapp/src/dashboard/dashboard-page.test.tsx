@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { initTranslations } from "@/i18n";
 import { SNAPSHOT_DEADLINE_MS } from "@/model/core-metrics-api";
 import { FIXTURE_NOW, agentAnswers, answerAs, type AgentAnswers } from "../../test/fixtures/agent-answers";
+import { WithRecordingPanel } from "../../test/fakes/assistant-panel";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
 import { Dashboard } from "./dashboard-page";
@@ -41,7 +42,12 @@ function mount(answers: AgentAnswers, prefs?: Record<string, unknown>): OstrelFa
   const host = installOstrel("windows");
   answerAs(host, answers);
   host.answer("getPerformanceHistory", () => performanceHistory());
-  renderWithProviders(<Dashboard />, { path: "/" });
+  renderWithProviders(
+    <WithRecordingPanel>
+      <Dashboard />
+    </WithRecordingPanel>,
+    { path: "/" },
+  );
   return host;
 }
 
@@ -76,7 +82,12 @@ describe("the Dashboard with a working agent", () => {
     answerAs(host, answers);
     let release: (value: unknown) => void = () => {};
     host.answer("getSystemSnapshot", () => new Promise((resolve) => (release = resolve)));
-    renderWithProviders(<Dashboard />, { path: "/" });
+    renderWithProviders(
+      <WithRecordingPanel>
+        <Dashboard />
+      </WithRecordingPanel>,
+      { path: "/" },
+    );
     expect(await screen.findByText("Checking your system…")).toBeInTheDocument();
     expect(screen.queryByRole("heading")).not.toBeInTheDocument();
     release(answers.getSystemSnapshot);
@@ -189,7 +200,7 @@ describe("the Dashboard with a working agent", () => {
     const attention = screen.getByRole("region", { name: "Needs attention" });
     expect(within(attention).getByText("Unusual · High")).toBeInTheDocument();
 
-    // The anomaly's question opens the side panel on the page, which passes it on to the assistant.
+    // The anomaly's question opens the side panel on the page, pinned to the unusual-activity topic.
     const ask = within(attention).getByRole("button", { name: /^Ask the assistant about / });
     await user.click(ask);
     expect(screen.getByRole("complementary", { name: "Assistant" })).toBeInTheDocument();
@@ -198,12 +209,9 @@ describe("the Dashboard with a working agent", () => {
     expect(screen.queryByRole("complementary", { name: "Assistant" })).not.toBeInTheDocument();
     await user.click(ask);
     const panel = screen.getByRole("complementary", { name: "Assistant" });
-    await user.click(within(panel).getAllByRole("button", { name: "Open the full assistant" }).at(-1)!);
-    expect(location()).toHaveTextContent("/ai");
-    expect(navigatedState()).toMatchObject({
-      intent: "unusual_activity",
-      prompt: expect.stringMatching(/^Tell me about the unusual /),
-    });
+    const asked = panel.querySelector('[data-slot="asked-question"]');
+    expect(asked).toHaveAttribute("data-intent", "unusual_activity");
+    expect(asked).toHaveTextContent(/^Tell me about the unusual /);
   });
 
   it("shows neither the explain chip nor the unusual line for a low anomaly alone", async () => {
@@ -337,7 +345,12 @@ describe("the Dashboard's readings over time", () => {
     const host = installOstrel("windows");
     const answers = agentAnswers.healthyWindows();
     answerAs(host, answers);
-    renderWithProviders(<Dashboard />, { path: "/" });
+    renderWithProviders(
+      <WithRecordingPanel>
+        <Dashboard />
+      </WithRecordingPanel>,
+      { path: "/" },
+    );
     await wait(0);
     expect(screen.getByRole("heading", { name: "Your computer is running well." })).toBeInTheDocument();
 

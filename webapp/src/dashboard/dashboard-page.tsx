@@ -9,7 +9,7 @@ import { useUserPrefs } from "@/lib/use-user-prefs";
 import { DashboardCustomizer } from "./dashboard-customizer";
 import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
 import { DashboardViewToggle } from "./dashboard-view-toggle";
-import { AssistantSidePanel } from "@/components/assistant-side-panel";
+import { AssistantSidePanel } from "@/components/assistant-panel-frame";
 import { DetailedDashboard } from "./detailed/detailed-dashboard";
 import { SimpleDashboard } from "./simple-dashboard";
 import { useDashboardData } from "./use-dashboard-data";
@@ -105,7 +105,6 @@ export function Dashboard() {
           prompt={panelRequest.prompt}
           intent={anomalyAskIntent}
           promptKey={panelRequest.key}
-          onOpenFull={askOnPage}
           onClose={() => setPanelRequest(null)}
         />
       ) : null}

@@ -1,9 +1,8 @@
 import { Sparkles } from "lucide-react";
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigate } from "react-router-dom";
 import { Button } from "@/components/ui/button";
-import { entryIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
+import { entryIntent, useAskAssistant } from "@/lib/assistant-entry";
 
 export interface SecurityAskButtonProps {
   /** What the question is about: the group's displayed name. */
@@ -14,10 +13,10 @@ export interface SecurityAskButtonProps {
   entryId: string;
 }
 
-/** An icon-only button that hands one group's question to the assistant page. */
+/** An icon-only button that hands one group's question to the assistant's side panel. */
 export function SecurityAskButton({ about, prompt, entryId }: SecurityAskButtonProps) {
   const { t } = useTranslation("nav");
-  const navigate = useNavigate();
+  const ask = useAskAssistant();
   const aboutId = useId();
   const label = t("askAssistant");
   return (
@@ -29,7 +28,7 @@ export function SecurityAskButton({ about, prompt, entryId }: SecurityAskButtonP
       aria-describedby={aboutId}
       title={label}
       data-slot="ask-assistant"
-      onClick={() => openAssistantWithPrompt(navigate, prompt, entryIntent(entryId))}
+      onClick={() => ask({ about, prompt, intent: entryIntent(entryId) })}
     >
       <Sparkles aria-hidden />
       <span id={aboutId} className="sr-only">

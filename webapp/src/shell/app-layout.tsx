@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Outlet } from "react-router-dom";
+import { AssistantPanelFrame } from "@/components/assistant-panel-frame";
 import { BetaBanner } from "./beta-banner";
 import { CommandPalette } from "./command-palette";
 import { DeviceStateBanner } from "./device-state-banner";
@@ -19,7 +20,9 @@ export function AppLayout() {
         <BetaBanner />
         <PageHeader />
         <main className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto">
-          <Outlet />
+          <AssistantPanelFrame>
+            <Outlet />
+          </AssistantPanelFrame>
         </main>
       </div>
       <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />

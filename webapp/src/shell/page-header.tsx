@@ -7,7 +7,7 @@ import { greetingKey } from "@/lib/greeting-key";
 import { pageOrder } from "@/lib/nav-items";
 import { CoreStatusPill } from "./core-status-pill";
 import { HintsBar } from "./hints-bar";
-import { greetingNameOf } from "./person-name";
+import { greetingNameOf } from "@/components/person-name";
 
 const arrowClass =
   "inline-flex size-8 items-center justify-center rounded-md border border-border text-muted-foreground transition-colors outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring";

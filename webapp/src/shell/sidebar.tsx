@@ -10,7 +10,7 @@ import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
 import { assistantNavItem, dashboardNavItem, monitorNavItems, workspaceNavItems, type NavItem } from "@/lib/nav-items";
 import { cachedNumberFormat } from "@/i18n/number-format";
-import { displayNameOf, initialsOf } from "./person-name";
+import { displayNameOf, initialsOf } from "@/components/person-name";
 import type { SidebarStatus } from "./sidebar-status";
 import { useSidebarStatus } from "./use-sidebar-status";
 
