@@ -18,6 +18,10 @@ import { EmailVerificationScreen } from "./email-verification-screen";
 import { LoginForm } from "./login-form";
 import { MfaEnrollmentScreen } from "./mfa-enrollment-screen";
 
+// Each case is a whole sign-in with many round trips to the emulator and the cloud, and the
+// verification screen's first check comes only after its interval.
+const WHOLE_FLOW_MS = 60_000;
+
 let stack: CloudStack;
 let site: string;
 let clients = 0;
@@ -96,7 +100,7 @@ async function latest<T>(list: () => Promise<T[]>, match: (entry: T) => boolean)
       if (!found) throw new Error("nothing was sent yet");
       return found;
     },
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
 }
 
@@ -108,16 +112,16 @@ async function signUpThroughTheForm(email: string, password = "correct horse") {
   fireEvent.change(field("Password"), { target: { value: password } });
   fireEvent.change(field("Confirm password"), { target: { value: password } });
   // The stand-in's widget asks the cloud for its token at once.
-  await waitFor(() => expect(screen.getByRole("button", { name: "Create account" })).toBeEnabled(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByRole("button", { name: "Create account" })).toBeEnabled(), { timeout: 20_000 });
   press("Create account");
 }
 
-describe("a new account through the screens", () => {
+describe("a new account through the screens", { timeout: WHOLE_FLOW_MS }, () => {
   it("signs up, moves on by itself once the e-mailed link was followed, and enrols a phone", async () => {
     const service = newService();
     mount(service);
     await signUpThroughTheForm("screens@example.com");
-    expect(await screen.findByRole("heading", { name: "Check your inbox." }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Check your inbox." }, { timeout: 20_000 })).toBeInTheDocument();
     expect(screen.getByText("screens@example.com")).toBeInTheDocument();
 
     // The link the emulator made for the e-mail, followed in a browser: no press on this screen.
@@ -126,25 +130,25 @@ describe("a new account through the screens", () => {
       (code) => code.email === "screens@example.com" && code.requestType === "VERIFY_EMAIL",
     );
     expect((await fetch(sent.oobLink)).status).toBe(200);
-    expect(await screen.findByRole("heading", { name: "Secure your account." }, { timeout: 15_000 })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Secure your account." }, { timeout: 30_000 })).toBeInTheDocument();
 
     fireEvent.change(screen.getByRole("textbox", { name: "Phone number" }), { target: { value: "(416) 555-0123" } });
     press("Send code");
     expect(screen.getByRole("alert")).toHaveTextContent("Codes can only be sent to US phone numbers.");
     fireEvent.change(screen.getByRole("textbox", { name: "Phone number" }), { target: { value: "+1 650 555 0199" } });
     press("Send code");
-    await screen.findByText(/^Enter the 6-digit code/, undefined, { timeout: 10_000 });
+    await screen.findByText(/^Enter the 6-digit code/, undefined, { timeout: 20_000 });
     expect(screen.getByRole("status").textContent?.replace(/[\u2066-\u2069]/g, "")).toBe("Code sent to (650) 555-0199.");
     const sms = await latest(admin().verificationCodes, (code) => code.phoneNumber === "+16505550199");
 
     fireEvent.change(field("Verification code"), { target: { value: "000000" } });
     press("Confirm");
-    expect(await screen.findByRole("alert", undefined, { timeout: 10_000 })).toHaveTextContent(
+    expect(await screen.findByRole("alert", undefined, { timeout: 20_000 })).toHaveTextContent(
       "That verification code is invalid.",
     );
     fireEvent.change(field("Verification code"), { target: { value: sms.code } });
     press("Confirm");
-    expect(await screen.findByText("Signed in as screens@example.com", undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText("Signed in as screens@example.com", undefined, { timeout: 20_000 })).toBeInTheDocument();
     expect(service.enrolledFactors()).toEqual([{ displayName: "Phone", phoneNumber: "+16505550199" }]);
     await service.signOut();
   });
@@ -165,13 +169,13 @@ describe("a new account through the screens", () => {
     }
     mount(newService(), <LoginForm initialMode="signup" />);
     await signUpThroughTheForm(email, password);
-    expect(await screen.findByRole("alert", undefined, { timeout: 10_000 })).toHaveTextContent(message);
+    expect(await screen.findByRole("alert", undefined, { timeout: 20_000 })).toHaveTextContent(message);
     // The widget was reset: a new token comes before the form can be sent again.
-    await waitFor(() => expect(screen.getByRole("button", { name: "Create account" })).toBeEnabled(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Create account" })).toBeEnabled(), { timeout: 20_000 });
   });
 });
 
-describe("signing in through the form", () => {
+describe("signing in through the form", { timeout: WHOLE_FLOW_MS }, () => {
   /** A verified account with a phone second factor, signed out again. */
   async function enrolled(email: string) {
     const service = newService();
@@ -199,7 +203,7 @@ describe("signing in through the form", () => {
     fireEvent.change(field("Email"), { target: { value: email } });
     fireEvent.change(field("Password"), { target: { value: password } });
     press("Sign in");
-    expect(await screen.findByRole("alert", undefined, { timeout: 10_000 })).toHaveTextContent("Incorrect email or password.");
+    expect(await screen.findByRole("alert", undefined, { timeout: 20_000 })).toHaveTextContent("Incorrect email or password.");
   });
 
   it("answers the text-message challenge with the code read from the emulator, after a wrong one", async () => {
@@ -210,26 +214,26 @@ describe("signing in through the form", () => {
     fireEvent.change(field("Email"), { target: { value: "challenge@example.com" } });
     fireEvent.change(field("Password"), { target: { value: "correct horse" } });
     fireEvent.click(screen.getAllByRole("button", { name: "Sign in" })[0] as HTMLElement);
-    expect(await screen.findByRole("heading", { name: "Two-factor sign in." }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Two-factor sign in." }, { timeout: 20_000 })).toBeInTheDocument();
     expect(screen.getByText(/Enter the 6-digit code sent to .*0177/)).toBeInTheDocument();
     const sms = await latest(admin().verificationCodes, (code) => code.phoneNumber === "+16505550177");
 
     fireEvent.change(field("Verification code"), { target: { value: "111111" } });
     press("Verify");
-    expect(await screen.findByRole("alert", undefined, { timeout: 10_000 })).toHaveTextContent(
+    expect(await screen.findByRole("alert", undefined, { timeout: 20_000 })).toHaveTextContent(
       "That verification code is invalid.",
     );
 
     // A new code replaces the first: the first no longer signs in.
     press("Resend code");
-    expect(await screen.findByRole("status", undefined, { timeout: 10_000 })).toHaveTextContent("Verification code sent.");
+    expect(await screen.findByRole("status", undefined, { timeout: 20_000 })).toHaveTextContent("Verification code sent.");
     const resent = await latest(
       admin().verificationCodes,
       (code) => code.phoneNumber === "+16505550177" && code.sessionInfo !== sms.sessionInfo,
     );
     fireEvent.change(field("Verification code"), { target: { value: resent.code } });
     press("Verify");
-    expect(await screen.findByText("Signed in as challenge@example.com", undefined, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText("Signed in as challenge@example.com", undefined, { timeout: 20_000 })).toBeInTheDocument();
     await act(() => service.signOut());
   });
 });
