@@ -457,8 +457,10 @@ export function useConversationWith(
 
   const startNewConversation = useCallback(() => {
     clearConversation();
-    reset(conversationRef.current.owner ?? owner);
-  }, [reset, owner]);
+    // Before the signed-in state is known there is no conversation yet to start again.
+    const current = conversationRef.current.owner;
+    if (current !== null) reset(current);
+  }, [reset]);
 
   const { messages, actionStates } = conversation;
   const latestSecurityAnswerId = useMemo(() => {
