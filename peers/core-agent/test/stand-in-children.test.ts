@@ -81,5 +81,6 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
     await agent.stop();
     agent = undefined;
     expect(await gone(second!)).toBe(true);
-  });
+    // Its own wait for the children runs up to 10 s: a start on a loaded machine must fit the test.
+  }, 20_000);
 });

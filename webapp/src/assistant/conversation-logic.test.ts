@@ -111,6 +111,7 @@ describe("assistantErrorMessage over cloud and relay answers", () => {
     ["cloud", 403, code("device_ai_disabled"), "deviceAiDisabled"],
     ["relay", 403, code("device_ai_disabled"), "deviceAiDisabled"],
     ["cloud", 429, code("device_ai_disabled"), "deviceAiDisabled"],
+    ["relay", 401, code("device_ai_disabled"), "deviceAiDisabled"],
     ["cloud", 401, code("device_not_enrolled"), "notEnrolled"],
     ["relay", 401, {}, "notEnrolled"],
     ["relay", 401, code("sign_in_required"), "notEnrolled"],

@@ -289,37 +289,52 @@ describe("the conversation against the stand-in cloud", () => {
   });
 
   it("turns every refusal the cloud can give into its reply, relayed and direct alike", async () => {
-    const service = newAuthService();
-    const { view } = await conversationOver(service, bridgeFor());
-    const faults: [unknown, string][] = [
-      [{ status: 429 }, "The assistant has received too many requests. Wait a moment, then try again."],
+    const RATE = "The assistant has received too many requests. Wait a moment, then try again.";
+    const UNAVAILABLE = "The analysis service is temporarily unavailable. Try again in a moment.";
+    const AI_OFF =
+      "Your organization's administrator has turned off the AI Assistant on this computer when no one is signed in. Sign in to use the assistant.";
+    const SIGN_IN = "This computer belongs to a user account. Sign in to use the assistant.";
+    const NOT_SET_UP = "This computer isn't set up with Halvex yet. Finish setup, or sign in, to use the assistant.";
+    const refusal = (status: number, code: string, message: string) => ({ status, body: { error: { code, message } } });
+    // The fault, the reply through the relay, the reply straight from the cloud.
+    const faults: [unknown, string, string][] = [
+      [{ status: 429 }, RATE, RATE],
+      [refusal(429, "quota_exceeded", "Quota."), RATE, RATE],
+      [refusal(502, "bad_gateway", "Bad."), UNAVAILABLE, UNAVAILABLE],
+      [{ status: 503, body: {} }, UNAVAILABLE, UNAVAILABLE],
+      [refusal(403, "device_ai_disabled", "Off."), AI_OFF, AI_OFF],
+      [refusal(401, "device_ai_disabled", "Off."), AI_OFF, AI_OFF],
+      [refusal(403, "sign_in_required", "Sign in."), SIGN_IN, SIGN_IN],
+      [refusal(401, "sign_in_required", "No."), NOT_SET_UP, SIGN_IN],
       [
-        { status: 429, body: { error: { code: "quota_exceeded", message: "Quota." } } },
-        "The assistant has received too many requests. Wait a moment, then try again.",
+        { status: 500, body: "<!doctype html><title>Oops</title>" },
+        "I couldn't complete that analysis: Request failed (500).",
+        "I couldn't complete that analysis. Please try again.",
       ],
       [
-        { status: 502, body: { error: { code: "bad_gateway", message: "Bad." } } },
-        "The analysis service is temporarily unavailable. Try again in a moment.",
-      ],
-      [{ status: 503, body: {} }, "The analysis service is temporarily unavailable. Try again in a moment."],
-      [
-        { status: 403, body: { error: { code: "device_ai_disabled", message: "Off." } } },
-        "Your organization's administrator has turned off the AI Assistant on this computer when no one is signed in. Sign in to use the assistant.",
-      ],
-      [
-        { status: 403, body: { error: { code: "sign_in_required", message: "Sign in." } } },
-        "This computer belongs to a user account. Sign in to use the assistant.",
-      ],
-      [{ status: 500, body: "<!doctype html><title>Oops</title>" }, "I couldn't complete that analysis: Request failed (500)."],
-      [
-        { status: 400, body: { error: { code: "moderated", message: "That was moderated." } } },
+        refusal(400, "moderated", "That was moderated."),
+        "I couldn't complete that analysis: That was moderated.",
         "I couldn't complete that analysis: That was moderated.",
       ],
     ];
-    for (const [fault, reply] of faults) {
-      await control("assistant-faults", { faults: [fault] });
-      await act(() => view.result.current.sendMessage("hello there"));
-      expect(view.result.current.messages.at(-1)).toMatchObject({ content: reply, retryText: "hello there" });
+    const relayed = (await conversationOver(newAuthService(), bridgeFor())).view;
+    const signedIn = newAuthService();
+    const token = (await (
+      await fetch(`${stack.cloudUrl}/bot-check/token`, { method: "POST", body: JSON.stringify({ action: "send_verification" }) })
+    ).json()) as { token: string };
+    await signedIn.signUp("assistant-faults@example.com", "correct horse", token.token);
+    const direct = (await conversationOver(signedIn, bridgeFor())).view;
+    for (const [fault, throughRelay, straight] of faults) {
+      for (const [view, reply] of [
+        [relayed, throughRelay],
+        [direct, straight],
+      ] as const) {
+        await control("assistant-faults", { faults: [fault] });
+        await act(() => view.result.current.sendMessage("hello there"));
+        expect(view.result.current.messages.at(-1)).toMatchObject({ content: reply, retryText: "hello there" });
+      }
     }
+    expect((await received()).map((entry) => entry.caller)).toEqual(faults.flatMap(() => ["device", "user"]));
+    await signedIn.signOut();
   });
 });

@@ -10,9 +10,8 @@
 import i18next from "i18next";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ActionResult, HostRecord } from "@halvex/contract";
-import { api } from "@/cloud";
 import { useAuth } from "@/cloud/auth-state";
-import type { AiLanguage } from "@/cloud/ai-request";
+import type { AiLanguage, createAiApi } from "@/cloud/ai-request";
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
 import { useBrowserInUseRetry } from "@/lib/use-browser-in-use-retry";
 import { useUserPrefs } from "@/lib/use-user-prefs";
@@ -51,15 +50,23 @@ import { missingNeededTopics, routeQuestion, sentTelemetryTopics } from "./topic
 /** What a conversation calls on: the bridge, the cloud assistant's routes, the gatherer, the clock. */
 export interface ConversationDeps {
   bridge: Pick<DesktopBridge, "isAvailable" | "executeAction">;
-  ai: Pick<typeof api, "aiChat" | "aiFollowup" | "aiFeedback">;
+  ai: Pick<ReturnType<typeof createAiApi>, "aiChat" | "aiFollowup" | "aiFeedback">;
   gather: (topics: readonly string[]) => Promise<AssistantTelemetry | null>;
   advisories: () => Promise<AdvisoryMap>;
   now: () => number;
 }
 
+// The cloud client (and the sign-in it carries) loads with the first request, not with every page
+// that holds a side panel.
+const cloud = () => import("@/cloud").then((module) => module.api);
+
 const defaultDeps: ConversationDeps = {
   bridge: desktopBridge,
-  ai: api,
+  ai: {
+    aiChat: async (...args) => (await cloud()).aiChat(...args),
+    aiFollowup: async (...args) => (await cloud()).aiFollowup(...args),
+    aiFeedback: async (...args) => (await cloud()).aiFeedback(...args),
+  },
   gather: (topics) => gatherTelemetry(topics),
   advisories: () => loadActionAdvisories(desktopBridge as AdvisoryBridge),
   now: () => Date.now(),
@@ -450,8 +457,10 @@ export function useConversationWith(
 
   const startNewConversation = useCallback(() => {
     clearConversation();
-    reset(conversationRef.current.owner ?? owner);
-  }, [reset, owner]);
+    // Before the signed-in state is known there is no conversation yet to start again.
+    const current = conversationRef.current.owner;
+    if (current !== null) reset(current);
+  }, [reset]);
 
   const { messages, actionStates } = conversation;
   const latestSecurityAnswerId = useMemo(() => {

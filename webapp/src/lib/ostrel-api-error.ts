@@ -75,8 +75,8 @@ export function apiErrorFromAnswer(status: number, parsed: ParsedApiErrorBody): 
 
 /**
  * Judges an answer the host relayed from the cloud under the device's credential as strictly as a
- * direct one: a success must carry a record or a list, and a 401 there always means the device
- * itself is not (or no longer) enrolled.
+ * direct one: a success must carry a record or a list, and a 401 there means the device itself is
+ * not (or no longer) enrolled, unless it says the organization turned the assistant off for it.
  */
 export function checkRelayAnswer(status: number, data: unknown): unknown {
   if (status >= 200 && status <= 299) {
@@ -84,6 +84,10 @@ export function checkRelayAnswer(status: number, data: unknown): unknown {
     throw new OstrelApiError(`Unexpected response from the API (${status}).`, status, "invalid_response");
   }
   const parsed = parseApiErrorBody(data);
-  if (status === 401) throw new OstrelApiError(parsed.message ?? `Request failed (${status}).`, 401, "device_not_enrolled");
+  if (status === 401) {
+    // Only the administrator's own switch is told apart: it needs a sign-in, not a setup.
+    const code = parsed.code === "device_ai_disabled" ? parsed.code : "device_not_enrolled";
+    throw new OstrelApiError(parsed.message ?? `Request failed (${status}).`, 401, code);
+  }
   throw apiErrorFromAnswer(status, parsed);
 }
