@@ -215,6 +215,7 @@ export const BRIDGE_CHANNELS = [
   request("ostrel:get-log-path", "getLogPath", NONE, host("getLogPath")),
   request("ostrel:get-app-version", "getAppVersion", NONE, host("getAppVersion")),
   request("ostrel:set-ui-language", "setUiLanguage", one("language"), host("setUiLanguage")),
+  request("ostrel:report-verdict", "reportVerdict", one("verdict"), host("reportVerdict")),
   request("ostrel:get-redaction-identity", "getRedactionIdentity", NONE, host("getRedactionIdentity")),
 
   // Updates.

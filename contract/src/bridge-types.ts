@@ -201,6 +201,15 @@ export type Unsubscribe = () => void;
  * host answers (a request's promise settles with it). The channel table names
  * exactly these members; `bridge-channels.ts` checks that both lists agree.
  */
+/**
+ * The verdict the page shows, as the tray shows it: whether something needs the person (the
+ * tray's attention icon) and the line the page's sidebar reads, worded in the page's language.
+ */
+export interface VerdictReport {
+  attention: boolean;
+  line: string;
+}
+
 export interface BridgeApi {
   // Window.
   setTitleBarTheme(theme: string): void;
@@ -272,6 +281,7 @@ export interface BridgeApi {
   getLogPath(): string;
   getAppVersion(): string;
   setUiLanguage(language: string): void;
+  reportVerdict(verdict: VerdictReport): void;
   getRedactionIdentity(): RedactionIdentity;
 
   // Updates.

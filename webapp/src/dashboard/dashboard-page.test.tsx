@@ -183,8 +183,8 @@ describe("the Dashboard with a working agent", () => {
     const quickFix = await screen.findByRole("group", { name: "Quick Fix" });
     expect(within(quickFix).getAllByRole("button")[0]).toHaveTextContent("Explain unusual activity");
     expect(screen.getByRole("link", { name: "1 unusual activity" })).toHaveAttribute("href", "/maintenance?tab=anomalies");
-    expect(screen.getByRole("alert")).toHaveTextContent(
-      "Security Threats Detected1 critical threat requires immediate attention",
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Security Threats Detected2 active threats require immediate attention2 active threats",
     );
     const attention = screen.getByRole("region", { name: "Needs attention" });
     expect(within(attention).getByText("Unusual · High")).toBeInTheDocument();

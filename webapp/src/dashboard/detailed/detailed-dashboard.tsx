@@ -37,7 +37,7 @@ export function DetailedDashboard({
         <AskBar onAsk={(prompt) => askOnPage(prompt)} />
         <QuickFixGroup unusual={data.notable.length > 0} available={data.monitorAvailable} onAsk={askQuickFix} />
       </div>
-      {data.criticalAlerts.length > 0 ? <CriticalAlertBanner alerts={data.criticalAlerts} /> : null}
+      {data.monitorAvailable ? <CriticalAlertBanner verdict={data.summary} /> : null}
       <div className="grid grid-cols-1 gap-4 @md:grid-cols-2 @2xl:grid-cols-3 @4xl:grid-cols-5">
         <HealthTile data={data} />
         <MetricCards data={data} order={metricOrder} onExpand={onExpandChart} />
