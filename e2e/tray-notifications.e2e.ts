@@ -67,7 +67,7 @@ describe("the tray and the notifications on the desktop's session bus", () => {
     );
     expect(anomaly).toMatchObject({ appName: "Halvex", actions: ["default", "Open"] });
     expect(anomaly.body).toBe("Upload is at 38.2 Mbps, far above this PC's usual 0.4 Mbps. Biggest contributor: updater-helper.");
-    expect(desk.shown().map((shown) => shown.summary)).toContain("Active threat detected");
+    expect(desk.shown().map((shown) => shown.summary)).toContain("2 active threats detected");
 
     const page = await host.page();
     desk.click(anomaly.id);

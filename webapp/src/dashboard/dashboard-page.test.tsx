@@ -104,11 +104,11 @@ describe("the Dashboard with a working agent", () => {
     expect(await heading("Your computer needs attention.")).toBeInTheDocument();
     // The threat issue and the high upload anomaly.
     expect(screen.getByText("2 issues should be resolved today.")).toBeInTheDocument();
-    const top = screen.getByRole("heading", { name: "Active threat detected" }).closest("section")!;
+    const top = screen.getByRole("heading", { name: "Active threats detected" }).closest("section")!;
     await user.click(within(top).getByRole("button", { name: "What does this mean?" }));
     expect(location()).toHaveTextContent("/ai");
     expect(navigatedState()).toEqual({
-      prompt: 'Halvex says: "Active threat detected". What does this mean for my computer, and what should I do about it?',
+      prompt: 'Halvex says: "Active threats detected". What does this mean for my computer, and what should I do about it?',
     });
   });
 

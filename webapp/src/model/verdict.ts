@@ -18,6 +18,8 @@ const protectionOffAlertIds: ReadonlySet<string> = new Set(["defender-rtp-off", 
 export type VerdictLevel = "ok" | AttentionLevel;
 
 export interface Verdict {
+  /** Nothing read yet: no surface may call the computer healthy (or anything else) before it is. */
+  checking: boolean;
   /** The agent is down or its last snapshot was not usable: nothing is rated. */
   monitorDown: boolean;
   /** Active detections: the only count ever called threats. */
@@ -49,8 +51,19 @@ export function attentionRowLevel(row: AttentionRow): AttentionLevel {
 }
 
 export function buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown }: VerdictInput): Verdict {
-  if (monitorDown) {
-    return { monitorDown, threats: 0, protectionOff: [], rows: [], level: "ok", critical: 0, warning: 0, needsAttention: false };
+  const checking = !monitorDown && (snapshot == null || alerts == null);
+  if (monitorDown || checking) {
+    return {
+      checking,
+      monitorDown,
+      threats: 0,
+      protectionOff: [],
+      rows: [],
+      level: "ok",
+      critical: 0,
+      warning: 0,
+      needsAttention: false,
+    };
   }
   const rows = mergeAttentionRows(items, activeNotableAnomalies(anomalyLog));
   const critical = rows.filter((row) => attentionRowLevel(row) === "critical").length;
@@ -61,6 +74,7 @@ export function buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown 
   );
   const first = rows[0];
   return {
+    checking,
     monitorDown,
     threats,
     protectionOff,
@@ -103,6 +117,7 @@ export function securityPhrase(verdict: Verdict, t: Translate, count: CountOptio
 /** The attention phrase ("2 issues to resolve today", "All systems healthy", "Monitor not running"). */
 export function attentionPhrase(verdict: Verdict, t: Translate, count: CountOptions): string {
   if (verdict.monitorDown) return t("components:verdict.monitorDown");
+  if (verdict.checking) return t("components:verdict.checking");
   if (verdict.level === "critical") return t("components:verdict.issues", count(verdict.critical));
   if (verdict.level === "warning") return t("components:verdict.items", count(verdict.warning));
   // Protection off without any listed row still needs the person.

@@ -20,7 +20,7 @@ describe("sidebarStatus", () => {
   it.each<[string, Parameters<typeof buildVerdict>[0], Partial<ReturnType<typeof sidebarStatus>>]>([
     [
       "nothing wrong but a high anomaly: the line links to the anomalies, no security chip",
-      { snapshot: null, alerts: [], items: [], anomalyLog: log(anomaly("high")), monitorDown: false },
+      { snapshot: detections(0), alerts: [], items: [], anomalyLog: log(anomaly("high")), monitorDown: false },
       { security: "none", securityProblems: 0, unusualOnly: true, openAnomalies: 1 },
     ],
     [
@@ -35,8 +35,13 @@ describe("sidebarStatus", () => {
     ],
     [
       "only low anomalies: counted, not unusual",
-      { snapshot: null, alerts: [], items: [], anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")), monitorDown: false },
+      { snapshot: detections(0), alerts: [], items: [], anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")), monitorDown: false },
       { security: "none", unusualOnly: false, openAnomalies: 2 },
+    ],
+    [
+      "nothing read yet: checking, nothing rated",
+      { snapshot: undefined, alerts: undefined, items: [issue("critical")], anomalyLog: log(anomaly("high")), monitorDown: false },
+      { security: "none", securityProblems: 0, unusualOnly: false, monitorDown: false },
     ],
     [
       "the monitor down: nothing rated",

@@ -75,17 +75,18 @@ function StatusLine({ status }: { status: SidebarStatus }) {
       </Link>
     );
   }
-  const dot = verdict.monitorDown
-    ? "bg-muted-foreground"
-    : verdict.level === "critical" || status.security !== "none"
-      ? "bg-critical animate-pulse"
-      : verdict.needsAttention
-        ? "bg-warning"
-        : "bg-success";
+  const dot =
+    verdict.monitorDown || verdict.checking
+      ? "bg-muted-foreground"
+      : verdict.level === "critical" || status.security !== "none"
+        ? "bg-critical animate-pulse"
+        : verdict.needsAttention
+          ? "bg-warning"
+          : "bg-success";
   return (
     <p data-slot="sidebar-status" className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
       <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dot)} />
-      <span className="min-w-0 truncate">{line}</span>
+      <span className="min-w-0 leading-snug">{line}</span>
     </p>
   );
 }

@@ -14,11 +14,13 @@ export function useTrayVerdict(verdict: Verdict): void {
   const language = currentLanguage(i18n);
   const line = verdictLine(verdict, t, (count) => countOptions(count, language));
   const attention = !verdict.monitorDown && verdict.needsAttention;
+  const checking = verdict.checking;
   useEffect(() => {
-    if (!desktopBridge.isAvailable()) return;
+    // Until the page has read the computer the tray keeps the agent's own line.
+    if (!desktopBridge.isAvailable() || checking) return;
     const report = () => desktopBridge.reportVerdict({ attention, line });
     report();
     const timer = window.setInterval(report, VERDICT_REPEAT_MS);
     return () => window.clearInterval(timer);
-  }, [attention, line]);
+  }, [attention, line, checking]);
 }
