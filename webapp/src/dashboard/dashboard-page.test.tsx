@@ -188,6 +188,10 @@ describe("the Dashboard with a working agent", () => {
     );
     const attention = screen.getByRole("region", { name: "Needs attention" });
     expect(within(attention).getByText("Unusual · High")).toBeInTheDocument();
+    // The upload anomaly stands beside the upload figure, not on the download card.
+    expect(document.querySelector('[data-slot="upload-row"]')).toHaveTextContent("Unusual for this computer");
+    const download = screen.getByRole("link", { name: "Download" }).closest('[data-slot="metric-card"]')!;
+    expect(download).not.toHaveTextContent("Unusual for this computer");
 
     // The anomaly's question opens the side panel on the page, which passes it on to the assistant.
     const ask = within(attention).getByRole("button", { name: /^Ask the assistant about / });

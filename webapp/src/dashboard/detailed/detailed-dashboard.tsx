@@ -7,7 +7,7 @@ import type { QuickFix } from "../dashboard-model";
 import { AskBar, QuickFixGroup } from "./ask-bar";
 import { CriticalAlertBanner } from "./critical-alert-banner";
 import { HealthTile } from "./health-tile";
-import { MetricCards } from "./metric-cards";
+import { MetricCards, useUnusualChip } from "./metric-cards";
 import { ChartDialogs } from "./chart-dialogs";
 import { IssuesSection } from "./issues-section";
 import { DiskSection } from "./disk-section";
@@ -25,11 +25,12 @@ export function DetailedDashboard({
   askInPanel,
 }: DetailedDashboardProps) {
   const { t } = useTranslation("dashboard");
+  const uploadUnusual = useUnusualChip(data.notable, "upload", data.anomalyNow);
   const askQuickFix = (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId));
   const sections: Record<string, () => ReactNode> = {
     issues: () => <IssuesSection data={data} askInPanel={askInPanel} />,
     disk: () => <DiskSection metrics={data.metrics} />,
-    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} />,
+    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} uploadUnusual={uploadUnusual} />,
   };
   return (
     <div className="flex flex-col gap-6">

@@ -41,7 +41,7 @@ function liveSeries(data: DetailedData): LiveSeries {
   };
 }
 
-function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
+export function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
   const { t } = useTranslation("dashboard");
   const { t: tMaintenance } = useTranslation("maintenance");
   const { language } = useLocaleNumbers();
