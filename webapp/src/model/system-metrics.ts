@@ -69,6 +69,16 @@ function round(value: number, digits: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/**
+ * The used share of a total, to the one decimal the pages show. Every band is taken from this
+ * figure, so a drive shown at 90.0 % is never "warning" on one screen and "critical" on another.
+ */
+export function shownUsedPercent(totalBytes: number, availableBytes: number): number {
+  if (!(totalBytes > 0)) return 0;
+  const free = Math.min(totalBytes, Math.max(0, availableBytes));
+  return round(((totalBytes - free) / totalBytes) * 100, 1);
+}
+
 export function usageBand(percent: number): UsageBand {
   if (percent > 90) return "critical";
   if (percent > 80) return "warning";
@@ -124,7 +134,7 @@ function memoryFigures(system: SystemInfo | null | undefined) {
     used: round((totalBytes - availableBytes) / GIB, 1),
     free: round(availableBytes / GIB, 1),
     cached: 0,
-    usage: totalBytes > 0 ? round(((totalBytes - availableBytes) / totalBytes) * 100, 1) : 0,
+    usage: shownUsedPercent(totalBytes, availableBytes),
   };
 }
 
@@ -144,7 +154,7 @@ function diskRows(drives: readonly SystemDrive[], performance: SnapshotPerforman
     .map((drive) => {
       const totalBytes = Math.max(0, drive.totalBytes ?? 0);
       const availableBytes = Math.min(totalBytes, Math.max(0, drive.availableBytes ?? 0));
-      const usage = totalBytes > 0 ? round(((totalBytes - availableBytes) / totalBytes) * 100, 1) : 0;
+      const usage = shownUsedPercent(totalBytes, availableBytes);
       const letter = driveLetter(drive.name);
       const speeds = letter === undefined ? undefined : throughput.find((disk) => driveLetter(disk.drive) === letter);
       return {
