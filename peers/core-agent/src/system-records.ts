@@ -71,9 +71,10 @@ export function systemInfo(agent: Agent) {
     logicalProcessorCount: cpus.length || 1,
     totalMemoryBytes: memory.totalBytes,
     availableMemoryBytes: memory.availableBytes,
-    drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({
+    drives: drives(agent).map(({ name, driveType, label, totalBytes, availableBytes }) => ({
       name,
       driveType,
+      ...(label ? { label } : {}),
       totalBytes,
       availableBytes,
     })),

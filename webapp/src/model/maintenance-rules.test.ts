@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Anomaly, MaintenanceSignals, SystemDrive, SystemSnapshot } from "./agent-readings";
+import type { Anomaly, MaintenanceSignals, SystemDrive, SystemSnapshot, UsableSnapshot } from "./agent-readings";
 import { newAppGroup, type AppGroup } from "./apps-model";
 import { GIB } from "./health-score";
 import {
@@ -398,7 +398,7 @@ describe("one banding figure for the metrics and the rules", () => {
     [90.06, "critical", ["critical"]],
   ])("a drive %f %% full reads %s on the dashboard and in the rules", (percent, health, levels) => {
     const shot = snapshot({}, { drives: [drive("C:\\", percent)] });
-    const row = buildSystemMetrics(shot, null, createUsageHistory()).disk[0]!;
+    const row = buildSystemMetrics(shot as UsableSnapshot, null, createUsageHistory()).disk[0]!;
     expect(row.health).toBe(health);
     const driveLevels = findings({ snapshot: shot })
       .filter(([actionId, , key]) => key === "driveFull" && actionId === "clear_temp_files")

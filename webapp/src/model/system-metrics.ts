@@ -147,7 +147,21 @@ function isCloudDrive(drive: SystemDrive): boolean {
   return typeof drive.cloudProvider === "string" && drive.cloudProvider.trim() !== "";
 }
 
-function diskRows(drives: readonly SystemDrive[], performance: SnapshotPerformance | undefined): DiskRow[] {
+/** Windows names a drive by its letter and kind ("C:\\ Fixed"); elsewhere a drive is its mount point and label. */
+export function driveDisplayName(drive: SystemDrive, platform: string | undefined): string {
+  if (platform === "linux" || platform === "macos") {
+    const label = drive.label?.trim();
+    const mount = drive.name ?? "";
+    return label && label !== mount ? `${mount} (${label})` : mount;
+  }
+  return [drive.name, drive.driveType].filter((part) => part).join(" ");
+}
+
+function diskRows(
+  drives: readonly SystemDrive[],
+  performance: SnapshotPerformance | undefined,
+  platform: string | undefined,
+): DiskRow[] {
   const throughput = performance?.available === false ? [] : (performance?.disks ?? []);
   return drives
     .filter((drive) => !isCloudDrive(drive))
@@ -158,7 +172,7 @@ function diskRows(drives: readonly SystemDrive[], performance: SnapshotPerforman
       const letter = driveLetter(drive.name);
       const speeds = letter === undefined ? undefined : throughput.find((disk) => driveLetter(disk.drive) === letter);
       return {
-        name: [drive.name, drive.driveType].filter((part) => part).join(" "),
+        name: driveDisplayName(drive, platform),
         total: Math.round(totalBytes / GIB),
         used: Math.round((totalBytes - availableBytes) / GIB),
         free: Math.round(availableBytes / GIB),
@@ -220,7 +234,7 @@ export function buildSystemMetrics(
   const agentHistory = performance?.available !== false ? (performance?.cpuHistory ?? []) : [];
   const clockMhz = sensors && sensors.available !== false ? sensors.cpuClockMhz : null;
   const drives = system.drives ?? [];
-  const disk = diskRows(drives, performance);
+  const disk = diskRows(drives, performance, system.platform);
   const sustainedHighUsage = cpuMeasured && performance?.cpuSustainedHighUsage === true;
   const tempBytes = (snapshot.tempLocations ?? []).reduce((total, location) => total + Math.max(0, location.sizeBytes ?? 0), 0);
 
@@ -269,7 +283,7 @@ export function buildFallbackMetrics(systemInfo: SystemInfo | null | undefined):
       sustainedSampleCount: 0,
     },
     memory: { ...memoryFigures(systemInfo), history: padHistory([]) },
-    disk: diskRows(drives, undefined),
+    disk: diskRows(drives, undefined, systemInfo?.platform),
     cloudDrives: cloudDrives(drives),
     network: quietNetwork(),
     uptime: systemInfo?.uptimeSeconds ?? 0,
