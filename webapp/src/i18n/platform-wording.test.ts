@@ -22,7 +22,7 @@ describe("the wording of a computer that is not Windows", () => {
       const shown = Object.entries(notWindowsWording(code)).filter(([namespace]) => namespace !== "ai");
       for (const [namespace, bundle] of shown) {
         for (const [key, text] of leaves(bundle as Tree)) {
-          const catalog = I18N_RESOURCES[code][namespace] as Tree | undefined;
+          const catalog = (I18N_RESOURCES[code] as Record<string, unknown>)[namespace] as Tree | undefined;
           const original = key
             .split(".")
             .reduce<string | Tree | undefined>((node, part) => (typeof node === "object" ? node[part] : undefined), catalog);

@@ -132,6 +132,7 @@ const PROBES = {
   canEndProcessesElevated: "endProcessesElevated",
   canOpenSystemSettings: "openSystemSettings",
   canOpenTaskManager: "openTaskManager",
+  canRevealStorageItem: "revealStorageItem",
   canDictate: "startDictation",
 } as const satisfies Record<string, BridgeMethodName>;
 

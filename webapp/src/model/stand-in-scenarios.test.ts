@@ -118,9 +118,7 @@ describe("the stand-in agent's scenarios through the model", () => {
     start("low-disk");
     const read = snapshot();
     const metrics = buildSystemMetrics(read, null, createUsageHistory());
-    expect(metrics.disk).toEqual([
-      expect.objectContaining({ name: "/ Fixed", total: 500, free: 20, usage: 96, health: "critical" }),
-    ]);
+    expect(metrics.disk).toEqual([expect.objectContaining({ name: "/", total: 500, free: 20, usage: 96, health: "critical" })]);
     // The drive above 90 % and 6 GiB of temporary files.
     expect(metrics.healthScore).toBe(65);
     expect(issues().map((issue) => [issue.title, issue.description])).toEqual([

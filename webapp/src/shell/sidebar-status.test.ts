@@ -11,7 +11,12 @@ const anomaly = (severity: "high" | "medium" | "low", status: "active" | "resolv
   startedAt: "2026-03-02T11:00:00.000Z",
 });
 const log = (...anomalies: ReturnType<typeof anomaly>[]): AnomalyLog => ({ historyAvailable: true, anomalies });
-const rtpOff = { id: "defender-rtp-off", severity: "critical", resolved: false, title: "Real-time protection disabled" } as SecurityAlert;
+const rtpOff = {
+  id: "defender-rtp-off",
+  severity: "critical",
+  resolved: false,
+  title: "Real-time protection disabled",
+} as SecurityAlert;
 const issue = (level: "critical" | "warning") =>
   ({ kind: "issue", id: `issue:${level}`, level, issue: { id: level, severity: level } }) as unknown as AttentionItem;
 const detections = (activeCount: number) => ({ available: true, system: {}, detections: { available: true, activeCount } });
@@ -35,12 +40,24 @@ describe("sidebarStatus", () => {
     ],
     [
       "only low anomalies: counted, not unusual",
-      { snapshot: detections(0), alerts: [], items: [], anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")), monitorDown: false },
+      {
+        snapshot: detections(0),
+        alerts: [],
+        items: [],
+        anomalyLog: log(anomaly("low"), anomaly("low"), anomaly("medium", "resolved")),
+        monitorDown: false,
+      },
       { security: "none", unusualOnly: false, openAnomalies: 2 },
     ],
     [
       "nothing read yet: checking, nothing rated",
-      { snapshot: undefined, alerts: undefined, items: [issue("critical")], anomalyLog: log(anomaly("high")), monitorDown: false },
+      {
+        snapshot: undefined,
+        alerts: undefined,
+        items: [issue("critical")],
+        anomalyLog: log(anomaly("high")),
+        monitorDown: false,
+      },
       { security: "none", securityProblems: 0, unusualOnly: false, monitorDown: false },
     ],
     [
