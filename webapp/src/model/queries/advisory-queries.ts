@@ -59,6 +59,8 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
   const language = currentLanguage(i18n);
   const issues = usePolledQuery({ ...sharedQueries.issues(language, t), pollMs: pollIntervals.issues }).data;
   const { findings, snapshot } = useMaintenanceAdvisories({ poll });
+  // Without polling the profile is not read, but what a page has read counts: the sidebar and the
+  // dashboard must list the same hardware.
   const profile = useHardwareProfileData({ enabled: poll });
 
   return useMemo(() => {
@@ -67,9 +69,9 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
       issues: shownIssues,
       findings,
       snapshot,
-      profile: poll ? profile : null,
+      profile,
       now: Date.now(),
     });
     return { items, issues: shownIssues };
-  }, [issues, findings, snapshot, profile, poll]);
+  }, [issues, findings, snapshot, profile]);
 }
