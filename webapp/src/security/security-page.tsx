@@ -94,7 +94,10 @@ function VerdictPanel({ view }: { view: SecurityView }) {
         <div className="min-w-0">
           <h2 id="security-verdict" className={cn("text-lg font-semibold", look.tone)}>
             {threats > 0
-              ? t("posture.stateThreats", { ...countOptions(threats, language), state: t(`posture.state.${view.verdict}`) })
+              ? t("posture.stateThreats", {
+                  count: threats,
+                  replace: { count: countOptions(threats, language).replace.count, state: t(`posture.state.${view.verdict}`) },
+                })
               : t(`posture.state.${view.verdict}`)}
           </h2>
           <p className="text-sm text-muted-foreground">
