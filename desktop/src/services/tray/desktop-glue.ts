@@ -80,7 +80,10 @@ export interface DesktopGlue {
   deliverOpenPage(window: HostWindow): void;
   /** The 60-second tick. */
   statusTick(): void;
-  handlers(): Pick<HostHandlers, "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict">;
+  handlers(): Pick<
+    HostHandlers,
+    "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict"
+  >;
 }
 
 /** The agent names the page; anything but the anomalies tab opens the dashboard. */

@@ -84,7 +84,10 @@ export interface TrayAndUpdates {
   glue: DesktopGlue;
   updater: Updater;
   steps: TrayAndUpdatesSteps;
-  handlers: Pick<HostHandlers, "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict">;
+  handlers: Pick<
+    HostHandlers,
+    "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict"
+  >;
   /** What the main window tells these services. */
   windowHooks: { onShown(): void; onHiddenOrMinimized(): void; onPageLoaded(window: HostWindow): void };
 }

@@ -61,7 +61,7 @@ describe("wording a notification", () => {
       },
     ],
     [
-      "two threats: the plural form, never \"detection(s)\"",
+      'two threats: the plural form, never "detection(s)"',
       { id: 4, source: "issue", kind: "threatsActive", params: { count: 2 } },
       "de",
       { title: "2 active threats detected", body: "Windows Defender has 2 detections that still need attention." },
