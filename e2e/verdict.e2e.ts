@@ -134,7 +134,7 @@ async function recordBridge(page: Page): Promise<void> {
   await page.evaluate(() => {
     const log: BridgeTraffic = { calls: [], replies: [] };
     (window as unknown as { __bridgeTraffic: BridgeTraffic }).__bridgeTraffic = log;
-    const read = (event: Event) => JSON.parse(String((event as MessageEvent).detail ?? (event as CustomEvent).detail));
+    const read = (event: Event) => JSON.parse(String((event as unknown as { detail: unknown }).detail));
     document.addEventListener("halvex-bridge-call", (event) => log.calls.push(read(event)), true);
     document.addEventListener("halvex-bridge-reply", (event) => log.replies.push(read(event)), true);
   });
