@@ -3,6 +3,9 @@
 // agree in count and in words, and only a detection is ever called a threat. Then a walk over every
 // control of the built pages on Linux: none of them reaches a method the host refuses here.
 
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
@@ -155,7 +158,11 @@ const NOT_PRESSED = /restart|reload|quit|sign out|feedback/i;
 
 describe("the built pages on Linux", () => {
   it("offer no control whose method the host refuses here", async () => {
-    host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "threats", HALVEX_CORE_CHILDREN: "0" } });
+    // A report saved by the walk lands in a folder of the test's own.
+    const documents = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-walk-"));
+    host = await startHalvex({
+      env: { HALVEX_CORE_SCENARIO: "threats", HALVEX_CORE_CHILDREN: "0", XDG_DOCUMENTS_DIR: documents },
+    });
     const page = await host.page();
     await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
     const offered = await page.evaluate(() => Object.keys((window as unknown as { ostrel: object }).ostrel));
@@ -195,5 +202,6 @@ describe("the built pages on Linux", () => {
     expect(pressed).toBeGreaterThan(30);
     await page.waitForTimeout(2_000);
     expect(await refusals(page)).toEqual([]);
+    fs.rmSync(documents, { recursive: true, force: true });
   }, 300_000);
 });
