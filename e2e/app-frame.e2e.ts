@@ -17,8 +17,9 @@ describe("the app frame in the window", () => {
   it("shows the agent as live and the scenario's threat and anomaly in the sidebar", async () => {
     const page = await host.page();
     await expect.poll(() => page.getByRole("status").filter({ hasText: "Live" }).count(), { timeout: 20_000 }).toBe(1);
-    await page.getByText("1 critical threat").waitFor({ timeout: 20_000 });
-    expect(await page.getByRole("link", { name: /^Security/ }).textContent()).toBe("Security1");
+    await page.locator('[data-slot="sidebar-security"]').filter({ hasText: "2 active threats" }).waitFor({ timeout: 20_000 });
+    // The badge counts the two detections, and says so to a screen reader.
+    expect(await page.getByRole("link", { name: /^Security/ }).textContent()).toBe("Security22 active threats");
     await expect
       .poll(() =>
         page
@@ -27,7 +28,7 @@ describe("the app frame in the window", () => {
           .count(),
       )
       .toBe(1);
-    await expect.poll(() => page.getByText("Attention needed").count()).toBe(1);
+    await expect.poll(() => page.getByText("2 issues to resolve today").count()).toBe(1);
   });
 
   it("goes to another page from the command palette", async () => {

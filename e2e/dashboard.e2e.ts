@@ -16,7 +16,7 @@ const scenarios = [
     scenario: "threats",
     headline: "Your computer needs attention.",
     score: "60",
-    top: "Active threat detected",
+    top: "Active threats detected",
     criticalAlert: true,
   },
   {
@@ -68,7 +68,13 @@ describe("the Dashboard in the window", () => {
       expect(await scoreOf(page)).toBe(score);
       const firstRow = attention.locator('[data-slot="attention-row"] p').first();
       expect(await firstRow.textContent()).toBe(top ?? "System snapshot looks healthy");
-      expect(await page.getByRole("alert").filter({ hasText: "Security Threats Detected" }).count()).toBe(criticalAlert ? 1 : 0);
+      expect(await page.getByRole("alert").filter({ hasText: "Security Threats Detected" }).count()).toBe(
+        scenario === "threats" ? 1 : 0,
+      );
+      // Protection that is off is said as such, never as a threat.
+      expect(await page.getByRole("alert").filter({ hasText: "Protection Is Off" }).count()).toBe(
+        criticalAlert && scenario !== "threats" ? 1 : 0,
+      );
     },
   );
 

@@ -55,7 +55,7 @@ describe("the host's window on the built web app", () => {
     // A member marked for one platform exists there alone.
     const here = process.platform === "darwin" ? "macos" : process.platform === "win32" ? "windows" : undefined;
     expect(published).toEqual(
-      OSTREL_MEMBERS.filter((row) => row.only === undefined || row.only === here)
+      OSTREL_MEMBERS.filter((row) => row.only === undefined || (here !== undefined && row.only.includes(here)))
         .map((row) => row.member)
         .sort(),
     );

@@ -79,7 +79,8 @@ const BLOCKS: [string, string][] = [
   ["Rendimiento", "Las barras punteadas no tienen historial."],
   ["Programas que más CPU y memoria usan", "Por memoria"],
   ["Almacenamiento", "Carpetas más grandes en"],
-  ["Red", "sin un seguimiento de administrador."],
+  // On Linux the report names no Windows: the system, not Windows, keeps no per-app counts.
+  ["Red", "el sistema no cuenta los datos por app."],
   ["Errores y estabilidad", "No se encontró ningún problema de hardware."],
   ["Problemas críticos y avisos", "Inusual para este equipo"],
 ];

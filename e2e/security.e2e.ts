@@ -27,7 +27,8 @@ const scenarios = [
   },
   {
     scenario: "threats",
-    verdict: "Protected",
+    // Protection is on, and the active threats are said beside it.
+    verdict: "Protected · 2 active threats found",
     counts: ["2", "0", "10"],
     criticalRows: ["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker"],
     detections: ["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker", "HackTool:Win32/Keygen"],

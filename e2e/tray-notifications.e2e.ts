@@ -41,13 +41,14 @@ describe("the tray and the notifications on the desktop's session bus", () => {
     await waitFor("the tray icon", () => tray.registered().length > 0 || undefined);
     const menu = await waitFor("the status line", async () => {
       const entries = await tray.menu();
-      return entries[1]?.label !== "Starting…" && entries.length > 0 ? entries : undefined;
+      // The agent's line first, then the page's verdict in the sidebar's words.
+      return entries[1]?.label?.startsWith("2 active threats") ? entries : undefined;
     });
     expect(
       menu.map(({ label, type, enabled, toggleState }) => (type === "separator" ? "---" : [label, enabled, toggleState ?? null])),
     ).toEqual([
       ["Open Halvex", true, null],
-      ["No device credential — open app to sign in", false, null],
+      ["2 active threats · 2 issues to resolve today", false, null],
       "---",
       ["Start with Windows", true, 1],
       ["Start minimized to tray", true, 1],
@@ -58,6 +59,7 @@ describe("the tray and the notifications on the desktop's session bus", () => {
       ["Quit", true, null],
     ]);
     expect(await tray.property("ToolTip")).toEqual(["", [], "Halvex", ""]);
+    expect(await tray.property("Status")).toBe("NeedsAttention");
     expect(host.log()).not.toContain("the tray lives in the log");
   });
 
@@ -67,7 +69,7 @@ describe("the tray and the notifications on the desktop's session bus", () => {
     );
     expect(anomaly).toMatchObject({ appName: "Halvex", actions: ["default", "Open"] });
     expect(anomaly.body).toBe("Upload is at 38.2 Mbps, far above this PC's usual 0.4 Mbps. Biggest contributor: updater-helper.");
-    expect(desk.shown().map((shown) => shown.summary)).toContain("Active threat detected");
+    expect(desk.shown().map((shown) => shown.summary)).toContain("2 active threats detected");
 
     const page = await host.page();
     desk.click(anomaly.id);

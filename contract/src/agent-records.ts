@@ -12,6 +12,8 @@ export interface SystemDrive {
   name?: string;
   /** Such as "Fixed" or "Network". */
   driveType?: string;
+  /** The volume's own name, where the system gives one (a Linux or macOS volume label). */
+  label?: string | null;
   totalBytes?: number;
   availableBytes?: number;
   /** Set only for a cloud-synced drive. */

@@ -7,8 +7,11 @@ import type { BridgeArgs, BridgeMember, PushPayload } from "./bridge-types.js";
 
 export type ChannelKind = "request" | "one-way" | "sync" | "push";
 
-/** "W": the bridge method exists on Windows only; "M": on macOS only; unmarked: everywhere. */
-export type PlatformMark = "W" | "M";
+/**
+ * "W": the bridge method exists on Windows only; "M": on macOS only; "WM": on Windows and macOS,
+ * not elsewhere (what it opens has no counterpart there); unmarked: everywhere.
+ */
+export type PlatformMark = "W" | "M" | "WM";
 
 /** How a bridge method's parameters travel as the request's arguments. */
 export type ArgumentForm =
@@ -206,7 +209,7 @@ export const BRIDGE_CHANNELS = [
   request("ostrel:save-report-copy", "saveReportCopy", one("fileName"), host("saveReportCopy")),
 
   // Disk-usage reveal.
-  request("ostrel:reveal-storage-item", "revealStorageItem", one("request"), host("revealStorageItem")),
+  { ...request("ostrel:reveal-storage-item", "revealStorageItem", one("request"), host("revealStorageItem")), platform: "WM" },
 
   // Settings, log, version, language, redaction.
   request("ostrel:get-desktop-settings", "getDesktopSettings", NONE, host("getDesktopSettings")),
@@ -215,6 +218,7 @@ export const BRIDGE_CHANNELS = [
   request("ostrel:get-log-path", "getLogPath", NONE, host("getLogPath")),
   request("ostrel:get-app-version", "getAppVersion", NONE, host("getAppVersion")),
   request("ostrel:set-ui-language", "setUiLanguage", one("language"), host("setUiLanguage")),
+  request("ostrel:report-verdict", "reportVerdict", one("verdict"), host("reportVerdict")),
   request("ostrel:get-redaction-identity", "getRedactionIdentity", NONE, host("getRedactionIdentity")),
 
   // Updates.
@@ -240,7 +244,7 @@ export const BRIDGE_CHANNELS = [
     ),
   ),
   windowsOnly(request("ostrel:end-processes-elevated", "endProcessesElevated", one("processIds"), host("endProcessesElevated"))),
-  request("ostrel:open-task-manager", "openTaskManager", NONE, host("openTaskManager")),
+  { ...request("ostrel:open-task-manager", "openTaskManager", NONE, host("openTaskManager")), platform: "WM" },
   { ...request("ostrel:open-system-settings", "openSystemSettings", one("pageKey"), host("openSystemSettings")), platform: "M" },
 
   // Dictation.
@@ -302,12 +306,18 @@ type _RowsWhoseMemberTakesOtherArguments = NothingLeft<
   }[ChannelName]
 >;
 
-/** The Node platform name each mark stands for: a marked member exists there and nowhere else. */
-const MARKED_PLATFORM: Readonly<Record<PlatformMark, string>> = { W: "win32", M: "darwin" };
+/** The Node platform names each mark stands for: a marked member exists there and nowhere else. */
+const MARKED_PLATFORMS: Readonly<Record<PlatformMark, readonly string[]>> = {
+  W: ["win32"],
+  M: ["darwin"],
+  WM: ["win32", "darwin"],
+};
 
 /** The channels whose bridge member exists on this platform (a Node platform name). */
 export function channelsFor(platform: string): readonly BridgeChannel[] {
-  return BRIDGE_CHANNELS.filter((row: BridgeChannel) => row.platform === undefined || MARKED_PLATFORM[row.platform] === platform);
+  return BRIDGE_CHANNELS.filter(
+    (row: BridgeChannel) => row.platform === undefined || MARKED_PLATFORMS[row.platform].includes(platform),
+  );
 }
 
 /** The members of the page's bridge object on this platform. */

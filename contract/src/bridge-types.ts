@@ -208,6 +208,15 @@ export type Unsubscribe = () => void;
  * host answers (a request's promise settles with it). The channel table names
  * exactly these members; `bridge-channels.ts` checks that both lists agree.
  */
+/**
+ * The verdict the page shows, as the tray shows it: whether something needs the person (the
+ * tray's attention icon) and the line the page's sidebar reads, worded in the page's language.
+ */
+export interface VerdictReport {
+  attention: boolean;
+  line: string;
+}
+
 export interface BridgeApi {
   // Window.
   setTitleBarTheme(theme: string): void;
@@ -279,6 +288,7 @@ export interface BridgeApi {
   getLogPath(): string;
   getAppVersion(): string;
   setUiLanguage(language: string): void;
+  reportVerdict(verdict: VerdictReport): void;
   getRedactionIdentity(): RedactionIdentity;
 
   // Updates.

@@ -79,9 +79,13 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     servedOrigin,
     devOrigin,
   });
-  // The page's members follow the system the host serves (its Windows facts in the tests that give them).
+  // The page's members follow the system the host serves (its Windows facts, or the macOS reveal
+  // rules, in the tests that give them).
   const bridgeScript = () =>
-    bridgeScriptSource({ platform: options.systemFacts?.platform ?? app.platform, appOrigins: [servedOrigin(), devOrigin()] });
+    bridgeScriptSource({
+      platform: options.systemFacts?.platform ?? options.storageRevealPlatform ?? app.platform,
+      appOrigins: [servedOrigin(), devOrigin()],
+    });
 
   const coreClient = createCoreClient({ platform: app.platform });
   const coreProcess = createCoreProcess({

@@ -4,7 +4,10 @@ import { AppRoot } from "./app/app-root";
 import { ErrorBoundary } from "./app/error-boundary";
 import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
+import i18next from "i18next";
 import { initTranslations } from "./i18n";
+import { applyNotWindowsWording } from "./i18n/platform-wording";
+import { desktopBridge } from "./lib/desktop-bridge";
 import "./index.css";
 
 // Before anything is drawn, so a failure of the first render's code is in the log too.
@@ -22,6 +25,12 @@ function render(): void {
   );
 }
 
+/** A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin. */
+function hostWording(): Promise<unknown> | undefined {
+  if (!desktopBridge.isAvailable() || desktopBridge.canOpenWindowsSecurity()) return undefined;
+  return applyNotWindowsWording(i18next);
+}
+
 // Texts must be in place before the first screen renders; the language shown is fetched first.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-void initTranslations().then(render, render);
+void initTranslations().then(hostWording).then(render, render);

@@ -232,6 +232,8 @@ export interface MenuItem {
 
 export interface HostTray {
   setToolTip(text: string): void;
+  /** Shows this icon file; `attention` says it is the form that asks for the person. */
+  setIcon(iconPath: string, attention: boolean): void;
   setContextMenu(items: MenuItem[]): void;
   onDoubleClick(handler: () => void): void;
   destroy(): void;

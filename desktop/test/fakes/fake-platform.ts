@@ -202,6 +202,11 @@ export class FakeTray implements HostTray {
   setToolTip(text: string) {
     this.toolTip = text;
   }
+  /** Every icon shown after the first, with its attention mark. */
+  icons: { iconPath: string; attention: boolean }[] = [];
+  setIcon(iconPath: string, attention: boolean) {
+    this.icons.push({ iconPath, attention });
+  }
   setContextMenu(items: MenuItem[]) {
     this.menu = items;
   }

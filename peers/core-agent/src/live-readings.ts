@@ -3,6 +3,7 @@
 
 import fs from "node:fs";
 import os from "node:os";
+import path from "node:path";
 import {
   type CpuTimes,
   type MemoryReading,
@@ -63,13 +64,46 @@ const DISK_FILE_SYSTEMS = new Set([
 export interface DriveReading {
   name: string;
   driveType: "Fixed";
+  /** The volume's label, where the system names it in /dev/disk/by-label. */
+  label?: string;
   fileSystem: string;
   totalBytes: number;
   availableBytes: number;
 }
 
+/** The labels of this machine's volumes by the real path of their device; none when it lists none. */
+function volumeLabels(): Map<string, string> {
+  const folder = "/dev/disk/by-label";
+  const labels = new Map<string, string>();
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return labels;
+  }
+  for (const name of names) {
+    try {
+      // udev writes a blank and other unsafe characters as "\x20" and the like.
+      const label = name.replace(/\\x([0-9a-fA-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      labels.set(fs.realpathSync(path.join(folder, name)), label);
+    } catch {
+      // A link that leads nowhere names no volume.
+    }
+  }
+  return labels;
+}
+
+function labelOf(device: string, labels: ReadonlyMap<string, string>): string | undefined {
+  try {
+    return labels.get(fs.realpathSync(device));
+  } catch {
+    return undefined;
+  }
+}
+
 export function readDrives(): DriveReading[] {
   const mounts: MountEntry[] = parseMounts(readText("/proc/mounts") ?? "");
+  const labels = volumeLabels();
   const seen = new Set<string>();
   const drives: DriveReading[] = [];
   for (const mount of mounts) {
@@ -79,9 +113,11 @@ export function readDrives(): DriveReading[] {
     try {
       const stats = fs.statfsSync(mount.mountPoint);
       if (stats.blocks === 0) continue;
+      const label = mount.device.startsWith("/dev/") ? labelOf(mount.device, labels) : undefined;
       drives.push({
         name: mount.mountPoint,
         driveType: "Fixed",
+        ...(label ? { label } : {}),
         fileSystem: mount.fsType,
         totalBytes: stats.blocks * stats.bsize,
         availableBytes: stats.bavail * stats.bsize,

@@ -18,6 +18,7 @@ import { type DriveReading, readBattery, readDrives, readMemory, readSockets, so
 import { addressScope } from "./proc-text.js";
 import { extraCapabilities } from "./fix-simulation.js";
 import * as protection from "./protection-records.js";
+import { withAnomalyReadings } from "./anomaly-readings.js";
 import { type LiveFacts, applySystemDrivePin, refreshIssues } from "./sim-state.js";
 
 /** What this agent can do here; Windows-only controls are left out. */
@@ -70,9 +71,10 @@ export function systemInfo(agent: Agent) {
     logicalProcessorCount: cpus.length || 1,
     totalMemoryBytes: memory.totalBytes,
     availableMemoryBytes: memory.availableBytes,
-    drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({
+    drives: drives(agent).map(({ name, driveType, label, totalBytes, availableBytes }) => ({
       name,
       driveType,
+      ...(label ? { label } : {}),
       totalBytes,
       availableBytes,
     })),
@@ -138,6 +140,10 @@ function last<T>(items: readonly T[], count: number): T[] {
 }
 
 export function performanceNow(agent: Agent) {
+  return withAnomalyReadings(measuredPerformance(agent), agent.state.anomalies);
+}
+
+function measuredPerformance(agent: Agent) {
   const samples = agent.sampler.samples();
   const latest = samples.at(-1);
   const recent = last(samples, 12);

@@ -73,12 +73,13 @@ describe("with the assistant's own services", () => {
     expect(host.callsOf("executeAction")).toEqual([["kill_process", { pid: 4120 }]]);
   });
 
-  it("still asks for a plan, without machine state, when an agent answer breaks its contract", async () => {
+  it("gives the standard steps, asking the assistant nothing, when an agent answer breaks its contract", async () => {
     const host = desktopHost(plan([{ step: 1, title: "End the busy program", actionId: "kill_process", params: { pid: 4120 } }]));
     host.answer("getAnomalyLog", { detectionEnabled: true, learning: { complete: true } });
     renderCard();
-    expect(await screen.findByRole("button", { name: "Do it for me" })).toBeInTheDocument();
-    expect(relayed(host, "guided")!.telemetry).toBeNull();
+    expect(await screen.findByText("Showing the standard steps for this fix:")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Do it for me" })).not.toBeInTheDocument();
+    expect(relayed(host, "guided")).toBeUndefined();
   });
 
   it("leaves to the person a step whose action the topic does not offer", async () => {

@@ -67,6 +67,18 @@ describe("AiFixCard", () => {
     expect(screen.getAllByRole("button", { name: "Mark done" })).toHaveLength(cpuTip.steps.length);
   });
 
+  it.each([
+    ["could not be read", async () => null],
+    ["failed", () => Promise.reject(new Error("The agent is not answering."))],
+  ])("falls back to the standard steps, without asking the assistant, when the machine state %s", async (_case, gather) => {
+    installOstrel("windows");
+    const guided = vi.fn(async () => plan([]));
+    renderCard(services({ gatherTopicTelemetry: gather, guided }));
+    expect(await screen.findByText("Showing the standard steps for this fix:")).toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: "Mark done" })).toHaveLength(cpuTip.steps.length);
+    expect(guided).not.toHaveBeenCalled();
+  });
+
   it("falls back to the standard steps when the assistant is switched off", async () => {
     installOstrel("windows");
     renderCard(null);

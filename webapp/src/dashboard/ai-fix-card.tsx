@@ -57,11 +57,16 @@ async function loadPlan(
 ): Promise<{ lead: string; steps: GuidedStep[] } | null> {
   if (!services) return null;
   const telemetry = await services.gatherTopicTelemetry(tip.route);
+  // A plan made without this computer's state would be a guess: the standard steps stand instead.
+  if (telemetry === null) throw new GatherFailed();
   const plan = await services.guided(tip.title, telemetry, language);
   const allowed = await services.candidateActions(tip.route);
   const choices = await agentChoicesFor(planActionIds(plan).filter((id) => allowed.includes(id)));
   return vetGuidedPlan(plan, allowed, choices);
 }
+
+/** The machine state for the tip's topic could not be read. */
+class GatherFailed extends Error {}
 
 function errorText(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
@@ -117,7 +122,7 @@ export function AiFixCard({ tip, onClose }: { tip: PcTip; onClose: () => void })
         setState({
           loading: false,
           lead: t("aiFix.standardSteps"),
-          error: errorText(error) ?? t("aiFix.aiUnavailable"),
+          error: error instanceof GatherFailed ? t("aiFix.gatherFailed") : (errorText(error) ?? t("aiFix.aiUnavailable")),
           steps: standardTipSteps(tip, t),
         });
       },

@@ -115,11 +115,11 @@ describe("the Dashboard with a working agent", () => {
     expect(await heading("Your computer needs attention.")).toBeInTheDocument();
     // The threat issue and the high upload anomaly.
     expect(screen.getByText("2 issues should be resolved today.")).toBeInTheDocument();
-    const top = screen.getByRole("heading", { name: "Active threat detected" }).closest("section")!;
+    const top = screen.getByRole("heading", { name: "Active threats detected" }).closest("section")!;
     await user.click(within(top).getByRole("button", { name: "What does this mean?" }));
     expect(location()).toHaveTextContent("/ai");
     expect(navigatedState()).toEqual({
-      prompt: 'Halvex says: "Active threat detected". What does this mean for my computer, and what should I do about it?',
+      prompt: 'Halvex says: "Active threats detected". What does this mean for my computer, and what should I do about it?',
     });
   });
 
@@ -194,11 +194,15 @@ describe("the Dashboard with a working agent", () => {
     const quickFix = await screen.findByRole("group", { name: "Quick Fix" });
     expect(within(quickFix).getAllByRole("button")[0]).toHaveTextContent("Explain unusual activity");
     expect(screen.getByRole("link", { name: "1 unusual activity" })).toHaveAttribute("href", "/maintenance?tab=anomalies");
-    expect(screen.getByRole("alert")).toHaveTextContent(
-      "Security Threats Detected1 critical threat requires immediate attention",
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Security Threats Detected2 active threats require immediate attention2 active threats",
     );
     const attention = screen.getByRole("region", { name: "Needs attention" });
     expect(within(attention).getByText("Unusual · High")).toBeInTheDocument();
+    // The upload anomaly stands beside the upload figure, not on the download card.
+    expect(document.querySelector('[data-slot="upload-row"]')).toHaveTextContent("Unusual for this computer");
+    const download = screen.getByRole("link", { name: "Download" }).closest('[data-slot="metric-card"]')!;
+    expect(download).not.toHaveTextContent("Unusual for this computer");
 
     // The anomaly's question opens the side panel on the page, pinned to the unusual-activity topic.
     const ask = within(attention).getByRole("button", { name: /^Ask the assistant about / });

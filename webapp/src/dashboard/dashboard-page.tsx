@@ -80,6 +80,7 @@ export function Dashboard() {
         <SimpleDashboard
           metrics={metrics}
           verdict={data.verdict}
+          threats={data.summary.threats}
           rows={data.rows}
           anomalyNow={data.anomalyNow}
           monitorAvailable={data.monitorAvailable}

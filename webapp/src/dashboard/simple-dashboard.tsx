@@ -31,6 +31,8 @@ import { HealthScoreGauge } from "./health-score-gauge";
 export interface SimpleDashboardProps {
   metrics: SystemMetrics;
   verdict: ProtectionVerdict;
+  /** Active detections: the protection fact never reads as all well while one stands. */
+  threats?: number;
   rows: readonly AttentionRow[];
   /** The anomaly log's last answer time, the present its sentences are worded against. */
   anomalyNow: number;
@@ -180,12 +182,16 @@ function TopItemCard(props: SimpleDashboardProps) {
   );
 }
 
-function Facts({ metrics, verdict, rows }: Pick<SimpleDashboardProps, "metrics" | "verdict" | "rows">) {
-  const { t } = useTranslation("dashboard");
+function Facts({ metrics, verdict, rows, threats = 0 }: Pick<SimpleDashboardProps, "metrics" | "verdict" | "rows" | "threats">) {
+  const { t, i18n } = useTranslation("dashboard");
   const facts = buildStatusFacts(metrics, verdict, rows);
   return (
     <ul className="grid grid-cols-1 gap-3 @2xl:grid-cols-3">
-      <StatusFact tone={protectionTone[facts.protection]} text={t(`simple.facts.protection.${facts.protection}`)} />
+      {threats > 0 ? (
+        <StatusFact tone="critical" text={t("simple.facts.protection.threats", countOptions(threats, currentLanguage(i18n)))} />
+      ) : (
+        <StatusFact tone={protectionTone[facts.protection]} text={t(`simple.facts.protection.${facts.protection}`)} />
+      )}
       <StatusFact
         tone={facts.performance === "normal" ? "ok" : "warning"}
         text={t(`simple.facts.performance.${facts.performance}`)}
@@ -204,7 +210,7 @@ export function SimpleDashboard(props: SimpleDashboardProps) {
     <div className="flex flex-col gap-5" style={props.panelOpen ? undefined : { paddingBottom: composerHeight + 16 }}>
       <Headline metrics={props.metrics} rows={props.rows} monitorAvailable={available} />
       {available ? <TopItemCard {...props} /> : null}
-      {available ? <Facts metrics={props.metrics} verdict={props.verdict} rows={props.rows} /> : null}
+      {available ? <Facts metrics={props.metrics} verdict={props.verdict} rows={props.rows} threats={props.threats} /> : null}
       <footer className="flex flex-wrap items-center justify-between gap-2 text-sm text-muted-foreground">
         <p>{t("simple.footer")}</p>
         <Button variant="link" className="h-auto px-0" onClick={props.onShowDetails}>

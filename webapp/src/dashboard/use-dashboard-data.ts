@@ -8,16 +8,17 @@ import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-readings";
 import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
-import { mergeAttentionRows, type AttentionRow } from "@/model/attention";
+import type { AttentionRow } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
 import { useAttentionItems } from "@/model/queries/advisory-queries";
+import { useVerdict } from "@/model/queries/verdict-queries";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";
 import { activeProtectionName, protectionVerdict, type ProtectionVerdict } from "@/model/security";
-import type { SecurityAlert } from "@/model/security-alerts";
 import type { SystemMetrics } from "@/model/system-metrics";
+import type { Verdict } from "@/model/verdict";
 import { isNetworkMeasured, liveWindowSeconds } from "./dashboard-model";
 
 export interface DashboardData {
@@ -32,8 +33,8 @@ export interface DashboardData {
   notable: Anomaly[];
   cpuReferences: AnomalyReferenceLine[];
   memoryReferences: AnomalyReferenceLine[];
-  criticalAlerts: SecurityAlert[];
-  warningAlerts: SecurityAlert[];
+  /** The one verdict the banner, the tile, the cards and the headline state. */
+  summary: Verdict;
   verdict: ProtectionVerdict;
   productName: string | null;
   rows: AttentionRow[];
@@ -61,9 +62,9 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     // Opening or closing a chart changes the key; the cards keep the last answer meanwhile.
     placeholderData: keepPreviousData,
   }).data;
-  const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
+  const summary = useVerdict({ poll: true, language });
   const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
-  const { items, issues } = useAttentionItems({ poll: true });
+  const { issues } = useAttentionItems({ poll: true });
   const snapshot = useSecuritySnapshot().data;
   const anomalyLog = anomalyQuery.data;
   const anomalyNow = anomalyQuery.dataUpdatedAt;
@@ -75,7 +76,6 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     // shown as if it were current.
     const monitorAvailable = metrics !== undefined && metrics.healthScore !== null;
     const notable = monitorAvailable ? activeNotableAnomalies(anomalyLog) : [];
-    const open = monitorAvailable ? (alerts ?? []).filter((alert) => !alert.resolved) : [];
     return {
       metrics,
       monitorAvailable,
@@ -85,13 +85,12 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
       notable,
       cpuReferences: anomalyReferenceLines(anomalyLog, "cpu.usage", usualLabels),
       memoryReferences: anomalyReferenceLines(anomalyLog, "memory.used", usualLabels),
-      criticalAlerts: open.filter((alert) => alert.severity === "critical"),
-      warningAlerts: open.filter((alert) => alert.severity === "warning"),
+      summary,
       verdict: protectionVerdict(snapshot?.defender, snapshot?.posture),
       productName: activeProtectionName(snapshot?.defender, snapshot?.posture, defenderName),
-      rows: monitorAvailable ? mergeAttentionRows(items, notable) : [],
+      rows: monitorAvailable ? summary.rows : [],
       issues: monitorAvailable ? issues : [],
       networkMeasured: metrics ? isNetworkMeasured(metrics.network, inDesktop) : false,
     };
-  }, [metrics, history, anomalyLog, anomalyNow, alerts, items, issues, snapshot, defenderName, usualLabels, inDesktop]);
+  }, [metrics, history, anomalyLog, anomalyNow, summary, issues, snapshot, defenderName, usualLabels, inDesktop]);
 }

@@ -110,15 +110,15 @@ describe("applyDocumentLanguage", () => {
 
 describe("plural forms", () => {
   it.each([
-    ["en", 0, "0 critical threats"],
-    ["en", 1, "1 critical threat"],
-    ["en", 2, "2 critical threats"],
-    ["es", 0, "0 amenazas críticas"],
-    ["es", 1, "1 amenaza crítica"],
-    ["es", 1000000, "1000000 amenazas críticas"],
+    ["en", 0, "0 active threats"],
+    ["en", 1, "1 active threat"],
+    ["en", 2, "2 active threats"],
+    ["es", 0, "0 amenazas activas"],
+    ["es", 1, "1 amenaza activa"],
+    ["es", 1000000, "1000000 amenazas activas"],
   ])("%s with %i", async (language, count, text) => {
     const runtime = await startRuntime(language);
-    expect(runtime.t("nav:criticalThreats", { count })).toBe(text);
+    expect(runtime.t("components:verdict.threats", { count })).toBe(text);
   });
 
   it.each([

@@ -100,6 +100,7 @@ const PROBES: [Member, string][] = [
   ["canEndProcessesElevated", "endProcessesElevated"],
   ["canOpenSystemSettings", "openSystemSettings"],
   ["canOpenTaskManager", "openTaskManager"],
+  ["canRevealStorageItem", "revealStorageItem"],
   ["canDictate", "startDictation"],
 ];
 

@@ -9,7 +9,7 @@ type Unsubscribe = () => void;
 /** The host's methods with no member here: the logger writes through the bridge object itself, and only the host's error page reloads. */
 type HostOnly = "appendLog" | "reloadApp";
 /** No answer: nothing happens without the bridge method. */
-type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "notifyReportReady";
+type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "reportVerdict" | "notifyReportReady";
 /** Complete with the `ok` of the host's answer. */
 type BooleanMember = "openSavedReport" | "openLastSavedReport" | "openReportsFolder";
 /** Complete with the host's answer, or a fallback outside the desktop. */
@@ -132,6 +132,7 @@ const PROBES = {
   canEndProcessesElevated: "endProcessesElevated",
   canOpenSystemSettings: "openSystemSettings",
   canOpenTaskManager: "openTaskManager",
+  canRevealStorageItem: "revealStorageItem",
   canDictate: "startDictation",
 } as const satisfies Record<string, BridgeMethodName>;
 
@@ -150,6 +151,7 @@ type Probes = { [P in keyof typeof PROBES | "isAvailable"]: () => boolean };
 export interface DesktopBridge extends Probes, ForwardedMembers, BooleanMembers, Subscriptions {
   setTitleBarTheme(...args: BridgeArgs<"setTitleBarTheme">): void;
   setUiLanguage(...args: BridgeArgs<"setUiLanguage">): void;
+  reportVerdict(...args: BridgeArgs<"reportVerdict">): void;
   /** Waits for the host, then completes with no value. */
   notifyReportReady(...args: BridgeArgs<"notifyReportReady">): Promise<void>;
 }
@@ -222,6 +224,11 @@ export const desktopBridge: DesktopBridge = {
     const method = hostMethod("setUiLanguage");
     // Nobody waits for this report; a failed save on the host must not surface as an unhandled rejection.
     if (method) Promise.resolve(method(language)).catch(noop);
+  },
+  reportVerdict: (verdict) => {
+    const method = hostMethod("reportVerdict");
+    // The tray's copy of what the page shows; nobody waits for it.
+    if (method) Promise.resolve(method(verdict)).catch(noop);
   },
   notifyReportReady: async (details) => {
     await hostMethod("notifyReportReady")?.(details);

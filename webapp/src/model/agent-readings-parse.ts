@@ -67,6 +67,7 @@ const numbers = listOf(finite);
 const systemDrive = recordOf<SystemDrive>({
   name: text,
   driveType: text,
+  label: nullableText,
   totalBytes: finite,
   availableBytes: finite,
   cloudProvider: nullableText,

@@ -295,7 +295,9 @@ describe("selectors", () => {
   it("lists the active, notable anomalies, strongest then newest first", () => {
     const notable = activeNotableAnomalies(log);
     expect(notable.map((a) => a.id)).toEqual(["new-high", "old-high", "medium"]);
-    expect(anomalyForCard(notable, "network")?.id).toBe("medium");
+    // An upload anomaly is drawn beside the upload figure, not on the download card.
+    expect(anomalyForCard(notable, "upload")?.id).toBe("medium");
+    expect(anomalyForCard(notable, "network")).toBeUndefined();
     expect(anomalyForCard(notable, "memory")).toBeUndefined();
     expect(countActiveAnomalies(log)).toBe(4);
     expect(countActiveAnomalies(null)).toBe(0);

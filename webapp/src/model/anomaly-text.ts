@@ -28,7 +28,8 @@ export interface AnomalyDescription {
 }
 
 export type DurationKey = "anomaly.duration.minutes" | "anomaly.duration.hours" | "anomaly.duration.days";
-export type AnomalyCard = "cpu" | "memory" | "network";
+/** The figure an anomaly is drawn beside: the download card holds download and latency, upload has its own row. */
+export type AnomalyCard = "cpu" | "memory" | "network" | "upload";
 
 export interface AnomalyReferenceLine {
   value: number;
@@ -66,7 +67,7 @@ export const anomalyMetricCards: Readonly<Record<string, AnomalyCard>> = {
   "cpu.usage": "cpu",
   "memory.used": "memory",
   "net.download": "network",
-  "net.upload": "network",
+  "net.upload": "upload",
   "net.latency": "network",
 };
 

@@ -58,7 +58,7 @@ describe("localizeCoreIssues", () => {
   });
 
   it.each([
-    ["threatsActive", { count: 2 }, "2 Windows Defender detection(s) still need attention."],
+    ["threatsActive", { count: 2 }, "2 Windows Defender detections still need attention."],
     ["cpuSustained", { average: 93.25, samples: 12 }, "System-wide CPU usage averaged 93.3% across the last 12 samples."],
     ["memoryHigh", { percent: 88 }, "88.0% of system memory is in use."],
     ["defenderUnreadable", { message: "Access is denied." }, "Access is denied."],

@@ -90,7 +90,7 @@ describe("coreMetricsApi on a working machine", () => {
     answerAs(host, agentAnswers.threatsActive());
     expect((await coreMetricsApi.getMetrics()).healthScore).toBe(60);
     expect((await coreMetricsApi.getAlerts(t)).map((alert) => alert.id)).toEqual(["threats-active"]);
-    expect((await coreMetricsApi.getIssues(t)).map((issue) => issue.title)).toEqual(["Active threat detected"]);
+    expect((await coreMetricsApi.getIssues(t)).map((issue) => issue.title)).toEqual(["Active threats detected"]);
     expect(host.callsOf("getIssues")).toEqual([[]]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Anomaly, MaintenanceSignals, SystemDrive, SystemSnapshot } from "./agent-readings";
+import type { Anomaly, MaintenanceSignals, SystemDrive, SystemSnapshot, UsableSnapshot } from "./agent-readings";
 import { newAppGroup, type AppGroup } from "./apps-model";
 import { GIB } from "./health-score";
 import {
@@ -11,6 +11,7 @@ import {
   type MaintenanceInput,
   POWER_SAVER_PLAN,
 } from "./maintenance-rules";
+import { buildSystemMetrics, createUsageHistory } from "./system-metrics";
 
 const NOW = Date.parse("2024-06-10T12:00:00Z");
 const daysAgo = (days: number) => new Date(NOW - days * 86_400_000).toISOString();
@@ -384,5 +385,24 @@ describe("advisories", () => {
     ]);
     expect(map.a?.level).toBe("critical");
     expect(countAdvisoryLevels(map)).toEqual({ critical: 1, warn: 1 });
+  });
+});
+
+describe("one banding figure for the metrics and the rules", () => {
+  // The rules band the same one-decimal figure the metrics show: a drive shown at 90.0 % is a
+  // warning on both, one shown at 90.1 % critical on both.
+  it.each([
+    [80.04, "good", []],
+    [80.06, "warning", ["warn"]],
+    [90.04, "warning", ["warn"]],
+    [90.06, "critical", ["critical"]],
+  ])("a drive %f %% full reads %s on the dashboard and in the rules", (percent, health, levels) => {
+    const shot = snapshot({}, { drives: [drive("C:\\", percent)] });
+    const row = buildSystemMetrics(shot as UsableSnapshot, null, createUsageHistory()).disk[0]!;
+    expect(row.health).toBe(health);
+    const driveLevels = findings({ snapshot: shot })
+      .filter(([actionId, , key]) => key === "driveFull" && actionId === "clear_temp_files")
+      .map(([, level]) => level);
+    expect(driveLevels).toEqual(levels);
   });
 });

@@ -6,7 +6,7 @@ import { isSnapshotUsable } from "./agent-readings";
 import { appFlags, type AppGroup } from "./apps-model";
 import { GIB } from "./health-score";
 import { activeDetectionCount, ageInDays, evaluateSecurityChecks } from "./security";
-import { driveLetter, usageBand } from "./system-metrics";
+import { driveLetter, shownUsedPercent, usageBand } from "./system-metrics";
 
 export type FindingLevel = "warn" | "critical";
 export type ReasonValues = Readonly<Record<string, string | number>>;
@@ -89,10 +89,10 @@ function isAvailable(reading: { available?: boolean } | null | undefined): readi
   return reading != null && reading.available !== false;
 }
 
+/** The figure the metrics show and band, so a rule never rates a value the screens rate otherwise. */
 function usedPercent(totalBytes: number | undefined, availableBytes: number | undefined): number | null {
   if (!finite(totalBytes) || totalBytes <= 0 || !finite(availableBytes)) return null;
-  const free = Math.min(totalBytes, Math.max(0, availableBytes));
-  return ((totalBytes - free) / totalBytes) * 100;
+  return shownUsedPercent(totalBytes, availableBytes);
 }
 
 function isCloudDrive(drive: SystemDrive): boolean {

@@ -31,8 +31,8 @@ describe("buildSecurityAlerts", () => {
         id: "threats-active",
         type: "malware",
         severity: "critical",
-        title: "Active threat detected",
-        description: "Windows Defender has 2 unresolved detection(s) that still need attention.",
+        title: "Active threats detected",
+        description: "Windows Defender has 2 unresolved detections that still need attention.",
         source: "Windows Defender",
         timestamp: snapshot.detections?.collectedAt,
         resolved: false,
@@ -40,9 +40,10 @@ describe("buildSecurityAlerts", () => {
       },
     ]);
     const one = { ...snapshot, detections: { available: true, activeCount: 1 } };
-    expect(buildSecurityAlerts(one, t)[0]?.description).toBe(
-      "Windows Defender has 1 unresolved detection(s) that still need attention.",
-    );
+    expect(buildSecurityAlerts(one, t)[0]).toMatchObject({
+      title: "Active threat detected",
+      description: "Windows Defender has 1 unresolved detection that still needs attention.",
+    });
   });
 
   it("counts the active detections of the list when the agent gives no count", () => {

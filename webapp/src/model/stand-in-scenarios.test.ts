@@ -85,11 +85,11 @@ describe("the stand-in agent's scenarios through the model", () => {
     start("threats");
     const read = snapshot();
     expect(buildSecurityAlerts(read, t).map((alert) => [alert.id, alert.description])).toEqual([
-      ["threats-active", "Windows Defender has 2 unresolved detection(s) that still need attention."],
+      ["threats-active", "Windows Defender has 2 unresolved detections that still need attention."],
     ]);
     expect(score(read)).toBe(60);
     expect(issues().map((issue) => [issue.title, issue.description])).toEqual([
-      ["Active threat detected", "2 Windows Defender detection(s) still need attention."],
+      ["Active threats detected", "2 Windows Defender detections still need attention."],
     ]);
   });
 
@@ -118,9 +118,7 @@ describe("the stand-in agent's scenarios through the model", () => {
     start("low-disk");
     const read = snapshot();
     const metrics = buildSystemMetrics(read, null, createUsageHistory());
-    expect(metrics.disk).toEqual([
-      expect.objectContaining({ name: "/ Fixed", total: 500, free: 20, usage: 96, health: "critical" }),
-    ]);
+    expect(metrics.disk).toEqual([expect.objectContaining({ name: "/", total: 500, free: 20, usage: 96, health: "critical" })]);
     // The drive above 90 % and 6 GiB of temporary files.
     expect(metrics.healthScore).toBe(65);
     expect(issues().map((issue) => [issue.title, issue.description])).toEqual([

@@ -3,7 +3,14 @@ import { agentAnswers, type AgentFixture } from "../../test/fixtures/agent-answe
 import { isSnapshotUsable, type UsableSnapshot } from "./agent-readings";
 import { readHardwareSensors, readSystemInfo, readSystemSnapshot } from "./agent-readings-parse";
 import { computeHealthScore, type HealthScoreInput } from "./health-score";
-import { buildFallbackMetrics, buildSystemMetrics, createUsageHistory, padHistory, usageBand } from "./system-metrics";
+import {
+  buildFallbackMetrics,
+  buildSystemMetrics,
+  createUsageHistory,
+  driveDisplayName,
+  padHistory,
+  usageBand,
+} from "./system-metrics";
 
 const GIB = 1024 ** 3;
 
@@ -238,5 +245,22 @@ describe("padHistory and usageBand", () => {
     [90.1, "critical"],
   ])("%s %% is %s", (percent, band) => {
     expect(usageBand(percent)).toBe(band);
+  });
+});
+
+describe("driveDisplayName", () => {
+  it.each([
+    ["Windows: the letter and the kind", { name: "C:\\", driveType: "Fixed" }, undefined, "C:\\ Fixed"],
+    ["Windows, said so", { name: "D:\\", driveType: "Network" }, "windows", "D:\\ Network"],
+    ["Linux: the mount point, never its kind", { name: "/", driveType: "Fixed" }, "linux", "/"],
+    [
+      "Linux: the mount point and its label",
+      { name: "/media/ann/Backup", driveType: "Fixed", label: "Backup disk" },
+      "linux",
+      "/media/ann/Backup (Backup disk)",
+    ],
+    ["macOS: a blank label is no label", { name: "/", driveType: "Fixed", label: "  " }, "macos", "/"],
+  ])("%s", (_case, drive, platform, name) => {
+    expect(driveDisplayName(drive, platform)).toBe(name);
   });
 });

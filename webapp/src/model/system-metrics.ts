@@ -69,6 +69,16 @@ function round(value: number, digits: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/**
+ * The used share of a total, to the one decimal the pages show. Every band is taken from this
+ * figure, so a drive shown at 90.0 % is never "warning" on one screen and "critical" on another.
+ */
+export function shownUsedPercent(totalBytes: number, availableBytes: number): number {
+  if (!(totalBytes > 0)) return 0;
+  const free = Math.min(totalBytes, Math.max(0, availableBytes));
+  return round(((totalBytes - free) / totalBytes) * 100, 1);
+}
+
 export function usageBand(percent: number): UsageBand {
   if (percent > 90) return "critical";
   if (percent > 80) return "warning";
@@ -124,7 +134,7 @@ function memoryFigures(system: SystemInfo | null | undefined) {
     used: round((totalBytes - availableBytes) / GIB, 1),
     free: round(availableBytes / GIB, 1),
     cached: 0,
-    usage: totalBytes > 0 ? round(((totalBytes - availableBytes) / totalBytes) * 100, 1) : 0,
+    usage: shownUsedPercent(totalBytes, availableBytes),
   };
 }
 
@@ -137,18 +147,32 @@ function isCloudDrive(drive: SystemDrive): boolean {
   return typeof drive.cloudProvider === "string" && drive.cloudProvider.trim() !== "";
 }
 
-function diskRows(drives: readonly SystemDrive[], performance: SnapshotPerformance | undefined): DiskRow[] {
+/** Windows names a drive by its letter and kind ("C:\\ Fixed"); elsewhere a drive is its mount point and label. */
+export function driveDisplayName(drive: SystemDrive, platform: string | undefined): string {
+  if (platform === "linux" || platform === "macos") {
+    const label = drive.label?.trim();
+    const mount = drive.name ?? "";
+    return label && label !== mount ? `${mount} (${label})` : mount;
+  }
+  return [drive.name, drive.driveType].filter((part) => part).join(" ");
+}
+
+function diskRows(
+  drives: readonly SystemDrive[],
+  performance: SnapshotPerformance | undefined,
+  platform: string | undefined,
+): DiskRow[] {
   const throughput = performance?.available === false ? [] : (performance?.disks ?? []);
   return drives
     .filter((drive) => !isCloudDrive(drive))
     .map((drive) => {
       const totalBytes = Math.max(0, drive.totalBytes ?? 0);
       const availableBytes = Math.min(totalBytes, Math.max(0, drive.availableBytes ?? 0));
-      const usage = totalBytes > 0 ? round(((totalBytes - availableBytes) / totalBytes) * 100, 1) : 0;
+      const usage = shownUsedPercent(totalBytes, availableBytes);
       const letter = driveLetter(drive.name);
       const speeds = letter === undefined ? undefined : throughput.find((disk) => driveLetter(disk.drive) === letter);
       return {
-        name: [drive.name, drive.driveType].filter((part) => part).join(" "),
+        name: driveDisplayName(drive, platform),
         total: Math.round(totalBytes / GIB),
         used: Math.round((totalBytes - availableBytes) / GIB),
         free: Math.round(availableBytes / GIB),
@@ -210,7 +234,7 @@ export function buildSystemMetrics(
   const agentHistory = performance?.available !== false ? (performance?.cpuHistory ?? []) : [];
   const clockMhz = sensors && sensors.available !== false ? sensors.cpuClockMhz : null;
   const drives = system.drives ?? [];
-  const disk = diskRows(drives, performance);
+  const disk = diskRows(drives, performance, system.platform);
   const sustainedHighUsage = cpuMeasured && performance?.cpuSustainedHighUsage === true;
   const tempBytes = (snapshot.tempLocations ?? []).reduce((total, location) => total + Math.max(0, location.sizeBytes ?? 0), 0);
 
@@ -259,7 +283,7 @@ export function buildFallbackMetrics(systemInfo: SystemInfo | null | undefined):
       sustainedSampleCount: 0,
     },
     memory: { ...memoryFigures(systemInfo), history: padHistory([]) },
-    disk: diskRows(drives, undefined),
+    disk: diskRows(drives, undefined, systemInfo?.platform),
     cloudDrives: cloudDrives(drives),
     network: quietNetwork(),
     uptime: systemInfo?.uptimeSeconds ?? 0,

@@ -83,6 +83,8 @@ describe("the Security page", { timeout: 20_000 }, () => {
   it("threats: the active detections are critical, the quarantined one resolved and shown under All", async () => {
     mount(agentAnswers.threatsActive(), { filter: "all" });
     await waitFor(() => expect(counts()).toEqual(["2", "0", "10"]));
+    // Protection is on, and the header says the threats too: never "Protected" alone.
+    expect(document.getElementById("security-verdict")).toHaveTextContent("Protected · 2 active threats found");
     const detections = group("Threat detections");
     expect(rowNames(detections)).toEqual(["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker", "HackTool:Win32/Keygen"]);
     expect(within(detections).getAllByText("Active")).toHaveLength(2);

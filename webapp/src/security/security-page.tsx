@@ -16,6 +16,7 @@ import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
 import { Button } from "@/components/ui/button";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
+import { countOptions } from "@/lib/count-options";
 import type { SystemSnapshot } from "@/model/agent-readings";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import type { CheckLevel, ProtectionVerdict } from "@/model/security";
@@ -67,8 +68,10 @@ function CountTile({ label, value, tone }: { label: string; value: string; tone:
 
 function VerdictPanel({ view }: { view: SecurityView }) {
   const { t } = useTranslation("security");
-  const { whole } = useLocaleNumbers();
-  const look = verdictLooks[view.verdict];
+  const { whole, language } = useLocaleNumbers();
+  // An active threat is said first, in the threat's colour, whatever the protection's own state.
+  const threats = view.readable ? view.activeThreats : 0;
+  const look = threats > 0 ? verdictLooks.unprotected : verdictLooks[view.verdict];
   const Icon = look.icon;
   const counts = countLevels(allLevels(view));
   const protection = view.activeProtection
@@ -90,7 +93,12 @@ function VerdictPanel({ view }: { view: SecurityView }) {
         </span>
         <div className="min-w-0">
           <h2 id="security-verdict" className={cn("text-lg font-semibold", look.tone)}>
-            {t(`posture.state.${view.verdict}`)}
+            {threats > 0
+              ? t("posture.stateThreats", {
+                  count: threats,
+                  replace: { count: countOptions(threats, language).replace.count, state: t(`posture.state.${view.verdict}`) },
+                })
+              : t(`posture.state.${view.verdict}`)}
           </h2>
           <p className="text-sm text-muted-foreground">
             {protection}

@@ -1,36 +1,33 @@
 import type { AnomalyLog } from "@/model/agent-readings";
-import { activeNotableAnomalies, countActiveAnomalies } from "@/model/anomaly-text";
-import type { AttentionItem } from "@/model/attention";
-import type { SecurityAlert } from "@/model/security-alerts";
+import { countActiveAnomalies } from "@/model/anomaly-text";
+import { securityProblemCount, securityState, type SecurityState, type Verdict } from "@/model/verdict";
 
 export interface SidebarStatusInput {
-  alerts: readonly Pick<SecurityAlert, "severity" | "resolved">[] | null | undefined;
-  attentionItems: readonly Pick<AttentionItem, "level">[];
+  verdict: Verdict;
   anomalyLog: AnomalyLog | null | undefined;
-  /** The agent is known to be down or its last snapshot was not usable: nothing can be called healthy. */
-  monitorDown?: boolean;
 }
 
-/** What the sidebar's badges and status line show. */
+/** What the sidebar's chip, badges and status line show, all read from the one verdict. */
 export interface SidebarStatus {
-  criticalAlerts: number;
-  /** Something needs the person: a critical alert or anything on the attention list. */
-  attention: boolean;
-  critical: boolean;
-  /** An active anomaly of high or medium severity. */
-  unusual: boolean;
+  verdict: Verdict;
+  /** The chip over the pages: active threats, else protection that is off, else none. */
+  security: SecurityState;
+  /** The Security page's badge: each active threat and each protection that is off. */
+  securityProblems: number;
+  /** Every row that needs the person is an unusual activity: the line links to the anomaly log. */
+  unusualOnly: boolean;
   openAnomalies: number;
   monitorDown: boolean;
 }
 
-export function sidebarStatus({ alerts, attentionItems, anomalyLog, monitorDown = false }: SidebarStatusInput): SidebarStatus {
-  const criticalAlerts = (alerts ?? []).filter((alert) => alert.severity === "critical" && !alert.resolved).length;
+export function sidebarStatus({ verdict, anomalyLog }: SidebarStatusInput): SidebarStatus {
+  const security = securityState(verdict);
   return {
-    criticalAlerts,
-    attention: criticalAlerts > 0 || attentionItems.length > 0,
-    critical: criticalAlerts > 0 || attentionItems.some((item) => item.level === "critical"),
-    unusual: activeNotableAnomalies(anomalyLog).length > 0,
+    verdict,
+    security,
+    securityProblems: securityProblemCount(verdict),
+    unusualOnly: security === "none" && verdict.rows.length > 0 && verdict.rows.every((row) => row.kind === "anomaly"),
     openAnomalies: countActiveAnomalies(anomalyLog),
-    monitorDown,
+    monitorDown: verdict.monitorDown,
   };
 }

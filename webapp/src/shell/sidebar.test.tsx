@@ -17,10 +17,13 @@ function mountOn(answers: ReturnType<(typeof agentAnswers)["healthyWindows"]>, u
   answerAs(host, answers);
   const onOpenSearch = vi.fn();
   const view = renderWithProviders(<Sidebar onOpenSearch={onOpenSearch} />, { path: "/", user });
-  return { ...view, onOpenSearch };
+  return { ...view, onOpenSearch, host };
 }
 
 const link = (name: string | RegExp) => screen.getByRole("link", { name });
+/** The chip over the pages that names active threats or protection that is off. */
+const securityChip = async (text: string) =>
+  vi.waitFor(() => expect(document.querySelector('[data-slot="sidebar-security"]')).toHaveTextContent(text));
 
 describe("Sidebar badges", () => {
   // The fixtures' scans and definitions are current at their own time, not at the test run's.
@@ -31,11 +34,18 @@ describe("Sidebar badges", () => {
   afterEach(() => vi.useRealTimers());
 
   it("counts the active threats and the open anomaly of the threats scenario", async () => {
-    mountOn(agentAnswers.threatsActive());
-    expect(await screen.findByText("1 critical threat")).toBeInTheDocument();
-    expect(within(link(/^Security/)).getByText("1")).toBeInTheDocument();
+    const { host } = mountOn(agentAnswers.threatsActive());
+    await securityChip("2 active threats");
+    expect(within(link(/^Security/)).getByText("2")).toBeInTheDocument();
     expect(within(link(/^Anomalies/)).getByTitle("1 open anomaly")).toBeInTheDocument();
-    expect(screen.getByText("Attention needed")).toBeInTheDocument();
+    // The detection's issue and the strong upload anomaly.
+    expect(await screen.findByText("2 issues to resolve today")).toBeInTheDocument();
+    // The tray is handed the same words.
+    await vi.waitFor(() =>
+      expect(host.callsOf("reportVerdict").at(-1)).toEqual([
+        { attention: true, line: "2 active threats · 2 issues to resolve today" },
+      ]),
+    );
     expect(screen.getByTestId("status-dot")).toHaveClass("bg-critical", "animate-pulse");
     expect(screen.queryByRole("link", { name: "Unusual activity" })).not.toBeInTheDocument();
   });
@@ -45,8 +55,15 @@ describe("Sidebar badges", () => {
     answers.getAnomalyLog = { ...agentAnswers.threatsActive().getAnomalyLog };
     mountOn(answers);
     expect(await screen.findByRole("link", { name: "Unusual activity" })).toHaveAttribute("href", "/maintenance?tab=anomalies");
-    expect(screen.queryByText(/critical threat/)).not.toBeInTheDocument();
+    expect(screen.queryByText(/threat/)).not.toBeInTheDocument();
     expect(within(link(/^Security/)).queryByText(/\d/)).not.toBeInTheDocument();
+  });
+
+  it("names protection that is off as such, never as a threat", async () => {
+    mountOn(agentAnswers.protectionOff());
+    await securityChip("Protection is off");
+    expect(within(link(/^Security/)).getByText("1")).toBeInTheDocument();
+    expect(screen.queryByText(/threat/i)).not.toBeInTheDocument();
   });
 
   it("says all is healthy on a healthy machine", async () => {
@@ -64,8 +81,8 @@ describe("Sidebar badges", () => {
   it("writes the counts in Persian digits in Persian", async () => {
     await i18next.changeLanguage("fa");
     mountOn(agentAnswers.threatsActive());
-    expect(await screen.findByText("۱ تهدید بحرانی")).toBeInTheDocument();
-    expect(within(link(/^امنیت/)).getByText("۱")).toBeInTheDocument();
+    await securityChip("۲ تهدید فعال");
+    expect(within(link(/^امنیت/)).getByText("۲")).toBeInTheDocument();
   });
 });
 

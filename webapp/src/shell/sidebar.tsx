@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Search, Siren } from "lucide-react";
+import { Search, ShieldOff, Siren } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
 import { ThemePicker } from "@/components/theme-picker";
@@ -11,8 +11,10 @@ import { countOptions } from "@/lib/count-options";
 import { assistantNavItem, dashboardNavItem, monitorNavItems, workspaceNavItems, type NavItem } from "@/lib/nav-items";
 import { cachedNumberFormat } from "@/i18n/number-format";
 import { displayNameOf, initialsOf } from "@/components/person-name";
+import { attentionPhrase, securityPhrase } from "@/model/verdict";
 import type { SidebarStatus } from "./sidebar-status";
 import { useSidebarStatus } from "./use-sidebar-status";
+import { useTrayVerdict } from "./use-tray-verdict";
 
 function NavLink({ item, active, children }: { item: NavItem; active: boolean; children?: ReactNode }) {
   const { t } = useTranslation("nav");
@@ -58,16 +60,11 @@ function SectionHeading({ children }: { children: ReactNode }) {
 }
 
 function StatusLine({ status }: { status: SidebarStatus }) {
-  const { t } = useTranslation("nav");
-  if (status.monitorDown) {
-    return (
-      <p className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
-        <span aria-hidden data-testid="status-dot" className="size-2 shrink-0 rounded-full bg-muted-foreground" />
-        {t("pageNav.agentDown")}
-      </p>
-    );
-  }
-  if (!status.critical && status.unusual) {
+  const { t, i18n } = useTranslation("nav");
+  const language = currentLanguage(i18n);
+  const { verdict } = status;
+  const line = attentionPhrase(verdict, t, (count) => countOptions(count, language));
+  if (status.unusualOnly) {
     return (
       <Link
         to="/maintenance?tab=anomalies"
@@ -78,11 +75,18 @@ function StatusLine({ status }: { status: SidebarStatus }) {
       </Link>
     );
   }
-  const dot = status.critical ? "bg-critical animate-pulse" : status.attention ? "bg-warning" : "bg-success";
+  const dot =
+    verdict.monitorDown || verdict.checking
+      ? "bg-muted-foreground"
+      : verdict.level === "critical" || status.security !== "none"
+        ? "bg-critical animate-pulse"
+        : verdict.needsAttention
+          ? "bg-warning"
+          : "bg-success";
   return (
-    <p className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
+    <p data-slot="sidebar-status" className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
       <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dot)} />
-      {t(status.attention ? "status.attention" : "status.healthy")}
+      <span className="min-w-0 leading-snug">{line}</span>
     </p>
   );
 }
@@ -125,6 +129,8 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { pathname } = useLocation();
   const light = useIsLightBackgroundTheme();
   const status = useSidebarStatus();
+  useTrayVerdict(status.verdict);
+  const securityLine = securityPhrase(status.verdict, t, (count) => countOptions(count, language));
   const isActive = (href: string) => pathname === href;
 
   return (
@@ -149,10 +155,17 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
         </button>
       </div>
 
-      {status.criticalAlerts > 0 && (
-        <div className="mx-3 mt-3 flex items-center gap-2 rounded-md bg-critical/15 px-3 py-2 text-xs font-semibold text-critical">
-          <Siren aria-hidden className="size-4 shrink-0 animate-pulse" />
-          {t("criticalThreats", countOptions(status.criticalAlerts, language))}
+      {securityLine !== null && (
+        <div
+          data-slot="sidebar-security"
+          className="mx-3 mt-3 flex items-center gap-2 rounded-md bg-critical/15 px-3 py-2 text-xs font-semibold text-critical"
+        >
+          {status.security === "threats" ? (
+            <Siren aria-hidden className="size-4 shrink-0 animate-pulse" />
+          ) : (
+            <ShieldOff aria-hidden className="size-4 shrink-0" />
+          )}
+          {securityLine}
         </div>
       )}
 
@@ -164,8 +177,8 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
         <SectionHeading>{t("sections.monitor")}</SectionHeading>
         {monitorNavItems.map((item) => (
           <NavLink key={item.href} item={item} active={isActive(item.href)}>
-            {item.href === "/security" && status.criticalAlerts > 0 && (
-              <CountBadge count={status.criticalAlerts} tone="critical" />
+            {item.href === "/security" && status.securityProblems > 0 && (
+              <CountBadge count={status.securityProblems} tone="critical" label={securityLine ?? undefined} />
             )}
           </NavLink>
         ))}

@@ -1,9 +1,7 @@
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
-import { isSnapshotUsable } from "@/model/agent-readings";
-import { useAttentionItems } from "@/model/queries/advisory-queries";
-import { useSecuritySnapshot } from "@/model/queries/health-queries";
+import { useVerdict } from "@/model/queries/verdict-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";
@@ -14,17 +12,9 @@ import { sidebarStatus, type SidebarStatus } from "./sidebar-status";
  * here: it shows what the pages have read. A failed read keeps its last answer (or none).
  */
 export function useSidebarStatus(): SidebarStatus {
-  const { t, i18n } = useTranslation("nav");
+  const { i18n } = useTranslation("nav");
   const language = currentLanguage(i18n);
-  const alerts = usePolledQuery({ ...sharedQueries.alerts(language, t), pollMs: pollIntervals.alerts }).data;
+  const verdict = useVerdict({ poll: false, language });
   const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.frameAnomalyLog }).data;
-  const { items } = useAttentionItems({ poll: false });
-  // What the status pill and the pages last read; the line itself starts no read.
-  const coreStatus = usePolledQuery({ ...sharedQueries.coreStatus(), enabled: false }).data;
-  const snapshot = useSecuritySnapshot({ cacheOnly: true }).data;
-  const monitorDown = coreStatus?.available === false || (snapshot != null && !isSnapshotUsable(snapshot));
-  return useMemo(
-    () => sidebarStatus({ alerts, attentionItems: items, anomalyLog, monitorDown }),
-    [alerts, items, anomalyLog, monitorDown],
-  );
+  return useMemo(() => sidebarStatus({ verdict, anomalyLog }), [verdict, anomalyLog]);
 }

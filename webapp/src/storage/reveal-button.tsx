@@ -93,6 +93,8 @@ export function RevealButton({ path, name, labelled = false, className }: Reveal
   };
 
   const label = t("reveal.label", { name });
+  // Where the host cannot show an item in a file manager (Linux), there is no button to press.
+  if (!desktopBridge.canRevealStorageItem()) return null;
   return (
     <>
       {labelled ? (

@@ -53,7 +53,13 @@ function loggedTray(log: Logger): HostTray {
   let destroyed = false;
   let toolTip: string | undefined;
   let menu = "";
+  let icon: string | undefined;
   return {
+    setIcon(iconPath, attention) {
+      if (iconPath === icon) return;
+      icon = iconPath;
+      log.info("tray icon", { icon: path.basename(iconPath), attention });
+    },
     setToolTip(text) {
       if (text === toolTip) return;
       toolTip = text;

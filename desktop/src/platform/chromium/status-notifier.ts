@@ -150,9 +150,10 @@ DbusMenu.configureMembers({
 
 class StatusNotifierItem extends Interface {
   toolTip = "";
+  attention = false;
   activate: (() => void) | undefined;
 
-  constructor(private readonly icon: string) {
+  constructor(public icon: string) {
     super(ITEM_INTERFACE);
   }
 
@@ -165,8 +166,10 @@ class StatusNotifierItem extends Interface {
   get Title() {
     return this.toolTip;
   }
+  // "NeedsAttention" while the verdict asks for the person; the icon itself is the attention form
+  // too, for tray hosts that show only the icon.
   get Status() {
-    return "Active";
+    return this.attention ? "NeedsAttention" : "Active";
   }
   get WindowId() {
     return 0;
@@ -185,7 +188,7 @@ class StatusNotifierItem extends Interface {
     return "";
   }
   get AttentionIconName() {
-    return "";
+    return this.attention ? this.IconName : "";
   }
   get ToolTip() {
     return ["", [], this.toolTip, ""];
@@ -207,6 +210,10 @@ class StatusNotifierItem extends Interface {
   NewTitle(): void {}
   NewToolTip(): void {}
   NewIcon(): void {}
+  NewAttentionIcon(): void {}
+  NewStatus(status: string): string {
+    return status;
+  }
 }
 
 StatusNotifierItem.configureMembers({
@@ -235,6 +242,8 @@ StatusNotifierItem.configureMembers({
     NewTitle: { signature: "" },
     NewToolTip: { signature: "" },
     NewIcon: { signature: "" },
+    NewAttentionIcon: { signature: "" },
+    NewStatus: { signature: "s" },
   },
 });
 
@@ -270,6 +279,15 @@ export async function createStatusNotifierTray(bus: MessageBus, iconPath: string
       item.toolTip = text;
       item.NewTitle();
       item.NewToolTip();
+    },
+    setIcon(iconPath, attention) {
+      if (destroyed || (iconPath === item.icon && attention === item.attention)) return;
+      const statusChanged = attention !== item.attention;
+      item.icon = iconPath;
+      item.attention = attention;
+      item.NewIcon();
+      item.NewAttentionIcon();
+      if (statusChanged) item.NewStatus(item.Status);
     },
     setContextMenu(items) {
       if (destroyed) return;

@@ -26,8 +26,11 @@ export interface NotificationText {
 
 type IssueKind = "threatsActive" | "memoryCritical" | "diskCritical" | "defenderRtpOff" | "other";
 
+/** An issue's texts; `one` words a count that takes the singular form in the language. */
+type IssueWording = NotificationText & { one?: NotificationText };
+
 interface Wording {
-  issues: Record<IssueKind, NotificationText>;
+  issues: Record<IssueKind, IssueWording>;
   anomalyTitle: string;
   anomalyBody: string;
   contributor: string;
@@ -38,8 +41,12 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   en: {
     issues: {
       threatsActive: {
-        title: "Active threat detected",
-        body: "Windows Defender has {count} detection(s) that still need attention.",
+        title: "{count} active threats detected",
+        body: "Windows Defender has {count} detections that still need attention.",
+        one: {
+          title: "{count} active threat detected",
+          body: "Windows Defender has {count} detection that still needs attention.",
+        },
       },
       memoryCritical: {
         title: "Memory critically low",
@@ -71,8 +78,12 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   es: {
     issues: {
       threatsActive: {
-        title: "Amenaza activa detectada",
-        body: "Windows Defender tiene {count} detección(es) que aún requieren atención.",
+        title: "{count} amenazas activas detectadas",
+        body: "Windows Defender tiene {count} detecciones que aún requieren atención.",
+        one: {
+          title: "{count} amenaza activa detectada",
+          body: "Windows Defender tiene {count} detección que aún requiere atención.",
+        },
       },
       memoryCritical: {
         title: "Memoria críticamente baja",
@@ -107,8 +118,12 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   fa: {
     issues: {
       threatsActive: {
-        title: "تهدید فعال شناسایی شد",
-        body: "Windows Defender {count} مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارد.",
+        title: "{count} تهدید فعال شناسایی شد",
+        body: "Windows Defender {count} مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارند.",
+        one: {
+          title: "{count} تهدید فعال شناسایی شد",
+          body: "Windows Defender {count} مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارد.",
+        },
       },
       memoryCritical: {
         title: "حافظه به‌شدت کم است",
@@ -168,6 +183,12 @@ function textOf(value: unknown): string {
   return typeof value === "object" ? "" : String(value);
 }
 
+/** The count's form as the page's catalogs choose it: a Persian noun after 0 or 1 stays singular. */
+function takesSingular(language: NotificationLanguage, count: unknown): boolean {
+  if (typeof count !== "number") return false;
+  return language === "fa" ? count === 0 || count === 1 : count === 1;
+}
+
 export function notificationLanguage(language: unknown): NotificationLanguage {
   return baseLanguage(language, NOTIFICATION_LANGUAGES) as NotificationLanguage;
 }
@@ -191,9 +212,10 @@ export function formatNotification(notification: PendingNotification, language: 
     return { title: fill(text.anomalyTitle, { metric }), body };
   }
 
-  const entry = own(text.issues, notification.kind) ? text.issues[notification.kind] : text.issues.other;
+  const issue = own(text.issues, notification.kind) ? text.issues[notification.kind] : text.issues.other;
+  const entry = issue.one !== undefined && takesSingular(lang, params.count) ? issue.one : issue;
   const values: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) values[name] = name === "count" ? textOf(value) : number(value);
+  for (const [name, value] of Object.entries(params)) values[name] = number(value);
   return { title: fill(entry.title, values), body: fill(entry.body, values) };
 }
 

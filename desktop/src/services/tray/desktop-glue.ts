@@ -15,6 +15,7 @@ import type { HostNotification, HostWindow, NotificationPort } from "../../platf
 import { formatNotification, type PendingNotification } from "../notifications/notifications.js";
 import { trayText } from "./tray-text.js";
 import { CORE_UNAVAILABLE_STATUS, formatStatus } from "./rules/tray-status.js";
+import { readVerdictReport, trayStatusOf, type HeardVerdict } from "./rules/tray-verdict.js";
 import type { TrayHandlers, TrayModule } from "./tray.js";
 import {
   shouldNotifyUpdate,
@@ -79,7 +80,10 @@ export interface DesktopGlue {
   deliverOpenPage(window: HostWindow): void;
   /** The 60-second tick. */
   statusTick(): void;
-  handlers(): Pick<HostHandlers, "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt">;
+  handlers(): Pick<
+    HostHandlers,
+    "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict"
+  >;
 }
 
 /** The agent names the page; anything but the anomalies tab opens the dashboard. */
@@ -170,15 +174,32 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
     return shown;
   }
 
-  async function refreshTrayStatus(): Promise<void> {
-    let line: string;
-    try {
-      line = formatStatus(await deps.readIdentity(), clock.now());
-    } catch {
-      line = CORE_UNAVAILABLE_STATUS;
-    }
-    deps.tray.setTrayStatus(line);
+  let agentLine: string | undefined;
+  let heardVerdict: HeardVerdict | undefined;
+
+  function showTrayStatus(): void {
+    const shown = trayStatusOf(heardVerdict, agentLine ?? deps.tray.statusLine(), clock.now());
+    deps.tray.setTrayStatus(shown.line);
+    deps.tray.setTrayAttention(shown.attention);
     rebuildTrayMenu();
+  }
+
+  async function refreshTrayStatus(): Promise<void> {
+    try {
+      agentLine = formatStatus(await deps.readIdentity(), clock.now());
+    } catch {
+      agentLine = CORE_UNAVAILABLE_STATUS;
+    }
+    showTrayStatus();
+  }
+
+  /** The page's verdict: the tray says what the page says, and changes only when that changes. */
+  function reportVerdict(value: unknown): void {
+    const report = readVerdictReport(value);
+    if (report === undefined) return;
+    const changed = heardVerdict?.report.line !== report.line || heardVerdict.report.attention !== report.attention;
+    heardVerdict = { report, at: clock.now() };
+    if (changed) showTrayStatus();
   }
 
   function mainWindowVisible(): boolean {
@@ -311,6 +332,7 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
         pushUpdatePrompt();
         return currentUpdatePrompt();
       },
+      reportVerdict,
     }),
   };
 }

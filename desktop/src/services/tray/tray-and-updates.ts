@@ -84,7 +84,10 @@ export interface TrayAndUpdates {
   glue: DesktopGlue;
   updater: Updater;
   steps: TrayAndUpdatesSteps;
-  handlers: Pick<HostHandlers, "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt">;
+  handlers: Pick<
+    HostHandlers,
+    "checkForUpdates" | "getUpdateStatus" | "getUpdatePrompt" | "snoozeUpdatePrompt" | "reportVerdict"
+  >;
   /** What the main window tells these services. */
   windowHooks: { onShown(): void; onHiddenOrMinimized(): void; onPageLoaded(window: HostWindow): void };
 }
@@ -121,6 +124,7 @@ export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): Tray
   const tray = createTrayModule({
     port: platform.tray,
     platform: app.platform,
+    attentionImage: path.join(ASSETS_DIR, "tray-icon-attention.png"),
     resolveImage: () =>
       resolveTrayImage(
         {

@@ -129,11 +129,15 @@ export interface TrayModuleDeps {
   platform: OsPlatform;
   /** The icon's file, "" for none; may take a moment. */
   resolveImage: () => string | Promise<string>;
+  /** The icon shown while the verdict needs the person; none keeps the usual one. */
+  attentionImage?: string;
 }
 
 export interface TrayModule {
   createTray(handlers: TrayHandlers): Promise<void>;
   setTrayStatus(text: string): void;
+  /** Shows the attention icon, or the usual one again. */
+  setTrayAttention(on: boolean): void;
   refreshTrayMenu(handlers: TrayHandlers): void;
   destroyTray(): void;
   statusLine(): string;
@@ -142,6 +146,14 @@ export interface TrayModule {
 export function createTrayModule(deps: TrayModuleDeps): TrayModule {
   let tray: HostTray | undefined;
   let status = INITIAL_STATUS;
+  let usualImage = "";
+  let attention = false;
+
+  function showIcon(): void {
+    if (!tray || tray.isDestroyed()) return;
+    const attentionImage = deps.attentionImage ?? "";
+    tray.setIcon(attention && attentionImage !== "" ? attentionImage : usualImage, attention);
+  }
 
   function setMenu(handlers: TrayHandlers): void {
     tray?.setContextMenu(buildMenu(handlers, status, deps.platform));
@@ -151,14 +163,21 @@ export function createTrayModule(deps: TrayModuleDeps): TrayModule {
     async createTray(handlers) {
       if (tray && !tray.isDestroyed()) return;
       const image = await deps.resolveImage();
+      usualImage = image;
       const created = await deps.port.createTray(image);
       created.setToolTip(TRAY_TOOLTIP);
       tray = created;
+      if (attention) showIcon();
       setMenu(handlers);
       created.onDoubleClick(() => handlers.showMainWindow());
     },
     setTrayStatus(text) {
       status = text;
+    },
+    setTrayAttention(on) {
+      if (on === attention) return;
+      attention = on;
+      showIcon();
     },
     refreshTrayMenu(handlers) {
       if (!tray || tray.isDestroyed()) return;

@@ -61,10 +61,31 @@ describe("wording a notification", () => {
       },
     ],
     [
-      "a count, filled as it is",
-      { id: 4, source: "issue", kind: "threatsActive", params: { count: 1234.5 } },
+      'two threats: the plural form, never "detection(s)"',
+      { id: 4, source: "issue", kind: "threatsActive", params: { count: 2 } },
       "de",
-      { title: "Active threat detected", body: "Windows Defender has 1234.5 detection(s) that still need attention." },
+      { title: "2 active threats detected", body: "Windows Defender has 2 detections that still need attention." },
+    ],
+    [
+      "one threat: the singular form",
+      { id: 4, source: "issue", kind: "threatsActive", params: { count: 1 } },
+      "en",
+      { title: "1 active threat detected", body: "Windows Defender has 1 detection that still needs attention." },
+    ],
+    [
+      "a count in Persian: written with Persian digits, as the page writes it",
+      { id: 4, source: "issue", kind: "threatsActive", params: { count: 2 } },
+      "fa",
+      {
+        title: "۲ تهدید فعال شناسایی شد",
+        body: "Windows Defender ۲ مورد شناسایی‌شده دارد که هنوز نیاز به رسیدگی دارند.",
+      },
+    ],
+    [
+      "a count that is not a number is filled as it is",
+      { id: 4, source: "issue", kind: "threatsActive", params: { count: "many" } },
+      "es",
+      { title: "many amenazas activas detectadas", body: "Windows Defender tiene many detecciones que aún requieren atención." },
     ],
     [
       "an issue kind the table does not know, nor inherits",

@@ -42,7 +42,12 @@ async function harness(
   const effects: string[] = [];
   let window: FakeWindow | undefined = windowOn(platform, options.windowUrl ?? APP);
   let identity: unknown = { available: true, enrolled: true, lastCheckInAt: new Date(clock.now() - 30_000).toISOString() };
-  const tray = createTrayModule({ port: platform.tray, platform: "linux", resolveImage: () => "" });
+  const tray = createTrayModule({
+    port: platform.tray,
+    platform: "linux",
+    resolveImage: () => "",
+    attentionImage: "/assets/tray-icon-attention.png",
+  });
   const sendToApp = (target: HostWindow | undefined, channel: string, payload: unknown) => {
     const fake = target as FakeWindow | undefined;
     if (!fake || fake.destroyed || !fake.url.startsWith(APP)) return false;
@@ -215,6 +220,53 @@ describe("the tray's status line", () => {
     h.setIdentity(new Error("agent gone"));
     await h.clock.advance(60_000);
     expect(h.menu()[1]?.label).toBe("Core unavailable");
+  });
+
+  it("says the page's verdict, with the attention icon, while the page keeps repeating it", async () => {
+    const h = await harness();
+    await h.glue.refreshTrayStatus();
+    const icons = () => h.platform.trays[0]!.icons;
+    h.glue.handlers().reportVerdict({ attention: true, line: "2 active threats · 2 issues to resolve today" });
+    expect(h.menu()[1]?.label).toBe("2 active threats · 2 issues to resolve today");
+    expect(icons().at(-1)).toEqual({ iconPath: "/assets/tray-icon-attention.png", attention: true });
+
+    // The page repeats its verdict every minute: the tray keeps it.
+    for (let minute = 0; minute < 5; minute += 1) {
+      await h.clock.advance(60_000);
+      h.glue.handlers().reportVerdict({ attention: true, line: "2 active threats · 2 issues to resolve today" });
+    }
+    expect(h.menu()[1]?.label).toBe("2 active threats · 2 issues to resolve today");
+    expect(icons()).toHaveLength(1);
+
+    h.glue.handlers().reportVerdict({ attention: false, line: "All systems healthy" });
+    expect(h.menu()[1]?.label).toBe("All systems healthy");
+    expect(icons().at(-1)).toEqual({ iconPath: "", attention: false });
+
+    // A page that went quiet leaves no old verdict standing: the agent's own line comes back.
+    h.glue.handlers().reportVerdict({ attention: true, line: "Protection is off · 2 issues to resolve today" });
+    await h.clock.advance(4 * 60_000);
+    expect(h.menu()[1]?.label).toMatch(/^Monitoring active · checked in \d+m ago$/);
+    expect(icons().at(-1)).toEqual({ iconPath: "", attention: false });
+  });
+
+  it.each([
+    ["not a record", "Protection is off"],
+    ["no attention flag", { line: "Protection is off" }],
+    ["an empty line", { attention: true, line: "   " }],
+    ["a line too long for a menu", { attention: true, line: "x".repeat(161) }],
+    ["a line that is not text", { attention: true, line: 3 }],
+  ])("ignores a verdict report that is %s", async (_case, report) => {
+    const h = await harness();
+    await h.glue.refreshTrayStatus();
+    h.glue.handlers().reportVerdict(report as never);
+    expect(h.menu()[1]?.label).toBe("Monitoring active · checked in just now");
+    expect(h.platform.trays[0]!.icons).toEqual([]);
+  });
+
+  it("shows a verdict line as one line of text", async () => {
+    const h = await harness();
+    h.glue.handlers().reportVerdict({ attention: true, line: "1 active threat\n\u0007· 1 issue to resolve today" });
+    expect(h.menu()[1]?.label).toBe("1 active threat · 1 issue to resolve today");
   });
 
   it("a toggle stores the tick, saves, applies the login item and rebuilds", async () => {

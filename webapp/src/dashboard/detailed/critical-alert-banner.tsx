@@ -1,31 +1,44 @@
-// The banner over the cards while critical alerts stand.
-import { ShieldAlert } from "lucide-react";
+// The banner over the cards while a threat is active or a protection is off. It names only what
+// the verdict holds: threats are detections, and protection that is off is said as such.
+import { ShieldAlert, ShieldOff } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { countOptions } from "@/lib/count-options";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
-import type { DashboardData } from "../use-dashboard-data";
+import { securityPhrase, securityState, type Verdict } from "@/model/verdict";
 
-export function CriticalAlertBanner({ alerts }: { alerts: DashboardData["criticalAlerts"] }) {
+export function CriticalAlertBanner({ verdict }: { verdict: Verdict }) {
   const { t } = useTranslation("dashboard");
   const { language } = useLocaleNumbers();
+  const state = securityState(verdict);
+  if (state === "none") return null;
+  const count = (value: number) => countOptions(value, language);
+  const chips = [
+    ...(state === "threats" ? [{ id: "threats", text: securityPhrase(verdict, t, count) ?? "" }] : []),
+    ...verdict.protectionOff.map((alert) => ({ id: alert.id, text: alert.title })),
+  ];
+  const Icon = state === "threats" ? ShieldAlert : ShieldOff;
   return (
     <section
       role="alert"
+      data-slot="security-banner"
       className="flex flex-wrap items-center gap-3 rounded-xl border border-critical/40 bg-critical/10 px-4 py-3"
     >
-      <ShieldAlert aria-hidden className="size-6 shrink-0 text-critical" />
+      <Icon aria-hidden className="size-6 shrink-0 text-critical" />
       <div className="min-w-0 flex-1">
-        <h2 className="text-sm font-semibold text-critical">{t("alerts.title")}</h2>
-        <p className="text-xs text-muted-foreground">{t("alerts.requireAttention", countOptions(alerts.length, language))}</p>
+        <h2 className="text-sm font-semibold text-critical">
+          {t(state === "threats" ? "alerts.title" : "alerts.protectionOffTitle")}
+        </h2>
+        <p className="text-xs text-muted-foreground">
+          {state === "threats"
+            ? t("alerts.requireAttention", count(verdict.threats))
+            : t("alerts.protectionOff", count(verdict.protectionOff.length))}
+        </p>
       </div>
       <ul className="flex flex-wrap gap-2">
-        {alerts.map((alert) => (
-          <li
-            key={alert.id}
-            className="rounded-full border border-critical/40 bg-background/60 px-2.5 py-0.5 text-xs font-medium"
-          >
-            {alert.title}
+        {chips.map((chip) => (
+          <li key={chip.id} className="rounded-full border border-critical/40 bg-background/60 px-2.5 py-0.5 text-xs font-medium">
+            {chip.text}
           </li>
         ))}
       </ul>

@@ -7,7 +7,7 @@ import type { QuickFix } from "../dashboard-model";
 import { AskBar, QuickFixGroup } from "./ask-bar";
 import { CriticalAlertBanner } from "./critical-alert-banner";
 import { HealthTile } from "./health-tile";
-import { MetricCards } from "./metric-cards";
+import { MetricCards, useUnusualChip } from "./metric-cards";
 import { ChartDialogs } from "./chart-dialogs";
 import { IssuesSection } from "./issues-section";
 import { DiskSection } from "./disk-section";
@@ -25,11 +25,12 @@ export function DetailedDashboard({
   askInPanel,
 }: DetailedDashboardProps) {
   const { t } = useTranslation("dashboard");
+  const uploadUnusual = useUnusualChip(data.notable, "upload", data.anomalyNow);
   const askQuickFix = (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId));
   const sections: Record<string, () => ReactNode> = {
     issues: () => <IssuesSection data={data} askInPanel={askInPanel} />,
     disk: () => <DiskSection metrics={data.metrics} />,
-    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} />,
+    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} uploadUnusual={uploadUnusual} />,
   };
   return (
     <div className="flex flex-col gap-6">
@@ -37,7 +38,7 @@ export function DetailedDashboard({
         <AskBar onAsk={(prompt) => askOnPage(prompt)} />
         <QuickFixGroup unusual={data.notable.length > 0} available={data.monitorAvailable} onAsk={askQuickFix} />
       </div>
-      {data.criticalAlerts.length > 0 ? <CriticalAlertBanner alerts={data.criticalAlerts} /> : null}
+      {data.monitorAvailable ? <CriticalAlertBanner verdict={data.summary} /> : null}
       <div className="grid grid-cols-1 gap-4 @md:grid-cols-2 @2xl:grid-cols-3 @4xl:grid-cols-5">
         <HealthTile data={data} />
         <MetricCards data={data} order={metricOrder} onExpand={onExpandChart} />

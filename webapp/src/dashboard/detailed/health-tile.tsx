@@ -16,7 +16,7 @@ function uptimeParts(parts: { days: number; hours: number; mins: number }, whole
 export function HealthTile({ data }: { data: DetailedData }) {
   const { t } = useTranslation("dashboard");
   const { language, whole } = useLocaleNumbers();
-  const { metrics, criticalAlerts, warningAlerts, notable } = data;
+  const { metrics, summary, notable } = data;
   if (metrics.healthScore === null) {
     return (
       <div
@@ -29,8 +29,9 @@ export function HealthTile({ data }: { data: DetailedData }) {
       </div>
     );
   }
-  const critical = criticalAlerts.length;
-  const warnings = warningAlerts.length;
+  // The same counts as the headline: critical issues and items worth a look.
+  const critical = summary.critical;
+  const warnings = summary.warning;
   return (
     <div
       data-slot="health-tile"

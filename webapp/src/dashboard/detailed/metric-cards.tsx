@@ -3,6 +3,8 @@ import { Cpu, MemoryStick, ShieldAlert, ShieldCheck, Wifi } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { Anomaly } from "@/model/agent-readings";
+import { countOptions } from "@/lib/count-options";
+import { securityPhrase } from "@/model/verdict";
 import { anomalyForCard, describeAnomaly, type AnomalyCard } from "@/model/anomaly-text";
 import { usageBand } from "@/model/system-metrics";
 import { liveWindowSeconds, type ChartKey } from "../dashboard-model";
@@ -39,7 +41,7 @@ function liveSeries(data: DetailedData): LiveSeries {
   };
 }
 
-function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
+export function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, now: number) {
   const { t } = useTranslation("dashboard");
   const { t: tMaintenance } = useTranslation("maintenance");
   const { language } = useLocaleNumbers();
@@ -59,8 +61,22 @@ export function MetricCards({
   onExpand: (chart: ChartKey) => void;
 }) {
   const { t } = useTranslation("dashboard");
-  const { oneDecimal, upToOneDecimal, twoDecimals, whole } = useLocaleNumbers();
-  const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName } = data;
+  const { oneDecimal, upToOneDecimal, twoDecimals, whole, language } = useLocaleNumbers();
+  const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName, summary } = data;
+  // What is true now: active threats first, then what is off; a product is "active" only while
+  // nothing of the protection is off.
+  const protectionSubtitle =
+    summary.threats > 0
+      ? (securityPhrase(summary, t, (count) => countOptions(count, language)) ?? "")
+      : summary.protectionOff.length > 0
+        ? (summary.protectionOff[0]?.title ?? t("components:verdict.protectionOff"))
+        : verdict === "unprotected"
+          ? t("components:verdict.protectionOff")
+          : verdict === "unknown"
+            ? t("metrics.protection.unknownSub")
+            : productName
+              ? t("metrics.protection.activeSub", { product: productName })
+              : t("metrics.protection.noneSub");
   const live = liveSeries(data);
   const unusual = {
     cpu: useUnusualChip(notable, "cpu", anomalyNow),
@@ -156,15 +172,9 @@ export function MetricCards({
       <MetricCard
         title={t("metrics.protection.title")}
         value={t(`metrics.protection.state.${verdict}`)}
-        icon={verdict === "protected" ? ShieldCheck : ShieldAlert}
-        critical={verdict === "unprotected"}
-        subtitle={
-          verdict === "unknown"
-            ? t("metrics.protection.unknownSub")
-            : productName
-              ? t("metrics.protection.activeSub", { product: productName })
-              : t("metrics.protection.noneSub")
-        }
+        icon={verdict === "protected" && summary.threats === 0 ? ShieldCheck : ShieldAlert}
+        critical={verdict === "unprotected" || summary.threats > 0 || summary.protectionOff.length > 0}
+        subtitle={protectionSubtitle}
         to="/security"
       />
     ),

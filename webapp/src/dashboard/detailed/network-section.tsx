@@ -1,22 +1,44 @@
 // Upload and latency of the connection.
 import { useTranslation } from "react-i18next";
+import { cn } from "@/lib/cn";
 import type { SystemMetrics } from "@/model/system-metrics";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Section } from "./dashboard-section";
 
-export function NetworkSection({ metrics, measured }: { metrics: SystemMetrics; measured: boolean }) {
+export interface NetworkSectionProps {
+  metrics: SystemMetrics;
+  measured: boolean;
+  /** An unusual upload stands beside the upload figure it is about. */
+  uploadUnusual?: { label: string; note: string };
+}
+
+export function NetworkSection({ metrics, measured, uploadUnusual }: NetworkSectionProps) {
   const { t } = useTranslation("dashboard");
   const { oneDecimal, whole } = useLocaleNumbers();
   return (
     <Section title={t("network.title")}>
       {measured ? (
         <dl className="flex flex-col gap-2 text-sm">
-          <div className="flex items-baseline justify-between gap-2">
+          <div
+            data-slot="upload-row"
+            className={cn(
+              "flex flex-wrap items-baseline justify-between gap-x-2 gap-y-1",
+              uploadUnusual && "rounded-md border border-warning px-2 py-1.5",
+            )}
+          >
             <dt className="text-muted-foreground">{t("network.upload")}</dt>
             <dd className="font-semibold tabular-nums">
               {oneDecimal(metrics.network.upload)}{" "}
               <span className="text-xs font-normal text-muted-foreground">{t("network.mbps")}</span>
             </dd>
+            {uploadUnusual ? (
+              <dd className="flex w-full flex-col gap-0.5">
+                <span className="w-fit rounded-md border border-warning/40 bg-warning/10 px-1.5 py-0.5 text-xs font-medium text-warning">
+                  {uploadUnusual.label}
+                </span>
+                <span className="text-xs text-warning">{uploadUnusual.note}</span>
+              </dd>
+            ) : null}
           </div>
           <div className="flex items-baseline justify-between gap-2">
             <dt className="text-muted-foreground">{t("network.latency")}</dt>

@@ -93,6 +93,18 @@ describe("useMaintenanceAdvisories", () => {
     expect(called(host, "getPowerPlans")).toBe(0);
   });
 
+  it("makes no apps from a snapshot that is not usable", async () => {
+    const { host, wrapper } = setUp();
+    // The agent's unavailable form can still carry old process rows: none of them may be flagged.
+    host.answer("getSystemSnapshot", { ...snapshot, available: false, message: "The agent is starting." });
+    const { result } = renderHook(() => useMaintenanceAdvisories({ poll: true }), { wrapper });
+    await waitFor(() => expect(called(host, "getNetworkConnections")).toBe(1));
+    await waitFor(() => expect(result.current.snapshot).toMatchObject({ available: false }));
+    await waitFor(() => expect(result.current.advisories.set_power_plan).toBeDefined());
+    expect(result.current.advisories.kill_process).toBeUndefined();
+    expect(result.current.findings.map((finding) => finding.reason.key)).not.toContain("suspiciousApp");
+  });
+
   it("starts no read without polling and uses what is cached", async () => {
     const { host, wrapper } = setUp({ cached: true });
     const { result } = renderHook(() => useMaintenanceAdvisories({ poll: false }), { wrapper });

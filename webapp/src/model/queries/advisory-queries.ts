@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { isSnapshotUsable } from "../agent-readings";
 import { groupProcessesIntoApps } from "../apps-model";
 import { buildAttentionItems } from "../attention";
 import { evaluateMaintenanceRules, groupFindingsByAction } from "../maintenance-rules";
@@ -32,12 +33,19 @@ export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {
   const powerPlans = useQuery({ ...sharedQueries.powerPlans(), enabled: reads && offersPowerPlans }).data;
 
   return useMemo(() => {
-    const processes = (snapshot?.topProcesses ?? []).map((process) => toProcessRow(process, t));
+    // The apps are the snapshot's processes with their connections: a snapshot that is not usable
+    // gives no apps at all, so no app is flagged from rows the agent did not stand behind.
+    const apps = isSnapshotUsable(snapshot)
+      ? groupProcessesIntoApps(
+          (snapshot.topProcesses ?? []).map((process) => toProcessRow(process, t)),
+          connections ?? [],
+        )
+      : [];
     const findings = evaluateMaintenanceRules({
       snapshot,
       anomalyLog,
       processHistory,
-      apps: groupProcessesIntoApps(processes, connections ?? []),
+      apps,
       signals,
       powerPlans: offersPowerPlans ? (powerPlans ?? []) : [],
       now: Date.now(),
@@ -51,6 +59,8 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
   const language = currentLanguage(i18n);
   const issues = usePolledQuery({ ...sharedQueries.issues(language, t), pollMs: pollIntervals.issues }).data;
   const { findings, snapshot } = useMaintenanceAdvisories({ poll });
+  // Without polling the profile is not read, but what a page has read counts: the sidebar and the
+  // dashboard must list the same hardware.
   const profile = useHardwareProfileData({ enabled: poll });
 
   return useMemo(() => {
@@ -59,9 +69,9 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
       issues: shownIssues,
       findings,
       snapshot,
-      profile: poll ? profile : null,
+      profile,
       now: Date.now(),
     });
     return { items, issues: shownIssues };
-  }, [issues, findings, snapshot, profile, poll]);
+  }, [issues, findings, snapshot, profile]);
 }
