@@ -253,6 +253,7 @@ export const BRIDGE_CHANNELS = [
   push("ostrel:desktop-auth-result", "onDesktopAuthResult"),
   push("ostrel:open-page", "onOpenPage"),
   push("ostrel:dictation-event", "onDictationEvent"),
+  push("ostrel:core-status", "onCoreStatus"),
 ] as const satisfies readonly BridgeChannel[];
 
 type Row = (typeof BRIDGE_CHANNELS)[number];

@@ -83,7 +83,11 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
   const bridgeScript = () =>
     bridgeScriptSource({ platform: options.systemFacts?.platform ?? app.platform, appOrigins: [servedOrigin(), devOrigin()] });
 
-  const coreClient = createCoreClient({ platform: app.platform });
+  // The page hears of every change of the agent's state at once, not at its next poll.
+  const coreClient = createCoreClient({
+    platform: app.platform,
+    onStatusChange: (status) => void trust.sendToApp(hub.usableWindow(), "ostrel:core-status", status),
+  });
   const coreProcess = createCoreProcess({
     coreClient,
     log,
@@ -94,6 +98,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     resourcesPath: app.getPath("resources"),
     appVersion: app.getVersion(),
     env: hub.env,
+    clock: hub.clock,
   });
   const scanRoots = createScanRoots();
   const trayAndUpdates = wireTrayAndUpdates(hub, {

@@ -232,6 +232,7 @@ export const desktopBridge: DesktopBridge = {
   onUpdatePrompt: subscribe("onUpdatePrompt"),
   onDesktopAuthResult: subscribe("onDesktopAuthResult"),
   onDictationEvent: subscribe("onDictationEvent"),
+  onCoreStatus: subscribe("onCoreStatus"),
 };
 
 const REFUSED_REQUEST = /\bostrel:[a-z-]+ is not available to this page\b/;

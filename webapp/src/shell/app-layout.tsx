@@ -2,6 +2,8 @@ import { useState } from "react";
 import { Outlet } from "react-router-dom";
 import { BetaBanner } from "./beta-banner";
 import { CommandPalette } from "./command-palette";
+import { CoreStatusNotice } from "./core-status-pill";
+import { useCoreStatusFeed } from "@/model/queries/core-status-feed";
 import { DeviceStateBanner } from "./device-state-banner";
 import { PageHeader } from "./page-header";
 import { Sidebar } from "./sidebar";
@@ -11,6 +13,7 @@ import { usePageTitle } from "./use-page-title";
 export function AppLayout() {
   const [paletteOpen, setPaletteOpen] = useState(false);
   usePageTitle();
+  useCoreStatusFeed();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">
       <Sidebar onOpenSearch={() => setPaletteOpen(true)} />
@@ -18,6 +21,7 @@ export function AppLayout() {
         <DeviceStateBanner />
         <BetaBanner />
         <PageHeader />
+        <CoreStatusNotice />
         <main className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto">
           <Outlet />
         </main>
