@@ -45,8 +45,7 @@ export function describeCoreFailure(
     case "early-exit":
       if ((failure.ranForMs ?? 0) >= STABLE_RUN_MS) {
         // It ran a good while: not a start that was refused, so no start-up advice.
-        const how =
-          failure.exitCode !== null ? `exit code ${failure.exitCode}` : `signal ${failure.signal ?? "unknown"}`;
+        const how = failure.exitCode !== null ? `exit code ${failure.exitCode}` : `signal ${failure.signal ?? "unknown"}`;
         return {
           reason: "crashed",
           code: failure.exitCode,
