@@ -145,7 +145,7 @@ export function createHost(options: HostOptions): Host {
         configurationSet: description.configurationSet,
         generatedBy: description.generatedBy,
         generatedAt: description.generatedAt,
-        packaged: app.isPackaged,
+        packaged: buildConfig.isInstalledCopy(),
         configPath: buildConfig.CONFIG_PATH,
         apiUrl: apiUrl.value,
         apiUrlSource: apiUrl.source,
@@ -303,7 +303,7 @@ export function createHost(options: HostOptions): Host {
     void (async () => {
       if (app.platform === "darwin" && app.dock) {
         await app.dock.show();
-        if (!app.isPackaged) app.dock.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+        if (!buildConfig.isInstalledCopy()) app.dock.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
       }
       const window = (await ensureWindow()) ?? undefined;
       if (!window || window.isDestroyed()) return;
@@ -415,7 +415,7 @@ export function createHost(options: HostOptions): Host {
   app.onSecondInstance(() => showMainWindow());
 
   // Source runs on macOS carry no bundle icon of their own.
-  if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+  if (app.platform === "darwin" && !buildConfig.isInstalledCopy()) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
 
   // macOS links: the content is never read.
   app.onOpenUrl(() => {
