@@ -29,6 +29,7 @@ describe.runIf(process.platform === "linux")("an installed copy", () => {
       HALVEX_USER_DATA: userData,
       HALVEX_REMOTE_DEBUGGING_PORT: String(debugPort),
       OSTREL_CORE_EXE: STAND_IN_AGENT,
+      XDG_CONFIG_HOME: path.join(userData, "xdg-config"),
     };
     delete env.DISPLAY;
     delete env.DBUS_SESSION_BUS_ADDRESS;

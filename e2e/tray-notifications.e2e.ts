@@ -49,7 +49,7 @@ describe("the tray and the notifications on the desktop's session bus", () => {
       ["Open Halvex", true, null],
       ["No device credential — open app to sign in", false, null],
       "---",
-      ["Start with Windows", true, 1],
+      ["Start at login", true, 1],
       ["Start minimized to tray", true, 1],
       "---",
       ["Notify me about critical problems", true, 1],

@@ -176,11 +176,14 @@ export function createHost(options: HostOptions): Host {
   }
 
   function applyLoginItem(): void {
+    const wanted = liveSettings.openAtLogin;
     try {
       applyLoginItemSettings(app, liveSettings);
     } catch (error) {
       log.warn("could not apply the login item", { error: errorText(error) });
     }
+    // What the desktop will really do at the next login is what the record says from now on.
+    if (liveSettings.openAtLogin !== wanted) saveSettingsQuietly();
   }
 
   async function maybeEnrollFromInstallToken(): Promise<void> {

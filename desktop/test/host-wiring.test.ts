@@ -372,7 +372,7 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
       "Open Halvex",
       "Monitoring agent unavailable",
       "---",
-      "Start with Windows",
+      "Start at login",
       "Start minimized to tray",
       "---",
       "Notify me about critical problems",

@@ -82,6 +82,8 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     HALVEX_USER_DATA: userData,
     HALVEX_REMOTE_DEBUGGING_PORT: String(debugPort),
     OSTREL_CORE_EXE: STAND_IN_AGENT,
+    // The login item (an autostart entry) goes into the test's own folder, never the machine's.
+    XDG_CONFIG_HOME: path.join(userData, "xdg-config"),
     ...options.env,
   };
   // Headless unless the test names a display of its own: never the machine's.

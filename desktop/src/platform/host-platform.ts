@@ -49,7 +49,10 @@ export interface AppPort {
   isReady(): boolean;
   /** macOS: whether the operating system opened the app at login. */
   wasOpenedAtLogin(): boolean;
+  /** Throws when the desktop refused the change. */
   setLoginItemSettings(settings: LoginItemSettings): void;
+  /** Whether the desktop now starts the app at login, read back from the desktop itself; none where it cannot say. */
+  getLoginItemSettings(): { openAtLogin: boolean } | undefined;
   setAsDefaultProtocolClient(scheme: string): boolean;
   isDefaultProtocolClient(scheme: string): boolean;
   /** Queue a start of the same program with these arguments once this one has exited. */

@@ -45,6 +45,8 @@ export interface FakePlatformOptions {
   platform?: OsPlatform;
   argv?: string[];
   isPackaged?: boolean;
+  /** The desktop refuses every login item change. */
+  loginItemRefused?: boolean;
   version?: string;
   paths?: Partial<Record<PathName, string>>;
   /** False makes this copy lose the single-instance lock. */
@@ -299,8 +301,10 @@ export class FakePlatform implements HostPlatform {
       wasOpenedAtLogin: () => options.openedAtLogin ?? false,
       setLoginItemSettings: (s) => {
         self.record("setLoginItemSettings", s);
+        if (self.options.loginItemRefused) throw new Error("the autostart folder is read-only");
         self.loginItems.push(s);
       },
+      getLoginItemSettings: () => ({ openAtLogin: self.loginItems.at(-1)?.openAtLogin ?? false }),
       setAsDefaultProtocolClient: (scheme) => {
         self.record("setAsDefaultProtocolClient", scheme);
         return true;
