@@ -271,13 +271,25 @@ export interface SaveDialogOptions {
   filters: { name: string; extensions: string[] }[];
 }
 
+export interface SaveDialogAnswer {
+  canceled: boolean;
+  filePath?: string;
+  /** Absent or true: the person chose the path. */
+  asked?: boolean;
+}
+
 export interface DialogPort {
   /** Blocks until dismissed. */
   showErrorBox(title: string, content: string): void;
-  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /**
+   * Asks the person where to save. `asked` false: the desktop has no file chooser, nobody was
+   * asked, and the path is only the suggestion, which the caller must not let replace a file.
+   */
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogAnswer>;
 }
 
 export interface ShellPort {
+  /** Rejects when the address could not be handed to a browser (no opener, or the opener failed). */
   openExternal(url: string): Promise<void>;
   /** Answers "" on success, else the error text. */
   openPath(path: string): Promise<string>;

@@ -1,5 +1,6 @@
 import type {
   AppPort,
+  SaveDialogAnswer,
   BridgePort,
   BridgeSender,
   DialogPort,
@@ -234,7 +235,7 @@ export class FakePlatform implements HostPlatform {
   readonly opened: string[] = [];
   exitCode: number | undefined;
   quitRequested = 0;
-  saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  saveDialogAnswer: SaveDialogAnswer = { canceled: true };
   notificationsSupported = true;
   /** What `openPath` answers: "" for success, else the error text. */
   openPathAnswer = "";
