@@ -236,6 +236,8 @@ export class FakePlatform implements HostPlatform {
   exitCode: number | undefined;
   quitRequested = 0;
   saveDialogAnswer: SaveDialogAnswer = { canceled: true };
+  /** Why the default browser cannot be opened (no opener, or one that fails); none: it opens. */
+  openerProblem: string | undefined;
   notificationsSupported = true;
   /** What `openPath` answers: "" for success, else the error text. */
   openPathAnswer = "";
@@ -385,6 +387,7 @@ export class FakePlatform implements HostPlatform {
     this.shell = {
       openExternal: async (url) => {
         self.record("openExternal", url);
+        if (self.openerProblem !== undefined) throw new Error(self.openerProblem);
         self.opened.push(url);
       },
       openPath: async (p) => {
