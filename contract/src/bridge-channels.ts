@@ -116,6 +116,15 @@ export const BRIDGE_CHANNELS = [
     rule: AS_SENT,
     handler: host("setTitleBarTheme"),
   },
+  // The page's bridge is ready for pushes: each document says so once it has loaded.
+  {
+    kind: "one-way",
+    channel: "ostrel:bridge-ready",
+    method: "bridgeReady",
+    argument: NONE,
+    rule: AS_SENT,
+    handler: host("bridgeReady"),
+  },
   request("ostrel:reload-app", "reloadApp", NONE, host("reloadApp")),
   request("ostrel:restart-app", "restartApp", NONE, host("restartApp")),
 

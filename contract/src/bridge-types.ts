@@ -206,6 +206,8 @@ export type Unsubscribe = () => void;
 export interface BridgeApi {
   // Window.
   setTitleBarTheme(theme: string): void;
+  /** Said once by each document when it has loaded and subscribed: the host's pushes may come. */
+  bridgeReady(): void;
   reloadApp(): OkRecord;
   restartApp(): OkRecord;
 

@@ -78,6 +78,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     desktopLog: log,
     servedOrigin,
     devOrigin,
+    clock: hub.clock,
   });
   // The page's members follow the system the host serves (its Windows facts in the tests that give them).
   const bridgeScript = () =>
@@ -156,6 +157,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
 
   const host: HostHandlers = {
     ...hubHandlers(hub),
+    // The trust rule takes the page's word that it listens; nothing else is done with it.
+    bridgeReady: () => undefined,
     ...settingsHandlers({
       settings: hub.settings,
       reloadSettings: hub.reloadSettings,

@@ -16,12 +16,18 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-truth-"));
   fs.mkdirSync(path.join(dir, "webapp"));
   fs.writeFileSync(path.join(dir, "webapp", "index.html"), "<!doctype html><title>Halvex</title>");
-  fs.writeFileSync(path.join(dir, "build-config.json"), JSON.stringify({ configurationSet: "Test", apiUrl: "https://api.example.test" }));
+  fs.writeFileSync(
+    path.join(dir, "build-config.json"),
+    JSON.stringify({ configurationSet: "Test", apiUrl: "https://api.example.test" }),
+  );
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 async function started(options: ConstructorParameters<typeof FakePlatform>[0] = {}) {
-  const platform = new FakePlatform({ paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") }, ...options });
+  const platform = new FakePlatform({
+    paths: { userData: path.join(dir, "userData"), resources: path.join(dir, "none") },
+    ...options,
+  });
   const host = createHost({
     platform,
     clock: new FakeClock(),
@@ -45,7 +51,11 @@ describe("opening the browser", () => {
     platform.openerProblem = opener;
     expect(await platform.request("ostrel:open-external", frame, "https://example.test/help")).toEqual({ ok });
     expect(
-      await platform.request("ostrel:open-desktop-auth", frame, { callback: "http://localhost:1/", bg: "deep", screen: "signin" }),
+      await platform.request("ostrel:open-desktop-auth", frame, {
+        callback: "http://localhost:1/",
+        bg: "deep",
+        screen: "signin",
+      }),
     ).toEqual({ ok });
     expect(platform.callsOf("openExternal")).toHaveLength(2);
     host.quitApp();

@@ -79,7 +79,7 @@ describe("what the script publishes", () => {
   it.each(TRUST_MATRIX)("$name: $access", ({ url, isMainFrame, access }) => {
     const page = loadPage({ url: String(url), isMainFrame });
     const members = page.ostrel === undefined ? undefined : Object.keys(page.ostrel);
-    if (access === "app") expect(members).toHaveLength(74);
+    if (access === "app") expect(members).toHaveLength(75);
     if (access === "error-page") expect(members).toEqual(["reloadApp"]);
     if (access === "none") expect(members).toBeUndefined();
     expect(page.hasPushEntry).toBe(access === "app");
@@ -88,11 +88,11 @@ describe("what the script publishes", () => {
   });
 
   it.each([
-    ["darwin", 75, "openSystemSettings", "openWindowsSecurity"],
-    ["win32", 79, "setFirewallProfile", "openSystemSettings"],
-    ["linux", 74, "openTaskManager", "openSystemSettings"],
-    ["linux", 74, "openTaskManager", "openWindowsSecurity"],
-    ["linux", 74, "openTaskManager", "setFirewallProfile"],
+    ["darwin", 76, "openSystemSettings", "openWindowsSecurity"],
+    ["win32", 80, "setFirewallProfile", "openSystemSettings"],
+    ["linux", 75, "openTaskManager", "openSystemSettings"],
+    ["linux", 75, "openTaskManager", "openWindowsSecurity"],
+    ["linux", 75, "openTaskManager", "setFirewallProfile"],
   ])("on %s the object has %i members", (platform, count, present, absent) => {
     const { ostrel } = appBridge({ platform });
     expect(Object.keys(ostrel)).toHaveLength(count);

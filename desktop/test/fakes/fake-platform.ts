@@ -154,6 +154,8 @@ export class FakeWindow implements HostWindow {
     if (failure) throw failure;
     this.url = url;
     this.events.emit("did-finish-load");
+    // As the app's page does once it has loaded: its bridge listens from now on.
+    if (/^https?:/.test(url)) this.platform.pageSaysReady(this);
   }
   getURL(): string {
     if (this.urlUnreadable) throw new Error("window is being torn down");
@@ -444,6 +446,11 @@ export class FakePlatform implements HostPlatform {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return await handler(this.sender(frame), args);
+  }
+
+  /** The loaded page's word that its bridge listens, where the host has asked to hear it. */
+  pageSaysReady(window: FakeWindow): void {
+    this.listeners.get("ostrel:bridge-ready")?.(this.sender({ url: window.url, isMainFrame: true }, window), []);
   }
 
   message(channel: string, frame: FakeFrame | null, ...args: unknown[]): void {

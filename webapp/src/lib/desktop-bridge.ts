@@ -9,7 +9,7 @@ type Unsubscribe = () => void;
 /** The host's methods with no member here: the logger writes through the bridge object itself, and only the host's error page reloads. */
 type HostOnly = "appendLog" | "reloadApp";
 /** No answer: nothing happens without the bridge method. */
-type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "notifyReportReady";
+type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "notifyReportReady" | "bridgeReady";
 /** Complete with the `ok` of the host's answer. */
 type BooleanMember = "openSavedReport" | "openLastSavedReport" | "openReportsFolder";
 /** Complete with the host's answer, or a fallback outside the desktop. */
@@ -149,6 +149,8 @@ type Probes = { [P in keyof typeof PROBES | "isAvailable"]: () => boolean };
  */
 export interface DesktopBridge extends Probes, ForwardedMembers, BooleanMembers, Subscriptions {
   setTitleBarTheme(...args: BridgeArgs<"setTitleBarTheme">): void;
+  /** Tells the host this document listens for its pushes; said once, after the frame has subscribed. */
+  bridgeReady(): void;
   setUiLanguage(...args: BridgeArgs<"setUiLanguage">): void;
   /** Waits for the host, then completes with no value. */
   notifyReportReady(...args: BridgeArgs<"notifyReportReady">): Promise<void>;
@@ -217,6 +219,9 @@ export const desktopBridge: DesktopBridge = {
 
   setTitleBarTheme: (theme) => {
     hostMethod("setTitleBarTheme")?.(theme);
+  },
+  bridgeReady: () => {
+    hostMethod("bridgeReady")?.();
   },
   setUiLanguage: (language) => {
     const method = hostMethod("setUiLanguage");
