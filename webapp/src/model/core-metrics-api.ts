@@ -154,8 +154,10 @@ export interface CoreMetricsOptions {
 
 export function createCoreMetricsApi(bridge: Bridge, options: CoreMetricsOptions = {}) {
   const deadlineMs = options.deadlineMs ?? SNAPSHOT_DEADLINE_MS;
-  const snapshotCall = joinedRead(() => bridge.getSystemSnapshot(), deadlineMs, (answer) =>
-    options.onLateSnapshot?.(readSystemSnapshot(answer)),
+  const snapshotCall = joinedRead(
+    () => bridge.getSystemSnapshot(),
+    deadlineMs,
+    (answer) => options.onLateSnapshot?.(readSystemSnapshot(answer)),
   );
   const sensorsCall = joinedRead(() => bridge.getHardwareSensors(), deadlineMs);
 

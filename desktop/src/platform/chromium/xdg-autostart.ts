@@ -30,7 +30,8 @@ export function execArgument(arg: string): string {
 
 /** The entry's text; control characters never reach it (a line break would start a new key). */
 export function autostartEntry(command: readonly string[]): string {
-  const exec = command.map((arg) => execArgument(arg.replace(/[\u0000-\u001f\u007f]/g, ""))).join(" ");
+  const printable = (arg: string) => [...arg].filter((char) => char >= " " && char !== "\u007f").join("");
+  const exec = command.map((arg) => execArgument(printable(arg))).join(" ");
   return [
     "[Desktop Entry]",
     "Type=Application",
