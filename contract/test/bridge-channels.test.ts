@@ -34,10 +34,10 @@ const METHOD_EXCEPTIONS: Record<string, string> = {
 };
 
 describe("the channel table", () => {
-  it("holds 80 channels of the four kinds", () => {
+  it("holds 82 channels of the four kinds", () => {
     const count = (kind: string) => rows.filter((row) => row.kind === kind).length;
-    expect([rows.length, count("request"), count("one-way"), count("sync"), count("push")]).toEqual([80, 73, 1, 1, 5]);
-    expect(new Set(rows.map((row) => row.channel)).size).toBe(80);
+    expect([rows.length, count("request"), count("one-way"), count("sync"), count("push")]).toEqual([82, 73, 2, 1, 6]);
+    expect(new Set(rows.map((row) => row.channel)).size).toBe(82);
     expect(rows.filter((row) => row.kind === "sync").map((row) => row.channel)).toEqual(["ostrel:bridge-access"]);
   });
 
@@ -45,15 +45,15 @@ describe("the channel table", () => {
     expect(rows.filter((row) => !/^ostrel:[a-z]+(-[a-z]+)*$/.test(row.channel))).toEqual([]);
   });
 
-  it("gives 79 bridge members: 74 on macOS, 78 on Windows, and the 73 unmarked ones elsewhere", () => {
+  it("gives 81 bridge members: 76 on macOS, 80 on Windows, and the 75 unmarked ones elsewhere", () => {
     const methods = (platform: string) => bridgeMembers(platform).map((row) => row.method);
-    expect(new Set(methods("linux")).size).toBe(73);
+    expect(new Set(methods("linux")).size).toBe(75);
     expect(methods("linux")).not.toContain("openWindowsSecurity");
     expect(methods("linux")).not.toContain("setFirewallProfile");
     expect(methods("linux")).not.toContain("openSystemSettings");
-    expect(new Set([...methods("darwin"), ...methods("win32")]).size).toBe(79);
-    expect(methods("darwin")).toHaveLength(74);
-    expect(methods("win32")).toHaveLength(78);
+    expect(new Set([...methods("darwin"), ...methods("win32")]).size).toBe(81);
+    expect(methods("darwin")).toHaveLength(76);
+    expect(methods("win32")).toHaveLength(80);
     expect(methods("darwin")).not.toContain("openWindowsSecurity");
     expect(methods("win32")).not.toContain("openSystemSettings");
   });
@@ -83,6 +83,7 @@ describe("the channel table", () => {
       "onDesktopAuthResult",
       "onOpenPage",
       "onDictationEvent",
+      "onCoreStatus",
     ]);
   });
 
