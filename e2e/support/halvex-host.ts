@@ -125,7 +125,16 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
       await exited;
       clearTimeout(timer);
     }
-    if (!options.userData) fs.rmSync(userData, { recursive: true, force: true });
+    // A browser left behind by a host killed outright may still be writing its profile for a moment.
+    for (let attempt = 0; !options.userData; attempt++) {
+      try {
+        fs.rmSync(userData, { recursive: true, force: true });
+        break;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
   }
 
   return {
