@@ -220,9 +220,11 @@ describe("supervision", () => {
 
   it("begins the row anew once a start has stayed up a minute", async () => {
     const clock = new FakeClock();
-    const stay = path.join(emptyFolder(), "stay");
-    // Exits at once unless the file is there; then runs until it is taken away.
-    const agent = script(`[ -f "${stay}" ] || exit 4\nwhile [ -f "${stay}" ]; do sleep 0.02; done\nexit 5`);
+    const folder = emptyFolder();
+    const stay = path.join(folder, "stay");
+    const running = path.join(folder, "running");
+    // Exits at once unless the file is there; then says it runs, and runs until the file is taken away.
+    const agent = script(`[ -f "${stay}" ] || exit 4\ntouch "${running}"\nwhile [ -f "${stay}" ]; do sleep 0.02; done\nexit 5`);
     const { core, logs } = start({ env: { OSTREL_CORE_EXE: agent }, clock, healthTimeoutMs: 300 });
     await core.startCore(WEBAPP_ORIGIN);
     await until(() => exits(logs).length === 1);
@@ -232,6 +234,7 @@ describe("supervision", () => {
     fs.writeFileSync(stay, "");
     await clock.advance(2_000);
     await until(() => restarts(logs).length === 2);
+    await until(() => fs.existsSync(running));
     await clock.advance(60_000);
     fs.rmSync(stay);
     await until(() => exits(logs).length === 3);
