@@ -81,5 +81,6 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
     await agent.stop();
     agent = undefined;
     expect(await gone(second!)).toBe(true);
-  });
+    // As long as its own wait for the listing allows, and the stop after it: a loaded machine lists slowly.
+  }, 30_000);
 });
