@@ -12,7 +12,18 @@ import {
   type NotificationDesk,
   type PrivateBus,
 } from "../desktop/test/fixtures/private-session-bus.js";
-import { descendantsOf, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import fs from "node:fs";
+import os from "node:os";
+import { STAND_IN_AGENT, descendantsOf, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+
+/** The stand-in agent, until the returned marker file exists: then every new start of it exits at once. */
+function agentThatStaysDown(): { program: string; marker: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-agent-"));
+  const marker = path.join(dir, "stay-down");
+  const program = path.join(dir, "Halvex.Core");
+  fs.writeFileSync(program, `#!/bin/sh\n[ -f "${marker}" ] && exit 3\nexec "${STAND_IN_AGENT}" "$@"\n`, { mode: 0o755 });
+  return { program, marker };
+}
 
 const AGENT_MAIN = path.join("core-agent", "src", "main.js");
 const ANOMALY_LOG_POLL_MS = 15_000;
@@ -66,6 +77,8 @@ describe("each state of the anomaly log in the window", () => {
 });
 
 describe("the threats scenario's anomaly, from its notification to the assistant panel", () => {
+  // The host starts an agent that exits again: this one stays down once told to, so its absence shows.
+  const agent = agentThatStaysDown();
   let bus: PrivateBus;
   let desk: NotificationDesk;
   let host: HalvexHost;
@@ -74,7 +87,9 @@ describe("the threats scenario's anomaly, from its notification to the assistant
   beforeAll(async () => {
     bus = await startPrivateBus();
     desk = await startNotificationService(bus.address);
-    host = await startHalvex({ env: { DBUS_SESSION_BUS_ADDRESS: bus.address, HALVEX_CORE_SCENARIO: "threats" } });
+    host = await startHalvex({
+      env: { DBUS_SESSION_BUS_ADDRESS: bus.address, HALVEX_CORE_SCENARIO: "threats", OSTREL_CORE_EXE: agent.program },
+    });
     page = await host.page();
     await page.setViewportSize({ width: 1440, height: 900 });
   });
@@ -139,9 +154,10 @@ describe("the threats scenario's anomaly, from its notification to the assistant
     await page.evaluate(() => window.localStorage.setItem("ostrel.language", "en"));
     await page.reload();
     await logCard(page).locator('[data-slot="anomaly-row"]').first().waitFor({ timeout: 20_000 });
-    const agent = descendantsOf(host.pid).find((entry) => entry.argv.some((arg) => arg.endsWith(AGENT_MAIN)));
-    if (!agent) throw new Error("no agent process");
-    process.kill(agent.pid, "SIGKILL");
+    const running = descendantsOf(host.pid).find((entry) => entry.argv.some((arg) => arg.endsWith(AGENT_MAIN)));
+    if (!running) throw new Error("no agent process");
+    fs.writeFileSync(agent.marker, "");
+    process.kill(running.pid, "SIGKILL");
     const stoppedAt = Date.now();
     await logCard(page)
       .getByText(UNAVAILABLE)

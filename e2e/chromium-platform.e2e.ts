@@ -185,7 +185,7 @@ describe("the Chromium platform", () => {
   it("answers the app's own page and nothing embedded in it", async () => {
     await window.loadURL(`${origin}/`);
     // The unmarked members alone: those marked for Windows or macOS exist there only.
-    expect(await reported("app:bridge")).toBe(72);
+    expect(await reported("app:bridge")).toBe(74);
     expect(await reported("app:transport")).toBe("undefined");
     expect(await reported("app:version")).toBe("9.9.9");
     expect(await reported("app:forged")).toEqual({ ok: true, value: "9.9.9" });

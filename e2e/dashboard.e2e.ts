@@ -98,9 +98,10 @@ describe("the Dashboard in the window", () => {
     process.kill(agent.pid, "SIGSTOP");
     const stoppedAt = Date.now();
     try {
-      // Within one refresh of the snapshot: the next 3-second read, then the page's 5-second wait.
-      await page.getByRole("heading", { name: "The monitor is not available." }).waitFor({ timeout: 10_000 });
-      expect(Date.now() - stoppedAt).toBeLessThan(10_000);
+      // Within one refresh of the snapshot: the next 3-second read, then the 30 seconds the host
+      // and the page wait for the agent.
+      await page.getByRole("heading", { name: "The monitor is not available." }).waitFor({ timeout: 40_000 });
+      expect(Date.now() - stoppedAt).toBeLessThan(40_000);
       expect(await page.locator('[data-slot="health-score-gauge"]').count()).toBe(0);
     } finally {
       process.kill(agent.pid, "SIGCONT");
@@ -113,5 +114,5 @@ describe("the Dashboard in the window", () => {
       "the live status",
       async () => (await page.getByRole("status").filter({ hasText: "Live" }).count()) === 1 || undefined,
     );
-  });
+  }, 100_000);
 });

@@ -92,13 +92,12 @@ describe("a report saved as a PDF by the real host", () => {
     const answer = await page.evaluate(() =>
       (window as unknown as { ostrel: { saveReportPdf(period: string): Promise<unknown> } }).ostrel.saveReportPdf("24h"),
     );
-    expect(answer, host.log()).toMatchObject({
-      ok: true,
-      name: expect.stringMatching(/^Halvex daily report \d{4}-\d{2}-\d{2} \d{4}\.pdf$/),
-    });
-    const name = (answer as { name: string }).name;
-    expect(fs.readdirSync(documents)).toEqual([name]);
-    const pdf = path.join(documents, name);
+    // No file chooser on this desktop: the answer names the whole path, so the page can say where it went.
+    expect(answer, host.log()).toMatchObject({ ok: true, name: expect.stringMatching(/\.pdf$/) });
+    const pdf = (answer as { name: string }).name;
+    expect(path.dirname(pdf)).toBe(documents);
+    expect(path.basename(pdf)).toMatch(/^Halvex daily report \d{4}-\d{2}-\d{2} \d{4}\.pdf$/);
+    expect(fs.readdirSync(documents)).toEqual([path.basename(pdf)]);
     expect(fs.readFileSync(pdf).subarray(0, 5).toString("latin1")).toBe("%PDF-");
     expect(host.log()).toContain("report saved");
 

@@ -151,7 +151,11 @@ describe("the Reports page in the window", () => {
     await page.getByText("holiday.mp4").first().waitFor();
 
     await page.getByRole("button", { name: "Guardar como PDF" }).click();
-    await page.getByText(/^Se guardó Halvex daily report \d{4}-\d{2}-\d{2} \d{4}\.pdf$/).waitFor({ timeout: 70_000 });
+    // No file chooser on this desktop: nobody was asked, so the page says where the file went.
+    const folder = `${documents}${path.sep}`.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    await page
+      .getByText(new RegExp(`^Se guardó ${folder}Halvex daily report \\d{4}-\\d{2}-\\d{2} \\d{4}\\.pdf$`))
+      .waitFor({ timeout: 70_000 });
     const [name] = fs.readdirSync(documents).filter((entry) => entry.endsWith(".pdf"));
     expect(name, host.log()).toBeDefined();
     const pdf = path.join(documents, name!);

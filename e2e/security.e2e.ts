@@ -142,11 +142,11 @@ describe("the Security page in the window", () => {
     process.kill(agent.pid, "SIGSTOP");
     const stoppedAt = Date.now();
     try {
-      // Within one poll of the snapshot (10 seconds) and the read's 5-second deadline.
+      // Within one poll of the snapshot (10 seconds) and the 30 seconds the host and the page wait for the agent.
       await page
         .getByText("Couldn't read this computer's protection state from the monitoring agent.", { exact: false })
-        .waitFor({ timeout: 16_000 });
-      expect(Date.now() - stoppedAt).toBeLessThan(16_000);
+        .waitFor({ timeout: 45_000 });
+      expect(Date.now() - stoppedAt).toBeLessThan(45_000);
       await page.getByRole("heading", { name: "Protection status unknown" }).waitFor();
       expect(await countsOf(page)).toEqual(["—", "—", "—"]);
       expect(await page.getByText("No critical issues").count()).toBe(0);
@@ -156,5 +156,5 @@ describe("the Security page in the window", () => {
     await page.getByRole("heading", { name: "Not protected" }).waitFor({ timeout: 20_000 });
     await waitForCounts(page, ["3", "1", "6"]);
     expect(await page.locator('[data-slot="unreadable"]').count()).toBe(0);
-  });
+  }, 100_000);
 });

@@ -50,7 +50,7 @@ describe("the tray and the notifications on the desktop's session bus", () => {
       ["Open Halvex", true, null],
       ["2 active threats · 2 issues to resolve today", false, null],
       "---",
-      ["Start with Windows", true, 1],
+      ["Start at login", true, 1],
       ["Start minimized to tray", true, 1],
       "---",
       ["Notify me about critical problems", true, 1],

@@ -119,6 +119,15 @@ export const BRIDGE_CHANNELS = [
     rule: AS_SENT,
     handler: host("setTitleBarTheme"),
   },
+  // The page's bridge is ready for pushes: each document says so once it has loaded.
+  {
+    kind: "one-way",
+    channel: "ostrel:bridge-ready",
+    method: "bridgeReady",
+    argument: NONE,
+    rule: AS_SENT,
+    handler: host("bridgeReady"),
+  },
   request("ostrel:reload-app", "reloadApp", NONE, host("reloadApp")),
   request("ostrel:restart-app", "restartApp", NONE, host("restartApp")),
 
@@ -257,6 +266,7 @@ export const BRIDGE_CHANNELS = [
   push("ostrel:desktop-auth-result", "onDesktopAuthResult"),
   push("ostrel:open-page", "onOpenPage"),
   push("ostrel:dictation-event", "onDictationEvent"),
+  push("ostrel:core-status", "onCoreStatus"),
 ] as const satisfies readonly BridgeChannel[];
 
 type Row = (typeof BRIDGE_CHANNELS)[number];

@@ -35,6 +35,8 @@ export interface CoreStatus {
   port: number | null;
   corePath: string | null;
   error: CoreError | null;
+  /** Present and true while the host is starting an agent that exited again. */
+  restarting?: boolean;
 }
 
 export type ActionCatalogEntry = HostRecord;
@@ -220,6 +222,8 @@ export interface VerdictReport {
 export interface BridgeApi {
   // Window.
   setTitleBarTheme(theme: string): void;
+  /** Said once by each document when it has loaded and subscribed: the host's pushes may come. */
+  bridgeReady(): void;
   reloadApp(): OkRecord;
   restartApp(): OkRecord;
 
@@ -320,6 +324,8 @@ export interface BridgeApi {
   onDesktopAuthResult(callback: (result: DesktopAuthResult) => void): Unsubscribe;
   onOpenPage(callback: (target: OpenPageTarget) => void): Unsubscribe;
   onDictationEvent(callback: (event: DictationEvent) => void): Unsubscribe;
+  /** The agent's state, each time the host's view of it changes. */
+  onCoreStatus(callback: (status: CoreStatus) => void): Unsubscribe;
 }
 
 export type BridgeMember = keyof BridgeApi;

@@ -34,10 +34,10 @@ const METHOD_EXCEPTIONS: Record<string, string> = {
 };
 
 describe("the channel table", () => {
-  it("holds 81 channels of the four kinds", () => {
+  it("holds 83 channels of the four kinds", () => {
     const count = (kind: string) => rows.filter((row) => row.kind === kind).length;
-    expect([rows.length, count("request"), count("one-way"), count("sync"), count("push")]).toEqual([81, 74, 1, 1, 5]);
-    expect(new Set(rows.map((row) => row.channel)).size).toBe(81);
+    expect([rows.length, count("request"), count("one-way"), count("sync"), count("push")]).toEqual([83, 74, 2, 1, 6]);
+    expect(new Set(rows.map((row) => row.channel)).size).toBe(83);
     expect(rows.filter((row) => row.kind === "sync").map((row) => row.channel)).toEqual(["ostrel:bridge-access"]);
   });
 
@@ -45,9 +45,9 @@ describe("the channel table", () => {
     expect(rows.filter((row) => !/^ostrel:[a-z]+(-[a-z]+)*$/.test(row.channel))).toEqual([]);
   });
 
-  it("gives 80 bridge members: 75 on macOS, 79 on Windows, and the 72 unmarked ones elsewhere", () => {
+  it("gives 82 bridge members: 77 on macOS, 81 on Windows, and the 74 unmarked ones elsewhere", () => {
     const methods = (platform: string) => bridgeMembers(platform).map((row) => row.method);
-    expect(new Set(methods("linux")).size).toBe(72);
+    expect(new Set(methods("linux")).size).toBe(74);
     expect(methods("linux")).not.toContain("openWindowsSecurity");
     expect(methods("linux")).not.toContain("setFirewallProfile");
     expect(methods("linux")).not.toContain("openSystemSettings");
@@ -56,9 +56,9 @@ describe("the channel table", () => {
     expect(methods("linux")).not.toContain("revealStorageItem");
     expect(methods("darwin")).toContain("revealStorageItem");
     expect(methods("win32")).toContain("openTaskManager");
-    expect(new Set([...methods("darwin"), ...methods("win32")]).size).toBe(80);
-    expect(methods("darwin")).toHaveLength(75);
-    expect(methods("win32")).toHaveLength(79);
+    expect(new Set([...methods("darwin"), ...methods("win32")]).size).toBe(82);
+    expect(methods("darwin")).toHaveLength(77);
+    expect(methods("win32")).toHaveLength(81);
     expect(methods("darwin")).not.toContain("openWindowsSecurity");
     expect(methods("win32")).not.toContain("openSystemSettings");
   });
@@ -88,6 +88,7 @@ describe("the channel table", () => {
       "onDesktopAuthResult",
       "onOpenPage",
       "onDictationEvent",
+      "onCoreStatus",
     ]);
   });
 

@@ -10,7 +10,11 @@ import { createChromiumPlatform } from "./platform/chromium/index.js";
 import { guardProcess } from "./process-guard.js";
 
 /** Starts the host; the steps it wired are handed back for the tests' own entries. */
-export function launchHost(wiring: WiringOptions = {}): { steps(): HostSteps | undefined } {
+export function launchHost(
+  wiring: WiringOptions = {},
+  /** Another build configuration file, for the tests' own entries; the build's own by default. */
+  launch: { configPath?: string } = {},
+): { steps(): HostSteps | undefined } {
   // The runtime may speak before the hub's log file exists: until then to stderr.
   const hubLog: { write?: AppendLog } = {};
   const createLogger = loggerFactory(
@@ -22,7 +26,11 @@ export function launchHost(wiring: WiringOptions = {}): { steps(): HostSteps | u
   const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript });
   const options: WiringOptions = { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined, ...wiring };
   let wired: HostSteps | undefined;
-  const host = createHost({ platform, steps: (hub) => (wired = wireHost(hub, options)) });
+  const host = createHost({
+    platform,
+    configPath: launch.configPath,
+    steps: (hub) => (wired = wireHost(hub, options)),
+  });
   hubLog.write = host.writeLogEntry;
 
   // The session ending (or Ctrl+C in a terminal) is a quit like any other: the

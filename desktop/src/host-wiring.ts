@@ -78,6 +78,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     desktopLog: log,
     servedOrigin,
     devOrigin,
+    clock: hub.clock,
   });
   // The page's members follow the system the host serves (its Windows facts, or the macOS reveal
   // rules, in the tests that give them).
@@ -87,17 +88,22 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
       appOrigins: [servedOrigin(), devOrigin()],
     });
 
-  const coreClient = createCoreClient({ platform: app.platform });
+  // The page hears of every change of the agent's state at once, not at its next poll.
+  const coreClient = createCoreClient({
+    platform: app.platform,
+    onStatusChange: (status) => void trust.sendToApp(hub.usableWindow(), "ostrel:core-status", status),
+  });
   const coreProcess = createCoreProcess({
     coreClient,
     log,
     agentOutput: hub.createLogger("core"),
     resolveSetting: (key) => hub.buildConfig.resolveSetting(key),
     platform: app.platform,
-    isPackaged: app.isPackaged,
+    isPackaged: hub.buildConfig.isInstalledCopy(),
     resourcesPath: app.getPath("resources"),
     appVersion: app.getVersion(),
     env: hub.env,
+    clock: hub.clock,
   });
   const scanRoots = createScanRoots();
   const trayAndUpdates = wireTrayAndUpdates(hub, {
@@ -112,6 +118,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     log,
     ensureLogPath: hub.ensureLogPath,
     buildConfig: hub.buildConfig,
+    isInstalledCopy: () => hub.buildConfig.isInstalledCopy(),
     isAppUrl: (url) => trust.isAppUrl(url),
     startWebappServer: (preferredPort) => server.startWebappServer(preferredPort),
     settings: () => hub.settings(),
@@ -154,6 +161,8 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
 
   const host: HostHandlers = {
     ...hubHandlers(hub),
+    // The trust rule takes the page's word that it listens; nothing else is done with it.
+    bridgeReady: () => undefined,
     ...settingsHandlers({
       settings: hub.settings,
       reloadSettings: hub.reloadSettings,
@@ -171,7 +180,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
       facts: { platform: app.platform, release: () => os.release(), env: hub.env, ...options.systemFacts },
       helperLookup: {
         platform: app.platform,
-        isPackaged: app.isPackaged,
+        isPackaged: hub.buildConfig.isInstalledCopy(),
         resourcesPath: app.getPath("resources"),
         appDir: HOST_BUILD_DIR,
         agentOverride: hub.env.OSTREL_CORE_EXE,
@@ -206,7 +215,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
         host,
         rememberScanRoot: (status) => scanRoots.remember(status),
       }),
-    registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, log)),
+    registerLinkScheme: () => server.setAppLinkAvailable(registerAppLinkScheme(app, hub.buildConfig.isInstalledCopy(), log)),
     resolveRendererUrl: () => window.resolveRendererUrl(),
     fallbackOrigin: servedOrigin,
     startCore: (origin, launched) => coreProcess.startCore(origin, launched),

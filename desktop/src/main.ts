@@ -145,7 +145,7 @@ export function createHost(options: HostOptions): Host {
         configurationSet: description.configurationSet,
         generatedBy: description.generatedBy,
         generatedAt: description.generatedAt,
-        packaged: app.isPackaged,
+        packaged: buildConfig.isInstalledCopy(),
         configPath: buildConfig.CONFIG_PATH,
         apiUrl: apiUrl.value,
         apiUrlSource: apiUrl.source,
@@ -176,11 +176,14 @@ export function createHost(options: HostOptions): Host {
   }
 
   function applyLoginItem(): void {
+    const wanted = liveSettings.openAtLogin;
     try {
       applyLoginItemSettings(app, liveSettings);
     } catch (error) {
       log.warn("could not apply the login item", { error: errorText(error) });
     }
+    // What the desktop will really do at the next login is what the record says from now on.
+    if (liveSettings.openAtLogin !== wanted) saveSettingsQuietly();
   }
 
   async function maybeEnrollFromInstallToken(): Promise<void> {
@@ -303,7 +306,7 @@ export function createHost(options: HostOptions): Host {
     void (async () => {
       if (app.platform === "darwin" && app.dock) {
         await app.dock.show();
-        if (!app.isPackaged) app.dock.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+        if (!buildConfig.isInstalledCopy()) app.dock.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
       }
       const window = (await ensureWindow()) ?? undefined;
       if (!window || window.isDestroyed()) return;
@@ -415,7 +418,7 @@ export function createHost(options: HostOptions): Host {
   app.onSecondInstance(() => showMainWindow());
 
   // Source runs on macOS carry no bundle icon of their own.
-  if (app.platform === "darwin" && !app.isPackaged) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
+  if (app.platform === "darwin" && !buildConfig.isInstalledCopy()) app.dock?.setIcon(path.join(ASSETS_DIR, "app-icon.png"));
 
   // macOS links: the content is never read.
   app.onOpenUrl(() => {

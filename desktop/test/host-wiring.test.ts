@@ -348,6 +348,21 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
     await vi.waitFor(() => expect(fs.readFileSync(path.join(dir, "ran"), "utf8")).toBe("--silent\n"));
   });
 
+  it.each([
+    { installedCopy: true, debuggingPort: false, linkRegistered: 1 },
+    { installedCopy: false, debuggingPort: true, linkRegistered: 0 },
+  ])(
+    "installedCopy $installedCopy alone decides, whatever the platform says: debugging port $debuggingPort",
+    async ({ installedCopy, debuggingPort, linkRegistered }) => {
+      // The fake platform is never a packaged one: only the build setting makes the copy installed.
+      const { host, platform, window } = await started(installedCopy);
+      expect(platform.app.isPackaged).toBe(false);
+      expect((window.options as { remoteDebugging?: boolean }).remoteDebugging).toBe(debuggingPort);
+      expect(platform.callsOf("setAsDefaultProtocolClient")).toHaveLength(linkRegistered);
+      host.quitApp();
+    },
+  );
+
   it("a copy run from source never reads the feed and shows no update item", async () => {
     feed.publish("latest", { version: "9.0.0", installer: testInstaller(path.join(dir, "ran"), "9.0.0") });
     const { host, clock, labels, platform, frame } = await started(false);
@@ -357,7 +372,7 @@ describe("the tray, the updater and the notifications, wired on the in-memory de
       "Open Halvex",
       "Monitoring agent unavailable",
       "---",
-      "Start with Windows",
+      "Start at login",
       "Start minimized to tray",
       "---",
       "Notify me about critical problems",

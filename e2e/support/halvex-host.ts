@@ -100,6 +100,8 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
     HALVEX_USER_DATA: userData,
     HALVEX_REMOTE_DEBUGGING_PORT: String(debugPort),
     OSTREL_CORE_EXE: STAND_IN_AGENT,
+    // The login item (an autostart entry) goes into the test's own folder, never the machine's.
+    XDG_CONFIG_HOME: path.join(userData, "xdg-config"),
     ...options.env,
   };
   // Headless unless the test names a display of its own: never the machine's.
@@ -141,7 +143,16 @@ export async function startHalvex(options: HalvexHostOptions = {}): Promise<Halv
       await exited;
       clearTimeout(timer);
     }
-    if (!options.userData) fs.rmSync(userData, { recursive: true, force: true });
+    // A browser left behind by a host killed outright may still be writing its profile for a moment.
+    for (let attempt = 0; !options.userData; attempt++) {
+      try {
+        fs.rmSync(userData, { recursive: true, force: true });
+        break;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
   }
 
   return {

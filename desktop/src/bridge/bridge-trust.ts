@@ -1,4 +1,5 @@
 import type { ChannelName, PushChannelName, PushChannelPayload } from "@halvex/contract";
+import { systemClock, type Clock, type TimerHandle } from "../base/clock.js";
 import type { Logger } from "../base/logger.js";
 import type { BridgePort, BridgeSender, HostWindow } from "../platform/host-platform.js";
 import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from "./rules/ipc-trust.js";
@@ -6,6 +7,12 @@ import { accessAllows, bridgeAccess, isUrlOnOrigins, type BridgeAccess } from ".
 export const BRIDGE_ACCESS_CHANNEL: ChannelName = "ostrel:bridge-access";
 /** The push that carries a one-time sign-in code. */
 const SIGN_IN_RESULT: PushChannelName = "ostrel:desktop-auth-result";
+/** The page's word that its bridge is ready for pushes. */
+export const BRIDGE_READY_CHANNEL: ChannelName = "ostrel:bridge-ready";
+/** The most pushes held for a page that is not ready yet; the oldest beyond it are dropped. */
+export const MAX_HELD_PUSHES = 64;
+/** How long pushes wait for a page to be ready before they count as not delivered. */
+export const HELD_PUSH_MS = 60_000;
 
 /** Sends a push to the app's page; its payload is the record the channel's row carries. */
 export type SendToApp = <C extends PushChannelName>(
@@ -24,6 +31,15 @@ export interface BridgeTrustDeps {
   servedOrigin: () => string | undefined;
   /** The development server's origin, or none. */
   devOrigin: () => string | undefined;
+  /** Times how long held pushes wait. */
+  clock?: Clock;
+}
+
+/** What the host knows of the document a window shows: whether its bridge listens, and what waits for it. */
+interface PageState {
+  ready: boolean;
+  held: { channel: PushChannelName; payload: unknown }[];
+  expiry: TimerHandle | undefined;
 }
 
 export interface BridgeTrust {
@@ -52,6 +68,60 @@ export function safeOrigin(url: string): string | undefined {
  */
 export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
   const loggedOnce = new Set<string>();
+  const clock = deps.clock ?? systemClock;
+  const pages = new WeakMap<HostWindow, PageState>();
+
+  function notDelivered(channel: string, reason: string): void {
+    deps.desktopLog.warn("a message to the page was not delivered", { channel, reason });
+  }
+
+  function pageOf(window: HostWindow): PageState {
+    const known = pages.get(window);
+    if (known) return known;
+    const state: PageState = { ready: false, held: [], expiry: undefined };
+    pages.set(window, state);
+    // A new document (a navigation, a reload, the reload after a crash) has no
+    // listening bridge until it says so; what is sent meanwhile waits for it.
+    const reset = () => void (state.ready = false);
+    window.on("did-navigate", reset);
+    window.on("render-process-gone", reset);
+    return state;
+  }
+
+  function dropHeld(state: PageState, reason: string): void {
+    clock.clearTimeout(state.expiry);
+    state.expiry = undefined;
+    for (const push of state.held.splice(0)) notDelivered(push.channel, reason);
+  }
+
+  function hold(window: HostWindow, state: PageState, channel: PushChannelName, payload: unknown): void {
+    state.held.push({ channel, payload });
+    if (state.held.length > MAX_HELD_PUSHES) notDelivered(state.held.shift()!.channel, "too many waiting for the page");
+    state.expiry ??= clock.setTimeout(() => {
+      state.expiry = undefined;
+      dropHeld(state, "the page did not become ready");
+    }, HELD_PUSH_MS);
+  }
+
+  function pageReady(window: HostWindow | null): void {
+    if (!window || window.isDestroyed()) return;
+    const state = pageOf(window);
+    state.ready = true;
+    clock.clearTimeout(state.expiry);
+    state.expiry = undefined;
+    for (const push of state.held.splice(0)) {
+      if (!deliver(window, push.channel, push.payload)) notDelivered(push.channel, "the window no longer shows the app");
+    }
+  }
+
+  function deliver(window: HostWindow, channel: string, payload: unknown): boolean {
+    try {
+      window.send(channel, payload);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function logOnce(key: string, write: () => void): void {
     if (loggedOnce.has(key)) return;
@@ -97,7 +167,9 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
 
   function onTrusted(channel: ChannelName, listener: (...args: unknown[]) => void): void {
     deps.bridge.on(channel, (sender, args) => {
-      if (senderAllowed(sender, channel)) listener(...args);
+      if (!senderAllowed(sender, channel)) return;
+      if (channel === BRIDGE_READY_CHANNEL) pageReady(sender.window);
+      listener(...args);
     });
   }
 
@@ -123,7 +195,10 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
       );
       return false;
     }
-    window.send(channel, payload);
+    const state = pageOf(window);
+    if (state.ready) return deliver(window, channel, payload);
+    // Sent while the page loads, or after a reload or crash: delivered once it says it listens.
+    hold(window, state, channel, payload);
     return true;
   }
 

@@ -89,7 +89,8 @@ export function applySettingsPatch(settings: DesktopSettings, patch: unknown): {
 
 /** The login item the settings ask for, on the platforms that have one. */
 export function loginItemFor(platform: OsPlatform, settings: DesktopSettings): LoginItemSettings | undefined {
-  if (platform !== "win32" && platform !== "darwin") return undefined;
+  // Windows and macOS have their login items; Linux has its desktop's autostart entries.
+  if (platform !== "win32" && platform !== "darwin" && platform !== "linux") return undefined;
   const startHidden = settings.startMinimized === true;
   return { openAtLogin: settings.openAtLogin === true, openAsHidden: startHidden, args: startHidden ? [HIDDEN_SWITCH] : [] };
 }

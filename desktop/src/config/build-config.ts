@@ -37,6 +37,12 @@ export const OVERRIDES: Readonly<Record<string, string>> = {
 export interface BuildConfigSource {
   readonly CONFIG_PATH: string;
   getBuildConfig(): BuildConfig;
+  /**
+   * Whether this copy is an installed one: the build setting `installedCopy`, the one answer
+   * every part of the host reads (the updater, the app link, the agent and helper lookups, the
+   * window's debugging port). A configuration that cannot be read is no installed copy.
+   */
+  isInstalledCopy(): boolean;
   resolveSetting(key: string): ResolvedSetting;
   getDevWebappUrl(): string | undefined;
   describeBuildConfig(): { configurationSet: string; generatedBy: string; generatedAt: string };
@@ -45,8 +51,16 @@ export interface BuildConfigSource {
 export interface BuildConfigOptions {
   configPath: string;
   env: Readonly<Record<string, string | undefined>>;
-  /** Asked only when a failure is worded: who reads the message. */
+  /**
+   * Asked only when a failure is worded, while the configuration itself cannot be read (so its
+   * `installedCopy` is not known): whether the person reading is likely to run an installed copy.
+   */
   isInstalledCopy: () => boolean;
+}
+
+/** The build setting that makes a copy an installed one, which updates itself. */
+function isInstalledCopyBuild(config: Readonly<Record<string, unknown>>): boolean {
+  return config.installedCopy === true || config.installedCopy === "true";
 }
 
 function isFileMissing(error: unknown): boolean {
@@ -151,5 +165,13 @@ export function createBuildConfig(options: BuildConfigOptions): BuildConfigSourc
     };
   }
 
-  return { CONFIG_PATH, getBuildConfig, resolveSetting, getDevWebappUrl, describeBuildConfig };
+  function isInstalledCopy(): boolean {
+    try {
+      return isInstalledCopyBuild(getBuildConfig());
+    } catch {
+      return false;
+    }
+  }
+
+  return { CONFIG_PATH, getBuildConfig, isInstalledCopy, resolveSetting, getDevWebappUrl, describeBuildConfig };
 }

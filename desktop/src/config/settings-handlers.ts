@@ -8,12 +8,28 @@ import { applySettingsPatch, desktopSettingsForRenderer, loginItemFor, type Desk
 
 export const MAX_UI_LANGUAGE_LENGTH = 16;
 
-type LoginItemApp = Pick<AppPort, "platform" | "setLoginItemSettings">;
+type LoginItemApp = Pick<AppPort, "platform" | "setLoginItemSettings" | "getLoginItemSettings">;
 
-/** Registers the login item the settings ask for; nothing where the platform has none. */
+/**
+ * Registers the login item the settings ask for (nothing where the platform has none) and reads
+ * it back: where the desktop can say, `openAtLogin` ends as what the desktop will really do, so
+ * no switch is ticked for a login item that does not exist. Throws when the desktop did not take
+ * the change, after correcting `openAtLogin` (the record then needs saving).
+ */
 export function applyLoginItemSettings(app: LoginItemApp, settings: DesktopSettings): void {
   const item = loginItemFor(app.platform, settings);
-  if (item !== undefined) app.setLoginItemSettings(item);
+  if (item === undefined) return;
+  let refused: unknown;
+  try {
+    app.setLoginItemSettings(item);
+  } catch (error) {
+    refused = error;
+  }
+  const back = app.getLoginItemSettings();
+  const corrected = back !== undefined && back.openAtLogin !== item.openAtLogin;
+  if (corrected) settings.openAtLogin = back.openAtLogin;
+  if (refused !== undefined) throw refused;
+  if (corrected) throw new Error(`the desktop did not ${item.openAtLogin ? "register" : "remove"} the login item`);
 }
 
 export interface SettingsHandlerDeps {
@@ -40,8 +56,14 @@ export function settingsHandlers(
       const { channelChanged } = applySettingsPatch(settings, patch);
       // Saved and applied even when nothing changed, so the file and the login item always match the view.
       deps.store.saveSettings(settings);
-      applyLoginItemSettings(deps.app, settings);
-      deps.rebuildTrayMenu();
+      const wanted = settings.openAtLogin;
+      try {
+        applyLoginItemSettings(deps.app, settings);
+      } finally {
+        // A login item the desktop did not take is not kept as if it had been.
+        if (settings.openAtLogin !== wanted) deps.store.saveSettings(settings);
+        deps.rebuildTrayMenu();
+      }
       if (channelChanged) deps.setUpdateChannel(String(settings.updateChannel));
       return desktopSettingsForRenderer(settings);
     },

@@ -56,6 +56,8 @@ export interface CoreConfiguration {
   corePath: string | null;
   /** Left out: the last error stays. Ignored (cleared) whenever the agent is available. */
   coreError?: CoreError | null;
+  /** Left out: the last value stays. True while an agent that exited is being started again. */
+  restarting?: boolean;
 }
 
 export type CoreTimeLimits = Record<LimitName, number>;
@@ -98,6 +100,8 @@ export interface CoreClientOptions {
   maxAnswerBytes?: number;
   /** The most of all answers in flight together; `MAX_BUFFERED_ANSWER_BYTES` when absent. */
   maxBufferedAnswerBytes?: number;
+  /** Told the new status whenever it changes, so the page hears of it at once. */
+  onStatusChange?: (status: CoreStatus) => void;
 }
 
 /**
@@ -137,6 +141,16 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
   let coreAvailable = false;
   let corePath: string | null = null;
   let coreError: CoreError | null = null;
+  let restarting = false;
+  let toldStatus = JSON.stringify(getStatus());
+
+  function statusChanged(): void {
+    const status = getStatus();
+    const text = JSON.stringify(status);
+    if (text === toldStatus) return;
+    toldStatus = text;
+    options.onStatusChange?.(status);
+  }
 
   function configure(configuration: CoreConfiguration): void {
     port = configuration.port;
@@ -144,11 +158,18 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     coreAvailable = configuration.coreAvailable;
     corePath = configuration.corePath;
     if (configuration.coreError !== undefined) coreError = configuration.coreError;
-    if (coreAvailable) coreError = null;
+    if (configuration.restarting !== undefined) restarting = configuration.restarting;
+    if (coreAvailable) {
+      coreError = null;
+      restarting = false;
+    }
+    statusChanged();
   }
 
   function getStatus(): CoreStatus {
-    return { available: coreAvailable, port, corePath, error: coreError };
+    const status: CoreStatus = { available: coreAvailable, port, corePath, error: coreError };
+    if (restarting) status.restarting = true;
+    return status;
   }
 
   function unavailableMessage(fallback: string): string {
@@ -230,7 +251,10 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     // An answer of the wrong shape came from a live agent, and a slow or oversized
     // one says nothing about whether it is there: only an agent that cannot be
     // reached, or answers what no agent sends, is taken for gone.
-    if (!result.ok && endpoint.marksUnavailable === true && meansAgentGone(result.failure)) coreAvailable = false;
+    if (!result.ok && endpoint.marksUnavailable === true && meansAgentGone(result.failure)) {
+      coreAvailable = false;
+      statusChanged();
+    }
     return endpoint.failure(context, result.ok ? UNEXPECTED_ANSWER : result.failure.message, ...args);
   }
 

@@ -1,6 +1,7 @@
-// Starts the core agent once per launch beside the host, watches it, and stops
-// it when the host quits. Its one product is the state it hands to the agent
-// client through `configure`; the agent is never restarted within a launch.
+// Starts the core agent beside the host, watches it, starts it again when it
+// exits (after a pause that grows with each exit in a row), and stops it when
+// the host quits. Its one product is the state it hands to the agent client
+// through `configure`; every exit and every new start is written to the log.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -9,11 +10,14 @@ import http from "node:http";
 import path from "node:path";
 import type { CoreStatus } from "@halvex/contract";
 import type { ResolvedSetting } from "../config/build-config.js";
+import { systemClock, type Clock, type TimerHandle } from "../base/clock.js";
+import { errorText } from "../base/logger.js";
 import { REPO_ROOT } from "../base/host-paths.js";
 import type { Logger } from "../base/logger.js";
 import { findFreePort } from "../server/free-port.js";
-import type { CoreClient } from "./core-client.js";
+import type { CoreClient, CoreConfiguration } from "./core-client.js";
 import { agentLaunch } from "./rules/agent-launch.js";
+import { FRESH_ROW, nextRestart, type RestartRow } from "./rules/agent-restart.js";
 import { coreExecutableCandidates } from "./rules/core-executable.js";
 import { type CoreFailure, HEALTH_TIMEOUT_MS, describeCoreFailure, notFoundError } from "./rules/core-failure.js";
 import { createLineForwarder } from "./core-output.js";
@@ -44,10 +48,17 @@ export interface CoreProcessOptions {
   healthTimeoutMs?: number;
   stopGraceMs?: number;
   fileExists?: (file: string) => boolean;
+  /** Times the pauses between restarts and how long a start stayed up. */
+  clock?: Clock;
+  /** False: an agent that exits stays down (tests that read one start's output). */
+  supervise?: boolean;
 }
 
 export interface CoreProcess {
-  /** `launched` is called once the agent's process has been started, or could not be. */
+  /**
+   * Starts the agent and answers its status once the first start has ended;
+   * `launched` is called once the agent's process has been started, or could not be.
+   */
   startCore(webappOrigin: string, launched?: () => void): Promise<CoreStatus>;
   /** Resolves once the agent has exited (or at once when there is none). */
   stopCore(): Promise<void>;
@@ -138,11 +149,24 @@ function loggableUrl(value: string | undefined): string | undefined {
 
 export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
   const client = options.coreClient;
+  let lastConfiguration: CoreConfiguration | undefined;
+  const configure = (configuration: CoreConfiguration) => {
+    lastConfiguration = configuration;
+    client.configure(configuration);
+  };
   const healthTimeoutMs = options.healthTimeoutMs ?? HEALTH_TIMEOUT_MS;
   const stopGraceMs = options.stopGraceMs ?? STOP_GRACE_MS;
   const fileExists = options.fileExists ?? isFile;
+  const clock = options.clock ?? systemClock;
+  const supervise = options.supervise ?? true;
   const facts = { platform: options.platform, healthTimeoutMs };
   let coreProcess: ChildProcess | undefined;
+  let webappOrigin = "";
+  let stopped = false;
+  let restartRow: RestartRow = FRESH_ROW;
+  let restartTimer: TimerHandle | undefined;
+  // Each start has its number: a start that has been replaced configures nothing.
+  let currentStart = 0;
 
   function resolveCoreExecutable(): string | undefined {
     const candidates = coreExecutableCandidates({
@@ -155,17 +179,40 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
     return candidates.find((candidate) => fileExists(candidate));
   }
 
-  async function startCore(webappOrigin: string, launched: () => void = () => {}): Promise<CoreStatus> {
+  async function startCore(origin: string, launched: () => void = () => {}): Promise<CoreStatus> {
+    webappOrigin = origin;
+    stopped = false;
     try {
-      return await startAgent(webappOrigin, launched);
+      return await startAgent(launched);
     } finally {
       launched();
     }
   }
 
-  async function startAgent(webappOrigin: string, launched: () => void): Promise<CoreStatus> {
+  function scheduleRestart(ranForMs: number): number {
+    const next = nextRestart(restartRow, ranForMs);
+    restartRow = next.row;
+    const attempt = restartRow.exitsInRow;
+    clock.clearTimeout(restartTimer);
+    restartTimer = clock.setTimeout(() => {
+      restartTimer = undefined;
+      if (stopped) return;
+      options.log.info("starting the core agent again", { attempt });
+      startAgent(() => {}).catch((error: unknown) => {
+        // No port to be had, say: tried again later like any other failed start.
+        options.log.error("the core agent could not be started again", { attempt, error: errorText(error) });
+        if (!stopped) scheduleRestart(0);
+      });
+    }, next.pauseMs);
+    return next.pauseMs;
+  }
+
+  async function startAgent(launched: () => void): Promise<CoreStatus> {
+    const startNumber = ++currentStart;
+    const current = () => startNumber === currentStart && !stopped;
     const free = await findFreePort();
     if (!free.ok) throw free.error;
+    // A fresh port and token at every start: whatever took the last port meanwhile never gets the token.
     const port = free.port;
     const token = randomBytes(TOKEN_BYTES).toString("hex");
     const corePath = resolveCoreExecutable() ?? null;
@@ -173,7 +220,7 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
     options.log.info("core agent api target resolved", { apiUrl: loggableUrl(api.value), source: api.source, webappOrigin });
 
     if (corePath === null) {
-      client.configure({ port, token, coreAvailable: false, corePath: null, coreError: notFoundError(options.platform) });
+      configure({ port, token, coreAvailable: false, corePath: null, coreError: notFoundError(options.platform) });
       return client.getStatus();
     }
 
@@ -205,7 +252,7 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
       });
     } catch (error) {
       const { code, message } = error as NodeJS.ErrnoException;
-      client.configure({
+      configure({
         port,
         token,
         coreAvailable: false,
@@ -215,14 +262,15 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
       return client.getStatus();
     }
     launched();
+    const startedAt = clock.now();
 
     let failure: CoreFailure | undefined;
     const record = (next: CoreFailure) => {
       failure ??= next;
     };
-    // Ends the health wait when no process exists to answer it: nothing else may
+    // Ends the health wait when no process is there to answer it: nothing else may
     // be taken for the agent on that port.
-    const neverStarted = new AbortController();
+    const gone = new AbortController();
     coreProcess = child;
 
     for (const [stream, level] of [
@@ -239,30 +287,38 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
       if (child.pid === undefined) {
         // The system refused the program: there is no process to watch or stop.
         if (coreProcess === child) coreProcess = undefined;
-        neverStarted.abort();
+        gone.abort();
       }
     });
     let exited = false;
-    child.on("exit", (exitCode) => {
+    child.on("exit", (exitCode, signal) => {
       exited = true;
-      record({ type: "early-exit", exitCode });
+      gone.abort();
+      const ranForMs = Math.max(0, clock.now() - startedAt);
+      record({ type: "early-exit", exitCode, signal, ranForMs });
       if (coreProcess === child) coreProcess = undefined;
-      client.configure({
-        port,
-        token,
-        coreAvailable: false,
-        corePath,
-        coreError: describeCoreFailure(failure, facts) ?? null,
-      });
+      if (startNumber !== currentStart) return;
+      const coreError = describeCoreFailure(failure, facts) ?? null;
+      if (stopped) {
+        configure({ port, token, coreAvailable: false, corePath, coreError, restarting: false });
+        return;
+      }
+      // A process that never ran (the system refused it) is not started again: it would be refused again.
+      const restart = supervise && child.pid !== undefined;
+      const restartInMs = restart ? scheduleRestart(ranForMs) : undefined;
+      options.log.warn("the core agent exited", { exitCode, signal, ranForMs, restartInMs });
+      configure({ port, token, coreAvailable: false, corePath, coreError, restarting: restart });
     });
 
-    const healthy = await waitForHealth(port, healthTimeoutMs, neverStarted.signal);
+    const healthy = await waitForHealth(port, healthTimeoutMs, gone.signal);
+    if (!current()) return client.getStatus();
     // Once the agent has exited, whatever answers on its port is another program,
     // and the token must never go to it.
     if (healthy && !exited) {
-      client.configure({ port, token, coreAvailable: true, corePath, coreError: null });
-    } else {
-      client.configure({
+      if (startNumber > 1) options.log.info("the core agent is back", { port });
+      configure({ port, token, coreAvailable: true, corePath, coreError: null });
+    } else if (!exited) {
+      configure({
         port,
         token,
         coreAvailable: false,
@@ -274,6 +330,13 @@ export function createCoreProcess(options: CoreProcessOptions): CoreProcess {
   }
 
   function stopCore(): Promise<void> {
+    stopped = true;
+    if (restartTimer !== undefined && lastConfiguration !== undefined) {
+      // The start that was waiting will not come.
+      configure({ ...lastConfiguration, restarting: false });
+    }
+    clock.clearTimeout(restartTimer);
+    restartTimer = undefined;
     const child = coreProcess;
     coreProcess = undefined;
     if (child === undefined || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) {

@@ -49,7 +49,10 @@ export interface AppPort {
   isReady(): boolean;
   /** macOS: whether the operating system opened the app at login. */
   wasOpenedAtLogin(): boolean;
+  /** Throws when the desktop refused the change. */
   setLoginItemSettings(settings: LoginItemSettings): void;
+  /** Whether the desktop now starts the app at login, read back from the desktop itself; none where it cannot say. */
+  getLoginItemSettings(): { openAtLogin: boolean } | undefined;
   setAsDefaultProtocolClient(scheme: string): boolean;
   isDefaultProtocolClient(scheme: string): boolean;
   /** Queue a start of the same program with these arguments once this one has exited. */
@@ -270,13 +273,25 @@ export interface SaveDialogOptions {
   filters: { name: string; extensions: string[] }[];
 }
 
+export interface SaveDialogAnswer {
+  canceled: boolean;
+  filePath?: string;
+  /** Absent or true: the person chose the path. */
+  asked?: boolean;
+}
+
 export interface DialogPort {
   /** Blocks until dismissed. */
   showErrorBox(title: string, content: string): void;
-  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  /**
+   * Asks the person where to save. `asked` false: the desktop has no file chooser, nobody was
+   * asked, and the path is only the suggestion, which the caller must not let replace a file.
+   */
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogAnswer>;
 }
 
 export interface ShellPort {
+  /** Rejects when the address could not be handed to a browser (no opener, or the opener failed). */
   openExternal(url: string): Promise<void>;
   /** Answers "" on success, else the error text. */
   openPath(path: string): Promise<string>;

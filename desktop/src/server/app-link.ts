@@ -15,9 +15,13 @@ export const APP_LINK_SCHEME = "halvex";
  * reaches copies installed before the link existed and repoints a registration
  * left by a copy installed elsewhere. Answers whether the link now works.
  */
-export function registerAppLinkScheme(app: Pick<AppPort, "isPackaged" | "setAsDefaultProtocolClient">, log?: Logger): boolean {
+export function registerAppLinkScheme(
+  app: Pick<AppPort, "setAsDefaultProtocolClient">,
+  installedCopy: boolean,
+  log?: Logger,
+): boolean {
   // A run from source would take the link over from an installed copy and point it at a program nobody launched.
-  if (!app.isPackaged) return false;
+  if (!installedCopy) return false;
   let accepted: boolean;
   try {
     accepted = app.setAsDefaultProtocolClient(APP_LINK_SCHEME) === true;

@@ -56,6 +56,8 @@ export interface MainWindowDeps {
   log: Logger;
   ensureLogPath: () => string;
   buildConfig: Pick<BuildConfigSource, "getDevWebappUrl" | "describeBuildConfig" | "resolveSetting">;
+  /** The one answer to whether this copy is an installed one. */
+  isInstalledCopy: () => boolean;
   isAppUrl: (url: string) => boolean;
   /** Starts the loopback server once per process; later calls share the first start. */
   startWebappServer: (preferredPort: number | null) => Promise<WebappServerStartResult>;
@@ -145,7 +147,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       );
       return server.origin;
     }
-    throw new Error(platform.app.isPackaged ? NO_INTERFACE_INSTALLED : NO_INTERFACE_SOURCE_RUN);
+    throw new Error(deps.isInstalledCopy() ? NO_INTERFACE_INSTALLED : NO_INTERFACE_SOURCE_RUN);
   }
 
   function readLogo(): Uint8Array | undefined {
@@ -268,7 +270,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       // Asked again before each load: a window made before the loopback server
       // first bound must still learn the served origin, or the app gets no bridge.
       bridgeScript: deps.bridgeScript,
-      remoteDebugging: remoteDebuggingAllowed({ isPackaged: platform.app.isPackaged, configurationSet: configurationSet() }),
+      remoteDebugging: remoteDebuggingAllowed({ isPackaged: deps.isInstalledCopy(), configurationSet: configurationSet() }),
     });
     // The page reports its theme as its shell mounts, before the first load has
     // ended; the window must already be the main window by then.

@@ -79,7 +79,7 @@ describe("what the script publishes", () => {
   it.each(TRUST_MATRIX)("$name: $access", ({ url, isMainFrame, access }) => {
     const page = loadPage({ url: String(url), isMainFrame });
     const members = page.ostrel === undefined ? undefined : Object.keys(page.ostrel);
-    if (access === "app") expect(members).toHaveLength(72);
+    if (access === "app") expect(members).toHaveLength(74);
     if (access === "error-page") expect(members).toEqual(["reloadApp"]);
     if (access === "none") expect(members).toBeUndefined();
     expect(page.hasPushEntry).toBe(access === "app");
@@ -88,16 +88,16 @@ describe("what the script publishes", () => {
   });
 
   it.each([
-    ["darwin", 75, "openSystemSettings", "openWindowsSecurity"],
-    ["darwin", 75, "revealStorageItem", "setFirewallProfile"],
-    ["win32", 79, "setFirewallProfile", "openSystemSettings"],
-    ["win32", 79, "openTaskManager", "openSystemSettings"],
-    ["linux", 72, "reportVerdict", "openSystemSettings"],
-    ["linux", 72, "openExternal", "openWindowsSecurity"],
-    ["linux", 72, "saveReportPdf", "setFirewallProfile"],
+    ["darwin", 77, "openSystemSettings", "openWindowsSecurity"],
+    ["darwin", 77, "revealStorageItem", "setFirewallProfile"],
+    ["win32", 81, "setFirewallProfile", "openSystemSettings"],
+    ["win32", 81, "openTaskManager", "openSystemSettings"],
+    ["linux", 74, "reportVerdict", "openSystemSettings"],
+    ["linux", 74, "openExternal", "openWindowsSecurity"],
+    ["linux", 74, "saveReportPdf", "setFirewallProfile"],
     // Nothing on Linux stands for Task Manager or for showing an item in a file manager.
-    ["linux", 72, "startDictation", "openTaskManager"],
-    ["linux", 72, "openReportsFolder", "revealStorageItem"],
+    ["linux", 74, "startDictation", "openTaskManager"],
+    ["linux", 74, "openReportsFolder", "revealStorageItem"],
   ])("on %s the object has %i members", (platform, count, present, absent) => {
     const { ostrel } = appBridge({ platform });
     expect(Object.keys(ostrel)).toHaveLength(count);

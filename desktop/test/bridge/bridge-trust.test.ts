@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createBridgeTrust } from "../../src/bridge/bridge-trust.js";
-import { FakePlatform, type FakeFrame } from "../fakes/fake-platform.js";
+import { FakePlatform, type FakeFrame, type FakeWindow } from "../fakes/fake-platform.js";
+import { FakeClock } from "../fakes/fake-clock.js";
+import { HELD_PUSH_MS, MAX_HELD_PUSHES } from "../../src/bridge/bridge-trust.js";
 import { recordingLog } from "../fakes/recording-log.js";
 
 const ORIGIN = "http://127.0.0.1:4100";
@@ -9,6 +11,7 @@ const APP: FakeFrame = { url: `${ORIGIN}/#/dashboard`, isMainFrame: true };
 /** A few channels behind the trust check on the fake platform; `calls` names each one a handler ran for. */
 function trusted() {
   const platform = new FakePlatform();
+  const clock = new FakeClock();
   const { entries, createLogger } = recordingLog();
   const trust = createBridgeTrust({
     bridge: platform.bridge,
@@ -16,14 +19,16 @@ function trusted() {
     desktopLog: createLogger("desktop"),
     servedOrigin: () => ORIGIN,
     devOrigin: () => undefined,
+    clock,
   });
+  trust.onTrusted("ostrel:bridge-ready", () => {});
   const calls: string[] = [];
   for (const channel of ["ostrel:get-app-version", "ostrel:reload-app", "ostrel:restart-app"] as const) {
     trust.handleTrusted(channel, () => (calls.push(channel), { answered: channel }));
   }
   trust.onTrusted("ostrel:set-titlebar-theme", () => void calls.push("ostrel:set-titlebar-theme"));
   trust.registerAccessQuery();
-  return { platform, lines: entries, calls, trust };
+  return { platform, clock, lines: entries, calls, trust };
 }
 
 describe("trust on every request", () => {
@@ -86,6 +91,7 @@ describe("trust on every request", () => {
       sent: unknown[];
     };
     window.url = `${ORIGIN}/`;
+    r.platform.pageSaysReady(window as never);
     expect(r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" })).toBe(true);
     window.url = "https://accounts.google.com/o/oauth2?code=secret";
     expect(r.trust.sendToApp(window, "ostrel:desktop-auth-result", { status: "code", code: "secret", state: "s-1" })).toBe(false);
@@ -99,5 +105,68 @@ describe("trust on every request", () => {
       ["desktop", "info", "ostrel:update-status"],
     ]);
     expect(JSON.stringify(r.lines)).not.toContain("secret");
+  });
+});
+
+describe("pushes wait for the page's bridge", () => {
+  function appWindow(r: ReturnType<typeof trusted>): FakeWindow {
+    const window = r.platform.windows.createWindow({} as never) as FakeWindow;
+    window.url = `${ORIGIN}/`;
+    return window;
+  }
+  const notDelivered = (r: ReturnType<typeof trusted>) =>
+    r.lines.filter((l) => l.message === "a message to the page was not delivered").map((l) => l.data);
+
+  it.each([
+    { case: "while the page loads", readyFirst: false, reset: () => {} },
+    { case: "after a reload", readyFirst: true, reset: (w: FakeWindow) => w.events.emit("did-navigate", `${ORIGIN}/`) },
+    {
+      case: "after the page crashed",
+      readyFirst: true,
+      reset: (w: FakeWindow) => w.events.emit("render-process-gone", { reason: "crashed" }),
+    },
+  ])("one sent $case is delivered, in order, once the page says it listens", ({ readyFirst, reset }) => {
+    const r = trusted();
+    const window = appWindow(r);
+    if (readyFirst) r.platform.pageSaysReady(window);
+    r.trust.sendToApp(window, "ostrel:update-status", { state: "idle" });
+    reset(window);
+    const sentBefore = window.sent.length;
+    expect(r.trust.sendToApp(window, "ostrel:open-page", "anomalies")).toBe(true);
+    expect(r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" })).toBe(true);
+    // Held: the document has not said it listens.
+    expect(window.sent).toHaveLength(sentBefore);
+    r.platform.pageSaysReady(window);
+    expect(window.sent.slice(sentBefore).slice(-2)).toEqual([
+      { channel: "ostrel:open-page", payload: "anomalies" },
+      { channel: "ostrel:update-status", payload: { state: "checking" } },
+    ]);
+    expect(notDelivered(r)).toEqual([]);
+  });
+
+  it("reports as not delivered what waited for a page that never came, or was more than can wait", async () => {
+    const r = trusted();
+    const window = appWindow(r);
+    for (let i = 0; i < MAX_HELD_PUSHES + 2; i++) r.trust.sendToApp(window, "ostrel:update-status", { state: "checking" });
+    expect(notDelivered(r)).toEqual([
+      { channel: "ostrel:update-status", reason: "too many waiting for the page" },
+      { channel: "ostrel:update-status", reason: "too many waiting for the page" },
+    ]);
+    await r.clock.advance(HELD_PUSH_MS);
+    expect(notDelivered(r)).toHaveLength(MAX_HELD_PUSHES + 2);
+    expect(notDelivered(r).at(-1)).toEqual({ channel: "ostrel:update-status", reason: "the page did not become ready" });
+    r.platform.pageSaysReady(window);
+    expect(window.sent).toEqual([]);
+  });
+
+  it("takes the word only from the app's own top frame", () => {
+    const r = trusted();
+    const window = appWindow(r);
+    r.trust.sendToApp(window, "ostrel:open-page", "dashboard");
+    r.platform.message("ostrel:bridge-ready", { url: "https://evil.example/", isMainFrame: true });
+    r.platform.message("ostrel:bridge-ready", { url: `${ORIGIN}/`, isMainFrame: false });
+    expect(window.sent).toEqual([]);
+    r.platform.message("ostrel:bridge-ready", { url: `${ORIGIN}/`, isMainFrame: true });
+    expect(window.sent).toEqual([{ channel: "ostrel:open-page", payload: "dashboard" }]);
   });
 });

@@ -49,7 +49,8 @@ describe("login item", () => {
     ["win32", true, true, { openAtLogin: true, openAsHidden: true, args: ["--hidden"] }],
     ["darwin", false, false, { openAtLogin: false, openAsHidden: false, args: [] }],
     ["darwin", "yes", 1, { openAtLogin: false, openAsHidden: false, args: [] }],
-    ["linux", true, true, undefined],
+    ["linux", true, true, { openAtLogin: true, openAsHidden: true, args: ["--hidden"] }],
+    ["freebsd", true, true, undefined],
   ])("on %s with start-minimized %j and open-at-login %j", (platform, startMinimized, openAtLogin, item) => {
     const settings = { ...defaultSettings(), startMinimized: startMinimized as boolean, openAtLogin: openAtLogin as boolean };
     expect(loginItemFor(platform, settings)).toEqual(item);

@@ -4,7 +4,8 @@ import { defaultSettings, type DesktopSettings } from "../../src/config/app-sett
 import type { LoginItemSettings } from "../../src/platform/host-platform.js";
 
 /** The handlers over a live record and a store that can be made to fail. */
-function setup() {
+function setup(loginItem: { platform?: string; desktopKeeps?: (wanted: boolean) => boolean; refuses?: boolean } = {}) {
+  let registered = false;
   let file: DesktopSettings = { ...defaultSettings(), uiLanguage: "en" };
   let live = structuredClone(file);
   const effects: string[] = [];
@@ -19,7 +20,15 @@ function setup() {
         effects.push("saved");
       },
     },
-    app: { platform: "win32", setLoginItemSettings: (item: LoginItemSettings) => void effects.push(`login ${item.openAtLogin}`) },
+    app: {
+      platform: loginItem.platform ?? "win32",
+      setLoginItemSettings: (item: LoginItemSettings) => {
+        effects.push(`login ${item.openAtLogin}`);
+        if (loginItem.refuses) throw new Error("read-only autostart folder");
+        registered = loginItem.desktopKeeps?.(item.openAtLogin) ?? item.openAtLogin;
+      },
+      getLoginItemSettings: () => (loginItem.platform === "linux" ? { openAtLogin: registered } : undefined),
+    },
     rebuildTrayMenu: () => void effects.push("tray"),
     setUpdateChannel: (channel) => void effects.push(`channel ${channel}`),
   });
@@ -68,4 +77,36 @@ describe("the settings patch", () => {
     expect(() => t.handlers.setDesktopSettings({ openAtLogin: false })).toThrow("no space left on device");
     expect(t.effects).toEqual([]);
   });
+});
+
+describe("the login item read back from the desktop", () => {
+  it.each([
+    { case: "taken", options: {}, wanted: true, answer: "view", stored: true, effects: ["saved", "login true", "tray"] },
+    {
+      case: "written but not kept",
+      options: { desktopKeeps: () => false },
+      wanted: true,
+      answer: "fails",
+      stored: false,
+      effects: ["saved", "login true", "saved", "tray"],
+    },
+    {
+      case: "refused",
+      options: { refuses: true },
+      wanted: true,
+      answer: "fails",
+      stored: false,
+      effects: ["saved", "login true", "saved", "tray"],
+    },
+    { case: "removed", options: {}, wanted: false, answer: "view", stored: false, effects: ["saved", "login false", "tray"] },
+  ])(
+    "on Linux, a login item $case: the stored switch is what the desktop will do",
+    ({ options, wanted, answer, stored, effects }) => {
+      const t = setup({ platform: "linux", ...options });
+      const run = () => t.handlers.setDesktopSettings({ openAtLogin: wanted });
+      if (answer === "fails") expect(run).toThrow();
+      else expect(run()).toMatchObject({ openAtLogin: stored });
+      expect([t.file().openAtLogin, t.effects]).toEqual([stored, effects]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CoreErrorReason } from "@halvex/contract";
 import { REDACTED_TOKEN } from "../../src/core/core-output.js";
+import { FakeClock } from "../fakes/fake-clock.js";
 import {
   type StartedCore,
   WEBAPP_ORIGIN,
@@ -45,8 +46,7 @@ describe("startCore when the agent cannot be used", () => {
       options: () => ({}),
       reason: "not-found",
       code: null,
-      message:
-        /^The monitoring agent \(Halvex\.Core\) was not found\. The install may be incomplete or files were removed by antivirus\./,
+      message: /^The monitoring agent \(Halvex\.Core\) was not found\. The install may be incomplete\. Reinstall Halvex\.$/,
     },
     {
       case: "a file the system refuses to run",
@@ -57,7 +57,7 @@ describe("startCore when the agent cannot be used", () => {
       },
       reason: "blocked",
       code: "EACCES",
-      message: /^Windows blocked the monitoring agent from starting\./,
+      message: /^The system refused to start the monitoring agent \(Halvex\.Core\)/,
     },
     {
       case: "an agent given no cloud address",
@@ -184,6 +184,86 @@ describe("startCore with a working agent", () => {
       errorReason: "crashed",
       message: client.getStatus().error?.message,
     });
+  });
+});
+
+describe("supervision", () => {
+  const exits = (logs: StartedCore["logs"]) => logs.filter((entry) => entry.message === "the core agent exited");
+  const restarts = (logs: StartedCore["logs"]) => logs.filter((entry) => entry.message === "starting the core agent again");
+
+  it("starts an agent that dies at every start again after 1, 2, 4 … seconds, at most a minute, never sooner", async () => {
+    const clock = new FakeClock();
+    const { client, core, logs } = start({ env: { OSTREL_CORE_EXE: script("exit 3") }, clock, healthTimeoutMs: 5000 });
+    const status = await core.startCore(WEBAPP_ORIGIN);
+    expect(status).toMatchObject({ available: false, restarting: true, error: { reason: "crashed", code: 3 } });
+    const expected = [1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000];
+    for (const [index, pause] of expected.entries()) {
+      await until(() => exits(logs).length === index + 1);
+      expect(exits(logs)[index]?.data).toMatchObject({ exitCode: 3, signal: null, restartInMs: pause });
+      // Just short of the pause nothing is started; the pause itself starts it once.
+      await clock.advance(pause - 1);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(restarts(logs)).toHaveLength(index);
+      await clock.advance(1);
+      await until(() => restarts(logs).length === index + 1);
+      expect(restarts(logs)[index]?.data).toEqual({ attempt: index + 1 });
+    }
+    await until(() => exits(logs).length === expected.length + 1);
+    expect(client.getStatus()).toMatchObject({ available: false, restarting: true });
+    // Stopped, it is not started again however long the host lives on.
+    await core.stopCore();
+    await clock.advance(3_600_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(restarts(logs)).toHaveLength(expected.length);
+    expect(client.getStatus().restarting).toBeUndefined();
+  });
+
+  it("begins the row anew once a start has stayed up a minute", async () => {
+    const clock = new FakeClock();
+    const folder = emptyFolder();
+    const stay = path.join(folder, "stay");
+    const running = path.join(folder, "running");
+    // Exits at once unless the file is there; then says it runs, and runs until the file is taken away.
+    const agent = script(`[ -f "${stay}" ] || exit 4\ntouch "${running}"\nwhile [ -f "${stay}" ]; do sleep 0.02; done\nexit 5`);
+    const { core, logs } = start({ env: { OSTREL_CORE_EXE: agent }, clock, healthTimeoutMs: 300 });
+    await core.startCore(WEBAPP_ORIGIN);
+    await until(() => exits(logs).length === 1);
+    await clock.advance(1_000);
+    await until(() => exits(logs).length === 2);
+    expect(exits(logs)[1]?.data).toMatchObject({ exitCode: 4, restartInMs: 2_000 });
+    fs.writeFileSync(stay, "");
+    await clock.advance(2_000);
+    await until(() => restarts(logs).length === 2);
+    await until(() => fs.existsSync(running));
+    await clock.advance(60_000);
+    fs.rmSync(stay);
+    await until(() => exits(logs).length === 3);
+    expect(exits(logs)[2]?.data).toMatchObject({ exitCode: 5, ranForMs: 60_000, restartInMs: 1_000 });
+  });
+
+  it("brings a crashed agent back on a fresh port, telling each change as it happens", async () => {
+    const told: unknown[] = [];
+    const { client, core, logs } = start({
+      env: { OSTREL_CORE_EXE: launcher, HALVEX_CORE_FAULT: "crash-after:400" },
+      onStatusChange: (status) => told.push(status),
+    });
+    const first = await core.startCore(WEBAPP_ORIGIN);
+    expect(first.available).toBe(true);
+    await until(() => client.getStatus().restarting === true);
+    expect(client.getStatus()).toMatchObject({ available: false, error: { reason: "crashed", code: 3 } });
+    await until(() => client.getStatus().available, 5000);
+    expect(client.getStatus().port).not.toBe(first.port);
+    expect(await healthAnswers(client.getStatus().port)).toBe(true);
+    expect(logs.map((entry) => entry.message)).toEqual(
+      expect.arrayContaining(["the core agent exited", "starting the core agent again", "the core agent is back"]),
+    );
+    expect(told).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ available: true }),
+        expect.objectContaining({ available: false, restarting: true }),
+      ]),
+    );
+    await core.stopCore();
   });
 });
 

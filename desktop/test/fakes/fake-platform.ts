@@ -1,5 +1,6 @@
 import type {
   AppPort,
+  SaveDialogAnswer,
   BridgePort,
   BridgeSender,
   DialogPort,
@@ -45,6 +46,8 @@ export interface FakePlatformOptions {
   platform?: OsPlatform;
   argv?: string[];
   isPackaged?: boolean;
+  /** The desktop refuses every login item change. */
+  loginItemRefused?: boolean;
   version?: string;
   paths?: Partial<Record<PathName, string>>;
   /** False makes this copy lose the single-instance lock. */
@@ -151,6 +154,8 @@ export class FakeWindow implements HostWindow {
     if (failure) throw failure;
     this.url = url;
     this.events.emit("did-finish-load");
+    // As the app's page does once it has loaded: its bridge listens from now on.
+    if (/^https?:/.test(url)) this.platform.pageSaysReady(this);
   }
   getURL(): string {
     if (this.urlUnreadable) throw new Error("window is being torn down");
@@ -237,7 +242,9 @@ export class FakePlatform implements HostPlatform {
   readonly opened: string[] = [];
   exitCode: number | undefined;
   quitRequested = 0;
-  saveDialogAnswer: { canceled: boolean; filePath?: string } = { canceled: true };
+  saveDialogAnswer: SaveDialogAnswer = { canceled: true };
+  /** Why the default browser cannot be opened (no opener, or one that fails); none: it opens. */
+  openerProblem: string | undefined;
   notificationsSupported = true;
   /** What `openPath` answers: "" for success, else the error text. */
   openPathAnswer = "";
@@ -304,8 +311,10 @@ export class FakePlatform implements HostPlatform {
       wasOpenedAtLogin: () => options.openedAtLogin ?? false,
       setLoginItemSettings: (s) => {
         self.record("setLoginItemSettings", s);
+        if (self.options.loginItemRefused) throw new Error("the autostart folder is read-only");
         self.loginItems.push(s);
       },
+      getLoginItemSettings: () => ({ openAtLogin: self.loginItems.at(-1)?.openAtLogin ?? false }),
       setAsDefaultProtocolClient: (scheme) => {
         self.record("setAsDefaultProtocolClient", scheme);
         return true;
@@ -385,6 +394,7 @@ export class FakePlatform implements HostPlatform {
     this.shell = {
       openExternal: async (url) => {
         self.record("openExternal", url);
+        if (self.openerProblem !== undefined) throw new Error(self.openerProblem);
         self.opened.push(url);
       },
       openPath: async (p) => {
@@ -441,6 +451,11 @@ export class FakePlatform implements HostPlatform {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return await handler(this.sender(frame), args);
+  }
+
+  /** The loaded page's word that its bridge listens, where the host has asked to hear it. */
+  pageSaysReady(window: FakeWindow): void {
+    this.listeners.get("ostrel:bridge-ready")?.(this.sender({ url: window.url, isMainFrame: true }, window), []);
   }
 
   message(channel: string, frame: FakeFrame | null, ...args: unknown[]): void {

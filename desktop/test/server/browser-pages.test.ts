@@ -124,13 +124,13 @@ describe("renderBrowserPage", () => {
 describe("registerAppLinkScheme", () => {
   const app = (isPackaged: boolean, answer: () => boolean) => {
     const asked: string[] = [];
-    return { asked, app: { isPackaged, setAsDefaultProtocolClient: (scheme: string) => (asked.push(scheme), answer()) } };
+    return { asked, isPackaged, app: { setAsDefaultProtocolClient: (scheme: string) => (asked.push(scheme), answer()) } };
   };
 
   it("a copy that is not installed registers nothing and writes no line", () => {
     const { entries, log } = recordingLog();
     const { asked, app: source } = app(false, () => true);
-    expect(registerAppLinkScheme(source, log)).toBe(false);
+    expect(registerAppLinkScheme(source, false, log)).toBe(false);
     expect(asked).toEqual([]);
     expect(entries).toEqual([]);
   });
@@ -154,9 +154,9 @@ describe("registerAppLinkScheme", () => {
   ])("an installed copy whose platform is %s answers the platform and logs it", (_case, answer, expected, line) => {
     const { entries, log } = recordingLog();
     const { asked, app: installed } = app(true, answer);
-    expect(registerAppLinkScheme(installed, log)).toBe(expected);
+    expect(registerAppLinkScheme(installed, true, log)).toBe(expected);
     expect(asked).toEqual(["halvex"]);
     expect(entries).toEqual([{ category: "desktop", ...line }]);
-    expect(registerAppLinkScheme(installed)).toBe(expected);
+    expect(registerAppLinkScheme(installed, true)).toBe(expected);
   });
 });

@@ -46,6 +46,7 @@ function setup(
       describeBuildConfig: () => ({ configurationSet: "Local", generatedAt: "", generatedBy: "" }),
       resolveSetting: () => ({ value: "Auth.Example.test", source: "build-config.json" }),
     },
+    isInstalledCopy: () => overrides.packaged ?? false,
     isAppUrl: (url) => url.startsWith(`${APP}/`) || url === APP,
     startWebappServer: async () => ({ ok: true, origin: APP, root: "/webapp/dist", canServeApp: true }),
     settings: () => settings,

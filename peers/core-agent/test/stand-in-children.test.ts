@@ -81,6 +81,6 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
     await agent.stop();
     agent = undefined;
     expect(await gone(second!)).toBe(true);
-    // Its own wait for the children runs up to 10 s: a start on a loaded machine must fit the test.
-  }, 20_000);
+    // As long as its own wait for the listing allows, and the stop after it: a loaded machine lists slowly.
+  }, 30_000);
 });

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
@@ -7,6 +8,7 @@ import { Toaster } from "@/components/ui/sonner";
 import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
 import { currentLanguage } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
+import { desktopBridge } from "@/lib/desktop-bridge";
 import { queryClient } from "@/lib/query-client";
 import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
 import { assistantAiFixServices } from "./ai-fix-services";
@@ -27,6 +29,8 @@ function AssistantPanelLoader(props: AssistantPanelProps) {
 /** The providers around the route table; toasts from any page, the hosted ones included, show. */
 export function AppRoot() {
   const { i18n } = useTranslation();
+  // Runs after every listener of the first render has subscribed: the host's pushes may come now.
+  useEffect(() => desktopBridge.bridgeReady(), []);
   return (
     <>
       <TitleBarThemeSync />

@@ -9,7 +9,7 @@ type Unsubscribe = () => void;
 /** The host's methods with no member here: the logger writes through the bridge object itself, and only the host's error page reloads. */
 type HostOnly = "appendLog" | "reloadApp";
 /** No answer: nothing happens without the bridge method. */
-type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "reportVerdict" | "notifyReportReady";
+type FireAndForget = "setTitleBarTheme" | "setUiLanguage" | "reportVerdict" | "notifyReportReady" | "bridgeReady";
 /** Complete with the `ok` of the host's answer. */
 type BooleanMember = "openSavedReport" | "openLastSavedReport" | "openReportsFolder";
 /** Complete with the host's answer, or a fallback outside the desktop. */
@@ -150,6 +150,8 @@ type Probes = { [P in keyof typeof PROBES | "isAvailable"]: () => boolean };
  */
 export interface DesktopBridge extends Probes, ForwardedMembers, BooleanMembers, Subscriptions {
   setTitleBarTheme(...args: BridgeArgs<"setTitleBarTheme">): void;
+  /** Tells the host this document listens for its pushes; said once, after the frame has subscribed. */
+  bridgeReady(): void;
   setUiLanguage(...args: BridgeArgs<"setUiLanguage">): void;
   reportVerdict(...args: BridgeArgs<"reportVerdict">): void;
   /** Waits for the host, then completes with no value. */
@@ -220,6 +222,9 @@ export const desktopBridge: DesktopBridge = {
   setTitleBarTheme: (theme) => {
     hostMethod("setTitleBarTheme")?.(theme);
   },
+  bridgeReady: () => {
+    hostMethod("bridgeReady")?.();
+  },
   setUiLanguage: (language) => {
     const method = hostMethod("setUiLanguage");
     // Nobody waits for this report; a failed save on the host must not surface as an unhandled rejection.
@@ -239,6 +244,7 @@ export const desktopBridge: DesktopBridge = {
   onUpdatePrompt: subscribe("onUpdatePrompt"),
   onDesktopAuthResult: subscribe("onDesktopAuthResult"),
   onDictationEvent: subscribe("onDictationEvent"),
+  onCoreStatus: subscribe("onCoreStatus"),
 };
 
 const REFUSED_REQUEST = /\bostrel:[a-z-]+ is not available to this page\b/;

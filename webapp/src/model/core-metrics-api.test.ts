@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { agentAnswers, answerAs } from "../../test/fixtures/agent-answers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { catalogTranslator } from "../../test/fixtures/translate";
-import { coreMetricsApi } from "./core-metrics-api";
+import { coreMetricsApi, createCoreMetricsApi } from "./core-metrics-api";
+import { readSystemSnapshot } from "./agent-readings-parse";
 import { buildFallbackMetrics } from "./system-metrics";
 
 const t = catalogTranslator("en", "coreMetrics");
@@ -141,5 +142,24 @@ describe("coreMetricsApi on a working machine", () => {
       duration: 0,
     });
     expect(host.callsOf("executeAction")).toEqual([["clear_temp_files"]]);
+  });
+});
+
+describe("a snapshot later than the page's wait", () => {
+  it("is its unavailable form in the catalog's words meanwhile, and fills the cache when it comes", async () => {
+    const snapshot = structuredClone(agentAnswers.healthyWindows().getSystemSnapshot);
+    let answer: (value: unknown) => void = () => {};
+    const late: unknown[] = [];
+    const api = createCoreMetricsApi(
+      { getSystemSnapshot: () => new Promise((resolve) => (answer = resolve)) } as unknown as Parameters<
+        typeof createCoreMetricsApi
+      >[0],
+      { deadlineMs: 20, t: catalogTranslator("es", "coreMetrics"), onLateSnapshot: (read) => late.push(read) },
+    );
+    expect(await api.getSnapshot()).toEqual({ available: false, message: "El monitor no respondió a tiempo." });
+    expect(late).toEqual([]);
+    answer(snapshot);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(late).toEqual([readSystemSnapshot(snapshot)]);
   });
 });

@@ -1,7 +1,10 @@
 // The pages' one way to read the health model through the desktop bridge. A bridge call that fails
 // counts as no answer, so every member answers its empty form instead of throwing; outside the
 // desktop the bridge answers at once without a call, and so does every member here.
+import i18next from "i18next";
 import { desktopBridge, type DesktopBridge } from "@/lib/desktop-bridge";
+import { queryClient } from "@/lib/query-client";
+import { queryKeys } from "./queries/query-keys";
 import {
   isSnapshotUsable,
   type AnomalyLog,
@@ -41,13 +44,13 @@ export interface RemoteActionResult {
 
 /**
  * How long the page waits for the agent's snapshot (and the sensor reading beside it) before it
- * counts as not come. The host waits far longer for a stalled agent; the page says the monitor is
- * not available meanwhile instead of showing the last reading as if it were current.
+ * counts as not come: as long as the host waits for the agent, so a slow agent is shown, not
+ * taken for a missing one. An answer that still comes later fills the cache when it comes.
  */
-export const SNAPSHOT_DEADLINE_MS = 5_000;
+export const SNAPSHOT_DEADLINE_MS = 30_000;
 
-/** The snapshot's unavailable form when the agent has not given one within the deadline. */
-export const LATE_SNAPSHOT_MESSAGE = "The monitor did not answer in time.";
+/** The catalog key of the snapshot's unavailable form when the agent has not given one within the deadline. */
+export const LATE_SNAPSHOT_KEY = "coreMetrics:api.lateSnapshot";
 
 /** Where a reading built from the snapshot takes it; the shared cache gives one for all readers. */
 export type SnapshotSource = () => Promise<SystemSnapshot | null>;
@@ -103,15 +106,17 @@ interface JoinedRead<T> {
  * A read that joins the call still under way instead of starting another, so a stalled agent is
  * never asked again and again; each reader waits at most until the call's deadline.
  */
-function joinedRead<T>(call: () => Promise<T>, deadlineMs: number): JoinedRead<T> {
+function joinedRead<T>(call: () => Promise<T>, deadlineMs: number, onLate?: (answer: T) => void): JoinedRead<T> {
   let inFlight: { answer: Promise<T | null>; late: boolean; startedAt: number } | null = null;
   return {
     read() {
       if (!inFlight) {
         const current = { answer: answerOf(call), late: false, startedAt: Date.now() };
         inFlight = current;
-        void current.answer.then(() => {
+        void current.answer.then((answer) => {
           if (inFlight === current) inFlight = null;
+          // Its readers have been told "not in time"; the answer still goes where they read.
+          if (current.late && answer !== null) onLate?.(answer);
         });
       }
       const current = inFlight;
@@ -139,14 +144,29 @@ function outputLines(result: Record<string, unknown>): string[] {
   return lines.filter((line): line is string => typeof line === "string" && line.trim() !== "");
 }
 
-export function createCoreMetricsApi(bridge: Bridge) {
-  const snapshotCall = joinedRead(() => bridge.getSystemSnapshot(), SNAPSHOT_DEADLINE_MS);
-  const sensorsCall = joinedRead(() => bridge.getHardwareSensors(), SNAPSHOT_DEADLINE_MS);
+export interface CoreMetricsOptions {
+  /** A snapshot that came after its readers stopped waiting. */
+  onLateSnapshot?: (snapshot: SystemSnapshot | null) => void;
+  deadlineMs?: number;
+  /** The texts of the catalog, for the forms the page words itself. */
+  t?: Translate;
+}
+
+export function createCoreMetricsApi(bridge: Bridge, options: CoreMetricsOptions = {}) {
+  const deadlineMs = options.deadlineMs ?? SNAPSHOT_DEADLINE_MS;
+  const snapshotCall = joinedRead(
+    () => bridge.getSystemSnapshot(),
+    deadlineMs,
+    (answer) => options.onLateSnapshot?.(readSystemSnapshot(answer)),
+  );
+  const sensorsCall = joinedRead(() => bridge.getHardwareSensors(), deadlineMs);
 
   /** The agent's snapshot; its unavailable form when the agent is later than the deadline. */
   async function getSnapshot(): Promise<SystemSnapshot | null> {
     const answer = await snapshotCall.read();
-    if (answer === null && snapshotCall.overdue()) return { available: false, message: LATE_SNAPSHOT_MESSAGE };
+    if (answer === null && snapshotCall.overdue()) {
+      return { available: false, message: options.t?.(LATE_SNAPSHOT_KEY) ?? LATE_SNAPSHOT_KEY };
+    }
     return readSystemSnapshot(answer);
   }
   const usableSnapshot = async (source: SnapshotSource = getSnapshot) => {
@@ -222,4 +242,7 @@ export function createCoreMetricsApi(bridge: Bridge) {
 
 export type CoreMetricsApi = ReturnType<typeof createCoreMetricsApi>;
 
-export const coreMetricsApi: CoreMetricsApi = createCoreMetricsApi(desktopBridge);
+export const coreMetricsApi: CoreMetricsApi = createCoreMetricsApi(desktopBridge, {
+  t: (key) => i18next.t(key),
+  onLateSnapshot: (snapshot) => queryClient.setQueryData(queryKeys.securitySnapshot, snapshot),
+});

@@ -3,6 +3,8 @@ import { Outlet } from "react-router-dom";
 import { AssistantPanelFrame } from "@/components/assistant-panel-frame";
 import { BetaBanner } from "./beta-banner";
 import { CommandPalette } from "./command-palette";
+import { CoreStatusNotice } from "./core-status-pill";
+import { useCoreStatusFeed } from "@/model/queries/core-status-feed";
 import { DeviceStateBanner } from "./device-state-banner";
 import { PageHeader } from "./page-header";
 import { Sidebar } from "./sidebar";
@@ -12,6 +14,7 @@ import { usePageTitle } from "./use-page-title";
 export function AppLayout() {
   const [paletteOpen, setPaletteOpen] = useState(false);
   usePageTitle();
+  useCoreStatusFeed();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">
       <Sidebar onOpenSearch={() => setPaletteOpen(true)} />
@@ -19,6 +22,7 @@ export function AppLayout() {
         <DeviceStateBanner />
         <BetaBanner />
         <PageHeader />
+        <CoreStatusNotice />
         <main className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto">
           <AssistantPanelFrame>
             <Outlet />

@@ -25,7 +25,7 @@ function publishRuntime(platform: string): string {
 
 // Advice texts that depend only on the platform.
 export function notFoundMessage(platform: string): string {
-  if (platform === "darwin") {
+  if (platform === "darwin" || platform === "linux") {
     return "The monitoring agent (Halvex.Core) was not found. The install may be incomplete. Reinstall Halvex.";
   }
   return `The monitoring agent (${coreExecutableName(platform)}) was not found. The install may be incomplete or files were removed by antivirus. Reinstall Halvex.`;
@@ -34,6 +34,9 @@ export function notFoundMessage(platform: string): string {
 export function blockedMessage(platform: string): string {
   if (platform === "darwin") {
     return "macOS blocked the monitoring agent from starting. Install Halvex from its signed download (not a copy), then reopen the app.";
+  }
+  if (platform === "linux") {
+    return "The system refused to start the monitoring agent (Halvex.Core): it may have lost its permission to run. Reinstall Halvex, then reopen the app.";
   }
   return 'Windows blocked the monitoring agent from starting. On a new PC this is almost always antivirus or SmartScreen. Allow "Halvex" (and Halvex.Core.exe) through your security software, then reopen the app.';
 }

@@ -13,6 +13,7 @@ import type { OsPlatform } from "../../base/os-platform.js";
 import type { AppPort, LoginItemSettings, PathName } from "../host-platform.js";
 import { displayProblem } from "./display.js";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock.js";
+import { xdgAutostart } from "./xdg-autostart.js";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -97,6 +98,9 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
   let quitting = false;
 
   const info = deps.log.info;
+  const autostart = deps.platform === "linux" ? xdgAutostart(deps.env, home) : undefined;
+  /** The command a login starts: this same host, by its own entry. */
+  const ownCommand = () => [process.execPath, ...process.execArgv, deps.entryScript ?? process.argv[1] ?? ""];
 
   // The runtime delivers a second launch only once it is ready.
   function secondInstance(): void {
@@ -187,8 +191,13 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     isReady: () => ready,
     wasOpenedAtLogin: () => false,
     setLoginItemSettings(settings: LoginItemSettings) {
-      info("login items are not available on this desktop; nothing registered", { openAtLogin: settings.openAtLogin });
+      if (autostart === undefined) {
+        info("login items are not available on this desktop; nothing registered", { openAtLogin: settings.openAtLogin });
+        return;
+      }
+      autostart.set(settings.openAtLogin, [...ownCommand(), ...settings.args]);
     },
+    getLoginItemSettings: () => (autostart === undefined ? undefined : { openAtLogin: autostart.read() }),
     setAsDefaultProtocolClient(scheme) {
       info("link schemes are not available on this desktop; nothing registered", { scheme });
       return false;

@@ -5,12 +5,15 @@
 // - Tray: a StatusNotifierItem with its menu on the session bus, shown by the
 //   desktop's tray host; without a bus or a tray host, the tray lives in the log.
 // - Notifications: the desktop's notification service on the session bus, a
-//   click coming back as its default action; without one, they go to the log.
+//   click coming back as its default action; without one, they go to the log
+//   and count as not shown.
 // - Error box: always on stderr; `zenity` shows it (blocking) where a display
 //   is present, else `notify-send` announces it.
-// - Save dialog: there is no file chooser to show, so the suggested path is
-//   taken as chosen.
-// - Opening addresses, files and folders: `xdg-open` when present.
+// - Save dialog: the desktop's file chooser through the XDG desktop portal on
+//   the session bus; where there is none, nobody is asked and the caller is
+//   told so (it then saves without replacing anything).
+// - Opening addresses, files and folders: `xdg-open` when present; an address
+//   that could not be handed on (no opener, or one that failed) is a failure.
 
 import { spawn, spawnSync } from "node:child_process";
 import path from "node:path";
@@ -37,6 +40,8 @@ export interface DesktopServicesDeps {
   /** Where the error box's text always goes. */
   stderr: (text: string) => void;
   hasDisplay: boolean;
+  /** The desktop's session bus, where its file chooser is offered. */
+  bus?: SessionBus;
 }
 
 function onceLogger(log: Logger): (message: string, data?: Record<string, unknown>) => void {
@@ -144,8 +149,8 @@ export function createNotificationPort({ log, bus }: { log: Logger; bus: Session
         return undefined;
       });
       return {
-        // Written to the log is as shown as this desktop allows.
-        shown: showing.then((notification) => notification?.shown ?? Promise.resolve(true)),
+        // Only a notification service that took it has shown it: one written to the log was seen by nobody.
+        shown: showing.then((notification) => notification?.shown ?? Promise.resolve(false)),
         close() {
           void showing.then((notification) => notification?.close());
         },
@@ -154,7 +159,8 @@ export function createNotificationPort({ log, bus }: { log: Logger; bus: Session
   };
 }
 
-export function createDialogPort({ env, log, stderr, hasDisplay }: DesktopServicesDeps): DialogPort {
+export function createDialogPort({ env, log, stderr, hasDisplay, bus }: DesktopServicesDeps): DialogPort {
+  const sayOnce = onceLogger(log);
   return {
     showErrorBox(title, content) {
       stderr(`${title}\n\n${content}\n`);
@@ -169,8 +175,21 @@ export function createDialogPort({ env, log, stderr, hasDisplay }: DesktopServic
         spawn(notifySend, ["--urgency=critical", "--", title, content], { stdio: "ignore" }).on("error", () => {});
     },
     async showSaveDialog(options) {
-      log.info("no save dialog on this desktop; saving to the suggested file", { fileName: path.basename(options.defaultPath) });
-      return { canceled: false, filePath: options.defaultPath };
+      const connection = await bus?.bus();
+      if (connection !== undefined) {
+        const { PORTAL_NAME, saveThroughPortal } = await import("./file-chooser-portal.js");
+        if (await bus!.isAvailable(PORTAL_NAME)) {
+          try {
+            return await saveThroughPortal(connection, options);
+          } catch (error) {
+            // A portal without a file chooser behind it: saved as where there is none.
+            log.warn("the desktop's file chooser could not be used", { error: errorText(error) });
+          }
+        }
+      }
+      sayOnce("no file chooser on this desktop; files are saved beside the suggested name, replacing nothing");
+      log.info("saving without asking", { fileName: path.basename(options.defaultPath) });
+      return { canceled: false, filePath: options.defaultPath, asked: false };
     },
   };
 }
@@ -215,6 +234,8 @@ export function createShellPort({ env, log }: Pick<DesktopServicesDeps, "env" | 
           origin = "";
         }
         log.info("could not open the address in the default browser", { origin, problem });
+        // Nothing opened: the caller must not say it did.
+        throw new Error(problem);
       }
     },
     async openPath(target) {

@@ -120,7 +120,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     bridge: dispatcher,
     tray: createTrayPort({ log, bus }),
     notifications: createNotificationPort({ log, bus }),
-    dialogs: createDialogPort({ env, log, stderr, hasDisplay: display }),
+    dialogs: createDialogPort({ env, log, stderr, hasDisplay: display, bus }),
     shell: createShellPort({ env, log }),
     engine: { executablePath, headless },
   };

@@ -19,6 +19,11 @@ export interface ReportFiles {
   ensureFolder(folder: string): Promise<void>;
   writeFile(filePath: string, bytes: Uint8Array): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Writes (or copies) to the path, or beside it as "name (2).pdf", "name (3).pdf", … when it is
+   * taken, never replacing a file; answers the path written.
+   */
+  writeNewFile(filePath: string, fill: { bytes: Uint8Array } | { from: string }): Promise<string>;
   /** A file already gone is no error. */
   removeFile(filePath: string): Promise<void>;
 }
@@ -40,6 +45,16 @@ async function replaceWith(target: string, fill: (temporary: string) => Promise<
     await fs.rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
+}
+
+/** How many numbered names are tried beside a taken one. */
+const MAX_NUMBERED_NAMES = 999;
+
+/** The name beside a taken one: "report.pdf" -> "report (2).pdf". */
+function numberedName(filePath: string, number: number): string {
+  if (number <= 1) return filePath;
+  const extension = path.extname(filePath);
+  return path.join(path.dirname(filePath), `${path.basename(filePath, extension)} (${number})${extension}`);
 }
 
 async function regularFiles(folder: string): Promise<string[]> {
@@ -95,6 +110,27 @@ export const reportFiles: ReportFiles = {
   writeFile: (filePath, bytes) => replaceWith(filePath, (temporary) => fs.writeFile(temporary, bytes, { flag: "wx" })),
 
   copyFile: (from, to) => replaceWith(to, (temporary) => fs.copyFile(from, temporary, fs.constants.COPYFILE_EXCL)),
+
+  async writeNewFile(filePath, fill) {
+    const temporary = temporaryBeside(filePath);
+    try {
+      if ("bytes" in fill) await fs.writeFile(temporary, fill.bytes, { flag: "wx" });
+      else await fs.copyFile(fill.from, temporary, fs.constants.COPYFILE_EXCL);
+      for (let number = 1; number <= MAX_NUMBERED_NAMES; number += 1) {
+        const target = numberedName(filePath, number);
+        try {
+          // A hard link is made only where no name exists: nothing is ever replaced, even in a race.
+          await fs.link(temporary, target);
+          return target;
+        } catch (error) {
+          if (code(error) !== "EEXIST") throw error;
+        }
+      }
+      throw new Error("every name beside the chosen one is taken");
+    } finally {
+      await fs.rm(temporary, { force: true }).catch(() => undefined);
+    }
+  },
 
   async removeFile(filePath) {
     try {

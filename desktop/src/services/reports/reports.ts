@@ -156,11 +156,32 @@ export function createReports(deps: ReportsDeps): ReportsService {
     return (await files.isFile(filePath)) ? filePath : undefined;
   }
 
-  /** The path the person chose, with the ".pdf" ending; undefined when they closed the dialog. */
-  async function chooseTarget(fileName: string): Promise<string | undefined> {
+  /**
+   * The path the person chose, with the ".pdf" ending; undefined when they closed the dialog.
+   * `asked` false: no file chooser was shown, so the file must not replace one already there.
+   */
+  async function chooseTarget(fileName: string): Promise<{ path: string; asked: boolean } | undefined> {
     const answer = await deps.dialogs.showSaveDialog({ defaultPath: path.join(documentsDir(), fileName), filters: PDF_FILTERS });
     if (answer.canceled || !answer.filePath) return undefined;
-    return withPdfEnding(answer.filePath);
+    return { path: withPdfEnding(answer.filePath), asked: answer.asked !== false };
+  }
+
+  /**
+   * Writes where the person chose, or, where nobody could be asked, under a name beside the
+   * suggested one that replaces nothing. The name the page shows is then the whole path, so the
+   * person learns where the file went.
+   */
+  async function saveTo(
+    target: { path: string; asked: boolean },
+    fill: { bytes: Uint8Array } | { from: string },
+  ): Promise<{ path: string; shown: string }> {
+    if (target.asked) {
+      if ("bytes" in fill) await files.writeFile(target.path, fill.bytes);
+      else await files.copyFile(fill.from, target.path);
+      return { path: target.path, shown: path.basename(target.path) };
+    }
+    const written = await files.writeNewFile(target.path, fill);
+    return { path: written, shown: written };
   }
 
   async function saveReportPdf(period: unknown): Promise<ReportSaveResult> {
@@ -169,11 +190,10 @@ export function createReports(deps: ReportsDeps): ReportsService {
       const target = await chooseTarget(reportFileName(period, new Date(clock.now())));
       if (target === undefined) return { ok: false, cancelled: true };
       const { pdf } = await makeReportPdf(period);
-      await files.writeFile(target, pdf);
-      lastSavedReportPath = target;
-      const name = path.basename(target);
-      log.info("report saved", { period, name });
-      return { ok: true, name };
+      const saved = await saveTo(target, { bytes: pdf });
+      lastSavedReportPath = saved.path;
+      log.info("report saved", { period, name: path.basename(saved.path), asked: target.asked });
+      return { ok: true, name: saved.shown };
     } catch (error) {
       const message = errorText(error);
       log.error("report could not be saved", { period, error: message });
@@ -187,8 +207,7 @@ export function createReports(deps: ReportsDeps): ReportsService {
       if (source === undefined) return { ok: false, message: "unknown report" };
       const target = await chooseTarget(path.basename(source));
       if (target === undefined) return { ok: false, cancelled: true };
-      await files.copyFile(source, target);
-      return { ok: true, name: path.basename(target) };
+      return { ok: true, name: (await saveTo(target, { from: source })).shown };
     } catch (error) {
       return { ok: false, message: errorText(error) };
     }

@@ -112,10 +112,19 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
       log.warn("could not save the settings from the tray", { error: errorText(error) });
     }
     if (loginItem) {
+      const wanted = deps.settings().openAtLogin;
       try {
         deps.applyLoginItem();
       } catch (error) {
         log.warn("could not apply the login item", { error: errorText(error) });
+      }
+      // Read back from the desktop: the tick shows what will happen at the next login.
+      if (deps.settings().openAtLogin !== wanted) {
+        try {
+          deps.saveSettings();
+        } catch (error) {
+          log.warn("could not save the settings from the tray", { error: errorText(error) });
+        }
       }
     }
     rebuildTrayMenu();

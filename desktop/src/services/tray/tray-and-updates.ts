@@ -21,11 +21,6 @@ import { createTrayModule, resolveTrayImage } from "./tray.js";
 import { createUpdateClient } from "../updates/update-client.js";
 import { createUpdater, runsOutsideProfile, type SendStatus, type Updater } from "../updates/updater.js";
 
-/** The build setting that makes a copy an installed one, which updates itself. */
-export function isInstalledCopyBuild(config: Readonly<Record<string, unknown>>): boolean {
-  return config.installedCopy === true || config.installedCopy === "true";
-}
-
 function isImage(file: string): boolean {
   try {
     const stat = fs.statSync(file);
@@ -54,7 +49,7 @@ export interface TrayHub {
   readonly platform: HostPlatform;
   readonly clock: Clock;
   readonly env: Readonly<Record<string, string | undefined>>;
-  readonly buildConfig: Pick<BuildConfigSource, "getBuildConfig" | "resolveSetting">;
+  readonly buildConfig: Pick<BuildConfigSource, "getBuildConfig" | "resolveSetting" | "isInstalledCopy">;
   readonly settingsStore: Pick<SettingsStore, "saveSettings">;
   readonly createLogger: CreateLogger;
   readonly writeLogEntry: AppendLog;
@@ -98,13 +93,7 @@ export function wireTrayAndUpdates(hub: TrayHub, deps: TrayAndUpdatesDeps): Tray
   const updaterLog = hub.createLogger("updater");
 
   const updater = createUpdater({
-    isInstalledCopy: () => {
-      try {
-        return isInstalledCopyBuild(hub.buildConfig.getBuildConfig());
-      } catch {
-        return false;
-      }
-    },
+    isInstalledCopy: () => hub.buildConfig.isInstalledCopy(),
     client: () =>
       createUpdateClient({
         feedUrl: hub.buildConfig.resolveSetting("updateFeedUrl").value,

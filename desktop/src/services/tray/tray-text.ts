@@ -111,11 +111,19 @@ export const MAC_TEXT: Readonly<Record<TrayLanguage, Readonly<Record<MacKey, str
   },
 };
 
+/** A desktop that is neither Windows nor macOS has no "Windows" to start with: its login item is worded as such. */
+export const OTHER_DESKTOP_TEXT: Readonly<Record<TrayLanguage, Readonly<Record<"startWithWindows", string>>>> = {
+  en: { startWithWindows: "Start at login" },
+  es: { startWithWindows: "Iniciar al iniciar sesión" },
+  fa: { startWithWindows: "اجرا هنگام ورود به سیستم" },
+};
+
 export function trayLanguage(language: unknown): TrayLanguage {
   return baseLanguage(language, TRAY_LANGUAGES) as TrayLanguage;
 }
 
 export function trayText(language: unknown, platform: OsPlatform = process.platform): TrayTexts {
   const lang = trayLanguage(language);
-  return platform === "darwin" ? { ...TRAY_TEXT[lang], ...MAC_TEXT[lang] } : TRAY_TEXT[lang];
+  if (platform === "darwin") return { ...TRAY_TEXT[lang], ...MAC_TEXT[lang] };
+  return platform === "win32" ? TRAY_TEXT[lang] : { ...TRAY_TEXT[lang], ...OTHER_DESKTOP_TEXT[lang] };
 }

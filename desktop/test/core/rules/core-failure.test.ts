@@ -87,6 +87,63 @@ describe("describeCoreFailure", () => {
           'The monitoring agent didn\'t respond within 15 seconds. It may be blocked by antivirus/SmartScreen or still warming up. Allow "Halvex" through your security software, then reopen the app.',
       },
     },
+    {
+      failure: { type: "spawn-error", code: "EACCES" },
+      platform: "linux",
+      error: {
+        reason: "blocked",
+        code: "EACCES",
+        message:
+          "The system refused to start the monitoring agent (Halvex.Core): it may have lost its permission to run. Reinstall Halvex, then reopen the app.",
+      },
+    },
+    {
+      failure: { type: "early-exit", exitCode: 3, ranForMs: 2_000 },
+      platform: "linux",
+      error: {
+        reason: "crashed",
+        code: 3,
+        message: "The monitoring agent stopped right after starting (exit code 3). If it keeps stopping, reinstall Halvex.",
+      },
+    },
+    {
+      failure: { type: "early-exit", exitCode: 78 },
+      platform: "linux",
+      error: {
+        reason: "misconfigured",
+        code: 78,
+        message:
+          "The monitoring agent has no configuration to start from, so this install is incomplete. Reinstall Halvex; if it happens again, the installer itself is at fault.",
+      },
+    },
+    {
+      failure: { type: "early-exit", exitCode: null, signal: "SIGKILL", ranForMs: 360_000 },
+      platform: "win32",
+      error: {
+        reason: "crashed",
+        code: null,
+        message: "The monitoring agent stopped unexpectedly (signal SIGKILL) after running for a while.",
+      },
+    },
+    {
+      failure: { type: "early-exit", exitCode: 1, ranForMs: 60_000 },
+      platform: "linux",
+      error: {
+        reason: "crashed",
+        code: 1,
+        message: "The monitoring agent stopped unexpectedly (exit code 1) after running for a while.",
+      },
+    },
+    {
+      failure: { type: "timeout" },
+      platform: "linux",
+      error: {
+        reason: "timeout",
+        code: null,
+        message:
+          "The monitoring agent didn't respond within 15 seconds. It may still be warming up; if this keeps happening, reopen the app.",
+      },
+    },
   ] as const)("$failure on $platform", ({ failure, platform, error }) => {
     expect(describeCoreFailure(failure, { platform })).toEqual(error);
   });

@@ -103,7 +103,8 @@ describe("the tray and notifications on a session bus", () => {
     for (let i = 0; i < 2; i++) {
       const icon = await tray.createTray("");
       icon.setContextMenu([{ label: "Open Halvex" }, { type: "separator" }, { label: "Quit" }]);
-      expect(await notifications.show({ title: `Update ready ${i}`, body: "b" }).shown).toBe(true);
+      // Written to the log, seen by nobody: not shown.
+      expect(await notifications.show({ title: `Update ready ${i}`, body: "b" }).shown).toBe(false);
     }
     const messages = entries.map((entry) => entry.message);
     expect(messages.filter((message) => message === "no tray host on this desktop; the tray lives in the log")).toHaveLength(1);
@@ -193,7 +194,7 @@ describe("a desktop without a session bus", () => {
     const bus = createSessionBus({ env: { DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/halvex-bus" }, log });
     const tray = await createTrayPort({ log, bus }).createTray("");
     tray.setToolTip("Halvex");
-    expect(await createNotificationPort({ log, bus }).show({ title: "t", body: "b" }).shown).toBe(true);
+    expect(await createNotificationPort({ log, bus }).show({ title: "t", body: "b" }).shown).toBe(false);
     expect(entries.map((entry) => entry.message)).toEqual([
       "no session bus on this desktop; the tray and notifications are written to the log",
       "tray status",

@@ -165,6 +165,61 @@ describe("save as PDF", () => {
   });
 });
 
+describe("save as PDF where nobody could be asked", () => {
+  const suggested = () => path.join(documents, "Halvex daily report 2026-10-22 1630.pdf");
+
+  it.each([
+    {
+      case: "the person chose a file that exists",
+      asked: true,
+      before: ["x"],
+      files: ["Halvex daily report 2026-10-22 1630.pdf"],
+      named: "Halvex daily report 2026-10-22 1630.pdf",
+    },
+    {
+      case: "no chooser, the name free",
+      asked: false,
+      before: [],
+      files: ["Halvex daily report 2026-10-22 1630.pdf"],
+      named: "full",
+    },
+    {
+      case: "no chooser, the name taken",
+      asked: false,
+      before: ["x"],
+      files: ["Halvex daily report 2026-10-22 1630 (2).pdf", "Halvex daily report 2026-10-22 1630.pdf"],
+      named: "full (2)",
+    },
+    {
+      case: "no chooser, two names taken",
+      asked: false,
+      before: ["x", "y"],
+      files: [
+        "Halvex daily report 2026-10-22 1630 (2).pdf",
+        "Halvex daily report 2026-10-22 1630 (3).pdf",
+        "Halvex daily report 2026-10-22 1630.pdf",
+      ],
+      named: "full (3)",
+    },
+  ])("$case: replaced only when the person chose it", async ({ asked, before, files, named }) => {
+    const h = harness();
+    fs.mkdirSync(documents, { recursive: true });
+    const numbered = (n: number) => (n === 1 ? suggested() : suggested().replace(/\.pdf$/, ` (${n}).pdf`));
+    const originals = before.map((body, index) => ({ file: numbered(index + 1), body }));
+    for (const { file, body } of originals) fs.writeFileSync(file, body);
+    h.platform.saveDialogAnswer = { canceled: false, filePath: suggested(), asked };
+    const answer = h.request.saveReportPdf("24h");
+    await h.clock.advance(2_000);
+    const written = asked ? suggested() : numbered(before.length + 1);
+    // Where nobody was asked, the answer says where the file went: its whole path.
+    expect(await answer).toEqual({ ok: true, name: asked ? named : written });
+    expect(fs.readdirSync(documents).sort()).toEqual(files);
+    expect(read(written)).toBe("%PDF-1.7 report 1");
+    // Nothing the person had is replaced unless they chose it themselves.
+    for (const { file, body } of originals) if (!asked) expect(read(file)).toBe(body);
+  });
+});
+
 describe("the report address and window", () => {
   it.each([
     [

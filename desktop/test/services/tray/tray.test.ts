@@ -36,7 +36,7 @@ describe("the tray menu", () => {
       "Monitoring active · checked in just now (off)",
       "Check for updates",
       "---",
-      "Start with Windows [x]",
+      "Start at login [x]",
       "Start minimized to tray [ ]",
       "---",
       "Notify me about critical problems [x]",
@@ -57,8 +57,10 @@ describe("the tray menu", () => {
   });
 
   it.each([
-    ["es-AR", "linux", TRAY_TEXT.es.open, TRAY_TEXT.es.startWithWindows],
-    ["de", "linux", "Open Halvex", "Start with Windows"],
+    ["es-AR", "linux", TRAY_TEXT.es.open, "Iniciar al iniciar sesión"],
+    ["de", "linux", "Open Halvex", "Start at login"],
+    ["fa", "linux", TRAY_TEXT.fa.open, "اجرا هنگام ورود به سیستم"],
+    ["es", "win32", TRAY_TEXT.es.open, "Iniciar con Windows"],
     [null, "win32", "Open Halvex", "Start with Windows"],
     ["en-GB", "darwin", "Open Halvex", "Open at login"],
     ["fa-IR", "darwin", TRAY_TEXT.fa.open, MAC_TEXT.fa.startWithWindows],
@@ -70,7 +72,7 @@ describe("the tray menu", () => {
   it("greys the start-minimized box while start-up is off, keeps its tick, and ticks a switch never set", () => {
     const menu = buildMenu(handlers({ settings: { openAtLogin: false, startMinimized: true } }), "s", "linux");
     expect(shape(menu).slice(4, 9)).toEqual([
-      "Start with Windows [ ]",
+      "Start at login [ ]",
       "Start minimized to tray [x] (off)",
       "---",
       "Notify me about critical problems [x]",
