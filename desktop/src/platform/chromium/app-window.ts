@@ -1,23 +1,24 @@
 // The main window: an app window of the machine's own Chromium (no tabs, no
 // address bar) with a profile folder of its own, so the web application's
 // storage survives from one launch to the next. Headless where there is no
-// display. The browser starts with the first use of the window.
+// display. The browser starts with the first use of the window, and the host
+// drives it over its pipe alone.
 //
 // What a browser window allows decides the emulation: the caption buttons are
 // the engine's own, so the overlay colour is not ours to set; "hidden" is a
 // minimized window (a window manager may not minimize at all); and a window the
 // person closes is gone, so a close the host turns into a hide is answered by
-// opening the window again, on the same page, when it is next shown. A page
-// that crashed cannot be driven again either: its browser goes, and the next
-// load starts a fresh one.
+// opening the window again, on the same page, when it is next shown. The
+// person's close is the page target's own end, told by the browser; a browser
+// that ends without it (killed, crashed, its pipe gone) was not closed by
+// anyone, and the window comes back as after a crashed page. A crashed page's
+// browser goes too, and the next load starts a fresh one.
 
-import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
-import { loadDriver } from "./driver.js";
 import { minimumSizeScript } from "./minimum-size.js";
-import type { ProtocolSession } from "./private-sessions.js";
-import { startWindowBrowser, type WindowBrowser } from "./window-browser.js";
+import type { ProtocolSession } from "./protocol-connection.js";
+import { startWindowBrowser, type BrowserEnd, type WindowBrowser } from "./window-browser.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 export interface AppWindowDeps extends PageWindowDeps {
@@ -33,11 +34,74 @@ export interface AppWindowDeps extends PageWindowDeps {
   onEngineVersion?: (version: string) => void;
 }
 
+/** How long the browser has to show its app window's page once its pipe answers. */
+export const FIRST_PAGE_TIMEOUT_MS = 30_000;
+
+/** How long the first blank page may take to show before the host loads over it. */
+const FIRST_DOCUMENT_WAIT_MS = 5_000;
+
 function ignore(): void {}
 
 function blankPage(background: string): string {
   const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "#000000";
   return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${colour}"><title>Halvex</title></html>`)}`;
+}
+
+/** The engine's version from its product name ("Chrome/156.0.8078.159"). */
+export function engineVersionOf(product: string): string {
+  return product.slice(product.indexOf("/") + 1);
+}
+
+/** The browser's first page target: the app window it opened itself. */
+function firstPage(browser: ProtocolSession, ended: Promise<BrowserEnd>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error("The window's browser opened no window.")), FIRST_PAGE_TIMEOUT_MS);
+    const stop = browser.on("Target.targetCreated", ({ targetInfo }) => {
+      if (targetInfo.type === "page" && targetInfo.openerId === undefined) finish(undefined, targetInfo.targetId);
+    });
+    function finish(error: Error | undefined, targetId?: string): void {
+      clearTimeout(timer);
+      stop();
+      if (targetId !== undefined) resolve(targetId);
+      else reject(error ?? new Error("The window's browser opened no window."));
+    }
+    void ended.then((end) => finish(new Error(end.reason)));
+    // The browser tells of the targets it already has as soon as it is asked to.
+    browser.send("Target.setDiscoverTargets", { discover: true }).catch((error: unknown) => finish(error as Error));
+  });
+}
+
+/**
+ * Settles once the browser's own first page (the blank one in the window's
+ * colour) has its document, so its arrival is never taken for a navigation of
+ * the app's; a page that is slow to show it is not waited for long.
+ */
+async function firstDocument(cdp: ProtocolSession): Promise<void> {
+  let stop: () => void = ignore;
+  const committed = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_DOCUMENT_WAIT_MS);
+    stop = cdp.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  try {
+    const { frameTree } = await cdp.send("Page.getFrameTree");
+    if (!frameTree.frame.url.startsWith("data:")) await committed;
+  } catch {
+    // The page went away; the first load says so.
+  } finally {
+    stop();
+  }
+}
+
+interface Running {
+  browser: WindowBrowser;
+  documents: DocumentGate;
+  session: PageSession;
+  /** The page target ended by the browser's own word: the person closed the window. */
+  closedByPerson: boolean;
 }
 
 export class ChromiumAppWindow extends PageWindow {
@@ -47,9 +111,7 @@ export class ChromiumAppWindow extends PageWindow {
   private closingByHost = false;
   private lastUrl: string | undefined;
   private closing: Promise<void> | undefined;
-  private documents: DocumentGate | undefined;
-  /** The browser process behind each session's context. */
-  private readonly browsers = new Map<BrowserContext, WindowBrowser>();
+  private running: Running | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -71,7 +133,6 @@ export class ChromiumAppWindow extends PageWindow {
     const { width, height } = this.options;
     // A browser still ending on this profile would refuse a second one.
     await this.closing;
-    // The browser is started first and boots while the driver loads.
     const started = startWindowBrowser({
       executablePath: this.main.executablePath,
       env: this.main.env,
@@ -83,29 +144,35 @@ export class ChromiumAppWindow extends PageWindow {
       // the window is dark before the interface paints.
       flags: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
     });
-    let context: BrowserContext | undefined;
+    const root = started.connection.browser;
     try {
-      const browser = await loadDriver().chromium.connectOverCDP(started.transport, { isLocal: true, noDefaults: true });
-      context = browser.contexts()[0];
-      if (context === undefined) throw new Error("The window's browser has no window.");
-      this.browsers.set(context, started);
-      this.main.onEngineVersion?.(browser.version());
-      const [documents, page] = await Promise.all([
-        createDocumentGate(browser, this.main.log),
-        context.pages()[0] ?? context.newPage(),
+      const [targetId, version, documents] = await Promise.all([
+        firstPage(root, started.ended),
+        root.send("Browser.getVersion"),
+        createDocumentGate(root, this.main.log),
       ]);
-      this.documents = documents;
-      await this.attach({ context, page }, documents);
-      page.on("framenavigated", (frame) => {
-        if (frame === page.mainFrame()) this.lastUrl = frame.url();
+      const cdp = await started.connection.attach(targetId);
+      const session: PageSession = { targetId, cdp };
+      const running: Running = { browser: started, documents, session, closedByPerson: false };
+      this.running = running;
+      this.main.onEngineVersion?.(engineVersionOf(version.product));
+      const blank = firstDocument(cdp);
+      await this.attach(session, documents);
+      await blank;
+      cdp.on("Page.frameNavigated", ({ frame }) => {
+        if (frame.parentId === undefined) this.lastUrl = frame.url + (frame.urlFragment ?? "");
       });
-      const attached = context;
-      page.on("close", () => this.pageGone(attached));
-      attached.on("close", () => this.pageGone(attached));
+      // The window's page target ends only when its window closes: the person's close.
+      root.on("Target.targetDestroyed", ({ targetId: gone }) => {
+        if (gone !== targetId || this.running !== running) return;
+        running.closedByPerson = true;
+        this.pageGone(running);
+      });
+      void started.ended.then((end) => this.browserEnded(running, end));
       if (!this.visible) void this.setWindowState("minimized");
-      return { context, page };
+      return session;
     } catch (error) {
-      if (context !== undefined) this.browsers.delete(context);
+      this.running = undefined;
       await started.end();
       throw error;
     }
@@ -115,43 +182,41 @@ export class ChromiumAppWindow extends PageWindow {
     return [minimumSizeScript(this.options.minWidth, this.options.minHeight)];
   }
 
-  // The bridge's traffic goes over a session of the host's own on the browser's
-  // pipe, past the driver; the driver only says which target the page is.
-  protected override async openProtocolSession(session: PageSession): Promise<ProtocolSession> {
-    const started = this.browsers.get(session.context);
-    if (started === undefined) return super.openProtocolSession(session);
-    const probe = await session.context.newCDPSession(session.page);
-    try {
-      const { targetInfo } = await probe.send("Target.getTargetInfo");
-      return await started.openSession(targetInfo.targetId);
-    } finally {
-      await probe.detach().catch(ignore);
-    }
-  }
-
-  // A crashed page cannot be driven again: the browser goes, and the next load
-  // (the host loads the app again at once) starts a fresh one in the same window place.
+  // A crashed page cannot be trusted with the window again: the browser goes, and
+  // the next load (the host loads the app again at once) starts a fresh one in
+  // the same window place.
   protected override pageCrashed(session: PageSession): void {
-    this.endBrowser(session.context);
+    if (this.running?.session === session) this.endBrowser(this.running);
     super.pageCrashed(session);
   }
 
-  private endBrowser(context: BrowserContext): void {
-    if (this.session?.context !== context) return;
+  private endBrowser(running: Running): void {
+    if (this.running !== running) return;
+    this.running = undefined;
     this.detach();
-    const documents = this.documents;
-    this.documents = undefined;
-    const started = this.browsers.get(context);
-    this.browsers.delete(context);
-    const closing = Promise.all([documents?.close(), started?.end()]).then(ignore, ignore);
+    const closing = Promise.all([running.documents.close(), running.browser.end()]).then(ignore, ignore);
     this.closing = Promise.all([this.closing, closing]).then(ignore);
   }
 
-  // The page ended without the host asking: the person closed the window, or
-  // the browser went away.
-  private pageGone(context: BrowserContext): void {
-    if (this.session?.context !== context) return;
-    this.endBrowser(context);
+  // The browser ended. After the person's close that is its own way out; any
+  // other end (a kill, a crash, a pipe that dropped) is not a close: it is said
+  // in the log, and the window comes back as after a crashed page.
+  private browserEnded(running: Running, end: BrowserEnd): void {
+    if (this.running !== running || running.closedByPerson || end.asked) return;
+    this.running = undefined;
+    this.detach();
+    void running.documents.close();
+    if (this.destroyed || this.closingByHost) return;
+    this.main.log.error("the window's browser ended without being asked; starting it again", {
+      ...(end.signal !== null ? { signal: end.signal } : { exitCode: end.code ?? "unknown" }),
+    });
+    this.emit("render-process-gone", { reason: end.signal === null ? "browser-exited" : "browser-killed" });
+  }
+
+  // The person closed the window.
+  private pageGone(running: Running): void {
+    if (this.running !== running) return;
+    this.endBrowser(running);
     if (this.destroyed || this.closingByHost) return;
     if (this.closeIsPrevented()) {
       this.markHidden();
@@ -175,16 +240,19 @@ export class ChromiumAppWindow extends PageWindow {
   }
 
   private async setWindowState(state: "minimized" | "normal"): Promise<void> {
-    const session = this.session;
-    if (session === undefined || this.main.headless) return;
+    const running = this.running;
+    if (running === undefined || this.main.headless) return;
     try {
-      const cdp = await session.context.newCDPSession(session.page);
-      const { windowId } = await cdp.send("Browser.getWindowForTarget");
-      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
-      await cdp.detach();
+      const root = running.browser.connection.browser;
+      const { windowId } = await root.send("Browser.getWindowForTarget", { targetId: running.session.targetId });
+      await root.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
     } catch {
       // Best effort: some window managers refuse, and the page may be closing.
     }
+  }
+
+  private bringToFront(): Promise<unknown> {
+    return this.protocol?.send("Page.bringToFront") ?? Promise.resolve();
   }
 
   isVisible(): boolean {
@@ -204,9 +272,9 @@ export class ChromiumAppWindow extends PageWindow {
       void this.loadURL(url).catch(ignore);
     }
     void this.ready()
-      .then(async (session) => {
+      .then(async () => {
         await this.setWindowState("normal");
-        await session.page.bringToFront();
+        await this.bringToFront();
       })
       .catch(ignore);
     if (wasHidden) this.emit("show");
@@ -219,7 +287,7 @@ export class ChromiumAppWindow extends PageWindow {
   }
 
   focus(): void {
-    void this.session?.page.bringToFront().catch(ignore);
+    void this.bringToFront().catch(ignore);
   }
 
   restore(): void {
@@ -235,8 +303,7 @@ export class ChromiumAppWindow extends PageWindow {
     }
     this.destroyed = true;
     this.closingByHost = true;
-    const context = this.session?.context;
-    if (context !== undefined) this.endBrowser(context);
+    if (this.running !== undefined) this.endBrowser(this.running);
     this.main.onClosed();
   }
 
@@ -244,9 +311,8 @@ export class ChromiumAppWindow extends PageWindow {
   async shutdown(): Promise<void> {
     this.destroyed = true;
     this.closingByHost = true;
-    const pending = this.starting;
-    const context = this.session?.context ?? (await pending?.catch(() => undefined))?.context;
-    if (context !== undefined) this.endBrowser(context);
+    await this.starting?.catch(ignore);
+    if (this.running !== undefined) this.endBrowser(this.running);
     await this.closing;
   }
 }
