@@ -159,8 +159,12 @@ export class ChromiumAppWindow extends PageWindow {
       const blank = firstDocument(cdp);
       await this.attach(session, documents);
       await blank;
+      // Where the top frame is, its fragment too (the app's own routes), for a window opened again.
       cdp.on("Page.frameNavigated", ({ frame }) => {
         if (frame.parentId === undefined) this.lastUrl = frame.url + (frame.urlFragment ?? "");
+      });
+      cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+        if (frameId === targetId) this.lastUrl = url;
       });
       // The window's page target ends only when its window closes: the person's close.
       root.on("Target.targetDestroyed", ({ targetId: gone }) => {

@@ -312,7 +312,8 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     link.hostHasLoaded = true;
     try {
       const answer = await link.cdp.send("Page.navigate", { url });
-      if (answer.errorText !== undefined && answer.errorText !== "") throw new Error(`net::${answer.errorText.replace(/^net::/, "")}`);
+      if (answer.errorText !== undefined && answer.errorText !== "")
+        throw new Error(`net::${answer.errorText.replace(/^net::/, "")}`);
       // A change of the fragment alone loads no document.
       if (answer.loaderId === undefined) return;
       await this.loaded(link, answer.loaderId);

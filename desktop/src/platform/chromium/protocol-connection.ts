@@ -66,7 +66,8 @@ export function createProtocolConnection(write: (message: object) => boolean): P
     nextId += 1;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject, sessionId });
-      const message = sessionId === undefined ? { id, method, params: params ?? {} } : { id, method, params: params ?? {}, sessionId };
+      const message =
+        sessionId === undefined ? { id, method, params: params ?? {} } : { id, method, params: params ?? {}, sessionId };
       if (!write(message)) {
         pending.delete(id);
         reject(new Error(CLOSED));
