@@ -290,7 +290,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
       // app's own top frame may send the person's browser somewhere: a frame that
       // changes the top's address is refused and opens nothing.
       if (url.startsWith("data:")) return "deny";
-      if (initiator === undefined || initiator.fromTopFrame) pacer.request(url);
+      if (initiator?.fromTopFrame === true) pacer.request(url);
       else if (!refusedFromFrames) {
         refusedFromFrames = true;
         log.warn("refused a top navigation asked for by a frame that is not the app's top frame", {

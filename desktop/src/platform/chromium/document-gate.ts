@@ -18,9 +18,10 @@ import type { ProtocolSession } from "./protocol-connection.js";
 export interface DocumentJudge {
   /**
    * A document for the window's own top frame; false refuses it. `firstRequestId`
-   * names the first request of its redirect chain, the same for every hop.
+   * names the first request of its redirect chain, the same for every hop;
+   * `referrer` is the address the engine sent as the request's referrer, if any.
    */
-  allowTopDocument(url: string, isRedirect: boolean, firstRequestId: string): boolean;
+  allowTopDocument(url: string, isRedirect: boolean, firstRequestId: string, referrer: string | undefined): boolean;
   /** The page asked for a window of its own; `openerFrameId` names the frame that asked. */
   windowRequested(url: string, openerFrameId: string | undefined): void;
 }
@@ -37,6 +38,11 @@ type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 export const OPENED_WINDOW_GRACE_MS = 1000;
 
 function ignore(): void {}
+
+function referrerOf(headers: Record<string, string>): string | undefined {
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === "referer") return value;
+  return undefined;
+}
 
 export async function createDocumentGate(cdp: ProtocolSession, log: Logger): Promise<DocumentGate> {
   const judges = new Map<string, DocumentJudge>();
@@ -77,7 +83,7 @@ export async function createDocumentGate(cdp: ProtocolSession, log: Logger): Pro
       // Chains are short; a bound keeps a page that never finishes one from growing the table.
       if (chains.size > 64) chains.delete(chains.keys().next().value as string);
       try {
-        allowed = judge.allowTopDocument(event.request.url, previous !== undefined, first);
+        allowed = judge.allowTopDocument(event.request.url, previous !== undefined, first, referrerOf(event.request.headers));
       } catch (error) {
         log.error("the navigation rule failed; the navigation is refused", { error: errorText(error) });
       }

@@ -106,6 +106,15 @@ function withoutFragment(url: string): string {
 
 function ignore(): void {}
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const origin = new URL(a).origin;
+    return origin !== "null" && origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 type Listeners = { [E in keyof WindowEvents]: WindowEvents[E][] };
 
 interface FrameEntry {
@@ -363,9 +372,13 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   /**
    * A document for this window's top frame: the host's own loads pass, every
    * other one is judged, hop by hop, told whether the top frame's own document
-   * asked for it (the first hop's address, as the engine reported the request).
+   * asked for it. That takes both of the engine's own words: the top frame's
+   * renderer said it asked (a frame of another site runs in a renderer of its
+   * own and never speaks for it), and the request's referrer is on the top
+   * document's origin (a frame of another origin in the same renderer cannot
+   * send one). A redirect hop counts as its chain's first.
    */
-  allowTopDocument(url: string, isRedirect: boolean, firstRequestId: string): boolean {
+  allowTopDocument(url: string, isRedirect: boolean, firstRequestId: string, referrer: string | undefined): boolean {
     if (!isRedirect && this.hostLoad !== undefined && withoutFragment(url) === this.hostLoad) {
       this.hostLoad = undefined;
       return true;
@@ -378,7 +391,13 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       else {
         const at = link.requested.get(url);
         link.requested.delete(url);
-        fromTopFrame = at !== undefined && Date.now() - at <= REQUESTED_NAVIGATION_MS;
+        const top = link.topUrl;
+        fromTopFrame =
+          at !== undefined &&
+          Date.now() - at <= REQUESTED_NAVIGATION_MS &&
+          top !== undefined &&
+          referrer !== undefined &&
+          sameOrigin(referrer, top);
         if (fromTopFrame) link.requestedChains.add(firstRequestId);
         if (link.requestedChains.size > 64) link.requestedChains.delete(link.requestedChains.values().next().value as string);
       }
