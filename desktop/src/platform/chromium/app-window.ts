@@ -37,9 +37,6 @@ export interface AppWindowDeps extends PageWindowDeps {
 /** How long the browser has to show its app window's page once its pipe answers. */
 export const FIRST_PAGE_TIMEOUT_MS = 30_000;
 
-/** How long the first blank page may take to show before the host loads over it. */
-const FIRST_DOCUMENT_WAIT_MS = 5_000;
-
 function ignore(): void {}
 
 function blankPage(background: string): string {
@@ -71,31 +68,6 @@ function firstPage(browser: ProtocolSession, ended: Promise<BrowserEnd>): Promis
   });
 }
 
-/**
- * Settles once the browser's own first page (the blank one in the window's
- * colour) has its document, so its arrival is never taken for a navigation of
- * the app's; a page that is slow to show it is not waited for long.
- */
-async function firstDocument(cdp: ProtocolSession): Promise<void> {
-  let stop: () => void = ignore;
-  const committed = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FIRST_DOCUMENT_WAIT_MS);
-    stop = cdp.on("Page.frameNavigated", ({ frame }) => {
-      if (frame.parentId !== undefined) return;
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  try {
-    const { frameTree } = await cdp.send("Page.getFrameTree");
-    if (!frameTree.frame.url.startsWith("data:")) await committed;
-  } catch {
-    // The page went away; the first load says so.
-  } finally {
-    stop();
-  }
-}
-
 interface Running {
   browser: WindowBrowser;
   documents: DocumentGate;
@@ -112,6 +84,8 @@ export class ChromiumAppWindow extends PageWindow {
   private lastUrl: string | undefined;
   private closing: Promise<void> | undefined;
   private running: Running | undefined;
+  /** The start begun with the window, answered once to the first use (a failed one is not tried twice at once). */
+  private eager: Promise<PageSession> | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -119,10 +93,16 @@ export class ChromiumAppWindow extends PageWindow {
   ) {
     super(main);
     this.visible = options.show;
+    // The browser boots while the host finds what the window loads first.
+    this.eager = this.ready();
+    this.eager.catch(ignore);
   }
 
   protected ready(): Promise<PageSession> {
     if (this.session !== undefined) return Promise.resolve(this.session);
+    const eager = this.eager;
+    this.eager = undefined;
+    if (eager !== undefined) return eager;
     this.starting ??= this.launch().finally(() => {
       this.starting = undefined;
     });
@@ -156,9 +136,7 @@ export class ChromiumAppWindow extends PageWindow {
       const running: Running = { browser: started, documents, session, closedByPerson: false };
       this.running = running;
       this.main.onEngineVersion?.(engineVersionOf(version.product));
-      const blank = firstDocument(cdp);
       await this.attach(session, documents);
-      await blank;
       // Where the top frame is, its fragment too (the app's own routes), for a window opened again.
       cdp.on("Page.frameNavigated", ({ frame }) => {
         if (frame.parentId === undefined) this.lastUrl = frame.url + (frame.urlFragment ?? "");
@@ -180,6 +158,12 @@ export class ChromiumAppWindow extends PageWindow {
       await started.end();
       throw error;
     }
+  }
+
+  // The browser's own first page, the blank one in the window's colour, is no
+  // navigation of the app's, whenever its document arrives.
+  protected override quietDocument(): string {
+    return blankPage(this.options.backgroundColor);
   }
 
   protected override documentScripts(): readonly string[] {

@@ -153,8 +153,7 @@ class PageLink {
   readonly requestedChains = new Set<string>();
   /** Loads the host started that have not answered yet. */
   hostLoads = 0;
-  /** Until the host's first load, the top frame shows the browser's own first page, which is no navigation. */
-  hostHasLoaded = false;
+
   script: { text: string; identifier: string } | undefined;
   unregister: () => void = ignore;
   stop: (() => void)[] = [];
@@ -244,6 +243,11 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   /** The page, once the window's browser is up. */
   protected abstract ready(): Promise<PageSession>;
 
+  /** A document of the window's own that is never reported as a navigation; none by default. */
+  protected quietDocument(): string | undefined {
+    return undefined;
+  }
+
   /** Scripts of the window's own for every document it loads, beside the bridge's; none by default. */
   protected documentScripts(): readonly string[] {
     return [];
@@ -318,7 +322,6 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     const own = withoutFragment(url);
     this.hostLoad = own;
     link.hostLoads += 1;
-    link.hostHasLoaded = true;
     try {
       const answer = await link.cdp.send("Page.navigate", { url });
       if (answer.errorText !== undefined && answer.errorText !== "")
@@ -498,7 +501,7 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
 
   private frameNavigated(link: PageLink, frame: CdpFrame, type: string): void {
     link.navigated(frame);
-    if (link !== this.link || type !== "Navigation" || !link.hostHasLoaded) return;
+    if (link !== this.link || type !== "Navigation") return;
     if (frame.unreachableUrl !== undefined) {
       // A load the host started reports its own failure, with the engine's reason.
       if (frame.parentId === undefined && link.hostLoads > 0) return;
@@ -511,7 +514,8 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       this.emit("did-fail-load", failure);
       return;
     }
-    if (frame.parentId === undefined) this.emit("did-navigate", frame.url + (frame.urlFragment ?? ""));
+    const url = frame.url + (frame.urlFragment ?? "");
+    if (frame.parentId === undefined && url !== this.quietDocument()) this.emit("did-navigate", url);
   }
 
   private bridgeCalled(link: PageLink, event: { name: string; payload: string; executionContextId: number }): void {
