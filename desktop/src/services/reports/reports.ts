@@ -64,6 +64,28 @@ export interface ReportsDeps {
   bridgeScript: BridgeScript;
   showToast: ShowToast;
   showMainWindow(): void;
+  /**
+   * Whether the print page at this address can render now (its document is
+   * served); the weekly report waits, with no hidden window, until it can.
+   * Taken as yes when not given.
+   */
+  printPageCanRender?: (url: string) => Promise<boolean>;
+}
+
+/** How long the print page's document may take to answer the weekly report's look. */
+export const PRINT_PAGE_PROBE_MS = 5_000;
+
+/** Asks the server for the print page's document: yes when it answers with a page. */
+export async function probePrintPage(url: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  const address = new URL(url);
+  address.hash = "";
+  try {
+    const response = await fetcher(address.href, { signal: AbortSignal.timeout(PRINT_PAGE_PROBE_MS), redirect: "manual" });
+    await response.body?.cancel().catch(() => undefined);
+    return response.ok && (response.headers.get("content-type") ?? "").startsWith("text/html");
+  } catch {
+    return false;
+  }
 }
 
 export type ReportHandlers = Pick<
@@ -251,6 +273,23 @@ export function createReports(deps: ReportsDeps): ReportsService {
     }
   }
 
+  let waitingSaid = false;
+  /** False, said once until it changes, while the print page cannot render: no hidden window is opened then. */
+  async function printPageRenders(): Promise<boolean> {
+    let can: boolean;
+    try {
+      can = (await deps.printPageCanRender?.(await reportUrlFor("7d"))) ?? true;
+    } catch {
+      can = false;
+    }
+    if (can) waitingSaid = false;
+    else if (!waitingSaid) {
+      waitingSaid = true;
+      log.warn("the weekly report waits until the print page can render");
+    }
+    return can;
+  }
+
   async function checkWeeklyReport(): Promise<void> {
     // One run at a time; a check that finds one running is not queued.
     if (weeklyReportRunning) return;
@@ -271,6 +310,7 @@ export function createReports(deps: ReportsDeps): ReportsService {
     if (step.kind === "not-due") return;
     weeklyReportRunning = true;
     try {
+      if (!(await printPageRenders())) return;
       const rendered = await makeReportPdf("7d");
       const name = await saveReportFile(weeklyFileName(new Date(now)), rendered.pdf, rendered.diskScanAt);
       markWeekly(new Date(now).toISOString());
