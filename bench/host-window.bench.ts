@@ -33,9 +33,9 @@ const CHROMIUM = resolveChromiumExecutable(process.env);
 const FLAGS = chromiumFlags(runningAsRoot());
 const START_RUNS = 7;
 /** Fetches per turn, timed ten at a time (a page's clock is coarse), after a few untimed ones. */
-const FETCH_BLOCKS = 20;
+const FETCH_BLOCKS = 30;
 const FETCH_BLOCK = 10;
-const FETCH_TURNS = 5;
+const FETCH_TURNS = 7;
 
 /**
  * Collects the pages' beacons ("painted", and "fetched" with a median); each
@@ -194,6 +194,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     fs.writeFileSync(path.join(webapp, "index.html"), appPage(beaconOrigin));
     fs.writeFileSync(path.join(webapp, "fetch.html"), fetchPage(beaconOrigin, "bare"));
     fs.writeFileSync(path.join(webapp, "fetch-gated.html"), fetchPage(beaconOrigin, "gated"));
+    fs.writeFileSync(path.join(webapp, "fetch-events.html"), fetchPage(beaconOrigin, "events"));
     fs.writeFileSync(
       path.join(webapp, "assets", "data-5f3a9c1e.json"),
       JSON.stringify({ rows: Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })) }),
@@ -242,6 +243,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     });
     let bare: ChildProcess | undefined;
     let gated: ReturnType<typeof startWindowBrowser> | undefined;
+    let watched: ReturnType<typeof startWindowBrowser> | undefined;
     try {
       await painted;
       const settings = JSON.parse(fs.readFileSync(path.join(tmp, "fetch-user-data", "desktop-settings.json"), "utf8")) as {
@@ -272,11 +274,34 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
         if (pages.length > 0) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
+      // The other way to judge: a session on the page listening to the navigation
+      // events the engine sends before a document commits (no interception at all).
+      watched = startWindowBrowser({
+        executablePath: CHROMIUM,
+        flags: [...FLAGS, `--app=${served}/fetch-events.html`],
+        headless: true,
+        profileDir: path.join(tmp, "events-fetch-profile"),
+        env: process.env as Record<string, string>,
+        log: loggerFactory(() => "")("desktop"),
+        windowSwitches: false,
+      });
+      for (let tries = 0; tries < 100; tries += 1) {
+        const { targetInfos } = await watched.connection.browser.send("Target.getTargets");
+        const target = targetInfos.find((info) => info.type === "page");
+        if (target !== undefined) {
+          const cdp = await watched.connection.attach(target.targetId);
+          cdp.on("Page.frameRequestedNavigation", () => {});
+          cdp.on("Page.frameStartedNavigating", () => {});
+          await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       // Every page times its turns only once the host's start is long over, in turns,
       // so a slower moment of the machine falls on all.
-      const samples = { app: [] as number[], bare: [] as number[], gated: [] as number[] };
+      const samples = { app: [] as number[], bare: [] as number[], gated: [] as number[], events: [] as number[] };
       for (let turn = 0; turn < FETCH_TURNS + 1; turn += 1) {
-        for (const side of ["bare", "app", "gated"] as const) {
+        for (const side of ["bare", "app", "gated", "events"] as const) {
           const ms = await beacon.turn(side);
           if (turn > 0) samples[side].push(ms);
         }
@@ -284,14 +309,27 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
       const baseline = median(samples.bare);
       printRatio({ name: "in-page fetch of a served file", value: median(samples.app), baseline, unit: "ms", target: 1.3 });
       printRatio({
-        name: "of which the document gate's interception alone (what a cheaper gate could save at most)",
+        name: "  the document gate's interception alone, in a bare browser (what a cheaper gate could save at most)",
         value: median(samples.gated),
         baseline,
         unit: "ms",
       });
+      printRatio({
+        name: "  no interception, the page's navigation events watched instead",
+        value: median(samples.events),
+        baseline,
+        unit: "ms",
+      });
+      // Why the gate stays as it is, whatever these cost.
+      console.log(
+        "  document gate kept: interception turned on only when the top frame may leave the app's origin would come after the\n" +
+          "  navigation's first request (the engine says a navigation was asked for only as it starts), and the navigation events\n" +
+          "  stop nothing and never see a redirect's hops, so neither judges every hop of a top-frame navigation.",
+      );
     } finally {
       if (bare !== undefined) await stopProcess(bare);
       await gated?.end();
+      await watched?.end();
       await stopProcess(host);
     }
   }, 300_000);
