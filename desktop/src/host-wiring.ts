@@ -146,7 +146,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     bridgeScript,
     showToast: (text, onClick) => trayAndUpdates.glue.showToast(text, onClick),
     showMainWindow: hub.showMainWindow,
-    printPageCanRender: (url) => probePrintPage(url),
+    printPageCanRender: (url) => probePrintPage(url, { origin: server.getWebappOrigin(), root: server.resolveWebappRoot() }),
   });
 
   const host: HostHandlers = {

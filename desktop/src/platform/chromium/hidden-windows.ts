@@ -162,7 +162,7 @@ export function createHiddenWindows(deps: HiddenWindowsDeps): HiddenWindows {
       log: deps.log,
       label: "the print browser",
       windowSwitches: false,
-      flags: [...deps.flags, "--no-default-browser-check", "--disable-extensions", "--mute-audio", "about:blank"],
+      flags: [...deps.flags, "--no-default-browser-check", "--disable-extensions", "about:blank"],
     });
     const root = browser.connection.browser;
     try {

@@ -4,6 +4,7 @@
 // weekly schedule. The page names a period or a bare file name, never a path:
 // every path is decided here or by the save dialog.
 
+import fs from "node:fs";
 import path from "node:path";
 import { isRecord, type ReportSaveResult } from "@halvex/contract";
 import type { HostHandlers } from "../../base/host-handlers.js";
@@ -75,10 +76,27 @@ export interface ReportsDeps {
 /** How long the print page's document may take to answer the weekly report's look. */
 export const PRINT_PAGE_PROBE_MS = 5_000;
 
-/** Asks the server for the print page's document: yes when it answers with a page. */
-export async function probePrintPage(url: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+/**
+ * Whether the print page's document is there: for the host's own loopback
+ * server, its folder holds the app's page; for another server (a development
+ * one), it answers the page's address with a page.
+ */
+export async function probePrintPage(
+  url: string,
+  own: { origin: string | null; root: string },
+  fetcher: typeof fetch = fetch,
+): Promise<boolean> {
   const address = new URL(url);
   address.hash = "";
+  if (own.origin !== null && address.origin === own.origin) {
+    if (own.root === "") return false;
+    try {
+      // One small look, at once: the check needs no time of its own.
+      return fs.statSync(path.join(own.root, "index.html")).isFile();
+    } catch {
+      return false;
+    }
+  }
   try {
     const response = await fetcher(address.href, { signal: AbortSignal.timeout(PRINT_PAGE_PROBE_MS), redirect: "manual" });
     await response.body?.cancel().catch(() => undefined);

@@ -564,8 +564,24 @@ describe("the weekly report and its print page", () => {
       asked.push(url);
       return answer();
     }) as unknown as typeof fetch;
-    expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, fetcher)).toBe(can);
-    // The document is asked for, without the route.
-    expect(asked).toEqual([`${APP}/`]);
+    expect(await probePrintPage(`http://127.0.0.1:5173/#/reports/print?period=7d`, { origin: APP, root: "" }, fetcher)).toBe(can);
+    // Another server's document is asked for, without the route.
+    expect(asked).toEqual(["http://127.0.0.1:5173/"]);
+  });
+
+  it("for the host's own server, looks in its folder for the app's page, asking no one", async () => {
+    const fetcher = (async () => {
+      throw new Error("not asked");
+    }) as unknown as typeof fetch;
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-print-root-"));
+    try {
+      const own = { origin: APP, root };
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, own, fetcher)).toBe(false);
+      fs.writeFileSync(path.join(root, "index.html"), "<!doctype html>");
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, own, fetcher)).toBe(true);
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, { origin: APP, root: "" }, fetcher)).toBe(false);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
