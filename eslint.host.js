@@ -70,6 +70,10 @@ const EFFECT_SPECIFIER = `^(node:)?(${EFFECT_MODULE_NAMES.join("|")})(\\x2F.*)?$
 const EFFECTS_MESSAGE =
   "Decision modules take what they need as arguments: files, programs and the network belong to an effect module (the hub, a service, the agent link).";
 const PLATFORM_MESSAGE = "Decision modules are handed the platform's facts; they import the port's types only.";
+/** The browser driver, and any module of its package. */
+const DRIVER_SPECIFIER = "^playwright(-core)?(\\x2F.*)?$";
+const DRIVER_MESSAGE =
+  "The host drives its browsers over their pipes with its own protocol connection (platform/chromium/protocol-connection.ts); the browser driver is for the end-to-end tests and the benches.";
 const UNREADABLE_MESSAGE = "Decision modules load modules by name only, so the rule can read what they load.";
 
 export const hostAndPeersConfig = [
@@ -108,11 +112,18 @@ export const hostAndPeersConfig = [
     },
   },
   {
-    // Only the runtime layer may touch the browser driver: everything else sees the port.
+    // The shipped host drives its browsers itself, over their pipes: the browser
+    // driver is for the end-to-end tests and the benches only, and no module of the
+    // host loads it, by a static import, `import()` or `require` alike.
     files: [`${HOST}/**/*.ts`],
-    ignores: [`${HOST}/platform/chromium/**`],
     rules: {
-      "no-restricted-imports": ["error", { paths: [{ name: "playwright-core", message: "Use the HostPlatform port." }] }],
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [{ regex: DRIVER_SPECIFIER, message: DRIVER_MESSAGE }] }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: `ImportExpression[source.value=/${DRIVER_SPECIFIER}/]`, message: DRIVER_MESSAGE },
+        // `require`, and a require made by `createRequire`.
+        { selector: `CallExpression[arguments.0.value=/${DRIVER_SPECIFIER}/]`, message: DRIVER_MESSAGE },
+      ],
     },
   },
   {
@@ -122,6 +133,7 @@ export const hostAndPeersConfig = [
         "error",
         {
           patterns: [
+            { regex: DRIVER_SPECIFIER, message: DRIVER_MESSAGE },
             { regex: EFFECT_SPECIFIER, message: EFFECTS_MESSAGE },
             { group: ["**/platform/**"], allowTypeImports: true, message: PLATFORM_MESSAGE },
           ],
@@ -130,6 +142,8 @@ export const hostAndPeersConfig = [
       // The same for what static imports cannot see: `import()` and `require`.
       "no-restricted-syntax": [
         "error",
+        { selector: `ImportExpression[source.value=/${DRIVER_SPECIFIER}/]`, message: DRIVER_MESSAGE },
+        { selector: `CallExpression[arguments.0.value=/${DRIVER_SPECIFIER}/]`, message: DRIVER_MESSAGE },
         { selector: `ImportExpression[source.value=/${EFFECT_SPECIFIER}/]`, message: EFFECTS_MESSAGE },
         { selector: `CallExpression[callee.name='require'][arguments.0.value=/${EFFECT_SPECIFIER}/]`, message: EFFECTS_MESSAGE },
         { selector: "ImportExpression[source.value=/platform\\x2F/]", message: PLATFORM_MESSAGE },

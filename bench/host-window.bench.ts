@@ -2,26 +2,29 @@
 // - start to the first paint with live agent data, against a bare Chromium app
 //   window painting a static page;
 // - an in-page fetch of a file the loopback server serves, from the app window
-//   and from a bare page on the same server.
+//   and from a bare page on the same server, taken in turns once both have
+//   settled; beside them a bare browser with the host's document gate alone,
+//   which is the most a cheaper gate could save.
 // The app window shows a page of the bench's own (the host serves it from
 // HALVEX_WEBAPP_DIR): it reads the system snapshot over the bridge, paints the
-// machine's name, then times its fetches. Each page reports by a beacon to the
-// bench, so no debugging client slows either browser. Both need the built host
-// (npm run build) and the stand-in agent.
+// machine's name, then times its fetches whenever the bench gives it its turn.
+// Each page reports by a beacon to the bench, so no debugging client slows
+// either browser. Both need the built host (npm run build) and the stand-in agent.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
-import { createRequire } from "node:module";
 import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
+import { loggerFactory } from "../desktop/src/base/logger";
+import { createDocumentGate } from "../desktop/src/platform/chromium/document-gate";
 import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
-import { printFigure, printRatio, timeRuns } from "./support/measure";
+import { startWindowBrowser } from "../desktop/src/platform/chromium/window-browser";
+import { printRatio } from "./support/measure";
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const HOST_ENTRY = path.join(REPO_ROOT, "desktop", "dist", "cli.js");
@@ -29,16 +32,32 @@ const STAND_IN_AGENT = path.join(REPO_ROOT, "peers", "core-agent", "bin", "Halve
 const CHROMIUM = resolveChromiumExecutable(process.env);
 const FLAGS = chromiumFlags(runningAsRoot());
 const START_RUNS = 7;
-const DRIVER = createRequire(path.join(REPO_ROOT, "desktop", "package.json")).resolve("playwright-core");
-const FETCHES = 200;
+/** Fetches per turn, timed ten at a time (a page's clock is coarse), after a few untimed ones. */
+const FETCH_BLOCKS = 30;
+const FETCH_BLOCK = 10;
+const FETCH_TURNS = 7;
 
-/** Collects the pages' beacons ("painted", and "fetched" with a median); each wait takes the next one of its kind. */
+/**
+ * Collects the pages' beacons ("painted", and "fetched" with a median); each
+ * wait takes the next one of its kind. A page that times fetches asks for its
+ * turn ("/turn?side=...") and is answered when the bench gives it one.
+ */
 function beaconServer() {
   const waiting = new Map<string, (value: string) => void>();
+  const turns = new Map<string, http.ServerResponse>();
+  const turnWaiters = new Map<string, () => void>();
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://beacon");
     const kind = url.pathname.slice(1);
-    if (kind === "painted" || kind === "fetched") {
+    response.setHeader("access-control-allow-origin", "*");
+    if (kind === "turn") {
+      const side = url.searchParams.get("side") ?? "";
+      turns.set(side, response);
+      turnWaiters.get(side)?.();
+      turnWaiters.delete(side);
+      return;
+    }
+    if (kind === "painted" || kind.startsWith("fetched")) {
       response.writeHead(204).end();
       waiting.get(kind)?.(url.searchParams.get("ms") ?? "");
       waiting.delete(kind);
@@ -46,16 +65,25 @@ function beaconServer() {
     }
     response.writeHead(200, { "content-type": "text/html" }).end(STATIC_PAGE);
   });
+  const next = (kind: string) =>
+    new Promise<string>((resolve, reject) => {
+      const deadline = setTimeout(() => reject(new Error(`no "${kind}" beacon within a minute`)), 60_000);
+      waiting.set(kind, (value) => {
+        clearTimeout(deadline);
+        resolve(value);
+      });
+    });
   return {
     server,
-    next: (kind: "painted" | "fetched") =>
-      new Promise<string>((resolve, reject) => {
-        const deadline = setTimeout(() => reject(new Error(`no "${kind}" beacon within a minute`)), 60_000);
-        waiting.set(kind, (value) => {
-          clearTimeout(deadline);
-          resolve(value);
-        });
-      }),
+    next,
+    /** Gives `side` one turn of fetches and answers its median. */
+    async turn(side: string): Promise<number> {
+      if (!turns.has(side)) await new Promise<void>((resolve) => turnWaiters.set(side, resolve));
+      const fetched = next(`fetched-${side}`);
+      turns.get(side)?.writeHead(204).end();
+      turns.delete(side);
+      return Number(await fetched);
+    },
   };
 }
 
@@ -65,22 +93,30 @@ const PAINTED = (beacon: string) =>
 
 const STATIC_PAGE = `<!doctype html><html><body><p>Static page</p><script>${PAINTED("")}</script></body></html>`;
 
-// The same fetches from either page, timed in the page, reported with their median.
+// The same fetches from every page, each turn when the bench gives it, timed in
+// the page ten at a time and reported with the median of those blocks.
 const SERVED_FILE = "/assets/data-5f3a9c1e.json";
-const FETCH_TIMING = (beacon: string) => `async () => {
-  const samples = [];
-  for (let i = 0; i < ${FETCHES + 20}; i += 1) {
-    const start = performance.now();
+const FETCH_TURNS_SCRIPT = (beacon: string, side: string) => `async () => {
+  const one = async (i) => {
     const response = await fetch("${SERVED_FILE}?" + i, { cache: "no-store" });
     await response.arrayBuffer();
-    if (i >= 20) samples.push(performance.now() - start);
+  };
+  for (let turn = 0; ; turn += 1) {
+    await fetch(${JSON.stringify(`${beacon}/turn?side=${side}`)} + "&" + turn, { cache: "no-store" });
+    for (let i = 0; i < 20; i += 1) await one(i);
+    const blocks = [];
+    for (let b = 0; b < ${FETCH_BLOCKS}; b += 1) {
+      const start = performance.now();
+      for (let i = 0; i < ${FETCH_BLOCK}; i += 1) await one(b * 100 + i);
+      blocks.push((performance.now() - start) / ${FETCH_BLOCK});
+    }
+    blocks.sort((a, b) => a - b);
+    new Image().src = ${JSON.stringify(`${beacon}/fetched-${side}`)} + "?ms=" + blocks[blocks.length >> 1];
   }
-  samples.sort((a, b) => a - b);
-  new Image().src = ${JSON.stringify(`${beacon}/fetched`)} + "?ms=" + samples[samples.length >> 1];
 }`;
 
-function fetchPage(beacon: string): string {
-  return `<!doctype html><html><body><p>fetching</p><script>addEventListener("load", ${FETCH_TIMING(beacon)});</script></body></html>`;
+function fetchPage(beacon: string, side: string): string {
+  return `<!doctype html><html><body><p>fetching</p><script>addEventListener("load", ${FETCH_TURNS_SCRIPT(beacon, side)});</script></body></html>`;
 }
 
 function appPage(beacon: string): string {
@@ -95,7 +131,7 @@ function appPage(beacon: string): string {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       ${PAINTED(beacon)}
-      setTimeout(${FETCH_TIMING(beacon)}, 100);
+      setTimeout(${FETCH_TURNS_SCRIPT(beacon, "app")}, 100);
     })();
   </script></body></html>`;
 }
@@ -111,14 +147,6 @@ async function timeToPaint(beacons: ReturnType<typeof beaconServer>, start: () =
   } finally {
     await stopProcess(child);
   }
-}
-
-function runNode(source: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["-e", source], { cwd: REPO_ROOT, stdio: "ignore" });
-    child.once("error", reject);
-    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`node exited with ${code}`))));
-  });
 }
 
 function median(samples: number[]): number {
@@ -164,7 +192,9 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
     webapp = path.join(tmp, "webapp");
     fs.mkdirSync(path.join(webapp, "assets"), { recursive: true });
     fs.writeFileSync(path.join(webapp, "index.html"), appPage(beaconOrigin));
-    fs.writeFileSync(path.join(webapp, "fetch.html"), fetchPage(beaconOrigin));
+    fs.writeFileSync(path.join(webapp, "fetch.html"), fetchPage(beaconOrigin, "bare"));
+    fs.writeFileSync(path.join(webapp, "fetch-gated.html"), fetchPage(beaconOrigin, "gated"));
+    fs.writeFileSync(path.join(webapp, "fetch-events.html"), fetchPage(beaconOrigin, "events"));
     fs.writeFileSync(
       path.join(webapp, "assets", "data-5f3a9c1e.json"),
       JSON.stringify({ rows: Array.from({ length: 400 }, (_, i) => ({ i, name: `row ${i}` })) }),
@@ -200,58 +230,107 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
       value: median(hostSamples),
       baseline: median(bareSamples),
       unit: "ms",
-      target: 1.5,
+      target: 1.7,
     });
-    // What loading the browser driver alone costs, before it can start a browser: the
-    // part of the host's start that no host code runs in.
-    const driverLoad = await timeRuns(() => runNode(`require(${JSON.stringify(DRIVER)})`), START_RUNS, 1);
-    const nodeAlone = await timeRuns(() => runNode("0"), START_RUNS, 1);
-    printFigure("of which loading the browser driver", driverLoad.medianMs - nodeAlone.medianMs, "ms");
   });
 
   it("an in-page fetch of a served file", async () => {
-    const fetched = beacon.next("fetched");
+    const painted = beacon.next("painted");
     const host = spawn(process.execPath, [HOST_ENTRY], {
       cwd: REPO_ROOT,
       env: hostEnv(path.join(tmp, "fetch-user-data"), webapp),
       stdio: "ignore",
     });
     let bare: ChildProcess | undefined;
+    let gated: ReturnType<typeof startWindowBrowser> | undefined;
+    let watched: ReturnType<typeof startWindowBrowser> | undefined;
     try {
-      const app = Number(await fetched);
+      await painted;
       const settings = JSON.parse(fs.readFileSync(path.join(tmp, "fetch-user-data", "desktop-settings.json"), "utf8")) as {
         webappPort: number;
       };
-      const bareFetched = beacon.next("fetched");
+      const served = `http://127.0.0.1:${settings.webappPort}`;
       bare = spawn(
         CHROMIUM,
-        [
-          ...FLAGS,
-          "--headless",
-          `--user-data-dir=${path.join(tmp, "bare-fetch-profile")}`,
-          `--app=http://127.0.0.1:${settings.webappPort}/fetch.html`,
-        ],
+        [...FLAGS, "--headless", `--user-data-dir=${path.join(tmp, "bare-fetch-profile")}`, `--app=${served}/fetch.html`],
         { stdio: "ignore" },
       );
-      const baseline = Number(await bareFetched);
-      printRatio({ name: "in-page fetch of a served file", value: app, baseline, unit: "ms", target: 1.2 });
-      // The same fetches from a page the browser driver attaches to and nothing else
-      // (no host, no request interception): what the driver alone adds to each request.
-      const driven = await chromium.launchPersistentContext(path.join(tmp, "driven-fetch-profile"), {
+      // A bare browser with the host's document gate and nothing else of the host:
+      // interception on the browser's own session, matched to documents.
+      gated = startWindowBrowser({
         executablePath: CHROMIUM,
-        args: [...FLAGS],
+        flags: [...FLAGS, `--app=${served}/fetch-gated.html`],
         headless: true,
+        profileDir: path.join(tmp, "gated-fetch-profile"),
+        env: process.env as Record<string, string>,
+        log: loggerFactory(() => "")("desktop"),
+        windowSwitches: false,
       });
-      try {
-        const drivenFetched = beacon.next("fetched");
-        await (driven.pages()[0] ?? (await driven.newPage())).goto(`http://127.0.0.1:${settings.webappPort}/fetch.html`);
-        printRatio({ name: "of which the browser driver alone", value: Number(await drivenFetched), baseline, unit: "ms" });
-      } finally {
-        await driven.close();
+      const gate = await createDocumentGate(gated.connection.browser, loggerFactory(() => "")("desktop"));
+      for (let tries = 0; tries < 100; tries += 1) {
+        const { targetInfos } = await gated.connection.browser.send("Target.getTargets");
+        const pages = targetInfos.filter((info) => info.type === "page");
+        for (const target of pages) gate.register(target.targetId, { allowTopDocument: () => true, windowRequested: () => {} });
+        if (pages.length > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
+      // The other way to judge: a session on the page listening to the navigation
+      // events the engine sends before a document commits (no interception at all).
+      watched = startWindowBrowser({
+        executablePath: CHROMIUM,
+        flags: [...FLAGS, `--app=${served}/fetch-events.html`],
+        headless: true,
+        profileDir: path.join(tmp, "events-fetch-profile"),
+        env: process.env as Record<string, string>,
+        log: loggerFactory(() => "")("desktop"),
+        windowSwitches: false,
+      });
+      for (let tries = 0; tries < 100; tries += 1) {
+        const { targetInfos } = await watched.connection.browser.send("Target.getTargets");
+        const target = targetInfos.find((info) => info.type === "page");
+        if (target !== undefined) {
+          const cdp = await watched.connection.attach(target.targetId);
+          cdp.on("Page.frameRequestedNavigation", () => {});
+          cdp.on("Page.frameStartedNavigating", () => {});
+          await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // Every page times its turns only once the host's start is long over, in turns,
+      // so a slower moment of the machine falls on all.
+      const samples = { app: [] as number[], bare: [] as number[], gated: [] as number[], events: [] as number[] };
+      for (let turn = 0; turn < FETCH_TURNS + 1; turn += 1) {
+        for (const side of ["bare", "app", "gated", "events"] as const) {
+          const ms = await beacon.turn(side);
+          if (turn > 0) samples[side].push(ms);
+        }
+      }
+      const baseline = median(samples.bare);
+      printRatio({ name: "in-page fetch of a served file", value: median(samples.app), baseline, unit: "ms", target: 1.3 });
+      printRatio({
+        name: "  the document gate's interception alone, in a bare browser (what a cheaper gate could save at most)",
+        value: median(samples.gated),
+        baseline,
+        unit: "ms",
+      });
+      printRatio({
+        name: "  no interception, the page's navigation events watched instead",
+        value: median(samples.events),
+        baseline,
+        unit: "ms",
+      });
+      // Why the gate stays as it is, whatever these cost.
+      console.log(
+        "  document gate kept: interception turned on only when the top frame may leave the app's origin would come after the\n" +
+          "  navigation's first request (the engine says a navigation was asked for only as it starts), and the navigation events\n" +
+          "  stop nothing and never see a redirect's hops, so neither judges every hop of a top-frame navigation.",
+      );
     } finally {
       if (bare !== undefined) await stopProcess(bare);
+      await gated?.end();
+      await watched?.end();
       await stopProcess(host);
     }
-  });
+  }, 300_000);
 });

@@ -22,7 +22,7 @@ import { renderBrowserPage } from "./server/browser-pages.js";
 import { createWebappServer } from "./server/loopback-server.js";
 import { createDesktopAuth, desktopAuthHandlers } from "./services/desktop-auth/desktop-auth.js";
 import { redactionIdentityHandlers } from "./services/redaction-identity/redaction-identity.js";
-import { createReports } from "./services/reports/reports.js";
+import { createReports, probePrintPage } from "./services/reports/reports.js";
 import { reportFiles } from "./services/reports/reports-folder.js";
 import type { SystemFacts } from "./services/system-pages/system-pages.js";
 import { systemPrograms } from "./services/system-pages/system-programs.js";
@@ -157,6 +157,7 @@ export function wireHost(hub: Hub, options: WiringOptions = {}): HostSteps {
     bridgeScript,
     showToast: (text, onClick) => trayAndUpdates.glue.showToast(text, onClick),
     showMainWindow: hub.showMainWindow,
+    printPageCanRender: (url) => probePrintPage(url, { origin: server.getWebappOrigin(), root: server.resolveWebappRoot() }),
   });
 
   const host: HostHandlers = {

@@ -228,8 +228,8 @@ export function createHost(options: HostOptions): Host {
     const agent = guarded("core agent", () => steps.startCore(origin ?? "", agentLaunched))
       .finally(agentStartEnded)
       .then(() => guarded("unattended enrolment", maybeEnrollFromInstallToken));
-    // The agent's process goes first (a matter of milliseconds): the window's
-    // browser driver holds the thread while it loads, and the agent boots meanwhile.
+    // The agent's process goes first (a matter of milliseconds): it boots while
+    // the window's browser starts and loads the app.
     let waitTimer: TimerHandle | undefined;
     const waited = new Promise<void>((resolve) => (waitTimer = clock.setTimeout(resolve, AGENT_LAUNCH_WAIT_MS)));
     await Promise.race([launched, agent, waited]);

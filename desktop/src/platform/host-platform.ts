@@ -119,6 +119,12 @@ export interface LoadError extends Error {
 
 export type NavigationDecision = "allow" | "deny";
 
+/** Who asked for a navigation the page started, as the engine tells it. */
+export interface NavigationInitiator {
+  /** True when the top frame's own document asked (for a redirect hop: asked for its first hop). */
+  fromTopFrame: boolean;
+}
+
 /** The frame that asked for a new window, as it is when the request arrives. */
 export interface OpenerFrame {
   url: string;
@@ -160,7 +166,7 @@ export interface HostWindow {
   /** Throws where the window cannot change its overlay (macOS). */
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /** Decides navigations the page starts; loads the host starts never pass through it. */
-  setNavigationHandler(handler: (url: string) => NavigationDecision): void;
+  setNavigationHandler(handler: (url: string, initiator?: NavigationInitiator) => NavigationDecision): void;
   /** Every new-window request is denied; the handler learns its address and who asked. */
   setWindowOpenHandler(handler: WindowOpenHandler): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): void;

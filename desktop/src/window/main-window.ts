@@ -284,11 +284,21 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
     // Addresses sent to the browser leave a few a second, each one once, whether a
     // new window or a refused navigation of the top frame asked for them.
     const pacer = createOpenPacer({ clock, open: (url) => void deps.openExternalUrl(url), log });
-    window.setNavigationHandler((url) => {
+    let refusedFromFrames = false;
+    window.setNavigationHandler((url, initiator) => {
       if (deps.isAppUrl(url) || isAuthNavigationUrl(url)) return "allow";
       // The host's own error page is the only data: document it loads, and it does
-      // so itself; a page-started data: navigation could be anything.
-      if (!url.startsWith("data:")) pacer.request(url);
+      // so itself; a page-started data: navigation could be anything. Only the
+      // app's own top frame may send the person's browser somewhere: a frame that
+      // changes the top's address is refused and opens nothing.
+      if (url.startsWith("data:")) return "deny";
+      if (initiator?.fromTopFrame === true) pacer.request(url);
+      else if (!refusedFromFrames) {
+        refusedFromFrames = true;
+        log.warn("refused a top navigation asked for by a frame that is not the app's top frame", {
+          origin: safeOrigin(url) ?? "null",
+        });
+      }
       return "deny";
     });
     // Only the app's own page in the top frame may open a new window's address in the browser.

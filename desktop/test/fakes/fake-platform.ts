@@ -15,6 +15,7 @@ import type {
   MenuItem,
   MessageListener,
   NavigationDecision,
+  NavigationInitiator,
   NotificationPort,
   NotificationRequest,
   OsPlatform,
@@ -89,7 +90,7 @@ export class FakeWindow implements HostWindow {
   destroyed = false;
   userAgent: string | undefined;
   overlay: TitleBarOverlay | undefined;
-  navigationHandler: ((url: string) => NavigationDecision) | undefined;
+  navigationHandler: ((url: string, initiator?: NavigationInitiator) => NavigationDecision) | undefined;
   windowOpenHandler: WindowOpenHandler | undefined;
   /** Makes `getURL` throw, as for a window being torn down. */
   urlUnreadable = false;
@@ -168,7 +169,7 @@ export class FakeWindow implements HostWindow {
     if (this.overlayUnsupported) throw new Error("this window has no title bar overlay");
     this.overlay = overlay;
   }
-  setNavigationHandler(handler: (url: string) => NavigationDecision) {
+  setNavigationHandler(handler: (url: string, initiator?: NavigationInitiator) => NavigationDecision) {
     this.navigationHandler = handler;
   }
   setWindowOpenHandler(handler: WindowOpenHandler) {
@@ -180,9 +181,9 @@ export class FakeWindow implements HostWindow {
   send(channel: string, payload: unknown) {
     this.sent.push({ channel, payload });
   }
-  /** The page starts a navigation: answers whether the window let it go ahead. */
-  pageNavigates(url: string): NavigationDecision {
-    return this.navigationHandler ? this.navigationHandler(url) : "allow";
+  /** The page starts a navigation (by default asked for by the app's own top frame): answers whether the window let it go ahead. */
+  pageNavigates(url: string, initiator: NavigationInitiator = { fromTopFrame: true }): NavigationDecision {
+    return this.navigationHandler ? this.navigationHandler(url, initiator) : "allow";
   }
 }
 

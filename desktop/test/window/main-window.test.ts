@@ -150,6 +150,23 @@ describe("main window", () => {
     expect(t.external).toEqual(addresses);
   });
 
+  it("a refused top navigation that a frame asked for goes nowhere, however often, and is said once in the log", async () => {
+    const t = setup();
+    const window = (await t.module.createWindow(true)) as FakeWindow;
+    for (let i = 0; i < 30; i += 1) expect(window.pageNavigates(`https://evil.test/${i}`, { fromTopFrame: false })).toBe("deny");
+    // A frame cannot leave the app either: allowed addresses still load.
+    expect(window.pageNavigates(`${APP}/#/apps`, { fromTopFrame: false })).toBe("allow");
+    await t.clock.advance(OPEN_SPACING_MS * 40);
+    expect(t.external).toEqual([]);
+    expect(
+      t.lines.filter((l) => l.message === "refused a top navigation asked for by a frame that is not the app's top frame"),
+    ).toHaveLength(1);
+    // The app's own top frame is still heard.
+    window.pageNavigates("https://example.org/help");
+    await flushPromises();
+    expect(t.external).toEqual(["https://example.org/help"]);
+  });
+
   it("new windows of the app's page go to the browser, each once and a few a second; other frames' go nowhere; closing only hides", async () => {
     const t = setup();
     const window = (await t.module.createWindow(true)) as FakeWindow;

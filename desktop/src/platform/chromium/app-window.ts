@@ -1,23 +1,24 @@
 // The main window: an app window of the machine's own Chromium (no tabs, no
 // address bar) with a profile folder of its own, so the web application's
 // storage survives from one launch to the next. Headless where there is no
-// display. The browser starts with the first use of the window.
+// display. The browser starts with the first use of the window, and the host
+// drives it over its pipe alone.
 //
 // What a browser window allows decides the emulation: the caption buttons are
 // the engine's own, so the overlay colour is not ours to set; "hidden" is a
 // minimized window (a window manager may not minimize at all); and a window the
 // person closes is gone, so a close the host turns into a hide is answered by
-// opening the window again, on the same page, when it is next shown. A page
-// that crashed cannot be driven again either: its browser goes, and the next
-// load starts a fresh one.
+// opening the window again, on the same page, when it is next shown. The
+// person's close is the page target's own end, told by the browser; a browser
+// that ends without it (killed, crashed, its pipe gone) was not closed by
+// anyone, and the window comes back as after a crashed page. A crashed page's
+// browser goes too, and the next load starts a fresh one.
 
-import type { BrowserContext } from "playwright-core";
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
-import { loadDriver } from "./driver.js";
 import { minimumSizeScript } from "./minimum-size.js";
-import type { ProtocolSession } from "./private-sessions.js";
-import { startWindowBrowser, type WindowBrowser } from "./window-browser.js";
+import type { ProtocolSession } from "./protocol-connection.js";
+import { startWindowBrowser, type BrowserEnd, type WindowBrowser } from "./window-browser.js";
 import { PageWindow, type PageSession, type PageWindowDeps } from "./page-window.js";
 
 export interface AppWindowDeps extends PageWindowDeps {
@@ -33,11 +34,46 @@ export interface AppWindowDeps extends PageWindowDeps {
   onEngineVersion?: (version: string) => void;
 }
 
+/** How long the browser has to show its app window's page once its pipe answers. */
+export const FIRST_PAGE_TIMEOUT_MS = 30_000;
+
 function ignore(): void {}
 
 function blankPage(background: string): string {
   const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "#000000";
   return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${colour}"><title>Halvex</title></html>`)}`;
+}
+
+/** The engine's version from its product name ("Chrome/156.0.8078.159"). */
+export function engineVersionOf(product: string): string {
+  return product.slice(product.indexOf("/") + 1);
+}
+
+/** The browser's first page target: the app window it opened itself. */
+function firstPage(browser: ProtocolSession, ended: Promise<BrowserEnd>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error("The window's browser opened no window.")), FIRST_PAGE_TIMEOUT_MS);
+    const stop = browser.on("Target.targetCreated", ({ targetInfo }) => {
+      if (targetInfo.type === "page" && targetInfo.openerId === undefined) finish(undefined, targetInfo.targetId);
+    });
+    function finish(error: Error | undefined, targetId?: string): void {
+      clearTimeout(timer);
+      stop();
+      if (targetId !== undefined) resolve(targetId);
+      else reject(error ?? new Error("The window's browser opened no window."));
+    }
+    void ended.then((end) => finish(new Error(end.reason)));
+    // The browser tells of the targets it already has as soon as it is asked to.
+    browser.send("Target.setDiscoverTargets", { discover: true }).catch((error: unknown) => finish(error as Error));
+  });
+}
+
+interface Running {
+  browser: WindowBrowser;
+  documents: DocumentGate;
+  session: PageSession;
+  /** The page target ended by the browser's own word: the person closed the window. */
+  closedByPerson: boolean;
 }
 
 export class ChromiumAppWindow extends PageWindow {
@@ -47,9 +83,9 @@ export class ChromiumAppWindow extends PageWindow {
   private closingByHost = false;
   private lastUrl: string | undefined;
   private closing: Promise<void> | undefined;
-  private documents: DocumentGate | undefined;
-  /** The browser process behind each session's context. */
-  private readonly browsers = new Map<BrowserContext, WindowBrowser>();
+  private running: Running | undefined;
+  /** The start begun with the window, answered once to the first use (a failed one is not tried twice at once). */
+  private eager: Promise<PageSession> | undefined;
 
   constructor(
     private readonly options: WindowOptions,
@@ -57,10 +93,16 @@ export class ChromiumAppWindow extends PageWindow {
   ) {
     super(main);
     this.visible = options.show;
+    // The browser boots while the host finds what the window loads first.
+    this.eager = this.ready();
+    this.eager.catch(ignore);
   }
 
   protected ready(): Promise<PageSession> {
     if (this.session !== undefined) return Promise.resolve(this.session);
+    const eager = this.eager;
+    this.eager = undefined;
+    if (eager !== undefined) return eager;
     this.starting ??= this.launch().finally(() => {
       this.starting = undefined;
     });
@@ -71,7 +113,6 @@ export class ChromiumAppWindow extends PageWindow {
     const { width, height } = this.options;
     // A browser still ending on this profile would refuse a second one.
     await this.closing;
-    // The browser is started first and boots while the driver loads.
     const started = startWindowBrowser({
       executablePath: this.main.executablePath,
       env: this.main.env,
@@ -83,75 +124,87 @@ export class ChromiumAppWindow extends PageWindow {
       // the window is dark before the interface paints.
       flags: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
     });
-    let context: BrowserContext | undefined;
+    const root = started.connection.browser;
     try {
-      const browser = await loadDriver().chromium.connectOverCDP(started.transport, { isLocal: true, noDefaults: true });
-      context = browser.contexts()[0];
-      if (context === undefined) throw new Error("The window's browser has no window.");
-      this.browsers.set(context, started);
-      this.main.onEngineVersion?.(browser.version());
-      const [documents, page] = await Promise.all([
-        createDocumentGate(browser, this.main.log),
-        context.pages()[0] ?? context.newPage(),
+      const [targetId, version, documents] = await Promise.all([
+        firstPage(root, started.ended),
+        root.send("Browser.getVersion"),
+        createDocumentGate(root, this.main.log),
       ]);
-      this.documents = documents;
-      await this.attach({ context, page }, documents);
-      page.on("framenavigated", (frame) => {
-        if (frame === page.mainFrame()) this.lastUrl = frame.url();
+      const cdp = await started.connection.attach(targetId);
+      const session: PageSession = { targetId, cdp };
+      const running: Running = { browser: started, documents, session, closedByPerson: false };
+      this.running = running;
+      this.main.onEngineVersion?.(engineVersionOf(version.product));
+      await this.attach(session, documents);
+      // Where the top frame is, its fragment too (the app's own routes), for a window opened again.
+      cdp.on("Page.frameNavigated", ({ frame }) => {
+        if (frame.parentId === undefined) this.lastUrl = frame.url + (frame.urlFragment ?? "");
       });
-      const attached = context;
-      page.on("close", () => this.pageGone(attached));
-      attached.on("close", () => this.pageGone(attached));
+      cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+        if (frameId === targetId) this.lastUrl = url;
+      });
+      // The window's page target ends only when its window closes: the person's close.
+      root.on("Target.targetDestroyed", ({ targetId: gone }) => {
+        if (gone !== targetId || this.running !== running) return;
+        running.closedByPerson = true;
+        this.pageGone(running);
+      });
+      void started.ended.then((end) => this.browserEnded(running, end));
       if (!this.visible) void this.setWindowState("minimized");
-      return { context, page };
+      return session;
     } catch (error) {
-      if (context !== undefined) this.browsers.delete(context);
+      this.running = undefined;
       await started.end();
       throw error;
     }
+  }
+
+  // The browser's own first page, the blank one in the window's colour, is no
+  // navigation of the app's, whenever its document arrives.
+  protected override quietDocument(): string {
+    return blankPage(this.options.backgroundColor);
   }
 
   protected override documentScripts(): readonly string[] {
     return [minimumSizeScript(this.options.minWidth, this.options.minHeight)];
   }
 
-  // The bridge's traffic goes over a session of the host's own on the browser's
-  // pipe, past the driver; the driver only says which target the page is.
-  protected override async openProtocolSession(session: PageSession): Promise<ProtocolSession> {
-    const started = this.browsers.get(session.context);
-    if (started === undefined) return super.openProtocolSession(session);
-    const probe = await session.context.newCDPSession(session.page);
-    try {
-      const { targetInfo } = await probe.send("Target.getTargetInfo");
-      return await started.openSession(targetInfo.targetId);
-    } finally {
-      await probe.detach().catch(ignore);
-    }
-  }
-
-  // A crashed page cannot be driven again: the browser goes, and the next load
-  // (the host loads the app again at once) starts a fresh one in the same window place.
+  // A crashed page cannot be trusted with the window again: the browser goes, and
+  // the next load (the host loads the app again at once) starts a fresh one in
+  // the same window place.
   protected override pageCrashed(session: PageSession): void {
-    this.endBrowser(session.context);
+    if (this.running?.session === session) this.endBrowser(this.running);
     super.pageCrashed(session);
   }
 
-  private endBrowser(context: BrowserContext): void {
-    if (this.session?.context !== context) return;
+  private endBrowser(running: Running): void {
+    if (this.running !== running) return;
+    this.running = undefined;
     this.detach();
-    const documents = this.documents;
-    this.documents = undefined;
-    const started = this.browsers.get(context);
-    this.browsers.delete(context);
-    const closing = Promise.all([documents?.close(), started?.end()]).then(ignore, ignore);
+    const closing = Promise.all([running.documents.close(), running.browser.end()]).then(ignore, ignore);
     this.closing = Promise.all([this.closing, closing]).then(ignore);
   }
 
-  // The page ended without the host asking: the person closed the window, or
-  // the browser went away.
-  private pageGone(context: BrowserContext): void {
-    if (this.session?.context !== context) return;
-    this.endBrowser(context);
+  // The browser ended. After the person's close that is its own way out; any
+  // other end (a kill, a crash, a pipe that dropped) is not a close: it is said
+  // in the log, and the window comes back as after a crashed page.
+  private browserEnded(running: Running, end: BrowserEnd): void {
+    if (this.running !== running || running.closedByPerson || end.asked) return;
+    this.running = undefined;
+    this.detach();
+    void running.documents.close();
+    if (this.destroyed || this.closingByHost) return;
+    this.main.log.error("the window's browser ended without being asked; starting it again", {
+      ...(end.signal !== null ? { signal: end.signal } : { exitCode: end.code ?? "unknown" }),
+    });
+    this.emit("render-process-gone", { reason: end.signal === null ? "browser-exited" : "browser-killed" });
+  }
+
+  // The person closed the window.
+  private pageGone(running: Running): void {
+    if (this.running !== running) return;
+    this.endBrowser(running);
     if (this.destroyed || this.closingByHost) return;
     if (this.closeIsPrevented()) {
       this.markHidden();
@@ -175,16 +228,19 @@ export class ChromiumAppWindow extends PageWindow {
   }
 
   private async setWindowState(state: "minimized" | "normal"): Promise<void> {
-    const session = this.session;
-    if (session === undefined || this.main.headless) return;
+    const running = this.running;
+    if (running === undefined || this.main.headless) return;
     try {
-      const cdp = await session.context.newCDPSession(session.page);
-      const { windowId } = await cdp.send("Browser.getWindowForTarget");
-      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
-      await cdp.detach();
+      const root = running.browser.connection.browser;
+      const { windowId } = await root.send("Browser.getWindowForTarget", { targetId: running.session.targetId });
+      await root.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
     } catch {
       // Best effort: some window managers refuse, and the page may be closing.
     }
+  }
+
+  private bringToFront(): Promise<unknown> {
+    return this.protocol?.send("Page.bringToFront") ?? Promise.resolve();
   }
 
   isVisible(): boolean {
@@ -204,9 +260,9 @@ export class ChromiumAppWindow extends PageWindow {
       void this.loadURL(url).catch(ignore);
     }
     void this.ready()
-      .then(async (session) => {
+      .then(async () => {
         await this.setWindowState("normal");
-        await session.page.bringToFront();
+        await this.bringToFront();
       })
       .catch(ignore);
     if (wasHidden) this.emit("show");
@@ -219,7 +275,7 @@ export class ChromiumAppWindow extends PageWindow {
   }
 
   focus(): void {
-    void this.session?.page.bringToFront().catch(ignore);
+    void this.bringToFront().catch(ignore);
   }
 
   restore(): void {
@@ -235,8 +291,7 @@ export class ChromiumAppWindow extends PageWindow {
     }
     this.destroyed = true;
     this.closingByHost = true;
-    const context = this.session?.context;
-    if (context !== undefined) this.endBrowser(context);
+    if (this.running !== undefined) this.endBrowser(this.running);
     this.main.onClosed();
   }
 
@@ -244,9 +299,8 @@ export class ChromiumAppWindow extends PageWindow {
   async shutdown(): Promise<void> {
     this.destroyed = true;
     this.closingByHost = true;
-    const pending = this.starting;
-    const context = this.session?.context ?? (await pending?.catch(() => undefined))?.context;
-    if (context !== undefined) this.endBrowser(context);
+    await this.starting?.catch(ignore);
+    if (this.running !== undefined) this.endBrowser(this.running);
     await this.closing;
   }
 }

@@ -2,9 +2,9 @@
 // window or a hidden report window: the host's own protocol session with the
 // page (the bridge binding in its relay world, the bridge script, the frames),
 // the navigation and new-window rules the document gate asks, page events,
-// host-started loads and pushes. One browser context holds exactly one host window.
+// host-started loads and pushes. Every command goes over that one session.
 
-import type { BrowserContext, Frame, Page, Request } from "playwright-core";
+import type { Protocol } from "devtools-protocol";
 import {
   BRIDGE_BINDING,
   BRIDGE_PUSH_ENTRY,
@@ -23,17 +23,19 @@ import type {
   NavigationDecision,
   OpenerFrame,
   SenderFrame,
+  NavigationInitiator,
   WindowOpenHandler,
   TitleBarOverlay,
   WindowEvents,
 } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import type { DocumentGate, DocumentJudge } from "./document-gate.js";
-import type { ProtocolSession } from "./private-sessions.js";
+import type { ProtocolSession } from "./protocol-connection.js";
 
+/** One page target of a browser, and the host's own session with it. */
 export interface PageSession {
-  context: BrowserContext;
-  page: Page;
+  targetId: string;
+  cdp: ProtocolSession;
 }
 
 export interface PageWindowDeps {
@@ -71,7 +73,7 @@ export function netErrorCode(name: string): number {
   return NET_ERROR_CODES[name] ?? -2;
 }
 
-/** The engine's error name in a driver's failure text, such as "ERR_CONNECTION_REFUSED". */
+/** The engine's error name in a failure text, such as "ERR_CONNECTION_REFUSED". */
 export function netErrorName(text: string): string | undefined {
   const named = /net::(ERR_[A-Z_]+)/.exec(text)?.[1];
   if (named !== undefined) return named;
@@ -104,6 +106,15 @@ function withoutFragment(url: string): string {
 
 function ignore(): void {}
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const origin = new URL(a).origin;
+    return origin !== "null" && origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 type Listeners = { [E in keyof WindowEvents]: WindowEvents[E][] };
 
 interface FrameEntry {
@@ -111,13 +122,17 @@ interface FrameEntry {
   parentId: string | undefined;
 }
 
-interface CdpFrame {
-  id: string;
-  parentId?: string;
-  url: string;
-  urlFragment?: string;
-  unreachableUrl?: string;
+type CdpFrame = Protocol.Page.Frame;
+
+/** A load the host started, waiting for its document's load event. */
+interface PendingLoad {
+  loaderId: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
 }
+
+/** How long a navigation the top frame asked for counts as its own when its document is judged. */
+const REQUESTED_NAVIGATION_MS = 10_000;
 
 const RELAY_SOURCE = bridgeRelaySource();
 const DELIVER_REPLY = `function (text) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(text); }`;
@@ -131,11 +146,35 @@ class PageLink {
   readonly frames = new Map<string, FrameEntry>();
   /** The relay world's context of each frame that has one. */
   readonly relays = new Map<number, string>();
-  topFrameId = "";
+  readonly loads = new Set<PendingLoad>();
+  /** Addresses the top frame's own document asked to go to, with when. */
+  readonly requested = new Map<string, number>();
+  /** Redirect chains whose first hop the top frame asked for. */
+  readonly requestedChains = new Set<string>();
+  /** Loads the host started that have not answered yet. */
+  hostLoads = 0;
+
   script: { text: string; identifier: string } | undefined;
   unregister: () => void = ignore;
+  stop: (() => void)[] = [];
 
-  constructor(readonly cdp: ProtocolSession) {}
+  constructor(
+    readonly cdp: ProtocolSession,
+    readonly topFrameId: string,
+  ) {}
+
+  get topUrl(): string | undefined {
+    return this.frames.get(this.topFrameId)?.url;
+  }
+
+  /** Every load still waiting fails: the page went, or a newer load took its place. */
+  abortLoads(reason: string, except?: string): void {
+    for (const load of [...this.loads]) {
+      if (load.loaderId === except) continue;
+      this.loads.delete(load);
+      load.reject(new Error(reason));
+    }
+  }
 
   navigated(frame: CdpFrame): void {
     this.frames.set(frame.id, { url: frame.url + (frame.urlFragment ?? ""), parentId: frame.parentId });
@@ -184,7 +223,7 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   protected destroyed = false;
   protected userAgent: string | undefined;
   private link: PageLink | undefined;
-  private navigationHandler: ((url: string) => NavigationDecision) | undefined;
+  private navigationHandler: ((url: string, initiator?: NavigationInitiator) => NavigationDecision) | undefined;
   private windowOpenHandler: WindowOpenHandler | undefined;
   private hostLoad: string | undefined;
   private readonly unreadableLogged = new Set<string>();
@@ -203,6 +242,11 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
 
   /** The page, once the window's browser is up. */
   protected abstract ready(): Promise<PageSession>;
+
+  /** A document of the window's own that is never reported as a navigation; none by default. */
+  protected quietDocument(): string | undefined {
+    return undefined;
+  }
 
   /** Scripts of the window's own for every document it loads, beside the bridge's; none by default. */
   protected documentScripts(): readonly string[] {
@@ -240,7 +284,7 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     }
   }
 
-  setNavigationHandler(handler: (url: string) => NavigationDecision): void {
+  setNavigationHandler(handler: (url: string, initiator?: NavigationInitiator) => NavigationDecision): void {
     this.navigationHandler = handler;
   }
 
@@ -258,53 +302,111 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   }
 
   getURL(): string {
-    const page = this.session?.page;
-    if (this.destroyed || page === undefined || page.isClosed()) throw new Error("The window has no page to read.");
-    return page.url();
+    const url = this.destroyed ? undefined : this.link?.topUrl;
+    if (url === undefined) throw new Error("The window has no page to read.");
+    return url;
   }
 
   async loadURL(url: string): Promise<void> {
     if (this.destroyed) throw loadError(new Error("The window has been closed"), url);
-    let session: PageSession;
+    let link: PageLink;
     try {
-      session = await this.ready();
-      if (this.link !== undefined) await this.installScript(this.link);
+      await this.ready();
+      if (this.link === undefined) throw new Error("The window has been closed");
+      link = this.link;
+      await this.installScript(link);
     } catch (error) {
       const failure: LoadError = new Error(errorText(error));
       throw failure;
     }
     const own = withoutFragment(url);
     this.hostLoad = own;
+    link.hostLoads += 1;
     try {
-      await session.page.goto(url, { waitUntil: "load", timeout: 0 });
+      const answer = await link.cdp.send("Page.navigate", { url });
+      if (answer.errorText !== undefined && answer.errorText !== "")
+        throw new Error(`net::${answer.errorText.replace(/^net::/, "")}`);
+      // A change of the fragment alone loads no document.
+      if (answer.loaderId === undefined) return;
+      await this.loaded(link, answer.loaderId);
     } catch (error) {
       throw loadError(error, url);
     } finally {
+      link.hostLoads -= 1;
       if (this.hostLoad === own) this.hostLoad = undefined;
     }
   }
 
+  private loaded(link: PageLink, loaderId: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const load: PendingLoad = { loaderId, resolve, reject };
+      link.loads.add(load);
+      if (link !== this.link) link.abortLoads("The window has been closed");
+    });
+  }
+
   send(channel: string, payload: unknown): void {
-    const page = this.session?.page;
-    if (page === undefined || page.isClosed()) return;
+    const link = this.link;
+    if (link === undefined || this.destroyed) return;
     let expression: string;
     try {
       expression = `globalThis[${JSON.stringify(BRIDGE_PUSH_ENTRY)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? "undefined"})`;
     } catch {
       return;
     }
-    page.evaluate(expression).catch(ignore);
+    link.cdp.send("Runtime.evaluate", { expression }).catch(ignore);
   }
 
-  /** A document for this window's top frame: the host's own loads pass, every other one is judged, hop by hop. */
-  allowTopDocument(url: string, isRedirect: boolean): boolean {
+  /** Runs a script in the page's own world and answers its value. */
+  protected async evaluateInPage<T>(expression: string): Promise<T> {
+    const link = this.link;
+    if (link === undefined || this.destroyed) throw new Error("The window has been closed.");
+    const answer = await link.cdp.send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true });
+    if (answer.exceptionDetails !== undefined)
+      throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return answer.result.value as T;
+  }
+
+  /** The host's own protocol session with the page, while it has one. */
+  protected get protocol(): ProtocolSession | undefined {
+    return this.link?.cdp;
+  }
+
+  /**
+   * A document for this window's top frame: the host's own loads pass, every
+   * other one is judged, hop by hop, told whether the top frame's own document
+   * asked for it. That takes both of the engine's own words: the top frame's
+   * renderer said it asked (a frame of another site runs in a renderer of its
+   * own and never speaks for it), and the request's referrer is on the top
+   * document's origin (a frame of another origin in the same renderer cannot
+   * send one). A redirect hop counts as its chain's first.
+   */
+  allowTopDocument(url: string, isRedirect: boolean, firstRequestId: string, referrer: string | undefined): boolean {
     if (!isRedirect && this.hostLoad !== undefined && withoutFragment(url) === this.hostLoad) {
       this.hostLoad = undefined;
       return true;
     }
     if (this.navigationHandler === undefined) return true;
+    const link = this.link;
+    let fromTopFrame = false;
+    if (link !== undefined) {
+      if (isRedirect) fromTopFrame = link.requestedChains.has(firstRequestId);
+      else {
+        const at = link.requested.get(url);
+        link.requested.delete(url);
+        const top = link.topUrl;
+        fromTopFrame =
+          at !== undefined &&
+          Date.now() - at <= REQUESTED_NAVIGATION_MS &&
+          top !== undefined &&
+          referrer !== undefined &&
+          sameOrigin(referrer, top);
+        if (fromTopFrame) link.requestedChains.add(firstRequestId);
+        if (link.requestedChains.size > 64) link.requestedChains.delete(link.requestedChains.values().next().value as string);
+      }
+    }
     try {
-      return this.navigationHandler(url) === "allow";
+      return this.navigationHandler(url, { fromTopFrame }) === "allow";
     } catch {
       return false;
     }
@@ -320,32 +422,61 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
 
   /** Wires a fresh page: the host's session, binding and scripts, rules and events. */
   protected async attach(session: PageSession, documents: DocumentGate): Promise<void> {
-    const { context, page } = session;
     this.session = session;
     this.link?.unregister();
-    const link = new PageLink(await this.openProtocolSession(session));
+    this.link?.abortLoads("The window's page was replaced");
+    const link = new PageLink(session.cdp, session.targetId);
     this.link = link;
     const { cdp } = link;
-    cdp.on("Runtime.bindingCalled", (event) => this.bridgeCalled(link, event));
-    cdp.on("Runtime.executionContextCreated", ({ context: created }) => {
-      const frameId = (created.auxData as { frameId?: unknown } | undefined)?.frameId;
-      if (created.name === BRIDGE_WORLD && typeof frameId === "string") link.relays.set(created.id, frameId);
-    });
-    cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }) => void link.relays.delete(executionContextId));
-    cdp.on("Runtime.executionContextsCleared", () => link.relays.clear());
-    cdp.on("Page.frameNavigated", ({ frame, type }) => this.frameNavigated(link, frame, type));
-    cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
-      const entry = link.frames.get(frameId);
-      if (entry !== undefined) entry.url = url;
-    });
-    cdp.on("Page.frameDetached", ({ frameId }) => link.detached(frameId));
+    link.stop.push(
+      cdp.on("Runtime.bindingCalled", (event) => this.bridgeCalled(link, event)),
+      cdp.on("Runtime.executionContextCreated", ({ context: created }) => {
+        const frameId = (created.auxData as { frameId?: unknown } | undefined)?.frameId;
+        if (created.name === BRIDGE_WORLD && typeof frameId === "string") link.relays.set(created.id, frameId);
+      }),
+      cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }) => void link.relays.delete(executionContextId)),
+      cdp.on("Runtime.executionContextsCleared", () => link.relays.clear()),
+      cdp.on("Page.frameNavigated", ({ frame, type }) => this.frameNavigated(link, frame, type)),
+      cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+        const entry = link.frames.get(frameId);
+        if (entry !== undefined) entry.url = url;
+      }),
+      cdp.on("Page.frameDetached", ({ frameId }) => link.detached(frameId)),
+      // Told only by the renderer of the frame that asked: a frame of another site,
+      // which runs apart, never speaks for the top frame.
+      cdp.on("Page.frameRequestedNavigation", ({ frameId, url }) => {
+        if (frameId !== link.topFrameId) return;
+        link.requested.set(url, Date.now());
+        if (link.requested.size > 64) link.requested.delete(link.requested.keys().next().value as string);
+      }),
+      cdp.on("Page.frameStartedNavigating", ({ frameId, loaderId, navigationType }) => {
+        if (frameId !== link.topFrameId || navigationType !== "differentDocument") return;
+        link.abortLoads("The load was interrupted by another navigation", loaderId);
+      }),
+      cdp.on("Page.lifecycleEvent", ({ frameId, loaderId, name }) => {
+        if (frameId !== link.topFrameId || name !== "load") return;
+        for (const load of [...link.loads]) {
+          if (load.loaderId !== loaderId) continue;
+          link.loads.delete(load);
+          load.resolve();
+        }
+      }),
+      cdp.on("Page.loadEventFired", () => {
+        if (link === this.link) this.emit("did-finish-load");
+      }),
+      cdp.on("Inspector.targetCrashed", () => {
+        link.abortLoads("The page crashed");
+        if (link === this.link) this.pageCrashed(session);
+      }),
+    );
     // Sent together: the engine answers a session's commands in order, and all of
     // them are in place before the host's first load.
-    const [, , tree, target] = await Promise.all([
+    const [, , , , tree] = await Promise.all([
       cdp.send("Page.enable"),
       cdp.send("Runtime.enable"),
+      cdp.send("Inspector.enable"),
+      cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }),
       cdp.send("Page.getFrameTree"),
-      cdp.send("Target.getTargetInfo"),
       // The binding exists in the relay's world alone: no script of the page can call it.
       cdp.send("Runtime.addBinding", { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }),
       cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: RELAY_SOURCE, worldName: BRIDGE_WORLD }),
@@ -354,36 +485,37 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       ...this.documentScripts().map((source) => cdp.send("Page.addScriptToEvaluateOnNewDocument", { source })),
     ]);
     link.seed(tree.frameTree);
-    link.topFrameId = target.targetInfo.targetId;
     link.unregister = documents.register(link.topFrameId, this);
-    // A window the page opened that got past the document gate (one with no
-    // document to request) is closed all the same.
-    context.on("page", (other) => {
-      if (other !== page) other.close().catch(ignore);
-    });
-    page.on("load", () => this.emit("did-finish-load"));
-    page.on("requestfailed", (request) => this.reportFailedLoad(request, page));
-    page.on("crash", () => {
-      if (this.session === session) this.pageCrashed(session);
-    });
-  }
-
-  /** The host's own protocol session with the page. */
-  protected openProtocolSession({ context, page }: PageSession): Promise<ProtocolSession> {
-    return context.newCDPSession(page);
   }
 
   /** Forgets the page's session, as its page has ended. */
   protected detach(): void {
-    this.link?.unregister();
+    const link = this.link;
     this.link = undefined;
     this.session = undefined;
+    if (link === undefined) return;
+    link.unregister();
+    for (const stop of link.stop) stop();
+    link.abortLoads("The window has been closed");
   }
 
   private frameNavigated(link: PageLink, frame: CdpFrame, type: string): void {
     link.navigated(frame);
-    if (frame.parentId !== undefined || type !== "Navigation" || frame.unreachableUrl !== undefined) return;
-    if (link === this.link) this.emit("did-navigate", frame.url + (frame.urlFragment ?? ""));
+    if (link !== this.link || type !== "Navigation") return;
+    if (frame.unreachableUrl !== undefined) {
+      // A load the host started reports its own failure, with the engine's reason.
+      if (frame.parentId === undefined && link.hostLoads > 0) return;
+      const failure: LoadFailure = {
+        code: netErrorCode("ERR_FAILED"),
+        description: "ERR_FAILED",
+        url: frame.unreachableUrl,
+        isMainFrame: frame.parentId === undefined,
+      };
+      this.emit("did-fail-load", failure);
+      return;
+    }
+    const url = frame.url + (frame.urlFragment ?? "");
+    if (frame.parentId === undefined && url !== this.quietDocument()) this.emit("did-navigate", url);
   }
 
   private bridgeCalled(link: PageLink, event: { name: string; payload: string; executionContextId: number }): void {
@@ -433,25 +565,5 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
   private async applyUserAgent(link: PageLink): Promise<void> {
     if (this.userAgent === undefined) return;
     await link.cdp.send("Emulation.setUserAgentOverride", { userAgent: this.userAgent }).catch(ignore);
-  }
-
-  private reportFailedLoad(request: Request, page: Page): void {
-    if (!request.isNavigationRequest()) return;
-    let frame: Frame;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
-    if (frame.page() !== page) return;
-    const text = request.failure()?.errorText ?? "";
-    const name = netErrorName(text) ?? "ERR_FAILED";
-    const failure: LoadFailure = {
-      code: netErrorCode(name),
-      description: name,
-      url: request.url(),
-      isMainFrame: frame.parentFrame() === null,
-    };
-    this.emit("did-fail-load", failure);
   }
 }

@@ -1,12 +1,12 @@
-// The main window's browser, started by the host itself and driven over a pipe
-// of its own (never a port another user of the machine could reach). Started
-// before the driver is loaded, the browser boots while the driver loads, which
-// would otherwise come first and cost as much again.
+// A browser started by the host itself and driven over a pipe of its own (never
+// a port another user of the machine could reach): the main window's, and the
+// headless one that prints reports. The host speaks the protocol on that pipe
+// itself; how the browser ended (its exit status, and whether the pipe closed
+// first) is kept, so a browser that died is never taken for a window closed.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import type { ConnectOverCDPTransport } from "playwright-core";
 import { errorText, type Logger } from "../../base/logger.js";
-import { createPrivateSessions, type ProtocolSession } from "./private-sessions.js";
+import { createProtocolConnection, type ProtocolConnection } from "./protocol-connection.js";
 import { applyWindowPreferences } from "./profile-preferences.js";
 
 // The engine's switches for the window's browser beside the host's common ones,
@@ -44,6 +44,9 @@ const WINDOW_SWITCHES: readonly string[] = [
 
 const HEADLESS_SWITCHES: readonly string[] = ["--headless", "--hide-scrollbars", "--mute-audio"];
 
+/** How long the pipe has to deliver what it still holds once its browser has ended. */
+const PIPE_DRAIN_MS = 1000;
+
 /** How long the browser has to end by itself once its pipe is closed. */
 export const BROWSER_END_GRACE_MS = 5000;
 
@@ -55,31 +58,42 @@ export interface WindowBrowserOptions {
   profileDir: string;
   env: Readonly<Record<string, string>>;
   log: Logger;
+  /** What the log calls this browser; "the window's browser" by default. */
+  label?: string;
+  /** The switches of a desktop application's own window; true by default. */
+  windowSwitches?: boolean;
   /** Starts the program; Node's own spawn by default. */
   spawnProcess?: typeof spawn;
   /** How long the browser has to end once its pipe is closed; BROWSER_END_GRACE_MS by default. */
   endGraceMs?: number;
 }
 
+/** How a browser ended. */
+export interface BrowserEnd {
+  /** Its exit code, or null when a signal ended it or it never started. */
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** True when the host asked for the end (it closed the pipe first). */
+  asked: boolean;
+  /** Why, in words, for the log. */
+  reason: string;
+}
+
 export interface WindowBrowser {
-  /** The protocol pipe, in the form the driver connects over. */
-  readonly transport: ConnectOverCDPTransport;
-  /**
-   * A protocol session with one target that the host keeps to itself, beside the
-   * driver's: its traffic never passes through the driver, which would add its
-   * own layers to every bridge call.
-   */
-  openSession(targetId: string): Promise<ProtocolSession>;
-  /** Settles once the browser process has ended. */
-  readonly ended: Promise<void>;
+  /** The host's protocol connection over the browser's pipe. */
+  readonly connection: ProtocolConnection;
+  /** Settles once the browser process has ended and its pipe has closed. */
+  readonly ended: Promise<BrowserEnd>;
   /** Closes the pipe (the browser then ends), and ends it for good if it lingers. */
   end(): Promise<void>;
 }
 
 /** The switches the window's browser starts with, in order. */
-export function windowBrowserArgs(options: Pick<WindowBrowserOptions, "flags" | "headless" | "profileDir">): string[] {
+export function windowBrowserArgs(
+  options: Pick<WindowBrowserOptions, "flags" | "headless" | "profileDir" | "windowSwitches">,
+): string[] {
   return [
-    ...WINDOW_SWITCHES,
+    ...(options.windowSwitches === false ? [] : WINDOW_SWITCHES),
     ...(options.headless ? HEADLESS_SWITCHES : []),
     ...options.flags,
     `--user-data-dir=${options.profileDir}`,
@@ -146,11 +160,14 @@ export function messageReader(
 
 export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser {
   const start = options.spawnProcess ?? spawn;
-  try {
-    applyWindowPreferences(options.profileDir);
-  } catch (error) {
-    // The window works without them; only the browser's own offers come back.
-    options.log.warn("the window profile's preferences could not be set", { error: errorText(error) });
+  const label = options.label ?? "the window's browser";
+  if (options.windowSwitches !== false) {
+    try {
+      applyWindowPreferences(options.profileDir);
+    } catch (error) {
+      // The window works without them; only the browser's own offers come back.
+      options.log.warn("the window profile's preferences could not be set", { error: errorText(error) });
+    }
   }
   const child: ChildProcess = start(options.executablePath, windowBrowserArgs(options), {
     env: { ...options.env },
@@ -163,88 +180,78 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
   const commands = child.stdio[3] as NodeJS.WritableStream | null;
   const answers = child.stdio[4] as NodeJS.ReadableStream | null;
   let closed = false;
+  let asked = false;
   let unreadableSaid = false;
-  // Why the browser is gone, once it is: said to the driver when it connects,
-  // also when that is after the end (a program that could not be started ends
-  // before the driver has even loaded).
-  let gone: string | undefined;
-  let goneReported = false;
-  let onclose: ((reason?: string) => void) | undefined;
-  const reportGone = () => {
-    if (gone === undefined || goneReported || onclose === undefined) return;
-    goneReported = true;
-    onclose(gone);
-  };
-
-  const ended = new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    child.once("exit", (code, signal) => {
-      gone ??= `The window's browser ended (${signal ?? `exit code ${code}`}).`;
-      resolve();
-    });
-    child.once("error", (error) => {
-      gone ??= `The window's browser could not be started: ${errorText(error)}`;
-      options.log.error("the window's browser could not be started", { error: errorText(error) });
-      resolve();
-    });
-  });
 
   const write = (message: object): boolean => {
     if (closed || commands === null) return false;
     commands.write(`${JSON.stringify(message)}\0`);
     return true;
   };
-  const sessions = createPrivateSessions(write);
-  const transport: ConnectOverCDPTransport = {
-    send(message) {
-      write(message);
-    },
-    close() {
-      if (closed) return;
-      closed = true;
-      commands?.end();
-    },
-    get onclose() {
-      return onclose;
-    },
-    set onclose(handler) {
-      onclose = handler;
-      queueMicrotask(reportGone);
-    },
-  };
+  const connection = createProtocolConnection(write);
 
-  const closedByBrowser = () => {
-    closed = true;
-    gone ??= "The window's browser closed its pipe.";
-    sessions.closed();
-    reportGone();
+  // The process's end and the pipe's close, each once: the end is told only when
+  // both are known, so every message the browser sent before it went has been read.
+  let exited: { code: number | null; signal: NodeJS.Signals | null; failure?: string } | undefined;
+  let pipeClosed = commands === null || answers === null;
+  let settle: (end: BrowserEnd) => void = () => {};
+  const ended = new Promise<BrowserEnd>((resolve) => (settle = resolve));
+  const maybeSettle = () => {
+    if (exited === undefined || !pipeClosed) return;
+    const reason =
+      exited.failure ?? `${label} ended (${exited.signal ?? `exit code ${exited.code === null ? "unknown" : exited.code}`})`;
+    settle({ code: exited.code, signal: exited.signal, asked, reason });
   };
+  let lingering: NodeJS.Timeout | undefined;
+  const pipeGone = () => {
+    if (pipeClosed && closed) return;
+    closed = true;
+    pipeClosed = true;
+    connection.closed();
+    // A browser whose pipe is gone cannot be driven any more: it is not left running.
+    if (exited === undefined) lingering = setTimeout(() => child.kill("SIGKILL"), options.endGraceMs ?? BROWSER_END_GRACE_MS);
+    maybeSettle();
+  };
+  if (child.exitCode !== null || child.signalCode !== null) exited = { code: child.exitCode, signal: child.signalCode };
+  child.once("exit", (code, signal) => {
+    exited ??= { code, signal };
+    clearTimeout(lingering);
+    // The pipe closes with the process; what it still held is read first.
+    if (pipeClosed) maybeSettle();
+    else setTimeout(pipeGone, PIPE_DRAIN_MS).unref();
+  });
+  child.once("error", (error) => {
+    exited ??= { code: null, signal: null, failure: `${label} could not be started: ${errorText(error)}` };
+    options.log.error(`${label} could not be started`, { error: errorText(error) });
+    pipeGone();
+  });
   commands?.on("error", () => {
     // The browser went away; its end is reported by the answers' side.
   });
-  answers?.on("error", closedByBrowser);
-  answers?.on("close", closedByBrowser);
+  answers?.on("error", pipeGone);
+  answers?.on("close", pipeGone);
   answers?.on(
     "data",
     messageReader(
-      (message) => {
-        if (!sessions.take(message)) transport.onmessage?.(message);
-      },
+      (message) => connection.receive(message),
       (error) => {
         if (unreadableSaid) return;
         unreadableSaid = true;
-        options.log.warn("dropped a message of the window's browser that cannot be read", { error: errorText(error) });
+        options.log.warn(`dropped a message of ${label} that cannot be read`, { error: errorText(error) });
       },
     ),
   );
-  void ended.then(closedByBrowser);
 
   return {
-    transport,
-    openSession: (targetId) => sessions.open(targetId),
+    connection,
     ended,
     async end() {
-      transport.close();
+      if (!closed) {
+        asked = true;
+        closed = true;
+        connection.closed();
+        commands?.end();
+      }
       const timer = setTimeout(() => child.kill("SIGKILL"), options.endGraceMs ?? BROWSER_END_GRACE_MS);
       await ended;
       clearTimeout(timer);

@@ -4,6 +4,7 @@
 // weekly schedule. The page names a period or a bare file name, never a path:
 // every path is decided here or by the save dialog.
 
+import fs from "node:fs";
 import path from "node:path";
 import { isRecord, type ReportSaveResult } from "@halvex/contract";
 import type { HostHandlers } from "../../base/host-handlers.js";
@@ -64,6 +65,45 @@ export interface ReportsDeps {
   bridgeScript: BridgeScript;
   showToast: ShowToast;
   showMainWindow(): void;
+  /**
+   * Whether the print page at this address can render now (its document is
+   * served); the weekly report waits, with no hidden window, until it can.
+   * Taken as yes when not given.
+   */
+  printPageCanRender?: (url: string) => Promise<boolean>;
+}
+
+/** How long the print page's document may take to answer the weekly report's look. */
+export const PRINT_PAGE_PROBE_MS = 5_000;
+
+/**
+ * Whether the print page's document is there: for the host's own loopback
+ * server, its folder holds the app's page; for another server (a development
+ * one), it answers the page's address with a page.
+ */
+export async function probePrintPage(
+  url: string,
+  own: { origin: string | null; root: string },
+  fetcher: typeof fetch = fetch,
+): Promise<boolean> {
+  const address = new URL(url);
+  address.hash = "";
+  if (own.origin !== null && address.origin === own.origin) {
+    if (own.root === "") return false;
+    try {
+      // One small look, at once: the check needs no time of its own.
+      return fs.statSync(path.join(own.root, "index.html")).isFile();
+    } catch {
+      return false;
+    }
+  }
+  try {
+    const response = await fetcher(address.href, { signal: AbortSignal.timeout(PRINT_PAGE_PROBE_MS), redirect: "manual" });
+    await response.body?.cancel().catch(() => undefined);
+    return response.ok && (response.headers.get("content-type") ?? "").startsWith("text/html");
+  } catch {
+    return false;
+  }
 }
 
 export type ReportHandlers = Pick<
@@ -270,6 +310,23 @@ export function createReports(deps: ReportsDeps): ReportsService {
     }
   }
 
+  let waitingSaid = false;
+  /** False, said once until it changes, while the print page cannot render: no hidden window is opened then. */
+  async function printPageRenders(): Promise<boolean> {
+    let can: boolean;
+    try {
+      can = (await deps.printPageCanRender?.(await reportUrlFor("7d"))) ?? true;
+    } catch {
+      can = false;
+    }
+    if (can) waitingSaid = false;
+    else if (!waitingSaid) {
+      waitingSaid = true;
+      log.warn("the weekly report waits until the print page can render");
+    }
+    return can;
+  }
+
   async function checkWeeklyReport(): Promise<void> {
     // One run at a time; a check that finds one running is not queued.
     if (weeklyReportRunning) return;
@@ -290,6 +347,7 @@ export function createReports(deps: ReportsDeps): ReportsService {
     if (step.kind === "not-due") return;
     weeklyReportRunning = true;
     try {
+      if (!(await printPageRenders())) return;
       const rendered = await makeReportPdf("7d");
       const name = await saveReportFile(weeklyFileName(new Date(now)), rendered.pdf, rendered.diskScanAt);
       markWeekly(new Date(now).toISOString());

@@ -68,12 +68,15 @@ describe("the window browser's switches", () => {
 });
 
 // A stand-in for the browser: answers each command on the fifth descriptor and
-// ends when its command pipe closes (or, told so, never ends by itself).
+// ends when its command pipe closes (or, told so, never ends by itself). Told
+// "Browser.close", it says its page is gone first, as the engine does when the
+// person closes its last window; told "Browser.crash", it ends at once; told
+// "Test.dropPipe", it closes its answers and stays.
 const FAKE_BROWSER = `
-  const fs = require("node:fs");
+  const net = require("node:net");
   const stubborn = process.argv.includes("stubborn");
-  const input = fs.createReadStream(null, { fd: 3 });
-  const output = fs.createWriteStream(null, { fd: 4 });
+  const input = new net.Socket({ fd: 3, readable: true, writable: false });
+  const output = new net.Socket({ fd: 4, readable: false, writable: true });
   let text = "";
   input.on("data", (chunk) => {
     text += chunk;
@@ -81,7 +84,12 @@ const FAKE_BROWSER = `
     while ((end = text.indexOf("\\0")) !== -1) {
       const command = JSON.parse(text.slice(0, end));
       text = text.slice(end + 1);
-      if (command.method === "Browser.crash") process.exit(3);
+      if (command.method === "Browser.crash") process.kill(process.pid, "SIGKILL");
+      if (command.method === "Test.dropPipe") { output.end(); setInterval(() => {}, 1000); continue; }
+      if (command.method === "Browser.close") {
+        output.write(JSON.stringify({ method: "Target.targetDestroyed", params: { targetId: "PAGE" } }) + "\\0", () => process.exit(0));
+        continue;
+      }
       output.write(JSON.stringify({ id: command.id, result: { method: command.method } }) + "\\0");
     }
   });
@@ -103,45 +111,44 @@ function fakeBrowser(mode = "") {
       return spawn(process.execPath, ["-e", FAKE_BROWSER, mode], options);
     }) as typeof spawn,
   });
-  const messages: object[] = [];
-  let closed = 0;
-  started.transport.onmessage = (message) => messages.push(message);
-  started.transport.onclose = () => (closed += 1);
-  return { started, messages, closed: () => closed, args: () => args };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
+  return { started, args: () => args };
 }
 
 describe("the window browser's process", () => {
-  it("carries commands and answers over its pipe, and ends when the pipe is closed", async () => {
+  it("carries commands and answers over its pipe, and ends, as asked, when the pipe is closed", async () => {
     const fake = fakeBrowser();
     expect(fake.args()).toContain("--remote-debugging-pipe");
-    fake.started.transport.send({ id: 1, method: "Browser.getVersion" });
-    fake.started.transport.send({ id: 2, method: "Target.getTargets" });
-    await until(() => fake.messages.length === 2);
-    expect(fake.messages).toEqual([
-      { id: 1, result: { method: "Browser.getVersion" } },
-      { id: 2, result: { method: "Target.getTargets" } },
+    const root = fake.started.connection.browser;
+    expect(await Promise.all([root.send("Browser.getVersion"), root.send("Target.getTargets")])).toEqual([
+      { method: "Browser.getVersion" },
+      { method: "Target.getTargets" },
     ]);
     await fake.started.end();
-    expect(fake.closed()).toBe(1);
-    // Nothing is written to a closed pipe.
-    expect(() => fake.started.transport.send({ id: 3, method: "Browser.close" })).not.toThrow();
+    expect(await fake.started.ended).toMatchObject({ asked: true, code: 0 });
+    // Nothing is written to a closed pipe: the command fails at once.
+    await expect(root.send("Browser.getVersion")).rejects.toThrow("closed");
   });
 
-  it("tells the driver once when the browser goes away by itself", async () => {
+  it.each([
+    { how: "killed", command: "Browser.crash", end: { asked: false, signal: "SIGKILL", code: null }, destroyed: 0 },
+    { how: "closed by its last window", command: "Browser.close", end: { asked: false, signal: null, code: 0 }, destroyed: 1 },
+  ])("tells how it ended when $how, and every message sent before the end is read first", async ({ command, end, destroyed }) => {
     const fake = fakeBrowser();
-    fake.started.transport.send({ id: 1, method: "Browser.crash" });
-    await fake.started.ended;
-    await until(() => fake.closed() === 1);
-    await fake.started.end();
-    expect(fake.closed()).toBe(1);
+    const root = fake.started.connection.browser;
+    let seen = 0;
+    root.on("Target.targetDestroyed", () => (seen += 1));
+    void root.send(command as "Browser.close").catch(() => undefined);
+    expect(await fake.started.ended).toMatchObject(end);
+    expect(seen).toBe(destroyed);
   });
 
-  it("tells a driver that connects only after the end why the browser is gone", async () => {
+  it("ends a browser whose pipe dropped, which cannot be driven any more", async () => {
+    const fake = fakeBrowser();
+    void fake.started.connection.browser.send("Test.dropPipe" as "Browser.close").catch(() => undefined);
+    expect(await fake.started.ended).toMatchObject({ asked: false, signal: "SIGKILL" });
+  });
+
+  it("says why a browser that could not be started is gone", async () => {
     const started = startWindowBrowser({
       executablePath: "/nonexistent/chromium",
       flags: [],
@@ -150,20 +157,14 @@ describe("the window browser's process", () => {
       env: {},
       log: quiet,
     });
-    await started.ended;
-    const reasons: (string | undefined)[] = [];
-    started.transport.onclose = (reason) => reasons.push(reason);
-    await until(() => reasons.length === 1);
-    expect(reasons[0]).toMatch(/could not be started.*ENOENT/);
-    started.transport.send({ id: 1, method: "Browser.getVersion" });
+    expect((await started.ended).reason).toMatch(/could not be started.*ENOENT/);
+    await expect(started.connection.browser.send("Browser.getVersion")).rejects.toThrow("closed");
     await started.end();
-    expect(reasons).toHaveLength(1);
   });
 
   it("ends a browser that lingers after its pipe is closed", async () => {
     const fake = fakeBrowser("stubborn");
-    fake.started.transport.send({ id: 1, method: "Browser.getVersion" });
-    await until(() => fake.messages.length === 1);
+    await fake.started.connection.browser.send("Browser.getVersion");
     const begun = Date.now();
     await fake.started.end();
     expect(Date.now() - begun).toBeGreaterThanOrEqual(150);

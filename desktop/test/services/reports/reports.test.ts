@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings, type DesktopSettings } from "../../../src/config/app-settings.js";
 import { NOT_READY_MESSAGE, READY_TIMEOUT_MS, WEEK_MS, weeklyFileName } from "../../../src/services/reports/report-pdf.js";
-import { createReports, type ShowToast } from "../../../src/services/reports/reports.js";
+import { createReports, probePrintPage, type ShowToast } from "../../../src/services/reports/reports.js";
 import { reportFiles } from "../../../src/services/reports/reports-folder.js";
 import { FakeClock } from "../../fakes/fake-clock.js";
 import { FakePlatform, type FakeHiddenWindow, type FakeWindow } from "../../fakes/fake-platform.js";
@@ -36,7 +36,7 @@ interface PageBehaviour {
   mark?: string | null;
 }
 
-function harness(options: { mainWindowUrl?: string } = {}) {
+function harness(options: { mainWindowUrl?: string; printPageCanRender?: (url: string) => Promise<boolean> } = {}) {
   const platform = new FakePlatform({ paths: { documents } });
   const clock = new FakeClock(new Date(2026, 9, 22, 16, 30).getTime());
   const logs = recordingLog();
@@ -73,6 +73,7 @@ function harness(options: { mainWindowUrl?: string } = {}) {
     bridgeScript: "/* bridge */",
     showToast: platformToast(platform.notifications),
     showMainWindow: () => void state.mainShown++,
+    ...(options.printPageCanRender ? { printPageCanRender: options.printPageCanRender } : {}),
   });
   const request = reports.handlers;
   return { platform, clock, logs, settings, page, saves, state, reports, request };
@@ -574,5 +575,68 @@ describe("the weekly report", () => {
     await weeklyCheck(h);
     expect(folderNames()).toHaveLength(1);
     expect(logged(h, "weekly report saved")).toHaveLength(1);
+  });
+});
+
+describe("the weekly report and its print page", () => {
+  it("waits, with no hidden window and its mark unmoved, while the print page cannot render, says so once, and runs once it can", async () => {
+    let can = false;
+    const asked: string[] = [];
+    const h = harness({
+      printPageCanRender: async (url) => {
+        asked.push(url);
+        return can;
+      },
+    });
+    h.settings.lastWeeklyReportAt = new Date(h.clock.now() - 8 * 24 * 3600_000).toISOString();
+    const mark = h.settings.lastWeeklyReportAt;
+    await weeklyCheck(h);
+    await weeklyCheck(h);
+    expect(asked).toEqual([`${APP}/#/reports/print?period=7d`, `${APP}/#/reports/print?period=7d`]);
+    expect(h.platform.hiddenWindows).toEqual([]);
+    expect(h.settings.lastWeeklyReportAt).toBe(mark);
+    expect(logged(h, "the weekly report waits until the print page can render")).toHaveLength(1);
+
+    can = true;
+    await weeklyCheck(h);
+    expect(h.platform.hiddenWindows).toHaveLength(1);
+    expect(h.settings.lastWeeklyReportAt).not.toBe(mark);
+  });
+
+  it.each([
+    { answer: () => new Response("<!doctype html>", { headers: { "content-type": "text/html; charset=utf-8" } }), can: true },
+    { answer: () => new Response("gone", { status: 404, headers: { "content-type": "text/html" } }), can: false },
+    { answer: () => new Response("{}", { headers: { "content-type": "application/json" } }), can: false },
+    {
+      answer: () => {
+        throw new TypeError("fetch failed");
+      },
+      can: false,
+    },
+  ])("the print page's look answers $can for its server's answer", async ({ answer, can }) => {
+    const asked: string[] = [];
+    const fetcher = (async (url: string) => {
+      asked.push(url);
+      return answer();
+    }) as unknown as typeof fetch;
+    expect(await probePrintPage(`http://127.0.0.1:5173/#/reports/print?period=7d`, { origin: APP, root: "" }, fetcher)).toBe(can);
+    // Another server's document is asked for, without the route.
+    expect(asked).toEqual(["http://127.0.0.1:5173/"]);
+  });
+
+  it("for the host's own server, looks in its folder for the app's page, asking no one", async () => {
+    const fetcher = (async () => {
+      throw new Error("not asked");
+    }) as unknown as typeof fetch;
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-print-root-"));
+    try {
+      const own = { origin: APP, root };
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, own, fetcher)).toBe(false);
+      fs.writeFileSync(path.join(root, "index.html"), "<!doctype html>");
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, own, fetcher)).toBe(true);
+      expect(await probePrintPage(`${APP}/#/reports/print?period=7d`, { origin: APP, root: "" }, fetcher)).toBe(false);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
