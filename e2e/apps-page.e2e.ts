@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { isRunning, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { descendantsOf, isRunning, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 
 /** The stand-in's children run under this name, and are the only processes it ends. */
 const CHILD_NAME = "halvex-child";
@@ -41,7 +41,9 @@ async function childPids(page: Page): Promise<number[]> {
   )) as {
     processes?: { pid: number; name: string }[];
   };
-  return (list.processes ?? []).filter((entry) => entry.name === CHILD_NAME).map((entry) => entry.pid);
+  // Only this host's own: another copy's stand-in children on the machine are listed too.
+  const own = new Set(descendantsOf(host?.pid ?? 0).map((entry) => entry.pid));
+  return (list.processes ?? []).filter((entry) => entry.name === CHILD_NAME && own.has(entry.pid)).map((entry) => entry.pid);
 }
 
 describe("the Apps page in the window", () => {

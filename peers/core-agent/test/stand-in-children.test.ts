@@ -11,6 +11,15 @@ function commOf(pid: number): string | undefined {
   }
 }
 
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } catch {
+    return undefined;
+  }
+}
+
 async function gone(pid: number): Promise<boolean> {
   for (let i = 0; i < 100; i += 1) {
     const stat = (() => {
@@ -61,10 +70,11 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
 
   it("lists its children among the processes, ends one through kill_process, and takes the rest along when it stops", async () => {
     agent = await startStandIn({ env: { HALVEX_CORE_CHILDREN: "2" } });
+    // Only this agent's own: other stand-ins' children on the machine are listed too.
     const listed = async () => {
       const { body } = await agent!.call("GET", "/api/system/processes");
       return (body as { processes: { pid: number; name: string }[] }).processes
-        .filter((entry) => entry.name === STAND_IN_CHILD_NAME)
+        .filter((entry) => entry.name === STAND_IN_CHILD_NAME && parentOf(entry.pid) === agent!.child.pid)
         .map((entry) => entry.pid);
     };
     await expect.poll(async () => (await listed()).length, { timeout: 10_000, interval: 200 }).toBe(2);
