@@ -28,7 +28,8 @@ function random(): number {
 
 function processRow(pid: number, products: number): ProcessRow {
   const product = Math.floor(random() * products);
-  const folder = random() < 0.01 ? "Users\\ann\\Downloads" : random() < 0.01 ? "Users\\ann\\AppData\\Local\\Temp" : "Program Files";
+  const folder =
+    random() < 0.01 ? "Users\\ann\\Downloads" : random() < 0.01 ? "Users\\ann\\AppData\\Local\\Temp" : "Program Files";
   return {
     pid,
     name: `app${product}.exe`,

@@ -22,6 +22,7 @@ function render(): void {
   );
 }
 
-// Texts must be in place before the first screen renders; the language shown is fetched first.
+// Texts must be in place before the first screen renders; the language shown is fetched first,
+// and of it only what the first screen reads: the rest follows once it has painted.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-void initTranslations().then(render, render);
+void initTranslations(undefined, { pageTextsAfterFirstPaint: true }).then(render, render);

@@ -55,9 +55,19 @@ export function issues(agent: Agent, cached: boolean): CoreIssue[] {
   return refreshIssues(agent.state, liveFacts(agent));
 }
 
+// The processor's model and count stay for the agent's life; reading them walks every processor.
+let processors: { model: string; count: number } | undefined;
+
+function processorFacts(): { model: string; count: number } {
+  if (processors) return processors;
+  const cpus = os.cpus();
+  processors = { model: cpus[0]?.model.trim() || "Unknown CPU", count: cpus.length || 1 };
+  return processors;
+}
+
 export function systemInfo(agent: Agent) {
   const memory = readMemory();
-  const cpus = os.cpus();
+  const cpus = processorFacts();
   return {
     source: "agent",
     machineName: os.hostname(),
@@ -66,8 +76,8 @@ export function systemInfo(agent: Agent) {
     osDescription: osDescription(),
     osArchitecture: architecture(),
     processArchitecture: process.arch,
-    cpuModel: cpus[0]?.model.trim() || "Unknown CPU",
-    logicalProcessorCount: cpus.length || 1,
+    cpuModel: cpus.model,
+    logicalProcessorCount: cpus.count,
     totalMemoryBytes: memory.totalBytes,
     availableMemoryBytes: memory.availableBytes,
     drives: drives(agent).map(({ name, driveType, totalBytes, availableBytes }) => ({
@@ -95,33 +105,36 @@ function bootTime(agent: Agent): number {
   return bootAt;
 }
 
+type SampledProcess = ReturnType<Agent["sampler"]["processes"]>[number];
+
+function processRecord(bootAt: number, process: SampledProcess): CoreProcess {
+  return {
+    pid: process.pid,
+    name: process.name,
+    cpuPercent: process.cpuPercent,
+    workingSetBytes: process.workingSetBytes,
+    user: process.user,
+    startTime: iso(bootAt + (process.startTicks / 100) * 1000),
+    // Linux keeps no file description; the program's name stands in. Never the command line: it
+    // can carry secrets (this agent's own token among them) onto screens and into questions.
+    description: process.name,
+    publisher: null,
+    product: null,
+    path: process.path ?? null,
+    signed: null,
+    signer: null,
+    sessionId: null,
+    catalogId: null,
+    catalogName: null,
+    isWindows: false,
+    verified: null,
+    services: [],
+  } satisfies CoreProcess;
+}
+
 export function processList(agent: Agent) {
   const bootAt = bootTime(agent);
-  return agent.sampler.processes().map(
-    (process) =>
-      ({
-        pid: process.pid,
-        name: process.name,
-        cpuPercent: process.cpuPercent,
-        workingSetBytes: process.workingSetBytes,
-        user: process.user,
-        startTime: iso(bootAt + (process.startTicks / 100) * 1000),
-        // Linux keeps no file description; the program's name stands in. Never the command line: it
-        // can carry secrets (this agent's own token among them) onto screens and into questions.
-        description: process.name,
-        publisher: null,
-        product: null,
-        path: process.path ?? null,
-        signed: null,
-        signer: null,
-        sessionId: null,
-        catalogId: null,
-        catalogName: null,
-        isWindows: false,
-        verified: null,
-        services: [],
-      }) satisfies CoreProcess,
-  );
+  return agent.sampler.processes().map((process) => processRecord(bootAt, process));
 }
 
 export function processes(agent: Agent) {
@@ -162,7 +175,9 @@ export function performanceNow(agent: Agent) {
 }
 
 export function snapshot(agent: Agent) {
-  const list = processList(agent);
+  // Only the busiest ten become records; the count is of the same reading.
+  const list = agent.sampler.processes();
+  const bootAt = bootTime(agent);
   const { temp, startupItems } = agent.state;
   return {
     available: true,
@@ -174,7 +189,10 @@ export function snapshot(agent: Agent) {
     posture: protection.posture(agent.state, agent.now()),
     detections: protection.detections(agent.state, agent.now()),
     tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
-    topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
+    topProcesses: [...list]
+      .sort((a, b) => b.cpuPercent - a.cpuPercent)
+      .slice(0, 10)
+      .map((process) => processRecord(bootAt, process)),
     startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),
   } satisfies SystemSnapshot;
 }

@@ -1,19 +1,25 @@
 import { QueryClientProvider } from "@tanstack/react-query";
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { AuthProvider } from "@/cloud/auth-state";
-import { Toaster } from "@/components/ui/sonner";
 import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
 import { currentLanguage } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
+import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { queryClient } from "@/lib/query-client";
 import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
 import { assistantAiFixServices } from "./ai-fix-services";
 import { HostedAuthRoutes, AppRoutes } from "./app-routes";
 import { isHostedAuthOrigin } from "./hosted-auth-origin";
 
+// The toast host is no part of the first screen: it comes once the page has painted, and shows
+// any toast raised before it came.
+const Toaster = lazy(async () => ({ default: (await import("@/components/ui/sonner")).Toaster }));
+
 /** The providers around the route table; toasts from any page, the hosted ones included, show. */
 export function AppRoot() {
   const { i18n } = useTranslation();
+  const painted = useAfterFirstPaint();
   return (
     <>
       <TitleBarThemeSync />
@@ -27,7 +33,11 @@ export function AppRoot() {
             </AiFixServicesContext.Provider>
           )}
         </AuthProvider>
-        <Toaster dir={localeDirection(currentLanguage(i18n))} />
+        {painted && (
+          <Suspense fallback={null}>
+            <Toaster dir={localeDirection(currentLanguage(i18n))} />
+          </Suspense>
+        )}
       </QueryClientProvider>
     </>
   );
