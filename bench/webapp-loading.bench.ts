@@ -17,7 +17,8 @@ import { printFigure, printRatio } from "./support/measure";
 
 const CHUNK_GRAPH = path.join(REPO_ROOT, "webapp", "dist-graph", "chunks.json");
 const ROUTE_TABLE_MODULE = "src/app/route-table.ts";
-const START_LANGUAGE_CHUNK = /^assets\/catalogs-en-/;
+// The start chunk of the English texts; the texts of later pages are a chunk of their own.
+const START_LANGUAGE_CHUNK = /^assets\/catalogs-en-(?!pages-)/;
 const ROUNDS = 7;
 
 interface GraphChunk {
@@ -67,7 +68,7 @@ function readGraph() {
       module && table.dynamicImports.find((name) => graph.get(name)?.modules.some((id) => id.includes(`src/${module}.`)));
     return chunk ? [{ path: route.path, chunk }] : [];
   });
-  const language = entry.dynamicImports.find((name) => START_LANGUAGE_CHUNK.test(name));
+  const language = [...graph.values()].flatMap((chunk) => chunk.dynamicImports).find((name) => START_LANGUAGE_CHUNK.test(name));
   if (!language) throw new Error("the chunk graph names no English catalogs");
   return { graph, entry, pages, language };
 }

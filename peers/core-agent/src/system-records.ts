@@ -201,12 +201,22 @@ export function connections(agent: Agent) {
   const list = agent.sampler.processes();
   const names = new Map(list.map((process) => [process.pid, process.name]));
   const owners = socketOwners(list.map((process) => process.pid));
+  const ids = new Set<string>();
   return readSockets()
     .slice(0, 500)
     .map((socket, index) => {
       const pid = owners.get(socket.inode) ?? null;
+      // The same socket keeps its id from one reading to the next: its inode, or for a socket
+      // that has none any more (one closing, in TIME_WAIT) its two ends, which TCP keeps unique.
+      let id =
+        socket.inode !== 0
+          ? `${socket.protocol}-${socket.inode}`
+          : `${socket.protocol}-${socket.localAddress}:${socket.localPort}-${socket.remoteAddress}:${socket.remotePort}`;
+      // Ids stay unique within one answer, should the kernel list a socket twice.
+      if (ids.has(id)) id = `${id}-${index}`;
+      ids.add(id);
       return {
-        id: `${socket.protocol}-${socket.inode}-${index}`,
+        id,
         pid,
         process: pid === null ? null : (names.get(pid) ?? null),
         serviceNames: [],
