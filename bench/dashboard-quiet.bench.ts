@@ -116,7 +116,7 @@ function hostGroups(host: HalvexHost) {
     const agent = new Set(agents.flatMap((pid) => [pid, ...descendantsOf(pid).map((entry) => entry.pid)]));
     return { agent: [...agent], rest: [host.pid, ...tree.map((entry) => entry.pid).filter((pid) => !agent.has(pid))] };
   };
-  return { hostAndBrowser: () => split().rest, agent: () => split().agent };
+  return { hostAndBrowser: () => split().rest, host: () => [host.pid], agent: () => split().agent };
 }
 
 describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle", () => {
@@ -140,6 +140,7 @@ describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle
       const real = ticks.filter((tick) => tick.total >= 1);
       const longest = Math.max(0, ...tasks.map((task) => task.dur / 1000));
       console.log(`  ${tasks.length} main-thread tasks in ${ticks.length} groups, ${real.length} of them ticks`);
+      console.log(`  tick totals (ms): ${real.map((tick) => tick.total.toFixed(1)).join(" ")}`);
       printFigure("Dashboard poll tick's main-thread time, median", median(real.map((tick) => tick.total)), "ms", { max: 10 });
       const totals = real.map((tick) => tick.total).sort((a, b) => a - b);
       printFigure("Dashboard poll tick's main-thread time, 90th percentile", totals[Math.floor(totals.length * 0.9)] ?? 0, "ms");
@@ -180,6 +181,9 @@ describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle
         unit: "% of one core",
       });
       printFigure("idle CPU, host and browser with the Dashboard open", shares.hostAndBrowser!, "% of one core", { max: 1 });
+      console.log(
+        `  of which the host process ${shares.host!.toFixed(2)} %, the window's browser ${(shares.hostAndBrowser! - shares.host!).toFixed(2)} %`,
+      );
       printFigure("idle CPU, the stand-in agent with the Dashboard open", shares.agent!, "% of one core", { max: 0.5 });
     } finally {
       await host.stop();

@@ -2,9 +2,12 @@
 // process (/proc/<pid>/stat, which carries the name, the CPU time and the resident pages), and
 // reads the slower facts (the user, the program's path, the command line) only for a process it
 // has not met before. A process is the same one while its id, start time and name stay; a
-// reused id, or a program that replaced itself by another (its name changes), is read afresh.
+// reused id, or a program that replaced itself by another (its name changes), is read afresh; so
+// is a process younger than a second, which may not have become its program yet (a child between
+// its start and the program it runs has its parent's command line, and often its name too).
 
 import fs from "node:fs";
+import os from "node:os";
 import { parsePasswd, readKeyedNumber, readStatusUid } from "./proc-text.js";
 import type { ProcessReading } from "./live-readings.js";
 
@@ -16,6 +19,9 @@ interface Details {
 }
 
 const known = new Map<number, Details>();
+/** Clock ticks per second of the kernel's process times. */
+const CLOCK_TICKS = 100;
+const SETTLED_TICKS = CLOCK_TICKS;
 // The files read here are small; the rare larger one (a long command line) is read whole.
 const buffer = Buffer.alloc(16 * 1024);
 
@@ -135,6 +141,7 @@ export function readProcessList(): ProcessReading[] {
     return [];
   }
   const page = pageSize();
+  const nowTicks = os.uptime() * CLOCK_TICKS;
   const seen = new Set<number>();
   const processes: ProcessReading[] = [];
   for (const entry of entries) {
@@ -158,7 +165,8 @@ export function readProcessList(): ProcessReading[] {
     let details = known.get(pid);
     if (details?.key !== key) {
       details = detailsOf(pid, key);
-      known.set(pid, details);
+      if (nowTicks - startTicks >= SETTLED_TICKS) known.set(pid, details);
+      else known.delete(pid);
     }
     const residentPages = Number(fields[21]);
     processes.push({

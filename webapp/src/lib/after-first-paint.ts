@@ -14,14 +14,17 @@ export function afterFirstPaint(task: () => void): () => void {
   const run = () => {
     if (!cancelled) task();
   };
-  // The frame after the next one has been painted; idle time after that is the page's own.
-  const frame = requestAnimationFrame(() => {
+  const whenIdle = () => {
     if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     else timer = setTimeout(run, 0);
-  });
+  };
+  // Once the next frame is painted; idle time after that is the page's own. Without frames (no
+  // document drawn), at the next turn.
+  const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(whenIdle) : undefined;
+  if (frame === undefined) whenIdle();
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (idle !== undefined) cancelIdleCallback(idle);
     if (timer !== undefined) clearTimeout(timer);
   };
