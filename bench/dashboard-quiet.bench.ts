@@ -169,7 +169,13 @@ describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle
     try {
       const page = await host.page();
       await openDashboard(page);
+      // The bench's own debugging client lets go first: its events would cost the browser what
+      // no person's window pays. The window and its browser keep running without it.
+      const browsers = () => descendantsOf(host.pid).filter((entry) => !entry.argv.some((arg) => AGENT.test(arg))).length;
+      const before = browsers();
+      await host.browser.close();
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      if (browsers() < before) throw new Error("the window's browser ended when the bench let go of it");
       const groups = hostGroups(host);
       const bareTree = () => [bare.pid ?? 0, ...descendantsOf(bare.pid ?? 0).map((entry) => entry.pid)];
       // All at once, over the same stretch of time.
