@@ -116,7 +116,20 @@ function hostGroups(host: HalvexHost) {
     const agent = new Set(agents.flatMap((pid) => [pid, ...descendantsOf(pid).map((entry) => entry.pid)]));
     return { agent: [...agent], rest: [host.pid, ...tree.map((entry) => entry.pid).filter((pid) => !agent.has(pid))] };
   };
-  return { hostAndBrowser: () => split().rest, host: () => [host.pid], agent: () => split().agent };
+  // The browser's processes by their kind: "renderer", "gpu-process", "utility", or the browser itself.
+  const ofKind = (kind: string) => () =>
+    descendantsOf(host.pid)
+      .filter((entry) => !entry.argv.some((arg) => AGENT.test(arg)))
+      .filter((entry) => (entry.argv.find((arg) => arg.startsWith("--type="))?.slice(7) ?? "browser") === kind)
+      .map((entry) => entry.pid);
+  return {
+    hostAndBrowser: () => split().rest,
+    host: () => [host.pid],
+    agent: () => split().agent,
+    renderer: ofKind("renderer"),
+    gpu: ofKind("gpu-process"),
+    browserMain: ofKind("browser"),
+  };
 }
 
 describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle", () => {
@@ -188,7 +201,7 @@ describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle
       });
       printFigure("idle CPU, host and browser with the Dashboard open", shares.hostAndBrowser!, "% of one core", { max: 1 });
       console.log(
-        `  of which the host process ${shares.host!.toFixed(2)} %, the window's browser ${(shares.hostAndBrowser! - shares.host!).toFixed(2)} %`,
+        `  of which the host process ${shares.host!.toFixed(2)} %, the window's browser ${(shares.hostAndBrowser! - shares.host!).toFixed(2)} % (its renderers ${shares.renderer!.toFixed(2)} %, its GPU process ${shares.gpu!.toFixed(2)} %, its main process ${shares.browserMain!.toFixed(2)} %)`,
       );
       printFigure("idle CPU, the stand-in agent with the Dashboard open", shares.agent!, "% of one core", { max: 0.5 });
     } finally {
