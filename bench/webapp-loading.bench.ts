@@ -87,6 +87,11 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
     console.log(
       `  of which the entry with its imports and styles ${part(start)}, the Dashboard ${part([...closure(graph, [dashboard])].filter((file) => !start.has(file)))}, the English texts ${part([...closure(graph, [language])].filter((file) => !start.has(file)))}`,
     );
+    // The assistant (its topic tables, its gatherer) loads when first asked, never with the first page.
+    const assistant = [...first].flatMap(
+      (file) => graph.get(file)?.modules.filter((id) => id.startsWith("src/assistant/")) ?? [],
+    );
+    console.log(`  assistant modules in the first page's download: ${assistant.length === 0 ? "none" : assistant.join(", ")}`);
     const routes = pages.map(({ path: route, chunk }) => ({
       route,
       chunk,
