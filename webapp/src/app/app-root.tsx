@@ -16,10 +16,19 @@ import { isHostedAuthOrigin } from "./hosted-auth-origin";
 // any toast raised before it came.
 const Toaster = lazy(async () => ({ default: (await import("@/components/ui/sonner")).Toaster }));
 
+// Its own component, so that its arrival draws nothing else again.
+function DeferredToaster({ dir }: { dir: "ltr" | "rtl" }) {
+  const painted = useAfterFirstPaint();
+  return painted ? (
+    <Suspense fallback={null}>
+      <Toaster dir={dir} />
+    </Suspense>
+  ) : null;
+}
+
 /** The providers around the route table; toasts from any page, the hosted ones included, show. */
 export function AppRoot() {
   const { i18n } = useTranslation();
-  const painted = useAfterFirstPaint();
   return (
     <>
       <TitleBarThemeSync />
@@ -33,11 +42,7 @@ export function AppRoot() {
             </AiFixServicesContext.Provider>
           )}
         </AuthProvider>
-        {painted && (
-          <Suspense fallback={null}>
-            <Toaster dir={localeDirection(currentLanguage(i18n))} />
-          </Suspense>
-        )}
+        <DeferredToaster dir={localeDirection(currentLanguage(i18n))} />
       </QueryClientProvider>
     </>
   );

@@ -10,6 +10,16 @@ import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry, type PageLoade
 // first screen, and it comes once the page has painted.
 const UpdatePromptDialog = lazy(async () => ({ default: (await import("@/shell/update-prompt-dialog")).UpdatePromptDialog }));
 
+// Its own component, so that its arrival draws nothing else again.
+function DeferredUpdatePrompt() {
+  const painted = useAfterFirstPaint();
+  return painted ? (
+    <Suspense fallback={null}>
+      <UpdatePromptDialog />
+    </Suspense>
+  ) : null;
+}
+
 // The Dashboard, the desktop's first screen, reads only the texts loaded at start; every other page
 // may read the rest, and waits for them with its code.
 const START_SCREEN_PATH = "/";
@@ -73,14 +83,9 @@ const routesOf = (entries: readonly Omit<AppRouteEntry, "framed">[]) =>
 
 /** The desktop app's route table; the update dialog stands beside it so it can ask over any screen. */
 export function AppRoutes() {
-  const painted = useAfterFirstPaint();
   return (
     <>
-      {painted && (
-        <Suspense fallback={null}>
-          <UpdatePromptDialog />
-        </Suspense>
-      )}
+      <DeferredUpdatePrompt />
       <AppRouter>
         <OpenPageListener />
         <Routes>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Outlet } from "react-router-dom";
 import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { BetaBanner } from "./beta-banner";
@@ -13,48 +13,56 @@ import { usePageTitle } from "./use-page-title";
 const loadPalette = () => import("./command-palette");
 const CommandPalette = lazy(async () => ({ default: (await loadPalette()).CommandPalette }));
 
-/** The frame around every in-app page: it stays mounted while the person moves between pages. */
-export function AppLayout() {
-  const [paletteOpen, setPaletteOpen] = useState(false);
-  const [paletteAsked, setPaletteAsked] = useState(false);
-  const [paletteReady, setPaletteReady] = useState(false);
+/**
+ * The palette, once its code is there; until then the frame hears its shortcut for it. Its own
+ * component, so that the code's arrival draws nothing else again.
+ */
+function DeferredPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const idle = useAfterFirstPaint();
-  const paletteWanted = idle || paletteAsked;
-  usePageTitle();
+  const [asked, setAsked] = useState(false);
+  const [ready, setReady] = useState(false);
+  const wanted = idle || asked || open;
 
   useEffect(() => {
-    if (!paletteWanted) return;
+    if (!wanted) return;
     let current = true;
     loadPalette().then(
-      () => current && setPaletteReady(true),
-      () => current && setPaletteAsked(false),
+      () => current && setReady(true),
+      () => current && setAsked(false),
     );
     return () => {
       current = false;
     };
-  }, [paletteWanted]);
+  }, [wanted]);
 
-  // Until the palette is there to hear its shortcut itself, the frame hears it for it.
+  const latest = useRef({ open, onOpenChange });
+  latest.current = { open, onOpenChange };
   useEffect(() => {
-    if (paletteReady) return;
+    if (ready) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isPaletteShortcut(event)) return;
       event.preventDefault();
-      setPaletteAsked(true);
-      setPaletteOpen((open) => !open);
+      setAsked(true);
+      latest.current.onOpenChange(!latest.current.open);
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [paletteReady]);
+  }, [ready]);
 
+  return ready ? (
+    <Suspense fallback={null}>
+      <CommandPalette open={open} onOpenChange={onOpenChange} />
+    </Suspense>
+  ) : null;
+}
+
+/** The frame around every in-app page: it stays mounted while the person moves between pages. */
+export function AppLayout() {
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  usePageTitle();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">
-      <Sidebar
-        onOpenSearch={() => {
-          setPaletteAsked(true);
-          setPaletteOpen(true);
-        }}
-      />
+      <Sidebar onOpenSearch={() => setPaletteOpen(true)} />
       <div data-titlebar-offset className="flex min-w-0 flex-1 flex-col">
         <DeviceStateBanner />
         <BetaBanner />
@@ -63,11 +71,7 @@ export function AppLayout() {
           <Outlet />
         </main>
       </div>
-      {paletteReady && (
-        <Suspense fallback={null}>
-          <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
-        </Suspense>
-      )}
+      <DeferredPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
     </div>
   );
 }
