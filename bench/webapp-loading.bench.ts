@@ -17,7 +17,8 @@ import { printFigure, printRatio } from "./support/measure";
 
 const CHUNK_GRAPH = path.join(REPO_ROOT, "webapp", "dist-graph", "chunks.json");
 const ROUTE_TABLE_MODULE = "src/app/route-table.ts";
-const START_LANGUAGE_CHUNK = /^assets\/catalogs-en-/;
+// The start chunk of the English texts; the texts of later pages are a chunk of their own.
+const START_LANGUAGE_CHUNK = /^assets\/catalogs-en-(?!pages-)/;
 const ROUNDS = 7;
 
 interface GraphChunk {
@@ -67,7 +68,7 @@ function readGraph() {
       module && table.dynamicImports.find((name) => graph.get(name)?.modules.some((id) => id.includes(`src/${module}.`)));
     return chunk ? [{ path: route.path, chunk }] : [];
   });
-  const language = entry.dynamicImports.find((name) => START_LANGUAGE_CHUNK.test(name));
+  const language = [...graph.values()].flatMap((chunk) => chunk.dynamicImports).find((name) => START_LANGUAGE_CHUNK.test(name));
   if (!language) throw new Error("the chunk graph names no English catalogs");
   return { graph, entry, pages, language };
 }
@@ -86,6 +87,11 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
     console.log(
       `  of which the entry with its imports and styles ${part(start)}, the Dashboard ${part([...closure(graph, [dashboard])].filter((file) => !start.has(file)))}, the English texts ${part([...closure(graph, [language])].filter((file) => !start.has(file)))}`,
     );
+    // The assistant (its topic tables, its gatherer) loads when first asked, never with the first page.
+    const assistant = [...first].flatMap(
+      (file) => graph.get(file)?.modules.filter((id) => id.startsWith("src/assistant/")) ?? [],
+    );
+    console.log(`  assistant modules in the first page's download: ${assistant.length === 0 ? "none" : assistant.join(", ")}`);
     const routes = pages.map(({ path: route, chunk }) => ({
       route,
       chunk,

@@ -26,11 +26,12 @@ function render(): void {
 }
 
 /** A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin. */
-function hostWording(): Promise<unknown> | undefined {
-  if (!desktopBridge.isAvailable() || desktopBridge.canOpenWindowsSecurity()) return undefined;
-  return applyNotWindowsWording(i18next);
+function hostWording(): void {
+  if (!desktopBridge.isAvailable() || desktopBridge.canOpenWindowsSecurity()) return;
+  applyNotWindowsWording(i18next);
 }
 
-// Texts must be in place before the first screen renders; the language shown is fetched first.
+// Texts must be in place before the first screen renders; the language shown is fetched first,
+// and of it only what the first screen reads: the rest follows once it has painted.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-void initTranslations().then(hostWording).then(render, render);
+void initTranslations(undefined, { pageTextsAfterFirstPaint: true }).then(hostWording).then(render, render);

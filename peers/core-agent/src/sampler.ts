@@ -3,7 +3,8 @@
 // two samples, as a share of the whole machine.
 
 import os from "node:os";
-import { CLOCK_TICKS, type ProcessReading, readCpuTimes, readMemory, readNetCounters, readProcesses } from "./live-readings.js";
+import { CLOCK_TICKS, type ProcessReading, readCpuTimes, readMemory, readNetCounters } from "./live-readings.js";
+import { closeProcessFiles, readProcessList } from "./process-readings.js";
 import { type CpuTimes, type NetCounters, cpuPercentBetween } from "./proc-text.js";
 
 export const SAMPLE_INTERVAL_MS = 5000;
@@ -55,7 +56,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
   let shares = new Map<number, number>();
 
   function measureProcesses(elapsedSeconds: number): (ProcessReading & { cpuPercent: number })[] {
-    const list = readProcesses();
+    const list = readProcessList();
     const ticks = new Map<number, number>();
     const measured = list.map((process) => {
       ticks.set(process.pid, process.cpuTicks);
@@ -99,7 +100,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
   let listed: { at: number; list: ProcessReading[] } | undefined;
   function currentProcesses(): ProcessReading[] {
     const at = now();
-    if (listed === undefined || at - listed.at >= LIST_FRESH_MS || at < listed.at) listed = { at, list: readProcesses() };
+    if (listed === undefined || at - listed.at >= LIST_FRESH_MS || at < listed.at) listed = { at, list: readProcessList() };
     return listed.list;
   }
 
@@ -117,6 +118,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     stop: () => {
       clearTimeout(first);
       clearInterval(timer);
+      closeProcessFiles();
     },
   };
 }

@@ -56,9 +56,19 @@ export function issues(agent: Agent, cached: boolean): CoreIssue[] {
   return refreshIssues(agent.state, liveFacts(agent));
 }
 
+// The processor's model and count stay for the agent's life; reading them walks every processor.
+let processors: { model: string; count: number } | undefined;
+
+function processorFacts(): { model: string; count: number } {
+  if (processors) return processors;
+  const cpus = os.cpus();
+  processors = { model: cpus[0]?.model.trim() || "Unknown CPU", count: cpus.length || 1 };
+  return processors;
+}
+
 export function systemInfo(agent: Agent) {
   const memory = readMemory();
-  const cpus = os.cpus();
+  const cpus = processorFacts();
   return {
     source: "agent",
     machineName: os.hostname(),
@@ -67,8 +77,8 @@ export function systemInfo(agent: Agent) {
     osDescription: osDescription(),
     osArchitecture: architecture(),
     processArchitecture: process.arch,
-    cpuModel: cpus[0]?.model.trim() || "Unknown CPU",
-    logicalProcessorCount: cpus.length || 1,
+    cpuModel: cpus.model,
+    logicalProcessorCount: cpus.count,
     totalMemoryBytes: memory.totalBytes,
     availableMemoryBytes: memory.availableBytes,
     drives: drives(agent).map(({ name, driveType, label, totalBytes, availableBytes }) => ({
@@ -97,33 +107,36 @@ function bootTime(agent: Agent): number {
   return bootAt;
 }
 
+type SampledProcess = ReturnType<Agent["sampler"]["processes"]>[number];
+
+function processRecord(bootAt: number, process: SampledProcess): CoreProcess {
+  return {
+    pid: process.pid,
+    name: process.name,
+    cpuPercent: process.cpuPercent,
+    workingSetBytes: process.workingSetBytes,
+    user: process.user,
+    startTime: iso(bootAt + (process.startTicks / 100) * 1000),
+    // Linux keeps no file description; the program's name stands in. Never the command line: it
+    // can carry secrets (this agent's own token among them) onto screens and into questions.
+    description: process.name,
+    publisher: null,
+    product: null,
+    path: process.path ?? null,
+    signed: null,
+    signer: null,
+    sessionId: null,
+    catalogId: null,
+    catalogName: null,
+    isWindows: false,
+    verified: null,
+    services: [],
+  } satisfies CoreProcess;
+}
+
 export function processList(agent: Agent) {
   const bootAt = bootTime(agent);
-  return agent.sampler.processes().map(
-    (process) =>
-      ({
-        pid: process.pid,
-        name: process.name,
-        cpuPercent: process.cpuPercent,
-        workingSetBytes: process.workingSetBytes,
-        user: process.user,
-        startTime: iso(bootAt + (process.startTicks / 100) * 1000),
-        // Linux keeps no file description; the program's name stands in. Never the command line: it
-        // can carry secrets (this agent's own token among them) onto screens and into questions.
-        description: process.name,
-        publisher: null,
-        product: null,
-        path: process.path ?? null,
-        signed: null,
-        signer: null,
-        sessionId: null,
-        catalogId: null,
-        catalogName: null,
-        isWindows: false,
-        verified: null,
-        services: [],
-      }) satisfies CoreProcess,
-  );
+  return agent.sampler.processes().map((process) => processRecord(bootAt, process));
 }
 
 export function processes(agent: Agent) {
@@ -168,7 +181,9 @@ function measuredPerformance(agent: Agent) {
 }
 
 export function snapshot(agent: Agent) {
-  const list = processList(agent);
+  // Only the busiest ten become records; the count is of the same reading.
+  const list = agent.sampler.processes();
+  const bootAt = bootTime(agent);
   const { temp, startupItems } = agent.state;
   return {
     available: true,
@@ -180,7 +195,10 @@ export function snapshot(agent: Agent) {
     posture: protection.posture(agent.state, agent.now()),
     detections: protection.detections(agent.state, agent.now()),
     tempLocations: [{ path: os.tmpdir(), sizeBytes: temp.sizeBytes, fileCount: temp.fileCount }],
-    topProcesses: [...list].sort((a, b) => b.cpuPercent - a.cpuPercent).slice(0, 10),
+    topProcesses: [...list]
+      .sort((a, b) => b.cpuPercent - a.cpuPercent)
+      .slice(0, 10)
+      .map((process) => processRecord(bootAt, process)),
     startupItems: startupItems.map((item) => ({ ...item, impact: { ...item.impact } })),
   } satisfies SystemSnapshot;
 }
@@ -189,12 +207,22 @@ export function connections(agent: Agent) {
   const list = agent.sampler.processes();
   const names = new Map(list.map((process) => [process.pid, process.name]));
   const owners = socketOwners(list.map((process) => process.pid));
+  const ids = new Set<string>();
   return readSockets()
     .slice(0, 500)
     .map((socket, index) => {
       const pid = owners.get(socket.inode) ?? null;
+      // The same socket keeps its id from one reading to the next: its inode, or for a socket
+      // that has none any more (one closing, in TIME_WAIT) its two ends, which TCP keeps unique.
+      let id =
+        socket.inode !== 0
+          ? `${socket.protocol}-${socket.inode}`
+          : `${socket.protocol}-${socket.localAddress}:${socket.localPort}-${socket.remoteAddress}:${socket.remotePort}`;
+      // Ids stay unique within one answer, should the kernel list a socket twice.
+      if (ids.has(id)) id = `${id}-${index}`;
+      ids.add(id);
       return {
-        id: `${socket.protocol}-${socket.inode}-${index}`,
+        id,
         pid,
         process: pid === null ? null : (names.get(pid) ?? null),
         serviceNames: [],

@@ -1,13 +1,12 @@
-import { useEffect } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { AuthProvider } from "@/cloud/auth-state";
 import { AssistantPanelSlot, type AssistantPanelProps } from "@/components/assistant-panel-frame";
-import { Toaster } from "@/components/ui/sonner";
 import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
 import { currentLanguage } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
+import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { queryClient } from "@/lib/query-client";
 import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
@@ -24,6 +23,20 @@ function AssistantPanelLoader(props: AssistantPanelProps) {
       <LazyAssistantPanel {...props} />
     </Suspense>
   );
+}
+
+// The toast host is no part of the first screen: it comes once the page has painted, and shows
+// any toast raised before it came.
+const Toaster = lazy(async () => ({ default: (await import("@/components/ui/sonner")).Toaster }));
+
+// Its own component, so that its arrival draws nothing else again.
+function DeferredToaster({ dir }: { dir: "ltr" | "rtl" }) {
+  const painted = useAfterFirstPaint();
+  return painted ? (
+    <Suspense fallback={null}>
+      <Toaster dir={dir} />
+    </Suspense>
+  ) : null;
 }
 
 /** The providers around the route table; toasts from any page, the hosted ones included, show. */
@@ -46,7 +59,7 @@ export function AppRoot() {
             </AiFixServicesContext.Provider>
           )}
         </AuthProvider>
-        <Toaster dir={localeDirection(currentLanguage(i18n))} />
+        <DeferredToaster dir={localeDirection(currentLanguage(i18n))} />
       </QueryClientProvider>
     </>
   );

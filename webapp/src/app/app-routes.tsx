@@ -1,21 +1,56 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router-dom";
 import { OnboardingGate } from "@/account/onboarding-gate";
+import { pageTextsReady } from "@/i18n";
+import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { AppLayout } from "@/shell/app-layout";
-import { UpdatePromptDialog } from "@/shell/update-prompt-dialog";
 import { AppRouter, OpenPageListener } from "./app-router";
 import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry, type PageLoader } from "./route-table";
+
+// The host asks about a downloaded update on its own schedule: the dialog's code is no part of the
+// first screen, and it comes once the page has painted.
+const UpdatePromptDialog = lazy(async () => ({ default: (await import("@/shell/update-prompt-dialog")).UpdatePromptDialog }));
+
+// Its own component, so that its arrival draws nothing else again.
+function DeferredUpdatePrompt() {
+  const painted = useAfterFirstPaint();
+  return painted ? (
+    <Suspense fallback={null}>
+      <UpdatePromptDialog />
+    </Suspense>
+  ) : null;
+}
+
+// The Dashboard, the desktop's first screen, reads only the texts loaded at start; every other page
+// may read the rest, and waits for them with its code.
+const START_SCREEN_PATH = "/";
 
 // One lazy component per loader, made once: a new one on every render would fetch and mount anew.
 const lazyPages = new Map<PageLoader, ComponentType>();
 
-function lazyPage(load: PageLoader): ComponentType {
+function lazyPage(load: PageLoader, needsPageTexts: boolean): ComponentType {
   let page = lazyPages.get(load);
   if (!page) {
-    page = lazy(async () => ({ default: await load() }));
+    page = lazy(async () => {
+      const [component] = await Promise.all([load(), needsPageTexts ? pageTextsReady() : undefined]);
+      return { default: component };
+    });
     lazyPages.set(load, page);
   }
   return page;
+}
+
+/** A screen of the first download shows once the texts of later pages are in too. */
+function WithPageTexts({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void pageTextsReady().then(() => current && setReady(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return ready ? children : <PageLoading />;
 }
 
 /** What stands in a page's place while its code arrives: the frame stays, the body is still empty. */
@@ -23,17 +58,25 @@ function PageLoading() {
   return <div aria-busy="true" className="h-full" />;
 }
 
-function elementOf({ load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
+function elementOf({ path, load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
   if (redirectTo) return <Navigate to={redirectTo} replace />;
+  const needsPageTexts = path !== START_SCREEN_PATH;
   if (load) {
-    const Page = lazyPage(load);
+    const Page = lazyPage(load, needsPageTexts);
     return (
       <Suspense fallback={<PageLoading />}>
         <Page />
       </Suspense>
     );
   }
-  return Screen ? <Screen /> : null;
+  if (!Screen) return null;
+  return needsPageTexts ? (
+    <WithPageTexts>
+      <Screen />
+    </WithPageTexts>
+  ) : (
+    <Screen />
+  );
 }
 
 const routesOf = (entries: readonly Omit<AppRouteEntry, "framed">[]) =>
@@ -56,7 +99,7 @@ export function DesktopRoutes() {
 export function AppRoutes() {
   return (
     <>
-      <UpdatePromptDialog />
+      <DeferredUpdatePrompt />
       <OnboardingGate>
         <DesktopRoutes />
       </OnboardingGate>

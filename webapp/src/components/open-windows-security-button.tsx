@@ -1,10 +1,10 @@
 import { ExternalLink } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { Button } from "@/components/ui/button";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { showToast } from "@/lib/lazy-toast";
 
 /** The Windows Security pages the app names; the host maps each key to its page. */
 export type WindowsSecurityPage = "scan" | "settings" | "network" | "history" | "providers";
@@ -53,7 +53,7 @@ export function OpenWindowsSecurityButton({ page, children, className, label }: 
   if (!desktopBridge.canOpenWindowsSecurity()) return null;
   const open = async () => {
     const answer = await desktopBridge.openWindowsSecurity(page).catch(() => null);
-    if (answer?.ok !== true) toast.error(t("windowsSecurity.failed"));
+    if (answer?.ok !== true) showToast((toast) => toast.error(t("windowsSecurity.failed")));
   };
   return (
     <OpenerButton className={className} label={label} onClick={() => void open()}>

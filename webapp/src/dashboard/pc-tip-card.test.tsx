@@ -45,7 +45,7 @@ it("expands to its steps, opens its video in a separate window, and asks before 
 
   await user.click(screen.getByRole("button", { name: "AI Fix" }));
   await user.click(screen.getByRole("button", { name: "Get the plan" }));
-  expect(screen.getByRole("region", { name: "Halvex guided fix" })).toBeInTheDocument();
+  expect(await screen.findByRole("region", { name: "Halvex guided fix" })).toBeInTheDocument();
 });
 
 it("speaks the interface language and offers no tutorial for a tip without a video", async () => {

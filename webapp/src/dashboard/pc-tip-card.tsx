@@ -1,5 +1,5 @@
 import { ChevronDown, Clock, Lightbulb, PlayCircle, Sparkles } from "lucide-react";
-import { useId, useState } from "react";
+import { lazy, Suspense, useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import { EnglishVideoBadge, helpVideoUrl, useTipVideo } from "@/components/help-videos";
@@ -8,9 +8,12 @@ import { useLocalizedTip } from "@/components/use-localized-tip";
 import { actionIcons } from "@/lib/action-presentation";
 import { cn } from "@/lib/cn";
 import { openWebPage } from "@/lib/web-url";
-import { AiFixCard } from "./ai-fix-card";
 import { currentLanguage } from "@/i18n";
 import { cachedNumberFormat } from "@/i18n/number-format";
+
+// The guided fix (its plan, its steps, the confirmation before each) shows only once the person
+// asks for it: its code is fetched then, not with the Dashboard.
+const AiFixCard = lazy(async () => ({ default: (await import("./ai-fix-card")).AiFixCard }));
 
 // The left edge is physical on purpose: the same edge in both reading directions.
 const severityLook: Readonly<Record<PcTipSeverity, { border: string; icon: string; box: string }>> = {
@@ -115,7 +118,11 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
         </div>
       ) : null}
 
-      {fixing ? <AiFixCard tip={tip} onClose={() => setFixing(false)} /> : null}
+      {fixing ? (
+        <Suspense fallback={null}>
+          <AiFixCard tip={tip} onClose={() => setFixing(false)} />
+        </Suspense>
+      ) : null}
 
       {expanded ? (
         <div id={bodyId} className="flex flex-col gap-3">

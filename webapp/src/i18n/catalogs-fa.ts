@@ -1,3 +1,11 @@
-import { catalogsFromFiles, type TranslationCatalog } from "./resources";
+import { START_NAMESPACES, catalogsFromFiles, type TranslationCatalog } from "./resources";
 
-export default catalogsFromFiles("fa", import.meta.glob<TranslationCatalog>("./fa/*.json", { eager: true, import: "default" }));
+// The namespaces the first screen reads; the others are in catalogs-fa-pages.ts.
+export default catalogsFromFiles(
+  "fa",
+  import.meta.glob<TranslationCatalog>(["./fa/*.json", "!./fa/{reports,storage,hardware,catalog}.json"], {
+    eager: true,
+    import: "default",
+  }),
+  START_NAMESPACES,
+);

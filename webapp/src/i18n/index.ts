@@ -1,6 +1,7 @@
 import i18next, { type i18n } from "i18next";
 import LanguageDetector from "i18next-browser-languagedetector";
 import { initReactI18next } from "react-i18next";
+import { afterFirstPaint } from "@/lib/after-first-paint";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import {
   LANGUAGE_STORAGE_KEY,
@@ -10,7 +11,7 @@ import {
   localeDirection,
   type SupportedLocale,
 } from "./locales";
-import { loadLanguageCatalogs } from "./language-loader";
+import { loadPageCatalogs, loadStartCatalogs } from "./language-loader";
 import { pluralRules } from "./plural-rules";
 import { I18N_NAMESPACES } from "./resources";
 
@@ -29,28 +30,53 @@ export function applyDocumentLanguage(code: string): void {
 
 const FALLBACK_LANGUAGE: SupportedLocale = "en";
 
-// The languages whose catalogs each runtime holds; others are fetched when first shown.
-const loadedLanguages = new WeakMap<i18n, Map<SupportedLocale, Promise<void>>>();
+// The parts of each language's catalogs each runtime holds ("en:start", "en:pages"); others are
+// fetched when first needed.
+const loadedParts = new WeakMap<i18n, Map<string, Promise<void>>>();
+
+type CatalogPart = "start" | "pages";
 
 /**
- * Puts a language's catalogs into the runtime, once. Texts already there (the Trash wording merged
- * over every language) stay: the catalogs go in beneath them.
+ * Puts one part of a language's catalogs into the runtime, once. Texts already there (the Trash
+ * wording merged over every language) stay: the catalogs go in beneath them.
  */
-function ensureLanguage(runtime: i18n, code: SupportedLocale): Promise<void> {
-  let loaded = loadedLanguages.get(runtime);
-  if (!loaded) loadedLanguages.set(runtime, (loaded = new Map()));
-  let loading = loaded.get(code);
+function ensurePart(runtime: i18n, code: SupportedLocale, part: CatalogPart): Promise<void> {
+  let loaded = loadedParts.get(runtime);
+  if (!loaded) loadedParts.set(runtime, (loaded = new Map()));
+  const id = `${code}:${part}`;
+  let loading = loaded.get(id);
   if (!loading) {
-    loading = loadLanguageCatalogs(code).then((catalogs) => {
+    loading = (part === "start" ? loadStartCatalogs(code) : loadPageCatalogs(code)).then((catalogs) => {
       // The runtime merges later bundles into what it is given; keep the imported catalogs pristine.
-      for (const namespace of I18N_NAMESPACES)
-        runtime.addResourceBundle(code, namespace, structuredClone(catalogs[namespace]), true, false);
+      for (const [namespace, catalog] of Object.entries(catalogs))
+        runtime.addResourceBundle(code, namespace, structuredClone(catalog), true, false);
     });
     // A failed fetch may be tried again on the next change.
-    loading.catch(() => loaded.delete(code));
-    loaded.set(code, loading);
+    loading.catch(() => loaded.delete(id));
+    loaded.set(id, loading);
   }
   return loading;
+}
+
+/** Every namespace of a language, both parts. */
+function ensureLanguage(runtime: i18n, code: SupportedLocale): Promise<void> {
+  return Promise.all([ensurePart(runtime, code, "start"), ensurePart(runtime, code, "pages")]).then(() => undefined);
+}
+
+/**
+ * Resolves once the texts that only later pages read are in the runtime, in the language shown
+ * (at once when they are there already); never rejects, so a page still opens should they fail.
+ */
+export function pageTextsReady(runtime: i18n = i18next): Promise<void> {
+  return ensurePart(runtime, currentLanguage(runtime), "pages").catch(() => undefined);
+}
+
+export interface TranslationStartOptions {
+  /**
+   * The start-up language waits only for the texts the first screen reads; the rest of its texts
+   * come once the page has painted (or as soon as a page asks for them, by `pageTextsReady`).
+   */
+  pageTextsAfterFirstPaint?: boolean;
 }
 
 /**
@@ -59,8 +85,9 @@ function ensureLanguage(runtime: i18n, code: SupportedLocale): Promise<void> {
  * English, the fallback, as soon as a text is missing from the language shown. The default runtime
  * is the one the screens' hooks read; a separate one may be passed in (tests, isolated renders).
  */
-export function initTranslations(runtime: i18n = i18next): Promise<unknown> {
+export function initTranslations(runtime: i18n = i18next, options: TranslationStartOptions = {}): Promise<unknown> {
   let reported: SupportedLocale | undefined;
+  let startUp = options.pageTextsAfterFirstPaint === true;
   // Fires once when the start-up language is settled and again after every change.
   runtime.on("languageChanged", () => {
     const language = currentLanguage(runtime);
@@ -77,8 +104,13 @@ export function initTranslations(runtime: i18n = i18next): Promise<unknown> {
     // With no language named, the runtime asks its detector, as the change it wraps does.
     const detected = lng ?? runtime.services.languageDetector?.detect() ?? runtime.language;
     const requested = Array.isArray(detected) ? detected[0] : detected;
+    const code = baseLanguageOf(requested);
     // Without its texts the change still happens: the fallback then shows.
-    await ensureLanguage(runtime, baseLanguageOf(requested)).catch(() => undefined);
+    if (startUp) {
+      startUp = false;
+      await ensurePart(runtime, code, "start").catch(() => undefined);
+      afterFirstPaint(() => void pageTextsReady(runtime));
+    } else await ensureLanguage(runtime, code).catch(() => undefined);
     return change(lng, callback);
   };
 

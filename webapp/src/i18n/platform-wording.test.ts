@@ -42,7 +42,7 @@ describe("the wording of a computer that is not Windows", () => {
       resources: structuredClone(I18N_RESOURCES) as never,
       interpolation: { escapeValue: false },
     });
-    await applyNotWindowsWording(runtime);
+    applyNotWindowsWording(runtime);
     expect(runtime.t("coreMetrics:issues.diskCritical.impact")).toBe(
       "System updates and apps may fail when disk space runs out.",
     );

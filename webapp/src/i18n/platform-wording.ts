@@ -108,12 +108,14 @@ export function notWindowsWording(code: SupportedLocale): Record<string, Bundle>
   return bundles;
 }
 
-/** Merges that wording over every language's catalogs; the screens then re-render in it. */
-export function applyNotWindowsWording(runtime: i18n): Promise<unknown> {
+/**
+ * Merges that wording over every language's catalogs, those still to be fetched included (a catalog
+ * that arrives later never overwrites what is already there). Applied before the first screen.
+ */
+export function applyNotWindowsWording(runtime: i18n): void {
   for (const code of SUPPORTED_LOCALES) {
     for (const [namespace, bundle] of Object.entries(notWindowsWording(code))) {
       runtime.addResourceBundle(code, namespace, bundle, true, true);
     }
   }
-  return runtime.changeLanguage(runtime.resolvedLanguage ?? runtime.language);
 }

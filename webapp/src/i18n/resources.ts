@@ -28,16 +28,46 @@ export const I18N_NAMESPACES = [
 
 export type I18nNamespace = (typeof I18N_NAMESPACES)[number];
 
+/**
+ * Namespaces that only pages other than the first screen read (the process explanations, the
+ * reports, the disk and hardware pages): a language's start chunk holds every other namespace,
+ * and these come in a second chunk of their own, after the first screen or with the page that reads them.
+ */
+export const PAGE_NAMESPACES = ["reports", "storage", "hardware", "catalog"] as const satisfies readonly I18nNamespace[];
+
+type PageNamespace = (typeof PAGE_NAMESPACES)[number];
+
+const isPageNamespace = (namespace: I18nNamespace): namespace is PageNamespace =>
+  (PAGE_NAMESPACES as readonly I18nNamespace[]).includes(namespace);
+
+/** The namespaces of a language's start chunk. */
+export const START_NAMESPACES: readonly Exclude<I18nNamespace, PageNamespace>[] = I18N_NAMESPACES.filter(
+  (namespace): namespace is Exclude<I18nNamespace, PageNamespace> => !isPageNamespace(namespace),
+);
+
 /** Every namespace of one language. */
 export type LanguageCatalogs = Readonly<Record<I18nNamespace, TranslationCatalog>>;
 
+/** A part of one language's catalogs: the namespaces it holds. */
+export type PartialCatalogs<N extends I18nNamespace> = Readonly<Record<N, TranslationCatalog>>;
+
 /** One language's catalogs from its files, `<language>/<namespace>.json`, as a glob import gives them. */
-export function catalogsFromFiles(code: SupportedLocale, files: Record<string, TranslationCatalog>): LanguageCatalogs {
+export function catalogsFromFiles(code: SupportedLocale, files: Record<string, TranslationCatalog>): LanguageCatalogs;
+export function catalogsFromFiles<N extends I18nNamespace>(
+  code: SupportedLocale,
+  files: Record<string, TranslationCatalog>,
+  namespaces: readonly N[],
+): PartialCatalogs<N>;
+export function catalogsFromFiles(
+  code: SupportedLocale,
+  files: Record<string, TranslationCatalog>,
+  namespaces: readonly I18nNamespace[] = I18N_NAMESPACES,
+): PartialCatalogs<I18nNamespace> {
   return Object.fromEntries(
-    I18N_NAMESPACES.map((namespace) => {
+    namespaces.map((namespace) => {
       const catalog = files[`./${code}/${namespace}.json`];
       if (!catalog) throw new Error(`The ${code} catalog of the ${namespace} namespace is missing.`);
       return [namespace, catalog];
     }),
-  ) as LanguageCatalogs;
+  ) as PartialCatalogs<I18nNamespace>;
 }

@@ -1,7 +1,7 @@
 import i18next, { type i18n } from "i18next";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installOstrel } from "../../test/fixtures/ostrel";
-import { applyDocumentLanguage, currentLanguage, initTranslations } from ".";
+import { applyDocumentLanguage, currentLanguage, initTranslations, pageTextsReady } from ".";
 import { I18N_RESOURCES } from "./all-catalogs";
 import { LANGUAGE_STORAGE_KEY, SUPPORTED_LOCALES, applyTrashWording } from "./locales";
 
@@ -58,6 +58,20 @@ describe("loading the catalogs", () => {
     await runtime.changeLanguage("es");
     expect(loaded(runtime)).toEqual(["es", "fa"]);
     expect(runtime.t("nav:dashboard")).toBe("Panel");
+  });
+
+  it("can start with the first screen's texts only, the later pages' texts following after the first paint", async () => {
+    window.localStorage.setItem(LANGUAGE_STORAGE_KEY, "es");
+    const runtime = i18next.createInstance();
+    await initTranslations(runtime, { pageTextsAfterFirstPaint: true });
+    expect(runtime.t("dashboard:title")).toBe(I18N_RESOURCES.es.dashboard.title);
+    expect(runtime.hasResourceBundle("es", "storage")).toBe(false);
+    await pageTextsReady(runtime);
+    expect(runtime.t("storage:title")).toBe(I18N_RESOURCES.es.storage.title);
+    // A later change waits for every text of the new language.
+    await runtime.changeLanguage("fa");
+    expect(runtime.t("storage:title")).toBe(I18N_RESOURCES.fa.storage.title);
+    expect(runtime.hasResourceBundle("fa", "catalog")).toBe(true);
   });
 
   it("fetches English once a text is missing from the language shown, and shows it from then on", async () => {

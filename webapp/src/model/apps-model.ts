@@ -304,6 +304,16 @@ function groupCatalog(group: AppGroup): CatalogRef | null {
 
 const NO_PID = Symbol("no process id");
 
+// Whether a group made by the grouping holds a process run from a temporary or downloads folder,
+// found while the grouping reads each process in list order. Reading a group's processes again
+// later visits them in memory order, scattered across a large list, which on a busy machine costs
+// many times the plain walk; groups made another way are read directly.
+const tempFolderGroups = new WeakMap<AppGroup, boolean>();
+
+function isInTempFolder(process: ProcessRow): boolean {
+  return TEMP_FOLDER.test(text(process.path));
+}
+
 function byMemoryThenName(a: AppGroup, b: AppGroup): number {
   return b.memory - a.memory || byLocale.compare(a.name, b.name);
 }
@@ -320,6 +330,7 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
 
   const groups = new Map<string, AppGroup>();
   const seenPids = new Set<unknown>();
+  const inTempFolder = new Set<AppGroup>();
   for (const process of rows) {
     const key = appKeyForProcess(process);
     let group = groups.get(key);
@@ -328,6 +339,7 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
       groups.set(key, group);
     }
     group.processes.push(process);
+    if (isInTempFolder(process)) inTempFolder.add(group);
     group.cpu += numberOf(process.cpu);
     group.memory += numberOf(process.memory);
     // A process id listed twice still brings its connections once.
@@ -364,6 +376,7 @@ export function groupProcessesIntoApps(rows: readonly ProcessRow[], connections:
     group.processes.sort((a, b) => numberOf(b.memory) - numberOf(a.memory) || numberOf(a.pid) - numberOf(b.pid));
     group.talkingTo = talkingToLabels(group.connections);
     group.catalog = groupCatalog(group);
+    tempFolderGroups.set(group, inTempFolder.has(group));
   }
   return [...groups.values()].sort(byMemoryThenName);
 }
@@ -415,7 +428,7 @@ export function sortApps(groups: readonly AppGroup[], order: AppsSortOrder): App
 export function appFlags(group: AppGroup): AppFlag[] {
   if (group.isSystem) return [];
   const flags: AppFlag[] = [];
-  if (group.catalog === null && group.processes.some((process) => TEMP_FOLDER.test(text(process.path)))) flags.push("temp");
+  if (group.catalog === null && (tempFolderGroups.get(group) ?? group.processes.some(isInTempFolder))) flags.push("temp");
   if (group.signed === false) flags.push("unsigned");
   if (group.connections.some((connection) => connection.riskLevel === "suspicious")) flags.push("suspicious");
   return flags;

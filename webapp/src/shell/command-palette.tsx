@@ -5,15 +5,7 @@ import { useNavigate } from "react-router-dom";
 import { CommandDialog, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "@/components/ui/command";
 import { openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { paletteNavItems } from "@/lib/nav-items";
-
-/**
- * Ctrl+K or Cmd+K. The physical key counts too, so the shortcut also works while a keyboard
- * layout without Latin letters (Persian, for one) is active; the letter alone covers Caps Lock.
- */
-export function isPaletteShortcut(event: Pick<KeyboardEvent, "key" | "code" | "ctrlKey" | "metaKey">): boolean {
-  if (!event.ctrlKey && !event.metaKey) return false;
-  return event.key?.toLowerCase() === "k" || event.code === "KeyK";
-}
+import { isPaletteShortcut } from "./palette-shortcut";
 
 /** Finds a page by its name in the interface language, or sends the typed text to the assistant. */
 export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
