@@ -169,7 +169,8 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
         await session.send("Network.setCacheDisabled", { cacheDisabled });
         for (const { path: route } of pages) {
           const href = `#${route}`;
-          if (route === bare.path) continue;
+          // Only the frame's own pages are reached by a click (the print page has no link).
+          if (route === bare.path || !appRouteTable.some((entry) => entry.path === route && entry.framed)) continue;
           const first: number[] = [];
           const loaded: number[] = [];
           for (let round = 0; round < ROUNDS + 1; round += 1) {
