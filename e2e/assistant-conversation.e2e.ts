@@ -64,10 +64,13 @@ async function openAssistant(language: string): Promise<void> {
     localStorage.setItem("ostrel.language", code);
     sessionStorage.clear();
   }, language);
-  const address = new URL(page.url());
-  address.hash = "#/ai";
-  await page.goto(address.href);
+  // A fresh document reads the language and the emptied session; the page is then reached inside
+  // the app, as the sidebar would.
   await page.reload();
+  await page.locator("main").waitFor();
+  await page.evaluate(() => {
+    location.hash = "#/ai";
+  });
   await page.getByRole("log").waitFor();
 }
 
