@@ -58,18 +58,34 @@ describe("a window of any size", () => {
     await host?.stop();
   });
 
-  it("keeps the header's parts apart, inside the header, at every size", async () => {
+  it("keeps the header's parts apart, inside the header and at one height, with every hint at every size", async () => {
+    const next = page.getByRole("region", { name: "Product hints" }).getByRole("button", { name: "Next hint" });
+    const hintCount = await page.evaluate(() => document.querySelectorAll("header [role=region] p").length);
+    expect(hintCount).toBe(1);
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await page.waitForTimeout(200);
-      const header = await page.locator("header").first().boundingBox();
-      const parts = await headerParts(page);
-      expect(parts.length).toBeGreaterThanOrEqual(4);
-      for (const [index, part] of parts.entries()) {
-        expect(part.x, `part ${index} at ${size.width} px`).toBeGreaterThanOrEqual(header!.x - 0.5);
-        expect(part.x + part.width, `part ${index} at ${size.width} px`).toBeLessThanOrEqual(header!.x + header!.width + 0.5);
-        for (const other of parts.slice(index + 1)) expect(overlaps(part, other), `parts at ${size.width} px`).toBe(false);
+      const heights = new Set<number>();
+      const seen = new Set<string>();
+      // Round the hints once: back at the first text, every hint has been shown.
+      for (let step = 0; step < 40; step += 1) {
+        const text = (await page.locator("header [role=region] p").textContent()) ?? "";
+        if (seen.has(text)) break;
+        seen.add(text);
+        const header = (await page.locator("header").first().boundingBox())!;
+        heights.add(Math.round(header.height));
+        const parts = await headerParts(page);
+        expect(parts.length).toBeGreaterThanOrEqual(4);
+        for (const [index, part] of parts.entries()) {
+          const where = `part ${index} at ${size.width} px with "${text}"`;
+          expect(part.x, where).toBeGreaterThanOrEqual(header.x - 0.5);
+          expect(part.x + part.width, where).toBeLessThanOrEqual(header.x + header.width + 0.5);
+          for (const other of parts.slice(index + 1)) expect(overlaps(part, other), where).toBe(false);
+        }
+        await next.click();
       }
+      expect(seen.size, `hints seen at ${size.width} px`).toBeGreaterThan(5);
+      expect([...heights], `header heights at ${size.width} px`).toHaveLength(1);
     }
   });
 
