@@ -7,45 +7,34 @@ import { describe, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHalvex } from "../e2e/support/halvex-host.js";
 import { printFigure, printRatio } from "./support/measure";
-import { measureRendererCpu } from "./support/renderer-cpu";
+import { rendererCpuProbe, showWithPrefs } from "./support/renderer-cpu";
 
 const MEASURE_MS = 60_000;
-const SETTLE_MS = 15_000;
 const TARGET_PERCENT = 5;
 
-async function show(page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all"): Promise<void> {
-  await page.evaluate(
-    ({ hash, view, limit }) => {
-      const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
-      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, appsView: view, appsLimit: limit }));
-      location.hash = hash;
-    },
-    { hash, view, limit },
+const show = (page: Page, hash: string, view: "simple" | "detailed", limit: 20 | "all") =>
+  showWithPrefs(
+    page,
+    hash,
+    { appsView: view, appsLimit: limit },
+    hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" }),
   );
-  await page.reload();
-  await (hash === "#/processes" ? page.getByText(/apps? (is|are) running$/) : page.getByRole("link", { name: "Apps" }))
-    .first()
-    .waitFor({ timeout: 30_000 });
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-}
 
 describe.runIf(process.platform === "linux")("the Apps page's renderer CPU", () => {
   it("over a minute on the live list, with the stand-in agent", async () => {
     const host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "healthy" } });
     try {
-      const page = await host.page();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Performance.enable");
+      const { page, measure } = await rendererCpuProbe(host, MEASURE_MS);
 
       await show(page, "#/settings", "simple", 20);
-      const frame = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const frame = await measure();
       // As the page first opens (20 apps), then with every app listed: the heaviest the live list makes.
       await show(page, "#/processes", "simple", 20);
-      const opened = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const opened = await measure();
       await show(page, "#/processes", "simple", "all");
-      const simple = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const simple = await measure();
       await show(page, "#/processes", "detailed", "all");
-      const detailed = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const detailed = await measure();
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
       printFigure("renderer CPU, Apps page as it opens (simple view, 20 apps)", opened.renderer, "% of one core", {

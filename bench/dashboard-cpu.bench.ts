@@ -7,43 +7,32 @@ import { describe, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHalvex } from "../e2e/support/halvex-host.js";
 import { printFigure, printRatio } from "./support/measure";
-import { measureRendererCpu } from "./support/renderer-cpu";
+import { rendererCpuProbe, showWithPrefs } from "./support/renderer-cpu";
 
 const MEASURE_MS = 60_000;
-const SETTLE_MS = 15_000;
 const TARGET_PERCENT = 5;
 
-async function show(page: Page, hash: string, view: "simple" | "detailed"): Promise<void> {
-  await page.evaluate(
-    ({ hash, view }) => {
-      const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
-      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, dashboardView: view }));
-      location.hash = hash;
-    },
-    { hash, view },
+// The frame's own page link, and on the Dashboard its heading.
+const show = (page: Page, hash: string, view: "simple" | "detailed") =>
+  showWithPrefs(
+    page,
+    hash,
+    { dashboardView: view },
+    hash === "#/" ? page.getByRole("heading", { name: "Dashboard" }) : page.getByRole("link", { name: "Dashboard" }),
   );
-  await page.reload();
-  // The frame's own page link, and on the Dashboard its heading.
-  await (
-    hash === "#/" ? page.getByRole("heading", { name: "Dashboard" }) : page.getByRole("link", { name: "Dashboard" })
-  ).waitFor({ timeout: 30_000 });
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-}
 
 describe.runIf(process.platform === "linux")("the Dashboard's renderer CPU", () => {
   it("over a minute at steady state, with the stand-in agent", async () => {
     const host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "healthy" } });
     try {
-      const page = await host.page();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Performance.enable");
+      const { page, measure } = await rendererCpuProbe(host, MEASURE_MS);
 
       await show(page, "#/settings", "detailed");
-      const frame = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const frame = await measure();
       await show(page, "#/", "detailed");
-      const detailed = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const detailed = await measure();
       await show(page, "#/", "simple");
-      const simple = await measureRendererCpu(host, cdp, MEASURE_MS);
+      const simple = await measure();
 
       printFigure("renderer CPU, frame alone (baseline)", frame.renderer, "% of one core");
       printFigure("renderer CPU, Dashboard detailed view", detailed.renderer, "% of one core", { max: TARGET_PERCENT });

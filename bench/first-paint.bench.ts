@@ -9,21 +9,18 @@
 // its own first frame, so no debugging client is attached to either browser while they start.
 // The two sides' samples are taken in turns, so a slower moment of the machine falls on both.
 
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
 import { HOST_ENTRY, REPO_ROOT, STAND_IN_AGENT, WEBAPP_DIST, startHalvex } from "../e2e/support/halvex-host";
+import { bareWindow, launchPaintInTurns, median } from "./support/launch-paint";
 import { printRatio } from "./support/measure";
 
-const CHROMIUM = resolveChromiumExecutable(process.env);
-const FLAGS = chromiumFlags(runningAsRoot());
 const LAUNCH_RUNS = 7;
 const NAVIGATION_RUNS = 9;
 
@@ -71,32 +68,6 @@ function beaconServer() {
   };
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill("SIGKILL"), 10_000);
-    child.once("exit", () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
-async function timeToPaint(beacons: ReturnType<typeof beaconServer>, start: () => ChildProcess): Promise<number> {
-  const paint = beacons.next();
-  const begun = performance.now();
-  const child = start();
-  try {
-    await paint;
-    return performance.now() - begun;
-  } finally {
-    await stopProcess(child);
-  }
-}
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1] ?? 0;
-
 /** The first contentful paint of the page just loaded, in milliseconds from its navigation. */
 function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
@@ -141,12 +112,7 @@ describe.runIf(fs.existsSync(HOST_ENTRY) && fs.existsSync(path.join(WEBAPP_DIST,
     it("launch to the Dashboard showing live data", async () => {
       const profile = path.join(tmp, "bare-profile");
       const userData = path.join(tmp, "host-user-data");
-      const bare = () =>
-        spawn(
-          CHROMIUM,
-          [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`],
-          { stdio: "ignore" },
-        );
+      const bare = bareWindow(profile, `${beaconOrigin}/static.html`);
       const env: NodeJS.ProcessEnv = {
         ...process.env,
         HALVEX_USER_DATA: userData,
@@ -157,19 +123,11 @@ describe.runIf(fs.existsSync(HOST_ENTRY) && fs.existsSync(path.join(WEBAPP_DIST,
       delete env.DISPLAY;
       delete env.DBUS_SESSION_BUS_ADDRESS;
       const host = () => spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env, stdio: "ignore" });
-      // The first of each warms the machine's caches and the profiles.
-      await timeToPaint(beacon, bare);
-      await timeToPaint(beacon, host);
-      const bareSamples: number[] = [];
-      const hostSamples: number[] = [];
-      for (let run = 0; run < LAUNCH_RUNS; run += 1) {
-        bareSamples.push(await timeToPaint(beacon, bare));
-        hostSamples.push(await timeToPaint(beacon, host));
-      }
+      const medians = await launchPaintInTurns(beacon.next, { bare, host }, LAUNCH_RUNS);
       printRatio({
         name: "launch to the Dashboard showing live data vs a bare window's first paint of a static page",
-        value: median(hostSamples),
-        baseline: median(bareSamples),
+        value: medians.host,
+        baseline: medians.bare,
         unit: "ms",
         target: 2.5,
       });

@@ -17,20 +17,14 @@ import http from "node:http";
 import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { loggerFactory } from "../desktop/src/base/logger";
 import { createDocumentGate } from "../desktop/src/platform/chromium/document-gate";
-import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables";
 import { startWindowBrowser } from "../desktop/src/platform/chromium/window-browser";
+import { HOST_ENTRY, REPO_ROOT, STAND_IN_AGENT } from "../e2e/support/halvex-host";
+import { bareWindow, CHROMIUM, FLAGS, launchPaintInTurns, median, stopProcess } from "./support/launch-paint";
 import { printRatio } from "./support/measure";
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const HOST_ENTRY = path.join(REPO_ROOT, "desktop", "dist", "cli.js");
-const STAND_IN_AGENT = path.join(REPO_ROOT, "peers", "core-agent", "bin", "Halvex.Core");
-const CHROMIUM = resolveChromiumExecutable(process.env);
-const FLAGS = chromiumFlags(runningAsRoot());
 const START_RUNS = 7;
 /** Fetches per turn, timed ten at a time (a page's clock is coarse), after a few untimed ones. */
 const FETCH_BLOCKS = 30;
@@ -136,36 +130,6 @@ function appPage(beacon: string): string {
   </script></body></html>`;
 }
 
-/** Milliseconds from the start of a process to its first "painted" beacon; the process is then stopped, untimed. */
-async function timeToPaint(beacons: ReturnType<typeof beaconServer>, start: () => ChildProcess): Promise<number> {
-  const painted = beacons.next("painted");
-  const begun = performance.now();
-  const child = start();
-  try {
-    await painted;
-    return performance.now() - begun;
-  } finally {
-    await stopProcess(child);
-  }
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill("SIGKILL"), 10_000);
-    child.once("exit", () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill("SIGTERM");
-  });
-}
-
 function hostEnv(userData: string, webapp: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -209,26 +173,13 @@ describe.runIf(fs.existsSync(HOST_ENTRY))("the host's window against a bare Chro
   it("start to the first paint with live agent data", async () => {
     const profile = path.join(tmp, "bare-profile");
     const userData = path.join(tmp, "host-user-data");
-    const bare = () =>
-      spawn(
-        CHROMIUM,
-        [...FLAGS, "--headless", `--user-data-dir=${profile}`, "--window-size=1320,860", `--app=${beaconOrigin}/static.html`],
-        { stdio: "ignore" },
-      );
+    const bare = bareWindow(profile, `${beaconOrigin}/static.html`);
     const host = () => spawn(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: hostEnv(userData, webapp), stdio: "ignore" });
-    // Taken in turns, so a slower moment of the machine falls on both.
-    await timeToPaint(beacon, bare);
-    await timeToPaint(beacon, host);
-    const bareSamples: number[] = [];
-    const hostSamples: number[] = [];
-    for (let run = 0; run < START_RUNS; run += 1) {
-      bareSamples.push(await timeToPaint(beacon, bare));
-      hostSamples.push(await timeToPaint(beacon, host));
-    }
+    const medians = await launchPaintInTurns(() => beacon.next("painted"), { bare, host }, START_RUNS);
     printRatio({
       name: "start to first paint with live agent data",
-      value: median(hostSamples),
-      baseline: median(bareSamples),
+      value: medians.host,
+      baseline: medians.bare,
       unit: "ms",
       target: 1.7,
     });

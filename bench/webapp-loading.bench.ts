@@ -178,7 +178,11 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
             await page.locator(`a[href="${href}"]`).waitFor();
             await settle();
             const cold = await clickAndTime(href);
-            await page.locator(`a[href="${from}"]`).click();
+            // That page may have no link of its own (Settings opens from the sidebar's user card):
+            // its address is set in the page, as a link would, so the code already loaded stays.
+            await page.evaluate((hash) => {
+              location.hash = hash;
+            }, from);
             await settle();
             const warm = await clickAndTime(href);
             // The first round warms the window's browser and the server.

@@ -68,7 +68,17 @@ export default defineConfig({
   plugins: [inlinePrePaintScript(), react(), tailwindcss(), writeChunkGraph()],
   // The contract is read from its sources: the bundle needs no build of it first.
   resolve: { alias: { "@": join(here, "src"), "@halvex/contract": join(here, "..", "contract", "src", "index.ts") } },
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The entry is the frame and what every page runs on (React, the router, the query cache, the
+    // translation runtime, the dialog primitives), about 730 kB before compression, which is above
+    // the default warning's 500 kB. Splitting those libraries into chunks of their own was measured:
+    // the first page then took 30 more requests and 14 to 24 kB more (gzip), since the bundler no longer
+    // folds the small shared modules into the entry; the window reads it from loopback and its cache.
+    // The limit sits just above the entry, so a page's code that slips into it still warns.
+    chunkSizeWarningLimit: 800,
+  },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],

@@ -3,7 +3,7 @@
 
 import fs from "node:fs";
 import { performance } from "node:perf_hooks";
-import type { CDPSession } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { HalvexHost } from "../../e2e/support/halvex-host.js";
 
 /** The kernel's clock ticks per second for process times (USER_HZ, 100 on Linux). */
@@ -50,4 +50,33 @@ export async function measureRendererCpu(host: HalvexHost, cdp: CDPSession, meas
     renderer: ((ticksAfter - ticksBefore) / CLOCK_TICKS / seconds) * 100,
     mainThread: ((taskAfter - taskBefore) / seconds) * 100,
   };
+}
+
+/** Time for a page to reach its steady state once shown: its first reads, charts and animations. */
+const SETTLE_MS = 15_000;
+
+/**
+ * Opens `hash` afresh with `prefs` merged into the stored user preferences, waits for what the
+ * page shows once drawn (`ready`), then lets it settle before anything is measured.
+ */
+export async function showWithPrefs(page: Page, hash: string, prefs: Record<string, unknown>, ready: Locator): Promise<void> {
+  await page.evaluate(
+    ({ hash, prefs }) => {
+      const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, ...prefs }));
+      location.hash = hash;
+    },
+    { hash, prefs },
+  );
+  await page.reload();
+  await ready.first().waitFor({ timeout: 30_000 });
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
+
+/** The host's window with a protocol session of its own, and its renderer CPU over `measureMs`. */
+export async function rendererCpuProbe(host: HalvexHost, measureMs: number) {
+  const page = await host.page();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return { page, measure: () => measureRendererCpu(host, cdp, measureMs) };
 }

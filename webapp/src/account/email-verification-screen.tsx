@@ -4,7 +4,8 @@ import { useAuth } from "@/cloud/auth-state";
 import { describeAuthError } from "./auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
-import { alertClass, bodyTextLeadClass, ghostButtonClass, linkClass, noticeClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextLeadClass, ghostButtonClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 /** Time between the end of one automatic check and the start of the next. */
 export const emailPollIntervalMs = 3000;
@@ -98,16 +99,7 @@ export function EmailVerificationScreen({ onRefresh }: EmailVerificationScreenPr
   return (
     <OnboardingCard title={t("emailVerify.title")} subtitle={t("emailVerify.subtitle")} asideVariant="member">
       <div className="hx-form">
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
-        {notice && (
-          <div className={noticeClass} role="status">
-            {notice}
-          </div>
-        )}
+        <FormMessages error={error} notice={notice} />
         <p className={bodyTextLeadClass}>
           {t("emailVerify.bodyLead")}
           <strong className="hx-nowrap" dir="ltr">

@@ -1,22 +1,22 @@
 import { Eye, EyeOff } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { AuthOutcome } from "@/cloud/auth-service";
 import { useAuth } from "@/cloud/auth-state";
+import { useBusyRun } from "@/lib/use-busy-run";
 import { describeAuthError, recaptchaContainerId } from "./auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
+import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
 import { GoogleIcon } from "./sign-in-icons";
 import {
-  alertClass,
   bodyTextLeadClass,
   dividerClass,
   ghostButtonClass,
   inputClass,
   labelClass,
   linkClass,
-  noticeClass,
   peekButtonClass,
   peekWrapClass,
   primaryButtonClass,
@@ -40,44 +40,16 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
   const [confirmation, setConfirmation] = useState("");
   const [code, setCode] = useState("");
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [verificationId, setVerificationId] = useState("");
   const [signUpToken, setSignUpToken] = useState<string | null>(null);
   const [resetToken, setResetToken] = useState<string | null>(null);
   const signUpWidget = useRef<BotCheckHandle>(null);
   const resetWidget = useRef<BotCheckHandle>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const fail = useCallback(
-    async (failure: unknown) => {
-      const text = await describeAuthError(failure, t);
-      if (shown.current) setError(text);
-    },
-    [t],
-  );
-
-  /** Every main action: busy while it runs, its failure worded in the error box. */
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (failure) {
-      await fail(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const describe = useCallback((failure: unknown) => describeAuthError(failure, t), [t]);
+  // Every main action: busy while it runs, its failure worded in the error box.
+  const { busy, error, setError, fail, run, shown } = useBusyRun(describe);
 
   const handleOutcome = useCallback(
     async (outcome: AuthOutcome) => {
@@ -100,7 +72,7 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
       }
       // "signed-in", "email-unverified" and "mfa-enroll": the parent follows the new signed-in state.
     },
-    [engine, t],
+    [engine, shown, t],
   );
 
   // A Google sign-in by redirect comes back to this page.
@@ -228,21 +200,6 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
     resend();
   };
 
-  const boxes = (shownError: string | null): ReactNode => (
-    <>
-      {shownError && (
-        <div className={alertClass} role="alert">
-          {shownError}
-        </div>
-      )}
-      {notice && (
-        <div className={noticeClass} role="status">
-          {notice}
-        </div>
-      )}
-    </>
-  );
-
   const emailField = (
     <div>
       <label className={labelClass} htmlFor="login-email">
@@ -265,7 +222,7 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
     return (
       <OnboardingCard title={t("login.forgotTitle")} subtitle={t("login.forgotSubtitle")} asideVariant="member">
         <form className="hx-form" onSubmit={sendReset} noValidate>
-          {boxes(error)}
+          <FormMessages error={error} notice={notice} />
           <p className={bodyTextLeadClass}>{t("login.forgotBody")}</p>
           {emailField}
           <BotCheckWidget ref={resetWidget} action="forgot_password" onToken={setResetToken} />
@@ -304,7 +261,7 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
     return (
       <OnboardingCard title={t("login.challengeTitle")} asideVariant="member">
         <form className="hx-form" onSubmit={verify} noValidate>
-          {boxes(error)}
+          <FormMessages error={error} notice={notice} />
           <p className={bodyTextLeadClass}>
             {t("login.challengeBody", { hint: hint ? `\u2066${hint}\u2069` : t("login.yourPhone") })}
           </p>
@@ -361,7 +318,7 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
       footer={footer}
     >
       <form className="hx-form" onSubmit={submitCredentials} noValidate>
-        {boxes(error ?? (mismatch ? t("login.passwordsDoNotMatch") : null))}
+        <FormMessages error={error ?? (mismatch ? t("login.passwordsDoNotMatch") : null)} notice={notice} />
         {emailField}
         <div>
           <label className={labelClass} htmlFor="login-password">

@@ -1,20 +1,14 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
 import { classifyUsPhone, formatUsPhone, parsePhoneInput, toE164 } from "@/cloud/phone";
+import { useBusyRun } from "@/lib/use-busy-run";
 import { describeAuthError, recaptchaContainerId } from "./auth-errors";
 import { OnboardingCard } from "./auth-layout";
+import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
 import { PhoneInput } from "./phone-input";
-import {
-  alertClass,
-  bodyTextLeadClass,
-  inputClass,
-  labelClass,
-  linkClass,
-  noticeClass,
-  primaryButtonClass,
-} from "./sign-in-style";
+import { bodyTextLeadClass, inputClass, labelClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface MfaEnrollmentScreenProps {
   onRefresh: () => void;
@@ -65,36 +59,11 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
   const [step, setStep] = useState<"phone" | "code">("phone");
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [resending, setResending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(initialNotice ?? null);
   const [verificationId, setVerificationId] = useState("");
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const fail = async (failure: unknown) => {
-    const text = await describeAuthError(failure, t);
-    if (shown.current) setError(text);
-  };
-
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (failure) {
-      await fail(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const describe = useCallback((failure: unknown) => describeAuthError(failure, t), [t]);
+  const { busy, error, setError, fail, run, shown } = useBusyRun(describe);
 
   const shownPhone = typedPhoneText(phone);
 
@@ -158,16 +127,7 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
   return (
     <OnboardingCard title={t("mfa.title")} subtitle={t("mfa.subtitle")} asideVariant="member">
       <div className="hx-form">
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
-        {notice && (
-          <div className={noticeClass} role="status">
-            {notice}
-          </div>
-        )}
+        <FormMessages error={error} notice={notice} />
         {step === "phone" ? (
           <form className="hx-form" onSubmit={sendCode} noValidate>
             <p className={bodyTextLeadClass}>{t("mfa.phoneBody")}</p>

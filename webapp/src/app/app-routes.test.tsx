@@ -7,13 +7,9 @@ import { AppRoutes, DesktopRoutes } from "./app-routes";
 
 beforeAll(async () => {
   await initTranslations();
-  // The page's code, and the frame's parts that come after the first paint, are transformed here,
+  // The page's code, and the frame's part that comes after the first paint, are transformed here,
   // once, rather than inside a test's own time.
-  await Promise.all([
-    import("@/dashboard/dashboard-page"),
-    import("@/shell/command-palette"),
-    import("@/shell/update-prompt-dialog"),
-  ]);
+  await Promise.all([import("@/dashboard/dashboard-page"), import("@/shell/update-prompt-dialog")]);
 });
 afterEach(() => {
   window.history.replaceState(null, "", "/");

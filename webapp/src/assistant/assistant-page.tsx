@@ -169,7 +169,8 @@ export function AssistantPage() {
   return (
     <div data-slot="assistant-page" className="flex h-full min-h-0 flex-col">
       <header className="flex flex-wrap items-center gap-x-4 gap-y-3 border-b border-border px-6 py-4">
-        <div className="min-w-0 flex-1">
+        {/* The title keeps room for itself: short of it, the controls move to a line of their own. */}
+        <div className="min-w-64 flex-1">
           <h1 className="text-2xl font-semibold">{t("title")}</h1>
           <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
         </div>

@@ -3,6 +3,7 @@
 // result and the ids of new messages.
 import i18next from "i18next";
 import type { ActionResult } from "@halvex/contract";
+import type { AiActionResult } from "@/cloud/ai-request";
 import { vetActionParams, type AgentChoices } from "@/lib/action-params";
 import { OstrelApiError } from "@/lib/ostrel-api-error";
 import type { AssistantTelemetry } from "@/model/assistant-telemetry";
@@ -176,16 +177,8 @@ export function readRecommendations(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
-/** The result of one action as the assistant is told it. */
-export interface FollowupResult {
-  actionId: string;
-  ok: boolean;
-  code?: unknown;
-  message?: unknown;
-  requiresElevation?: unknown;
-  restartRequired?: unknown;
-  params: Record<string, unknown>;
-}
+/** The result of one action as the assistant is told it: what the follow-up request carries. */
+export type FollowupResult = AiActionResult;
 
 export function followupResult(
   actionId: string,

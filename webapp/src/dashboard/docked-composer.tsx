@@ -27,8 +27,14 @@ export function DockedComposer({ question, onQuestion, onAsk, onHeight }: Docked
   }, [onHeight]);
 
   return (
-    <div ref={box} data-slot="docked-composer" className="fixed start-(--sidebar-width) end-0 bottom-0 z-30 px-6 pt-2 pb-4">
-      <div className="mx-auto flex w-full max-w-[42rem] flex-col gap-2 rounded-2xl border border-border bg-card p-3 shadow-lg">
+    // The band around the card is see-through and lets the pointer through to the page's controls and
+    // scrollbar beside the card; only the card itself takes clicks.
+    <div
+      ref={box}
+      data-slot="docked-composer"
+      className="pointer-events-none fixed start-(--sidebar-width) end-0 bottom-0 z-30 px-6 pt-2 pb-4"
+    >
+      <div className="pointer-events-auto mx-auto flex w-full max-w-[42rem] flex-col gap-2 rounded-2xl border border-border bg-card p-3 shadow-lg">
         <div className="flex flex-wrap gap-1.5">
           {starterChipKeys.map((key) => (
             <button

@@ -5,7 +5,15 @@ import { useNavigate } from "react-router-dom";
 import { CommandDialog, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "@/components/ui/command";
 import { openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { paletteNavItems } from "@/lib/nav-items";
-import { isPaletteShortcut } from "./palette-shortcut";
+
+/**
+ * Ctrl+K or Cmd+K. The physical key counts too, so the shortcut also works while a keyboard
+ * layout without Latin letters (Persian, for one) is active; the letter alone covers Caps Lock.
+ */
+function isPaletteShortcut(event: KeyboardEvent): boolean {
+  if (!event.ctrlKey && !event.metaKey) return false;
+  return event.key?.toLowerCase() === "k" || event.code === "KeyK";
+}
 
 /** Finds a page by its name in the interface language, or sends the typed text to the assistant. */
 export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {

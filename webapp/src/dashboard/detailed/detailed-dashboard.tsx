@@ -44,7 +44,8 @@ export function DetailedDashboard({
         <MetricCards data={data} order={metricOrder} onExpand={onExpandChart} />
       </div>
       <ChartDialogs data={data} expanded={expandedChart} onClose={() => onExpandChart(null)} />
-      <div className="grid grid-cols-1 gap-4 @4xl:grid-cols-3">
+      {/* Each section keeps its own height: an opened tip or fix plan in one never stretches its neighbours. */}
+      <div className="grid grid-cols-1 items-start gap-4 @4xl:grid-cols-3">
         {sectionOrder.map((key) => {
           const section = Object.hasOwn(sections, key) ? sections[key] : undefined;
           return section ? (

@@ -1,0 +1,134 @@
+// The frame and the Dashboard from the window's smallest size up to a wide screen: the header's
+// parts side by side without overlap, the docked composer covering none of the page's controls, and
+// a section that grows (an opened tip or fix plan) stretching none of the detailed view's others.
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startHalvex, type HalvexHost } from "./support/halvex-host.js";
+
+const SIZES = [
+  { width: 1024, height: 720 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** The header's own parts, each as drawn (its content clipped to its box). */
+function headerParts(page: Page): Promise<Box[]> {
+  return page
+    .locator("header")
+    .first()
+    .evaluate((header) =>
+      Array.from(header.children, (child) => {
+        const { x, y, width, height } = child.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+}
+
+async function setPrefs(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await page.evaluate((values) => {
+    const stored = JSON.parse(localStorage.getItem("ostrel_user_prefs") ?? "{}") as Record<string, unknown>;
+    localStorage.setItem("ostrel_user_prefs", JSON.stringify({ ...stored, ...values }));
+  }, prefs);
+  await page.reload();
+  await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+}
+
+describe("a window of any size", () => {
+  let host: HalvexHost;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "threats" } });
+    page = await host.page();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it("keeps the header's parts apart, inside the header and at one height, with every hint at every size", async () => {
+    const next = page.getByRole("region", { name: "Product hints" }).getByRole("button", { name: "Next hint" });
+    const hintCount = await page.evaluate(() => document.querySelectorAll("header [role=region] p").length);
+    expect(hintCount).toBe(1);
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(200);
+      const heights = new Set<number>();
+      const seen = new Set<string>();
+      // Round the hints once: back at the first text, every hint has been shown.
+      for (let step = 0; step < 40; step += 1) {
+        const text = (await page.locator("header [role=region] p").textContent()) ?? "";
+        if (seen.has(text)) break;
+        seen.add(text);
+        const header = (await page.locator("header").first().boundingBox())!;
+        heights.add(Math.round(header.height));
+        const parts = await headerParts(page);
+        expect(parts.length).toBeGreaterThanOrEqual(4);
+        for (const [index, part] of parts.entries()) {
+          const where = `part ${index} at ${size.width} px with "${text}"`;
+          expect(part.x, where).toBeGreaterThanOrEqual(header.x - 0.5);
+          expect(part.x + part.width, where).toBeLessThanOrEqual(header.x + header.width + 0.5);
+          for (const other of parts.slice(index + 1)) expect(overlaps(part, other), where).toBe(false);
+        }
+        await next.click();
+      }
+      expect(seen.size, `hints seen at ${size.width} px`).toBeGreaterThan(5);
+      expect([...heights], `header heights at ${size.width} px`).toHaveLength(1);
+    }
+  });
+
+  it("lets the page's last controls scroll clear of the docked composer, and clicks beside it reach the page", async () => {
+    await setPrefs(page, { dashboardView: "simple" });
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      await page.locator("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+      await page.waitForTimeout(200);
+      const card = await page.locator('[data-slot="docked-composer"] > div').boundingBox();
+      const details = await page.getByRole("button", { name: "View details" }).boundingBox();
+      expect(details!.y + details!.height, `at ${size.width} px`).toBeLessThanOrEqual(card!.y);
+      // The clear band beside the card belongs to the page underneath.
+      const main = await page.locator("main").boundingBox();
+      const beside = { x: main!.x + main!.width - 30, y: card!.y + card!.height / 2 };
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-slot="docked-composer"]') !== null,
+        beside,
+      );
+      expect(hit, `at ${size.width} px`).toBe(false);
+    }
+  });
+
+  it("leaves the detailed view's other sections at their own height while one grows", async () => {
+    await setPrefs(page, { dashboardView: "detailed" });
+    const sectionHeight = (name: string) =>
+      page.locator(`section[aria-label="${name}"]`).evaluate((section) => section.getBoundingClientRect().height);
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      const before = { disk: await sectionHeight("Disk Storage"), network: await sectionHeight("Network Activity") };
+      // What an opened tip card or fix plan adds to the attention section: a tall block of content.
+      await page.locator('section[aria-label="Needs attention"]').evaluate((section) => {
+        const opened = document.createElement("div");
+        opened.dataset.testGrowth = "";
+        opened.style.height = "700px";
+        section.append(opened);
+      });
+      expect(await sectionHeight("Needs attention")).toBeGreaterThan(700);
+      expect(await sectionHeight("Disk Storage"), `at ${size.width} px`).toBeCloseTo(before.disk, 0);
+      expect(await sectionHeight("Network Activity"), `at ${size.width} px`).toBeCloseTo(before.network, 0);
+      await page.locator("[data-test-growth]").evaluate((opened) => opened.remove());
+    }
+  });
+});
