@@ -1,0 +1,116 @@
+// The assistant in the real window for a person who signed in: the welcome's browser sign-in with
+// e-mail and password on the Auth emulator, the terms, a new organization and this computer's
+// enrolment, then questions on the assistant page and in the side panel. Each question goes
+// straight to the stand-in cloud's assistant under the person's own token (not through the agent's
+// relay under the device's credential), and its answer shows.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { computer, newPerson, signInThroughBrowser, type Person } from "./support/emulator-accounts.js";
+import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+
+interface Received {
+  route: string;
+  caller: string;
+  body: Record<string, unknown>;
+}
+
+let cloud: CloudWebapp;
+let host: HalvexHost;
+let page: Page;
+let person: Person;
+let tmp: string;
+/** The bearer token of every assistant request the window made, in order. */
+const bearers: { route: string; token: string | undefined }[] = [];
+
+async function chatsReceived(): Promise<Received[]> {
+  const { body } = await cloud.cloud("/__standin/assistant-requests");
+  return (body.requests as Received[]).filter((request) => request.route === "chat");
+}
+
+/** The claims of an ID token, unchecked: the cloud checks it, the test only reads whose it is. */
+function claimsOf(token: string | undefined): Record<string, unknown> {
+  const payload = token?.split(".")[1] ?? "";
+  return JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as Record<string, unknown>;
+}
+
+const bubbles = (role: "user" | "assistant") => page.locator(`[data-slot="message"][data-role="${role}"] [data-slot="bubble"]`);
+
+beforeAll(async () => {
+  cloud = await startCloudWebapp();
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-signed-in-"));
+  person = await newPerson(cloud, "amira.haddad@example.com", "Amira Haddad");
+  const machine = computer(cloud, tmp, "amira");
+  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  page = await host.page();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  page.on("request", (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith("/api/v1/ai/")) return;
+    bearers.push({ route: url.pathname.slice("/api/v1/ai/".length), token: request.headers().authorization });
+  });
+
+  await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+  await signInThroughBrowser(cloud, page, machine, person, "Log in");
+  await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("checkbox", { name: "I agree to the Terms of Service and have read the Privacy Policy" }).click();
+  await page.getByRole("button", { name: "Agree and continue" }).click();
+  await page.getByRole("heading", { name: "Create or join your organization" }).waitFor({ timeout: 20_000 });
+  await page.getByPlaceholder("Organization name").fill("Haddad Home");
+  await page.getByRole("button", { name: "Create organization" }).last().click();
+  await page.getByRole("heading", { name: "Enroll this device" }).waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Enroll device" }).click();
+  await page.getByRole("heading", { name: "Dashboard", level: 1 }).waitFor({ timeout: 30_000 });
+}, 240_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await cloud?.stop();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe("the assistant for a signed-in person", () => {
+  it("greets the person by first name on the page, and a question is asked and answered under their token", async () => {
+    await page.getByRole("link", { name: "Ask Halvex" }).first().click();
+    await page.getByRole("log").waitFor();
+    await page.getByRole("heading", { name: "What's on your mind, Amira?" }).waitFor();
+
+    const field = page.locator('[data-slot="assistant-composer"] textarea').last();
+    await field.fill("Why is my computer so slow?");
+    await field.press("Enter");
+    await bubbles("assistant").filter({ hasText: "You asked:" }).first().waitFor({ timeout: 60_000 });
+    expect(await bubbles("user").last().textContent()).toContain("Why is my computer so slow?");
+
+    const sent = (await chatsReceived()).at(-1)!;
+    expect(sent.caller).toBe("user");
+    expect(sent.body).toMatchObject({ language: "en", style: "detailed", topicSource: "keywords", topic: "general_slow" });
+    // The window sent the person's own ID token, the one the emulator issued for this account.
+    const chat = bearers.filter((entry) => entry.route === "chat").at(-1);
+    expect(chat?.token).toMatch(/^Bearer /);
+    expect(claimsOf(chat?.token?.slice("Bearer ".length))).toMatchObject({ user_id: person.uid, email: person.email });
+    // What the page sends carries no account value of the person's.
+    expect(JSON.stringify(sent.body)).not.toContain(person.email);
+  });
+
+  it("the Security page's ask button asks in the side panel, under the same token, in the brief style", async () => {
+    await cloud.cloud("/__standin/assistant-reset", { body: {} });
+    const asked = bearers.length;
+    await page.getByRole("link", { name: "Security" }).first().click();
+    await page.getByRole("heading", { name: "Security", level: 1 }).waitFor();
+    await page.locator('[data-slot="ask-assistant"]').first().click();
+    const panel = page.getByRole("complementary", { name: "Assistant" });
+    await panel.waitFor();
+    await panel.locator('[data-slot="bubble"]').filter({ hasText: "You asked:" }).last().waitFor({ timeout: 60_000 });
+
+    const sent = await waitFor("the panel's question", async () => (await chatsReceived()).at(-1), 20_000);
+    expect(sent.caller).toBe("user");
+    expect(sent.body).toMatchObject({ topicSource: "pinned", style: "brief" });
+    const chat = bearers.slice(asked).find((entry) => entry.route === "chat");
+    expect(claimsOf(chat?.token?.slice("Bearer ".length))).toMatchObject({ user_id: person.uid });
+    expect(new URL(page.url()).hash).toBe("#/security");
+  });
+});
