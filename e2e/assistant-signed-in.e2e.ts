@@ -112,5 +112,25 @@ describe("the assistant for a signed-in person", () => {
     const chat = bearers.slice(asked).find((entry) => entry.route === "chat");
     expect(claimsOf(chat?.token?.slice("Bearer ".length))).toMatchObject({ user_id: person.uid });
     expect(new URL(page.url()).hash).toBe("#/security");
+
+    // The full page goes on with the panel's conversation, and asks as the same person.
+    const question =
+      (await panel.locator('[data-slot="message"][data-role="user"] [data-slot="bubble"]').last().textContent()) ?? "";
+    expect(question).not.toBe("");
+    await panel.getByRole("button", { name: "Open the full assistant" }).first().click();
+    await page.getByRole("heading", { name: "AI Assistant" }).waitFor();
+    await waitFor("the panel to give way", async () =>
+      (await panel.count()) === 0 || !(await panel.isVisible()) ? true : undefined,
+    );
+    const onPage = (role: "user" | "assistant") => bubbles(role).filter({ visible: true });
+    await onPage("user").filter({ hasText: question }).first().waitFor();
+    const field = page.locator('[data-slot="assistant-composer"] textarea').filter({ visible: true });
+    await field.fill("Is my firewall on?");
+    await field.press("Enter");
+    await onPage("assistant").filter({ hasText: "Is my firewall on?" }).first().waitFor({ timeout: 60_000 });
+    const followUp = (await chatsReceived()).at(-1)!;
+    expect(followUp.caller).toBe("user");
+    expect(followUp.body).toMatchObject({ message: "Is my firewall on?", style: "detailed" });
+    expect(JSON.stringify(followUp.body.history)).toContain(question);
   });
 });
