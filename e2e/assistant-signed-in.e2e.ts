@@ -24,6 +24,8 @@ let host: HalvexHost;
 let page: Page;
 let person: Person;
 let tmp: string;
+let home: string;
+let machineName: string;
 /** The bearer token of every assistant request the window made, in order. */
 const bearers: { route: string; token: string | undefined }[] = [];
 
@@ -45,7 +47,14 @@ beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-signed-in-"));
   person = await newPerson(cloud, "amira.haddad@example.com", "Amira Haddad");
   const machine = computer(cloud, tmp, "amira");
-  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  // A computer name and a home folder of this test's own, so the names are ones a person would have.
+  home = path.join(tmp, "amira-home");
+  fs.mkdirSync(home);
+  host = await startHalvex({
+    userData: machine.userData,
+    env: { ...machine.env, COMPUTERNAME: "HADDAD-DESKTOP", HOME: home },
+    accountless: false,
+  });
   page = await host.page();
   await page.setViewportSize({ width: 1280, height: 900 });
   page.on("request", (request: Request) => {
@@ -65,6 +74,13 @@ beforeAll(async () => {
   await page.getByRole("heading", { name: "Enroll this device" }).waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "Enroll device" }).click();
   await page.getByRole("heading", { name: "Dashboard", level: 1 }).waitFor({ timeout: 30_000 });
+  const identity = await page.evaluate(() =>
+    (
+      window as unknown as { ostrel: { getRedactionIdentity(): Promise<{ machineName: string | null }> } }
+    ).ostrel.getRedactionIdentity(),
+  );
+  machineName = identity.machineName ?? "";
+  expect(machineName).not.toBe("");
 }, 240_000);
 
 afterAll(async () => {
@@ -79,11 +95,12 @@ describe("the assistant for a signed-in person", () => {
     await page.getByRole("log").waitFor();
     await page.getByRole("heading", { name: "What's on your mind, Amira?" }).waitFor();
 
-    const field = page.locator('[data-slot="assistant-composer"] textarea').last();
-    await field.fill("Why is my computer so slow?");
+    const question = `Why is my computer so slow? It is ${machineName}, my files are in ${home}, write to ${person.email}.`;
+    const field = page.locator('[data-slot="assistant-composer"] textarea').filter({ visible: true });
+    await field.fill(question);
     await field.press("Enter");
     await bubbles("assistant").filter({ hasText: "You asked:" }).first().waitFor({ timeout: 60_000 });
-    expect(await bubbles("user").last().textContent()).toContain("Why is my computer so slow?");
+    expect(await bubbles("user").last().textContent()).toContain(question);
 
     const sent = (await chatsReceived()).at(-1)!;
     expect(sent.caller).toBe("user");
@@ -92,8 +109,13 @@ describe("the assistant for a signed-in person", () => {
     const chat = bearers.filter((entry) => entry.route === "chat").at(-1);
     expect(chat?.token).toMatch(/^Bearer /);
     expect(claimsOf(chat?.token?.slice("Bearer ".length))).toMatchObject({ user_id: person.uid, email: person.email });
-    // What the page sends carries no account value of the person's.
-    expect(JSON.stringify(sent.body)).not.toContain(person.email);
+    // What leaves the window holds neither the computer's names nor the person's address; the
+    // answer, which quotes the question as it was sent, shows them put back.
+    const wire = JSON.stringify(sent.body);
+    for (const secret of [machineName, home, person.email]) expect(wire).not.toContain(secret);
+    expect(sent.body.redactions).toMatchObject({ machineName: 1, folder: 1, email: 1 });
+    const answer = (await bubbles("assistant").last().textContent()) ?? "";
+    for (const secret of [machineName, home, person.email]) expect(answer).toContain(secret);
   });
 
   it("the Security page's ask button asks in the side panel, under the same token, in the brief style", async () => {
