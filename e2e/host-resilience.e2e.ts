@@ -5,7 +5,6 @@
 
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -13,7 +12,9 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_BINDING, BRIDGE_REPLY_EVENT, BRIDGE_WORLD } from "../desktop/src/base/page-transport.js";
 import { HOST_ENTRY, REPO_ROOT, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { embedFrame, plainSite, type PlainSite } from "./support/frame-setup.js";
 import { startVirtualDisplay } from "./support/virtual-display.js";
+import { recordingOpener, type RecordingOpener } from "./support/recording-opener.js";
 
 type Ostrel = { getAppVersion(): Promise<string>; getCoreStatus(): Promise<{ available: boolean }> };
 
@@ -21,30 +22,6 @@ function launchAgain(env: Record<string, string>): ReturnType<typeof spawnSync> 
   const full: Record<string, string> = { ...(process.env as Record<string, string>), ...env };
   if (env.DISPLAY === undefined) delete full.DISPLAY;
   return spawnSync(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: full, timeout: 30_000, encoding: "utf8" });
-}
-
-async function foreignSite(): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
-  const requests: string[] = [];
-  const server = http.createServer((request, response) => {
-    requests.push(request.url ?? "");
-    response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>elsewhere</p>");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function embed(page: Page, src: string): Promise<void> {
-  await page.evaluate(async (frameSrc) => {
-    const frame = document.createElement("iframe");
-    frame.src = frameSrc;
-    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
-    document.body.append(frame);
-    await loaded;
-  }, src);
 }
 
 /** The relay world of each frame of the page, by the frame's address. */
@@ -75,39 +52,28 @@ async function relayWorlds(page: Page): Promise<{ cdp: CDPSession; contextOf(url
 
 describe("a hostile page against the bridge and the window", () => {
   let host: HalvexHost;
-  let foreign: Awaited<ReturnType<typeof foreignSite>>;
-  let openedFile: string;
-  let bin: string;
+  let foreign: PlainSite;
+  let tools: string;
+  let opener: RecordingOpener;
 
   beforeAll(async () => {
-    foreign = await foreignSite();
-    bin = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-bin-"));
-    openedFile = path.join(bin, "opened.txt");
-    // The default browser: each address it is handed, one per line.
-    fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(openedFile)}\n`, {
-      mode: 0o755,
-    });
-    host = await startHalvex({ env: { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` } });
+    foreign = await plainSite();
+    tools = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-opener-"));
+    opener = recordingOpener(tools);
+    host = await startHalvex({ env: { PATH: opener.path } });
   });
 
   afterAll(async () => {
     await host?.stop();
     await foreign?.close();
-    fs.rmSync(bin, { recursive: true, force: true });
+    fs.rmSync(tools, { recursive: true, force: true });
   });
 
-  const opened = () =>
-    fs.existsSync(openedFile)
-      ? fs
-          .readFileSync(openedFile, "utf8")
-          .trim()
-          .split("\n")
-          .filter((line) => line !== "")
-      : [];
+  const opened = () => opener.opened();
 
   it("the binding is out of every page world's reach; garbage sent to it from the app or a foreign frame is dropped, and the host lives", async () => {
     const page = await host.page();
-    await embed(page, `${foreign.origin}/frame`);
+    await embedFrame(page, `${foreign.origin}/frame`);
     const frame = page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
     const countReplies = `window.__replies = []; addEventListener(${JSON.stringify(BRIDGE_REPLY_EVENT)}, (event) => window.__replies.push(JSON.parse(event.detail)));`;
     await page.evaluate(countReplies);
@@ -150,7 +116,7 @@ describe("a hostile page against the bridge and the window", () => {
 
   it("thirty window.open calls of the app open each address once, a few a second; a foreign frame's open none, and none loads", async () => {
     const page = await host.page();
-    await embed(page, `${foreign.origin}/frame`);
+    await embedFrame(page, `${foreign.origin}/frame`);
     const frame = page.frames().find((candidate) => candidate.url().startsWith(foreign.origin))!;
     const addresses = Array.from({ length: 30 }, (_, i) => `${foreign.origin}/popup-${i}`);
     const started = Date.now();

@@ -8,9 +8,9 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { emulatorAdmin } from "../peers/auth-emulator/src/admin.js";
 import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
-import { freePort, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { computer, newPerson, signInThroughBrowser, type Computer } from "./support/emulator-accounts.js";
+import { freePort, startHalvex, type HalvexHost } from "./support/halvex-host.js";
 
 let cloud: CloudWebapp;
 let host: HalvexHost | undefined;
@@ -31,89 +31,19 @@ afterAll(async () => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-interface Person {
-  uid: string;
-  idToken: string;
-}
-
-/** A person with a verified address, signed in in their own browser (a fresh ID token). */
-async function newPerson(email: string): Promise<Person> {
-  const { emulator } = cloud.stack;
-  const call = async (method: string, body: unknown) =>
-    (await (
-      await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/${method}?key=e2e`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Record<string, unknown>;
-  const created = await call("accounts:signUp", { email, password: "correct horse battery", returnSecureToken: true });
-  await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", {
-    localId: created.localId,
-    emailVerified: true,
-  });
-  const signedIn = await call("accounts:signInWithPassword", {
-    email,
-    password: "correct horse battery",
-    returnSecureToken: true,
-  });
-  return { uid: String(created.localId), idToken: String(signedIn.idToken) };
-}
-
-/** One computer: its user-data folder, its agent's enrolment file and its recorded browser opens. */
-function computer(name: string) {
-  const root = path.join(tmp, name);
-  const bin = path.join(root, "bin");
-  fs.mkdirSync(path.join(root, "user-data"), { recursive: true });
-  fs.mkdirSync(bin, { recursive: true });
-  const opened = path.join(root, "opened.txt");
-  fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, { mode: 0o755 });
-  return {
-    userData: path.join(root, "user-data"),
-    opened,
-    env: {
-      ...cloud.hostEnv(),
-      HALVEX_CORE_SCENARIO: "healthy",
-      HALVEX_CORE_DEVICE_FILE: path.join(root, "agent", "device.json"),
-      PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}`,
-    },
-  };
-}
-
-type Computer = ReturnType<typeof computer>;
-
 async function start(machine: Computer): Promise<Page> {
   host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
   return host.page();
 }
 
-/** What the person does in their browser: signs in there, and the browser hands the sign-in back to the app. */
-async function signInThroughBrowser(page: Page, machine: Computer, person: Person): Promise<void> {
-  await page.getByRole("button", { name: "Create an account in your browser" }).click();
-  const opened = new URL(
-    await waitFor(
-      "the hosted sign-in page",
-      () => fs.readFileSync(machine.opened, "utf8").trim().split("\n").at(-1) || undefined,
-    ),
-  );
-  const state = opened.searchParams.get("state") ?? "";
-  const callback = opened.searchParams.get("callback") ?? "";
-  const handoff = await cloud.cloud("/api/v1/auth/desktop-handoff", { token: person.idToken, body: { state } });
-  expect(handoff.status).toBe(200);
-  const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${state}`, {
-    redirect: "manual",
-  });
-  expect(landed.status).toBeLessThan(400);
-}
-
 describe("a new person's first start", () => {
   it("goes from the welcome through terms, a new organization and enrolment into the app, and stays there after a restart", async () => {
-    const machine = computer("first-start");
-    const person = await newPerson("new.person@example.com");
+    const machine = computer(cloud, tmp, "first-start");
+    const person = await newPerson(cloud, "new.person@example.com");
     let page = await start(machine);
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
 
-    await signInThroughBrowser(page, machine, person);
+    await signInThroughBrowser(cloud, page, machine, person);
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
     const agree = page.getByRole("button", { name: "Agree and continue" });
     expect(await agree.isDisabled()).toBe(true);
@@ -145,11 +75,11 @@ describe("a new person's first start", () => {
 
 describe("a session ended elsewhere", () => {
   it("signs the person out and shows the welcome again", async () => {
-    const machine = computer("revoked");
-    const person = await newPerson("revoked.person@example.com");
+    const machine = computer(cloud, tmp, "revoked");
+    const person = await newPerson(cloud, "revoked.person@example.com");
     const page = await start(machine);
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
-    await signInThroughBrowser(page, machine, person);
+    await signInThroughBrowser(cloud, page, machine, person);
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
 
     const answers: { status: number; code: unknown }[] = [];
@@ -171,11 +101,11 @@ describe("a session ended elsewhere", () => {
 
 describe("a computer enrolled without an account", () => {
   it("opens the app with nobody signed in, also after a restart on another port", async () => {
-    const admin = await newPerson("admin.of.home@example.com");
+    const admin = await newPerson(cloud, "admin.of.home@example.com");
     await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Home", tier: "family" } });
     const code = String((await cloud.cloud("/api/v1/organization", { token: admin.idToken })).body.member_signup_token);
 
-    const machine = computer("accountless");
+    const machine = computer(cloud, tmp, "accountless");
     let page = await start(machine);
     await page.getByRole("button", { name: "Join your organization" }).click({ timeout: 30_000 });
     await page.getByPlaceholder("Organization code").fill(code);

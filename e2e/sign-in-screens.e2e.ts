@@ -7,8 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { emulatorAdmin } from "../peers/auth-emulator/src/admin.js";
 import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { computer, newPerson, type Computer } from "./support/emulator-accounts.js";
 import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 
 let cloud: CloudWebapp;
@@ -30,53 +30,7 @@ afterAll(async () => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-async function identityCall(method: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${cloud.stack.emulator.url}/identitytoolkit.googleapis.com/v1/${method}?key=e2e`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** A verified account, freshly signed in in the person's own browser. */
-async function newPerson(email: string): Promise<{ uid: string; idToken: string }> {
-  const created = await identityCall("accounts:signUp", { email, password: "correct horse battery", returnSecureToken: true });
-  const { emulator } = cloud.stack;
-  await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", {
-    localId: created.localId,
-    emailVerified: true,
-  });
-  const signedIn = await identityCall("accounts:signInWithPassword", {
-    email,
-    password: "correct horse battery",
-    returnSecureToken: true,
-  });
-  return { uid: String(created.localId), idToken: String(signedIn.idToken) };
-}
-
-/** One computer: its user-data folder, its agent's enrolment file and the addresses it opened in the browser. */
-function computer(name: string) {
-  const root = path.join(tmp, name);
-  const bin = path.join(root, "bin");
-  fs.mkdirSync(path.join(root, "user-data"), { recursive: true });
-  fs.mkdirSync(bin, { recursive: true });
-  const opened = path.join(root, "opened.txt");
-  fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, { mode: 0o755 });
-  return {
-    userData: path.join(root, "user-data"),
-    deviceFile: path.join(root, "agent", "device.json"),
-    opened: () => (fs.existsSync(opened) ? fs.readFileSync(opened, "utf8").trim().split("\n").filter(Boolean) : []),
-    env: {
-      ...cloud.hostEnv(),
-      HALVEX_CORE_SCENARIO: "healthy",
-      HALVEX_CORE_DEVICE_FILE: path.join(root, "agent", "device.json"),
-      PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}`,
-    },
-  };
-}
-
-async function welcome(machine: ReturnType<typeof computer>): Promise<Page> {
+async function welcome(machine: Computer): Promise<Page> {
   host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
   const page = await host.page();
   await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
@@ -85,14 +39,14 @@ async function welcome(machine: ReturnType<typeof computer>): Promise<Page> {
 
 describe("joining an organization with its code", () => {
   it("enrols this computer at the agent without an account, and the app opens", async () => {
-    const admin = await newPerson("org.admin@example.com");
+    const admin = await newPerson(cloud, "org.admin@example.com");
     const created = await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Welcome Test Org" } });
     expect(created.status).toBeLessThan(300);
     const organization = await cloud.cloud("/api/v1/organization", { token: admin.idToken });
     const code = String(organization.body.member_signup_token ?? "");
     expect(code).not.toBe("");
 
-    const machine = computer("join");
+    const machine = computer(cloud, tmp, "join");
     const page = await welcome(machine);
     await page.getByRole("button", { name: "Join your organization" }).click();
     await page.getByRole("button", { name: "Join organization" }).click();
@@ -112,7 +66,7 @@ describe("joining an organization with its code", () => {
 
 describe("an account made in the browser", () => {
   it("opens the hosted sign-in address, and the code the host receives signs the window in", async () => {
-    const machine = computer("browser");
+    const machine = computer(cloud, tmp, "browser");
     const page = await welcome(machine);
     await page.getByRole("button", { name: "Create an account in your browser" }).click();
     await page.getByText(/^Finish creating your account on the Halvex page/).waitFor();
@@ -136,7 +90,7 @@ describe("an account made in the browser", () => {
     expect(secondState).not.toBe(state);
 
     // The person signs in in the browser; the hosted page asks the cloud for a code bound to the state.
-    const person = await newPerson("browser.person@example.com");
+    const person = await newPerson(cloud, "browser.person@example.com");
     // The abandoned attempt's late callback no longer matches: the window keeps waiting.
     await fetch(`${callback}?code=stale&state=${state}`, { redirect: "manual" });
     await new Promise((resolve) => setTimeout(resolve, 500));

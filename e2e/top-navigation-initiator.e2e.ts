@@ -5,70 +5,42 @@
 // refused and open nothing, however often they try.
 
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { embedFrame, plainSite, type PlainSite } from "./support/frame-setup.js";
 import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
-
-async function site(host: string): Promise<{ origin: string; requests: string[]; close(): Promise<void> }> {
-  const requests: string[] = [];
-  const server = http.createServer((request, response) => {
-    requests.push(request.url ?? "");
-    response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>elsewhere</p>");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://${host}:${(server.address() as { port: number }).port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function embed(page: Page, src: string): Promise<void> {
-  await page.evaluate(async (frameSrc) => {
-    const frame = document.createElement("iframe");
-    frame.src = frameSrc;
-    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
-    document.body.append(frame);
-    await loaded;
-  }, src);
-}
+import { recordingOpener, type RecordingOpener } from "./support/recording-opener.js";
 
 describe("refused top navigations and who asked for them", () => {
   let host: HalvexHost;
-  let sameSite: Awaited<ReturnType<typeof site>>;
-  let otherSite: Awaited<ReturnType<typeof site>>;
-  let bin: string;
-  let openedFile: string;
+  let sameSite: PlainSite;
+  let otherSite: PlainSite;
+  let tools: string;
+  let opener: RecordingOpener;
 
   beforeAll(async () => {
-    sameSite = await site("127.0.0.1");
-    otherSite = await site("localhost");
-    bin = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-bin-"));
-    openedFile = path.join(bin, "opened.txt");
-    // The default browser: each address it is handed, one per line.
-    fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(openedFile)}\n`, {
-      mode: 0o755,
-    });
-    host = await startHalvex({ env: { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` } });
+    sameSite = await plainSite("127.0.0.1");
+    otherSite = await plainSite("localhost");
+    tools = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-opener-"));
+    opener = recordingOpener(tools);
+    host = await startHalvex({ env: { PATH: opener.path } });
   });
 
   afterAll(async () => {
     await host?.stop();
     await sameSite?.close();
     await otherSite?.close();
-    fs.rmSync(bin, { recursive: true, force: true });
+    fs.rmSync(tools, { recursive: true, force: true });
   });
 
-  const opened = () => (fs.existsSync(openedFile) ? fs.readFileSync(openedFile, "utf8").split("\n").filter(Boolean) : []);
+  const opened = () => opener.opened();
 
   it("a frame's change of the top's address opens nothing; the app's own top frame opens its address once", async () => {
     const page = await host.page();
     const appUrl = page.url();
     for (const frameSite of [sameSite, otherSite]) {
-      await embed(page, `${frameSite.origin}/frame`);
+      await embedFrame(page, `${frameSite.origin}/frame`);
       const frame = page.frames().find((candidate) => candidate.url().startsWith(frameSite.origin))!;
       for (let i = 0; i < 5; i += 1) {
         await frame

@@ -21,10 +21,12 @@ export interface CloudWebapp {
   stop(): Promise<void>;
 }
 
-function buildWebapp(outDir: string, env: Record<string, string>): Promise<void> {
+/** Builds the web app (or, with `config`, another page of its sources) into `outDir`. */
+export function buildWebapp(outDir: string, env: Record<string, string>, config?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = "";
-    const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    const configArgs = config === undefined ? [] : ["--config", config];
+    const child = spawn("npx", ["vite", "build", ...configArgs, "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
       cwd: path.join(REPO_ROOT, "webapp"),
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "pipe"],
@@ -36,19 +38,24 @@ function buildWebapp(outDir: string, env: Record<string, string>): Promise<void>
   });
 }
 
+/** The build settings of a web app that talks to this cloud and its emulator. */
+export function buildSettings(stack: CloudStack): Record<string, string> {
+  return {
+    VITE_HALVEX_API_URL: stack.cloudUrl,
+    VITE_HALVEX_AUTH_EMULATOR_URL: stack.emulator.url,
+    VITE_HALVEX_AUTH_PROJECT_ID: stack.emulator.projectId,
+    VITE_HALVEX_AUTH_DOMAIN: new URL(stack.cloudUrl).host,
+    VITE_HALVEX_BOT_CHECK_SCRIPT_URL: `${stack.cloudUrl}/bot-check/api.js`,
+    VITE_HALVEX_BOT_CHECK_SITE_KEY: "stand-in",
+    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.cloudUrl}/desktop-auth`,
+  };
+}
+
 export async function startCloudWebapp(): Promise<CloudWebapp> {
   const stack = await startCloudStack();
   const webappDir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-webapp-"));
   try {
-    await buildWebapp(webappDir, {
-      VITE_HALVEX_API_URL: stack.cloudUrl,
-      VITE_HALVEX_AUTH_EMULATOR_URL: stack.emulator.url,
-      VITE_HALVEX_AUTH_PROJECT_ID: stack.emulator.projectId,
-      VITE_HALVEX_AUTH_DOMAIN: new URL(stack.cloudUrl).host,
-      VITE_HALVEX_BOT_CHECK_SCRIPT_URL: `${stack.cloudUrl}/bot-check/api.js`,
-      VITE_HALVEX_BOT_CHECK_SITE_KEY: "stand-in",
-      VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.cloudUrl}/desktop-auth`,
-    });
+    await buildWebapp(webappDir, buildSettings(stack));
   } catch (error) {
     await stack.stop();
     fs.rmSync(webappDir, { recursive: true, force: true });
