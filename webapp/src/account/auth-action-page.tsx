@@ -8,7 +8,14 @@ import { cachedNumberFormat } from "@/i18n/number-format";
 import { ActionDone, ActionError, DeadLinkCard } from "./auth-action-cards";
 import { authErrorMessage, logAuthFailure } from "./auth-errors";
 import { OnboardingCard } from "./auth-layout";
-import { actionRouteOf, allowedReturnUrl, isExpiredActionCode, isFromDesktopApp, linkLanguageToApply } from "./hosted-links";
+import {
+  actionRouteOf,
+  allowedReturnUrl,
+  browserTab,
+  isExpiredActionCode,
+  isFromDesktopApp,
+  linkLanguageToApply,
+} from "./hosted-links";
 import { SplashScreen } from "./splash-screen";
 import {
   alertClass,
@@ -66,7 +73,7 @@ export function AuthActionPage() {
 
   const providerTarget = route.kind === "provider" ? route.target : null;
   useEffect(() => {
-    if (providerTarget !== null) window.location.replace(providerTarget);
+    if (providerTarget !== null) browserTab.replace(providerTarget);
   }, [providerTarget]);
 
   switch (route.kind) {

@@ -6,7 +6,7 @@ import { currentLanguage } from "@/i18n";
 import { cachedNumberFormat } from "@/i18n/number-format";
 import { logAuthFailure } from "./auth-errors";
 import { OnboardingCard } from "./auth-layout";
-import { callbackPort, withCodeAndState } from "./hosted-links";
+import { browserTab, callbackPort, withCodeAndState } from "./hosted-links";
 import { SplashScreen } from "./splash-screen";
 import { actionsClass, alertClass, bodyTextClass, bodyTextLeadClass, primaryButtonClass } from "./sign-in-style";
 
@@ -22,10 +22,7 @@ export interface HandoffSteps {
   replace: (address: string) => void;
 }
 
-const pageSteps = (auth: HandoffSteps["auth"]): HandoffSteps => ({
-  auth,
-  replace: (address) => window.location.replace(address),
-});
+const pageSteps = (auth: HandoffSteps["auth"]): HandoffSteps => ({ auth, replace: (address) => browserTab.replace(address) });
 
 /**
  * Gets the one-time code and sends the browser to the desktop with it. It runs on its own, apart

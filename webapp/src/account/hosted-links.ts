@@ -16,6 +16,12 @@ export const providerActionHandlerPath = "/__/auth/action";
 /** The only path the desktop's loopback server takes a sign-in code on. */
 export const desktopCallbackPath = "/desktop-auth/callback";
 
+/** The tab the page runs in: its navigations away, looked up when they happen. */
+export const browserTab = {
+  /** Replaces the page without a new history entry. */
+  replace: (address: string): void => window.location.replace(address),
+};
+
 /** The desktop's one-time state: 32 random bytes as lower-case hexadecimal. */
 const DESKTOP_STATE = /^[0-9a-f]{64}$/;
 
