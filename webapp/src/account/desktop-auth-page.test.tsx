@@ -32,7 +32,10 @@ function liveEngine(user: AuthUser | null, factors = 1) {
   });
   Object.defineProperty(engine, "emailVerified", { get: () => engine.currentUser?.emailVerified ?? false });
   // The hosted page signs out after the hand-off: the client reports nobody.
-  engine.signOut.mockImplementation(async () => engine.emit(null));
+  engine.signOut.mockImplementation(async () => {
+    engine.emit(null);
+    return undefined;
+  });
   return engine;
 }
 
