@@ -71,7 +71,7 @@ describe("an account made in the browser", () => {
     await page.getByRole("button", { name: "Create an account in your browser" }).click();
     await page.getByText(/^Finish creating your account on the Halvex page/).waitFor();
     const opened = new URL(await waitFor("the hosted sign-in page", () => machine.opened().at(-1)));
-    expect(`${opened.origin}${opened.pathname}`).toBe(`${cloud.stack.cloudUrl}/desktop-auth`);
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${cloud.siteUrl}/desktop-auth`);
     expect(opened.searchParams.get("screen")).toBe("signup");
     expect(opened.searchParams.get("bg")).toBe("deep");
     const state = opened.searchParams.get("state") ?? "";

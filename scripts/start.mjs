@@ -96,7 +96,7 @@ function startCloud() {
 
 step("Starting the stand-in cloud and its Auth emulator…");
 const stack = await startCloud().catch((error) => fail(error.message));
-console.log(`  stand-in cloud on ${stack.cloudUrl}, Auth emulator on ${stack.emulatorUrl}`);
+console.log(`  stand-in cloud on ${stack.cloudUrl}, sign-in site on ${stack.siteUrl}, Auth emulator on ${stack.emulatorUrl}`);
 
 // The web app's cloud and sign-in addresses are build settings: build it for this run's ports.
 step("Building the web app for this run's stand-in cloud…");
@@ -111,6 +111,7 @@ const build = spawnSync("npm", ["run", "build", "--silent", "-w", "webapp"], {
     VITE_HALVEX_AUTH_DOMAIN: new URL(stack.cloudUrl).host,
     VITE_HALVEX_BOT_CHECK_SCRIPT_URL: `${stack.cloudUrl}/bot-check/api.js`,
     VITE_HALVEX_BOT_CHECK_SITE_KEY: "stand-in",
+    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.siteUrl}/desktop-auth`,
   },
 });
 if (build.status !== 0) {
@@ -121,7 +122,7 @@ if (build.status !== 0) {
 const exe = process.platform === "win32" ? "Halvex.Core.exe" : "Halvex.Core";
 process.env.OSTREL_CORE_EXE ||= path.join(root, "peers", "core-agent", "bin", exe);
 process.env.OSTREL_API_URL ||= stack.cloudUrl;
-process.env.OSTREL_AUTH_URL ||= `${stack.cloudUrl}/desktop-auth`;
+process.env.OSTREL_AUTH_URL ||= `${stack.siteUrl}/desktop-auth`;
 
 // The host runs in this process rather than in a Node process of its own: one
 // start-up fewer before the window. It handles the quit signals itself, and the

@@ -12,6 +12,8 @@ import { REPO_ROOT } from "./halvex-host.js";
 
 export interface CloudWebapp {
   stack: CloudStack;
+  /** The hosted sign-in site serving this build, "http://localhost:<port>". */
+  siteUrl: string;
   /** The web app built for this cloud. */
   webappDir: string;
   /** The environment for `startHalvex` that uses both. */
@@ -47,13 +49,14 @@ export function buildSettings(stack: CloudStack): Record<string, string> {
     VITE_HALVEX_AUTH_DOMAIN: new URL(stack.cloudUrl).host,
     VITE_HALVEX_BOT_CHECK_SCRIPT_URL: `${stack.cloudUrl}/bot-check/api.js`,
     VITE_HALVEX_BOT_CHECK_SITE_KEY: "stand-in",
-    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.cloudUrl}/desktop-auth`,
+    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.siteUrl}/desktop-auth`,
   };
 }
 
 export async function startCloudWebapp(): Promise<CloudWebapp> {
-  const stack = await startCloudStack();
+  // The stack serves this build as the hosted sign-in site; its files come once the build is done.
   const webappDir = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-e2e-webapp-"));
+  const stack = await startCloudStack({ siteDir: webappDir });
   try {
     await buildWebapp(webappDir, buildSettings(stack));
   } catch (error) {
@@ -76,11 +79,12 @@ export async function startCloudWebapp(): Promise<CloudWebapp> {
 
   return {
     stack,
+    siteUrl: stack.siteUrl as string,
     webappDir,
     hostEnv: () => ({
       HALVEX_WEBAPP_DIR: webappDir,
       OSTREL_API_URL: stack.cloudUrl,
-      OSTREL_AUTH_URL: `${stack.cloudUrl}/desktop-auth`,
+      OSTREL_AUTH_URL: `${stack.siteUrl}/desktop-auth`,
     }),
     cloud,
     async stop() {

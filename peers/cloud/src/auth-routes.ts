@@ -36,13 +36,13 @@ function mailState(ctx: CloudContext): MailState {
 }
 
 /**
- * The emulator's link moved to the hosted site, which this server serves itself: the same mode,
+ * The emulator's link moved to the hosted site (its own origin when it runs, else this server): the same mode,
  * code and continue address, in the language the request asked for.
  */
-function hostedActionLink(oobLink: string, call: Call, language: unknown): string {
+function hostedActionLink(oobLink: string, call: Call, language: unknown, siteUrl: string | undefined): string {
   const emulator = new URL(oobLink);
   const host = typeof call.headers.host === "string" && LOOPBACK_HOST.test(call.headers.host) ? call.headers.host : "127.0.0.1";
-  const hosted = new URL(`http://${host}/auth/action`);
+  const hosted = new URL("/auth/action", siteUrl ?? `http://${host}`);
   for (const name of ["mode", "oobCode", "continueUrl"]) {
     const value = emulator.searchParams.get(name);
     if (value !== null) hosted.searchParams.set(name, value);
@@ -74,7 +74,7 @@ export function authRoutes(ctx: CloudContext): RouteTable {
       mail.outbox.push({
         to: who.user.email,
         kind: "verifyEmail",
-        link: hostedActionLink(link.oobLink, call, body.language),
+        link: hostedActionLink(link.oobLink, call, body.language, ctx.hostedSiteUrl),
         at: now(),
       });
       return ok();
@@ -99,7 +99,7 @@ export function authRoutes(ctx: CloudContext): RouteTable {
         mail.outbox.push({
           to: email,
           kind: "resetPassword",
-          link: hostedActionLink(link.oobLink, call, body.language),
+          link: hostedActionLink(link.oobLink, call, body.language, ctx.hostedSiteUrl),
           at: now(),
         });
       }

@@ -14,6 +14,8 @@ export interface CloudContextOptions {
   now?: () => number;
   /** How long a desktop sign-in code can be redeemed. */
   handoffTtlMs?: number;
+  /** The hosted sign-in site's origin, where the account e-mails' links lead. */
+  hostedSiteUrl?: string;
 }
 
 export interface CloudContext {
@@ -22,6 +24,7 @@ export interface CloudContext {
   now: () => number;
   faults: AssistantFaults;
   handoffTtlMs: number;
+  hostedSiteUrl: string | undefined;
   /** False once an address or account has had its e-mails for the window. */
   emailAllowed: (key: string) => boolean;
   bearer: (call: Call) => string | undefined;
@@ -66,6 +69,7 @@ export function createCloudContext(options: CloudContextOptions): CloudContext {
     now,
     faults: { next: [] },
     handoffTtlMs: options.handoffTtlMs ?? HANDOFF_TTL_MS,
+    hostedSiteUrl: options.hostedSiteUrl,
     emailAllowed: rateLimiter(EMAIL_LIMIT, now),
     bearer,
     deviceOf,

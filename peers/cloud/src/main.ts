@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     options: {
       port: { type: "string" },
       "emulator-port": { type: "string" },
+      "site-port": { type: "string" },
       site: { type: "string" },
       "hosted-origin": { type: "string", multiple: true },
     },
@@ -17,11 +18,12 @@ async function main(): Promise<void> {
   const stack = await startCloudStack({
     cloudPort: port(values.port),
     emulatorPort: port(values["emulator-port"]),
+    sitePort: port(values["site-port"]),
     siteDir: values.site,
     hostedOrigins: values["hosted-origin"] ?? [],
   });
   process.stdout.write(
-    `${JSON.stringify({ cloudUrl: stack.cloudUrl, emulatorUrl: stack.emulator.url, projectId: stack.emulator.projectId })}\n`,
+    `${JSON.stringify({ cloudUrl: stack.cloudUrl, siteUrl: stack.siteUrl, emulatorUrl: stack.emulator.url, projectId: stack.emulator.projectId })}\n`,
   );
   let stopping = false;
   const stop = () => {

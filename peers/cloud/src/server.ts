@@ -2,9 +2,7 @@
 // relay use, CORS for the loopback and hosted origins, the bot-check widget stand-in, and the
 // hosted sign-in site (the web app's own build) for every other path.
 
-import fs from "node:fs";
 import http from "node:http";
-import path from "node:path";
 import { accountRoutes } from "./account-routes.js";
 import type { AssistantFaults } from "./assistant.js";
 import { assistantControlRoutes, assistantRoutes } from "./assistant-routes.js";
@@ -13,6 +11,7 @@ import { botCheckScript } from "./bot-check.js";
 import { createCloudContext, type CloudContextOptions } from "./cloud-context.js";
 import { controlRoutes } from "./control-routes.js";
 import { deviceRoutes } from "./device-routes.js";
+import { siteFile } from "./hosted-site.js";
 import { json, refusal, type Answer, type Call, type RouteTable } from "./route-kit.js";
 import type { Store } from "./store.js";
 import { readJsonBody } from "../../shared/src/json-body.js";
@@ -37,25 +36,7 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
   // Test and demo controls; a browser page can never reach them.
   const controls: RouteTable = { ...controlRoutes(ctx), ...authControlRoutes(ctx), ...assistantControlRoutes(ctx) };
 
-  function siteFile(pathname: string): { type: string; content: Buffer } | undefined {
-    if (!options.siteDir) return undefined;
-    const root = path.resolve(options.siteDir);
-    const wanted = path.resolve(root, `.${decodeURIComponent(pathname)}`);
-    const inside = wanted === root || wanted.startsWith(root + path.sep);
-    const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, "index.html");
-    if (!fs.existsSync(file)) return undefined;
-    const types: Record<string, string> = {
-      ".html": "text/html; charset=utf-8",
-      ".js": "text/javascript; charset=utf-8",
-      ".css": "text/css; charset=utf-8",
-      ".svg": "image/svg+xml",
-      ".png": "image/png",
-      ".json": "application/json",
-      ".woff2": "font/woff2",
-      ".txt": "text/plain; charset=utf-8",
-    };
-    return { type: types[path.extname(file)] ?? "application/octet-stream", content: fs.readFileSync(file) };
-  }
+  const builtFile = (pathname: string) => (options.siteDir ? siteFile(options.siteDir, pathname) : undefined);
 
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
@@ -98,7 +79,7 @@ export function createCloudServer(options: CloudOptions): http.Server & { store:
     const isApi =
       url.pathname.startsWith("/api/") || url.pathname.startsWith("/__standin/") || url.pathname.startsWith("/bot-check/");
     if (!isApi) {
-      const file = request.method === "GET" ? siteFile(url.pathname) : undefined;
+      const file = request.method === "GET" ? builtFile(url.pathname) : undefined;
       if (file) return send({ status: 200, body: file.content, headers: { "content-type": file.type } });
       return send({ status: 404, body: "<!doctype html><title>Not found</title><h1>Not found</h1>" });
     }

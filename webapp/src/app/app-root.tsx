@@ -12,7 +12,7 @@ import { queryClient } from "@/lib/query-client";
 import { TitleBarThemeSync } from "@/shell/title-bar-theme-sync";
 import { assistantAiFixServices } from "./ai-fix-services";
 import { HostedAuthRoutes, AppRoutes } from "./app-routes";
-import { isHostedAuthOrigin } from "./hosted-auth-origin";
+import { isHostedAuthOrigin } from "@/cloud/hosted-auth-origin";
 
 // The assistant's panel comes with its own chunk, fetched the first time a page asks something.
 const LazyAssistantPanel = lazy(() => import("@/assistant/assistant-panel").then((panel) => ({ default: panel.AssistantPanel })));

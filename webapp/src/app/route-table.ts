@@ -22,7 +22,11 @@ export interface AppRouteEntry {
 
 // There is no catch-all: an address outside the table shows neither frame nor page.
 export const appRouteTable: readonly AppRouteEntry[] = [
-  { path: "/desktop-auth", framed: false },
+  {
+    path: "/desktop-auth",
+    framed: false,
+    load: () => import("@/account/desktop-auth-page").then((page) => page.DesktopAuthPage),
+  },
   {
     path: "/reports/print",
     framed: false,
@@ -43,7 +47,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
 
 /** The hosted sign-in site's addresses; every other path shows the desktop sign-in page. */
 export const hostedAuthRouteTable: readonly Omit<AppRouteEntry, "framed">[] = [
-  { path: "/desktop-auth" },
-  { path: "/auth/action" },
-  { path: "*" },
+  { path: "/desktop-auth", load: () => import("@/account/desktop-auth-page").then((page) => page.DesktopAuthPage) },
+  { path: "/auth/action", load: () => import("@/account/auth-action-page").then((page) => page.AuthActionPage) },
+  { path: "*", load: () => import("@/account/desktop-auth-page").then((page) => page.DesktopAuthPage) },
 ];

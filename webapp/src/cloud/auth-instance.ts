@@ -3,6 +3,7 @@ import { appLogger } from "./app-logger";
 import { authConfig, authEmulatorUrl, isConfigured } from "./cloud-settings";
 import { deferredAuthClient } from "./deferred-auth-client";
 import type { HostedAuthClient } from "./hosted-auth-client";
+import { isHostedAuthOrigin } from "./hosted-auth-origin";
 
 /** The log category of the hosted-auth start-up. */
 export const AUTH_STARTUP_CATEGORY = "hosted-auth";
@@ -21,7 +22,13 @@ async function startHostedAuthClient(): Promise<HostedAuthClient> {
     origin: typeof window === "undefined" ? "" : window.location.origin,
   });
   const { createFirebaseAuthClient } = await import("./firebase-auth-client");
-  const client = createFirebaseAuthClient({ config: authConfig, emulatorUrl: authEmulatorUrl });
+  // On the hosted sign-in site a sign-in is only the way to a code for the desktop: it lasts for
+  // this tab, and the hand-off ends it.
+  const client = createFirebaseAuthClient({
+    config: authConfig,
+    emulatorUrl: authEmulatorUrl,
+    persistence: isHostedAuthOrigin() ? "session" : "browser",
+  });
   void appLogger.log(AUTH_STARTUP_CATEGORY, "initialized");
   return client;
 }

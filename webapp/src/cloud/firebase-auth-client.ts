@@ -7,6 +7,7 @@ import {
   applyActionCode,
   browserLocalPersistence,
   browserPopupRedirectResolver,
+  browserSessionPersistence,
   confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -48,9 +49,10 @@ export interface FirebaseAuthClientOptions {
   appName?: string;
   /**
    * "memory" keeps the session in this client only and offers no popup or redirect (Node, tests);
-   * the default keeps it the way the hosted client does in a browser.
+   * "session" keeps it for this browser tab only (the hosted sign-in site, whose sign-in exists
+   * only to hand the desktop a code); the default keeps it the way the hosted client does in a browser.
    */
-  persistence?: "browser" | "memory";
+  persistence?: "browser" | "session" | "memory";
 }
 
 function snapshot(user: User): AuthUser {
@@ -88,7 +90,8 @@ export function createFirebaseAuthClient(options: FirebaseAuthClientOptions): Ho
     options.persistence === "memory"
       ? { persistence: inMemoryPersistence }
       : {
-          persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+          persistence:
+            options.persistence === "session" ? browserSessionPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
           popupRedirectResolver: browserPopupRedirectResolver,
         },
   );
