@@ -49,7 +49,7 @@ export function buildSettings(stack: CloudStack): Record<string, string> {
     VITE_HALVEX_AUTH_DOMAIN: new URL(stack.cloudUrl).host,
     VITE_HALVEX_BOT_CHECK_SCRIPT_URL: `${stack.cloudUrl}/bot-check/api.js`,
     VITE_HALVEX_BOT_CHECK_SITE_KEY: "stand-in",
-    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.siteUrl}/desktop-auth`,
+    VITE_HALVEX_DESKTOP_AUTH_URL: `${stack.siteUrl ?? stack.cloudUrl}/desktop-auth`,
   };
 }
 
