@@ -54,7 +54,7 @@ const OVERLAY =
   "[role='dialog'], [role='alertdialog'], [role='menu'], [role='listbox'], [data-slot='popover-content'], [data-slot='tooltip-content']";
 
 /** Waits until the screen's text stops changing (or a few seconds pass). */
-async function settle(page: Page, quietMs = 350, maxMs = 5_000): Promise<string[]> {
+async function settle(page: Page, quietMs = 250, maxMs = 5_000): Promise<string[]> {
   const deadline = Date.now() + maxMs;
   let last = await screenTexts(page).catch(() => [] as string[]);
   while (Date.now() < deadline) {
@@ -129,6 +129,7 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
     /** Presses each button of `scope` once, reading what it opens, and comes back to the route. */
     const pressButtons = async (route: string, where: string, scope: string, pressed: Set<string>, limit: number) => {
       let count = 0;
+      const rowKinds = new Map<string, number>();
       for (let index = 0; count < limit; index++) {
         const controls = page.locator(
           `${scope} :is(button, [role='button'], summary, [role='combobox'], [data-slot='info-tip']):visible:not([disabled]):not([role='radio']):not([role='tab'])`,
@@ -140,6 +141,16 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
         if (pressed.has(key) || (await control.evaluate((e) => e.closest("[role='dialog'], [role='alertdialog']") !== null)))
           continue;
         pressed.add(key);
+        // Rows of one list (processes, drives, reports) open the same kind of view: two of them say it all.
+        const kind = await control.evaluate((e) => {
+          const row = e.closest("li, tr, [role='row'], [role='listitem'], [data-slot$='-row']");
+          return row ? `${row.tagName}.${row.getAttribute("data-slot") ?? ""}.${e.getAttribute("data-slot") ?? e.tagName}` : "";
+        });
+        if (kind) {
+          const times = (rowKinds.get(kind) ?? 0) + 1;
+          rowKinds.set(kind, times);
+          if (times > 2) continue;
+        }
         count++;
         const isTip = (await control.getAttribute("data-slot")) === "info-tip";
         try {
