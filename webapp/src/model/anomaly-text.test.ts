@@ -218,7 +218,7 @@ describe("describeAnomaly", () => {
   });
 
   it.each(["es", "fa", "es-MX"])("in %s tells the page's own sentence, never the agent's English one", (language) => {
-    const translate = catalogTranslator(language.slice(0, 2), "maintenance");
+    const translate = catalogTranslator(language.slice(0, 2) as "es" | "fa", "maintenance");
     const withAgentWords = describeAnomaly(
       anomaly({ description: "Upload is far above usual." }),
       translate,
