@@ -124,7 +124,7 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
               {t(`status.${status}`)}
             </Badge>
           </span>
-          <bdi className="truncate font-semibold">{component.model || component.name}</bdi>
+          <bdi className="truncate font-semibold">{isAgentNoValue(component.model) ? component.name : component.model}</bdi>
           {!isAgentNoValue(component.manufacturer) && (
             <bdi className="truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>
           )}

@@ -51,7 +51,7 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
           </div>
           <div className="min-w-0">
             <h2 className="truncate text-lg font-semibold">
-              <bdi>{profile.deviceModel}</bdi>
+              <bdi>{isAgentNoValue(profile.deviceModel) ? t("status.unknown") : profile.deviceModel}</bdi>
             </h2>
             {!isAgentNoValue(profile.manufacturer) && <p className="text-sm text-muted-foreground">{profile.manufacturer}</p>}
             {profile.os && (
