@@ -217,6 +217,24 @@ describe("describeAnomaly", () => {
     expect(describeAnomaly(anomaly(fields), en, "en", now).sentence).toBe(sentence);
   });
 
+  it.each(["es", "fa", "es-MX"])("in %s tells the page's own sentence, never the agent's English one", (language) => {
+    const translate = catalogTranslator(language.slice(0, 2) as "es" | "fa", "maintenance");
+    const withAgentWords = describeAnomaly(
+      anomaly({ description: "Upload is far above usual." }),
+      translate,
+      language,
+      threeHoursIn,
+    );
+    expect(withAgentWords.sentence).toBe(describeAnomaly(anomaly(), translate, language, threeHoursIn).sentence);
+    expect(withAgentWords.sentence).not.toContain("Upload");
+  });
+
+  it("tells the page's own sentence in Spanish", () => {
+    expect(describeAnomaly(anomaly({ description: "Upload is far above usual." }), es, "es", threeHoursIn).sentence).toBe(
+      "Uso de CPU: media de 85 % frente a los 20 % habituales en este equipo. En curso desde hace 3 horas.",
+    );
+  });
+
   it("names the series with its key and asks about its start", () => {
     const description = describeAnomaly(
       anomaly({ metric: "disk.read", unit: "mbytes_per_second", key: "C:" }),
@@ -244,7 +262,7 @@ describe("describeAnomaly", () => {
 
   it("speaks the reader's language", () => {
     expect(describeAnomaly(anomaly({ baselineTier: "hour_of_day" }), es, "es", threeHoursIn).sentence).toBe(
-      "Uso de CPU tuvo una media de 85 % frente a los 20 % habituales en este equipo hacia las 14. En curso desde hace 3 horas.",
+      "Uso de CPU: media de 85 % frente a los 20 % habituales en este equipo hacia las 14. En curso desde hace 3 horas.",
     );
   });
 

@@ -197,6 +197,10 @@ export function anomalyDuration(anomaly: Anomaly, now: number): { key: DurationK
   return { ...anomalyDurationKey(ended ? resolvedAt : startOf(anomaly), now), ended };
 }
 
+function isEnglish(language: string): boolean {
+  return language.split("-")[0]?.toLowerCase() === "en";
+}
+
 export function describeAnomaly(anomaly: Anomaly, t: Translate, language: string, now: number): AnomalyDescription {
   const shown = (value: number | undefined) => t(anomalyUnitKey(anomaly.unit), { value: formatAnomalyNumber(value, language) });
   const metricId = anomaly.metric ?? "";
@@ -214,9 +218,11 @@ export function describeAnomaly(anomaly: Anomaly, t: Translate, language: string
   const duration = t(span.key, countOptions(span.count, language));
   const expected = shown(anomaly.expectedValue);
 
+  // The agent writes its own sentence in English: another language shows the page's own sentence.
+  const agentSentence = isEnglish(language) ? anomaly.description?.trim() : undefined;
   const parts = [
-    anomaly.description?.trim()
-      ? anomaly.description
+    agentSentence
+      ? agentSentence
       : t("anomaly.summary", { metric: metricName, actual: shown(anomaly.actualValue), expected, comparison }),
   ];
   if (anomaly.processName && metricId !== PROCESS_MEMORY) parts.push(t("anomaly.process", { name: anomaly.processName }));

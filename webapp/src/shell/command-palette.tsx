@@ -58,7 +58,8 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
       commandProps={{ vimBindings: false }}
     >
       <CommandInput value={query} onValueChange={setQuery} placeholder={t("commandPalette.placeholder")} />
-      <CommandList>
+      {/* Named in the interface language; the list would otherwise carry the library's English name. */}
+      <CommandList label={t("commandPalette.listLabel")}>
         <CommandEmpty>{t("commandPalette.empty")}</CommandEmpty>
         <CommandGroup heading={t("commandPalette.navigation")}>
           {paletteNavItems.map((item) => {
