@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { useTranslation } from "react-i18next";
 import type { AuthOutcome } from "@/cloud/auth-service";
 import { useAuth } from "@/cloud/auth-state";
-import { describeAuthError, recaptchaContainerId } from "./auth-errors";
+import { describeAuthError, recaptchaContainerId } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
 import { useLateResend } from "./late-resend";

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "rea
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
 import { classifyUsPhone, formatUsPhone, parsePhoneInput, toE164 } from "@/cloud/phone";
-import { describeAuthError, recaptchaContainerId } from "./auth-errors";
+import { describeAuthError, recaptchaContainerId } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { useLateResend } from "./late-resend";
-import { PhoneInput } from "./phone-input";
+import { PhoneInput } from "@/components/phone-input";
 import {
   alertClass,
   bodyTextLeadClass,

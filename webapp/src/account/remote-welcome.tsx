@@ -4,7 +4,7 @@ import type { DesktopAuthResult, DeviceIdentity } from "@halvex/contract";
 import { useAuth } from "@/cloud/auth-state";
 import { getBackgroundTheme } from "@/lib/background-theme";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { logAuthFailure } from "./auth-errors";
+import { logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard, type AsideVariant } from "./auth-layout";
 import { EnrollDeviceCard } from "./enroll-device-card";
 import { OrgCodeEntry } from "./org-code-entry";
