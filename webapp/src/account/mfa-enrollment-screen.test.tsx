@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderSignIn, signInEngine } from "../../test/fakes/sign-in";
 import { resendTimeoutMs } from "@/cloud/auth-errors";
-import { MfaEnrollmentScreen, typedPhoneText } from "./mfa-enrollment-screen";
+import { typedPhoneText } from "@/cloud/phone";
+import { MfaEnrollmentScreen } from "./mfa-enrollment-screen";
 
 beforeAll(() => initTranslations());
 afterEach(async () => {
