@@ -105,7 +105,7 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
 
   return (
     <SettingsSection title={t("feedback.title")} description={t("feedback.description")}>
-      <form className="flex flex-col gap-4 px-5 py-4" onSubmit={(event) => void send(event)}>
+      <form noValidate className="flex flex-col gap-4 px-5 py-4" onSubmit={(event) => void send(event)}>
         <fieldset className="flex flex-col gap-2">
           <legend className="mb-2 text-sm font-medium">{t("feedback.experience")}</legend>
           <div className="flex gap-2">
