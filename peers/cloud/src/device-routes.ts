@@ -74,7 +74,11 @@ export function deviceRoutes(ctx: CloudContext): RouteTable {
     "POST /api/v1/devices/feedback": (call) => {
       const device = enrolledDevice(call);
       if (isAnswer(device)) return device;
-      return text(record(call.body).message) ? ok() : json(400, { message: ["This field may not be blank."] });
+      const body = record(call.body);
+      if (!text(body.message)) return json(400, { message: ["This field may not be blank."] });
+      const { category, message, contact_email, rating, may_contact } = body;
+      store.feedback.push({ deviceId: device.id, category, message, contact_email, rating, may_contact });
+      return ok();
     },
   };
 }
