@@ -204,8 +204,8 @@ describe("with the stand-in cloud", () => {
 
     await page.locator("#feedback-message").fill("The dashboard is lovely.");
     await page.locator("#feedback-email").fill("reader@example.com");
-    await page.getByRole("button", { name: "Happy" }).click();
-    await page.getByRole("button", { name: "Send feedback" }).click();
+    await page.getByRole("button", { name: "Happy", exact: true }).click();
+    await page.getByRole("button", { name: "Send feedback", exact: true }).click();
     const sent = await waitFor("the feedback at the cloud", async () => {
       const list = (await cloud.cloud("/__standin/feedback")).body.feedback as Record<string, unknown>[];
       return list.find((entry) => entry.message === "The dashboard is lovely.");
