@@ -135,20 +135,33 @@ describe("with the stand-in cloud", () => {
         })
       ).json()) as Record<string, unknown>;
     const created = await call("accounts:signUp", { email, password: "correct horse battery", returnSecureToken: true });
-    await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", { localId: created.localId, emailVerified: true });
-    const signedIn = await call("accounts:signInWithPassword", { email, password: "correct horse battery", returnSecureToken: true });
+    await emulatorAdmin(emulator.url, emulator.projectId).asOwner("accounts:update", {
+      localId: created.localId,
+      emailVerified: true,
+    });
+    const signedIn = await call("accounts:signInWithPassword", {
+      email,
+      password: "correct horse battery",
+      returnSecureToken: true,
+    });
     return { uid: String(created.localId), idToken: String(signedIn.idToken) };
   }
 
   /** A person in an organization with its member code, the terms accepted. */
   async function organizationWith(owner: Person, name: string): Promise<string> {
-    await cloud.cloud("/api/v1/terms-acceptance", { token: owner.idToken, body: { termsVersion: "2025-01", contactConsent: false } });
+    await cloud.cloud("/api/v1/terms-acceptance", {
+      token: owner.idToken,
+      body: { termsVersion: "2025-01", contactConsent: false },
+    });
     await cloud.cloud("/api/v1/organizations", { token: owner.idToken, body: { name, tier: "business", seat_limit: 5 } });
     return String((await cloud.cloud("/api/v1/organization", { token: owner.idToken })).body.member_signup_token);
   }
 
   async function joinAsMember(person: Person, code: string): Promise<void> {
-    await cloud.cloud("/api/v1/terms-acceptance", { token: person.idToken, body: { termsVersion: "2025-01", contactConsent: false } });
+    await cloud.cloud("/api/v1/terms-acceptance", {
+      token: person.idToken,
+      body: { termsVersion: "2025-01", contactConsent: false },
+    });
     expect((await cloud.cloud("/api/v1/organizations/join", { token: person.idToken, body: { token: code } })).status).toBe(200);
   }
 
@@ -173,12 +186,16 @@ describe("with the stand-in cloud", () => {
 
   /** The browser side of the hand-off: the person signed in there, and the browser brings the code back. */
   async function finishInBrowser(opened: string, person: Person): Promise<void> {
-    const url = new URL(await waitFor("the hosted sign-in page", () => fs.readFileSync(opened, "utf8").trim().split("\n").at(-1) || undefined));
+    const url = new URL(
+      await waitFor("the hosted sign-in page", () => fs.readFileSync(opened, "utf8").trim().split("\n").at(-1) || undefined),
+    );
     const state = url.searchParams.get("state") ?? "";
     const callback = url.searchParams.get("callback") ?? "";
     const handoff = await cloud.cloud("/api/v1/auth/desktop-handoff", { token: person.idToken, body: { state } });
     expect(handoff.status).toBe(200);
-    const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${state}`, { redirect: "manual" });
+    const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${state}`, {
+      redirect: "manual",
+    });
     expect(landed.status).toBeLessThan(400);
   }
 
@@ -210,8 +227,15 @@ describe("with the stand-in cloud", () => {
       const list = (await cloud.cloud("/__standin/feedback")).body.feedback as Record<string, unknown>[];
       return list.find((entry) => entry.message === "The dashboard is lovely.");
     });
-    expect(sent).toMatchObject({ category: "general", contact_email: "reader@example.com", rating: "positive", may_contact: false });
-    await waitFor("the form emptied", async () => ((await page.locator("#feedback-message").inputValue()) === "" ? true : undefined));
+    expect(sent).toMatchObject({
+      category: "general",
+      contact_email: "reader@example.com",
+      rating: "positive",
+      may_contact: false,
+    });
+    await waitFor("the form emptied", async () =>
+      (await page.locator("#feedback-message").inputValue()) === "" ? true : undefined,
+    );
 
     const person = await newPerson("settings.registered@example.com");
     await joinAsMember(person, code);
@@ -222,7 +246,15 @@ describe("with the stand-in cloud", () => {
     expect(await page.evaluate(() => localStorage.getItem("halvex:accountless-enrolled"))).toBeNull();
     const ownership = await cloud.cloud(
       `/api/v1/devices/ownership?machine_fingerprint=${encodeURIComponent(
-        String((await page.evaluate(() => (window as unknown as { ostrel: { getDeviceIdentity(): Promise<{ machineFingerprint: string }> } }).ostrel.getDeviceIdentity())).machineFingerprint),
+        String(
+          (
+            await page.evaluate(() =>
+              (
+                window as unknown as { ostrel: { getDeviceIdentity(): Promise<{ machineFingerprint: string }> } }
+              ).ostrel.getDeviceIdentity(),
+            )
+          ).machineFingerprint,
+        ),
       )}`,
       { token: person.idToken },
     );
@@ -230,5 +262,47 @@ describe("with the stand-in cloud", () => {
 
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
+  }, 180_000);
+
+  it("joins by code while signed in with the person's token, so the computer stays theirs", async () => {
+    const owner = await newPerson("signed.owner@example.com");
+    const code = await organizationWith(owner, "Signed Org");
+    const person = await newPerson("signed.member@example.com");
+    await joinAsMember(person, code);
+    const machine = computer("signed-in");
+    host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+    const page = await host.page();
+    await page.getByRole("button", { name: "Create an account in your browser" }).click({ timeout: 30_000 });
+    await finishInBrowser(machine.opened, person);
+    await page.getByRole("button", { name: /^(Enroll|Add) device$/ }).click({ timeout: 30_000 });
+    await page.locator("nav a").first().waitFor({ timeout: 30_000 });
+    const identity = () =>
+      page.evaluate(() =>
+        (window as unknown as { ostrel: { getDeviceIdentity(): Promise<Record<string, unknown>> } }).ostrel.getDeviceIdentity(),
+      );
+    const first = await identity();
+
+    // The organization takes the computer away; the agent learns it at the check-in Settings makes,
+    // and the page shows it once it reads the identity again.
+    await cloud.cloud("/__standin/revoke-device", { body: { deviceId: first.deviceId } });
+    await openSettings(page);
+    await waitFor("the revoked enrolment", async () => ((await identity()).enrollmentRevoked === true ? true : undefined));
+    await page.evaluate(() => {
+      location.hash = "#/";
+    });
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await openSettings(page);
+    await page.getByRole("button", { name: "Join organization" }).waitFor({ timeout: 30_000 });
+    await joinFromSettings(page, code);
+    const joined = await waitFor("the new enrolment", async () => {
+      const now = await identity();
+      return now.deviceId !== first.deviceId && now.enrollmentRevoked === false ? now : undefined;
+    });
+    const ownership = await cloud.cloud(
+      `/api/v1/devices/ownership?machine_fingerprint=${encodeURIComponent(String(joined.machineFingerprint))}`,
+      { token: person.idToken },
+    );
+    expect(ownership.body).toMatchObject({ state: "assigned_to_you", device_id: joined.deviceId });
+    expect(await page.getByRole("button", { name: "Claim device" }).count()).toBe(0);
   }, 180_000);
 });
