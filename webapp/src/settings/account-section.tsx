@@ -200,7 +200,8 @@ export function AccountSection({ user, accountless, me, membership }: AccountSec
       />
     );
   } else {
-    // Only a plain browser shows the page with nobody signed in and no accountless computer.
+    // Only a plain browser shows the page with nobody signed in and no accountless computer: the
+    // rows that act on an account (password, second factor, sign-out) wait for one.
     accountRow = <SettingsRow icon={UserRound} title={t("account.signedInAccount")} subtitle={t("device.loadingDots")} />;
   }
 
@@ -219,7 +220,7 @@ export function AccountSection({ user, accountless, me, membership }: AccountSec
           subtitle={roleList(membership.roles, me?.is_super_admin === true, t)}
         />
       ) : null}
-      {!accountless ? (
+      {!accountless && user ? (
         <>
           <SettingsRow
             icon={Mail}

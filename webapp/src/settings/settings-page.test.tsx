@@ -204,5 +204,24 @@ describe("the rest of the page", () => {
     expect(screen.queryByText("Send feedback")).toBeNull();
     expect(screen.queryByRole("button", { name: "Check for updates" })).toBeNull();
     expect(document.getElementById("feedback-section")).toBeNull();
+    // Nobody is signed in: nothing that acts on an account is offered.
+    expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Send reset email" })).toBeNull();
+  });
+
+  it("offers a signed-in person's account rows in a plain browser, with the role line", async () => {
+    installOstrel("absent");
+    cloud.me.mockResolvedValue({
+      id: "a",
+      email: JANE.email,
+      is_super_admin: true,
+      membership: { organization_id: "o", organization_name: "Acme", roles: ["admin", "member"] },
+    });
+    draw({ ...JANE, emailVerified: false });
+    expect(await screen.findByText("Super administrator · Administrator · Member")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Verify email" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Send reset email" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeInTheDocument();
+    expect(screen.getByText("Acme")).toBeInTheDocument();
   });
 });
