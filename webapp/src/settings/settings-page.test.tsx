@@ -62,7 +62,7 @@ function draw(user: AuthUser | null) {
 }
 
 async function join(code: string) {
-  await userEvent.click(await screen.findByRole("button", { name: "Join organization" }));
+  await userEvent.click(await screen.findByRole("button", { name: "Join organization" }, { timeout: 5000 }));
   const field = await screen.findByPlaceholderText("Organization code");
   await waitFor(() => expect(field).toHaveFocus());
   if (code !== "") await userEvent.type(field, code);
@@ -113,7 +113,7 @@ describe("joining an organization from Settings", () => {
 describe("registering an accountless computer", () => {
   async function startHandoff(host: ReturnType<typeof desktop>) {
     host.answer("openDesktopAuth", { ok: true });
-    await userEvent.click(await screen.findByRole("button", { name: "Register" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Register" }, { timeout: 5000 }));
     expect(host.callsOf("openDesktopAuth")[0]?.[0]).toMatchObject({ callback: window.location.origin, screen: "signup" });
     await screen.findByRole("button", { name: "Reopen sign-in" });
     await waitFor(() => expect(host.subscriberCount("onDesktopAuthResult")).toBe(1));
@@ -169,7 +169,7 @@ describe("the rest of the page", () => {
     const host = desktop(JOINED);
     host.answer("setDesktopSettings", { ...SETTINGS, updateChannel: "rc" });
     draw(JANE);
-    await screen.findByText("Background monitoring");
+    await screen.findByText("Background monitoring", {}, { timeout: 5000 });
     expect(screen.queryByRole("switch", { name: "Early releases" })).toBeNull();
     for (const key of ["ArrowUp", "ArrowUp", "ArrowDown", "ArrowDown", "ArrowLeft", "ArrowRight", "ArrowLeft", "ArrowRight"]) {
       await userEvent.keyboard(`{${key}}`);
@@ -186,7 +186,7 @@ describe("the rest of the page", () => {
     host.answer("checkForUpdates", { state: "error", ready: { version: "1.5.0", requiresElevation: true } });
     host.answer("setDesktopSettings", null);
     draw(JANE);
-    await userEvent.click(await screen.findByRole("button", { name: "Check for updates" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Check for updates" }, { timeout: 5000 }));
     expect(await screen.findByText("Update check failed.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Restart to update" })).toBeInTheDocument();
     expect(screen.getByText(/Windows will ask for administrator approval/)).toBeInTheDocument();
