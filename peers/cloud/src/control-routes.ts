@@ -60,6 +60,8 @@ export function controlRoutes(ctx: CloudContext): RouteTable {
       }
       return ok({ ...store.switches });
     },
+    /** The feedback the devices sent. */
+    "GET /__standin/feedback": () => ok({ feedback: store.feedback }),
     /** The account the cloud keeps for a user, as the me route reads it. */
     "GET /__standin/account": (call) => {
       const account = store.accounts.get(call.url.searchParams.get("uid") ?? "");

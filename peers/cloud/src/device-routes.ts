@@ -14,20 +14,23 @@ export function deviceRoutes(ctx: CloudContext): RouteTable {
       let ownerUid: string | null = null;
       const idToken = text(body.idToken);
       const organizationCode = text(body.organizationCode);
+      if (!idToken && !organizationCode) {
+        return refusal(400, "enrolment_refused", "Enrolment needs a sign-in or an organization code.");
+      }
       if (idToken) {
         const check = await identity.verifyIdToken(idToken);
         if (!check.ok) return refusal(401, check.code, check.message);
         const account = accountOf(store, check.user.uid, check.user.email);
-        if (!account.organizationId) return refusal(400, "no_organization", "Join or create an organization first.");
-        organizationId = account.organizationId;
         ownerUid = account.uid;
-      } else if (organizationCode) {
+        organizationId = account.organizationId;
+      }
+      // A code names the organization; a sign-in sent with it binds the computer to that person.
+      if (organizationCode) {
         const organization = [...store.organizations.values()].find((org) => sameText(org.memberSignupToken, organizationCode));
         if (!organization) return refusal(400, "invalid_token", "That organization code is not valid.");
         organizationId = organization.id;
-      } else {
-        return refusal(400, "enrolment_refused", "Enrolment needs a sign-in or an organization code.");
       }
+      if (!organizationId) return refusal(400, "no_organization", "Join or create an organization first.");
       const credential = secret();
       const device: Device = {
         id: newId("dev"),
@@ -71,7 +74,11 @@ export function deviceRoutes(ctx: CloudContext): RouteTable {
     "POST /api/v1/devices/feedback": (call) => {
       const device = enrolledDevice(call);
       if (isAnswer(device)) return device;
-      return text(record(call.body).message) ? ok() : json(400, { message: ["This field may not be blank."] });
+      const body = record(call.body);
+      if (!text(body.message)) return json(400, { message: ["This field may not be blank."] });
+      const { category, message, contact_email, rating, may_contact } = body;
+      store.feedback.push({ deviceId: device.id, category, message, contact_email, rating, may_contact });
+      return ok();
     },
   };
 }

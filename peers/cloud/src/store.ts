@@ -53,6 +53,8 @@ export interface Store {
   botCheckTokens: Map<string, { action: string; expiresAt: number }>;
   /** Test switches: terms acceptance refused, every deletion plan blocked. */
   switches: { failTermsAcceptance: boolean; blockDeletion: boolean };
+  /** Feedback the devices sent, oldest first. */
+  feedback: Record<string, unknown>[];
 }
 
 export function createStore(): Store {
@@ -63,6 +65,7 @@ export function createStore(): Store {
     handoffCodes: new Map(),
     botCheckTokens: new Map(),
     switches: { failTermsAcceptance: false, blockDeletion: false },
+    feedback: [],
   };
 }
 

@@ -112,4 +112,22 @@ describe("device ownership", () => {
     await cloud("/__standin/release-device", { body: { deviceId: assigned.body.deviceId } });
     expect(await ownership(owner.idToken)).toBe("released");
   });
+
+  it("binds a computer joined by code to the signed-in person who sent their token with it", async () => {
+    const owner = await newUser("code-owner@example.com");
+    const member = await newUser("code-member@example.com");
+    await cloud("/api/v1/organizations", { token: owner.idToken, body: { name: "Beta", tier: "business", seat_limit: 5 } });
+    const code = String((await cloud("/api/v1/organization", { token: owner.idToken })).body.member_signup_token);
+    expect((await cloud("/api/v1/organizations/join", { token: member.idToken, body: { token: code } })).status).toBe(200);
+    const joined = await cloud("/api/v1/devices/enroll", {
+      body: { organizationCode: code, idToken: member.idToken, machineFingerprint: "fp-code" },
+    });
+    expect(joined.status).toBe(200);
+    const ownership = async (token: string) =>
+      (await cloud("/api/v1/devices/ownership?machine_fingerprint=fp-code", { token })).body.state;
+    expect(await ownership(member.idToken)).toBe("assigned_to_you");
+    expect(await ownership(owner.idToken)).toBe("assigned_to_another_user");
+    const forged = await cloud("/api/v1/devices/enroll", { body: { organizationCode: code, idToken: "forged" } });
+    expect(forged.status).toBe(401);
+  });
 });

@@ -6,7 +6,7 @@ import { currentLanguage } from "@/i18n";
 import { LANGUAGE_STORAGE_KEY } from "@/i18n/locales";
 import { cachedNumberFormat } from "@/i18n/number-format";
 import { ActionDone, ActionError, DeadLinkCard } from "./auth-action-cards";
-import { authErrorMessage, logAuthFailure } from "./auth-errors";
+import { authErrorMessage, logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import {
   actionRouteOf,

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { botCheckScriptUrl, botCheckSiteKey } from "@/cloud/cloud-settings";
-import { logAuthFailure } from "./auth-errors";
+import { logAuthFailure } from "@/cloud/auth-errors";
 import { alertClass } from "./sign-in-style";
 
 export type BotCheckAction = "send_verification" | "forgot_password";

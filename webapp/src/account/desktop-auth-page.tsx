@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
 import { useAuth } from "@/cloud/auth-state";
 import type { AuthUser } from "@/cloud/hosted-auth-client";
-import { recaptchaContainerId } from "./auth-errors";
+import { recaptchaContainerId } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { EmailVerificationScreen } from "./email-verification-screen";
 import { HandoffRedirect } from "./handoff-redirect";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
-import { describeAuthError } from "./auth-errors";
+import { describeAuthError } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
 import { FormMessages } from "./form-messages";

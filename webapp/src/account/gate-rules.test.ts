@@ -1,8 +1,8 @@
 import type { DeviceIdentity } from "@halvex/contract";
 import { describe, expect, it } from "vitest";
-import type { MeRecord } from "@/cloud/account-records";
+import { readMeRecord, type MeRecord } from "@/cloud/account-records";
 import { OstrelApiError } from "@/lib/ostrel-api-error";
-import { decideGate, ownershipEnabled, readMeRecord, type OuterInputs, type QueryView } from "./gate-rules";
+import { decideGate, ownershipEnabled, type OuterInputs, type QueryView } from "./gate-rules";
 
 const ME: MeRecord = {
   id: "acct-1",

@@ -124,37 +124,3 @@ export function decideGate(outer: OuterInputs, inner: Omit<InnerInputs, "me" | "
 export function ownershipEnabled(me: MeRecord | undefined, identity: DeviceIdentity | null | undefined): boolean {
   return Boolean(me?.membership && identity?.machineFingerprint);
 }
-
-/** The me record's fields the gates read, checked: anything else of the answer is passed through. */
-export function readMeRecord(value: unknown): MeRecord {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new Error("The account answer could not be read.");
-  }
-  const raw = value as Record<string, unknown>;
-  const text = (field: unknown) => (typeof field === "string" ? field : "");
-  const membership = raw.membership;
-  const deletion = raw.deletion;
-  const member = membership !== null && typeof membership === "object" ? (membership as Record<string, unknown>) : null;
-  const deleted = deletion !== null && typeof deletion === "object" ? (deletion as Record<string, unknown>) : null;
-  return {
-    ...raw,
-    id: text(raw.id),
-    email: text(raw.email),
-    is_super_admin: raw.is_super_admin === true,
-    accepted_terms_version: typeof raw.accepted_terms_version === "string" ? raw.accepted_terms_version : null,
-    membership: member
-      ? {
-          organization_id: text(member.organization_id),
-          organization_name: text(member.organization_name),
-          roles: Array.isArray(member.roles) ? member.roles.filter((role): role is string => typeof role === "string") : [],
-        }
-      : null,
-    deletion: deleted
-      ? {
-          restore_until: text(deleted.restore_until),
-          can_restore: deleted.can_restore === true,
-          reason: typeof deleted.reason === "string" && deleted.reason !== "" ? deleted.reason : null,
-        }
-      : null,
-  };
-}

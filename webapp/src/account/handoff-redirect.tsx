@@ -4,7 +4,7 @@ import type { AuthService } from "@/cloud/auth-service";
 import { useAuth } from "@/cloud/auth-state";
 import { currentLanguage } from "@/i18n";
 import { cachedNumberFormat } from "@/i18n/number-format";
-import { logAuthFailure } from "./auth-errors";
+import { logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { browserTab, callbackPort, withCodeAndState } from "./hosted-links";
 import { SplashScreen } from "./splash-screen";

@@ -7,7 +7,7 @@
 // code that arrived wins.
 
 import { useCallback, useEffect, useRef } from "react";
-import { TimeoutError, withTimeout } from "./auth-errors";
+import { TimeoutError, withTimeout } from "@/cloud/auth-errors";
 
 export interface LateResendOptions {
   send: () => Promise<string>;

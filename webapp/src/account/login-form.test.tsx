@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
 import { installBotCheck, renderSignIn, signInEngine } from "../../test/fakes/sign-in";
-import { resendTimeoutMs } from "./auth-errors";
+import { resendTimeoutMs } from "@/cloud/auth-errors";
 import { LoginForm } from "./login-form";
 
 beforeAll(() => initTranslations());

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import type { AuthOutcome } from "@/cloud/auth-service";
 import { useAuth } from "@/cloud/auth-state";
 import { useBusyRun } from "@/lib/use-busy-run";
-import { describeAuthError, recaptchaContainerId } from "./auth-errors";
+import { describeAuthError, recaptchaContainerId } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
 import { FormMessages } from "./form-messages";

@@ -3,8 +3,9 @@ import i18next from "i18next";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderSignIn, signInEngine } from "../../test/fakes/sign-in";
-import { resendTimeoutMs } from "./auth-errors";
-import { MfaEnrollmentScreen, typedPhoneText } from "./mfa-enrollment-screen";
+import { resendTimeoutMs } from "@/cloud/auth-errors";
+import { typedPhoneText } from "@/cloud/phone";
+import { MfaEnrollmentScreen } from "./mfa-enrollment-screen";
 
 beforeAll(() => initTranslations());
 afterEach(async () => {

@@ -1,27 +1,18 @@
 import { useCallback, useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
-import { classifyUsPhone, formatUsPhone, parsePhoneInput, toE164 } from "@/cloud/phone";
+import { classifyUsPhone, toE164, typedPhoneText } from "@/cloud/phone";
 import { useBusyRun } from "@/lib/use-busy-run";
-import { describeAuthError, recaptchaContainerId } from "./auth-errors";
+import { describeAuthError, recaptchaContainerId } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
-import { PhoneInput } from "./phone-input";
+import { PhoneInput } from "@/components/phone-input";
 import { bodyTextLeadClass, inputClass, labelClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface MfaEnrollmentScreenProps {
   onRefresh: () => void;
   initialNotice?: string;
-}
-
-/**
- * The number as the person typed it, in the (650) 555-0123 form: taken from its national digits,
- * since the +1 of the E.164 form would be read as the first digit of the area code.
- */
-export function typedPhoneText(phone: string): string {
-  const parsed = parsePhoneInput(phone);
-  return parsed.kind === "national" ? formatUsPhone(parsed.digits) : phone.trim();
 }
 
 const PHONE_MARK = "\u{F0000}";

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useState, type ReactNode } from "re
 import { useTranslation } from "react-i18next";
 import { api, meQueryKey } from "@/cloud";
 import { useAuth } from "@/cloud/auth-state";
+import { readMeRecord } from "@/cloud/account-records";
 import {
   isAccountlessEnrolled,
   markAccountlessEnrolled,
@@ -12,7 +13,7 @@ import {
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { hostedDesktopAuthEnabled } from "./account-helpers";
 import { EmailVerificationScreen } from "./email-verification-screen";
-import { decideOuter, queryView, readMeRecord } from "./gate-rules";
+import { decideOuter, queryView } from "./gate-rules";
 import { LoginForm } from "./login-form";
 import { MembershipGate } from "./membership-gate";
 import { MfaEnrollmentScreen } from "./mfa-enrollment-screen";

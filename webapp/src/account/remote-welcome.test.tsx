@@ -5,7 +5,8 @@ import { initTranslations } from "@/i18n";
 import { applyBackgroundTheme } from "@/lib/background-theme";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { renderSignIn, signInEngine } from "../../test/fakes/sign-in";
-import { RemoteWelcome, readDesktopAuthResult } from "./remote-welcome";
+import { readDesktopAuthResult } from "@/lib/desktop-auth-result";
+import { RemoteWelcome } from "./remote-welcome";
 
 beforeAll(() => initTranslations());
 afterEach(() => {

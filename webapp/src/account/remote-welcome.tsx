@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { DesktopAuthResult, DeviceIdentity } from "@halvex/contract";
+import type { DeviceIdentity } from "@halvex/contract";
 import { useAuth } from "@/cloud/auth-state";
 import { getBackgroundTheme } from "@/lib/background-theme";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { logAuthFailure } from "./auth-errors";
+import { handoffThemeId, readDesktopAuthResult } from "@/lib/desktop-auth-result";
+import { logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard, type AsideVariant } from "./auth-layout";
 import { EnrollDeviceCard } from "./enroll-device-card";
 import { OrgCodeEntry } from "./org-code-entry";
@@ -18,21 +19,7 @@ export interface RemoteWelcomeProps {
 type WelcomeView = "prompt" | "waiting" | "redeeming";
 type HostedScreen = "signup" | "signin";
 
-// The ids the hosted page takes from its address; anything else stays on this side.
-const THEME_ID = /^[a-z][a-z0-9-]{0,31}$/;
-
 const REDEEM_FAILED = "Sign-in couldn't be completed. Please try again.";
-
-/** A pushed sign-in result, read defensively: the host's push is outside input like any other. */
-export function readDesktopAuthResult(value: unknown): DesktopAuthResult | undefined {
-  if (value === null || typeof value !== "object") return undefined;
-  const record = value as Record<string, unknown>;
-  if (record.status === "cancelled") return { status: "cancelled" };
-  if (record.status !== "code") return undefined;
-  const { code, state } = record;
-  if (typeof code !== "string" || code === "" || typeof state !== "string" || state === "") return undefined;
-  return { status: "code", code, state };
-}
 
 function failureMessage(failure: unknown): string | undefined {
   const message = failure !== null && typeof failure === "object" ? (failure as { message?: unknown }).message : undefined;
@@ -102,11 +89,10 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
     setError(null);
     setScreen(wanted);
     setView("waiting");
-    const theme = getBackgroundTheme();
     try {
       const answer = await desktopBridge.openDesktopAuth({
         callback: window.location.origin,
-        bg: THEME_ID.test(theme) ? theme : "",
+        bg: handoffThemeId(getBackgroundTheme()),
         screen: wanted,
       });
       if (!shown.current || mine !== attempt.current) return;

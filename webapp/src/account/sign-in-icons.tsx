@@ -1,19 +1,4 @@
-// The two small pictures of the sign-in forms: the flag before the phone field's fixed "+1", and
-// the Google mark on its button. Their colours are the flag's and the mark's own.
-
-const STRIPE_HEIGHT = 14 / 13;
-
-export function UsFlagIcon() {
-  return (
-    <svg width="20" height="14" viewBox="0 0 20 14" aria-hidden="true" className="shrink-0 rounded-[2px]">
-      <rect width="20" height="14" fill="#ffffff" />
-      {Array.from({ length: 7 }, (_, stripe) => (
-        <rect key={stripe} y={stripe * 2 * STRIPE_HEIGHT} width="20" height={STRIPE_HEIGHT} fill="#b22234" />
-      ))}
-      <rect width="8.75" height={7 * STRIPE_HEIGHT} fill="#3c3b6e" />
-    </svg>
-  );
-}
+// The Google mark on the sign-in forms' button, in the mark's own colours.
 
 export function GoogleIcon() {
   return (

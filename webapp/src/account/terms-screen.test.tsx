@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
-import { legalPageUrls } from "./terms";
+import { legalPageUrls } from "@/lib/legal-pages";
 import { TermsScreen } from "./terms-screen";
 import { hasAcceptedTerms } from "./terms-service";
 

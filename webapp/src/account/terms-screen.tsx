@@ -6,7 +6,8 @@ import { TaggedText, type TagMap } from "@/components/tagged-text";
 import { BrowserLink } from "./browser-link";
 import { OnboardingCard } from "./auth-layout";
 import { bodyTextClass, hintClass, noticeClass, primaryButtonClass } from "./sign-in-style";
-import { legalPageUrls, termsVersion } from "./terms";
+import { legalPageUrls } from "@/lib/legal-pages";
+import { termsVersion } from "./terms";
 import { acceptTerms } from "./terms-service";
 
 const POINTS = ["terms.pointNotAntivirus", "terms.pointAuthority", "terms.pointChanges", "terms.pointAi"] as const;

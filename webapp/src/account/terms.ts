@@ -1,4 +1,4 @@
-// The terms in force, the legal pages, and the acceptances made on this computer. An acceptance
+// The terms in force and the acceptances made on this computer. An acceptance
 // is kept per account and version until the cloud acknowledged it, so a send that failed (the
 // cloud unreachable, the app closed first) is made again on a later gate mount or user change.
 
@@ -6,15 +6,6 @@ import type { TermsAcceptance } from "@/cloud/account-records";
 
 /** The version every acceptance made now accepts. */
 export const termsVersion = "2025-01";
-
-const LEGAL_BASE = "https://halvex.app/legal";
-
-export const legalPageUrls = {
-  terms: `${LEGAL_BASE}/terms`,
-  privacy: `${LEGAL_BASE}/privacy`,
-  dpa: `${LEGAL_BASE}/dpa`,
-  notices: `${LEGAL_BASE}/notices`,
-} as const;
 
 /** Acceptances not yet acknowledged by the cloud, by account id, in the page's storage. */
 export const pendingTermsKey = "halvex:terms-acceptances";

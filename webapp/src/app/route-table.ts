@@ -42,7 +42,7 @@ export const appRouteTable: readonly AppRouteEntry[] = [
   { path: "/fixes", framed: true, load: () => import("@/fixes/fixes-page").then((page) => page.FixesPage) },
   { path: "/remote", framed: true, redirectTo: "/fixes" },
   { path: "/reports", framed: true, load: () => import("@/reports/reports-page").then((page) => page.ReportsPage) },
-  { path: "/settings", framed: true },
+  { path: "/settings", framed: true, load: () => import("@/settings/settings-page").then((page) => page.SettingsPage) },
 ];
 
 /** The hosted sign-in site's addresses; every other path shows the desktop sign-in page. */

@@ -49,6 +49,15 @@ export function displayPhone(parsed: ParsedPhone, raw: string): string {
   return formatUsPhone(parsed.digits);
 }
 
+/**
+ * The number as the person typed it, in the (650) 555-0123 form: taken from its national digits,
+ * since the +1 of the E.164 form would be read as the first digit of the area code.
+ */
+export function typedPhoneText(phone: string): string {
+  const parsed = parsePhoneInput(phone);
+  return parsed.kind === "national" ? formatUsPhone(parsed.digits) : phone.trim();
+}
+
 /** The +1 area codes outside the fifty states: Canada, the Caribbean and Atlantic, the territories. */
 export const nonUsNanpAreaCodes: ReadonlySet<string> = new Set([
   // Canada

@@ -82,6 +82,15 @@ const NOT_WINDOWS_WORDING: readonly WordingRow[] = [
       fa: "سیستم و برنامه‌های شما به محتوای این پوشه نیاز دارند. جابه‌جا کردن، تغییر نام یا حذف هر چیزی در آن ممکن است کار آن‌ها را متوقف کند.",
     },
   },
+  {
+    namespace: "settings",
+    key: "desktopPreferences.background.startWithWindows",
+    texts: {
+      en: "Start Halvex when I sign in",
+      es: "Iniciar Halvex al iniciar sesión",
+      fa: "اجرای Halvex هنگام ورود به حساب رایانه",
+    },
+  },
 ];
 
 type Bundle = { [segment: string]: string | Bundle };

@@ -3,7 +3,7 @@
 // sign-in, as a parent page would show them.
 
 import { createRoot } from "react-dom/client";
-import { recaptchaContainerId } from "@/account/auth-errors";
+import { recaptchaContainerId } from "@/cloud/auth-errors";
 import { LoginForm } from "@/account/login-form";
 import { MfaEnrollmentScreen } from "@/account/mfa-enrollment-screen";
 import { AuthProvider, useAuth } from "@/cloud/auth-state";

@@ -1,7 +1,7 @@
 // What the sign-in screens say when a step fails, and the time limit on sending a new phone code.
 
-import { appLogger } from "@/cloud/app-logger";
-import { isStaleRecaptchaError } from "@/cloud/auth-routes";
+import { appLogger } from "./app-logger";
+import { isStaleRecaptchaError } from "./auth-routes";
 import { desktopBridge } from "@/lib/desktop-bridge";
 
 /** How long a new phone code may take before the screen says it could not be sent. */

@@ -1,8 +1,7 @@
 import type { ChangeEvent } from "react";
 import { displayPhone, isPhoneTooLong, parsePhoneInput } from "@/cloud/phone";
 import { cn } from "@/lib/cn";
-import { UsFlagIcon } from "./sign-in-icons";
-import { inputClass } from "./sign-in-style";
+import { LanguageFlag } from "./language-flag";
 
 export interface PhoneInputProps {
   value: string;
@@ -29,7 +28,7 @@ export function phoneEdit(next: string, previous: string): string | undefined {
 export function PhoneInput({
   value,
   onChange,
-  inputClassName = inputClass,
+  inputClassName = "hx-input",
   placeholder = "(650) 555-0123",
   disabled,
   autoFocus,
@@ -43,7 +42,7 @@ export function PhoneInput({
   return (
     <div className="hx-phone" dir="ltr">
       <span className="hx-phone-prefix" aria-hidden="true">
-        <UsFlagIcon />
+        <LanguageFlag code="en" />
         <span>+1</span>
       </span>
       <input
