@@ -416,6 +416,9 @@ const ALIKE = new Set([
   "coreMetrics:alerts.defenderRtpOff.source",
   "coreMetrics:alerts.antivirusOff.source",
   "coreMetrics:alerts.threatsActive.source",
+  "settings:mfa.codePlaceholder",
+  "settings:device.loadingDots",
+  "settings:feedback.ratingNeutral",
 ]);
 
 function keysOf(node: TranslationCatalog, prefix: string): string[] {
