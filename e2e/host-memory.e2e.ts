@@ -14,6 +14,7 @@ interface Bridge {
   startDictation(): Promise<{ ok: boolean; sessionId: string | null }>;
   onDictationEvent(callback: (event: { sessionId: string; kind: string; text: string }) => void): () => void;
   getAppVersion(): Promise<string>;
+  getSystemSnapshot(): Promise<unknown>;
 }
 
 // Every agent here answers its health check and any other read with an empty record.
@@ -42,6 +43,17 @@ http.createServer((request, response) => {
       response.end();
     };
     return pump();
+  }
+  empty(response);
+}).listen(port, "127.0.0.1");
+`;
+
+// Answers every snapshot read with a record just under the per-answer cap (31 MB).
+const BIG_ANSWER_AGENT = `${AGENT_PRELUDE}
+const big = JSON.stringify({ pad: "x".repeat(31 * 1024 * 1024) });
+http.createServer((request, response) => {
+  if (request.url === "/api/system/snapshot") {
+    return response.writeHead(200, { "content-type": "application/json" }).end(big);
   }
   empty(response);
 }).listen(port, "127.0.0.1");
@@ -130,4 +142,21 @@ describe("the host under a hostile agent", () => {
     expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
     await windowAnswers(agent.page);
   }, 120_000);
+
+  it("forty parallel reads answered with 31 MB each keep the host small and the window up", async () => {
+    const agent = await withAgent(BIG_ANSWER_AGENT);
+    cleanup = agent.cleanup;
+    const memory = watchMemory(agent.host.pid);
+    const outcomes = await agent.page.evaluate(async () => {
+      const bridge = (window as unknown as { ostrel: Bridge }).ostrel;
+      const answers = await Promise.allSettled(Array.from({ length: 40 }, () => bridge.getSystemSnapshot()));
+      return answers.map((answer) => (answer.status === "fulfilled" && typeof (answer.value as { pad?: unknown }).pad === "string" ? "big" : answer.status + JSON.stringify((answer as {value?: unknown}).value ?? (answer as {reason?: unknown}).reason).slice(0, 150)));
+    });
+    const peak = memory.stop();
+    (await import("node:fs")).writeFileSync("/tmp/ab-outcomes.json", JSON.stringify({ outcomes, peak }));
+    expect(outcomes).toHaveLength(40);
+    expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
+    expect(agent.host.browser.isConnected()).toBe(true);
+    await windowAnswers(agent.page);
+  }, 180_000);
 });
