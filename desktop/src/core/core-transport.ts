@@ -29,10 +29,12 @@ export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
  * own cap is harmless; dozens at once (a hostile agent answering every parallel
  * read with 31 MB) would take the host to gigabytes. A call whose answer finds
  * the budget spent is cut off like an oversized one. An answer read for a page's
- * call keeps its bytes until its reply was written to the page: its copies
- * (text, parsed value, the reply's message) live that long.
+ * call keeps its bytes until its reply was written to the page: its copies (the
+ * read body, its text, its parsed value, the reply on its way into the pipe)
+ * live that long and cost the host several times its length. So the budget has
+ * room for one answer at the cap beside many ordinary ones, never for two.
  */
-export const MAX_BUFFERED_ANSWER_BYTES = 48 * 1024 * 1024;
+export const MAX_BUFFERED_ANSWER_BYTES = MAX_ANSWER_BYTES + 16 * 1024 * 1024;
 
 /** The bytes of answer bodies held at once, across every call. */
 export interface AnswerBudget {
@@ -196,8 +198,8 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
               if (!budget.take(declared)) return cutOff("budget");
               taken += declared;
             }
-            const whole = known ? Buffer.allocUnsafe(declared) : undefined;
-            const chunks: Buffer[] = [];
+            let whole = known ? Buffer.allocUnsafe(declared) : undefined;
+            let chunks: Buffer[] = [];
             let received = 0;
             response.on("data", (chunk: Buffer) => {
               if (settled) return;
@@ -214,8 +216,11 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
               chunks.push(chunk);
             });
             response.on("end", () => {
-              const body = whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received);
-              finish({ kind: "answered", status: status ?? 0, text: body.toString("utf8") });
+              const text = (whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received)).toString("utf8");
+              // A kept-alive connection keeps this answer's listeners until it is reused.
+              whole = undefined;
+              chunks = [];
+              finish({ kind: "answered", status: status ?? 0, text });
             });
             response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
             response.on("close", () => {
