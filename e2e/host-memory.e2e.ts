@@ -1,5 +1,5 @@
-// The host's memory under a hostile agent: a dictation stream that floods events must leave the
-// host small and the window up.
+// The host's memory under a hostile agent: a dictation stream that floods events, and parallel
+// reads each answered just under the per-answer cap, must leave the host small and the window up.
 
 import fs from "node:fs";
 import os from "node:os";
@@ -48,9 +48,11 @@ http.createServer((request, response) => {
 }).listen(port, "127.0.0.1");
 `;
 
+const BIG_PAD_CHARS = 31 * 1024 * 1024;
+
 // Answers every snapshot read with a record just under the per-answer cap (31 MB).
 const BIG_ANSWER_AGENT = `${AGENT_PRELUDE}
-const big = JSON.stringify({ pad: "x".repeat(31 * 1024 * 1024) });
+const big = JSON.stringify({ pad: "x".repeat(${BIG_PAD_CHARS}) });
 http.createServer((request, response) => {
   if (request.url === "/api/system/snapshot") {
     return response.writeHead(200, { "content-type": "application/json" }).end(big);
@@ -143,18 +145,27 @@ describe("the host under a hostile agent", () => {
     await windowAnswers(agent.page);
   }, 120_000);
 
-  it("forty parallel reads answered with 31 MB each keep the host small and the window up", async () => {
+  it("forty parallel reads answered with 31 MB each: each gets its record or its failure form, and the host stays small", async () => {
     const agent = await withAgent(BIG_ANSWER_AGENT);
     cleanup = agent.cleanup;
     const memory = watchMemory(agent.host.pid);
-    const outcomes = await agent.page.evaluate(async () => {
+    const outcomes = await agent.page.evaluate(async (padLength) => {
       const bridge = (window as unknown as { ostrel: Bridge }).ostrel;
       const answers = await Promise.allSettled(Array.from({ length: 40 }, () => bridge.getSystemSnapshot()));
-      return answers.map((answer) => (answer.status === "fulfilled" && typeof (answer.value as { pad?: unknown }).pad === "string" ? "big" : answer.status + JSON.stringify((answer as {value?: unknown}).value ?? (answer as {reason?: unknown}).reason).slice(0, 150)));
-    });
+      return answers.map((answer) => {
+        if (answer.status === "rejected") return `rejected: ${String(answer.reason)}`;
+        const value = answer.value as { pad?: unknown; available?: unknown; message?: unknown };
+        if (typeof value.pad === "string") return value.pad.length === padLength ? "whole" : "shortened";
+        if (value.available === false && typeof value.message === "string" && value.message.includes("in flight together"))
+          return "cut off";
+        return JSON.stringify(value).slice(0, 200);
+      });
+    }, BIG_PAD_CHARS);
     const peak = memory.stop();
-    (await import("node:fs")).writeFileSync("/tmp/ab-outcomes.json", JSON.stringify({ outcomes, peak }));
     expect(outcomes).toHaveLength(40);
+    // Never a hang, a rejection or a damaged record: the whole answer, or the budget's own failure form.
+    expect(outcomes.filter((outcome) => outcome !== "whole" && outcome !== "cut off")).toEqual([]);
+    expect(outcomes).toContain("whole");
     expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
     expect(agent.host.browser.isConnected()).toBe(true);
     await windowAnswers(agent.page);

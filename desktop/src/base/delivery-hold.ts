@@ -25,33 +25,21 @@ function releaseAll(releases: readonly (() => void)[]): void {
   }
 }
 
-export interface DeliveryScope<T> {
-  /** What the work answered. */
-  readonly result: Promise<T>;
-  /** The reply was written to the page, or could not be: every hold of the call is given back. */
-  delivered(): void;
-}
-
-/** Runs a page's call in a scope of its own; the caller says when its reply has gone. */
-export function runUntilDelivered<T>(work: () => Promise<T>): DeliveryScope<T> {
+/**
+ * Answers a page's call and delivers its answer, the call running in a scope of
+ * its own: every hold taken during the call is given back once the delivery
+ * ended, whether the answer went, its delivery failed or there was none.
+ */
+export async function answerThenDeliver<T>(work: () => Promise<T>, deliver: (answer: T) => Promise<void>): Promise<void> {
   const scope: Scope = { done: false, releases: [] };
-  const result = scopes.run(scope, () => {
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
-  return {
-    result,
-    delivered() {
-      if (scope.done) return;
-      scope.done = true;
-      const releases = scope.releases;
-      scope.releases = [];
-      releaseAll(releases);
-    },
-  };
+  try {
+    await deliver(await scopes.run(scope, work));
+  } finally {
+    scope.done = true;
+    const releases = scope.releases;
+    scope.releases = [];
+    releaseAll(releases);
+  }
 }
 
 /**

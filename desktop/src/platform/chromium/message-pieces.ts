@@ -22,7 +22,7 @@ function isHighSurrogate(code: number): boolean {
 
 function* escapedSlices(text: string): Generator<string> {
   yield '"';
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = Math.min(start + SLICE_CHARS, text.length);
     // A pair of surrogates stays in one slice.
     if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;

@@ -16,7 +16,7 @@ import {
   bridgeRelaySource,
   parseBridgeMessage,
 } from "../../base/page-transport.js";
-import { runUntilDelivered } from "../../base/delivery-hold.js";
+import { answerThenDeliver } from "../../base/delivery-hold.js";
 import { errorText, type Logger } from "../../base/logger.js";
 import type {
   BridgeScript,
@@ -560,15 +560,15 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
     const { id } = parsed;
     // What the call holds (its answers' share of the agent's budget) is given
     // back once the reply was written to the page, or could not be.
-    const call = runUntilDelivered(() => this.deps.dispatcher.dispatch(sender, parsed.call));
-    void call.result
-      .then(async (reply) => {
+    void answerThenDeliver(
+      () => this.deps.dispatcher.dispatch(sender, parsed.call),
+      async (reply) => {
         if (reply === undefined || id === undefined) return;
         await deliverReply(link.cdp, event.executionContextId, id, reply);
-      })
+      },
+    )
       // The page went away before its answer.
-      .catch(ignore)
-      .finally(() => call.delivered());
+      .catch(ignore);
   }
 
   private currentScript(): string {
