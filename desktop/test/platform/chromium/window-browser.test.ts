@@ -135,7 +135,7 @@ describe("the window browser's process", () => {
   it("writes a long message in pieces as the pipe takes them, intact and in the order sent", async () => {
     const fake = fakeBrowser();
     const root = fake.started.connection.browser;
-    const echo = (params: object) => root.send("Test.echo" as "Browser.getVersion", params as never) as Promise<unknown>;
+    const echo = (params: object) => (root.send as (method: string, given: object) => Promise<unknown>)("Test.echo", params);
     // Far more than a pipe holds: the writer waits for it to drain between pieces.
     const long = { text: 'a"b\\😀\n'.repeat(150_000), list: ["x".repeat(300_000), 1] };
     const answers = await Promise.all([echo(long), root.send("Browser.getVersion"), echo({ after: true })]);
