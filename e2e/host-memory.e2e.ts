@@ -50,13 +50,15 @@ http.createServer((request, response) => {
 
 const BIG_PAD_CHARS = 31 * 1024 * 1024;
 
-// Answers every snapshot read with a record just under the per-answer cap (31 MB).
-const BIG_ANSWER_AGENT = `${AGENT_PRELUDE}
-const big = JSON.stringify({ pad: "x".repeat(${BIG_PAD_CHARS}) });
+// Answers every snapshot read with a record just under the per-answer cap (31 MB), its length
+// declared or sent in chunks as `framing` says. One buffer is shared by every answer, so the
+// agent itself stays small.
+const bigAnswerAgent = (framing: "declared" | "chunked") => `${AGENT_PRELUDE}
+const big = Buffer.from(JSON.stringify({ pad: "x".repeat(${BIG_PAD_CHARS}) }));
+const headers = { "content-type": "application/json" };
+if (${JSON.stringify(framing)} === "declared") headers["content-length"] = big.length;
 http.createServer((request, response) => {
-  if (request.url === "/api/system/snapshot") {
-    return response.writeHead(200, { "content-type": "application/json" }).end(big);
-  }
+  if (request.url === "/api/system/snapshot") return response.writeHead(200, headers).end(big);
   empty(response);
 }).listen(port, "127.0.0.1");
 `;
@@ -145,29 +147,33 @@ describe("the host under a hostile agent", () => {
     await windowAnswers(agent.page);
   }, 120_000);
 
-  it("forty parallel reads answered with 31 MB each: each gets its record or its failure form, and the host stays small", async () => {
-    const agent = await withAgent(BIG_ANSWER_AGENT);
-    cleanup = agent.cleanup;
-    const memory = watchMemory(agent.host.pid);
-    const outcomes = await agent.page.evaluate(async (padLength) => {
-      const bridge = (window as unknown as { ostrel: Bridge }).ostrel;
-      const answers = await Promise.allSettled(Array.from({ length: 40 }, () => bridge.getSystemSnapshot()));
-      return answers.map((answer) => {
-        if (answer.status === "rejected") return `rejected: ${String(answer.reason)}`;
-        const value = answer.value as { pad?: unknown; available?: unknown; message?: unknown };
-        if (typeof value.pad === "string") return value.pad.length === padLength ? "whole" : "shortened";
-        if (value.available === false && typeof value.message === "string" && value.message.includes("in flight together"))
-          return "cut off";
-        return JSON.stringify(value).slice(0, 200);
-      });
-    }, BIG_PAD_CHARS);
-    const peak = memory.stop();
-    expect(outcomes).toHaveLength(40);
-    // Never a hang, a rejection or a damaged record: the whole answer, or the budget's own failure form.
-    expect(outcomes.filter((outcome) => outcome !== "whole" && outcome !== "cut off")).toEqual([]);
-    expect(outcomes).toContain("whole");
-    expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
-    expect(agent.host.browser.isConnected()).toBe(true);
-    await windowAnswers(agent.page);
-  }, 180_000);
+  it.each(["declared", "chunked"] as const)(
+    "forty parallel reads answered with 31 MB each (%s): each gets its record or its failure form, and the host stays small",
+    async (framing) => {
+      const agent = await withAgent(bigAnswerAgent(framing));
+      cleanup = agent.cleanup;
+      const memory = watchMemory(agent.host.pid);
+      const outcomes = await agent.page.evaluate(async (padLength) => {
+        const bridge = (window as unknown as { ostrel: Bridge }).ostrel;
+        const answers = await Promise.allSettled(Array.from({ length: 40 }, () => bridge.getSystemSnapshot()));
+        return answers.map((answer) => {
+          if (answer.status === "rejected") return `rejected: ${String(answer.reason)}`;
+          const value = answer.value as { pad?: unknown; available?: unknown; message?: unknown };
+          if (typeof value.pad === "string") return value.pad.length === padLength ? "whole" : "shortened";
+          if (value.available === false && typeof value.message === "string" && value.message.includes("in flight together"))
+            return "cut off";
+          return JSON.stringify(value).slice(0, 200);
+        });
+      }, BIG_PAD_CHARS);
+      const peak = memory.stop();
+      expect(outcomes).toHaveLength(40);
+      // Never a hang, a rejection or a damaged record: the whole answer, or the budget's own failure form.
+      expect(outcomes.filter((outcome) => outcome !== "whole" && outcome !== "cut off")).toEqual([]);
+      expect(outcomes).toContain("whole");
+      expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
+      expect(agent.host.browser.isConnected()).toBe(true);
+      await windowAnswers(agent.page);
+    },
+    180_000,
+  );
 });

@@ -216,11 +216,12 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
               chunks.push(chunk);
             });
             response.on("end", () => {
-              const text = (whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received)).toString("utf8");
-              // A kept-alive connection keeps this answer's listeners until it is reused.
+              const body = whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received);
+              // Let go before the text is made, and not kept by a kept-alive connection,
+              // which holds this answer's listeners until it is reused.
               whole = undefined;
               chunks = [];
-              finish({ kind: "answered", status: status ?? 0, text });
+              finish({ kind: "answered", status: status ?? 0, text: body.toString("utf8") });
             });
             response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
             response.on("close", () => {
