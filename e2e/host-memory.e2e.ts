@@ -1,5 +1,5 @@
-// The host's memory under a hostile agent: a dictation stream that floods events must leave the
-// host small and the window up.
+// The host's memory under a hostile agent: a dictation stream that floods events, and parallel
+// reads each answered just under the per-answer cap, must leave the host small and the window up.
 
 import fs from "node:fs";
 import os from "node:os";
@@ -14,6 +14,7 @@ interface Bridge {
   startDictation(): Promise<{ ok: boolean; sessionId: string | null }>;
   onDictationEvent(callback: (event: { sessionId: string; kind: string; text: string }) => void): () => void;
   getAppVersion(): Promise<string>;
+  getSystemSnapshot(): Promise<unknown>;
 }
 
 // Every agent here answers its health check and any other read with an empty record.
@@ -43,6 +44,21 @@ http.createServer((request, response) => {
     };
     return pump();
   }
+  empty(response);
+}).listen(port, "127.0.0.1");
+`;
+
+const BIG_PAD_CHARS = 31 * 1024 * 1024;
+
+// Answers every snapshot read with a record just under the per-answer cap (31 MB), its length
+// declared or sent in chunks as `framing` says. One buffer is shared by every answer, so the
+// agent itself stays small.
+const bigAnswerAgent = (framing: "declared" | "chunked") => `${AGENT_PRELUDE}
+const big = Buffer.from(JSON.stringify({ pad: "x".repeat(${BIG_PAD_CHARS}) }));
+const headers = { "content-type": "application/json" };
+if (${JSON.stringify(framing)} === "declared") headers["content-length"] = big.length;
+http.createServer((request, response) => {
+  if (request.url === "/api/system/snapshot") return response.writeHead(200, headers).end(big);
   empty(response);
 }).listen(port, "127.0.0.1");
 `;
@@ -130,4 +146,34 @@ describe("the host under a hostile agent", () => {
     expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
     await windowAnswers(agent.page);
   }, 120_000);
+
+  it.each(["declared", "chunked"] as const)(
+    "forty parallel reads answered with 31 MB each (%s): each gets its record or its failure form, and the host stays small",
+    async (framing) => {
+      const agent = await withAgent(bigAnswerAgent(framing));
+      cleanup = agent.cleanup;
+      const memory = watchMemory(agent.host.pid);
+      const outcomes = await agent.page.evaluate(async (padLength) => {
+        const bridge = (window as unknown as { ostrel: Bridge }).ostrel;
+        const answers = await Promise.allSettled(Array.from({ length: 40 }, () => bridge.getSystemSnapshot()));
+        return answers.map((answer) => {
+          if (answer.status === "rejected") return `rejected: ${String(answer.reason)}`;
+          const value = answer.value as { pad?: unknown; available?: unknown; message?: unknown };
+          if (typeof value.pad === "string") return value.pad.length === padLength ? "whole" : "shortened";
+          if (value.available === false && typeof value.message === "string" && value.message.includes("in flight together"))
+            return "cut off";
+          return JSON.stringify(value).slice(0, 200);
+        });
+      }, BIG_PAD_CHARS);
+      const peak = memory.stop();
+      expect(outcomes).toHaveLength(40);
+      // Never a hang, a rejection or a damaged record: the whole answer, or the budget's own failure form.
+      expect(outcomes.filter((outcome) => outcome !== "whole" && outcome !== "cut off")).toEqual([]);
+      expect(outcomes).toContain("whole");
+      expect(peak).toBeLessThan(HOST_MEMORY_LIMIT_MB);
+      expect(agent.host.browser.isConnected()).toBe(true);
+      await windowAnswers(agent.page);
+    },
+    180_000,
+  );
 });

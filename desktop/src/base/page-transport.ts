@@ -65,15 +65,15 @@ export function parseBridgeMessage(text: unknown): ParsedBridgeMessage {
   return { kind: "call", id: isReplyId(id) ? id : undefined, call };
 }
 
+/** What the page is told in place of an answer JSON cannot carry, so its call never hangs. */
+export const UNDELIVERABLE_REPLY: BridgeReply = { ok: false, error: "The answer could not be sent to the page." };
+
 /** The reply's text; an answer JSON cannot carry fails as such instead of never arriving. */
 export function replyText(id: number, reply: BridgeReply): string {
   try {
     return JSON.stringify({ id, reply } satisfies BridgeReplyMessage);
   } catch {
-    return JSON.stringify({
-      id,
-      reply: { ok: false, error: "The answer could not be sent to the page." },
-    } satisfies BridgeReplyMessage);
+    return JSON.stringify({ id, reply: UNDELIVERABLE_REPLY } satisfies BridgeReplyMessage);
   }
 }
 

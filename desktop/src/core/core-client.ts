@@ -287,6 +287,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       timeoutMs: limits[endpoint.limit],
       agent: quickAgent,
       maxBodyBytes,
+      budget,
     });
     // The page reads the cloud's error codes from status and body together, so the status is kept.
     if (outcome.kind === "answered") return { status: outcome.status, data: parseJsonOrNull(outcome.text) };

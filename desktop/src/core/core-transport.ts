@@ -2,6 +2,7 @@
 // The token travels only in the request header; nothing here logs.
 
 import http from "node:http";
+import { deliveryHolder } from "../base/delivery-hold.js";
 import { errorText } from "../base/logger.js";
 
 /** Every call that must stay responsive. */
@@ -27,9 +28,13 @@ export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
  * The most of all answers in flight together that is held. One answer under its
  * own cap is harmless; dozens at once (a hostile agent answering every parallel
  * read with 31 MB) would take the host to gigabytes. A call whose answer finds
- * the budget spent is cut off like an oversized one.
+ * the budget spent is cut off like an oversized one. An answer read for a page's
+ * call keeps its bytes until its reply was written to the page: its copies (the
+ * read body, its text, its parsed value, the reply on its way into the pipe)
+ * live that long and cost the host several times its length. So the budget has
+ * room for one answer at the cap beside many ordinary ones, never for two.
  */
-export const MAX_BUFFERED_ANSWER_BYTES = 64 * 1024 * 1024;
+export const MAX_BUFFERED_ANSWER_BYTES = MAX_ANSWER_BYTES + 16 * 1024 * 1024;
 
 /** The bytes of answer bodies held at once, across every call. */
 export interface AnswerBudget {
@@ -100,7 +105,10 @@ export interface ExchangeRequest {
   agent: http.Agent | false;
   /** The most of the body that is read; `MAX_ANSWER_BYTES` when absent. */
   maxBodyBytes?: number;
-  /** Shared by every call of one client: the body's bytes are held against it until the call ends. */
+  /**
+   * Shared by every call of one client: the body's bytes are held against it
+   * while it is read and, for an answer read for a page's call, until its reply went.
+   */
   budget?: AnswerBudget;
 }
 
@@ -133,13 +141,20 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
       outgoing?.destroy();
     }, request.timeoutMs);
 
+    // Taken now: a pooled connection's events may run in another call's context.
+    const hold = deliveryHolder();
     let taken = 0;
     function finish(outcome: ExchangeOutcome): void {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      request.budget?.give(taken);
+      const { budget } = request;
+      const bytes = taken;
       taken = 0;
+      if (budget !== undefined && bytes > 0) {
+        if (outcome.kind === "answered") hold(() => budget.give(bytes));
+        else budget.give(bytes);
+      }
       resolve(outcome);
     }
 
@@ -168,24 +183,46 @@ export function exchange(request: ExchangeRequest): Promise<ExchangeOutcome> {
               current.destroy();
               return;
             }
-            const chunks: Buffer[] = [];
+            const { budget } = request;
+            const cutOff = (over: "answer" | "budget") => {
+              // Dropping the connection also stops the agent writing the rest.
+              finish({ kind: "too-large", status: status ?? 0, over });
+              current.destroy();
+            };
+            // A declared length is taken from the budget whole before any of it is
+            // read, and read into one buffer as it arrives: the chunks can go at
+            // once instead of all being kept and joined in a second copy at the end.
+            const declared = Number(response.headers["content-length"]);
+            const known = Number.isSafeInteger(declared) && declared > 0;
+            if (known && budget !== undefined) {
+              if (!budget.take(declared)) return cutOff("budget");
+              taken += declared;
+            }
+            let whole = known ? Buffer.allocUnsafe(declared) : undefined;
+            let chunks: Buffer[] = [];
             let received = 0;
             response.on("data", (chunk: Buffer) => {
               if (settled) return;
               received += chunk.length;
-              const fits = received <= maxBodyBytes && (request.budget === undefined || request.budget.take(chunk.length));
-              if (fits) taken += request.budget === undefined ? 0 : chunk.length;
-              if (!fits) {
-                // Dropping the connection also stops the agent writing the rest.
-                finish({ kind: "too-large", status: status ?? 0, over: received > maxBodyBytes ? "answer" : "budget" });
-                current.destroy();
+              if (received > maxBodyBytes || (whole !== undefined && received > whole.length)) return cutOff("answer");
+              if (whole !== undefined) {
+                chunk.copy(whole, received - chunk.length);
                 return;
+              }
+              if (budget !== undefined) {
+                if (!budget.take(chunk.length)) return cutOff("budget");
+                taken += chunk.length;
               }
               chunks.push(chunk);
             });
-            response.on("end", () =>
-              finish({ kind: "answered", status: status ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
-            );
+            response.on("end", () => {
+              const body = whole === undefined ? Buffer.concat(chunks) : whole.subarray(0, received);
+              // Let go before the text is made, and not kept by a kept-alive connection,
+              // which holds this answer's listeners until it is reused.
+              whole = undefined;
+              chunks = [];
+              finish({ kind: "answered", status: status ?? 0, text: body.toString("utf8") });
+            });
             response.on("error", (error) => finish({ kind: "failed", message: error.message, status }));
             response.on("close", () => {
               if (!response.complete) finish({ kind: "failed", message: "Ostrel Core closed the connection early.", status });

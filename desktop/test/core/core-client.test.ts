@@ -1,6 +1,7 @@
 import http from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CoreError } from "@halvex/contract";
+import { answerThenDeliver } from "../../src/base/delivery-hold.js";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
 import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
 import { MAX_ANSWER_BYTES, readCoreAnswer } from "../../src/core/core-transport.js";
@@ -835,6 +836,92 @@ describe("answers in flight together", () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe("answers held until the page has them", () => {
+  const CUT = {
+    available: false,
+    message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off.",
+  };
+  let server: http.Server;
+  let client: CoreClient;
+  beforeAll(async () => {
+    server = http.createServer((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ pad: "z".repeat(990) }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 1800 });
+    client.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
+  });
+
+  /** A page's call whose delivery waits until the test lets it go, failing when asked to. */
+  function pageCall(fail = false) {
+    let answer: unknown;
+    let letGo: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let read: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (read = resolve));
+    const delivered = answerThenDeliver(
+      () => client.getSystemSnapshot(),
+      async (value) => {
+        answer = value;
+        read();
+        await gate;
+        if (fail) throw new Error("the page went away");
+      },
+    );
+    return { answered: answered.then(() => answer), deliver: () => (letGo(), delivered) };
+  }
+
+  it("a held answer blocks the next one until its reply went", async () => {
+    const first = pageCall();
+    expect(await first.answered).toHaveProperty("pad");
+    // Read, parsed and answered, but not delivered yet: its bytes are still held.
+    expect(await pageCall().answered).toEqual(CUT);
+    await first.deliver();
+    const third = pageCall();
+    expect(await third.answered).toHaveProperty("pad");
+    await third.deliver();
+  });
+
+  it("a delivery that fails gives the bytes back too", async () => {
+    const first = pageCall(true);
+    expect(await first.answered).toHaveProperty("pad");
+    await expect(first.deliver()).rejects.toThrow("the page went away");
+    const next = pageCall();
+    expect(await next.answered).toHaveProperty("pad");
+    await next.deliver();
+  });
+
+  it("an answer read outside a page's call, or after its reply went, is let go at once", async () => {
+    // The host's own reads (a tray poll, a report) have no page to wait for.
+    for (let round = 0; round < 3; round += 1) expect(await client.getSystemSnapshot()).toHaveProperty("pad");
+    // Work a call started that outlives its reply holds nothing past it.
+    let later: Promise<unknown> = Promise.resolve();
+    await answerThenDeliver(
+      async () => {
+        later = new Promise((resolve) => setTimeout(resolve, 20)).then(() => client.getSystemSnapshot());
+      },
+      async () => {},
+    );
+    expect(await later).toHaveProperty("pad");
+    expect(await client.getSystemSnapshot()).toHaveProperty("pad");
+  });
+
+  it("cuts off an answer whose declared length does not fit, before reading any of it", async () => {
+    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 900 });
+    small.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
+    expect(await small.getSystemSnapshot()).toEqual({
+      available: false,
+      message: "Ostrel Core's answers in flight together passed 900 bytes; this one was cut off.",
+    });
   });
 });
 

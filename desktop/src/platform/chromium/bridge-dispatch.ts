@@ -18,6 +18,42 @@ function isBridgeCall(value: unknown): value is BridgeCall {
   return (call.kind === "request" || call.kind === "message") && typeof call.channel === "string" && Array.isArray(call.args);
 }
 
+/**
+ * Whether a value is a tree of JSON's own kinds: texts, finite numbers, truth
+ * values, null, lists and records of the plain kind, no object met twice. Walked
+ * without recursion, so a deeply nested answer cannot exhaust the stack.
+ */
+function isPlainData(root: unknown): boolean {
+  const seen = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || typeof value === "string" || typeof value === "boolean") continue;
+    if (typeof value === "number") {
+      if (!Number.isFinite(value)) return false;
+      continue;
+    }
+    if (typeof value !== "object" || seen.has(value)) return false;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      if (Object.getPrototypeOf(value) !== Array.prototype) return false;
+      for (let index = 0; index < value.length; index += 1) {
+        if (!(index in value)) return false;
+        pending.push(value[index]);
+      }
+      continue;
+    }
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return false;
+    for (const key of Reflect.ownKeys(value)) {
+      const field = Object.getOwnPropertyDescriptor(value, key);
+      if (typeof key !== "string" || field === undefined || !("value" in field) || !field.enumerable) return false;
+      pending.push(field.value);
+    }
+  }
+  return true;
+}
+
 export function createBridgeDispatcher(log: Logger): BridgeDispatcher {
   const requests = new Map<string, RequestHandler>();
   const listeners = new Map<string, MessageListener[]>();
@@ -32,6 +68,10 @@ export function createBridgeDispatcher(log: Logger): BridgeDispatcher {
     } catch (error) {
       return { ok: false, error: errorText(error) };
     }
+    // An answer that is plain data already (the agent's parsed records) goes as it
+    // is: the reply is written out as JSON at once, and a copy of a large answer
+    // would only double what the host holds for it.
+    if (isPlainData(value)) return { ok: true, value };
     try {
       // What the page receives is data only: a function or a class instance's
       // behaviour never crosses, and an answer that cannot be copied fails here

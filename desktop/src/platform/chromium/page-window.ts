@@ -10,10 +10,13 @@ import {
   BRIDGE_PUSH_ENTRY,
   BRIDGE_REPLY_ENTRY,
   BRIDGE_WORLD,
+  type BridgeReply,
+  type BridgeReplyMessage,
+  UNDELIVERABLE_REPLY,
   bridgeRelaySource,
   parseBridgeMessage,
-  replyText,
 } from "../../base/page-transport.js";
+import { answerThenDeliver } from "../../base/delivery-hold.js";
 import { errorText, type Logger } from "../../base/logger.js";
 import type {
   BridgeScript,
@@ -30,7 +33,7 @@ import type {
 } from "../host-platform.js";
 import type { BridgeDispatcher } from "./bridge-dispatch.js";
 import type { DocumentGate, DocumentJudge } from "./document-gate.js";
-import type { ProtocolSession } from "./protocol-connection.js";
+import { type ProtocolSession, UnwritableCommandError } from "./protocol-connection.js";
 
 /** One page target of a browser, and the host's own session with it. */
 export interface PageSession {
@@ -135,7 +138,10 @@ interface PendingLoad {
 const REQUESTED_NAVIGATION_MS = 10_000;
 
 const RELAY_SOURCE = bridgeRelaySource();
-const DELIVER_REPLY = `function (text) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(text); }`;
+// The reply crosses the pipe as the command's own argument and becomes the
+// relay's text in the page's renderer: the host writes it into one message,
+// never into a text of its own first.
+const DELIVER_REPLY = `function (message) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(JSON.stringify(message)); }`;
 
 /**
  * The host's own protocol session with one page: the bridge binding and its
@@ -212,6 +218,27 @@ class PageLink {
         return live().parentId === undefined;
       },
     };
+  }
+}
+
+/** Hands a reply to the relay; one JSON cannot carry arrives as its failure form instead. */
+export async function deliverReply(
+  cdp: Pick<ProtocolSession, "send">,
+  executionContextId: number,
+  id: number,
+  reply: BridgeReply,
+): Promise<void> {
+  const send = (answer: BridgeReply) =>
+    cdp.send("Runtime.callFunctionOn", {
+      executionContextId,
+      functionDeclaration: DELIVER_REPLY,
+      arguments: [{ value: { id, reply: answer } satisfies BridgeReplyMessage }],
+    });
+  try {
+    await send(reply);
+  } catch (error) {
+    if (!(error instanceof UnwritableCommandError)) throw error;
+    await send(UNDELIVERABLE_REPLY);
   }
 }
 
@@ -530,16 +557,16 @@ export abstract class PageWindow implements HostWindow, DocumentJudge {
       return;
     }
     const sender = { frame: link.sender(event.executionContextId), window: link === this.link ? this : null };
-    void this.deps.dispatcher
-      .dispatch(sender, parsed.call)
-      .then(async (reply) => {
-        if (reply === undefined || parsed.id === undefined) return;
-        await link.cdp.send("Runtime.callFunctionOn", {
-          executionContextId: event.executionContextId,
-          functionDeclaration: DELIVER_REPLY,
-          arguments: [{ value: replyText(parsed.id, reply) }],
-        });
-      })
+    const { id } = parsed;
+    // What the call holds (its answers' share of the agent's budget) is given
+    // back once the reply was written to the page, or could not be.
+    void answerThenDeliver(
+      () => this.deps.dispatcher.dispatch(sender, parsed.call),
+      async (reply) => {
+        if (reply === undefined || id === undefined) return;
+        await deliverReply(link.cdp, event.executionContextId, id, reply);
+      },
+    )
       // The page went away before its answer.
       .catch(ignore);
   }

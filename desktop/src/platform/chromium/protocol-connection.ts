@@ -53,6 +53,14 @@ export interface ProtocolConnection {
 
 const CLOSED = "The browser has closed.";
 
+/** A command whose parameters could not be written to the pipe; the browser never saw it. */
+export class UnwritableCommandError extends Error {
+  constructor(reason: string) {
+    super(`The command could not be written: ${reason}`);
+    this.name = "UnwritableCommandError";
+  }
+}
+
 export function createProtocolConnection(write: (message: object) => boolean): ProtocolConnection {
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -68,7 +76,16 @@ export function createProtocolConnection(write: (message: object) => boolean): P
       pending.set(id, { resolve, reject, sessionId });
       const message =
         sessionId === undefined ? { id, method, params: params ?? {} } : { id, method, params: params ?? {}, sessionId };
-      if (!write(message)) {
+      let written: boolean;
+      try {
+        written = write(message);
+      } catch (error) {
+        // Parameters JSON cannot carry (a cycle, a big integer): nothing was sent.
+        pending.delete(id);
+        reject(new UnwritableCommandError(error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      if (!written) {
         pending.delete(id);
         reject(new Error(CLOSED));
       }

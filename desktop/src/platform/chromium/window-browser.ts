@@ -6,6 +6,7 @@
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { errorText, type Logger } from "../../base/logger.js";
+import { framedPieces } from "./message-pieces.js";
 import { createProtocolConnection, type ProtocolConnection } from "./protocol-connection.js";
 import { applyWindowPreferences } from "./profile-preferences.js";
 
@@ -183,9 +184,34 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
   let asked = false;
   let unreadableSaid = false;
 
+  // Messages are written piece by piece as the pipe takes them: a message that
+  // carries a large reply is never copied whole into a text of its own, nor
+  // queued whole in front of the pipe. Their order is the order they were sent.
+  const outgoing: Iterator<string>[] = [];
+  let draining = false;
+  const pump = () => {
+    while (!closed && !draining && commands !== null) {
+      const pieces = outgoing[0];
+      if (pieces === undefined) return;
+      const next = pieces.next();
+      if (next.done === true) {
+        outgoing.shift();
+        continue;
+      }
+      if (!commands.write(next.value)) {
+        draining = true;
+        commands.once("drain", () => {
+          draining = false;
+          pump();
+        });
+      }
+    }
+  };
   const write = (message: object): boolean => {
     if (closed || commands === null) return false;
-    commands.write(`${JSON.stringify(message)}\0`);
+    // Made before anything is queued: a message JSON cannot carry throws here.
+    outgoing.push(framedPieces(message));
+    pump();
     return true;
   };
   const connection = createProtocolConnection(write);
@@ -207,6 +233,7 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
     if (pipeClosed && closed) return;
     closed = true;
     pipeClosed = true;
+    outgoing.length = 0;
     connection.closed();
     // A browser whose pipe is gone cannot be driven any more: it is not left running.
     if (exited === undefined) lingering = setTimeout(() => child.kill("SIGKILL"), options.endGraceMs ?? BROWSER_END_GRACE_MS);
@@ -249,6 +276,7 @@ export function startWindowBrowser(options: WindowBrowserOptions): WindowBrowser
       if (!closed) {
         asked = true;
         closed = true;
+        outgoing.length = 0;
         connection.closed();
         commands?.end();
       }

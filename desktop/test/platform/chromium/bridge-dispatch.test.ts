@@ -100,6 +100,43 @@ describe("the bridge transport", () => {
     expect(reply?.ok === true && (reply.value as { counter: object }).counter).not.toBeInstanceOf(Counter);
   });
 
+  const shared = { n: 1 };
+  it.each([
+    ["a record of lists and records", () => ({ pad: "x".repeat(1000), list: [1, "a", null, true, { deep: [[]] }] })],
+    ["a record without a prototype", () => Object.assign(Object.create(null) as object, { a: 1 })],
+    ["a list", () => [1, 2, 3]],
+  ])("sends an answer that is plain data already as it is, without a copy: %s", async (_case, make) => {
+    const t = dispatcher();
+    const answer: unknown = make();
+    t.bridge.handle("test:plain", () => answer);
+    const reply = await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:plain", args: [] });
+    expect(reply?.ok === true && reply.value).toBe(answer);
+  });
+
+  it.each([
+    ["a date", () => ({ when: new Date(0) })],
+    ["a map", () => ({ map: new Map([["a", 1]]) })],
+    ["a field left undefined", () => ({ gone: undefined, kept: 1 })],
+    ["a number JSON cannot hold", () => ({ nan: Number.NaN })],
+    ["an object met twice", () => ({ a: shared, b: shared })],
+    ["a list with a hole", () => new Array<number>(2)],
+    [
+      "a getter",
+      () => ({
+        get n() {
+          return 2;
+        },
+      }),
+    ],
+  ])("copies an answer that is not plain data: %s", async (_case, make) => {
+    const t = dispatcher();
+    const answer: unknown = make();
+    t.bridge.handle("test:copied", () => answer);
+    const reply = await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:copied", args: [] });
+    expect(reply).toEqual({ ok: true, value: structuredClone(answer) });
+    expect(reply?.ok === true && reply.value).not.toBe(answer);
+  });
+
   it("hands a one-way message to every listener, answers nothing, and logs a failing listener without stopping the rest", async () => {
     const t = dispatcher();
     const heard: string[] = [];

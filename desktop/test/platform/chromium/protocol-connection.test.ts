@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createProtocolConnection } from "../../../src/platform/chromium/protocol-connection.js";
+import { UnwritableCommandError, createProtocolConnection } from "../../../src/platform/chromium/protocol-connection.js";
 
 type Sent = { id: number; method: string; params: Record<string, unknown>; sessionId?: string };
 
@@ -88,5 +88,20 @@ describe("the host's protocol connection", () => {
       p.connection.receive({ nothing: true });
       p.connection.receive({ method: 5 });
     }).not.toThrow();
+  });
+
+  it("fails a command whose parameters cannot be written, as unwritable, and goes on", async () => {
+    const sent: object[] = [];
+    const connection = createProtocolConnection((message) => {
+      sent.push({ text: JSON.stringify(message) });
+      return true;
+    });
+    const refused = connection.browser.send("Runtime.evaluate", { expression: "1", big: 1n } as never);
+    await expect(refused).rejects.toBeInstanceOf(UnwritableCommandError);
+    expect(sent).toEqual([]);
+    const next = connection.browser.send("Browser.getVersion");
+    const id = (JSON.parse((sent[0] as { text: string }).text) as { id: number }).id;
+    connection.receive({ id, result: { product: "x" } });
+    await expect(next).resolves.toEqual({ product: "x" });
   });
 });

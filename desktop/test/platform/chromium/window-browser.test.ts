@@ -71,11 +71,13 @@ describe("the window browser's switches", () => {
 // ends when its command pipe closes (or, told so, never ends by itself). Told
 // "Browser.close", it says its page is gone first, as the engine does when the
 // person closes its last window; told "Browser.crash", it ends at once; told
-// "Test.dropPipe", it closes its answers and stays.
+// "Test.dropPipe", it closes its answers and stays; told "Test.echo", it answers
+// the command's own parameters.
 const FAKE_BROWSER = `
   const net = require("node:net");
   const stubborn = process.argv.includes("stubborn");
   const input = new net.Socket({ fd: 3, readable: true, writable: false });
+  input.setEncoding("utf8");
   const output = new net.Socket({ fd: 4, readable: false, writable: true });
   let text = "";
   input.on("data", (chunk) => {
@@ -85,6 +87,7 @@ const FAKE_BROWSER = `
       const command = JSON.parse(text.slice(0, end));
       text = text.slice(end + 1);
       if (command.method === "Browser.crash") process.kill(process.pid, "SIGKILL");
+      if (command.method === "Test.echo") { output.write(JSON.stringify({ id: command.id, result: command.params }) + "\\0"); continue; }
       if (command.method === "Test.dropPipe") { output.end(); setInterval(() => {}, 1000); continue; }
       if (command.method === "Browser.close") {
         output.write(JSON.stringify({ method: "Target.targetDestroyed", params: { targetId: "PAGE" } }) + "\\0", () => process.exit(0));
@@ -127,6 +130,17 @@ describe("the window browser's process", () => {
     expect(await fake.started.ended).toMatchObject({ asked: true, code: 0 });
     // Nothing is written to a closed pipe: the command fails at once.
     await expect(root.send("Browser.getVersion")).rejects.toThrow("closed");
+  });
+
+  it("writes a long message in pieces as the pipe takes them, intact and in the order sent", async () => {
+    const fake = fakeBrowser();
+    const root = fake.started.connection.browser;
+    const echo = (params: object) => (root.send as (method: string, given: object) => Promise<unknown>)("Test.echo", params);
+    // Far more than a pipe holds: the writer waits for it to drain between pieces.
+    const long = { text: 'a"b\\😀\n'.repeat(150_000), list: ["x".repeat(300_000), 1] };
+    const answers = await Promise.all([echo(long), root.send("Browser.getVersion"), echo({ after: true })]);
+    expect(answers).toEqual([long, { method: "Browser.getVersion" }, { after: true }]);
+    await fake.started.end();
   });
 
   it.each([
