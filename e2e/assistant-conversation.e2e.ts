@@ -205,7 +205,19 @@ describe("the assistant in the window", () => {
     const panel = page.getByRole("complementary", { name: "Assistant" });
     const answered = panel.locator('[data-slot="bubble"]').filter({ hasText: "You asked:" });
     await answered.first().waitFor({ timeout: 60_000 });
-    const answers = await answered.count();
+    // On a loaded machine a restored answer can land after the first one: count once the list is still.
+    let answers = -1;
+    await waitFor(
+      "the panel's answers to settle",
+      async () => {
+        const now = await answered.count();
+        if (now === answers) return true;
+        answers = now;
+        await page.waitForTimeout(1_500);
+        return undefined;
+      },
+      30_000,
+    );
     await panel.getByRole("button", { name: "Start dictation (Ctrl+L)" }).click();
     await panel.getByText("Listening…").waitFor();
     await page.getByRole("link", { name: "Dashboard" }).first().click();
