@@ -329,7 +329,10 @@ export function GuidedFixDetail({
       <div className="flex flex-col gap-1.5">
         <div className="flex justify-between text-xs text-muted-foreground">
           <span>{t("guided.progress", { done: numbers.whole(doneCount), total: numbers.whole(total) })}</span>
-          <span>{numbers.whole(percent)}%</span>
+          <span>
+            {numbers.whole(percent)}
+            {numbers.percentSign}
+          </span>
         </div>
         <div
           role="progressbar"
