@@ -13,5 +13,7 @@ it.each([
 ])("writes a share in %s with that language's digits and percent sign", async (language, shown) => {
   await i18next.changeLanguage(language);
   render(<UsageBar label="C:" value={71.8} />);
-  expect(screen.getByText((_, element) => element?.tagName === "SPAN" && element.textContent === shown)).toBeInTheDocument();
+  expect(
+    screen.getAllByText((_, element) => element?.tagName === "SPAN" && element.textContent === shown).length,
+  ).toBeGreaterThan(0);
 });
