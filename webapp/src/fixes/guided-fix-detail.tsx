@@ -399,13 +399,13 @@ export function GuidedFixDetail({
                       aria-label={`${t("guided.open")}: ${stepTitle}`}
                       onClick={() => void openStep(step)}
                     >
-                      <ExternalLink aria-hidden />
+                      <ExternalLink aria-hidden className="rtl:-scale-x-100" />
                       {t("guided.open")}
                     </Button>
                   ) : null}
                   {link ? (
                     <Button variant="outline" size="sm" onClick={() => openInNewWindow(link.url)}>
-                      <ExternalLink aria-hidden />
+                      <ExternalLink aria-hidden className="rtl:-scale-x-100" />
                       {link.label}
                     </Button>
                   ) : null}

@@ -68,7 +68,7 @@ function RepairBox({ component }: { component: HardwareComponent }) {
         >
           <VideoLogo />
           {t("watchRepairGuide")}
-          <ExternalLink aria-hidden className="size-3.5 text-muted-foreground" />
+          <ExternalLink aria-hidden className="size-3.5 text-muted-foreground rtl:-scale-x-100" />
         </a>
       )}
     </div>
