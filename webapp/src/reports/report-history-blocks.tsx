@@ -103,7 +103,7 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
   };
   const row = (name: string, figures: string, share: number, key: string) => (
     <li key={key} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-      <span className="min-w-0 truncate font-medium" title={name}>
+      <span className="min-w-0 truncate font-medium" title={name} dir="ltr">
         {name}
       </span>
       <span className="font-mono text-xs">{figures}</span>
@@ -222,7 +222,7 @@ export function NetworkBlock({ data, period, formats }: BlockProps) {
             const values = { count, replace: { count: formats.count(count), to } };
             return (
               <li key={app.key} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-                <span className="min-w-0 truncate font-medium" title={app.name}>
+                <span className="min-w-0 truncate font-medium" title={app.name} dir="ltr">
                   {app.name}
                 </span>
                 <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground">
@@ -257,7 +257,7 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
             const when = formats.date(app.lastAt, "weekdayTime");
             return (
               <li key={`${app.name}-${index}`} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-                <span className="min-w-0 truncate font-medium" title={app.name}>
+                <span className="min-w-0 truncate font-medium" title={app.name} dir="ltr">
                   {app.name}
                 </span>
                 {when ? <span className="text-xs text-muted-foreground">{t("stability.last", { when })}</span> : null}
