@@ -14,9 +14,9 @@ function emailLocalPart(user: Pick<AuthUser, "email"> | null): string {
   return at >= 0 ? email.slice(0, at) : email;
 }
 
-/** The name the user card shows: the display name, else the e-mail address before its at sign, else "User". */
-export function displayNameOf(user: Pick<AuthUser, "displayName" | "email"> | null): string {
-  return user?.displayName?.trim() || emailLocalPart(user).trim() || "User";
+/** The name the user card shows: the display name, else the e-mail address before its at sign, else the fallback ("User"). */
+export function displayNameOf(user: Pick<AuthUser, "displayName" | "email"> | null, fallback = "User"): string {
+  return user?.displayName?.trim() || emailLocalPart(user).trim() || fallback;
 }
 
 /** Up to two initials in upper case; "U" when the name gives none. */

@@ -50,7 +50,7 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
       commandProps={{ vimBindings: false }}
     >
       <CommandInput value={query} onValueChange={setQuery} placeholder={t("commandPalette.placeholder")} />
-      <CommandList>
+      <CommandList label={t("commandPalette.dialogTitle")}>
         <CommandEmpty>{t("commandPalette.empty")}</CommandEmpty>
         <CommandGroup heading={t("commandPalette.navigation")}>
           {paletteNavItems.map((item) => {
