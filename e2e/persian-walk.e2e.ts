@@ -40,6 +40,14 @@ const PERSIAN_LETTER = /[\u0600-\u06FF]/;
 const latinWordsOf = (text: string) => text.replace(/\{\{[^}]*\}\}|<[^>]*>/g, " ").match(/[A-Za-z][A-Za-z0-9]*/g) ?? [];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A text with its placeholders filled in any way. */
+const wholeText = (text: string) =>
+  new RegExp(
+    `^${text
+      .split(/\{\{[^}]*\}\}/)
+      .map(escaped)
+      .join("[\\s\\S]*")}$`,
+  );
 
 /**
  * The Latin words the Persian sentences keep (names, keys), the texts Persian keeps wholly in
@@ -53,15 +61,8 @@ function persianVocabulary(): { kept: Set<string>; english: RegExp[]; keys: Set<
     textsOf(catalog, "", texts);
     for (const text of texts.values()) {
       if (PERSIAN_LETTER.test(text)) for (const word of latinWordsOf(text)) kept.add(word);
-      else if (/\{\{/.test(text) && latinWordsOf(text).length > 3)
-        english.push(
-          new RegExp(
-            `^${text
-              .split(/\{\{[^}]*\}\}/)
-              .map(escaped)
-              .join("[\\s\\S]*")}$`,
-          ),
-        );
+      // The texts Persian keeps in English (names, and questions that go to the assistant in English) show whole.
+      else if (latinWordsOf(text).length > 0) english.push(wholeText(text));
     }
   }
   const keys = new Set<string>();
@@ -87,8 +88,6 @@ const AGENT_VALUES = [
   // The reply-language menu names each language in its own words.
   "English",
   "Español",
-  "Trojan:Win32/Wacatac.B!ml",
-  "PUA:Win32/Presenoker",
   "Microsoft Defender Antivirus",
   "Photo Viewer",
   "System memory",
@@ -110,7 +109,12 @@ function foreignInPersian(text: string): string[] {
   const trimmed = text.trim();
   if (vocabulary.keys.has(trimmed)) return [trimmed];
   if (vocabulary.english.some((question) => question.test(trimmed))) return [];
-  let rest = text.replace(/\b[Aa]lt\+[A-Z]\b/g, " ");
+  let rest = text
+    // Runs isolated inside a sentence are the computer's own names and the product's.
+    .replace(/[\u2066-\u2068][^\u2069]*\u2069/g, " ")
+    .replace(/\b[Aa]lt\+[A-Z]\b/g, " ")
+    // Threat names as the antivirus reports them ("Trojan:Win32/Wacatac.B!ml").
+    .replace(/\b[A-Za-z]+:[A-Za-z0-9]+\/[A-Za-z0-9.!_-]+/g, " ");
   for (const value of AGENT_VALUES) rest = rest.split(value).join(" ");
   // Versions, kernel names and sizes the agent reports ("7.3.0-fc-v793", "Linux").
   rest = rest.replace(/\(Linux [^)]*\)/g, " ");
