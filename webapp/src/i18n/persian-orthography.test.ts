@@ -26,6 +26,12 @@ function textsOf(node: TranslationCatalog | string, namespace: string, prefix = 
 }
 
 const persian = I18N_NAMESPACES.flatMap((namespace) => textsOf(I18N_RESOURCES.fa[namespace], namespace));
+const english = new Map(
+  I18N_NAMESPACES.flatMap((namespace) => textsOf(I18N_RESOURCES.en[namespace], namespace)).map((entry) => [
+    entry.where,
+    entry.text,
+  ]),
+);
 const byWhere = new Map(persian.map((entry) => [entry.where, entry.text]));
 
 /** A text with its joints and the three direction marks taken out. */
@@ -193,6 +199,24 @@ describe("Persian texts", () => {
       if (/[?;]/.test(text)) found.push(`${where} has a Latin question mark or semicolon`);
       if (/[\u0600-\u06FF»] ?,|, ?[\u0600-\u06FF«]/.test(text)) found.push(`${where} has a Latin comma`);
       if (/[“”]/.test(text) || (namespace !== "pcTips" && text.includes('"'))) found.push(`${where} has English quotation marks`);
+      return found;
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it("keep the tags, line breaks and edge spaces of the English texts", () => {
+    const tags = (text: string) => [...text.matchAll(/<\/?([a-zA-Z]+)>/g)].map((match) => match[0]).join("");
+    const breaks = (text: string) => text.split("\n").length;
+    const edges = (text: string) => `${/^\s/.test(text)}${/\s$/.test(text)}`;
+    // The address stands between the lead and the tail, and the Persian verb after it: the tail opens with a space.
+    const ownEdges = new Set(["onboarding:emailVerify.bodyTail"]);
+    const problems = persian.flatMap(({ where, text }) => {
+      const source = english.get(where);
+      if (source === undefined) return [];
+      const found: string[] = [];
+      if (tags(text) !== tags(source)) found.push(`${where}: tags ${tags(text)} against ${tags(source)}`);
+      if (breaks(text) !== breaks(source)) found.push(`${where}: line breaks differ`);
+      if (edges(text) !== edges(source) && !ownEdges.has(where)) found.push(`${where}: edge spaces differ`);
       return found;
     });
     expect(problems).toEqual([]);
