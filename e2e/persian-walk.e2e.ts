@@ -3,10 +3,11 @@
 // names, and no raw key either.
 
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { REPO_ROOT } from "./support/halvex-host.js";
+import { REPO_ROOT, startHalvex } from "./support/halvex-host.js";
 import { walkLanguage } from "./support/language-walk.js";
 
 const CATALOGS = path.join(REPO_ROOT, "webapp", "src", "i18n");
@@ -169,4 +170,43 @@ describe("the app in Persian", () => {
     },
     600_000,
   );
+});
+
+describe("the first screens in Persian", () => {
+  it("shows no English on the desktop welcome and what its buttons open", async () => {
+    // Addresses the host would hand to the person's browser are written down, never opened.
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-walk-bin-"));
+    fs.writeFileSync(path.join(bin, "xdg-open"), "#!/bin/sh\nexit 0\n", { mode: 0o755 });
+    const host = await startHalvex({ accountless: false, env: { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ""}` } });
+    const findings: string[] = [];
+    try {
+      const page = await host.page();
+      await page.evaluate(() => localStorage.setItem("ostrel.language", "fa"));
+      await page.reload();
+      const read = async (where: string) => {
+        await page.waitForTimeout(600);
+        for (const text of await textsOutsideIsolates(page)) {
+          const words = foreignInPersian(text);
+          if (words.length > 0) findings.push(`${where}: [${words.join(", ")}] ${text.slice(0, 160)}`);
+        }
+      };
+      await page.locator("button").first().waitFor({ timeout: 30_000 });
+      await read("welcome");
+      const buttons = page.locator("button:visible");
+      const count = Math.min(await buttons.count(), 8);
+      for (let index = 0; index < count; index++) {
+        const button = page.locator("button:visible").nth(index);
+        if ((await button.count()) === 0) continue;
+        const name = ((await button.textContent()) ?? "").trim().slice(0, 40);
+        await button.click({ timeout: 1_500 }).catch(() => {});
+        await read(`welcome › ${name}`);
+        await page.reload();
+        await page.locator("button").first().waitFor({ timeout: 30_000 });
+      }
+    } finally {
+      await host.stop();
+      fs.rmSync(bin, { recursive: true, force: true });
+    }
+    expect([...new Set(findings)]).toEqual([]);
+  }, 180_000);
 });

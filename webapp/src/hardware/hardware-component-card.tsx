@@ -135,7 +135,9 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
             <dl className="grid grid-cols-2 gap-x-4 gap-y-2">
               {details.map(([key, value]) => (
                 <div key={key} className="min-w-0">
-                  <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">{detailLabel(key)}</dt>
+                  <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">
+                    <bdi dir="auto">{detailLabel(key)}</bdi>
+                  </dt>
                   <dd
                     className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])}
                     data-tone={detailValueTone(value)}

@@ -279,9 +279,14 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
             return (
               <li key={`${component.id ?? component.name ?? ""}-${index}`} className="text-sm">
                 <span className={component.status === "critical" ? reportLevelTones.critical : reportLevelTones.warn}>
-                  {component.name ?? ""}
+                  <bdi dir="auto">{component.name ?? ""}</bdi>
                 </span>
-                {flags ? <span className="text-muted-foreground">{` · ${flags}`}</span> : null}
+                {flags ? (
+                  <span className="text-muted-foreground">
+                    {" · "}
+                    <bdi dir="auto">{flags}</bdi>
+                  </span>
+                ) : null}
               </li>
             );
           })}
