@@ -143,23 +143,35 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
         );
         if (index >= (await controls.count())) break;
         const control = controls.nth(index);
-        const name = await nameOf(control);
-        const key = `${name}#${await control.getAttribute("aria-controls").catch(() => "")}`;
-        if (pressed.has(key) || (await control.evaluate((e) => e.closest("[role='dialog'], [role='alertdialog']") !== null)))
-          continue;
+        // One round trip for all the walk needs to know of the control.
+        const facts = await control
+          .evaluate((element) => {
+            const label = element.getAttribute("aria-label") ?? element.getAttribute("title") ?? "";
+            const row = element.closest("li, tr, [role='row'], [role='listitem'], [data-slot$='-row']");
+            return {
+              name: (label || (element.textContent ?? "")).replace(/\s+/g, " ").trim().slice(0, 60),
+              controls: element.getAttribute("aria-controls") ?? "",
+              inDialog: element.closest("[role='dialog'], [role='alertdialog']") !== null,
+              isTip: element.getAttribute("data-slot") === "info-tip",
+              // Rows of one list (processes, drives, reports) open the same kind of view.
+              kind: row
+                ? `${row.tagName}.${row.getAttribute("data-slot") ?? ""}.${element.getAttribute("data-slot") ?? element.tagName}`
+                : "",
+            };
+          })
+          .catch(() => undefined);
+        if (!facts || facts.inDialog) continue;
+        const { name, isTip, kind } = facts;
+        const key = `${name}#${facts.controls}`;
+        if (pressed.has(key)) continue;
         pressed.add(key);
-        // Rows of one list (processes, drives, reports) open the same kind of view: two of them say it all.
-        const kind = await control.evaluate((e) => {
-          const row = e.closest("li, tr, [role='row'], [role='listitem'], [data-slot$='-row']");
-          return row ? `${row.tagName}.${row.getAttribute("data-slot") ?? ""}.${e.getAttribute("data-slot") ?? e.tagName}` : "";
-        });
         if (kind) {
+          // Two rows of a list say all its rows say.
           const times = (rowKinds.get(kind) ?? 0) + 1;
           rowKinds.set(kind, times);
           if (times > 2) continue;
         }
         count++;
-        const isTip = (await control.getAttribute("data-slot")) === "info-tip";
         try {
           if (isTip) await control.hover({ timeout: 1_500 });
           else await control.click({ timeout: 1_500 });
@@ -217,6 +229,55 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
   } finally {
     await host?.stop();
     fs.rmSync(bin, { recursive: true, force: true });
+  }
+  return findings;
+}
+
+export interface ScreenWalkOptions {
+  /** Where the screen is, for the findings: "welcome", "hosted sign-in". */
+  where: string;
+  foreign: (text: string) => readonly string[];
+  /** The most buttons pressed on the screen. */
+  buttons?: number;
+  /** Buttons whose accessible name matches are left alone (one that would leave the screen for good). */
+  skip?: RegExp;
+}
+
+/**
+ * One screen outside the app's frame (the sign-in screens, the hosted pages): its text, and what
+ * each of its buttons opens or shows, coming back to the screen's address after each.
+ */
+export async function walkScreen(page: Page, options: ScreenWalkOptions): Promise<WalkFinding[]> {
+  const findings: WalkFinding[] = [];
+  const seen = new Set<string>();
+  const record = (where: string, texts: readonly string[]) => {
+    for (const text of texts) {
+      const words = options.foreign(text);
+      if (words.length === 0 || seen.has(text)) continue;
+      seen.add(text);
+      findings.push({ where, text, words });
+    }
+  };
+  const address = page.url();
+  record(options.where, await settle(page));
+  const pressed = new Set<string>();
+  for (let index = 0, count = 0; count < (options.buttons ?? 20); index++) {
+    const controls = page.locator(
+      ":is(button, [role='button'], [role='tab'], [role='radio'], [data-slot='info-tip']):visible:not([disabled])",
+    );
+    if (index >= (await controls.count())) break;
+    const control = controls.nth(index);
+    const name = await nameOf(control);
+    if (pressed.has(name) || (options.skip && options.skip.test(name))) continue;
+    pressed.add(name);
+    count++;
+    await control.click({ timeout: 1_500 }).catch(() => {});
+    record(`${options.where} › ${name || "(button)"}`, await settle(page));
+    await closeOverlays(page);
+    if (page.url() !== address) {
+      await page.goto(address);
+      await settle(page);
+    }
   }
   return findings;
 }

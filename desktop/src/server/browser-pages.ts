@@ -43,7 +43,7 @@ export const STRINGS: Readonly<Record<PageLanguage, PageTexts>> = {
     expiredBody: "Este enlace de inicio de sesión ya no es válido. Vuelve a Halvex e inténtalo de nuevo.",
     openApp: "Abrir Halvex",
     closeTab: "Cerrar esta pestaña",
-    closeRefused: "Tu navegador mantuvo esta pestaña abierta. Ya puedes cerrarla tú mismo.",
+    closeRefused: "Tu navegador mantuvo esta pestaña abierta. Ya puedes cerrarla.",
   },
   fa: {
     signedInTitle: "وارد شدید",

@@ -32,9 +32,11 @@ const Toaster = lazy(async () => ({ default: (await import("@/components/ui/sonn
 // Its own component, so that its arrival draws nothing else again.
 function DeferredToaster({ dir }: { dir: "ltr" | "rtl" }) {
   const painted = useAfterFirstPaint();
+  const { t } = useTranslation("common");
   return painted ? (
     <Suspense fallback={null}>
-      <Toaster dir={dir} />
+      {/* The toast region's name, which would otherwise be the library's own English words. */}
+      <Toaster dir={dir} customAriaLabel={t("notifications.regionLabel")} />
     </Suspense>
   ) : null;
 }

@@ -3,6 +3,7 @@
 import { TriangleAlert } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
 import { AccordionContent, AccordionItem, AccordionTrigger } from "@/components/ui/accordion";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
@@ -64,7 +65,8 @@ export const AppRow = memo(
 );
 
 function AppRowView({ app, closed }: AppRowProps) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
+  const language = currentLanguage(i18n);
   const extra = app.talkingTo.length - PLACES_ON_ROW;
   const line = secondLine(app, t);
   return (
@@ -90,9 +92,9 @@ function AppRowView({ app, closed }: AppRowProps) {
             ) : app.processes.length > 0 ? (
               <>
                 <span aria-hidden>·</span>
-                <bdi>{cpuUsageText(t, app.cpu)}</bdi>
+                <bdi>{cpuUsageText(t, app.cpu, language)}</bdi>
                 <span aria-hidden>·</span>
-                <span dir="ltr">{formatMemory(app.memory)}</span>
+                <span dir="ltr">{formatMemory(app.memory, language)}</span>
               </>
             ) : null}
             {app.talkingTo.slice(0, PLACES_ON_ROW).map((label) => (
@@ -110,7 +112,7 @@ function AppRowView({ app, closed }: AppRowProps) {
 }
 
 export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const live = sortConnectionsByDestination(app.connections.filter((connection) => !isInactiveConnection(connection)));
   const entry = app.isSystem ? undefined : catalogEntryText(t, "process", app.catalog?.id);
   const intro = app.isSystem ? t("detail.windows") : (entry?.what ?? t("detail.unknown"));
@@ -132,7 +134,7 @@ export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
           <EndTaskButton app={app} />
           <AskAssistantButton
             about={app.name}
-            prompt={appQuestionPrompt(t, app)}
+            prompt={appQuestionPrompt(t, app, currentLanguage(i18n))}
             intent={entryIntent(app.processes.length === 0 ? "apps.questionOnline" : "apps.question")}
           />
         </div>

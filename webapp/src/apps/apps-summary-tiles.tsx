@@ -1,5 +1,6 @@
 // The line and three tiles over the list: how many apps run, the busiest one, the flagged ones.
 import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import type { AppsSummary } from "@/model/apps-model";
@@ -33,7 +34,7 @@ export function AppsSummaryTiles({
   flaggedOnly: boolean;
   onToggle: () => void;
 }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const numbers = useLocaleNumbers();
   const flagged = summary.flagged.length;
   return (
@@ -56,7 +57,9 @@ export function AppsSummaryTiles({
             <TileValue value={t("tiles.nothingBusy")} tone="good" />
           )}
           <span className="text-sm text-muted-foreground">
-            {t("tiles.busiest", { cpu: summary.busiest ? cpuUsageText(t, summary.busiest.cpu) : t("usage.idle") })}
+            {t("tiles.busiest", {
+              cpu: summary.busiest ? cpuUsageText(t, summary.busiest.cpu, currentLanguage(i18n)) : t("usage.idle"),
+            })}
           </span>
         </div>
         {flagged > 0 ? (

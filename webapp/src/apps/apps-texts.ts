@@ -17,9 +17,9 @@ export function destinationText(t: Translate, label: string): string {
   return key ? t(key) : label;
 }
 
-export function cpuUsageText(t: Translate, percent: number): string {
+export function cpuUsageText(t: Translate, percent: number, language = "en"): string {
   const value = Number.isFinite(percent) ? percent : 0;
-  return isIdleCpu(value) ? t("apps:usage.idle") : t("apps:usage.cpu", { percent: formatCpuPercent(value) });
+  return isIdleCpu(value) ? t("apps:usage.idle") : t("apps:usage.cpu", { percent: formatCpuPercent(value, language) });
 }
 
 export function placesText(t: Translate, labels: readonly string[]): string {
@@ -27,7 +27,7 @@ export function placesText(t: Translate, labels: readonly string[]): string {
 }
 
 /** The question about one app: who made it, what it uses and where it talks to. */
-export function appQuestionPrompt(t: Translate, app: AppGroup): string {
+export function appQuestionPrompt(t: Translate, app: AppGroup, language = "en"): string {
   const who = app.publisher ? t("apps:prompt.by", { name: app.name, publisher: app.publisher }) : app.name;
   const places = app.talkingTo.length > 0 ? t("apps:prompt.talkingTo", { places: placesText(t, app.talkingTo) }) : "";
   if (app.processes.length === 0) return t("apps:prompt.questionOnline", { who, places });
@@ -35,8 +35,8 @@ export function appQuestionPrompt(t: Translate, app: AppGroup): string {
     who,
     places,
     processes: t("apps:detail.processes", { count: app.processes.length }),
-    cpu: cpuUsageText(t, app.cpu),
-    memory: formatMemory(app.memory),
+    cpu: cpuUsageText(t, app.cpu, language),
+    memory: formatMemory(app.memory, language),
   });
 }
 

@@ -28,7 +28,7 @@ export const topicKeywordsEs = {
   },
   high_cpu_process: {
     example: "Un programa está usando toda la CPU.",
-    keywords: ["cpu", "uso de cpu", "procesador al 100", "consume mucho procesador", "programa acaparando"],
+    keywords: ["cpu", "uso de cpu", "procesador", "consume mucho procesador", "tanta cpu"],
   },
   browser_cache: {
     example: "Una página muestra contenido viejo. ¿Borro la caché?",
@@ -36,11 +36,11 @@ export const topicKeywordsEs = {
   },
   restore_startup: {
     example: "Desactivé un programa de inicio por error. ¿Puedo reactivarlo?",
-    keywords: ["reactivar", "volver a activar", "desactivé por error", "restaurar inicio", "reactivarlo"],
+    keywords: ["reactivar", "volver a activar", "lo vuelvo a activar", "por error", "reactivarlo"],
   },
   repair_app: {
     example: "Una aplicación se cierra sola y ya no abre.",
-    keywords: ["se cierra sola", "no abre", "no se abre", "reinstalar", "reparar aplicación", "sigue fallando"],
+    keywords: ["se cierra sola", "se cierra solo", "no se abre", "reinstalar", "reparar aplicación", "sigue fallando"],
   },
   power_plan: {
     example: "La batería se agota rápido. ¿Qué plan de energía uso?",
@@ -60,7 +60,7 @@ export const topicKeywordsEs = {
   },
   general_slow: {
     example: "Mi computadora va lenta. ¿Qué hago?",
-    keywords: ["lento", "lenta", "va lento", "se traba", "muy lento", "acelerar", "lentitud", "tarda mucho"],
+    keywords: ["lento", "lenta", "va lento", "se traba", "muy lento", "acelerar", "lentitud", "lentísimo"],
   },
   memory_pressure: {
     example: "Todo se congela con muchas pestañas abiertas. ¿Es la memoria?",
@@ -68,7 +68,7 @@ export const topicKeywordsEs = {
   },
   slow_startup: {
     example: "Mi PC tarda en arrancar.",
-    keywords: ["arranque lento", "inicio lento", "tarda en arrancar", "tarda en iniciar", "demora al encender"],
+    keywords: ["arranque lento", "inicio lento", "tarda en arrancar", "tarda en iniciar", "en arrancar"],
   },
   overheating: {
     example: "Mi portátil se calienta y el ventilador es ruidoso.",
@@ -116,7 +116,7 @@ export const topicKeywordsEs = {
       "diagnóstico",
       "cómo está mi pc",
       "cómo está mi computadora",
-      "está bien mi pc",
+      "cómo está mi equipo",
     ],
   },
   storage_overview: {
@@ -153,7 +153,7 @@ export const topicKeywordsEs = {
   },
   optimize_drive: {
     example: "¿Debo desfragmentar mi disco?",
-    keywords: ["desfragmentar", "optimizar unidad", "optimizar disco", "desfragmentación"],
+    keywords: ["desfragmentar", "optimizar la unidad", "optimizar disco", "desfragmentación"],
   },
   windows_update: {
     example: "Windows Update está atascado. ¿Qué hago?",
@@ -196,13 +196,13 @@ export const topicKeywordsEs = {
   },
   motherboard_adapter: {
     example: "El USB y el Bluetooth dejaron de funcionar.",
-    keywords: ["usb no funciona", "placa base", "puertos no funcionan", "bluetooth"],
+    keywords: ["usb no funciona", "placa base", "puertos usb", "bluetooth"],
   },
   security_status: {
     example: "¿Está protegida mi computadora?",
     keywords: [
       "antivirus",
-      "estoy seguro",
+      "estoy protegido",
       "malware",
       "protegido",
       "está protegida",
@@ -220,7 +220,7 @@ export const topicKeywordsEs = {
       "escaneo rápido",
       "eliminar malware",
       "análisis completo",
-      "escanear",
+      "virus",
       "buscar virus",
       "analizar mi pc",
     ],
@@ -256,8 +256,14 @@ export const topicKeywordsEs = {
     ],
   },
   enable_protection: {
-    example: "¿Cómo vuelvo a encender la protección?",
-    keywords: ["smartscreen", "activar defender", "activar protección", "protección desactivada", "encender la protección"],
+    example: "¿Cómo vuelvo a activar la protección?",
+    keywords: [
+      "smartscreen",
+      "activar defender",
+      "activar la protección",
+      "protección desactivada",
+      "protección está desactivada",
+    ],
   },
   backup_files: {
     example: "¿Cómo hago una copia de seguridad de mis archivos?",
@@ -395,7 +401,7 @@ export const topicKeywordsEs = {
     keywords: [
       "aplicaciones desactualizadas",
       "actualizar mis aplicaciones",
-      "actualizar todas mis aplicaciones",
+      "todas mis aplicaciones",
       "winget",
       "actualizar programas",
       "programas desactualizados",

@@ -14,8 +14,8 @@ function emailLocalPart(user: Pick<AuthUser, "email"> | null): string {
   return at >= 0 ? email.slice(0, at) : email;
 }
 
-/** The name the user card shows: the display name, else the e-mail address before its at sign, else the fallback ("User"). */
-export function displayNameOf(user: Pick<AuthUser, "displayName" | "email"> | null, fallback = "User"): string {
+/** The name the user card shows: the display name, else the e-mail address before its at sign, else the fallback. */
+export function displayNameOf(user: Pick<AuthUser, "displayName" | "email"> | null, fallback: string): string {
   return user?.displayName?.trim() || emailLocalPart(user).trim() || fallback;
 }
 

@@ -4,6 +4,7 @@ import { AskAssistantButton } from "@/components/ask-assistant-button";
 import { Badge } from "@/components/ui/badge";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
+import { isAgentNoValue } from "@/model/agent-no-value";
 import type { HardwareComponent } from "@/model/agent-readings";
 import { componentCategoryIcons, repairDifficultyColors, statusStyleOf, videoLogoColors } from "./hardware-styles";
 import { componentPrompt, detailLabel, detailValueTone, isFlagged, repairLinkOf, statusOf } from "./hardware-text";
@@ -123,8 +124,10 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
               {t(`status.${status}`)}
             </Badge>
           </span>
-          <bdi className="truncate font-semibold">{component.model || component.name}</bdi>
-          {component.manufacturer && <bdi className="truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>}
+          <bdi className="truncate font-semibold">{isAgentNoValue(component.model) ? component.name : component.model}</bdi>
+          {!isAgentNoValue(component.manufacturer) && (
+            <bdi className="truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>
+          )}
         </span>
         <StatusIcon aria-hidden className={cn("size-5 shrink-0", style.text)} />
         <Chevron aria-hidden className="size-4 shrink-0 text-muted-foreground" />
@@ -142,7 +145,7 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
                     className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])}
                     data-tone={detailValueTone(value)}
                   >
-                    <bdi>{value}</bdi>
+                    <bdi>{isAgentNoValue(value) ? t("status.unknown") : value}</bdi>
                   </dd>
                 </div>
               ))}

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import i18next from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
@@ -136,6 +137,23 @@ describe("the Hardware page", () => {
         "My Battery (Li-ion) shows Critical. Its readings: cycle count High (1184). Issues found: Worn out. What does that mean for me, and what should I do about it?",
       intent: "hardware_component",
     });
+  });
+
+  it("says in its own words what the agent could not read, never the agent's English placeholder", async () => {
+    await i18next.changeLanguage("es");
+    try {
+      const unread = { ...fan, status: "unknown", model: "Unknown", manufacturer: "Unknown", details: { clockSpeed: "Unknown" } };
+      mount(profile([unread], { deviceModel: "Unknown", manufacturer: "Not available", serialNumber: "Not available" }));
+      const summary = await screen.findByTestId("hardware-summary");
+      expect(summary).toHaveTextContent("Desconocido");
+      expect(summary).toHaveTextContent("N.º de serie: Desconocido");
+      const part = screen.getByTestId("hardware-component");
+      expect(part).toHaveTextContent(fan.name);
+      expect(part).toHaveTextContent("Desconocido");
+      for (const element of [summary, part]) expect(element.textContent).not.toMatch(/Unknown|Not available/);
+    } finally {
+      await i18next.changeLanguage("en");
+    }
   });
 
   it("filters to the flagged parts, and with none says all is well", async () => {

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 import { cn } from "@/lib/cn";
+import { isAgentNoValue } from "@/model/agent-no-value";
 import type { HardwareProfile } from "@/model/agent-readings";
 import { overallHealthStyles } from "./hardware-styles";
 
@@ -50,9 +51,9 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
           </div>
           <div className="min-w-0">
             <h2 className="truncate text-lg font-semibold">
-              <bdi>{profile.deviceModel}</bdi>
+              <bdi>{isAgentNoValue(profile.deviceModel) ? t("status.unknown") : profile.deviceModel}</bdi>
             </h2>
-            {profile.manufacturer && <p className="text-sm text-muted-foreground">{profile.manufacturer}</p>}
+            {!isAgentNoValue(profile.manufacturer) && <p className="text-sm text-muted-foreground">{profile.manufacturer}</p>}
             {profile.os && (
               <p className="truncate font-mono text-xs text-muted-foreground" dir="ltr">
                 {profile.os}
@@ -88,7 +89,13 @@ export function HardwareSummaryCard({ profile }: { profile: HardwareProfile }) {
       </div>
       {(profile.serialNumber !== undefined || scanned !== null) && (
         <div className="mt-4 flex flex-wrap justify-between gap-2 border-t border-border pt-3 text-xs text-muted-foreground">
-          {profile.serialNumber !== undefined && <span>{t("serialNumber", { serial: profile.serialNumber })}</span>}
+          {profile.serialNumber !== undefined && (
+            <span>
+              {t("serialNumber", {
+                serial: isAgentNoValue(profile.serialNumber) ? t("status.unknown") : profile.serialNumber,
+              })}
+            </span>
+          )}
           {scanned !== null && <span>{t("lastScan", scanned)}</span>}
         </div>
       )}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TRANSLATED_LANGUAGES } from "../../test/fixtures/translated-languages";
 import { SUPPORTED_LOCALES } from "./locales";
 import { I18N_RESOURCES } from "./all-catalogs";
 import { I18N_NAMESPACES } from "./resources";
@@ -88,6 +89,82 @@ describe("translation catalogs", () => {
           .filter((partner) => !paths.has(`${base}_${partner}`))
           .map((partner) => `${code}/${namespace}: ${path} has no ${base}_${partner}`);
       });
+    });
+    expect(problems).toEqual([]);
+  });
+});
+
+const TAG = /<\/?([A-Za-z][\w-]*)\s*\/?>/g;
+
+/** What a translation must keep of its English text: the screen relies on each of these. */
+function shapeOf(text: string) {
+  return {
+    placeholders: placeholdersOf(text).join(),
+    tags: [...text.matchAll(TAG)].map((match) => match[0].replace(/\s+/g, "")).join(""),
+    leadingSpace: /^\s/.test(text),
+    trailingSpace: /\s$/.test(text),
+    lineBreaks: text.split("\n").length - 1,
+  };
+}
+
+/** The plural forms each key has, by key without its form suffix. */
+function pluralSets(leaves: readonly Leaf[]): Map<string, string[]> {
+  const sets = new Map<string, string[]>();
+  for (const { path } of leaves) {
+    const [, base, form] = PLURAL.exec(path) ?? [];
+    if (base !== undefined && form !== undefined) sets.set(base, [...(sets.get(base) ?? []), form].sort());
+  }
+  return sets;
+}
+
+describe.each(TRANSLATED_LANGUAGES)("the $code catalogs against English", ({ code }) => {
+  const pairs = I18N_NAMESPACES.map((namespace) => ({
+    namespace,
+    english: leavesOf(I18N_RESOURCES.en[namespace]),
+    translated: leavesOf(I18N_RESOURCES[code][namespace]),
+  }));
+
+  it("hold every English key, in its order, and no other", () => {
+    const problems = pairs
+      .filter(({ english, translated }) => english.map((leaf) => leaf.path).join() !== translated.map((leaf) => leaf.path).join())
+      .map(({ namespace }) => `${code}/${namespace} differs from English in its keys or their order`);
+    expect(problems).toEqual([]);
+  });
+
+  it("keep each text's placeholders by name and number, its tags in order, its edge spaces and its line breaks", () => {
+    const problems = pairs.flatMap(({ namespace, english, translated }) => {
+      const texts = new Map(translated.map((leaf) => [leaf.path, String(leaf.text)]));
+      return english.flatMap(({ path, text }) => {
+        const own = texts.get(path);
+        if (own === undefined) return [];
+        const expected = shapeOf(String(text));
+        const actual = shapeOf(own);
+        return (Object.keys(expected) as (keyof typeof expected)[])
+          .filter((aspect) => expected[aspect] !== actual[aspect])
+          .map((aspect) => `${code}/${namespace}: ${path} differs in ${aspect}: ${JSON.stringify(actual[aspect])}`);
+      });
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it("complete every plural set with the forms English has, '_zero' included", () => {
+    const problems = pairs.flatMap(({ namespace, english, translated }) => {
+      const own = pluralSets(translated);
+      return [...pluralSets(english)]
+        .filter(([base, forms]) => own.get(base)?.join() !== forms.join())
+        .map(
+          ([base, forms]) => `${code}/${namespace}: ${base} has ${own.get(base)?.join() ?? "no forms"}, English ${forms.join()}`,
+        );
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it("leave no text empty where English has one", () => {
+    const problems = pairs.flatMap(({ namespace, english, translated }) => {
+      const texts = new Map(translated.map((leaf) => [leaf.path, String(leaf.text)]));
+      return english
+        .filter(({ path, text }) => String(text).trim() !== "" && texts.get(path)?.trim() === "")
+        .map(({ path }) => `${code}/${namespace}: ${path} is empty`);
     });
     expect(problems).toEqual([]);
   });

@@ -51,6 +51,40 @@ export type LanguageCatalogs = Readonly<Record<I18nNamespace, TranslationCatalog
 /** A part of one language's catalogs: the namespaces it holds. */
 export type PartialCatalogs<N extends I18nNamespace> = Readonly<Record<N, TranslationCatalog>>;
 
+/**
+ * Subtrees a catalog file may hold as one JSON text each (the long process and service
+ * explanations, the guided fixes), parsed into the same tree when the catalogs load.
+ */
+const JSON_TEXT_SUBTREES: Readonly<Partial<Record<I18nNamespace, readonly string[]>>> = {
+  catalog: ["process", "service"],
+  fixes: ["guided"],
+};
+
+function isCatalogTree(value: unknown): value is TranslationCatalog {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  return Object.values(value).every((child) => typeof child === "string" || isCatalogTree(child));
+}
+
+/** The catalog with its JSON-text subtrees parsed; one that is no tree of texts is left out, so English shows. */
+export function withJsonTextSubtrees(namespace: I18nNamespace, catalog: TranslationCatalog): TranslationCatalog {
+  const keys = JSON_TEXT_SUBTREES[namespace] ?? [];
+  if (!keys.some((key) => typeof catalog[key] === "string")) return catalog;
+  const parsed: TranslationCatalog = {};
+  for (const [key, node] of Object.entries(catalog)) {
+    if (typeof node !== "string" || !keys.includes(key)) {
+      parsed[key] = node;
+      continue;
+    }
+    try {
+      const tree: unknown = JSON.parse(node);
+      if (isCatalogTree(tree)) parsed[key] = tree;
+    } catch {
+      // Left out: the runtime answers these keys in English.
+    }
+  }
+  return parsed;
+}
+
 /** One language's catalogs from its files, `<language>/<namespace>.json`, as a glob import gives them. */
 export function catalogsFromFiles(code: SupportedLocale, files: Record<string, TranslationCatalog>): LanguageCatalogs;
 export function catalogsFromFiles<N extends I18nNamespace>(
@@ -67,7 +101,7 @@ export function catalogsFromFiles(
     namespaces.map((namespace) => {
       const catalog = files[`./${code}/${namespace}.json`];
       if (!catalog) throw new Error(`The ${code} catalog of the ${namespace} namespace is missing.`);
-      return [namespace, catalog];
+      return [namespace, withJsonTextSubtrees(namespace, catalog)];
     }),
   ) as PartialCatalogs<I18nNamespace>;
 }

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { applyDocumentLanguage, currentLanguage, initTranslations, pageTextsReady } from ".";
 import { I18N_RESOURCES } from "./all-catalogs";
+import { TRANSLATED_LANGUAGES } from "../../test/fixtures/translated-languages";
 import { LANGUAGE_STORAGE_KEY, SUPPORTED_LOCALES, applyTrashWording } from "./locales";
+import { I18N_NAMESPACES, type TranslationCatalog } from "./resources";
 
 async function startRuntime(stored?: string): Promise<i18n> {
   if (stored !== undefined) window.localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
@@ -155,5 +157,41 @@ describe("plural forms", () => {
     const runtime = await startRuntime("fa");
     runtime.addResources("fa", "apps", { running_one: "singular {{count}}", running_other: "plural {{count}}" });
     expect(runtime.t("apps:running", { count: 0 })).toBe("singular 0");
+  });
+});
+
+/** Every plural key of a catalog, by key without its form suffix, with its form texts. */
+function pluralKeysOf(node: TranslationCatalog, prefix = ""): Map<string, Record<string, string>> {
+  const keys = new Map<string, Record<string, string>>();
+  for (const [segment, child] of Object.entries(node)) {
+    const path = prefix ? `${prefix}.${segment}` : segment;
+    if (typeof child !== "string") {
+      for (const [key, forms] of pluralKeysOf(child, path)) keys.set(key, forms);
+      continue;
+    }
+    const [, base, form] = /^(.*)_(zero|one|other)$/.exec(path) ?? [];
+    if (base !== undefined && form !== undefined) keys.set(base, { ...keys.get(base), [form]: child });
+  }
+  return keys;
+}
+
+describe.each(TRANSLATED_LANGUAGES)("every $code plural text", ({ code, zeroForm }) => {
+  it("is the one its count takes, for 0, 1, 2, 21 and millions", async () => {
+    const runtime = await startRuntime(code);
+    const problems: string[] = [];
+    for (const namespace of I18N_NAMESPACES) {
+      for (const [key, forms] of pluralKeysOf(I18N_RESOURCES[code][namespace])) {
+        for (const count of [0, 1, 2, 21, 1_000_000, 2_500_000]) {
+          const form = count === 0 && forms.zero !== undefined ? "zero" : count === 0 ? zeroForm : count === 1 ? "one" : "other";
+          const text = forms[form] ?? "";
+          // Each placeholder gets its own name as its value, so the expected text is the form's own.
+          const values = Object.fromEntries([...text.matchAll(/\{\{(\w+)\}\}/g)].map(([, name]) => [name, name]));
+          const expected = text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => (name === "count" ? String(count) : name));
+          const shown = runtime.t(`${namespace}:${key}`, { ...values, count });
+          if (shown !== expected) problems.push(`${namespace}:${key} with ${count} shows "${shown}", not its ${form} text`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
   });
 });

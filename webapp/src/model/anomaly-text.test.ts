@@ -218,7 +218,7 @@ describe("describeAnomaly", () => {
   });
 
   it.each(["es", "fa", "es-MX"])("in %s tells the page's own sentence, never the agent's English one", (language) => {
-    const translate = catalogTranslator(language.slice(0, 2), "maintenance");
+    const translate = catalogTranslator(language.slice(0, 2) as "es" | "fa", "maintenance");
     const withAgentWords = describeAnomaly(
       anomaly({ description: "Upload is far above usual." }),
       translate,
@@ -231,7 +231,7 @@ describe("describeAnomaly", () => {
 
   it("tells the page's own sentence in Spanish", () => {
     expect(describeAnomaly(anomaly({ description: "Upload is far above usual." }), es, "es", threeHoursIn).sentence).toBe(
-      "Uso de CPU tuvo una media de 85 % frente a los 20 % habituales en este equipo. En curso desde hace 3 horas.",
+      "Uso de CPU: media de 85 % frente a los 20 % habituales en este equipo. En curso desde hace 3 horas.",
     );
   });
 
@@ -262,7 +262,7 @@ describe("describeAnomaly", () => {
 
   it("speaks the reader's language", () => {
     expect(describeAnomaly(anomaly({ baselineTier: "hour_of_day" }), es, "es", threeHoursIn).sentence).toBe(
-      "Uso de CPU tuvo una media de 85 % frente a los 20 % habituales en este equipo hacia las 14. En curso desde hace 3 horas.",
+      "Uso de CPU: media de 85 % frente a los 20 % habituales en este equipo hacia las 14. En curso desde hace 3 horas.",
     );
   });
 

@@ -511,6 +511,15 @@ it.each([
 });
 
 it.each([
+  ["es", 1536, 0.5, "1,5 GB", "0,5"],
+  ["es", 2_048_000, 57.5, "2000,0 GB", "58"],
+  ["fa", 1536, 0.5, "۱٫۵ GB", "۰٫۵"],
+])("in %s writes memory and processor figures in its own digits and decimal mark", (language, mb, percent, memory, cpu) => {
+  expect(formatMemory(mb, language)).toBe(memory);
+  expect(formatCpuPercent(percent, language)).toBe(cpu);
+});
+
+it.each([
   [0.04, true, "0.0"],
   [0.05, false, "0.1"],
   [0.96, false, "1.0"],

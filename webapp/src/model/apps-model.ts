@@ -1,3 +1,4 @@
+import { cachedNumberFormat } from "@/i18n/number-format";
 import { organizationForAddress, organizationForHost } from "./organizations";
 import type { NetworkConnection } from "./agent-readings";
 import type { ProcessRow } from "./process-rows";
@@ -527,14 +528,20 @@ export function hasOtherUsersProcesses(
   });
 }
 
-export function formatMemory(megabytes: number): string {
-  return megabytes >= 1024 ? `${(megabytes / 1024).toFixed(1)} GB` : `${Math.round(megabytes)} MB`;
+// Written in the interface language's digits and decimal mark, without grouping, as the figures of a row.
+const decimals = (language: string, digits: number) =>
+  cachedNumberFormat(language, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false });
+
+export function formatMemory(megabytes: number, language = "en"): string {
+  return megabytes >= 1024
+    ? `${decimals(language, 1).format(megabytes / 1024)} GB`
+    : `${decimals(language, 0).format(Math.round(megabytes))} MB`;
 }
 
 export function isIdleCpu(percent: number): boolean {
   return percent < 0.05;
 }
 
-export function formatCpuPercent(percent: number): string {
-  return percent < 1 ? percent.toFixed(1) : String(Math.round(percent));
+export function formatCpuPercent(percent: number, language = "en"): string {
+  return percent < 1 ? decimals(language, 1).format(percent) : decimals(language, 0).format(Math.round(percent));
 }

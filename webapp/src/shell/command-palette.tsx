@@ -50,7 +50,8 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
       commandProps={{ vimBindings: false }}
     >
       <CommandInput value={query} onValueChange={setQuery} placeholder={t("commandPalette.placeholder")} />
-      <CommandList label={t("commandPalette.dialogTitle")}>
+      {/* Named in the interface language; the list would otherwise carry the library's English name. */}
+      <CommandList label={t("commandPalette.listLabel")}>
         <CommandEmpty>{t("commandPalette.empty")}</CommandEmpty>
         <CommandGroup heading={t("commandPalette.navigation")}>
           {paletteNavItems.map((item) => {

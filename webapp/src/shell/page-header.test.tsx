@@ -58,6 +58,18 @@ describe("greeting", () => {
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    [9, "Buenos días, bienvenido"],
+    [13, "Buenas tardes, bienvenido"],
+    [21, "Buenas noches, bienvenido"],
+  ])("greets nobody in Spanish at %i as a Spanish speaker would: %s", async (hour, text) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 2, 2, hour, 0, 0));
+    await i18next.changeLanguage("es");
+    renderWithProviders(<PageHeader />, { path: "/" });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it("keeps only the first word of the Persian default name", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 2, 8, 0, 0));

@@ -95,6 +95,12 @@ describe("Sidebar user card and search", () => {
     expect(screen.getByTestId("location")).toHaveTextContent("/settings");
   });
 
+  it("names nobody in the interface language", async () => {
+    await i18next.changeLanguage("es");
+    mountOn(agentAnswers.healthyWindows());
+    expect(screen.getByRole("button", { name: "Abrir ajustes" })).toHaveTextContent("UUsuarioEste equipo · En línea");
+  });
+
   it.each([
     [{ uid: "a", email: "mary-jane.watson@example.com", displayName: null, emailVerified: true }, "MJ", "mary-jane.watson"],
     [{ uid: "b", email: "ann@example.com", displayName: "ann marie_lee", emailVerified: true }, "AM", "ann marie_lee"],

@@ -95,7 +95,7 @@ function UserCard({ active }: { active: boolean }) {
   const { t } = useTranslation("nav");
   const { user } = useAuth();
   const navigate = useNavigate();
-  const name = displayNameOf(user, t("apps:table.user"));
+  const name = displayNameOf(user, t("user"));
   return (
     <button
       type="button"

@@ -100,7 +100,7 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
       other: { title: "Halvex encontró un problema", body: "Abre el Panel para ver los detalles." },
     },
     anomalyTitle: "Actividad inusual: {metric}",
-    anomalyBody: "{metric} está en {actual}, muy por encima de lo habitual en este equipo ({expected}).",
+    anomalyBody: "{metric}: {actual}, muy por encima de lo habitual en este equipo ({expected}).",
     contributor: "Mayor responsable: {process}.",
     metrics: {
       "cpu.usage": "Uso de CPU",

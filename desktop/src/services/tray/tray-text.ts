@@ -114,7 +114,7 @@ export const MAC_TEXT: Readonly<Record<TrayLanguage, Readonly<Record<MacKey, str
 /** A desktop that is neither Windows nor macOS has no "Windows" to start with: its login item is worded as such. */
 export const OTHER_DESKTOP_TEXT: Readonly<Record<TrayLanguage, Readonly<Record<"startWithWindows", string>>>> = {
   en: { startWithWindows: "Start at login" },
-  es: { startWithWindows: "Iniciar al iniciar sesión" },
+  es: { startWithWindows: "Abrir al iniciar sesión" },
   fa: { startWithWindows: "اجرا هنگام ورود به سیستم" },
 };
 

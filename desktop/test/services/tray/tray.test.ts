@@ -57,7 +57,7 @@ describe("the tray menu", () => {
   });
 
   it.each([
-    ["es-AR", "linux", TRAY_TEXT.es.open, "Iniciar al iniciar sesión"],
+    ["es-AR", "linux", TRAY_TEXT.es.open, "Abrir al iniciar sesión"],
     ["de", "linux", "Open Halvex", "Start at login"],
     ["fa", "linux", TRAY_TEXT.fa.open, "اجرا هنگام ورود به سیستم"],
     ["es", "win32", TRAY_TEXT.es.open, "Iniciar con Windows"],
