@@ -152,7 +152,8 @@ function textsOutsideIsolates(page: Page): Promise<string[]> {
   });
 }
 
-const SCENARIOS = ["threats", "healthy", "low-disk", "protection-off", "hardware-flagged"] as const;
+// The scenarios whose screens hold texts of their own: threats, a nearly full disk, flagged hardware.
+const SCENARIOS = ["threats", "low-disk", "hardware-flagged"] as const;
 
 describe("the app in Persian", () => {
   it.each(SCENARIOS)(
