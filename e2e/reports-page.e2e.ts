@@ -74,15 +74,15 @@ async function openReports(page: Page, heading: string): Promise<void> {
 const BLOCKS: [string, string][] = [
   ["Este informe cubre", "Halvex empezó a registrar"],
   ["Críticos", "Amenazas"],
-  ["Hay que hacerlo ya", "De la página Soluciones"],
+  ["Hay que hacer ahora", "De la página Soluciones"],
   ["Seguridad", "Programas sin firma en ejecución"],
   ["Rendimiento", "Las barras punteadas no tienen historial."],
   ["Programas que más CPU y memoria usan", "Por memoria"],
   ["Almacenamiento", "Carpetas más grandes en"],
   // On Linux the report names no Windows: the system, not Windows, keeps no per-app counts.
-  ["Red", "el sistema no cuenta los datos por app."],
+  ["Red", "el sistema no cuenta los datos por aplicación."],
   ["Errores y estabilidad", "No se encontró ningún problema de hardware."],
-  ["Problemas críticos y avisos", "Inusual para este equipo"],
+  ["Problemas críticos y advertencias", "Inusual para este equipo"],
 ];
 
 describe("the Reports page in the window", () => {
@@ -143,7 +143,7 @@ describe("the Reports page in the window", () => {
   });
 
   it("runs a new report with a fresh scan of C:, and saves it as a PDF whose pages show every block whole, in Spanish", async () => {
-    await page.getByRole("button", { name: "Hacer un informe nuevo" }).click();
+    await page.getByRole("button", { name: "Generar informe nuevo" }).click();
     const dialog = page.getByRole("dialog", { name: "Hacer un informe nuevo" });
     await dialog.getByRole("checkbox", { name: "Analizar también C: para encontrar las carpetas más grandes" }).click();
     await dialog.getByRole("button", { name: "Ejecutar", exact: true }).click();

@@ -81,9 +81,6 @@ const ENGLISH_QUESTIONS = [
   "apps:prompt.connections",
   "hardware:prompt.component",
   "storage:prompt.folder",
-  "ai:actionLabels.run_quick_scan",
-  "ai:actionLabels.run_full_scan",
-  "ai:actionLabels.update_signatures",
 ];
 
 // What the stand-in agent itself says and names (its programs, devices, readings, the output of its

@@ -44,7 +44,7 @@ const NOT_WINDOWS_WORDING: readonly WordingRow[] = [
     key: "storage.lastScan.filesTitle",
     texts: {
       en: "Largest files on {{drive}} (not the system, programs or app data)",
-      es: "Archivos más grandes en {{drive}} (sin el sistema, programas ni datos de apps)",
+      es: "Archivos más grandes en {{drive}} (sin el sistema, programas ni datos de aplicaciones)",
       fa: "بزرگ‌ترین فایل‌ها در {{drive}} (بدون سیستم، برنامه‌ها و داده‌های برنامه)",
     },
   },
@@ -55,7 +55,7 @@ const NOT_WINDOWS_WORDING: readonly WordingRow[] = [
     key: "network.wholePc",
     texts: {
       en: "Download and upload are for the whole computer: the system does not count data per app.",
-      es: "La descarga y la subida son de todo el equipo: el sistema no cuenta los datos por app.",
+      es: "La descarga y la subida son de todo el equipo: el sistema no cuenta los datos por aplicación.",
       fa: "دریافت و ارسال مربوط به کل رایانه است: سیستم داده‌ها را برای هر برنامه جداگانه نمی‌شمارد.",
     },
   },

@@ -1,4 +1,5 @@
 import { render, screen, within } from "@testing-library/react";
+import i18next from "i18next";
 import { MemoryRouter } from "react-router-dom";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
@@ -198,6 +199,19 @@ describe("ReportBody", () => {
       "/storage",
     );
     expect(container.textContent).not.toMatch(/NaN|undefined|Invalid Date/);
+  });
+
+  it.each([
+    ["en", "Run a quick virus scan"],
+    ["es", "Hacer un examen rápido de virus"],
+  ])("in %s names what needs doing in the reader's language", async (language, label) => {
+    await i18next.changeLanguage(language);
+    try {
+      draw(data(fullSummary(), { advisories: { run_quick_scan: { level: "critical", reasons: [] } } }));
+      expect(within(section(language === "en" ? "Needs doing now" : "Hay que hacer ahora")).getByText(label)).toBeInTheDocument();
+    } finally {
+      await i18next.changeLanguage("en");
+    }
   });
 
   it("says there is no disk scan, and offers no link in print", () => {

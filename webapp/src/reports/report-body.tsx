@@ -89,6 +89,17 @@ function verdictOf(rows: readonly ReportSecurityRow[]): "ok" | "warn" | "critica
   return "ok";
 }
 
+/**
+ * The keys an action's name is read from. Outside English the assistant's labels keep a few names in
+ * English (the assistant is asked about them so), and the report is read, not sent: the Fixes page's
+ * own name, in the reader's language, comes first there.
+ */
+function actionLabelKeys(actionId: string, language: string): string[] {
+  const assistant = `ai:actionLabels.${actionId}`;
+  const fixes = `fixes:actions.${actionId}.label`;
+  return language === "en" ? [assistant, fixes] : [fixes, assistant];
+}
+
 export function ReportBody({ data, period, generatedAt, interactive }: ReportBodyProps) {
   const { t, i18n } = useTranslation("reports");
   const formats = reportFormats(currentLanguage(i18n));
@@ -155,7 +166,7 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
                     {t(advisory.level === "critical" ? "level.critical" : "level.warn")}
                   </span>
                   <span className="font-medium">
-                    {t([`ai:actionLabels.${actionId}`, `fixes:actions.${actionId}.label`], { defaultValue: actionId })}
+                    {t(actionLabelKeys(actionId, currentLanguage(i18n)), { defaultValue: actionId })}
                   </span>
                 </div>
                 <span className="text-xs text-muted-foreground">
