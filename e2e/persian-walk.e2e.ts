@@ -114,6 +114,8 @@ function foreignInPersian(text: string): string[] {
     // Runs isolated inside a sentence are the computer's own names and the product's.
     .replace(/[\u2066-\u2068][^\u2069]*\u2069/g, " ")
     .replace(/\b[Aa]lt\+[A-Z]\b/g, " ")
+    // The sign-in layout's build line names the web app's version as every language does.
+    .replace(/^\s*build(\s+\d[\w.+-]*)?\s*$/, " ")
     // Threat names as the antivirus reports them ("Trojan:Win32/Wacatac.B!ml").
     .replace(/\b[A-Za-z]+:[A-Za-z0-9]+\/[A-Za-z0-9.!_-]+/g, " ");
   for (const value of AGENT_VALUES) rest = rest.split(value).join(" ");
