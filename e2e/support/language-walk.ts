@@ -25,6 +25,8 @@ export interface LanguageWalkOptions {
   buttonsPerView?: number;
   /** Called once per visited view with the window's page, e.g. for a screenshot. */
   onView?: (page: Page, where: string) => Promise<void>;
+  /** How the screen's texts are read; every visible text and accessible name by default. */
+  readTexts?: (page: Page) => Promise<string[]>;
 }
 
 export interface WalkFinding {
@@ -54,12 +56,17 @@ const OVERLAY =
   "[role='dialog'], [role='alertdialog'], [role='menu'], [role='listbox'], [data-slot='popover-content'], [data-slot='tooltip-content']";
 
 /** Waits until the screen's text stops changing (or a few seconds pass). */
-async function settle(page: Page, quietMs = 250, maxMs = 5_000): Promise<string[]> {
+async function settle(
+  page: Page,
+  read: (page: Page) => Promise<string[]> = screenTexts,
+  quietMs = 250,
+  maxMs = 5_000,
+): Promise<string[]> {
   const deadline = Date.now() + maxMs;
-  let last = await screenTexts(page).catch(() => [] as string[]);
+  let last = await read(page).catch(() => [] as string[]);
   while (Date.now() < deadline) {
     await page.waitForTimeout(quietMs);
-    const next = await screenTexts(page).catch(() => [] as string[]);
+    const next = await read(page).catch(() => [] as string[]);
     if (next.join("\n") === last.join("\n")) return next;
     last = next;
   }
@@ -122,7 +129,7 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
     };
 
     const look = async (where: string) => {
-      record(where, await settle(page));
+      record(where, await settle(page, options.readTexts));
       await options.onView?.(page, where);
     };
 

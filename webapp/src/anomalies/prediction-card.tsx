@@ -24,8 +24,9 @@ const badgeTone: Readonly<Record<Prediction["severity"], string>> = {
 
 function TrendIcon({ trend }: { trend: string }) {
   if (trend === "rising" || trend === "critical")
-    return <ArrowUpRight aria-hidden data-trend="up" className="size-5 text-critical" />;
-  if (trend === "falling") return <ArrowDownRight aria-hidden data-trend="down" className="size-5 text-success" />;
+    return <ArrowUpRight aria-hidden data-trend="up" className="size-5 text-critical rtl:-scale-x-100" />;
+  if (trend === "falling")
+    return <ArrowDownRight aria-hidden data-trend="down" className="size-5 text-success rtl:-scale-x-100" />;
   return <Minus aria-hidden data-trend="steady" className="size-5 text-muted-foreground" />;
 }
 

@@ -1,6 +1,7 @@
 // The detailed view: every process of the visible apps, then every connection of those apps.
 import { memo, useMemo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "@/components/ui/table";
 import { cn } from "@/lib/cn";
 import {
@@ -150,6 +151,7 @@ function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProp
 
 const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
   const { t } = useTranslation("apps");
+  const { oneDecimal, whole, percentSign } = useLocaleNumbers();
   return (
     <TableRow data-away={away || undefined} className={cn(away && "opacity-50")}>
       <TableCell>
@@ -177,10 +179,13 @@ const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: Pr
       ) : (
         <>
           <TableCell>
-            <Ltr>{finite(process.cpu).toFixed(1)}%</Ltr>
+            <Ltr>
+              {oneDecimal(finite(process.cpu))}
+              {percentSign}
+            </Ltr>
           </TableCell>
           <TableCell>
-            <Ltr className="whitespace-nowrap">{Math.round(finite(process.memory))} MB</Ltr>
+            <Ltr className="whitespace-nowrap">{whole(finite(process.memory))} MB</Ltr>
           </TableCell>
         </>
       )}

@@ -68,8 +68,8 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 function Figures({ metrics }: { metrics: SystemMetrics }) {
   const { t } = useTranslation("ai");
-  const { whole } = useLocaleNumbers();
-  const percent = (value: number) => `${whole(value)}%`;
+  const { whole, percentSign } = useLocaleNumbers();
+  const percent = (value: number) => `${whole(value)}${percentSign}`;
   return (
     <div
       data-slot="assistant-figures"

@@ -95,7 +95,7 @@ export function DeleteAccountPanel({ me }: { me: MeRecord }) {
           {t("deleteAccount.adminBody", { organization: me.membership?.organization_name ?? "" })}
         </p>
         <Button variant="outline" className={warningOutlineClass} onClick={() => void openAdminPortalPage("/settings")}>
-          <ExternalLink aria-hidden />
+          <ExternalLink aria-hidden className="rtl:-scale-x-100" />
           {t("deleteAccount.openAdminPortal")}
         </Button>
       </>

@@ -24,7 +24,7 @@ export function FullDiskAccessBanner() {
         size="sm"
         onClick={() => void desktopBridge.openSystemSettings("fullDiskAccess").catch(() => undefined)}
       >
-        <ExternalLink aria-hidden />
+        <ExternalLink aria-hidden className="rtl:-scale-x-100" />
         {t("fullDiskAccess.open")}
       </Button>
     </div>

@@ -3,6 +3,7 @@
 import { Sparkles } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { useValueIsolation } from "@/lib/isolate";
 import { Link } from "react-router-dom";
 import { Button } from "@/components/ui/button";
 import { useHasWindowsSecurity } from "@/components/help-videos";
@@ -95,7 +96,8 @@ export function IssueRow({ issue }: { issue: HealthIssue }) {
 
 export function AttentionItemRow({ item }: { item: DescribedItem }) {
   const { t } = useTranslation("dashboard");
-  const { title, detail, to } = describeAttentionItem(t, item);
+  const isolate = useValueIsolation();
+  const { title, detail, to } = describeAttentionItem(t, item, isolate);
   return (
     <RowFrame
       tone={item.level === "critical" ? "critical" : "warning"}

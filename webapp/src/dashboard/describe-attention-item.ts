@@ -23,7 +23,12 @@ function describeFix(t: Translate, item: DescribedItem & { kind: "fix" }): ItemD
 }
 
 /** Takes a text function that reads any namespace by its prefix. */
-export function describeAttentionItem(t: Translate, item: DescribedItem): ItemDescription {
+export function describeAttentionItem(
+  t: Translate,
+  item: DescribedItem,
+  // Sets a name the computer reports apart inside the sentence around it (right to left).
+  isolate: (value: string) => string = (value) => value,
+): ItemDescription {
   switch (item.kind) {
     case "fix":
       return describeFix(t, item);
@@ -38,8 +43,8 @@ export function describeAttentionItem(t: Translate, item: DescribedItem): ItemDe
     }
     case "hardware":
       return {
-        title: t(`dashboard:issues.hardware.${item.level}`, { name: item.component.name ?? "" }),
-        detail: item.component.model?.trim() ?? "",
+        title: t(`dashboard:issues.hardware.${item.level}`, { name: isolate(item.component.name ?? "") }),
+        detail: isolate(item.component.model?.trim() ?? ""),
         to: "/hardware",
       };
   }

@@ -1,6 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import i18next from "i18next";
+import { afterEach } from "vitest";
 import { initTranslations } from "@/i18n";
 import { HistoryChartDialog } from "./history-chart-dialog";
 import type { HistorySeries } from "./history-series";
@@ -66,5 +68,22 @@ describe("HistoryChartDialog", () => {
     expect(screen.getByText("Collecting data…")).toBeInTheDocument();
     expect(screen.getAllByText("—")).toHaveLength(3);
     expect(screen.queryByText(/collected so far/)).not.toBeInTheDocument();
+  });
+
+  describe("in Persian", () => {
+    afterEach(() => i18next.changeLanguage("en"));
+
+    it("writes its ranges, its note and its figures in Persian digits, with the Persian percent sign", async () => {
+      await i18next.changeLanguage("fa");
+      renderDialog(cpuSeries(400));
+      for (const minutes of ["۵", "۱۵", "۳۰"])
+        expect(screen.getByRole("radio", { name: `${minutes} دقیقه` })).toBeInTheDocument();
+      const note = screen.getByText(/۷/, { selector: "p" });
+      expect(note.textContent).not.toMatch(/[0-9]/);
+      // The summary row: minimum, average and maximum, then the unit.
+      const cells = screen.getAllByRole("cell").map((cell) => cell.textContent ?? "");
+      expect(cells.join(" ")).not.toMatch(/[0-9%]/);
+      expect(cells).toContain("٪");
+    });
   });
 });

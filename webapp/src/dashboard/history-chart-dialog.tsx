@@ -15,7 +15,9 @@ import {
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
 import { currentLanguage } from "@/i18n";
-import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
+import { cachedDateTimeFormat, cachedNumberFormat, percentSign } from "@/i18n/number-format";
+import { countOptions } from "@/lib/count-options";
+import { useTimeRunsRightToLeft } from "@/lib/time-direction";
 import { chartColors, referenceLineLook } from "./chart-colors";
 import {
   chartWindow,
@@ -66,10 +68,13 @@ export function HistoryChartDialog({
   const [range, setRange] = useState<HistoryWindow>(defaultHistoryWindow);
   const view = useMemo(() => chartWindow(series, range), [series, range]);
 
-  const unit = scale === "percent" ? "%" : scale.unit;
+  const rightToLeft = useTimeRunsRightToLeft();
+  const unit = scale === "percent" ? percentSign(language) : scale.unit;
   const oneDecimal = cachedNumberFormat(language, ONE_DECIMAL);
+  const plain = cachedNumberFormat(language);
   const formatValue = (value: number) =>
-    scale === "percent" ? `${oneDecimal.format(value)}%` : `${oneDecimal.format(value)} ${unit}`;
+    scale === "percent" ? `${oneDecimal.format(value)}${unit}` : `${oneDecimal.format(value)} ${unit}`;
+  const formatTick = (value: number) => (scale === "percent" ? `${plain.format(value)}${unit}` : plain.format(value));
   const tickTime = cachedDateTimeFormat(language, view.stepSeconds < 60 ? HOUR_MINUTE_SECOND : HOUR_MINUTE);
   const tooltipTime = cachedDateTimeFormat(language, HOUR_MINUTE_SECOND);
 
@@ -79,7 +84,10 @@ export function HistoryChartDialog({
     if (!active || !payload?.length) return null;
     const row = payload[0]?.payload as ChartRow | undefined;
     return (
-      <div className="rounded-md border border-border bg-popover px-3 py-2 text-xs text-popover-foreground shadow-md">
+      <div
+        dir={rightToLeft ? "rtl" : "ltr"}
+        className="rounded-md border border-border bg-popover px-3 py-2 text-xs text-popover-foreground shadow-md"
+      >
         <div className="mb-1 font-medium">{tooltipTime.format(Number(label))}</div>
         {view.series.map((entry) => {
           const value = row?.values[entry.key] ?? null;
@@ -150,21 +158,26 @@ export function HistoryChartDialog({
           >
             {historyWindows.map((seconds) => (
               <ToggleGroupItem key={seconds} value={String(seconds)}>
-                {t("charts.rangeMinutes", { count: seconds / 60 })}
+                {t("charts.rangeMinutes", countOptions(seconds / 60, language))}
               </ToggleGroupItem>
             ))}
           </ToggleGroup>
         </div>
 
         {view.partialMinutes !== null ? (
-          <p className="text-xs text-muted-foreground">{t("charts.partialWindow", { count: view.partialMinutes })}</p>
+          <p className="text-xs text-muted-foreground">
+            {t("charts.partialWindow", countOptions(view.partialMinutes, language))}
+          </p>
         ) : null}
 
-        {/* Time runs left to right in every language. */}
+        {/* The drawing is laid out left to right; its time axis is turned for a right-to-left language. */}
         <div dir="ltr" className="h-72 w-full">
           {view.rows.length > 1 ? (
             <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 640, height: 288 }}>
-              <AreaChart data={view.rows} margin={{ top: 16, right: 16, bottom: 0, left: 0 }}>
+              <AreaChart
+                data={view.rows}
+                margin={rightToLeft ? { top: 16, right: 0, bottom: 0, left: 16 } : { top: 16, right: 16, bottom: 0, left: 0 }}
+              >
                 <defs>
                   {view.series.map((entry) => (
                     <linearGradient key={entry.key} id={`history-fill-${id}-${entry.key}`} x1="0" y1="0" x2="0" y2="1">
@@ -180,6 +193,7 @@ export function HistoryChartDialog({
                   scale="time"
                   domain={[view.start, view.newest]}
                   allowDataOverflow
+                  reversed={rightToLeft}
                   ticks={view.ticks}
                   tickFormatter={(value: number) => tickTime.format(value)}
                   tick={{ fontSize: 11 }}
@@ -187,10 +201,15 @@ export function HistoryChartDialog({
                 <YAxis
                   domain={valueDomain}
                   ticks={scale === "percent" ? percentTicks : undefined}
-                  tickFormatter={(value: number) => (scale === "percent" ? `${value}%` : String(value))}
+                  orientation={rightToLeft ? "right" : "left"}
+                  tickFormatter={formatTick}
                   tick={{ fontSize: 11 }}
                   width={48}
-                  label={scale === "percent" ? undefined : { value: unit, angle: -90, position: "insideLeft", fontSize: 11 }}
+                  label={
+                    scale === "percent"
+                      ? undefined
+                      : { value: unit, angle: -90, position: rightToLeft ? "insideRight" : "insideLeft", fontSize: 11 }
+                  }
                 />
                 <Tooltip content={renderTooltip} />
                 {references.map((reference) => (
@@ -201,7 +220,7 @@ export function HistoryChartDialog({
                     strokeOpacity={referenceLineLook[reference.kind].opacity}
                     strokeDasharray={referenceLineLook[reference.kind].dash}
                     ifOverflow="hidden"
-                    label={{ value: reference.label, position: "insideTopRight", fontSize: 10 }}
+                    label={{ value: reference.label, position: rightToLeft ? "insideTopLeft" : "insideTopRight", fontSize: 10 }}
                   />
                 ))}
                 {view.series.map((entry) => (

@@ -55,3 +55,9 @@ it("speaks the interface language and offers no tutorial for a tip without a vid
   expect(screen.getByText("5 pasos")).toBeInTheDocument();
   expect(screen.queryByRole("button", { name: "Tutorial" })).not.toBeInTheDocument();
 });
+
+it("counts its steps in Persian digits in Persian", async () => {
+  await i18next.changeLanguage("fa");
+  renderTip("high-cpu-usage");
+  expect(screen.getByText("۵ مرحله")).toBeInTheDocument();
+});

@@ -10,6 +10,7 @@ import { cn } from "@/lib/cn";
 import { openWebPage } from "@/lib/web-url";
 import { currentLanguage } from "@/i18n";
 import { cachedNumberFormat } from "@/i18n/number-format";
+import { countOptions } from "@/lib/count-options";
 
 // The guided fix (its plan, its steps, the confirmation before each) shows only once the person
 // asks for it: its code is fetched then, not with the Dashboard.
@@ -74,7 +75,7 @@ export function PcTipCard({ tip: record, defaultExpanded = false }: { tip: PcTip
           </span>
           <span className={cn(badgeClass, "border-border text-muted-foreground")}>
             <StepsIcon className="size-3" aria-hidden />
-            {t("tips.steps", { count: tip.steps.length })}
+            {t("tips.steps", countOptions(tip.steps.length, currentLanguage(i18n)))}
           </span>
         </span>
       </button>

@@ -4,6 +4,7 @@
 import { ArrowRight, Check, Sparkles, TriangleAlert, Unplug, X, type LucideIcon } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useValueIsolation } from "@/lib/isolate";
 import { Link } from "react-router-dom";
 import { Button, buttonVariants } from "@/components/ui/button";
 import { currentLanguage } from "@/i18n";
@@ -60,6 +61,7 @@ function topItemOf(
   tMaintenance: Translate,
   language: string,
   props: SimpleDashboardProps,
+  isolate: (value: string) => string,
 ): TopItem {
   const explain = (title: string) => () => props.onAsk(t("simple.explainPrompt", { title }));
   if (row.kind === "anomaly") {
@@ -79,7 +81,7 @@ function topItemOf(
       ask: explain(issue.title),
     };
   }
-  const { title, detail, to } = describeAttentionItem(t, row);
+  const { title, detail, to } = describeAttentionItem(t, row, isolate);
   return { title, detail, to, ask: explain(title) };
 }
 
@@ -140,10 +142,11 @@ function Headline({ metrics, rows, monitorAvailable }: Pick<SimpleDashboardProps
 function TopItemCard(props: SimpleDashboardProps) {
   const { t, i18n } = useTranslation("dashboard");
   const { t: tMaintenance } = useTranslation("maintenance");
+  const isolate = useValueIsolation();
   const { rows } = props;
   const first = rows[0];
   if (!first) return null;
-  const item = topItemOf(first, t, tMaintenance, currentLanguage(i18n), props);
+  const item = topItemOf(first, t, tMaintenance, currentLanguage(i18n), props, isolate);
   const others = rows.length - 1;
   return (
     <section

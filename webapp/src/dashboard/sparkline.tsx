@@ -1,3 +1,4 @@
+import { useTimeRunsRightToLeft } from "@/lib/time-direction";
 import { chartColors, referenceLineLook } from "./chart-colors";
 import type { ReferenceLine } from "./history-series";
 
@@ -45,6 +46,7 @@ export function Sparkline({
   domain,
   references = [],
 }: SparklineProps) {
+  const rightToLeft = useTimeRunsRightToLeft();
   const geometry = sparklineGeometry(data, height, domain);
   if (!geometry) return null;
   const line = geometry.points.map(([x, y]) => `${x},${y}`).join(" ");
@@ -58,6 +60,8 @@ export function Sparkline({
       height={height}
       aria-hidden
       className="block overflow-visible"
+      // The drawing holds no text, so turning it over is all a right-to-left time axis takes.
+      style={rightToLeft ? { transform: "scaleX(-1)" } : undefined}
     >
       {filled ? <path d={area} fill={color} fillOpacity={0.1} stroke="none" /> : null}
       {references

@@ -9,7 +9,7 @@ const bandLook: Readonly<Record<UsageBand, { text: string; bar: string }>> = {
 };
 
 export function UsageBar({ label, value, detail }: { label: string; value: number; detail?: string }) {
-  const { oneDecimal } = useLocaleNumbers();
+  const { oneDecimal, percentSign } = useLocaleNumbers();
   const percent = Number.isFinite(value) ? value : 0;
   const look = bandLook[usageBand(percent)];
   const shown = oneDecimal(percent);
@@ -19,7 +19,10 @@ export function UsageBar({ label, value, detail }: { label: string; value: numbe
         <span className="truncate">{label}</span>
         <span className="flex shrink-0 items-baseline gap-2">
           {detail ? <span className="text-xs text-muted-foreground">{detail}</span> : null}
-          <span className={cn("font-semibold tabular-nums", look.text)}>{shown}%</span>
+          <span className={cn("font-semibold tabular-nums", look.text)}>
+            {shown}
+            {percentSign}
+          </span>
         </span>
       </div>
       <div className="h-1.5 overflow-hidden rounded-full bg-muted">

@@ -183,7 +183,7 @@ export function FixActionCard({
       ) : null}
       <div className="flex justify-end">
         <Button size="sm" disabled={busy || !coreOnline} onClick={() => onRun(action.id)}>
-          {isRunning ? <Loader2 aria-hidden className="animate-spin" /> : <Play aria-hidden className="rtl:rotate-180" />}
+          {isRunning ? <Loader2 aria-hidden className="animate-spin" /> : <Play aria-hidden className="rtl:-scale-x-100" />}
           {isRunning ? t("running") : t("run")}
         </Button>
       </div>

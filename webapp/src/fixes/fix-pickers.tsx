@@ -100,7 +100,9 @@ export function StartupItemPicker({
         {items.map((item) => (
           <Tooltip key={item.name}>
             <TooltipTrigger asChild>
-              <SelectItem value={item.name}>{item.name}</SelectItem>
+              <SelectItem value={item.name}>
+                <bdi dir="auto">{item.name}</bdi>
+              </SelectItem>
             </TooltipTrigger>
             {item.command ? <TooltipContent side="right">{item.command}</TooltipContent> : null}
           </Tooltip>
@@ -128,7 +130,8 @@ export function PowerPlanPicker({
       <SelectContent>
         {plans.map((plan) => (
           <SelectItem key={plan.schemeGuid} value={plan.schemeGuid}>
-            {plan.name + (plan.isActive ? t("pickers.currentSuffix") : "")}
+            <bdi dir="auto">{plan.name}</bdi>
+            {plan.isActive ? t("pickers.currentSuffix") : ""}
           </SelectItem>
         ))}
       </SelectContent>
@@ -174,7 +177,9 @@ export function WingetAppPicker({
           return (
             <Tooltip key={value}>
               <TooltipTrigger asChild>
-                <SelectItem value={value}>{application.name}</SelectItem>
+                <SelectItem value={value}>
+                  <bdi dir="auto">{application.name}</bdi>
+                </SelectItem>
               </TooltipTrigger>
               <TooltipContent side="right">{tip}</TooltipContent>
             </Tooltip>

@@ -329,7 +329,10 @@ export function GuidedFixDetail({
       <div className="flex flex-col gap-1.5">
         <div className="flex justify-between text-xs text-muted-foreground">
           <span>{t("guided.progress", { done: numbers.whole(doneCount), total: numbers.whole(total) })}</span>
-          <span>{numbers.whole(percent)}%</span>
+          <span>
+            {numbers.whole(percent)}
+            {numbers.percentSign}
+          </span>
         </div>
         <div
           role="progressbar"
@@ -396,13 +399,13 @@ export function GuidedFixDetail({
                       aria-label={`${t("guided.open")}: ${stepTitle}`}
                       onClick={() => void openStep(step)}
                     >
-                      <ExternalLink aria-hidden />
+                      <ExternalLink aria-hidden className="rtl:-scale-x-100" />
                       {t("guided.open")}
                     </Button>
                   ) : null}
                   {link ? (
                     <Button variant="outline" size="sm" onClick={() => openInNewWindow(link.url)}>
-                      <ExternalLink aria-hidden />
+                      <ExternalLink aria-hidden className="rtl:-scale-x-100" />
                       {link.label}
                     </Button>
                   ) : null}

@@ -69,7 +69,7 @@ function RepairBox({ component }: { component: HardwareComponent }) {
         >
           <VideoLogo />
           {t("watchRepairGuide")}
-          <ExternalLink aria-hidden className="size-3.5 text-muted-foreground" />
+          <ExternalLink aria-hidden className="size-3.5 text-muted-foreground rtl:-scale-x-100" />
         </a>
       )}
     </div>
@@ -138,7 +138,9 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
             <dl className="grid grid-cols-2 gap-x-4 gap-y-2">
               {details.map(([key, value]) => (
                 <div key={key} className="min-w-0">
-                  <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">{detailLabel(key)}</dt>
+                  <dt className="truncate text-[0.7rem] tracking-wide text-muted-foreground uppercase">
+                    <bdi dir="auto">{detailLabel(key)}</bdi>
+                  </dt>
                   <dd
                     className={cn("text-sm break-words", VALUE_TONES[detailValueTone(value)])}
                     data-tone={detailValueTone(value)}

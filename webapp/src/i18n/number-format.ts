@@ -28,3 +28,12 @@ export function cachedNumberFormat(language: string, options: Intl.NumberFormatO
 export function cachedDateTimeFormat(language: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
   return dateTimeFormats(language, options);
 }
+
+/** The percent sign of a language as its own numbers write it ("٪" in Persian, "%" elsewhere). */
+export function percentSign(language: string): string {
+  return (
+    numberFormats(language, { style: "percent" })
+      .formatToParts(0)
+      .find((part) => part.type === "percentSign")?.value ?? "%"
+  );
+}

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "./index";
-import { cachedNumberFormat } from "./number-format";
+import { cachedNumberFormat, percentSign } from "./number-format";
 
 export interface LocaleNumbers {
   language: string;
@@ -12,6 +12,8 @@ export interface LocaleNumbers {
   twoDecimals(value: number): string;
   /** Rounded to a whole number. */
   whole(value: number): string;
+  /** The sign written after a percentage ("٪" in Persian). */
+  percentSign: string;
 }
 
 const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
@@ -29,5 +31,6 @@ export function useLocaleNumbers(): LocaleNumbers {
     upToOneDecimal: (value) => cachedNumberFormat(language, UP_TO_ONE_DECIMAL).format(finite(value)),
     twoDecimals: (value) => cachedNumberFormat(language, TWO_DECIMALS).format(finite(value)),
     whole: (value) => cachedNumberFormat(language, WHOLE).format(Math.round(finite(value))),
+    percentSign: percentSign(language),
   };
 }

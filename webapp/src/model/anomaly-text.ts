@@ -2,6 +2,7 @@ import type { Anomaly, AnomalyLog } from "./agent-readings";
 import type { Translate } from "./translate";
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 import { countOptions } from "@/lib/count-options";
+import { localeDirection } from "@/i18n/locales";
 
 export type AnomalyLogState =
   | { kind: "unavailable" }
@@ -225,7 +226,9 @@ export function describeAnomaly(anomaly: Anomaly, t: Translate, language: string
       ? agentSentence
       : t("anomaly.summary", { metric: metricName, actual: shown(anomaly.actualValue), expected, comparison }),
   ];
-  if (anomaly.processName && metricId !== PROCESS_MEMORY) parts.push(t("anomaly.process", { name: anomaly.processName }));
+  // A program's name keeps its own direction inside a right-to-left sentence.
+  const name = (text: string) => (localeDirection(language.split("-")[0] ?? "") === "rtl" ? `\u2068${text}\u2069` : text);
+  if (anomaly.processName && metricId !== PROCESS_MEMORY) parts.push(t("anomaly.process", { name: name(anomaly.processName) }));
   if (anomaly.status === "active") {
     parts.push(t("anomaly.ongoing", { duration }));
   } else {

@@ -1,6 +1,7 @@
 // The report's blocks built on the agent's history: performance, the busiest programs, the network,
 // errors and stability, and the issues and anomalies of the period.
 import { useTranslation } from "react-i18next";
+import { percentSign } from "@/i18n/number-format";
 import { cn } from "@/lib/cn";
 import type { AppGroup } from "@/model/apps-model";
 import { describeAnomaly } from "@/model/anomaly-text";
@@ -58,13 +59,13 @@ export function PerformanceBlock({ data, period, formats }: BlockProps) {
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <ReportTile
           label={t("performance.cpu")}
-          value={averagePeak(summary?.cpu ?? null, "%")}
+          value={averagePeak(summary?.cpu ?? null, percentSign(formats.language))}
           note={peakNote(summary?.cpu ?? null)}
           tone={thresholdTone(summary?.cpu?.average, 70, null)}
         />
         <ReportTile
           label={t("performance.memory")}
-          value={averagePeak(summary?.memory ?? null, "%")}
+          value={averagePeak(summary?.memory ?? null, percentSign(formats.language))}
           note={peakNote(summary?.memory ?? null)}
           tone={thresholdTone(summary?.memory?.peak, null, 90)}
         />
@@ -74,7 +75,7 @@ export function PerformanceBlock({ data, period, formats }: BlockProps) {
           label={t(`performance.bars.${period}`)}
           values={buckets.map((bucket) => bucket.cpuAverage)}
           labels={period === "7d" ? buckets.map((bucket) => formats.date(bucket.start, "weekday")) : labels}
-          unit="%"
+          unit={percentSign(formats.language)}
           formatValue={formats.number}
         />
       ) : null}
@@ -83,7 +84,7 @@ export function PerformanceBlock({ data, period, formats }: BlockProps) {
           label={t(`performance.memoryHourly.${period}`)}
           values={memory}
           labels={period === "7d" ? hourLabels(period, [], summary?.hourOfDay ?? [], formats) : labels}
-          unit="%"
+          unit={percentSign(formats.language)}
           color={reportColors.violet}
           formatValue={formats.number}
         />
@@ -102,7 +103,7 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
   };
   const row = (name: string, figures: string, share: number, key: string) => (
     <li key={key} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-      <span className="min-w-0 truncate font-medium" title={name}>
+      <span className="min-w-0 truncate font-medium" title={name} dir="ltr">
         {name}
       </span>
       <span className="font-mono text-xs">{figures}</span>
@@ -221,7 +222,7 @@ export function NetworkBlock({ data, period, formats }: BlockProps) {
             const values = { count, replace: { count: formats.count(count), to } };
             return (
               <li key={app.key} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-                <span className="min-w-0 truncate font-medium" title={app.name}>
+                <span className="min-w-0 truncate font-medium" title={app.name} dir="ltr">
                   {app.name}
                 </span>
                 <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground">
@@ -256,7 +257,7 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
             const when = formats.date(app.lastAt, "weekdayTime");
             return (
               <li key={`${app.name}-${index}`} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-                <span className="min-w-0 truncate font-medium" title={app.name}>
+                <span className="min-w-0 truncate font-medium" title={app.name} dir="ltr">
                   {app.name}
                 </span>
                 {when ? <span className="text-xs text-muted-foreground">{t("stability.last", { when })}</span> : null}
@@ -278,9 +279,14 @@ export function StabilityBlock({ data, period, formats }: BlockProps) {
             return (
               <li key={`${component.id ?? component.name ?? ""}-${index}`} className="text-sm">
                 <span className={component.status === "critical" ? reportLevelTones.critical : reportLevelTones.warn}>
-                  {component.name ?? ""}
+                  <bdi dir="auto">{component.name ?? ""}</bdi>
                 </span>
-                {flags ? <span className="text-muted-foreground">{` · ${flags}`}</span> : null}
+                {flags ? (
+                  <span className="text-muted-foreground">
+                    {" · "}
+                    <bdi dir="auto">{flags}</bdi>
+                  </span>
+                ) : null}
               </li>
             );
           })}

@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "@/lib/cn";
+import { useTimeRunsRightToLeft } from "@/lib/time-direction";
 
 /** The fixed colours of the report's bars and drive segments; everything else uses the theme. */
 export const reportColors = {
@@ -109,11 +110,18 @@ export interface ReportBarChartProps {
 /** Plain DOM bars: one column per value; a value with no history is a dashed outline. */
 export function ReportBarChart({ label, values, labels, unit, color = reportColors.primary, formatValue }: ReportBarChartProps) {
   const { t } = useTranslation("reports");
+  const timeDirection = useTimeRunsRightToLeft() ? "rtl" : "ltr";
   const max = Math.max(1e-9, ...values.map((value) => value ?? 0));
   return (
     <figure className={cn(keepWhole, "m-0 flex min-w-0 flex-col gap-1.5")}>
       <figcaption className="text-xs font-medium text-muted-foreground">{label}</figcaption>
-      <div role="img" aria-label={label} data-slot="report-bar-chart" className="flex h-24 items-end gap-[2px]" dir="ltr">
+      <div
+        role="img"
+        aria-label={label}
+        data-slot="report-bar-chart"
+        className="flex h-24 items-end gap-[2px]"
+        dir={timeDirection}
+      >
         {values.map((value, index) =>
           value === null ? (
             <div
@@ -134,7 +142,7 @@ export function ReportBarChart({ label, values, labels, unit, color = reportColo
         )}
       </div>
       {labels ? (
-        <div className="flex gap-[2px] text-[10px] text-muted-foreground" dir="ltr" aria-hidden>
+        <div className="flex gap-[2px] text-[10px] text-muted-foreground" dir={timeDirection} aria-hidden>
           {values.map((_, index) => (
             <span key={index} className="flex-1 overflow-visible text-center whitespace-nowrap">
               {labels[index] ?? ""}

@@ -16,7 +16,7 @@ export function BetaBanner() {
         className="inline-flex shrink-0 items-center gap-1 font-medium underline-offset-4 hover:underline"
       >
         {t("beta.shareFeedback")}
-        <ArrowRight aria-hidden className="size-4" />
+        <ArrowRight aria-hidden className="size-4 rtl:-scale-x-100" />
       </Link>
     </div>
   );

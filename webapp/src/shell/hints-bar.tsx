@@ -133,10 +133,10 @@ export function HintsBar() {
       {count > 1 && (
         <>
           <button type="button" className={iconButton} aria-label={t("navHints.previous")} onClick={() => step(-1)}>
-            <ChevronLeft aria-hidden className="size-4 rtl:rotate-180" />
+            <ChevronLeft aria-hidden className="size-4 rtl:-scale-x-100" />
           </button>
           <button type="button" className={iconButton} aria-label={t("navHints.next")} onClick={() => step(1)}>
-            <ChevronRight aria-hidden className="size-4 rtl:rotate-180" />
+            <ChevronRight aria-hidden className="size-4 rtl:-scale-x-100" />
           </button>
         </>
       )}

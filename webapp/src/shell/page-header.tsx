@@ -23,7 +23,7 @@ function PageArrow({ label, target, icon: Icon }: { label: string; target: strin
       className={cn(arrowClass, !target && "pointer-events-none opacity-30")}
       onClick={() => target && void navigate(target)}
     >
-      <Icon aria-hidden className="size-4 rtl:rotate-180" />
+      <Icon aria-hidden className="size-4 rtl:-scale-x-100" />
     </button>
   );
 }

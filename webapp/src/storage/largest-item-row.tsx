@@ -62,7 +62,7 @@ function DeeperControl({
       disabled={deeper !== null || mainScanRunning}
       onClick={() => onAskDeeper(item)}
     >
-      <Play aria-hidden />
+      <Play aria-hidden className="rtl:-scale-x-100" />
     </Button>
   );
 }

@@ -205,7 +205,7 @@ export function StoragePage() {
             <nav aria-label={t("title")} className="flex min-w-0 flex-wrap items-center gap-1 text-sm">
               {path.map((entry, index) => (
                 <span key={`${entry.path}|${index}`} className="flex min-w-0 items-center gap-1">
-                  {index > 0 && <ChevronRight aria-hidden className="size-4 shrink-0 text-muted-foreground rtl:rotate-180" />}
+                  {index > 0 && <ChevronRight aria-hidden className="size-4 shrink-0 text-muted-foreground rtl:-scale-x-100" />}
                   <button
                     type="button"
                     onClick={() => page.goTo(index)}

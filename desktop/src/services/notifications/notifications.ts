@@ -193,6 +193,15 @@ export function notificationLanguage(language: unknown): NotificationLanguage {
   return baseLanguage(language, NOTIFICATION_LANGUAGES) as NotificationLanguage;
 }
 
+/**
+ * A notification's line as the system shows it. The system takes a line's direction from its first
+ * strong letter, and many Persian lines begin with a Latin name ("Halvex", "Windows Defender"): a
+ * right-to-left mark in front keeps the Persian sentence right to left.
+ */
+export function inReadingDirection(text: string, language: unknown): string {
+  return notificationLanguage(language) === "fa" && !text.startsWith("\u200F") ? `\u200F${text}` : text;
+}
+
 export function formatNotification(notification: PendingNotification, language: unknown): NotificationText {
   const lang = notificationLanguage(language);
   const text = TEXT[lang];
@@ -205,7 +214,9 @@ export function formatNotification(notification: PendingNotification, language: 
     const key = textOf(params.key);
     if (key !== "") metric = `${metric} (${key})`;
     const suffix = (own(UNITS, params.unit) ? UNITS[params.unit] : undefined) ?? "";
-    const measured = (value: unknown) => `${number(value)}${suffix}`;
+    // Persian writes its own percent sign after its own digits.
+    const unit = lang === "fa" && suffix === UNITS.percent ? "\u066A" : suffix;
+    const measured = (value: unknown) => `${number(value)}${unit}`;
     let body = fill(text.anomalyBody, { metric, actual: measured(params.actual), expected: measured(params.expected) });
     const process = textOf(params.process);
     if (process !== "" && metricId !== "process.memory") body += ` ${fill(text.contributor, { process })}`;

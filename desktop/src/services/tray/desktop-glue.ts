@@ -12,7 +12,7 @@ import { fill } from "../../base/text-fill.js";
 import type { Clock } from "../../base/clock.js";
 import type { OsPlatform } from "../../base/os-platform.js";
 import type { HostNotification, HostWindow, NotificationPort } from "../../platform/host-platform.js";
-import { formatNotification, type PendingNotification } from "../notifications/notifications.js";
+import { formatNotification, inReadingDirection, type PendingNotification } from "../notifications/notifications.js";
 import { trayText } from "./tray-text.js";
 import { CORE_UNAVAILABLE_STATUS, formatStatus } from "./rules/tray-status.js";
 import { readVerdictReport, trayStatusOf, type HeardVerdict } from "./rules/tray-verdict.js";
@@ -161,9 +161,10 @@ export function createDesktopGlue(deps: DesktopGlueDeps): DesktopGlue {
     if (!deps.notifications.isSupported()) return false;
     let notification: HostNotification | undefined;
     try {
+      const language = deps.settings().uiLanguage;
       notification = deps.notifications.show({
-        title: toast.title,
-        body: toast.body,
+        title: inReadingDirection(toast.title, language),
+        body: inReadingDirection(toast.body, language),
         iconPath: deps.notificationIcon,
         onClick: () => {
           if (notification) shownNotifications.delete(notification);

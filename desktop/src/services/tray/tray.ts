@@ -5,7 +5,7 @@
 import { fill } from "../../base/text-fill.js";
 import type { OsPlatform } from "../../base/os-platform.js";
 import type { HostTray, MenuItem, TrayPort } from "../../platform/host-platform.js";
-import { trayText, type TrayTexts } from "./tray-text.js";
+import { trayLanguage, trayText, type TrayTexts } from "./tray-text.js";
 import type { TrayUpdateItem } from "../updates/rules/update-nudge.js";
 
 export const TRAY_TOOLTIP = "Halvex";
@@ -31,8 +31,8 @@ export interface TrayHandlers {
   onUpdateItem?: (item: TrayUpdateItem) => void;
 }
 
-/** The update item's menu entry, or none. */
-export function updateMenuItem(handlers: TrayHandlers, text: TrayTexts): MenuItem | undefined {
+/** The update item's menu entry, or none; its figures in the digits of the menu's language. */
+export function updateMenuItem(handlers: TrayHandlers, text: TrayTexts, language?: unknown): MenuItem | undefined {
   const item = handlers.updateItem;
   const onUpdateItem = handlers.onUpdateItem;
   if (!item || typeof onUpdateItem !== "function") return undefined;
@@ -45,7 +45,11 @@ export function updateMenuItem(handlers: TrayHandlers, text: TrayTexts): MenuIte
       label = text.checkingForUpdates;
       break;
     case "downloading":
-      label = fill(text.downloadingUpdate, { percent: typeof item.percent === "number" ? item.percent : 0 });
+      label = fill(text.downloadingUpdate, {
+        percent: new Intl.NumberFormat(trayLanguage(language), { maximumFractionDigits: 0 }).format(
+          typeof item.percent === "number" && Number.isFinite(item.percent) ? item.percent : 0,
+        ),
+      });
       break;
     case "installing":
       label = text.installingUpdate;
@@ -62,7 +66,7 @@ export function updateMenuItem(handlers: TrayHandlers, text: TrayTexts): MenuIte
 export function buildMenu(handlers: TrayHandlers, status: string, platform: OsPlatform): MenuItem[] {
   const { settings } = handlers;
   const text = trayText(settings.uiLanguage, platform);
-  const update = updateMenuItem(handlers, text);
+  const update = updateMenuItem(handlers, text, settings.uiLanguage);
   const openAtLogin = settings.openAtLogin === true;
   const separator: MenuItem = { type: "separator" };
   return [

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   createNotificationPoller,
   formatNotification,
+  inReadingDirection,
   isAllowed,
   TEXT,
   type PendingNotification,
@@ -101,6 +102,25 @@ describe("wording a notification", () => {
     ],
   ])("%s", (_name, notification, language, expected) => {
     expect(formatNotification(notification, language)).toEqual(expected);
+  });
+
+  it("writes a Persian share with Persian digits and the Persian percent sign", () => {
+    const { body } = formatNotification(
+      { id: 1, source: "anomaly", params: { metric: "cpu.usage", unit: "percent", actual: 91.5, expected: 20 } },
+      "fa",
+    );
+    expect(body).toContain("۹۱٫۵٪");
+    expect(body).toContain("۲۰٪");
+    expect(body).not.toMatch(/[0-9%]/);
+  });
+
+  it.each([
+    ["fa", "Halvex به‌روز است", "\u200FHalvex به‌روز است"],
+    ["fa-IR", "\u200Fحافظه", "\u200Fحافظه"],
+    ["es", "Halvex está actualizado", "Halvex está actualizado"],
+    ["en", "Halvex is up to date", "Halvex is up to date"],
+  ])("a %s line keeps the direction of its language: %s", (language, text, shown) => {
+    expect(inReadingDirection(text, language)).toBe(shown);
   });
 
   it.each([

@@ -87,7 +87,7 @@ describe("the tray menu", () => {
       "downloading in Persian",
       { kind: "downloading", enabled: false, percent: 40 },
       "fa",
-      "در حال دانلود به‌روزرسانی… 40٪ (off)",
+      "در حال دانلود به‌روزرسانی… ۴۰٪ (off)",
     ],
     [
       "restart",

@@ -61,7 +61,7 @@ export function MetricCards({
   onExpand: (chart: ChartKey) => void;
 }) {
   const { t } = useTranslation("dashboard");
-  const { oneDecimal, upToOneDecimal, twoDecimals, whole, language } = useLocaleNumbers();
+  const { oneDecimal, upToOneDecimal, twoDecimals, whole, language, percentSign } = useLocaleNumbers();
   const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName, summary } = data;
   // What is true now: active threats first, then what is off; a product is "active" only while
   // nothing of the protection is off.
@@ -99,7 +99,7 @@ export function MetricCards({
         <MetricCard
           title={t("metrics.cpuTitle")}
           value={oneDecimal(cpu.usage)}
-          unit="%"
+          unit={percentSign}
           icon={Cpu}
           subtitle={cpuSubtitle}
           unusual={unusual.cpu}
@@ -116,7 +116,7 @@ export function MetricCards({
         <MetricCard
           title={t("metrics.memoryTitle")}
           value={oneDecimal(memory.usage)}
-          unit="%"
+          unit={percentSign}
           icon={MemoryStick}
           critical={usageBand(memory.usage) === "critical"}
           subtitle={t("metrics.memorySubtitle", { used: oneDecimal(memory.used), total: upToOneDecimal(memory.total) })}
