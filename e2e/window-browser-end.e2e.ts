@@ -57,8 +57,13 @@ describe("the window's browser ending", () => {
     // Ended again within the crash rule's time: the error page, in a browser of its own.
     process.kill(second!, "SIGKILL");
     await waitFor("the second end to be logged", () => occurrences(host!.log(), BROWSER_ENDED) === 2 || undefined);
-    const errorPage = await host.page("data:");
-    expect(await errorPage.evaluate(() => document.body.innerText)).toContain("stopped unexpectedly again");
+    // The new browser may still be committing its first document when the page is found: read
+    // its words again until they are there.
+    const words = await waitFor("the error page's words", async () => {
+      const text = await (await host!.page("data:")).evaluate(() => document.body.innerText);
+      return text.includes("stopped unexpectedly again") ? text : undefined;
+    });
+    expect(words).toContain("stopped unexpectedly again");
     expect(isRunning(host.pid)).toBe(true);
   });
 
