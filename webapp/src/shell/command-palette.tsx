@@ -7,8 +7,15 @@ import { openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { paletteNavItems } from "@/lib/nav-items";
 import { isPaletteShortcut } from "./palette-shortcut";
 
+export interface CommandPaletteProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Whether the palette hears Ctrl+K itself; off where its holder hears it before the palette is loaded. */
+  listenForShortcut?: boolean;
+}
+
 /** Finds a page by its name in the interface language, or sends the typed text to the assistant. */
-export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+export function CommandPalette({ open, onOpenChange, listenForShortcut = true }: CommandPaletteProps) {
   const { t } = useTranslation("nav");
   const navigate = useNavigate();
   const [query, setQuery] = useState("");
@@ -23,6 +30,7 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
   }, [open]);
 
   useEffect(() => {
+    if (!listenForShortcut) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isPaletteShortcut(event)) return;
       event.preventDefault();
@@ -30,7 +38,7 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
+  }, [listenForShortcut]);
 
   const close = () => {
     setQuery("");
