@@ -47,6 +47,20 @@ function Ltr({ children, className }: { children: ReactNode; className?: string 
   );
 }
 
+/** A table's column names: the same on every poll, so drawn once. */
+const ColumnHeads = memo(function ColumnHeads({ columns }: { columns: readonly string[] }) {
+  const { t } = useTranslation("apps");
+  return (
+    <TableHeader>
+      <TableRow>
+        {columns.map((column) => (
+          <TableHead key={column}>{t(`table.${column}`)}</TableHead>
+        ))}
+      </TableRow>
+    </TableHeader>
+  );
+});
+
 export function AppsDetailedTable({
   apps,
   visibleKeys,
@@ -73,13 +87,7 @@ export function AppsDetailedTable({
           {t("detailed.processes")} <span className="text-muted-foreground">({shownRows.length})</span>
         </h2>
         <Table>
-          <TableHeader>
-            <TableRow>
-              {processColumns.map((column) => (
-                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
-              ))}
-            </TableRow>
-          </TableHeader>
+          <ColumnHeads columns={processColumns} />
           <TableBody>
             {shownRows.map(({ item: { app, process }, away }) => (
               <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
@@ -97,13 +105,7 @@ export function AppsDetailedTable({
           {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
         </h2>
         <Table>
-          <TableHeader>
-            <TableRow>
-              {connectionColumns.map((column) => (
-                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
-              ))}
-            </TableRow>
-          </TableHeader>
+          <ColumnHeads columns={connectionColumns} />
           <TableBody>
             {connections.map(({ app, connection }) => (
               <ConnectionTableRow key={connection.id} app={app} connection={connection} />

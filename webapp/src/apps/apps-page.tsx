@@ -145,10 +145,15 @@ export function AppsPage() {
       ? heldProcesses.arrivals.filter((pair) => visibleKeys.has(pair.app.key) || appArrivalKeys.has(pair.app.key)).length
       : held.arrivals.length;
 
-  const chooseOrder = (next: AppsOrder) => {
-    setPrefs({ appsOrder: next });
-    setPinned(next !== "activity");
-  };
+  const chooseOrder = useCallback(
+    (next: AppsOrder) => {
+      setPrefs({ appsOrder: next });
+      setPinned(next !== "activity");
+    },
+    [setPrefs],
+  );
+  const chooseView = useCallback((next: AppsView) => setPrefs({ appsView: next }), [setPrefs]);
+  const chooseLimit = useCallback((next: AppsLimit) => setPrefs({ appsLimit: next }), [setPrefs]);
   const updateList = () => {
     held.refresh();
     setUpdates((count) => count + 1);
@@ -184,7 +189,7 @@ export function AppsPage() {
           </Button>
         ) : null}
         <AppsOrderPicker order={order} onChange={chooseOrder} />
-        <AppsViewToggle view={view} onChange={(next) => setPrefs({ appsView: next })} />
+        <AppsViewToggle view={view} onChange={chooseView} />
       </div>
 
       {hasApps ? (
@@ -209,7 +214,7 @@ export function AppsPage() {
             </>
           ) : null}
           <span>{t("limit.showing", { shown: numbers.whole(visible.length), total: numbers.whole(held.rows.length) })}</span>
-          <AppsLimitPicker limit={limit} onChange={(next: AppsLimit) => setPrefs({ appsLimit: next })} />
+          <AppsLimitPicker limit={limit} onChange={chooseLimit} />
           {holding ? (
             <Button
               type="button"
