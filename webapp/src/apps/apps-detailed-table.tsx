@@ -99,7 +99,9 @@ export function AppsDetailedTable({
 
       <section
         aria-labelledby="apps-connections-table-title"
-        className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4"
+        // Below every process, mostly out of view: skipped there by the layout and painting that
+        // each poll's new figures cause, at the size it was last drawn at.
+        className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4 [content-visibility:auto] [contain-intrinsic-size:auto_40rem] [overflow-clip-margin:0.25rem]"
       >
         <h2 id="apps-connections-table-title" className="font-semibold">
           {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
