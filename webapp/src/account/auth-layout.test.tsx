@@ -74,13 +74,16 @@ describe("AuthLayout", () => {
   });
 });
 
+// The popup's code comes after the first press; on a loaded machine that takes more than a moment.
+const POPUP_WAIT = { timeout: 5_000 };
+
 describe("ThemePicker", () => {
   it("applies a chosen theme, closes, and paints the trigger's swatch with it", async () => {
     render(<ThemePicker />);
     const trigger = screen.getByRole("button", { name: /Theme/ });
     expect(trigger).toHaveAttribute("aria-haspopup", "dialog");
     await userEvent.click(trigger);
-    const popup = await screen.findByRole("dialog", { name: "Choose a theme" });
+    const popup = await screen.findByRole("dialog", { name: "Choose a theme" }, POPUP_WAIT);
     expect(within(popup).getByRole("button", { name: "Deep" })).toHaveAttribute("aria-pressed", "true");
     await userEvent.click(within(popup).getByRole("button", { name: "Forest" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -98,7 +101,7 @@ describe("ThemePicker", () => {
       </>,
     );
     await userEvent.click(screen.getByRole("button", { name: /Theme/ }));
-    await userEvent.click(await screen.findByText("Choose a theme"));
+    await userEvent.click(await screen.findByText("Choose a theme", {}, POPUP_WAIT));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -121,7 +124,7 @@ describe("ThemePicker", () => {
       </I18nextProvider>,
     );
     await userEvent.click(screen.getByRole("button", { name: /Tema/ }));
-    expect(await screen.findByRole("button", { name: "Bosque" })).toHaveAttribute("title", "Bosque");
+    expect(await screen.findByRole("button", { name: "Bosque" }, POPUP_WAIT)).toHaveAttribute("title", "Bosque");
     expect(screen.getByRole("button", { name: "Slate" })).toHaveAttribute("title", "Slate");
   });
 });

@@ -11,6 +11,9 @@ beforeAll(async () => {
   // once, rather than inside a test's own time.
   await Promise.all([
     import("@/dashboard/dashboard-page"),
+    import("@/dashboard/detailed/detailed-dashboard"),
+    import("@/dashboard/dashboard-customizer"),
+    import("@/components/theme-picker-popover"),
     import("@/shell/command-palette"),
     import("@/shell/update-prompt-dialog"),
   ]);

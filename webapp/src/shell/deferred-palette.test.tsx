@@ -16,7 +16,11 @@ vi.mock("./command-palette", async (original) => {
   return original();
 });
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The palette's own code is transformed here, once, rather than inside the test's own time.
+  await vi.importActual("./command-palette");
+});
 
 function Frame() {
   const [open, setOpen] = useState(false);
@@ -33,7 +37,7 @@ describe("the frame's palette while its code is on its way", () => {
     expect(fireEvent.keyDown(document.body, { key: "k", code: "KeyK", ctrlKey: true })).toBe(false);
     expect(palette()).toBeNull();
     await act(async () => arrival.release());
-    expect(await screen.findByRole("dialog", { name: "Search or ask" })).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "Search or ask" }, { timeout: 5_000 })).toBeInTheDocument();
     // The palette does not hear the key a second time: the press closes it rather than toggling twice.
     ctrlK();
     expect(palette()).toBeNull();
