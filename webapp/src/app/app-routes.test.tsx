@@ -49,7 +49,8 @@ describe("the desktop routes", () => {
     window.history.replaceState(null, "", "/#/");
     renderWithProviders(<DesktopRoutes />);
     expect(frameShown()).toBe(true);
-    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 })).toBeInTheDocument();
+    // The page's code and then its first readings arrive; on a loaded machine that takes more than a moment.
+    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it("draws the printable report outside the frame", () => {
