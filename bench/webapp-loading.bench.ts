@@ -92,6 +92,18 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
       (file) => graph.get(file)?.modules.filter((id) => id.startsWith("src/assistant/")) ?? [],
     );
     console.log(`  assistant modules in the first page's download: ${assistant.length === 0 ? "none" : assistant.join(", ")}`);
+    // Nor does the cloud client or a sign-in screen: the enrolled computer without an account needs neither.
+    const signIn = [...first].flatMap(
+      (file) =>
+        graph
+          .get(file)
+          ?.modules.filter((id) =>
+            /^src\/cloud\/index\.ts$|^src\/account\/(login-form|remote-welcome|membership-gate)\./.test(id),
+          ) ?? [],
+    );
+    console.log(
+      `  cloud client and sign-in screens in the first page's download: ${signIn.length === 0 ? "none" : signIn.join(", ")}`,
+    );
     const routes = pages.map(({ path: route, chunk }) => ({
       route,
       chunk,

@@ -11,7 +11,11 @@ import { AuthLayout } from "./auth-layout";
 import { ecgTracePath } from "./sign-in-style";
 import { ThemePicker } from "@/components/theme-picker";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The picker's popup is fetched the first time it is drawn; transformed here, once.
+  await import("@/components/theme-picker-popover");
+});
 afterEach(() => {
   applyBackgroundTheme("deep");
   return i18next.changeLanguage("en");
@@ -70,13 +74,16 @@ describe("AuthLayout", () => {
   });
 });
 
+// The popup's code comes after the first press; on a loaded machine that takes more than a moment.
+const POPUP_WAIT = { timeout: 5_000 };
+
 describe("ThemePicker", () => {
   it("applies a chosen theme, closes, and paints the trigger's swatch with it", async () => {
     render(<ThemePicker />);
     const trigger = screen.getByRole("button", { name: /Theme/ });
     expect(trigger).toHaveAttribute("aria-haspopup", "dialog");
     await userEvent.click(trigger);
-    const popup = screen.getByRole("dialog", { name: "Choose a theme" });
+    const popup = await screen.findByRole("dialog", { name: "Choose a theme" }, POPUP_WAIT);
     expect(within(popup).getByRole("button", { name: "Deep" })).toHaveAttribute("aria-pressed", "true");
     await userEvent.click(within(popup).getByRole("button", { name: "Forest" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -94,7 +101,7 @@ describe("ThemePicker", () => {
       </>,
     );
     await userEvent.click(screen.getByRole("button", { name: /Theme/ }));
-    await userEvent.click(screen.getByText("Choose a theme"));
+    await userEvent.click(await screen.findByText("Choose a theme", {}, POPUP_WAIT));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -117,7 +124,7 @@ describe("ThemePicker", () => {
       </I18nextProvider>,
     );
     await userEvent.click(screen.getByRole("button", { name: /Tema/ }));
-    expect(screen.getByRole("button", { name: "Bosque" })).toHaveAttribute("title", "Bosque");
+    expect(await screen.findByRole("button", { name: "Bosque" }, POPUP_WAIT)).toHaveAttribute("title", "Bosque");
     expect(screen.getByRole("button", { name: "Slate" })).toHaveAttribute("title", "Slate");
   });
 });

@@ -30,7 +30,19 @@ const ME = {
   deletion: null,
 };
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The gate's screens are fetched the first time one shows; they are transformed here, once,
+  // rather than inside a test's own time.
+  await Promise.all([
+    import("./remote-welcome"),
+    import("./login-form"),
+    import("./terms-screen"),
+    import("./membership-gate"),
+    import("./email-verification-screen"),
+    import("./mfa-enrollment-screen"),
+  ]);
+});
 beforeEach(() => {
   cloud.me.mockReset().mockResolvedValue(ME);
   cloud.recordTermsAcceptance.mockReset().mockResolvedValue({ ok: true });

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { api, meQueryKey } from "@/cloud";
+import { meQueryKey } from "@/cloud/api-client";
 import { useAuth } from "@/cloud/auth-state";
 import { readMeRecord } from "@/cloud/account-records";
 import {
@@ -12,15 +12,20 @@ import {
 } from "@/lib/accountless-enrolment";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { hostedDesktopAuthEnabled } from "./account-helpers";
-import { EmailVerificationScreen } from "./email-verification-screen";
 import { decideOuter, queryView } from "./gate-rules";
-import { LoginForm } from "./login-form";
-import { MembershipGate } from "./membership-gate";
-import { MfaEnrollmentScreen } from "./mfa-enrollment-screen";
-import { RemoteWelcome } from "./remote-welcome";
 import { SplashScreen } from "./splash-screen";
-import { TermsScreen } from "./terms-screen";
 import { hasAcceptedTerms } from "./terms-service";
+
+// The enrolled computer without an account goes straight to the app: the sign-in screens, the
+// membership checks and the cloud client they call come with the first decision that shows them.
+const LoginForm = lazy(async () => ({ default: (await import("./login-form")).LoginForm }));
+const RemoteWelcome = lazy(async () => ({ default: (await import("./remote-welcome")).RemoteWelcome }));
+const EmailVerificationScreen = lazy(async () => ({
+  default: (await import("./email-verification-screen")).EmailVerificationScreen,
+}));
+const MfaEnrollmentScreen = lazy(async () => ({ default: (await import("./mfa-enrollment-screen")).MfaEnrollmentScreen }));
+const TermsScreen = lazy(async () => ({ default: (await import("./terms-screen")).TermsScreen }));
+const MembershipGate = lazy(async () => ({ default: (await import("./membership-gate")).MembershipGate }));
 
 /** The element the hosted-auth client puts its invisible challenge in. */
 export const recaptchaContainerId = "halvex-recaptcha";
@@ -62,7 +67,7 @@ function DesktopOnboardingGate({ children }: { children: ReactNode }) {
   const uid = user?.uid ?? null;
   const meQuery = useQuery({
     queryKey: meQueryKey(uid),
-    queryFn: async () => readMeRecord(await api.me()),
+    queryFn: async () => readMeRecord(await (await import("@/cloud")).api.me()),
     enabled: uid !== null,
   });
   const me = queryView(meQuery);
@@ -115,7 +120,12 @@ function DesktopOnboardingGate({ children }: { children: ReactNode }) {
   }
   return (
     <>
-      {shown}
+      {decision.screen === "app" ? (
+        shown
+      ) : (
+        // While a screen's code arrives the window keeps the splash it shows before any decision.
+        <Suspense fallback={<SplashScreen>{t("splash.starting")}</SplashScreen>}>{shown}</Suspense>
+      )}
       <div id={recaptchaContainerId} />
     </>
   );

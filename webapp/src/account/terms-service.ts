@@ -1,6 +1,6 @@
 // The page's one terms module, sending acceptances through the cloud client.
 
-import { api, appLogger } from "@/cloud";
+import { appLogger } from "@/cloud/app-logger";
 import { createTerms } from "./terms";
 
 function pageStorage(): Storage | undefined {
@@ -13,6 +13,7 @@ function pageStorage(): Storage | undefined {
 
 export const { hasAcceptedTerms, acceptTerms, syncTermsAcceptance } = createTerms({
   storage: pageStorage,
-  send: (record) => api.recordTermsAcceptance(record),
+  // The cloud client comes with the first acceptance to send, never with the first screen.
+  send: async (record) => (await import("@/cloud")).api.recordTermsAcceptance(record),
   logError: (message, error) => void appLogger.logError("terms", message, error),
 });

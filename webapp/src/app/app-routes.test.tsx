@@ -7,9 +7,16 @@ import { AppRoutes, DesktopRoutes } from "./app-routes";
 
 beforeAll(async () => {
   await initTranslations();
-  // The page's code, and the frame's part that comes after the first paint, are transformed here,
+  // The page's code, and the frame's parts that come after the first paint, are transformed here,
   // once, rather than inside a test's own time.
-  await Promise.all([import("@/dashboard/dashboard-page"), import("@/shell/update-prompt-dialog")]);
+  await Promise.all([
+    import("@/dashboard/dashboard-page"),
+    import("@/dashboard/detailed/detailed-dashboard"),
+    import("@/dashboard/dashboard-customizer"),
+    import("@/components/theme-picker-popover"),
+    import("@/shell/command-palette"),
+    import("@/shell/update-prompt-dialog"),
+  ]);
 });
 afterEach(() => {
   window.history.replaceState(null, "", "/");
@@ -42,7 +49,8 @@ describe("the desktop routes", () => {
     window.history.replaceState(null, "", "/#/");
     renderWithProviders(<DesktopRoutes />);
     expect(frameShown()).toBe(true);
-    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 })).toBeInTheDocument();
+    // The page's code and then its first readings arrive; on a loaded machine that takes more than a moment.
+    expect(await screen.findByRole("heading", { name: "Dashboard", level: 1 }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it("draws the printable report outside the frame", () => {

@@ -16,7 +16,11 @@ import { FIXTURE_NOW, answerAs, scenarioFixture } from "../../test/fixtures/agen
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel } from "../../test/fixtures/ostrel";
 
-beforeAll(() => initTranslations());
+beforeAll(async () => {
+  await initTranslations();
+  // The detailed view is fetched when first shown; transformed here, once, rather than inside a test's own time.
+  await Promise.all([import("@/dashboard/detailed/detailed-dashboard"), import("@/dashboard/dashboard-customizer")]);
+});
 afterEach(() => {
   vi.useRealTimers();
   window.localStorage.clear();

@@ -26,6 +26,13 @@ import { EndTaskButton } from "./end-task-button";
 
 const PLACES_ON_ROW = 3;
 
+/**
+ * A row scrolled out of view is left out of the layout and painting a poll's new figures cause;
+ * it keeps the size it was last drawn at (a closed row's height until then), so the list stays put.
+ * Skipping also clips the row's painting to its box: the margin keeps the focus ring whole.
+ */
+const offscreenRowClass = "[content-visibility:auto] [contain-intrinsic-size:auto_4.25rem] [overflow-clip-margin:0.25rem]";
+
 function secondLine(app: AppGroup, t: Translate): string {
   if (app.isSystem) return t("row.windowsParts", { count: app.processes.length });
   return app.publisher || app.catalog?.name || app.processes[0]?.name || app.connections[0]?.process || "";
@@ -74,7 +81,7 @@ function AppRowView({ app, closed }: AppRowProps) {
       value={app.key}
       data-slot="app-row"
       data-closed={closed || undefined}
-      className={cn("transition-opacity data-[state=open]:border-primary", closed && "opacity-60")}
+      className={cn(offscreenRowClass, "transition-opacity data-[state=open]:border-primary", closed && "opacity-60")}
     >
       <AccordionTrigger>
         <span className="flex min-w-0 flex-1 flex-col gap-1">

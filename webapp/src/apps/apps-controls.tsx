@@ -1,4 +1,6 @@
-// The order, view and count pickers above the list.
+// The order, view and count pickers above the list. Each is drawn again only when its own choice
+// changes, not on every poll of the list below them.
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
 import { cn } from "@/lib/cn";
@@ -45,7 +47,13 @@ function SingleChoice<T extends string>({
   );
 }
 
-export function AppsOrderPicker({ order, onChange }: { order: AppsOrder; onChange: (order: AppsOrder) => void }) {
+export const AppsOrderPicker = memo(function AppsOrderPicker({
+  order,
+  onChange,
+}: {
+  order: AppsOrder;
+  onChange: (order: AppsOrder) => void;
+}) {
   const { t } = useTranslation("apps");
   return (
     <SingleChoice
@@ -56,9 +64,15 @@ export function AppsOrderPicker({ order, onChange }: { order: AppsOrder; onChang
       onChange={onChange}
     />
   );
-}
+});
 
-export function AppsViewToggle({ view, onChange }: { view: AppsView; onChange: (view: AppsView) => void }) {
+export const AppsViewToggle = memo(function AppsViewToggle({
+  view,
+  onChange,
+}: {
+  view: AppsView;
+  onChange: (view: AppsView) => void;
+}) {
   const { t } = useTranslation("apps");
   return (
     <SingleChoice
@@ -69,9 +83,15 @@ export function AppsViewToggle({ view, onChange }: { view: AppsView; onChange: (
       onChange={onChange}
     />
   );
-}
+});
 
-export function AppsLimitPicker({ limit, onChange }: { limit: AppsLimit; onChange: (limit: AppsLimit) => void }) {
+export const AppsLimitPicker = memo(function AppsLimitPicker({
+  limit,
+  onChange,
+}: {
+  limit: AppsLimit;
+  onChange: (limit: AppsLimit) => void;
+}) {
   const { t } = useTranslation("apps");
   return (
     <span role="group" aria-label={t("limit.label")} className="inline-flex items-center gap-1">
@@ -94,4 +114,4 @@ export function AppsLimitPicker({ limit, onChange }: { limit: AppsLimit; onChang
       })}
     </span>
   );
-}
+});

@@ -48,6 +48,20 @@ function Ltr({ children, className }: { children: ReactNode; className?: string 
   );
 }
 
+/** A table's column names: the same on every poll, so drawn once. */
+const ColumnHeads = memo(function ColumnHeads({ columns }: { columns: readonly string[] }) {
+  const { t } = useTranslation("apps");
+  return (
+    <TableHeader>
+      <TableRow>
+        {columns.map((column) => (
+          <TableHead key={column}>{t(`table.${column}`)}</TableHead>
+        ))}
+      </TableRow>
+    </TableHeader>
+  );
+});
+
 export function AppsDetailedTable({
   apps,
   visibleKeys,
@@ -74,13 +88,7 @@ export function AppsDetailedTable({
           {t("detailed.processes")} <span className="text-muted-foreground">({shownRows.length})</span>
         </h2>
         <Table>
-          <TableHeader>
-            <TableRow>
-              {processColumns.map((column) => (
-                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
-              ))}
-            </TableRow>
-          </TableHeader>
+          <ColumnHeads columns={processColumns} />
           <TableBody>
             {shownRows.map(({ item: { app, process }, away }) => (
               <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
@@ -92,19 +100,15 @@ export function AppsDetailedTable({
 
       <section
         aria-labelledby="apps-connections-table-title"
-        className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4"
+        // Below every process, mostly out of view: skipped there by the layout and painting that
+        // each poll's new figures cause, at the size it was last drawn at.
+        className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4 [content-visibility:auto] [contain-intrinsic-size:auto_40rem] [overflow-clip-margin:0.25rem]"
       >
         <h2 id="apps-connections-table-title" className="font-semibold">
           {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
         </h2>
         <Table>
-          <TableHeader>
-            <TableRow>
-              {connectionColumns.map((column) => (
-                <TableHead key={column}>{t(`table.${column}`)}</TableHead>
-              ))}
-            </TableRow>
-          </TableHeader>
+          <ColumnHeads columns={connectionColumns} />
           <TableBody>
             {connections.map(({ app, connection }) => (
               <ConnectionTableRow key={connection.id} app={app} connection={connection} />

@@ -2,7 +2,7 @@
 // held still while it is read (rows keep their places, gone apps linger as closed, newcomers wait
 // behind "Update list"), with a simple view of app rows and a detailed view of tables.
 import { Pin, PinOff, RefreshCw, Search } from "lucide-react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Accordion } from "@/components/ui/accordion";
 import { Button } from "@/components/ui/button";
@@ -56,6 +56,30 @@ function processPairs(apps: readonly AppGroup[], order: AppsOrder): AppProcess[]
 function withArrivals<T>(rows: HeldRow<T>[], arrivals: readonly T[], filtering: boolean): HeldRow<T>[] {
   return filtering ? [...rows, ...arrivals.map((item) => ({ item, away: false }))] : rows;
 }
+
+/**
+ * The search box, drawn again only when its text changes: a form field drawn again rewrites its
+ * attributes, which makes the browser restyle it on every poll.
+ */
+const AppSearchField = memo(function AppSearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const { t } = useTranslation("apps");
+  return (
+    <label className="relative min-w-48 flex-1">
+      <Search
+        aria-hidden
+        className="pointer-events-none absolute start-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+      />
+      <input
+        type="search"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={t("search.placeholder")}
+        aria-label={t("search.aria")}
+        className="h-9 w-full rounded-md border border-border bg-background ps-8 pe-3 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      />
+    </label>
+  );
+});
 
 export function AppsPage() {
   const { t, i18n } = useTranslation("apps");
@@ -121,10 +145,15 @@ export function AppsPage() {
       ? heldProcesses.arrivals.filter((pair) => visibleKeys.has(pair.app.key) || appArrivalKeys.has(pair.app.key)).length
       : held.arrivals.length;
 
-  const chooseOrder = (next: AppsOrder) => {
-    setPrefs({ appsOrder: next });
-    setPinned(next !== "activity");
-  };
+  const chooseOrder = useCallback(
+    (next: AppsOrder) => {
+      setPrefs({ appsOrder: next });
+      setPinned(next !== "activity");
+    },
+    [setPrefs],
+  );
+  const chooseView = useCallback((next: AppsView) => setPrefs({ appsView: next }), [setPrefs]);
+  const chooseLimit = useCallback((next: AppsLimit) => setPrefs({ appsLimit: next }), [setPrefs]);
   const updateList = () => {
     held.refresh();
     setUpdates((count) => count + 1);
@@ -153,27 +182,14 @@ export function AppsPage() {
       ) : null}
 
       <div className="flex flex-wrap items-center gap-2">
-        <label className="relative min-w-48 flex-1">
-          <Search
-            aria-hidden
-            className="pointer-events-none absolute start-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
-          />
-          <input
-            type="search"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder={t("search.placeholder")}
-            aria-label={t("search.aria")}
-            className="h-9 w-full rounded-md border border-border bg-background ps-8 pe-3 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
-          />
-        </label>
+        <AppSearchField value={search} onChange={setSearch} />
         {flaggedOnly ? (
           <Button type="button" variant="link" size="sm" onClick={() => setFlaggedWanted(false)}>
             {t("tiles.showAll")}
           </Button>
         ) : null}
         <AppsOrderPicker order={order} onChange={chooseOrder} />
-        <AppsViewToggle view={view} onChange={(next) => setPrefs({ appsView: next })} />
+        <AppsViewToggle view={view} onChange={chooseView} />
       </div>
 
       {hasApps ? (
@@ -198,7 +214,7 @@ export function AppsPage() {
             </>
           ) : null}
           <span>{t("limit.showing", { shown: numbers.whole(visible.length), total: numbers.whole(held.rows.length) })}</span>
-          <AppsLimitPicker limit={limit} onChange={(next: AppsLimit) => setPrefs({ appsLimit: next })} />
+          <AppsLimitPicker limit={limit} onChange={chooseLimit} />
           {holding ? (
             <Button
               type="button"

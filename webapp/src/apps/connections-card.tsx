@@ -36,7 +36,7 @@ export function ConnectionsCard({ rows, onAsk }: { rows: readonly AppConnectionS
                 key={row.app.key}
                 data-slot="connection-row"
                 className={cn(
-                  "flex flex-col gap-2 rounded-md border border-border p-3",
+                  "flex flex-col gap-2 rounded-md border border-border p-3 [content-visibility:auto] [contain-intrinsic-size:auto_5.5rem] [overflow-clip-margin:0.25rem]",
                   suspicious && "border-critical/40 bg-critical/10",
                 )}
               >

@@ -1,74 +1,32 @@
-import { Check, Palette } from "lucide-react";
-import { useId, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { Popover, PopoverContent, PopoverTrigger } from "@/components/ui/popover";
-import { applyBackgroundTheme, backgroundThemes, getBackgroundTheme } from "@/lib/background-theme";
-import { cn } from "@/lib/cn";
+import { Suspense, useEffect, useState } from "react";
+import { afterFirstPaint } from "@/lib/after-first-paint";
+import { getBackgroundTheme } from "@/lib/background-theme";
+import { lazyPart } from "@/lib/lazy-part";
+import { ThemePickerButton } from "./theme-picker-button";
 
-/** The background-theme swatches; a choice is stored and painted at once. */
+// The swatches' popup (its positioning and focus handling) is no part of the first screen: its code
+// is fetched once the page has painted, and drawn from the first press of the trigger on.
+const loadPopover = () => import("./theme-picker-popover");
+const ThemePickerPopover = lazyPart(async () => (await loadPopover()).ThemePickerPopover);
+
+/** The background-theme picker; a choice is stored and painted at once. */
 export function ThemePicker() {
-  const { t } = useTranslation("components");
-  const [current, setCurrent] = useState(getBackgroundTheme);
-  const [open, setOpen] = useState(false);
-  const titleId = useId();
-  const theme = backgroundThemes.find((candidate) => candidate.id === current);
-
-  const choose = (id: string) => {
-    applyBackgroundTheme(id);
-    setCurrent(id);
-    setOpen(false);
-  };
-
+  const [asked, setAsked] = useState(false);
+  useEffect(() => afterFirstPaint(() => void loadPopover().catch(() => undefined)), []);
+  // Until the first press the trigger stands alone, looking and reading as it will; the press
+  // itself brings the popup, open. The trigger is never replaced under a press on its way.
+  const waiting = (
+    <ThemePickerButton
+      themeId={getBackgroundTheme()}
+      aria-haspopup="dialog"
+      aria-expanded={false}
+      onClick={() => setAsked(true)}
+    />
+  );
+  if (!asked) return waiting;
   return (
-    <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger asChild>
-        <button
-          type="button"
-          className="inline-flex h-7 items-center gap-1.5 rounded-md border border-border px-2 text-xs text-muted-foreground transition-colors outline-none hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring"
-        >
-          <Palette aria-hidden className="size-3.5" />
-          {t("themePicker.theme")}
-          <span
-            aria-hidden
-            data-testid="theme-swatch"
-            className="size-3 rounded-full border border-foreground/30"
-            style={{ background: theme ? `hsl(${theme.bg})` : "hsl(var(--background))" }}
-          />
-        </button>
-      </PopoverTrigger>
-      <PopoverContent side="top" align="start" className="w-[232px] p-2.5" aria-labelledby={titleId}>
-        <p id={titleId} className="mb-2 text-xs font-medium">
-          {t("themePicker.choose")}
-        </p>
-        <div className="grid grid-cols-4 gap-x-1 gap-y-2">
-          {backgroundThemes.map((candidate) => {
-            const name = t(`themePicker.names.${candidate.id}`, { defaultValue: candidate.label });
-            const pressed = candidate.id === current;
-            return (
-              <button
-                key={candidate.id}
-                type="button"
-                title={name}
-                aria-pressed={pressed}
-                onClick={() => choose(candidate.id)}
-                className="flex min-w-0 flex-col items-center gap-1 rounded-md p-0.5 outline-none focus-visible:ring-2 focus-visible:ring-ring"
-              >
-                <span
-                  className={cn("relative size-[34px] rounded-lg border border-foreground/20", pressed && "ring-2 ring-primary")}
-                  style={{ background: `hsl(${candidate.bg})` }}
-                >
-                  {pressed && (
-                    <span className="absolute -end-1 -top-1 flex size-4 items-center justify-center rounded-full bg-primary text-primary-foreground">
-                      <Check aria-hidden className="size-3" />
-                    </span>
-                  )}
-                </span>
-                <span className="w-full text-center text-[10px] leading-tight break-words text-muted-foreground">{name}</span>
-              </button>
-            );
-          })}
-        </div>
-      </PopoverContent>
-    </Popover>
+    <Suspense fallback={waiting}>
+      <ThemePickerPopover initiallyOpen />
+    </Suspense>
   );
 }

@@ -12,8 +12,13 @@ import { Dashboard } from "./dashboard-page";
 
 beforeAll(async () => {
   await initTranslations();
-  // The chart is fetched when one first opens; transformed here, once, rather than inside a test's own time.
-  await import("./history-chart-dialog");
+  // The chart is fetched when one first opens, the detailed view when first shown; transformed here,
+  // once, rather than inside a test's own time.
+  await Promise.all([
+    import("./history-chart-dialog"),
+    import("./detailed/detailed-dashboard"),
+    import("./dashboard-customizer"),
+  ]);
 });
 
 const PREFS_KEY = "ostrel_user_prefs";

@@ -1,18 +1,23 @@
 // The page at "/": the computer's live state in the simple or the detailed view, which the person
 // switches between and which is kept in the display preferences.
 import { Activity } from "lucide-react";
-import { useCallback, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
+import { afterFirstPaint } from "@/lib/after-first-paint";
 import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { useUserPrefs } from "@/lib/use-user-prefs";
-import { DashboardCustomizer } from "./dashboard-customizer";
 import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
 import { DashboardViewToggle } from "./dashboard-view-toggle";
 import { AssistantSidePanel } from "@/components/assistant-panel-frame";
-import { DetailedDashboard } from "./detailed/detailed-dashboard";
 import { SimpleDashboard } from "./simple-dashboard";
 import { useDashboardData } from "./use-dashboard-data";
+
+// The detailed view (its tables, menus and charts) is no part of the first screen, the simple view:
+// its code comes once the page has painted, or at once for a person who keeps the detailed view.
+const loadDetailedView = () => Promise.all([import("./detailed/detailed-dashboard"), import("./dashboard-customizer")]);
+const DetailedDashboard = lazy(async () => ({ default: (await loadDetailedView())[0].DetailedDashboard }));
+const DashboardCustomizer = lazy(async () => ({ default: (await loadDetailedView())[1].DashboardCustomizer }));
 
 interface PanelRequest {
   about: string;
@@ -49,6 +54,7 @@ export function Dashboard() {
     setExpandedChart(null);
     setPrefs({ dashboardView: next });
   };
+  useEffect(() => afterFirstPaint(() => void loadDetailedView().catch(() => undefined)), []);
   const resetLayout = () => setPrefs({ metricOrder: [...defaultMetricOrder], sectionOrder: [...defaultSectionOrder] });
 
   const { metrics } = data;
@@ -65,13 +71,15 @@ export function Dashboard() {
         </div>
         <div className="flex items-center gap-2">
           {view === "detailed" ? (
-            <DashboardCustomizer
-              metricOrder={metricOrder}
-              sectionOrder={sectionOrder}
-              onMoveMetric={moveMetric}
-              onMoveSection={moveSection}
-              onReset={resetLayout}
-            />
+            <Suspense fallback={null}>
+              <DashboardCustomizer
+                metricOrder={metricOrder}
+                sectionOrder={sectionOrder}
+                onMoveMetric={moveMetric}
+                onMoveSection={moveSection}
+                onReset={resetLayout}
+              />
+            </Suspense>
           ) : null}
           <DashboardViewToggle view={view} onView={setView} />
         </div>
@@ -90,15 +98,17 @@ export function Dashboard() {
           onShowDetails={() => setView("detailed")}
         />
       ) : (
-        <DetailedDashboard
-          data={{ ...data, metrics }}
-          metricOrder={metricOrder}
-          sectionOrder={sectionOrder}
-          expandedChart={expandedChart}
-          onExpandChart={setExpandedChart}
-          askOnPage={askOnPage}
-          askInPanel={askInPanel}
-        />
+        <Suspense fallback={<LoadingScreen />}>
+          <DetailedDashboard
+            data={{ ...data, metrics }}
+            metricOrder={metricOrder}
+            sectionOrder={sectionOrder}
+            expandedChart={expandedChart}
+            onExpandChart={setExpandedChart}
+            askOnPage={askOnPage}
+            askInPanel={askInPanel}
+          />
+        </Suspense>
       )}
       {panelRequest ? (
         <AssistantSidePanel

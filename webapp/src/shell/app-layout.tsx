@@ -3,8 +3,8 @@ import { Outlet } from "react-router-dom";
 import { AssistantPanelFrame } from "@/components/assistant-panel-frame";
 import { useCoreStatusFeed } from "@/model/queries/core-status-feed";
 import { BetaBanner } from "./beta-banner";
-import { CommandPalette } from "./command-palette";
 import { CoreStatusNotice } from "./core-status-pill";
+import { DeferredPalette } from "./deferred-palette";
 import { DeviceStateBanner } from "./device-state-banner";
 import { PageHeader } from "./page-header";
 import { Sidebar } from "./sidebar";
@@ -29,7 +29,7 @@ export function AppLayout() {
           </AssistantPanelFrame>
         </main>
       </div>
-      <CommandPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
+      <DeferredPalette open={paletteOpen} onOpenChange={setPaletteOpen} />
     </div>
   );
 }

@@ -5,18 +5,17 @@ import { useNavigate } from "react-router-dom";
 import { CommandDialog, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "@/components/ui/command";
 import { openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { paletteNavItems } from "@/lib/nav-items";
+import { isPaletteShortcut } from "./palette-shortcut";
 
-/**
- * Ctrl+K or Cmd+K. The physical key counts too, so the shortcut also works while a keyboard
- * layout without Latin letters (Persian, for one) is active; the letter alone covers Caps Lock.
- */
-function isPaletteShortcut(event: KeyboardEvent): boolean {
-  if (!event.ctrlKey && !event.metaKey) return false;
-  return event.key?.toLowerCase() === "k" || event.code === "KeyK";
+export interface CommandPaletteProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Whether the palette hears Ctrl+K itself; off where its holder hears it before the palette is loaded. */
+  listenForShortcut?: boolean;
 }
 
 /** Finds a page by its name in the interface language, or sends the typed text to the assistant. */
-export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+export function CommandPalette({ open, onOpenChange, listenForShortcut = true }: CommandPaletteProps) {
   const { t } = useTranslation("nav");
   const navigate = useNavigate();
   const [query, setQuery] = useState("");
@@ -31,6 +30,7 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
   }, [open]);
 
   useEffect(() => {
+    if (!listenForShortcut) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isPaletteShortcut(event)) return;
       event.preventDefault();
@@ -38,7 +38,7 @@ export function CommandPalette({ open, onOpenChange }: { open: boolean; onOpenCh
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
+  }, [listenForShortcut]);
 
   const close = () => {
     setQuery("");
