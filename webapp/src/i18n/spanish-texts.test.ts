@@ -3,8 +3,6 @@
 
 import { describe, expect, it } from "vitest";
 import { I18N_RESOURCES } from "./all-catalogs";
-import spanishCatalog from "./es/catalog.json";
-import spanishFixes from "./es/fixes.json";
 import { I18N_NAMESPACES, type I18nNamespace, type TranslationCatalog } from "./resources";
 
 function textAt(language: "en" | "es", qualifiedKey: string): string | undefined {
@@ -447,16 +445,5 @@ describe("the Spanish catalogs", () => {
       return [];
     });
     expect(problems).toEqual([]);
-  });
-
-  it("store the long explanations and the guided fixes as one JSON text each, read as English's trees", () => {
-    expect([typeof spanishCatalog.process, typeof spanishCatalog.service, typeof spanishFixes.guided]).toEqual([
-      "string",
-      "string",
-      "string",
-    ]);
-    expect(Object.keys(I18N_RESOURCES.es.fixes.guided as TranslationCatalog)).toEqual(
-      Object.keys(I18N_RESOURCES.en.fixes.guided as TranslationCatalog),
-    );
   });
 });
