@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import i18next from "i18next";
 import { StrictMode } from "react";
 import { Link, Route, Routes } from "react-router-dom";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -159,6 +160,16 @@ describe("a question arriving at the assistant page", () => {
     const heading = await screen.findByRole("heading", { name: `What's on your mind, ${name}?` });
     expect(heading.querySelector("b")).toBeNull();
     expect(within(heading).getByText(name)).toHaveClass("text-primary");
+  });
+
+  it("greets nobody in Spanish the way the page header does", async () => {
+    await i18next.changeLanguage("es");
+    try {
+      arrive(null);
+      expect(await screen.findByRole("heading", { name: "¿Qué tienes en mente, bienvenido?" })).toBeInTheDocument();
+    } finally {
+      await i18next.changeLanguage("en");
+    }
   });
 
   it("shows the figures with the style and language controls once metrics come, and keeps the chosen style", async () => {

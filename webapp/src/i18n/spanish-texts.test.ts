@@ -293,7 +293,6 @@ const EXACT: readonly [string, string][] = [
   ["ai:actionLabels.clear_browser_cache", "Borrar la caché de Edge y Chrome"],
   ["ai:actionLabels.empty_recycle_bin", "Vaciar la Papelera de reciclaje"],
   ["ai:empty.heading", "¿Qué tienes en mente, <name>{{name}}</name>?"],
-  ["ai:empty.defaultName", "hola"],
   ["ai:dictation.press", "Pulsa"],
   ["ai:dictation.toSend", "para enviar,"],
   ["ai:dictation.toCancel", "para cancelar"],
