@@ -90,8 +90,28 @@ async function closeOverlays(page: Page): Promise<void> {
   }
 }
 
+/** A catalog text of the language, or "" when the key is not there. */
+function catalogText(language: string, namespace: string, key: string): string {
+  const file = path.join(REPO_ROOT, "webapp/src/i18n", language, `${namespace}.json`);
+  let node: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+  for (const part of key.split(".")) node = (node as Record<string, unknown> | undefined)?.[part];
+  return typeof node === "string" ? node : "";
+}
+
+/** The labels of the controls that close the window to start the app again: the walk never presses them. */
+function appRestartLabels(language: string): Set<string> {
+  const keys: Array<[string, string]> = [
+    ["settings", "about.restartButton"],
+    ["settings", "about.restartUpdate"],
+    ["settings", "updatePrompt.restart"],
+    ["onboarding", "agent.restartApp"],
+  ];
+  return new Set(keys.map(([namespace, key]) => catalogText(language, namespace, key)).filter(Boolean));
+}
+
 export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFinding[]> {
   const findings: WalkFinding[] = [];
+  const restartLabels = appRestartLabels(options.language);
   const seen = new Set<string>();
   const record = (where: string, texts: readonly string[]) => {
     for (const text of texts) {
@@ -160,7 +180,7 @@ export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFi
             };
           })
           .catch(() => undefined);
-        if (!facts || facts.inDialog) continue;
+        if (!facts || facts.inDialog || restartLabels.has(facts.name)) continue;
         const { name, isTip, kind } = facts;
         const key = `${name}#${facts.controls}`;
         if (pressed.has(key)) continue;
