@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { installOstrel } from "../../test/fixtures/ostrel";
 import { OstrelApiError } from "@/lib/ostrel-api-error";
 import { adminPortalBaseUrl, apiErrorText, openAdminPortalPage } from "./account-helpers";
-import { BulletList } from "./account-ui";
+import { BulletList } from "@/components/bullet-list";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,4 +8,3 @@ export const hostedDesktopAuthEnabled = true;
 
 /** How long the session-ended screen stays a plain splash before its card shows. */
 export const sessionEndedDelayMs = 4000;
-export { accountlessEnrolledKey } from "@/lib/accountless-enrolment";

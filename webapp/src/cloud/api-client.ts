@@ -204,4 +204,3 @@ export function createAccountApi({ client, session, relayHelpVideos, language }:
   };
 }
 
-export type AccountApi = ReturnType<typeof createAccountApi>;

@@ -1,12 +1,3 @@
-import { buttonVariants } from "@/components/ui/button";
-import { cn } from "@/lib/cn";
-
-/** Outline buttons drawn in the destructive colour (the account deletion panel's). */
-export const destructiveOutlineClass = cn(
-  buttonVariants({ variant: "outline" }),
-  "border-destructive/50 text-destructive hover:bg-destructive/10 hover:text-destructive",
-);
-
 /**
  * A bulleted list of server texts; each item takes its direction from its own words. The list is
  * indented on both sides, so an item whose direction differs from the page's keeps its bullet inside.

@@ -8,17 +8,15 @@ import { escapeRegExp, placeholderBases, textPatterns } from "./ai-redaction-pat
 import { maxWalkDepth, PlaceholderRestorer, setField } from "./ai-redaction-restore";
 import type { RedactionCounts, RedactionItem, RedactionKind, RedactionResult } from "./ai-redaction-types";
 
-export type { PatternKind, RedactionCounts, RedactionItem, RedactionKind, RedactionResult } from "./ai-redaction-types";
+export type { RedactionCounts, RedactionItem, RedactionResult } from "./ai-redaction-types";
 export {
-  buildLearnedNameIndex,
   learnNamesFromScanTree,
   learnedNames,
   maxLearnedNames,
-  wellKnownFolderNames,
   type LearnedNameStore,
   type ScanTreeNode,
 } from "./ai-redaction-names";
-export { escapeRegExp, isPublicIpv4, isRedactableIpv6, passesLuhn, placeholderBases } from "./ai-redaction-patterns";
+export { isRedactableIpv6 } from "./ai-redaction-patterns";
 export { maxWalkDepth, restorePlaceholders } from "./ai-redaction-restore";
 
 /** A user, computer or host name shorter than this is never replaced as a word. */

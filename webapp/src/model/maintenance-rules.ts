@@ -69,13 +69,6 @@ const anomalyRules: Readonly<Record<string, { actions: readonly string[]; reason
   "net.latency": { actions: ["flush_dns"], reasonKey: "anomalyLatency" },
 };
 
-export const anomalyActions: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
-  Object.entries(anomalyRules).map(([metric, rule]) => [metric, rule.actions]),
-);
-export const anomalyReasonKeys: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(anomalyRules).map(([metric, rule]) => [metric, rule.reasonKey]),
-);
-
 /** Bytes as GiB with one decimal, as the advisory texts show sizes. */
 export function formatGiB(bytes: number): string {
   return `${(bytes / GIB).toFixed(1)} GB`;

@@ -1,1 +1,0 @@
-export { BulletList, destructiveOutlineClass } from "@/components/bullet-list";
