@@ -16,8 +16,6 @@ import { json, refusal, type Answer, type Call, type RouteTable } from "./route-
 import type { Store } from "./store.js";
 import { readJsonBody } from "../../shared/src/json-body.js";
 
-export type { Answer } from "./route-kit.js";
-
 export interface CloudOptions extends CloudContextOptions {
   /** Origins besides the loopback ones whose pages may call the API (the hosted sign-in site). */
   hostedOrigins?: readonly string[];

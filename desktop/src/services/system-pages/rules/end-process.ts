@@ -2,10 +2,8 @@
 // page may name, the helper's end-processes command line, and Task Manager's
 // place for a process the application cannot end.
 
-import { HELPER_EXIT, interpretHelperExit } from "./elevation-helper.js";
+import { interpretHelperExit } from "./elevation-helper.js";
 import { systemProgramPath } from "../../../base/system-folder.js";
-
-export const UAC_CANCELLED_EXIT = HELPER_EXIT.cancelled;
 
 // Windows process ids are 32-bit values; 0 and 4 are the idle and System processes.
 export const MIN_PID = 5;

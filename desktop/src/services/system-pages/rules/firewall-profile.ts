@@ -1,10 +1,8 @@
 // The firewall switch: the page's profile keys, the helper's profile names and
 // the helper's firewall command line.
 
-import { HELPER_EXIT, interpretHelperExit } from "./elevation-helper.js";
+import { interpretHelperExit } from "./elevation-helper.js";
 import { ownEntry } from "../../../base/own-key.js";
-
-export const UAC_CANCELLED_EXIT = HELPER_EXIT.cancelled;
 
 export type FirewallProfileName = "Domain" | "Private" | "Public";
 

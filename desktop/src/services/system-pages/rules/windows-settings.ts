@@ -16,10 +16,6 @@ export const WINDOWS_SETTINGS_PAGES: Readonly<Record<string, WindowsSettingsEntr
   systemProtection: { program: "SystemPropertiesProtection.exe" },
 });
 
-export function isKnownWindowsSettingsPage(page: unknown): page is string {
-  return ownEntry(WINDOWS_SETTINGS_PAGES, page) !== undefined;
-}
-
 export function resolveWindowsSettingsTarget(page: unknown, facts: { platform: string; systemRoot?: string }): SystemPageTarget {
   const entry = ownEntry(WINDOWS_SETTINGS_PAGES, page);
   if (entry === undefined) return { kind: "unknown-page" };

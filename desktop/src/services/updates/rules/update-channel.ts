@@ -6,8 +6,6 @@ import { normalizeUpdateChannel } from "../../../config/app-settings.js";
 
 export { normalizeUpdateChannel };
 
-/** Each channel is the name of a file at the root of the release feed. */
-export const UPDATE_CHANNELS: readonly UpdateChannel[] = ["latest", "rc"];
 export const DEFAULT_UPDATE_CHANNEL: UpdateChannel = "latest";
 
 /** The feed file that describes a channel's current release. */
