@@ -50,7 +50,8 @@ function staticServer(): Promise<{ origin: string; close(): void }> {
   });
 }
 
-// A bridge that answers every request with nothing, except the disk-usage reads: one drive, and
+// A bridge that answers every request with nothing (a host that cannot answer leaves the page's
+// accountless state as it is), except the disk-usage reads: one drive, and
 // a finished scan of it whose tree is built in the page before the bridge hands it over.
 const BRIDGE = (members: string[], depth: number, topN: number) => `
 (() => {
@@ -81,6 +82,8 @@ const BRIDGE = (members: string[], depth: number, topN: number) => `
   bench.cloneMs = () => { const start = performance.now(); structuredClone(tree); return performance.now() - start; };
   new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.longTasks.push({ at: entry.startTime, ms: entry.duration }); }).observe({ type: "longtask" });
   sessionStorage.setItem("ostrel.storageScan", JSON.stringify({ scanId: "bench", drive: "C:\\\\" }));
+  // A computer that joined without an account opens straight into the frame, as the desktop does.
+  localStorage.setItem("halvex:accountless-enrolled", "true");
   const bridge = {};
   for (const name of members) bridge[name] = async () => null;
   bridge.getStorageDrives = async () => [{ name: "C:\\\\", label: "Windows", totalBytes: 2 ** 40, availableBytes: 2 ** 39 }];
@@ -91,8 +94,10 @@ const BRIDGE = (members: string[], depth: number, topN: number) => `
 `;
 
 /** Resolves after the frame that shows the treemap's cells and the whole list has been painted. */
-const DRAWN = `new Promise((resolve) => {
+const DRAWN = `new Promise((resolve, reject) => {
+  const deadline = performance.now() + 60000;
   const check = () => {
+    if (performance.now() > deadline) return reject(new Error("the Disk Usage page drew no treemap and list within a minute"));
     const cells = document.querySelectorAll("[data-testid=storage-treemap] svg text").length;
     const rows = document.querySelectorAll("[data-testid=largest-item]").length;
     if (cells > 0 && rows === 12) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
