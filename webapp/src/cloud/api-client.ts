@@ -203,4 +203,3 @@ export function createAccountApi({ client, session, relayHelpVideos, language }:
     },
   };
 }
-
