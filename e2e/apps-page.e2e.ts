@@ -81,6 +81,42 @@ describe("the Apps page in the window", () => {
     await rowOf(page, "hx-newcomer").waitFor({ timeout: 5_000 });
   });
 
+  it("on a first visit after the Dashboard, lists the whole list at once with nothing waiting", async () => {
+    host = await startHalvex({ env: { HALVEX_CORE_SCENARIO: "healthy" } });
+    const page = await host.page();
+    // The Dashboard reads the connections, so they are at hand before the Apps page's process list.
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(3_000);
+    const frames = await page.evaluate(async () => {
+      location.hash = "#/processes";
+      const seen: { running: number; shown: number; total: number; waiting: boolean }[] = [];
+      const started = performance.now();
+      // Well inside the first five-second poll: a newcomer cannot have come yet.
+      while (performance.now() - started < 3_000) {
+        const text = document.querySelector("main")?.innerText ?? "";
+        const running = /(\d+) apps? (?:is|are) running/.exec(text);
+        const showing = /Showing (\d+) of (\d+)/.exec(text);
+        if (running && showing) {
+          seen.push({
+            running: Number(running[1]),
+            shown: Number(showing[1]),
+            total: Number(showing[2]),
+            waiting: /\d+ new/.test(text),
+          });
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return seen;
+    });
+    expect(frames.length).toBeGreaterThan(0);
+    // No system group off Windows: every held row is a running app.
+    const wanted = frames.at(-1)?.running ?? 0;
+    expect(wanted).toBeGreaterThan(2);
+    for (const frame of frames) {
+      expect(frame).toEqual({ running: wanted, shown: Math.min(20, wanted), total: wanted, waiting: false });
+    }
+  });
+
   it("ends an app made of the stand-in's children: closed, then gone after the linger", async () => {
     const page = await appsPage({ HALVEX_CORE_CHILDREN: "2" });
     await search(page).fill(CHILD_NAME);

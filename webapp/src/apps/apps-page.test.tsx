@@ -94,6 +94,50 @@ async function poll(host: OstrelFake, processes: Json[], connections: Json[] = [
 
 // Each test drives the page through several polls; on a loaded machine that takes a while.
 describe("the Apps page", { timeout: 20_000 }, () => {
+  it("on a visit after another page read the connections, holds nothing until the process list comes", async () => {
+    // The order seen in the window: the connections are at hand at once (another page read them),
+    // the process list comes a moment later.
+    const toEditor = { ...toGoogle, id: "t2", pid: 10, process: "editor.exe" };
+    const host = installOstrel("windows");
+    answerAs(host, agentAnswers.healthyWindows());
+    answer(host, [EDITOR, PLAYER, BROWSER], [toGoogle, toEditor]);
+    let release = () => {};
+    const listed = new Promise<void>((resolve) => (release = resolve));
+    host.answer("getProcesses", async () => {
+      await listed;
+      return { available: true, processCount: 3, processes: structuredClone([EDITOR, PLAYER, BROWSER]) };
+    });
+    client = renderWithProviders(<AppsPage />, { path: "/processes" }).queryClient;
+    await waitFor(() => expect(client.getQueryData(["network"])).toHaveLength(2));
+    expect(screen.queryByText(/apps? (is|are) running/)).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Update list/ })).not.toBeInTheDocument();
+
+    release();
+    await screen.findByText("3 apps are running");
+    expect(screen.getByText("Showing 3 of 3")).toBeInTheDocument();
+    expect(appRows()).toEqual(["editor", "Google Chrome", "player"]);
+    expect(screen.getByRole("button", { name: "Update list" })).toBeInTheDocument();
+  });
+
+  it("does not pin the snapshot's few top processes: the full list that follows is listed whole", async () => {
+    const host = installOstrel("windows");
+    const answers = agentAnswers.healthyWindows();
+    answerAs(host, answers);
+    host.answer("getSystemSnapshot", { ...answers.getSystemSnapshot, processCount: 3, topProcesses: [EDITOR] });
+    host.answer("getProcesses", { available: false, processCount: 0, processes: [] });
+    client = renderWithProviders(<AppsPage />, { path: "/processes" }).queryClient;
+    await screen.findByText("1 app is running");
+    expect(screen.queryByRole("button", { name: "Pin the list" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Update list/ })).not.toBeInTheDocument();
+
+    await poll(host, [EDITOR, PLAYER, BROWSER]);
+    await screen.findByText("3 apps are running");
+    expect(screen.getByText("Showing 3 of 3")).toBeInTheDocument();
+    expect(appRows()).toEqual(["editor", "Google Chrome", "player"]);
+    expect(screen.getByRole("button", { name: "Pin the list" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Update list" })).toBeInTheDocument();
+  });
+
   it("lists the apps with the summary, the connections card and the search", async () => {
     mount([EDITOR, PLAYER, BROWSER], [toGoogle]);
     await screen.findByText("3 apps are running");

@@ -91,9 +91,13 @@ export function AppsPage() {
   const limit = prefs.appsLimit;
   const view: AppsView = prefs.appsView === "detailed" ? "detailed" : "simple";
 
-  const processList =
-    usePolledQuery({ ...sharedQueries.processes(language, t), pollMs: pollIntervals.processes }).data ?? NO_PROCESSES;
-  const connections = usePolledQuery({ ...sharedQueries.network(), pollMs: pollIntervals.network }).data ?? NO_CONNECTIONS;
+  const processAnswer = usePolledQuery({ ...sharedQueries.processes(language, t), pollMs: pollIntervals.processes }).data;
+  const processList = processAnswer ?? NO_PROCESSES;
+  const connectionAnswer = usePolledQuery({ ...sharedQueries.network(), pollMs: pollIntervals.network }).data;
+  // Connections are grouped only beside a process list. Read before it (another page may have read
+  // them already), each would make an app of its own, and a list held from those few would keep
+  // every real app waiting behind "Update list".
+  const connections = processAnswer === undefined ? NO_CONNECTIONS : (connectionAnswer ?? NO_CONNECTIONS);
 
   const [search, setSearch] = useState("");
   const [pinned, setPinned] = useState(() => order !== "activity");
