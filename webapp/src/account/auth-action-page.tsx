@@ -1,4 +1,3 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
@@ -16,6 +15,7 @@ import {
   isFromDesktopApp,
   linkLanguageToApply,
 } from "./hosted-links";
+import { PasswordField } from "./password-field";
 import { SplashScreen } from "./splash-screen";
 import {
   alertClass,
@@ -23,8 +23,6 @@ import {
   hintClass,
   inputClass,
   labelClass,
-  peekButtonClass,
-  peekWrapClass,
   primaryButtonClass,
 } from "./sign-in-style";
 
@@ -255,32 +253,17 @@ function NewPasswordForm({
         ) : null}
         {/* For the password manager: the new password belongs to this account. */}
         <input type="email" name="username" autoComplete="username" value={email} readOnly hidden />
-        <div>
-          <label className={labelClass} htmlFor="reset-password">
-            {t("authAction.newPasswordLabel")}
-          </label>
-          <div className={peekWrapClass} dir="ltr">
-            <input
-              id="reset-password"
-              type={type}
-              dir="ltr"
-              autoComplete="new-password"
-              className={inputClass}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-            <button
-              type="button"
-              className={peekButtonClass}
-              aria-label={showPassword ? t("login.hidePassword") : t("login.showPassword")}
-              aria-pressed={showPassword}
-              onClick={() => setShowPassword((value) => !value)}
-            >
-              {showPassword ? <EyeOff aria-hidden className="size-4" /> : <Eye aria-hidden className="size-4" />}
-            </button>
-          </div>
+        <PasswordField
+          id="reset-password"
+          label={t("authAction.newPasswordLabel")}
+          value={password}
+          onChange={setPassword}
+          autoComplete="new-password"
+          shown={showPassword}
+          onShownChange={setShowPassword}
+        >
           <p className={hintClass}>{t("authAction.passwordHint", { minimum })}</p>
-        </div>
+        </PasswordField>
         <div>
           <label className={labelClass} htmlFor="reset-confirmation">
             {t("login.confirmPasswordLabel")}

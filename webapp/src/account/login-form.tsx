@@ -1,4 +1,3 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { AuthOutcome } from "@/cloud/auth-service";
@@ -9,6 +8,7 @@ import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
 import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
+import { PasswordField } from "./password-field";
 import { GoogleIcon } from "./sign-in-icons";
 import {
   bodyTextLeadClass,
@@ -17,8 +17,6 @@ import {
   inputClass,
   labelClass,
   linkClass,
-  peekButtonClass,
-  peekWrapClass,
   primaryButtonClass,
 } from "./sign-in-style";
 
@@ -320,33 +318,16 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
       <form className="hx-form" onSubmit={submitCredentials} noValidate>
         <FormMessages error={error ?? (mismatch ? t("login.passwordsDoNotMatch") : null)} notice={notice} />
         {emailField}
-        <div>
-          <label className={labelClass} htmlFor="login-password">
-            {t("login.passwordLabel")}
-          </label>
-          {/* The password reads left to right in every language; its show button stays at its end. */}
-          <div className={peekWrapClass} dir="ltr">
-            <input
-              id="login-password"
-              type={showPassword ? "text" : "password"}
-              dir="ltr"
-              autoComplete={signup ? "new-password" : "current-password"}
-              className={inputClass}
-              placeholder={t("login.passwordPlaceholder")}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-            <button
-              type="button"
-              className={peekButtonClass}
-              aria-label={showPassword ? t("login.hidePassword") : t("login.showPassword")}
-              aria-pressed={showPassword}
-              onClick={() => setShowPassword((value) => !value)}
-            >
-              {showPassword ? <EyeOff aria-hidden className="size-4" /> : <Eye aria-hidden className="size-4" />}
-            </button>
-          </div>
-        </div>
+        <PasswordField
+          id="login-password"
+          label={t("login.passwordLabel")}
+          value={password}
+          onChange={setPassword}
+          autoComplete={signup ? "new-password" : "current-password"}
+          shown={showPassword}
+          onShownChange={setShowPassword}
+          placeholder={t("login.passwordPlaceholder")}
+        />
         {signup && (
           <div>
             <label className={labelClass} htmlFor="login-confirmation">
