@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { REPO_ROOT, startHalvex } from "./support/halvex-host.js";
 import { walkLanguage } from "./support/language-walk.js";
+import { screenTexts } from "./support/screen-text.js";
 
 const CATALOGS = path.join(REPO_ROOT, "webapp", "src", "i18n");
 // Blocks stored as one JSON text, parsed as the app parses them.
@@ -129,29 +130,7 @@ function foreignInPersian(text: string): string[] {
  * first letter): those hold the computer's own names, paths and addresses, in whatever script.
  */
 function textsOutsideIsolates(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const isolate = "[dir='ltr'], [dir='auto'], bdi";
-    const out: string[] = [];
-    const visible = (element: Element) =>
-      (element as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) ?? true;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const parent = node.parentElement;
-      if (!text || !parent || !visible(parent)) continue;
-      if (parent.closest(`script, style, [aria-hidden='true'], ${isolate}`)) continue;
-      out.push(text);
-    }
-    for (const element of Array.from(document.body.querySelectorAll("[aria-label], [title], [placeholder], img[alt]"))) {
-      if (!visible(element) || element.closest(isolate)) continue;
-      for (const name of ["aria-label", "title", "placeholder", "alt"]) {
-        const value = element.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    if (document.title) out.push(document.title);
-    return out;
-  });
+  return screenTexts(page, { skipWithin: "[dir='ltr'], [dir='auto'], bdi" });
 }
 
 // The scenarios whose screens hold texts of their own: threats, a nearly full disk, flagged hardware.
