@@ -17,14 +17,8 @@ import {
 } from "./hosted-links";
 import { PasswordField } from "./password-field";
 import { SplashScreen } from "./splash-screen";
-import {
-  alertClass,
-  badHintClass,
-  hintClass,
-  inputClass,
-  labelClass,
-  primaryButtonClass,
-} from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { alertClass, badHintClass, hintClass, primaryButtonClass } from "./sign-in-style";
 
 /** The shortest password the hint names; the auth service itself decides what it accepts. */
 const SUGGESTED_PASSWORD_LENGTH = 6;
@@ -170,8 +164,7 @@ export function ResetPasswordAction({ code, next, fromApp }: ActionProps) {
     () => engine.checkPasswordResetCode(code),
     "email-action-reset-check-failed",
     useCallback(
-      (outcome: Outcome<string>) =>
-        setState(outcome.ok ? { kind: "form", email: outcome.value } : failedState(outcome.failure)),
+      (outcome: Outcome<string>) => setState(outcome.ok ? { kind: "form", email: outcome.value } : failedState(outcome.failure)),
       [],
     ),
   );
@@ -264,22 +257,18 @@ function NewPasswordForm({
         >
           <p className={hintClass}>{t("authAction.passwordHint", { minimum })}</p>
         </PasswordField>
-        <div>
-          <label className={labelClass} htmlFor="reset-confirmation">
-            {t("login.confirmPasswordLabel")}
-          </label>
-          <input
-            id="reset-confirmation"
-            type={type}
-            dir="ltr"
-            autoComplete="new-password"
-            className={inputClass}
-            aria-invalid={mismatch}
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-          />
+        <LabelledInput
+          id="reset-confirmation"
+          label={t("login.confirmPasswordLabel")}
+          type={type}
+          dir="ltr"
+          autoComplete="new-password"
+          aria-invalid={mismatch}
+          value={confirmation}
+          onValueChange={setConfirmation}
+        >
           {mismatch ? <p className={badHintClass}>{t("authAction.mismatch")}</p> : null}
-        </div>
+        </LabelledInput>
         <button type="submit" className={primaryButtonClass} disabled={!canSave}>
           {saving ? t("authAction.saving") : t("authAction.save")}
         </button>

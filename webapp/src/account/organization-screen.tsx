@@ -5,7 +5,8 @@ import type { CreateOrganizationRequest, MeRecord } from "@/cloud/account-record
 import { useAuth } from "@/cloud/auth-state";
 import { DeleteAccountLink } from "@/components/delete-account-link";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, hintClass, inputClass, labelClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { alertClass, hintClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 type Tab = "create" | "join";
 type Tier = CreateOrganizationRequest["tier"];
@@ -119,20 +120,15 @@ export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () =>
             ))}
           </div>
           {tier === "business" ? (
-            <div>
-              <label className={labelClass} htmlFor="org-seats">
-                {t("org.seatsLabel")}
-              </label>
-              <input
-                id="org-seats"
-                className={inputClass}
-                type="number"
-                min={1}
-                inputMode="numeric"
-                value={seats}
-                onChange={(event) => setSeats(event.target.value)}
-              />
-            </div>
+            <LabelledInput
+              id="org-seats"
+              label={t("org.seatsLabel")}
+              type="number"
+              min={1}
+              inputMode="numeric"
+              value={seats}
+              onValueChange={setSeats}
+            />
           ) : null}
           <button type="submit" className={primaryButtonClass} disabled={busy}>
             {busy ? t("org.creating") : t("org.createOrganization")}
