@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
+import { CodeInput } from "@/components/code-input";
 import { OnboardingCard } from "./auth-layout";
 import { alertClass, bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
@@ -42,17 +43,7 @@ export function OrgCodeEntry({ onSelected, onBack }: OrgCodeEntryProps) {
           </div>
         )}
         <p className={bodyTextLeadClass}>{t("join.enterCodeHint")}</p>
-        <input
-          className={inputClass}
-          dir="ltr"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label={t("join.codePlaceholder")}
-          placeholder={t("join.codePlaceholder")}
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-          autoFocus
-        />
+        <CodeInput className={inputClass} label={t("join.codePlaceholder")} value={code} onValueChange={setCode} autoFocus />
         <button type="submit" className={primaryButtonClass}>
           {t("join.joinOrganization")}
         </button>
