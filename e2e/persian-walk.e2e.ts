@@ -7,36 +7,10 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { REPO_ROOT, startHalvex } from "./support/halvex-host.js";
+import { startHalvex } from "./support/halvex-host.js";
+import { catalogTexts, catalogsOf } from "./support/catalogs.js";
 import { walkLanguage } from "./support/language-walk.js";
 import { screenTexts } from "./support/screen-text.js";
-
-const CATALOGS = path.join(REPO_ROOT, "webapp", "src", "i18n");
-// Blocks stored as one JSON text, parsed as the app parses them.
-const JSON_BLOCKS: Record<string, readonly string[]> = { catalog: ["process", "service"], fixes: ["guided"] };
-
-type Catalog = { [segment: string]: string | Catalog };
-
-function catalogsOf(language: string): Map<string, Catalog> {
-  const dir = path.join(CATALOGS, language);
-  return new Map(
-    fs
-      .readdirSync(dir)
-      .filter((file) => file.endsWith(".json"))
-      .map((file) => {
-        const namespace = path.basename(file, ".json");
-        const catalog = JSON.parse(fs.readFileSync(path.join(dir, file), "utf8")) as Catalog;
-        for (const block of JSON_BLOCKS[namespace] ?? [])
-          if (typeof catalog[block] === "string") catalog[block] = JSON.parse(catalog[block]) as Catalog;
-        return [namespace, catalog];
-      }),
-  );
-}
-
-function textsOf(node: Catalog | string, prefix: string, into: Map<string, string>): void {
-  if (typeof node === "string") into.set(prefix, node);
-  else for (const [segment, child] of Object.entries(node)) textsOf(child, prefix ? `${prefix}.${segment}` : segment, into);
-}
 
 const PERSIAN_LETTER = /[\u0600-\u06FF]/;
 const latinWordsOf = (text: string) => text.replace(/\{\{[^}]*\}\}|<[^>]*>/g, " ").match(/[A-Za-z][A-Za-z0-9]*/g) ?? [];
@@ -59,8 +33,7 @@ function persianVocabulary(): { kept: Set<string>; english: RegExp[]; keys: Set<
   const kept = new Set<string>();
   const english: RegExp[] = [];
   for (const catalog of catalogsOf("fa").values()) {
-    const texts = new Map<string, string>();
-    textsOf(catalog, "", texts);
+    const texts = catalogTexts(catalog);
     for (const text of texts.values()) {
       if (PERSIAN_LETTER.test(text)) for (const word of latinWordsOf(text)) kept.add(word);
       // The texts Persian keeps in English (names, and questions that go to the assistant in English) show whole.
@@ -69,8 +42,7 @@ function persianVocabulary(): { kept: Set<string>; english: RegExp[]; keys: Set<
   }
   const keys = new Set<string>();
   for (const [namespace, catalog] of catalogsOf("en")) {
-    const texts = new Map<string, string>();
-    textsOf(catalog, "", texts);
+    const texts = catalogTexts(catalog);
     for (const key of texts.keys()) {
       const bare = key.replace(/_(zero|one|other)$/, "");
       keys.add(bare);
