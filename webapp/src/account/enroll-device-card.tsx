@@ -6,6 +6,7 @@ import { desktopBridge } from "@/lib/desktop-bridge";
 import { AgentUnavailable } from "./agent-unavailable";
 import { OnboardingCard } from "./auth-layout";
 import { alertClass, bodyTextClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 export interface EnrollDeviceCardProps {
   identity: DeviceIdentity | null;
@@ -121,9 +122,7 @@ export function EnrollDeviceCard({
           </button>
         ) : null
       ) : (
-        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-          {t("common.signOut")}
-        </button>
+        <SignOutLink />
       )}
     </OnboardingCard>
   );

@@ -10,6 +10,7 @@ import { useLateResend } from "./late-resend";
 import { PhoneInput } from "@/components/phone-input";
 import { LabelledInput } from "./labelled-input";
 import { bodyTextLeadClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 export interface MfaEnrollmentScreenProps {
   onRefresh: () => void;
@@ -152,9 +153,7 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
             </div>
           </form>
         )}
-        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-          {t("common.signOut")}
-        </button>
+        <SignOutLink />
       </div>
     </OnboardingCard>
   );

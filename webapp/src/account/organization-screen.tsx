@@ -2,11 +2,11 @@ import { useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { api } from "@/cloud";
 import type { CreateOrganizationRequest, MeRecord } from "@/cloud/account-records";
-import { useAuth } from "@/cloud/auth-state";
 import { DeleteAccountLink } from "@/components/delete-account-link";
 import { OnboardingCard } from "./auth-layout";
 import { LabelledInput } from "./labelled-input";
-import { alertClass, hintClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { alertClass, hintClass, inputClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 type Tab = "create" | "join";
 type Tier = CreateOrganizationRequest["tier"];
@@ -25,7 +25,6 @@ function errorMessage(error: unknown, fallback: string): string {
 /** Create an organization or join one with a code, for an account that belongs to none. */
 export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () => Promise<unknown> | void }) {
   const { t } = useTranslation("onboarding");
-  const { engine } = useAuth();
   const [tab, setTab] = useState<Tab>("create");
   const [code, setCode] = useState("");
   const [name, setName] = useState("");
@@ -135,9 +134,7 @@ export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () =>
           </button>
         </form>
       )}
-      <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-        {t("common.signOut")}
-      </button>
+      <SignOutLink />
       <div className="hx-center">
         <DeleteAccountLink me={me} />
       </div>
