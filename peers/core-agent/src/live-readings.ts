@@ -16,10 +16,6 @@ import {
   parseMounts,
   parseNetDev,
   parseNetTcp,
-  parsePasswd,
-  parseProcStat,
-  readKeyedNumber,
-  readStatusUid,
 } from "./proc-text.js";
 
 /** Clock ticks per second of the kernel's process times. */
@@ -134,44 +130,6 @@ export interface ProcessReading extends ProcStat {
   workingSetBytes: number;
   path: string | undefined;
   commandLine: string;
-}
-
-let userNames: Map<number, string> | undefined;
-
-function userName(uid: number | undefined): string {
-  if (uid === undefined) return "";
-  userNames ??= parsePasswd(readText("/etc/passwd") ?? "");
-  return userNames.get(uid) ?? String(uid);
-}
-
-export function readProcesses(): ProcessReading[] {
-  let entries: string[];
-  try {
-    entries = fs.readdirSync("/proc").filter((name) => /^\d+$/.test(name));
-  } catch {
-    return [];
-  }
-  const processes: ProcessReading[] = [];
-  for (const pid of entries) {
-    const stat = parseProcStat(readText(`/proc/${pid}/stat`) ?? "");
-    // A process that has ended but is not reaped yet runs no more: it is not listed.
-    if (stat === undefined || stat.state === "Z") continue;
-    const status = readText(`/proc/${pid}/status`) ?? "";
-    let exe: string | undefined;
-    try {
-      exe = fs.readlinkSync(`/proc/${pid}/exe`);
-    } catch {
-      exe = undefined;
-    }
-    processes.push({
-      ...stat,
-      user: userName(readStatusUid(status)),
-      workingSetBytes: (readKeyedNumber(status, "VmRSS") ?? 0) * 1024,
-      path: exe,
-      commandLine: (readText(`/proc/${pid}/cmdline`) ?? "").split("\0").join(" ").trim(),
-    });
-  }
-  return processes;
 }
 
 export function readSockets(): SocketEntry[] {
