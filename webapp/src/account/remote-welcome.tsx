@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceIdentity } from "@halvex/contract";
 import { useAuth } from "@/cloud/auth-state";
-import { getBackgroundTheme } from "@/lib/background-theme";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { handoffThemeId, readDesktopAuthResult } from "@/lib/desktop-auth-result";
+import { openHostedSignIn, readDesktopAuthResult } from "@/lib/desktop-auth-result";
 import { logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard, type AsideVariant } from "./auth-layout";
 import { EnrollDeviceCard } from "./enroll-device-card";
@@ -90,11 +89,7 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
     setScreen(wanted);
     setView("waiting");
     try {
-      const answer = await desktopBridge.openDesktopAuth({
-        callback: window.location.origin,
-        bg: handoffThemeId(getBackgroundTheme()),
-        screen: wanted,
-      });
+      const answer = await openHostedSignIn(wanted);
       if (!shown.current || mine !== attempt.current) return;
       if (answer?.ok !== true) {
         setView("prompt");
