@@ -3,7 +3,8 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextClass, hintClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, hintClass, linkClass, primaryButtonClass } from "./sign-in-style";
 import { SignOutLink } from "./sign-out-link";
 
 const MAX_PATH_LENGTH = 1024;
@@ -46,11 +47,7 @@ export function AgentUnavailable({ identity, onBack }: { identity: DeviceIdentit
 
   return (
     <OnboardingCard title={t("agent.title")}>
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <p className={bodyTextClass}>{message ?? t("agent.fallbackMessage")}</p>
       {logPath ? <p className="hx-code-box">{t("agent.logFile", { path: logPath })}</p> : null}
       <button type="button" className={primaryButtonClass} disabled={busy} onClick={() => void restart()}>

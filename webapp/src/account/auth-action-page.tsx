@@ -18,7 +18,8 @@ import {
 import { PasswordField } from "./password-field";
 import { SplashScreen } from "./splash-screen";
 import { LabelledInput } from "./labelled-input";
-import { alertClass, badHintClass, hintClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { badHintClass, hintClass, primaryButtonClass } from "./sign-in-style";
 
 /** The shortest password the hint names; the auth service itself decides what it accepts. */
 const SUGGESTED_PASSWORD_LENGTH = 6;
@@ -239,11 +240,7 @@ function NewPasswordForm({
   return (
     <OnboardingCard title={t("authAction.resetTitle")} subtitle={t("authAction.resetFor", { email })}>
       <form className="hx-form" onSubmit={(event) => void save(event)} noValidate>
-        {error ? (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        ) : null}
+        <FormMessages error={error} />
         {/* For the password manager: the new password belongs to this account. */}
         <input type="email" name="username" autoComplete="username" value={email} readOnly hidden />
         <PasswordField

@@ -2,7 +2,8 @@ import { useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { CodeInput } from "@/components/code-input";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface OrgCodeEntryProps {
   onSelected: (context: { organizationCode: string }) => void;
@@ -37,11 +38,7 @@ export function OrgCodeEntry({ onSelected, onBack }: OrgCodeEntryProps) {
       }
     >
       <form className="hx-form" onSubmit={submit} noValidate>
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
+        <FormMessages error={error} />
         <p className={bodyTextLeadClass}>{t("join.enterCodeHint")}</p>
         <CodeInput className={inputClass} label={t("join.codePlaceholder")} value={code} onValueChange={setCode} autoFocus />
         <button type="submit" className={primaryButtonClass}>

@@ -5,7 +5,8 @@ import type { CreateOrganizationRequest, MeRecord } from "@/cloud/account-record
 import { DeleteAccountLink } from "@/components/delete-account-link";
 import { OnboardingCard } from "./auth-layout";
 import { LabelledInput } from "./labelled-input";
-import { alertClass, hintClass, inputClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { hintClass, inputClass, primaryButtonClass } from "./sign-in-style";
 import { SignOutLink } from "./sign-out-link";
 
 type Tab = "create" | "join";
@@ -66,11 +67,7 @@ export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () =>
 
   return (
     <OnboardingCard title={t("org.title")} subtitle={me.email || undefined} asideVariant="device-registration">
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <div className="hx-tabs" role="group">
         {(["create", "join"] as const).map((option) => (
           <button key={option} type="button" className="hx-tab" aria-pressed={tab === option} onClick={() => setTab(option)}>

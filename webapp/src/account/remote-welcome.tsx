@@ -9,7 +9,8 @@ import { OnboardingCard, type AsideVariant } from "./auth-layout";
 import { EnrollDeviceCard } from "./enroll-device-card";
 import { OrgCodeEntry } from "./org-code-entry";
 import { SplashScreen } from "./splash-screen";
-import { alertClass, bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface RemoteWelcomeProps {
   onAccountlessEnrolled: () => void;
@@ -141,11 +142,7 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
   return (
     <OnboardingCard title={t("remote.welcomeTitle")} asideVariant={aside}>
       <div className="hx-form">
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
+        <FormMessages error={error} />
         <section className="hx-option" aria-labelledby="remote-option1">
           <h2 id="remote-option1" className="hx-option-heading">
             {t("remote.option1Heading")}
