@@ -12,7 +12,7 @@ import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desk
 import { emulatorAdmin, type EmulatorVerificationCode } from "../peers/auth-emulator/src/admin.js";
 import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
 import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
-import { recordedOpener } from "./support/recorded-opener.js";
+import { recordingOpener } from "./support/recording-opener.js";
 
 const EMAIL = "new.person@example.com";
 const PASSWORD = "first password 1";
@@ -83,7 +83,7 @@ describe("the desktop sign-in through the hosted site", () => {
   it("creates the account in the browser, hands the code back to this computer only on a press, and signs the window in", async () => {
     const root = path.join(tmp, "computer");
     fs.mkdirSync(path.join(root, "user-data"), { recursive: true });
-    const opener = recordedOpener(root);
+    const opener = recordingOpener(root);
     host = await startHalvex({
       userData: path.join(root, "user-data"),
       accountless: false,
@@ -91,7 +91,7 @@ describe("the desktop sign-in through the hosted site", () => {
         ...cloud.hostEnv(),
         HALVEX_CORE_SCENARIO: "healthy",
         HALVEX_CORE_DEVICE_FILE: path.join(root, "agent", "device.json"),
-        PATH: opener.pathEnv,
+        PATH: opener.path,
       },
     });
     const app = await host.page();

@@ -4,46 +4,28 @@
 // brings the welcome back.
 
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { describe, expect, it } from "vitest";
+import { cloudSuite } from "./support/cloud-suite.js";
 import { computer, newPerson, signInThroughBrowser, type Computer } from "./support/emulator-accounts.js";
-import { freePort, startHalvex, type HalvexHost } from "./support/halvex-host.js";
+import { freePort, startHalvex } from "./support/halvex-host.js";
 
-let cloud: CloudWebapp;
-let host: HalvexHost | undefined;
-let tmp: string;
-
-beforeAll(async () => {
-  cloud = await startCloudWebapp();
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-onboarding-"));
-}, 180_000);
-
-afterEach(async () => {
-  await host?.stop();
-  host = undefined;
-});
-
-afterAll(async () => {
-  await cloud?.stop();
-  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
-});
+const suite = cloudSuite("halvex-onboarding-");
 
 async function start(machine: Computer): Promise<Page> {
-  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
-  return host.page();
+  suite.host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  return suite.host.page();
 }
 
 describe("a new person's first start", () => {
   it("goes from the welcome through terms, a new organization and enrolment into the app, and stays there after a restart", async () => {
-    const machine = computer(cloud, tmp, "first-start");
-    const person = await newPerson(cloud, "new.person@example.com");
+    const machine = computer(suite.cloud, suite.tmp, "first-start");
+    const person = await newPerson(suite.cloud, "new.person@example.com");
     let page = await start(machine);
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
 
-    await signInThroughBrowser(cloud, page, machine, person);
+    await signInThroughBrowser(suite.cloud, page, machine, person);
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
     const agree = page.getByRole("button", { name: "Agree and continue" });
     expect(await agree.isDisabled()).toBe(true);
@@ -61,12 +43,12 @@ describe("a new person's first start", () => {
     await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
 
     // The cloud holds the acceptance, the organization and this computer, owned by the person.
-    const account = await cloud.cloud(`/__standin/account?uid=${person.uid}`);
+    const account = await suite.cloud.cloud(`/__standin/account?uid=${person.uid}`);
     expect(account.body).toMatchObject({ acceptedTermsVersion: "2025-01", roles: ["admin"] });
-    const me = await cloud.cloud("/api/v1/me", { token: person.idToken });
+    const me = await suite.cloud.cloud("/api/v1/me", { token: person.idToken });
     expect(me.body).toMatchObject({ membership: { organization_name: "Person's Household" } });
 
-    await host?.stop();
+    await suite.host?.stop();
     page = await start(machine);
     await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 40_000 });
     expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
@@ -75,11 +57,11 @@ describe("a new person's first start", () => {
 
 describe("a session ended elsewhere", () => {
   it("signs the person out and shows the welcome again", async () => {
-    const machine = computer(cloud, tmp, "revoked");
-    const person = await newPerson(cloud, "revoked.person@example.com");
+    const machine = computer(suite.cloud, suite.tmp, "revoked");
+    const person = await newPerson(suite.cloud, "revoked.person@example.com");
     const page = await start(machine);
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
-    await signInThroughBrowser(cloud, page, machine, person);
+    await signInThroughBrowser(suite.cloud, page, machine, person);
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
 
     const answers: { status: number; code: unknown }[] = [];
@@ -90,7 +72,7 @@ describe("a session ended elsewhere", () => {
         .then((body: { error?: { code?: unknown } }) => answers.push({ status: response.status(), code: body.error?.code }))
         .catch(() => undefined);
     });
-    expect((await cloud.cloud("/__standin/revoke-sessions", { body: { uid: person.uid } })).status).toBe(200);
+    expect((await suite.cloud.cloud("/__standin/revoke-sessions", { body: { uid: person.uid } })).status).toBe(200);
     // Coming back to the window looks at the account again once its answer is no longer fresh.
     await new Promise((resolve) => setTimeout(resolve, 5_500));
     await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
@@ -101,11 +83,11 @@ describe("a session ended elsewhere", () => {
 
 describe("a computer enrolled without an account", () => {
   it("opens the app with nobody signed in, also after a restart on another port", async () => {
-    const admin = await newPerson(cloud, "admin.of.home@example.com");
-    await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Home", tier: "family" } });
-    const code = String((await cloud.cloud("/api/v1/organization", { token: admin.idToken })).body.member_signup_token);
+    const admin = await newPerson(suite.cloud, "admin.of.home@example.com");
+    await suite.cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Home", tier: "family" } });
+    const code = String((await suite.cloud.cloud("/api/v1/organization", { token: admin.idToken })).body.member_signup_token);
 
-    const machine = computer(cloud, tmp, "accountless");
+    const machine = computer(suite.cloud, suite.tmp, "accountless");
     let page = await start(machine);
     await page.getByRole("button", { name: "Join your organization" }).click({ timeout: 30_000 });
     await page.getByPlaceholder("Organization code").fill(code);
@@ -118,7 +100,7 @@ describe("a computer enrolled without an account", () => {
     expect(JSON.parse(fs.readFileSync(settingsFile, "utf8"))).toMatchObject({ accountlessEnrolled: true });
 
     // The next start serves the page from another loopback port: a new origin with empty storage.
-    await host?.stop();
+    await suite.host?.stop();
     const settings = JSON.parse(fs.readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
     fs.writeFileSync(settingsFile, JSON.stringify({ ...settings, webappPort: await freePort() }));
     page = await start(machine);

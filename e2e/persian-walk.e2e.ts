@@ -7,35 +7,10 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { REPO_ROOT, startHalvex } from "./support/halvex-host.js";
+import { startHalvex } from "./support/halvex-host.js";
+import { catalogTexts, catalogsOf } from "./support/catalogs.js";
 import { walkLanguage } from "./support/language-walk.js";
-
-const CATALOGS = path.join(REPO_ROOT, "webapp", "src", "i18n");
-// Blocks stored as one JSON text, parsed as the app parses them.
-const JSON_BLOCKS: Record<string, readonly string[]> = { catalog: ["process", "service"], fixes: ["guided"] };
-
-type Catalog = { [segment: string]: string | Catalog };
-
-function catalogsOf(language: string): Map<string, Catalog> {
-  const dir = path.join(CATALOGS, language);
-  return new Map(
-    fs
-      .readdirSync(dir)
-      .filter((file) => file.endsWith(".json"))
-      .map((file) => {
-        const namespace = path.basename(file, ".json");
-        const catalog = JSON.parse(fs.readFileSync(path.join(dir, file), "utf8")) as Catalog;
-        for (const block of JSON_BLOCKS[namespace] ?? [])
-          if (typeof catalog[block] === "string") catalog[block] = JSON.parse(catalog[block]) as Catalog;
-        return [namespace, catalog];
-      }),
-  );
-}
-
-function textsOf(node: Catalog | string, prefix: string, into: Map<string, string>): void {
-  if (typeof node === "string") into.set(prefix, node);
-  else for (const [segment, child] of Object.entries(node)) textsOf(child, prefix ? `${prefix}.${segment}` : segment, into);
-}
+import { screenTexts } from "./support/screen-text.js";
 
 const PERSIAN_LETTER = /[\u0600-\u06FF]/;
 const latinWordsOf = (text: string) => text.replace(/\{\{[^}]*\}\}|<[^>]*>/g, " ").match(/[A-Za-z][A-Za-z0-9]*/g) ?? [];
@@ -58,8 +33,7 @@ function persianVocabulary(): { kept: Set<string>; english: RegExp[]; keys: Set<
   const kept = new Set<string>();
   const english: RegExp[] = [];
   for (const catalog of catalogsOf("fa").values()) {
-    const texts = new Map<string, string>();
-    textsOf(catalog, "", texts);
+    const texts = catalogTexts(catalog);
     for (const text of texts.values()) {
       if (PERSIAN_LETTER.test(text)) for (const word of latinWordsOf(text)) kept.add(word);
       // The texts Persian keeps in English (names, and questions that go to the assistant in English) show whole.
@@ -68,8 +42,7 @@ function persianVocabulary(): { kept: Set<string>; english: RegExp[]; keys: Set<
   }
   const keys = new Set<string>();
   for (const [namespace, catalog] of catalogsOf("en")) {
-    const texts = new Map<string, string>();
-    textsOf(catalog, "", texts);
+    const texts = catalogTexts(catalog);
     for (const key of texts.keys()) {
       const bare = key.replace(/_(zero|one|other)$/, "");
       keys.add(bare);
@@ -129,29 +102,7 @@ function foreignInPersian(text: string): string[] {
  * first letter): those hold the computer's own names, paths and addresses, in whatever script.
  */
 function textsOutsideIsolates(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const isolate = "[dir='ltr'], [dir='auto'], bdi";
-    const out: string[] = [];
-    const visible = (element: Element) =>
-      (element as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) ?? true;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const parent = node.parentElement;
-      if (!text || !parent || !visible(parent)) continue;
-      if (parent.closest(`script, style, [aria-hidden='true'], ${isolate}`)) continue;
-      out.push(text);
-    }
-    for (const element of Array.from(document.body.querySelectorAll("[aria-label], [title], [placeholder], img[alt]"))) {
-      if (!visible(element) || element.closest(isolate)) continue;
-      for (const name of ["aria-label", "title", "placeholder", "alt"]) {
-        const value = element.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    if (document.title) out.push(document.title);
-    return out;
-  });
+  return screenTexts(page, { skipWithin: "[dir='ltr'], [dir='auto'], bdi" });
 }
 
 // The scenarios whose screens hold texts of their own: threats, a nearly full disk, flagged hardware.

@@ -3,50 +3,34 @@
 // person's browser whose sign-in the host hands back to the window.
 
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startCloudWebapp, type CloudWebapp } from "./support/cloud-webapp.js";
+import { describe, expect, it } from "vitest";
+import { cloudSuite } from "./support/cloud-suite.js";
 import { computer, newPerson, type Computer } from "./support/emulator-accounts.js";
-import { startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
+import { startHalvex, waitFor } from "./support/halvex-host.js";
 
-let cloud: CloudWebapp;
-let host: HalvexHost | undefined;
-let tmp: string;
-
-beforeAll(async () => {
-  cloud = await startCloudWebapp();
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-welcome-"));
-}, 180_000);
-
-afterEach(async () => {
-  await host?.stop();
-  host = undefined;
-});
-
-afterAll(async () => {
-  await cloud?.stop();
-  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
-});
+const suite = cloudSuite("halvex-welcome-");
 
 async function welcome(machine: Computer): Promise<Page> {
-  host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
-  const page = await host.page();
+  suite.host = await startHalvex({ userData: machine.userData, env: machine.env, accountless: false });
+  const page = await suite.host.page();
   await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
   return page;
 }
 
 describe("joining an organization with its code", () => {
   it("enrols this computer at the agent without an account, and the app opens", async () => {
-    const admin = await newPerson(cloud, "org.admin@example.com");
-    const created = await cloud.cloud("/api/v1/organizations", { token: admin.idToken, body: { name: "Welcome Test Org" } });
+    const admin = await newPerson(suite.cloud, "org.admin@example.com");
+    const created = await suite.cloud.cloud("/api/v1/organizations", {
+      token: admin.idToken,
+      body: { name: "Welcome Test Org" },
+    });
     expect(created.status).toBeLessThan(300);
-    const organization = await cloud.cloud("/api/v1/organization", { token: admin.idToken });
+    const organization = await suite.cloud.cloud("/api/v1/organization", { token: admin.idToken });
     const code = String(organization.body.member_signup_token ?? "");
     expect(code).not.toBe("");
 
-    const machine = computer(cloud, tmp, "join");
+    const machine = computer(suite.cloud, suite.tmp, "join");
     const page = await welcome(machine);
     await page.getByRole("button", { name: "Join your organization" }).click();
     await page.getByRole("button", { name: "Join organization" }).click();
@@ -66,12 +50,12 @@ describe("joining an organization with its code", () => {
 
 describe("an account made in the browser", () => {
   it("opens the hosted sign-in address, and the code the host receives signs the window in", async () => {
-    const machine = computer(cloud, tmp, "browser");
+    const machine = computer(suite.cloud, suite.tmp, "browser");
     const page = await welcome(machine);
     await page.getByRole("button", { name: "Create an account in your browser" }).click();
     await page.getByText(/^Finish creating your account on the Halvex page/).waitFor();
     const opened = new URL(await waitFor("the hosted sign-in page", () => machine.opened().at(-1)));
-    expect(`${opened.origin}${opened.pathname}`).toBe(`${cloud.siteUrl}/desktop-auth`);
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${suite.cloud.siteUrl}/desktop-auth`);
     expect(opened.searchParams.get("screen")).toBe("signup");
     expect(opened.searchParams.get("bg")).toBe("deep");
     const state = opened.searchParams.get("state") ?? "";
@@ -90,12 +74,15 @@ describe("an account made in the browser", () => {
     expect(secondState).not.toBe(state);
 
     // The person signs in in the browser; the hosted page asks the cloud for a code bound to the state.
-    const person = await newPerson(cloud, "browser.person@example.com");
+    const person = await newPerson(suite.cloud, "browser.person@example.com");
     // The abandoned attempt's late callback no longer matches: the window keeps waiting.
     await fetch(`${callback}?code=stale&state=${state}`, { redirect: "manual" });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await page.getByText(/^Finish logging in on the Halvex page/).count()).toBe(1);
-    const handoff = await cloud.cloud("/api/v1/auth/desktop-handoff", { token: person.idToken, body: { state: secondState } });
+    const handoff = await suite.cloud.cloud("/api/v1/auth/desktop-handoff", {
+      token: person.idToken,
+      body: { state: secondState },
+    });
     expect(handoff.status).toBe(200);
     const landed = await fetch(`${callback}?code=${encodeURIComponent(String(handoff.body.code))}&state=${secondState}`, {
       redirect: "manual",
@@ -105,7 +92,7 @@ describe("an account made in the browser", () => {
     // Redeemed into a signed-in window: the next screen is the terms, and the cloud knows the person.
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
     expect(await page.getByRole("heading", { name: "Welcome to Halvex" }).count()).toBe(0);
-    const log = host?.log() ?? "";
+    const log = suite.host?.log() ?? "";
     expect(log).not.toContain(String(handoff.body.code));
     expect(log).not.toContain(secondState);
   });

@@ -7,38 +7,8 @@ import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { chromiumFlags, resolveChromiumExecutable, runningAsRoot } from "../desktop/src/platform/chromium/executables.js";
 import { REPO_ROOT, WEBAPP_DIST, startHalvex } from "./support/halvex-host.js";
+import { catalogTexts, catalogsOf, type Catalog } from "./support/catalogs.js";
 import { walkLanguage, walkScreen, type WalkFinding } from "./support/language-walk.js";
-
-const CATALOGS = path.join(REPO_ROOT, "webapp", "src", "i18n");
-
-type Catalog = { [segment: string]: string | Catalog };
-
-function catalogsOf(language: string): Map<string, Catalog> {
-  const dir = path.join(CATALOGS, language);
-  return new Map(
-    fs
-      .readdirSync(dir)
-      .filter((file) => file.endsWith(".json"))
-      .map((file) => [path.basename(file, ".json"), JSON.parse(fs.readFileSync(path.join(dir, file), "utf8")) as Catalog]),
-  );
-}
-
-/** A subtree stored as one JSON text (the long explanations, the guided fixes), or undefined. */
-function subtreeOf(text: string): Catalog | undefined {
-  if (!text.startsWith("{")) return undefined;
-  try {
-    return JSON.parse(text) as Catalog;
-  } catch {
-    return undefined;
-  }
-}
-
-function textsOf(node: Catalog | string, prefix: string, into: Map<string, string>): void {
-  const subtree = typeof node === "string" ? subtreeOf(node) : undefined;
-  if (subtree) textsOf(subtree, prefix, into);
-  else if (typeof node === "string") into.set(prefix, node);
-  else for (const [segment, child] of Object.entries(node)) textsOf(child, prefix ? `${prefix}.${segment}` : segment, into);
-}
 
 const wordsOf = (text: string) =>
   (text.replace(/\{\{[^}]*\}\}|<[^>]*>/g, " ").match(/[A-Za-zÀ-ÿ]{3,}/g) ?? []).map((word) => word.toLowerCase());
@@ -47,8 +17,7 @@ function vocabulary(language: string): { words: Set<string>; keys: Set<string> }
   const words = new Set<string>();
   const keys = new Set<string>();
   for (const [namespace, catalog] of catalogsOf(language)) {
-    const texts = new Map<string, string>();
-    textsOf(catalog, "", texts);
+    const texts = catalogTexts(catalog);
     for (const [key, text] of texts) {
       for (const word of wordsOf(text)) words.add(word);
       const bare = key.replace(/_(zero|one|other)$/, "");

@@ -109,19 +109,25 @@ function appRestartLabels(language: string): Set<string> {
   return new Set(keys.map(([namespace, key]) => catalogText(language, namespace, key)).filter(Boolean));
 }
 
-export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFinding[]> {
+/** The foreign texts seen so far, each with where it was first seen. */
+function findingsRecorder(foreign: (text: string) => readonly string[]) {
   const findings: WalkFinding[] = [];
-  const restartLabels = appRestartLabels(options.language);
   const seen = new Set<string>();
   const record = (where: string, texts: readonly string[]) => {
     for (const text of texts) {
-      const words = options.foreign(text);
+      const words = foreign(text);
       // The same text on every page (the frame) is reported once, where it was first seen.
       if (words.length === 0 || seen.has(text)) continue;
       seen.add(text);
       findings.push({ where, text, words });
     }
   };
+  return { findings, record };
+}
+
+export async function walkLanguage(options: LanguageWalkOptions): Promise<WalkFinding[]> {
+  const { findings, record } = findingsRecorder(options.foreign);
+  const restartLabels = appRestartLabels(options.language);
 
   // Addresses the host would hand to the person's browser are written down, never opened.
   const bin = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-walk-bin-"));
@@ -268,16 +274,7 @@ export interface ScreenWalkOptions {
  * each of its buttons opens or shows, coming back to the screen's address after each.
  */
 export async function walkScreen(page: Page, options: ScreenWalkOptions): Promise<WalkFinding[]> {
-  const findings: WalkFinding[] = [];
-  const seen = new Set<string>();
-  const record = (where: string, texts: readonly string[]) => {
-    for (const text of texts) {
-      const words = options.foreign(text);
-      if (words.length === 0 || seen.has(text)) continue;
-      seen.add(text);
-      findings.push({ where, text, words });
-    }
-  };
+  const { findings, record } = findingsRecorder(options.foreign);
   const address = page.url();
   record(options.where, await settle(page));
   const pressed = new Set<string>();

@@ -9,7 +9,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import { parsePasswd, readKeyedNumber, readStatusUid } from "./proc-text.js";
-import type { ProcessReading } from "./live-readings.js";
+import { CLOCK_TICKS, type ProcessReading } from "./live-readings.js";
 
 interface Details {
   key: string;
@@ -19,8 +19,6 @@ interface Details {
 }
 
 const known = new Map<number, Details>();
-/** Clock ticks per second of the kernel's process times. */
-const CLOCK_TICKS = 100;
 const SETTLED_TICKS = CLOCK_TICKS;
 // The files read here are small; the rare larger one (a long command line) is read whole.
 const buffer = Buffer.alloc(16 * 1024);
@@ -132,7 +130,7 @@ function detailsOf(pid: number, key: string): Details {
   };
 }
 
-/** Every running process of the machine, as `readProcesses` gives it. */
+/** Every running process of the machine. */
 export function readProcessList(): ProcessReading[] {
   let entries: string[];
   try {

@@ -1,17 +1,17 @@
 import type { DeviceIdentity } from "@halvex/contract";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useAuth } from "@/cloud/auth-state";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextClass, hintClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, hintClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 const MAX_PATH_LENGTH = 1024;
 
 /** The monitoring agent is not running: what the host says, the log file, and a restart. */
 export function AgentUnavailable({ identity, onBack }: { identity: DeviceIdentity | null; onBack?: () => void }) {
   const { t } = useTranslation("onboarding");
-  const { engine } = useAuth();
   const [logPath, setLogPath] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -47,11 +47,7 @@ export function AgentUnavailable({ identity, onBack }: { identity: DeviceIdentit
 
   return (
     <OnboardingCard title={t("agent.title")}>
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <p className={bodyTextClass}>{message ?? t("agent.fallbackMessage")}</p>
       {logPath ? <p className="hx-code-box">{t("agent.logFile", { path: logPath })}</p> : null}
       <button type="button" className={primaryButtonClass} disabled={busy} onClick={() => void restart()}>
@@ -63,9 +59,7 @@ export function AgentUnavailable({ identity, onBack }: { identity: DeviceIdentit
           {t("common.back")}
         </button>
       ) : (
-        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-          {t("common.signOut")}
-        </button>
+        <SignOutLink />
       )}
     </OnboardingCard>
   );

@@ -1,16 +1,15 @@
 import { useTranslation } from "react-i18next";
 import type { MeRecord } from "@/cloud/account-records";
-import { useAuth } from "@/cloud/auth-state";
 import { DeleteAccountLink } from "@/components/delete-account-link";
 import { adminPortalBaseUrl } from "@/lib/admin-portal";
 import { openInBrowser } from "@/lib/open-in-browser";
 import { OnboardingCard } from "./auth-layout";
-import { bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { bodyTextClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 /** This computer is registered to another person of the organization. */
 export function AssignedElsewhere({ me }: { me: MeRecord }) {
   const { t } = useTranslation("onboarding");
-  const { engine } = useAuth();
   const isAdmin = me.membership?.roles.includes("admin") === true;
   const values = { organization: me.membership?.organization_name ?? "", email: me.email };
   return (
@@ -21,9 +20,7 @@ export function AssignedElsewhere({ me }: { me: MeRecord }) {
           {t("assigned.openAdminPortal")}
         </button>
       ) : null}
-      <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-        {t("common.signOut")}
-      </button>
+      <SignOutLink />
       <div className="hx-center">
         <DeleteAccountLink me={me} />
       </div>

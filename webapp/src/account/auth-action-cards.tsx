@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { authErrorMessage } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
-import { appDeepLink, isFirstHistoryEntry } from "./hosted-links";
+import { appDeepLink, isExpiredActionCode, isFirstHistoryEntry } from "./hosted-links";
+import { SplashScreen } from "./splash-screen";
 import {
   actionsClass,
   alertClass,
@@ -127,4 +129,38 @@ export function ActionError({ error, onRetry }: { error: string; onRetry: () => 
       <ActionButtons openApp={false} />
     </OnboardingCard>
   );
+}
+
+// A failure is kept as it came and worded when drawn: a change of language must not run the action again.
+export type ActionState = { kind: "working" } | { kind: "done" } | { kind: "dead" } | { kind: "error"; failure: unknown };
+
+/** An expired or used link reads as dead; any other failure can be tried again. */
+export function failedState(failure: unknown): ActionState {
+  return isExpiredActionCode(failure) ? { kind: "dead" } : { kind: "error", failure };
+}
+
+export interface ActionStateCardProps {
+  state: ActionState;
+  /** What the wait for the request's answer says. */
+  workingText: string;
+  doneTitle: string;
+  doneBody: string;
+  next: string | null;
+  fromApp: boolean;
+  onRetry: () => void;
+}
+
+/** What an e-mail link's action shows while its request runs and once it has answered. */
+export function ActionStateCard({ state, workingText, doneTitle, doneBody, next, fromApp, onRetry }: ActionStateCardProps) {
+  const { t } = useTranslation("onboarding");
+  switch (state.kind) {
+    case "working":
+      return <SplashScreen>{workingText}</SplashScreen>;
+    case "dead":
+      return <DeadLinkCard />;
+    case "error":
+      return <ActionError error={authErrorMessage(state.failure, t)} onRetry={onRetry} />;
+    case "done":
+      return <ActionDone title={doneTitle} body={doneBody} next={next} fromApp={fromApp} />;
+  }
 }

@@ -1,11 +1,10 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuth } from "@/cloud/auth-state";
 import { currentLanguage } from "@/i18n";
 import { LANGUAGE_STORAGE_KEY } from "@/i18n/locales";
 import { cachedNumberFormat } from "@/i18n/number-format";
-import { ActionDone, ActionError, DeadLinkCard } from "./auth-action-cards";
+import { ActionStateCard, DeadLinkCard, failedState, type ActionState } from "./auth-action-cards";
 import { authErrorMessage, logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard } from "./auth-layout";
 import {
@@ -16,17 +15,11 @@ import {
   isFromDesktopApp,
   linkLanguageToApply,
 } from "./hosted-links";
+import { PasswordField } from "./password-field";
 import { SplashScreen } from "./splash-screen";
-import {
-  alertClass,
-  badHintClass,
-  hintClass,
-  inputClass,
-  labelClass,
-  peekButtonClass,
-  peekWrapClass,
-  primaryButtonClass,
-} from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { FormMessages } from "./form-messages";
+import { badHintClass, hintClass, primaryButtonClass } from "./sign-in-style";
 
 /** The shortest password the hint names; the auth service itself decides what it accepts. */
 const SUGGESTED_PASSWORD_LENGTH = 6;
@@ -130,97 +123,77 @@ export interface ActionProps {
   fromApp: boolean;
 }
 
-// A failure is kept as it came and worded when drawn: a change of language must not run the action again.
-type VerifyState = { kind: "working" } | { kind: "done" } | { kind: "dead" } | { kind: "error"; failure: unknown };
-
 export function VerifyEmailAction({ code, next, fromApp }: ActionProps) {
   const { t } = useTranslation("onboarding");
   const { engine } = useAuth();
-  const [state, setState] = useState<VerifyState>({ kind: "working" });
+  const [state, setState] = useState<ActionState>({ kind: "working" });
   const [attempt, setAttempt] = useState(0);
 
   useOncePerAttempt(
     attempt,
     () => engine.applyEmailVerification(code),
     "email-action-verify-failed",
-    useCallback((outcome: Outcome<void>) => {
-      if (outcome.ok) setState({ kind: "done" });
-      else setState(isExpiredActionCode(outcome.failure) ? { kind: "dead" } : { kind: "error", failure: outcome.failure });
-    }, []),
+    useCallback((outcome: Outcome<void>) => setState(outcome.ok ? { kind: "done" } : failedState(outcome.failure)), []),
   );
 
-  switch (state.kind) {
-    case "working":
-      return <SplashScreen>{t("authAction.verifying")}</SplashScreen>;
-    case "dead":
-      return <DeadLinkCard />;
-    case "error":
-      return (
-        <ActionError
-          error={authErrorMessage(state.failure, t)}
-          onRetry={() => {
-            setState({ kind: "working" });
-            setAttempt((count) => count + 1);
-          }}
-        />
-      );
-    case "done":
-      return (
-        <ActionDone title={t("desktopAuth.verifiedTitle")} body={t("desktopAuth.verifiedBody")} next={next} fromApp={fromApp} />
-      );
-  }
+  return (
+    <ActionStateCard
+      state={state}
+      workingText={t("authAction.verifying")}
+      doneTitle={t("desktopAuth.verifiedTitle")}
+      doneBody={t("desktopAuth.verifiedBody")}
+      next={next}
+      fromApp={fromApp}
+      onRetry={() => {
+        setState({ kind: "working" });
+        setAttempt((count) => count + 1);
+      }}
+    />
+  );
 }
 
-type ResetState =
-  | { kind: "checking" }
-  | { kind: "form"; email: string }
-  | { kind: "done" }
-  | { kind: "dead" }
-  | { kind: "error"; failure: unknown };
+type ResetState = ActionState | { kind: "form"; email: string };
 
 export function ResetPasswordAction({ code, next, fromApp }: ActionProps) {
   const { t } = useTranslation("onboarding");
   const { engine } = useAuth();
-  const [state, setState] = useState<ResetState>({ kind: "checking" });
+  const [state, setState] = useState<ResetState>({ kind: "working" });
   const [attempt, setAttempt] = useState(0);
 
   useOncePerAttempt(
     attempt,
     () => engine.checkPasswordResetCode(code),
     "email-action-reset-check-failed",
-    useCallback((outcome: Outcome<string>) => {
-      if (outcome.ok) setState({ kind: "form", email: outcome.value });
-      else setState(isExpiredActionCode(outcome.failure) ? { kind: "dead" } : { kind: "error", failure: outcome.failure });
-    }, []),
+    useCallback(
+      (outcome: Outcome<string>) => setState(outcome.ok ? { kind: "form", email: outcome.value } : failedState(outcome.failure)),
+      [],
+    ),
   );
 
-  switch (state.kind) {
-    case "checking":
-      return <SplashScreen>{t("authAction.checking")}</SplashScreen>;
-    case "dead":
-      return <DeadLinkCard />;
-    case "error":
-      return (
-        <ActionError
-          error={authErrorMessage(state.failure, t)}
-          onRetry={() => {
-            setState({ kind: "checking" });
-            setAttempt((count) => count + 1);
-          }}
-        />
-      );
-    case "done":
-      return <ActionDone title={t("desktopAuth.resetTitle")} body={t("desktopAuth.resetBody")} next={next} fromApp={fromApp} />;
-    case "form":
-      return (
-        <NewPasswordForm
-          code={code}
-          email={state.email}
-          onDone={() => setState({ kind: "done" })}
-          onDead={() => setState({ kind: "dead" })}
-        />
-      );
+  if (state.kind === "form") {
+    return (
+      <NewPasswordForm
+        code={code}
+        email={state.email}
+        onDone={() => setState({ kind: "done" })}
+        onDead={() => setState({ kind: "dead" })}
+      />
+    );
   }
+  return (
+    <ActionStateCard
+      state={state}
+      workingText={t("authAction.checking")}
+      doneTitle={t("desktopAuth.resetTitle")}
+      doneBody={t("desktopAuth.resetBody")}
+      next={next}
+      fromApp={fromApp}
+      onRetry={() => {
+        setState({ kind: "working" });
+        setAttempt((count) => count + 1);
+      }}
+    />
+  );
 }
 
 function NewPasswordForm({
@@ -267,55 +240,32 @@ function NewPasswordForm({
   return (
     <OnboardingCard title={t("authAction.resetTitle")} subtitle={t("authAction.resetFor", { email })}>
       <form className="hx-form" onSubmit={(event) => void save(event)} noValidate>
-        {error ? (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        ) : null}
+        <FormMessages error={error} />
         {/* For the password manager: the new password belongs to this account. */}
         <input type="email" name="username" autoComplete="username" value={email} readOnly hidden />
-        <div>
-          <label className={labelClass} htmlFor="reset-password">
-            {t("authAction.newPasswordLabel")}
-          </label>
-          <div className={peekWrapClass} dir="ltr">
-            <input
-              id="reset-password"
-              type={type}
-              dir="ltr"
-              autoComplete="new-password"
-              className={inputClass}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-            <button
-              type="button"
-              className={peekButtonClass}
-              aria-label={showPassword ? t("login.hidePassword") : t("login.showPassword")}
-              aria-pressed={showPassword}
-              onClick={() => setShowPassword((value) => !value)}
-            >
-              {showPassword ? <EyeOff aria-hidden className="size-4" /> : <Eye aria-hidden className="size-4" />}
-            </button>
-          </div>
+        <PasswordField
+          id="reset-password"
+          label={t("authAction.newPasswordLabel")}
+          value={password}
+          onChange={setPassword}
+          autoComplete="new-password"
+          shown={showPassword}
+          onShownChange={setShowPassword}
+        >
           <p className={hintClass}>{t("authAction.passwordHint", { minimum })}</p>
-        </div>
-        <div>
-          <label className={labelClass} htmlFor="reset-confirmation">
-            {t("login.confirmPasswordLabel")}
-          </label>
-          <input
-            id="reset-confirmation"
-            type={type}
-            dir="ltr"
-            autoComplete="new-password"
-            className={inputClass}
-            aria-invalid={mismatch}
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-          />
+        </PasswordField>
+        <LabelledInput
+          id="reset-confirmation"
+          label={t("login.confirmPasswordLabel")}
+          type={type}
+          dir="ltr"
+          autoComplete="new-password"
+          aria-invalid={mismatch}
+          value={confirmation}
+          onValueChange={setConfirmation}
+        >
           {mismatch ? <p className={badHintClass}>{t("authAction.mismatch")}</p> : null}
-        </div>
+        </LabelledInput>
         <button type="submit" className={primaryButtonClass} disabled={!canSave}>
           {saving ? t("authAction.saving") : t("authAction.save")}
         </button>

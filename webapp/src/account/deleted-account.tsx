@@ -6,7 +6,8 @@ import type { MeDeletion } from "@/cloud/account-records";
 import { useAuth } from "@/cloud/auth-state";
 import { currentLanguage } from "@/i18n";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
 import { formatRestoreDate } from "./restore-date";
 
 function errorMessage(error: unknown, fallback: string): string {
@@ -42,11 +43,7 @@ export function DeletedAccount({ deletion, email }: { deletion: MeDeletion; emai
 
   return (
     <OnboardingCard title={t("deleted.title")} subtitle={email || undefined}>
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <p className={bodyTextClass} dir={deletion.can_restore ? undefined : "auto"}>
         {paragraph}
       </p>

@@ -5,7 +5,9 @@ import { useAuth } from "@/cloud/auth-state";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { AgentUnavailable } from "./agent-unavailable";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 export interface EnrollDeviceCardProps {
   identity: DeviceIdentity | null;
@@ -83,11 +85,7 @@ export function EnrollDeviceCard({
 
   return (
     <OnboardingCard title={heading ?? t("enroll.heading")} asideVariant="device-registration">
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <p className={bodyTextClass}>{description ?? t("enroll.description")}</p>
       <dl className="hx-facts">
         <div>
@@ -121,9 +119,7 @@ export function EnrollDeviceCard({
           </button>
         ) : null
       ) : (
-        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-          {t("common.signOut")}
-        </button>
+        <SignOutLink />
       )}
     </OnboardingCard>
   );

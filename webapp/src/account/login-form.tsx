@@ -1,4 +1,3 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { AuthOutcome } from "@/cloud/auth-service";
@@ -9,18 +8,10 @@ import { OnboardingCard } from "./auth-layout";
 import { BotCheckWidget, type BotCheckHandle } from "./bot-check";
 import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
+import { PasswordField } from "./password-field";
 import { GoogleIcon } from "./sign-in-icons";
-import {
-  bodyTextLeadClass,
-  dividerClass,
-  ghostButtonClass,
-  inputClass,
-  labelClass,
-  linkClass,
-  peekButtonClass,
-  peekWrapClass,
-  primaryButtonClass,
-} from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { bodyTextLeadClass, dividerClass, ghostButtonClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export type LoginMode = "signin" | "signup";
 type LoginStep = "credentials" | "forgot" | "verify-sent" | "challenge";
@@ -201,21 +192,16 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
   };
 
   const emailField = (
-    <div>
-      <label className={labelClass} htmlFor="login-email">
-        {t("login.emailLabel")}
-      </label>
-      <input
-        id="login-email"
-        type="email"
-        dir="ltr"
-        autoComplete="username"
-        className={inputClass}
-        placeholder={t("login.emailPlaceholder")}
-        value={email}
-        onChange={(event) => setEmail(event.target.value)}
-      />
-    </div>
+    <LabelledInput
+      id="login-email"
+      label={t("login.emailLabel")}
+      type="email"
+      dir="ltr"
+      autoComplete="username"
+      placeholder={t("login.emailPlaceholder")}
+      value={email}
+      onValueChange={setEmail}
+    />
   );
 
   if (step === "forgot") {
@@ -265,26 +251,22 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
           <p className={bodyTextLeadClass}>
             {t("login.challengeBody", { hint: hint ? `\u2066${hint}\u2069` : t("login.yourPhone") })}
           </p>
-          <div>
-            <label className={labelClass} htmlFor="login-code">
-              {t("login.codeLabel")}
-            </label>
-            <input
-              id="login-code"
-              dir="ltr"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              className={inputClass}
-              placeholder={t("login.codePlaceholder")}
-              value={code}
-              onChange={(event) => setCode(event.target.value)}
-            />
+          <LabelledInput
+            id="login-code"
+            label={t("login.codeLabel")}
+            dir="ltr"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder={t("login.codePlaceholder")}
+            value={code}
+            onValueChange={setCode}
+          >
             <div className="hx-end">
               <button type="button" className={linkClass} onClick={resendCode} disabled={busy || resending}>
                 {resending ? t("login.sending") : t("login.resendCode")}
               </button>
             </div>
-          </div>
+          </LabelledInput>
           <button type="submit" className={primaryButtonClass} disabled={busy}>
             {busy ? t("login.verifying") : t("login.verify")}
           </button>
@@ -320,50 +302,28 @@ export function LoginForm({ initialMode = "signin" }: LoginFormProps) {
       <form className="hx-form" onSubmit={submitCredentials} noValidate>
         <FormMessages error={error ?? (mismatch ? t("login.passwordsDoNotMatch") : null)} notice={notice} />
         {emailField}
-        <div>
-          <label className={labelClass} htmlFor="login-password">
-            {t("login.passwordLabel")}
-          </label>
-          {/* The password reads left to right in every language; its show button stays at its end. */}
-          <div className={peekWrapClass} dir="ltr">
-            <input
-              id="login-password"
-              type={showPassword ? "text" : "password"}
-              dir="ltr"
-              autoComplete={signup ? "new-password" : "current-password"}
-              className={inputClass}
-              placeholder={t("login.passwordPlaceholder")}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-            <button
-              type="button"
-              className={peekButtonClass}
-              aria-label={showPassword ? t("login.hidePassword") : t("login.showPassword")}
-              aria-pressed={showPassword}
-              onClick={() => setShowPassword((value) => !value)}
-            >
-              {showPassword ? <EyeOff aria-hidden className="size-4" /> : <Eye aria-hidden className="size-4" />}
-            </button>
-          </div>
-        </div>
+        <PasswordField
+          id="login-password"
+          label={t("login.passwordLabel")}
+          value={password}
+          onChange={setPassword}
+          autoComplete={signup ? "new-password" : "current-password"}
+          shown={showPassword}
+          onShownChange={setShowPassword}
+          placeholder={t("login.passwordPlaceholder")}
+        />
         {signup && (
-          <div>
-            <label className={labelClass} htmlFor="login-confirmation">
-              {t("login.confirmPasswordLabel")}
-            </label>
-            <input
-              id="login-confirmation"
-              type={showPassword ? "text" : "password"}
-              dir="ltr"
-              autoComplete="new-password"
-              className={inputClass}
-              placeholder={t("login.confirmPasswordPlaceholder")}
-              aria-invalid={mismatch}
-              value={confirmation}
-              onChange={(event) => setConfirmation(event.target.value)}
-            />
-          </div>
+          <LabelledInput
+            id="login-confirmation"
+            label={t("login.confirmPasswordLabel")}
+            type={showPassword ? "text" : "password"}
+            dir="ltr"
+            autoComplete="new-password"
+            placeholder={t("login.confirmPasswordPlaceholder")}
+            aria-invalid={mismatch}
+            value={confirmation}
+            onValueChange={setConfirmation}
+          />
         )}
         {signup && <BotCheckWidget ref={signUpWidget} action="send_verification" onToken={setSignUpToken} />}
         <button type="submit" className={primaryButtonClass} disabled={busy || (signup && !canSignUp)}>

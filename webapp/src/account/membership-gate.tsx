@@ -13,7 +13,8 @@ import { EnrollDeviceCard } from "./enroll-device-card";
 import { decideInner, ownershipEnabled, queryView } from "./gate-rules";
 import { OrganizationScreen } from "./organization-screen";
 import { SessionEnded } from "./session-ended";
-import { bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { bodyTextClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 import { SplashScreen } from "./splash-screen";
 import { syncTermsAcceptance } from "./terms-service";
 
@@ -43,7 +44,6 @@ function ErrorCard({
   onRetry: () => void;
 }) {
   const { t } = useTranslation("onboarding");
-  const { engine } = useAuth();
   const message = error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
   return (
     <OnboardingCard title={title} subtitle={email ?? undefined}>
@@ -51,9 +51,7 @@ function ErrorCard({
       <button type="button" className={primaryButtonClass} onClick={onRetry}>
         {t("common.retry")}
       </button>
-      <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-        {t("common.signOut")}
-      </button>
+      <SignOutLink />
     </OnboardingCard>
   );
 }

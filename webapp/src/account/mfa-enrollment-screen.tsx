@@ -8,7 +8,9 @@ import { OnboardingCard } from "./auth-layout";
 import { FormMessages } from "./form-messages";
 import { useLateResend } from "./late-resend";
 import { PhoneInput } from "@/components/phone-input";
-import { bodyTextLeadClass, inputClass, labelClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { bodyTextLeadClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 export interface MfaEnrollmentScreenProps {
   onRefresh: () => void;
@@ -130,22 +132,17 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
         ) : (
           <form className="hx-form" onSubmit={confirm} noValidate>
             <p className={bodyTextLeadClass}>{withPhoneRun(t("mfa.codeBody", { phone: PHONE_MARK }), shownPhone)}</p>
-            <div>
-              <label className={labelClass} htmlFor="mfa-code">
-                {t("login.codeLabel")}
-              </label>
-              <input
-                id="mfa-code"
-                dir="ltr"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                className={inputClass}
-                placeholder="123456"
-                value={code}
-                onChange={(event) => setCode(event.target.value)}
-                autoFocus
-              />
-            </div>
+            <LabelledInput
+              id="mfa-code"
+              label={t("login.codeLabel")}
+              dir="ltr"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder="123456"
+              autoFocus
+              value={code}
+              onValueChange={setCode}
+            />
             <button type="submit" className={primaryButtonClass} disabled={busy}>
               {busy ? t("mfa.confirming") : t("mfa.confirm")}
             </button>
@@ -156,9 +153,7 @@ export function MfaEnrollmentScreen({ onRefresh, initialNotice }: MfaEnrollmentS
             </div>
           </form>
         )}
-        <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-          {t("common.signOut")}
-        </button>
+        <SignOutLink />
       </div>
     </OnboardingCard>
   );

@@ -1,7 +1,9 @@
 import { useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
+import { CodeInput } from "@/components/code-input";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextLeadClass, inputClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface OrgCodeEntryProps {
   onSelected: (context: { organizationCode: string }) => void;
@@ -36,23 +38,9 @@ export function OrgCodeEntry({ onSelected, onBack }: OrgCodeEntryProps) {
       }
     >
       <form className="hx-form" onSubmit={submit} noValidate>
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
+        <FormMessages error={error} />
         <p className={bodyTextLeadClass}>{t("join.enterCodeHint")}</p>
-        <input
-          className={inputClass}
-          dir="ltr"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label={t("join.codePlaceholder")}
-          placeholder={t("join.codePlaceholder")}
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-          autoFocus
-        />
+        <CodeInput className={inputClass} label={t("join.codePlaceholder")} value={code} onValueChange={setCode} autoFocus />
         <button type="submit" className={primaryButtonClass}>
           {t("join.joinOrganization")}
         </button>

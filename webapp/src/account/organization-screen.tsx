@@ -2,10 +2,12 @@ import { useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { api } from "@/cloud";
 import type { CreateOrganizationRequest, MeRecord } from "@/cloud/account-records";
-import { useAuth } from "@/cloud/auth-state";
 import { DeleteAccountLink } from "@/components/delete-account-link";
 import { OnboardingCard } from "./auth-layout";
-import { alertClass, hintClass, inputClass, labelClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { LabelledInput } from "./labelled-input";
+import { FormMessages } from "./form-messages";
+import { hintClass, inputClass, primaryButtonClass } from "./sign-in-style";
+import { SignOutLink } from "./sign-out-link";
 
 type Tab = "create" | "join";
 type Tier = CreateOrganizationRequest["tier"];
@@ -24,7 +26,6 @@ function errorMessage(error: unknown, fallback: string): string {
 /** Create an organization or join one with a code, for an account that belongs to none. */
 export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () => Promise<unknown> | void }) {
   const { t } = useTranslation("onboarding");
-  const { engine } = useAuth();
   const [tab, setTab] = useState<Tab>("create");
   const [code, setCode] = useState("");
   const [name, setName] = useState("");
@@ -66,11 +67,7 @@ export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () =>
 
   return (
     <OnboardingCard title={t("org.title")} subtitle={me.email || undefined} asideVariant="device-registration">
-      {error ? (
-        <p role="alert" className={alertClass}>
-          {error}
-        </p>
-      ) : null}
+      <FormMessages error={error} />
       <div className="hx-tabs" role="group">
         {(["create", "join"] as const).map((option) => (
           <button key={option} type="button" className="hx-tab" aria-pressed={tab === option} onClick={() => setTab(option)}>
@@ -119,29 +116,22 @@ export function OrganizationScreen({ me, onDone }: { me: MeRecord; onDone: () =>
             ))}
           </div>
           {tier === "business" ? (
-            <div>
-              <label className={labelClass} htmlFor="org-seats">
-                {t("org.seatsLabel")}
-              </label>
-              <input
-                id="org-seats"
-                className={inputClass}
-                type="number"
-                min={1}
-                inputMode="numeric"
-                value={seats}
-                onChange={(event) => setSeats(event.target.value)}
-              />
-            </div>
+            <LabelledInput
+              id="org-seats"
+              label={t("org.seatsLabel")}
+              type="number"
+              min={1}
+              inputMode="numeric"
+              value={seats}
+              onValueChange={setSeats}
+            />
           ) : null}
           <button type="submit" className={primaryButtonClass} disabled={busy}>
             {busy ? t("org.creating") : t("org.createOrganization")}
           </button>
         </form>
       )}
-      <button type="button" className={linkClass} onClick={() => void engine.signOut()}>
-        {t("common.signOut")}
-      </button>
+      <SignOutLink />
       <div className="hx-center">
         <DeleteAccountLink me={me} />
       </div>

@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceIdentity } from "@halvex/contract";
 import { useAuth } from "@/cloud/auth-state";
-import { getBackgroundTheme } from "@/lib/background-theme";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { handoffThemeId, readDesktopAuthResult } from "@/lib/desktop-auth-result";
+import { openHostedSignIn, readDesktopAuthResult } from "@/lib/desktop-auth-result";
 import { logAuthFailure } from "@/cloud/auth-errors";
 import { OnboardingCard, type AsideVariant } from "./auth-layout";
 import { EnrollDeviceCard } from "./enroll-device-card";
 import { OrgCodeEntry } from "./org-code-entry";
 import { SplashScreen } from "./splash-screen";
-import { alertClass, bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
+import { FormMessages } from "./form-messages";
+import { bodyTextClass, linkClass, primaryButtonClass } from "./sign-in-style";
 
 export interface RemoteWelcomeProps {
   onAccountlessEnrolled: () => void;
@@ -90,11 +90,7 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
     setScreen(wanted);
     setView("waiting");
     try {
-      const answer = await desktopBridge.openDesktopAuth({
-        callback: window.location.origin,
-        bg: handoffThemeId(getBackgroundTheme()),
-        screen: wanted,
-      });
+      const answer = await openHostedSignIn(wanted);
       if (!shown.current || mine !== attempt.current) return;
       if (answer?.ok !== true) {
         setView("prompt");
@@ -146,11 +142,7 @@ export function RemoteWelcome({ onAccountlessEnrolled }: RemoteWelcomeProps) {
   return (
     <OnboardingCard title={t("remote.welcomeTitle")} asideVariant={aside}>
       <div className="hx-form">
-        {error && (
-          <div className={alertClass} role="alert">
-            {error}
-          </div>
-        )}
+        <FormMessages error={error} />
         <section className="hx-option" aria-labelledby="remote-option1">
           <h2 id="remote-option1" className="hx-option-heading">
             {t("remote.option1Heading")}

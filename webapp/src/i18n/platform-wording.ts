@@ -4,12 +4,7 @@
 import type { i18n } from "i18next";
 import { SUPPORTED_LOCALES, type SupportedLocale } from "./locales";
 import { trashWording } from "./trash-wording";
-
-interface WordingRow {
-  namespace: string;
-  key: string;
-  texts: Record<SupportedLocale, string>;
-}
+import { addWordingRows, type WordingBundle, type WordingRow } from "./wording-rows";
 
 const NOT_WINDOWS_WORDING: readonly WordingRow[] = [
   {
@@ -93,9 +88,7 @@ const NOT_WINDOWS_WORDING: readonly WordingRow[] = [
   },
 ];
 
-type Bundle = { [segment: string]: string | Bundle };
-
-function merge(into: Bundle, from: Bundle): void {
+function merge(into: WordingBundle, from: WordingBundle): void {
   for (const [key, value] of Object.entries(from)) {
     const current = into[key];
     if (typeof value === "object" && typeof current === "object") merge(current, value);
@@ -104,17 +97,10 @@ function merge(into: Bundle, from: Bundle): void {
 }
 
 /** The wording of a computer that is not Windows, in one language, as nested bundles by namespace. */
-export function notWindowsWording(code: SupportedLocale): Record<string, Bundle> {
-  const bundles: Record<string, Bundle> = {};
+export function notWindowsWording(code: SupportedLocale): Record<string, WordingBundle> {
+  const bundles: Record<string, WordingBundle> = {};
   for (const [namespace, bundle] of Object.entries(trashWording(code))) merge((bundles[namespace] ??= {}), bundle);
-  for (const row of NOT_WINDOWS_WORDING) {
-    const segments = row.key.split(".");
-    const leaf = segments.pop() as string;
-    let node = (bundles[row.namespace] ??= {});
-    for (const segment of segments) node = (node[segment] ??= {}) as Bundle;
-    node[leaf] = row.texts[code];
-  }
-  return bundles;
+  return addWordingRows(bundles, NOT_WINDOWS_WORDING, code);
 }
 
 /**

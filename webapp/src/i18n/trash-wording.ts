@@ -1,12 +1,7 @@
 import type { SupportedLocale } from "./locales";
+import { addWordingRows, type WordingBundle, type WordingRow } from "./wording-rows";
 
-interface TrashWordingRow {
-  namespace: string;
-  key: string;
-  texts: Record<SupportedLocale, string>;
-}
-
-const TRASH_WORDING: readonly TrashWordingRow[] = [
+const TRASH_WORDING: readonly WordingRow[] = [
   {
     namespace: "fixes",
     key: "advisories.recycleBinSize",
@@ -38,17 +33,7 @@ const TRASH_WORDING: readonly TrashWordingRow[] = [
   },
 ];
 
-type Bundle = { [segment: string]: string | Bundle };
-
 /** The Trash overrides of one language, as nested bundles by namespace. */
-export function trashWording(code: SupportedLocale): Record<string, Bundle> {
-  const bundles: Record<string, Bundle> = {};
-  for (const row of TRASH_WORDING) {
-    const segments = row.key.split(".");
-    const leaf = segments.pop() as string;
-    let node = (bundles[row.namespace] ??= {});
-    for (const segment of segments) node = (node[segment] ??= {}) as Bundle;
-    node[leaf] = row.texts[code];
-  }
-  return bundles;
+export function trashWording(code: SupportedLocale): Record<string, WordingBundle> {
+  return addWordingRows({}, TRASH_WORDING, code);
 }

@@ -1,14 +1,26 @@
-// The desktop sign-in hand-off as the page sees it: the result the host pushes back, and the
-// theme id the hosted page may take from its address.
+// The desktop sign-in hand-off as the page sees it: the request that opens the hosted sign-in in
+// the person's browser, with the theme id the hosted page may take from its address, and the
+// result the host pushes back.
 
-import type { DesktopAuthResult } from "@halvex/contract";
+import type { DesktopAuthRequest, DesktopAuthResult } from "@halvex/contract";
+import { getBackgroundTheme } from "./background-theme";
+import { desktopBridge } from "./desktop-bridge";
 
 // The ids the hosted page takes from its address; anything else stays on this side.
 const THEME_ID = /^[a-z][a-z0-9-]{0,31}$/;
 
 /** The background theme id to hand to the hosted page, or nothing when it is not a plain id. */
-export function handoffThemeId(theme: string): string {
+function handoffThemeId(theme: string): string {
   return THEME_ID.test(theme) ? theme : "";
+}
+
+/** Asks the host to open the hosted sign-in on `screen`, coming back to this page in its theme. */
+export function openHostedSignIn(screen: DesktopAuthRequest["screen"]) {
+  return desktopBridge.openDesktopAuth({
+    callback: window.location.origin,
+    bg: handoffThemeId(getBackgroundTheme()),
+    screen,
+  });
 }
 
 /** A pushed sign-in result, read defensively: the host's push is outside input like any other. */

@@ -101,14 +101,21 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
     const percent = Math.round(share * 100);
     return percent > 0 ? t("hogs.top", { percent: formats.number(percent) }) : null;
   };
-  const row = (name: string, figures: string, share: number, key: string) => (
-    <li key={key} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
-      <span className="min-w-0 truncate font-medium" title={name} dir="ltr">
-        {name}
-      </span>
-      <span className="font-mono text-xs">{figures}</span>
-      {top(share) ? <span className="w-full text-xs text-muted-foreground">{top(share)}</span> : null}
-    </li>
+  const list = <T extends { name: string; topShare: number }>(heading: string, hogs: T[], figures: (hog: T) => string) => (
+    <div className="flex flex-col gap-2">
+      <SmallHeading>{heading}</SmallHeading>
+      <ul className="flex flex-col gap-1.5">
+        {hogs.map((hog, index) => (
+          <li key={`${hog.name}-${index}`} className="flex flex-wrap items-baseline justify-between gap-x-3 text-sm">
+            <span className="min-w-0 truncate font-medium" title={hog.name} dir="ltr">
+              {hog.name}
+            </span>
+            <span className="font-mono text-xs">{figures(hog)}</span>
+            {top(hog.topShare) ? <span className="w-full text-xs text-muted-foreground">{top(hog.topShare)}</span> : null}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
   return (
     <ReportSection title={t("hogs.title")} aside={t("hogs.aside", { days: formats.number(hogs?.retentionDays ?? 7) })}>
@@ -116,32 +123,12 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
         <EmptyLine>{t("hogs.none")}</EmptyLine>
       ) : (
         <div className="grid grid-cols-1 gap-4">
-          <div className="flex flex-col gap-2">
-            <SmallHeading>{t("hogs.byCpu")}</SmallHeading>
-            <ul className="flex flex-col gap-1.5">
-              {hogs.byCpu.map((hog, index) =>
-                row(
-                  hog.name,
-                  t("hogs.cpu", { average: formats.number(hog.averageCpuPercent), peak: formats.number(hog.peakCpuPercent) }),
-                  hog.topShare,
-                  `${hog.name}-${index}`,
-                ),
-              )}
-            </ul>
-          </div>
-          <div className="flex flex-col gap-2">
-            <SmallHeading>{t("hogs.byMemory")}</SmallHeading>
-            <ul className="flex flex-col gap-1.5">
-              {hogs.byMemory.map((hog, index) =>
-                row(
-                  hog.name,
-                  t("hogs.memory", { average: formats.memory(hog.averageMemoryMb), peak: formats.memory(hog.peakMemoryMb) }),
-                  hog.topShare,
-                  `${hog.name}-${index}`,
-                ),
-              )}
-            </ul>
-          </div>
+          {list(t("hogs.byCpu"), hogs.byCpu, (hog) =>
+            t("hogs.cpu", { average: formats.number(hog.averageCpuPercent), peak: formats.number(hog.peakCpuPercent) }),
+          )}
+          {list(t("hogs.byMemory"), hogs.byMemory, (hog) =>
+            t("hogs.memory", { average: formats.memory(hog.averageMemoryMb), peak: formats.memory(hog.peakMemoryMb) }),
+          )}
         </div>
       )}
     </ReportSection>

@@ -10,8 +10,7 @@ import type { AuthUser } from "@/cloud";
 import { Badge } from "@/components/ui/badge";
 import { Button } from "@/components/ui/button";
 import { clearAccountlessEnrolled } from "@/lib/accountless-enrolment";
-import { getBackgroundTheme } from "@/lib/background-theme";
-import { handoffThemeId, readDesktopAuthResult } from "@/lib/desktop-auth-result";
+import { openHostedSignIn, readDesktopAuthResult } from "@/lib/desktop-auth-result";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { showToast } from "@/lib/lazy-toast";
 import { MfaAddFlow } from "./mfa-add-flow";
@@ -112,11 +111,7 @@ export function AccountSection({ user, accountless, me, membership }: AccountSec
     setHandoffError(null);
     setHandoff("waiting");
     try {
-      const answer = await desktopBridge.openDesktopAuth({
-        callback: window.location.origin,
-        bg: handoffThemeId(getBackgroundTheme()),
-        screen: "signup",
-      });
+      const answer = await openHostedSignIn("signup");
       if (answer?.ok !== true) {
         setHandoff("prompt");
         setHandoffError(t("account.couldNotOpenRetry"));

@@ -8,6 +8,7 @@ import type { MeMembership, OrganizationRecord } from "@/cloud/account-records";
 import { appLogger } from "@/cloud/app-logger";
 import { authErrorSummary } from "@/cloud/auth-errors";
 import { useAuth } from "@/cloud/auth-state";
+import { CodeInput } from "@/components/code-input";
 import { Button } from "@/components/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { cn } from "@/lib/cn";
@@ -279,17 +280,13 @@ export function DeviceSection({ view, membership, meLoading }: DeviceSectionProp
               <DialogTitle>{t("joinDialog.title")}</DialogTitle>
               <DialogDescription>{t("joinDialog.description")}</DialogDescription>
             </DialogHeader>
-            <input
+            <CodeInput
               ref={joinField}
-              dir="ltr"
-              autoComplete="off"
-              spellCheck={false}
-              aria-label={t("joinDialog.placeholder")}
-              placeholder={t("joinDialog.placeholder")}
+              label={t("joinDialog.placeholder")}
               className="h-9 w-full rounded-md border border-input bg-transparent px-3 font-mono text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50"
               value={code}
               disabled={joining}
-              onChange={(event) => setCode(event.target.value)}
+              onValueChange={setCode}
             />
             {joinError ? (
               <p role="alert" className="text-sm text-destructive">

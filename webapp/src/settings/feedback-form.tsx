@@ -1,5 +1,5 @@
 import { Frown, Loader2, Meh, Smile, type LucideIcon } from "lucide-react";
-import { useState, type FormEvent } from "react";
+import { useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { appLogger } from "@/cloud/app-logger";
 import { authErrorSummary } from "@/cloud/auth-errors";
@@ -132,10 +132,7 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
             })}
           </div>
         </fieldset>
-        <div className="flex flex-col gap-2">
-          <label htmlFor="feedback-category" className="text-sm font-medium">
-            {t("feedback.type")}
-          </label>
+        <LabelledField id="feedback-category" label={t("feedback.type")}>
           <select
             id="feedback-category"
             className={cn(fieldClass, "h-9 bg-background py-0")}
@@ -148,11 +145,8 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
               </option>
             ))}
           </select>
-        </div>
-        <div className="flex flex-col gap-2">
-          <label htmlFor="feedback-message" className="text-sm font-medium">
-            {t("feedback.message")}
-          </label>
+        </LabelledField>
+        <LabelledField id="feedback-message" label={t("feedback.message")}>
           <textarea
             id="feedback-message"
             rows={4}
@@ -162,12 +156,9 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
             value={message}
             onChange={(event) => setMessage(event.target.value.slice(0, FEEDBACK_MAX_LENGTH))}
           />
-        </div>
+        </LabelledField>
         {isAccountless ? (
-          <div className="flex flex-col gap-2">
-            <label htmlFor="feedback-email" className="text-sm font-medium">
-              {t("feedback.emailLabel")}
-            </label>
+          <LabelledField id="feedback-email" label={t("feedback.emailLabel")}>
             <input
               id="feedback-email"
               type="email"
@@ -178,7 +169,7 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
               value={email}
               onChange={(event) => setEmail(event.target.value)}
             />
-          </div>
+          </LabelledField>
         ) : null}
         <label className="flex items-start gap-2 text-sm">
           <Checkbox className="mt-0.5" checked={mayContact} onCheckedChange={(checked) => setMayContact(checked === true)} />
@@ -190,5 +181,17 @@ export function FeedbackForm({ isAccountless }: { isAccountless: boolean }) {
         </Button>
       </form>
     </SettingsSection>
+  );
+}
+
+/** A form control under its label. */
+function LabelledField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-2">
+      <label htmlFor={id} className="text-sm font-medium">
+        {label}
+      </label>
+      {children}
+    </div>
   );
 }

@@ -160,6 +160,19 @@ export function useStoragePage() {
     savedAt !== null &&
     Math.abs(shownAt - savedAt) < SAME_SCAN_MS;
 
+  /** Shows a scan from its top, and keeps it for this session. */
+  const showScan = useCallback(
+    (id: string, status: StorageScanStatus, drive: string) => {
+      setStartFailure(null);
+      setBrowse(null);
+      setDeeper(null);
+      client.setQueryData(storageQueryKeys.scan(id), status);
+      setScanId(id);
+      saveStorageScanSession({ scanId: id, drive });
+    },
+    [client],
+  );
+
   const startScan = useCallback(async () => {
     if (selectedDrive === "") return;
     const drive = selectedDrive;
@@ -182,10 +195,7 @@ export function useStoragePage() {
     setBrowse(null);
     setDeeper(null);
     if (answer?.scanId !== undefined) {
-      setStartFailure(null);
-      client.setQueryData(storageQueryKeys.scan(answer.scanId), answer);
-      setScanId(answer.scanId);
-      saveStorageScanSession({ scanId: answer.scanId, drive });
+      showScan(answer.scanId, answer, drive);
     } else {
       // A scan that never started says why, where the scan's own failure would show.
       setStartFailure({
@@ -196,7 +206,7 @@ export function useStoragePage() {
         ...(answer?.error ? { error: answer.error } : {}),
       });
     }
-  }, [client, selectedDrive]);
+  }, [selectedDrive, showScan]);
 
   const cancelScan = useCallback(async () => {
     if (scanId === null) return;
@@ -221,17 +231,12 @@ export function useStoragePage() {
     }
     setOpeningSaved(false);
     if (answer?.scanId !== undefined && answer.state === "completed") {
-      setStartFailure(null);
-      setBrowse(null);
-      setDeeper(null);
-      client.setQueryData(storageQueryKeys.scan(answer.scanId), answer);
-      setScanId(answer.scanId);
-      saveStorageScanSession({ scanId: answer.scanId, drive });
+      showScan(answer.scanId, answer, drive);
     } else {
       toast.error(t("openSavedFailed"));
       void client.invalidateQueries({ queryKey: storageQueryKeys.savedScans });
     }
-  }, [client, selectedDrive, t]);
+  }, [client, selectedDrive, showScan, t]);
 
   // Deeper scans.
   const mounted = useRef(true);
