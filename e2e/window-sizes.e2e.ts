@@ -1,5 +1,5 @@
 // The frame and the Dashboard from the window's smallest size up to a wide screen: the header's
-// parts side by side without overlap, the docked composer covering none of the page's controls, and
+// parts side by side without overlap, the docked composer covering no part of the page, and
 // a section that grows (an opened tip or fix plan) stretching none of the detailed view's others.
 
 import type { Page } from "playwright-core";
@@ -89,25 +89,41 @@ describe("a window of any size", () => {
     }
   });
 
-  it("lets the page's last controls scroll clear of the docked composer, and clicks beside it reach the page", async () => {
+  it("ends the page area above the docked composer, so nothing of the page lies under it, scrolled or not", async () => {
     await setPrefs(page, { dashboardView: "simple" });
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      await page.locator("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
-      await page.waitForTimeout(200);
-      const card = await page.locator('[data-slot="docked-composer"] > div').boundingBox();
-      const details = await page.getByRole("button", { name: "View details" }).boundingBox();
-      expect(details!.y + details!.height, `at ${size.width} px`).toBeLessThanOrEqual(card!.y);
-      // The clear band beside the card belongs to the page underneath.
-      const main = await page.locator("main").boundingBox();
-      const beside = { x: main!.x + main!.width - 30, y: card!.y + card!.height / 2 };
-      const hit = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-slot="docked-composer"]') !== null,
-        beside,
-      );
-      expect(hit, `at ${size.width} px`).toBe(false);
+    // The longer Spanish texts make the view and the composer's chips taller than the English ones.
+    for (const [language, viewDetails] of [
+      ["en", "View details"],
+      ["es", "Ver detalles"],
+    ] as const) {
+      await page.evaluate((value) => localStorage.setItem("ostrel.language", value), language);
+      await page.reload();
+      await page.getByRole("button", { name: viewDetails }).waitFor({ timeout: 30_000 });
+      for (const size of SIZES) {
+        const where = `${language} at ${size.width} px`;
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.locator("main").evaluate((main) => main.scrollTo(0, 0));
+        const composer = (await page.locator('[data-slot="docked-composer"]').boundingBox())!;
+        const card = (await page.locator('[data-slot="docked-composer"] > div').boundingBox())!;
+        const main = (await page.locator("main").boundingBox())!;
+        expect(main.y + main.height, where).toBeLessThanOrEqual(composer.y + 0.5);
+        // At the page's end its last control shows whole above the composer.
+        await page.locator("main").evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await page.waitForTimeout(200);
+        const details = (await page.getByRole("button", { name: viewDetails }).boundingBox())!;
+        expect(details.y + details.height, where).toBeLessThanOrEqual(main.y + main.height);
+        expect(details.y + details.height, where).toBeLessThanOrEqual(card.y);
+        // The clear band beside the card takes no clicks of its own.
+        const beside = { x: main.x + main.width - 30, y: card.y + card.height / 2 };
+        const hit = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-slot="docked-composer"]') !== null,
+          beside,
+        );
+        expect(hit, where).toBe(false);
+      }
     }
+    await page.evaluate(() => localStorage.setItem("ostrel.language", "en"));
   });
 
   it("leaves the detailed view's other sections at their own height while one grows", async () => {
