@@ -1,5 +1,6 @@
 // The frame and the Dashboard from the window's smallest size up to a wide screen: the header's
-// parts side by side without overlap, the docked composer covering no part of the page, and
+// parts side by side without overlap, the docked composer covering no part of the page, the top
+// strip's message, the settings title and the assistant's greeting shown whole in every language, and
 // a section that grows (an opened tip or fix plan) stretching none of the detailed view's others.
 
 import type { Page } from "playwright-core";
@@ -124,6 +125,46 @@ describe("a window of any size", () => {
       }
     }
     await page.evaluate(() => localStorage.setItem("ostrel.language", "en"));
+  });
+
+  it("shows the beta message whole, and the settings title and the assistant's greeting clear of the top bar, in every language", async () => {
+    const base = page.url().split("#")[0];
+    for (const language of ["en", "es", "fa"]) {
+      await page.evaluate((value) => localStorage.setItem("ostrel.language", value), language);
+      for (const size of SIZES) {
+        const where = `${language} at ${size.width} px`;
+        await page.setViewportSize(size);
+        await page.goto(`${base}#/settings`);
+        await page.reload();
+        const title = page.locator("main h1");
+        await title.waitFor({ timeout: 30_000 });
+        // The strip's message keeps to its line without losing its end.
+        const message = await page.locator('a[href$="settings?scrollTo=feedback"]').evaluate((link) => {
+          const text = link.parentElement!.querySelector("p")!;
+          return { shown: text.clientWidth, needed: text.scrollWidth };
+        });
+        expect(message.needed, where).toBeLessThanOrEqual(message.shown);
+        // The title sits inside the page area's margins, below the top bar and away from its sides.
+        const main = (await page.locator("main").boundingBox())!;
+        const heading = (await title.boundingBox())!;
+        expect(heading.y, where).toBeGreaterThanOrEqual(main.y + 16);
+        expect(heading.x, where).toBeGreaterThanOrEqual(main.x + 16);
+        expect(heading.x + heading.width, where).toBeLessThanOrEqual(main.x + main.width - 16);
+        // A conversation of the greeting alone opens at the greeting's first line.
+        await page.evaluate(() => (location.hash = "#/ai"));
+        const greeting = page.locator('[data-slot="assistant-conversation"] [data-slot="message"]').first();
+        await greeting.waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(300);
+        const log = (await page.locator('[data-slot="assistant-conversation"]').boundingBox())!;
+        const first = (await greeting.boundingBox())!;
+        expect(first.y, where).toBeGreaterThanOrEqual(log.y);
+        expect(log.y, where).toBeGreaterThanOrEqual(main.y);
+      }
+    }
+    await page.evaluate(() => localStorage.setItem("ostrel.language", "en"));
+    await page.goto(`${base}#/`);
+    await page.reload();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
   });
 
   it("leaves the detailed view's other sections at their own height while one grows", async () => {
