@@ -1,5 +1,6 @@
 // The frame and the Dashboard from the window's smallest size up to a wide screen: the header's
-// parts side by side without overlap, the docked composer covering none of the page's controls, and
+// parts side by side without overlap, the docked composer covering no part of the page, the top
+// strip's message, the settings title and the assistant's greeting shown whole in every language, and
 // a section that grows (an opened tip or fix plan) stretching none of the detailed view's others.
 
 import type { Page } from "playwright-core";
@@ -89,25 +90,81 @@ describe("a window of any size", () => {
     }
   });
 
-  it("lets the page's last controls scroll clear of the docked composer, and clicks beside it reach the page", async () => {
+  it("ends the page area above the docked composer, so nothing of the page lies under it, scrolled or not", async () => {
     await setPrefs(page, { dashboardView: "simple" });
-    for (const size of SIZES) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      await page.locator("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
-      await page.waitForTimeout(200);
-      const card = await page.locator('[data-slot="docked-composer"] > div').boundingBox();
-      const details = await page.getByRole("button", { name: "View details" }).boundingBox();
-      expect(details!.y + details!.height, `at ${size.width} px`).toBeLessThanOrEqual(card!.y);
-      // The clear band beside the card belongs to the page underneath.
-      const main = await page.locator("main").boundingBox();
-      const beside = { x: main!.x + main!.width - 30, y: card!.y + card!.height / 2 };
-      const hit = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-slot="docked-composer"]') !== null,
-        beside,
-      );
-      expect(hit, `at ${size.width} px`).toBe(false);
+    // The longer Spanish texts make the view and the composer's chips taller than the English ones.
+    for (const [language, viewDetails] of [
+      ["en", "View details"],
+      ["es", "Ver detalles"],
+    ] as const) {
+      await page.evaluate((value) => localStorage.setItem("ostrel.language", value), language);
+      await page.reload();
+      await page.getByRole("button", { name: viewDetails }).waitFor({ timeout: 30_000 });
+      for (const size of SIZES) {
+        const where = `${language} at ${size.width} px`;
+        await page.setViewportSize(size);
+        await page.waitForTimeout(300);
+        await page.locator("main").evaluate((main) => main.scrollTo(0, 0));
+        const composer = (await page.locator('[data-slot="docked-composer"]').boundingBox())!;
+        const card = (await page.locator('[data-slot="docked-composer"] > div').boundingBox())!;
+        const main = (await page.locator("main").boundingBox())!;
+        expect(main.y + main.height, where).toBeLessThanOrEqual(composer.y + 0.5);
+        // At the page's end its last control shows whole above the composer.
+        await page.locator("main").evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await page.waitForTimeout(200);
+        const details = (await page.getByRole("button", { name: viewDetails }).boundingBox())!;
+        expect(details.y + details.height, where).toBeLessThanOrEqual(main.y + main.height);
+        expect(details.y + details.height, where).toBeLessThanOrEqual(card.y);
+        // The clear band beside the card takes no clicks of its own.
+        const beside = { x: main.x + main.width - 30, y: card.y + card.height / 2 };
+        const hit = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-slot="docked-composer"]') !== null,
+          beside,
+        );
+        expect(hit, where).toBe(false);
+      }
     }
+    await page.evaluate(() => localStorage.setItem("ostrel.language", "en"));
+  });
+
+  it("shows the beta message whole, and the settings title and the assistant's greeting clear of the top bar, in every language", async () => {
+    const base = page.url().split("#")[0];
+    for (const language of ["en", "es", "fa"]) {
+      await page.evaluate((value) => localStorage.setItem("ostrel.language", value), language);
+      for (const size of SIZES) {
+        const where = `${language} at ${size.width} px`;
+        await page.setViewportSize(size);
+        await page.goto(`${base}#/settings`);
+        await page.reload();
+        const title = page.locator("main h1");
+        await title.waitFor({ timeout: 30_000 });
+        // The strip's message keeps to its line without losing its end.
+        const message = await page.locator('a[href$="settings?scrollTo=feedback"]').evaluate((link) => {
+          const text = link.parentElement!.querySelector("p")!;
+          return { shown: text.clientWidth, needed: text.scrollWidth };
+        });
+        expect(message.needed, where).toBeLessThanOrEqual(message.shown);
+        // The title sits inside the page area's margins, below the top bar and away from its sides.
+        const main = (await page.locator("main").boundingBox())!;
+        const heading = (await title.boundingBox())!;
+        expect(heading.y, where).toBeGreaterThanOrEqual(main.y + 16);
+        expect(heading.x, where).toBeGreaterThanOrEqual(main.x + 16);
+        expect(heading.x + heading.width, where).toBeLessThanOrEqual(main.x + main.width - 16);
+        // A conversation of the greeting alone opens at the greeting's first line.
+        await page.evaluate(() => (location.hash = "#/ai"));
+        const greeting = page.locator('[data-slot="assistant-conversation"] [data-slot="message"]').first();
+        await greeting.waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(300);
+        const log = (await page.locator('[data-slot="assistant-conversation"]').boundingBox())!;
+        const first = (await greeting.boundingBox())!;
+        expect(first.y, where).toBeGreaterThanOrEqual(log.y);
+        expect(log.y, where).toBeGreaterThanOrEqual(main.y);
+      }
+    }
+    await page.evaluate(() => localStorage.setItem("ostrel.language", "en"));
+    await page.goto(`${base}#/`);
+    await page.reload();
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor({ timeout: 30_000 });
   });
 
   it("leaves the detailed view's other sections at their own height while one grows", async () => {

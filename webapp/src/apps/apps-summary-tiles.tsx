@@ -8,11 +8,26 @@ import { cpuUsageText } from "./apps-texts";
 
 const DIGITS_ONLY = /^\d+$/;
 
-function TileValue({ value, tone, numeric = false }: { value: string; tone?: "good" | "warning"; numeric?: boolean }) {
+/**
+ * A tile's value. An app's name, which can be of any length, is cut to the tile's line; the page's
+ * own words (`words`) wrap instead, so a longer translation is read whole in a narrow window.
+ */
+function TileValue({
+  value,
+  tone,
+  numeric = false,
+  words = false,
+}: {
+  value: string;
+  tone?: "good" | "warning";
+  numeric?: boolean;
+  words?: boolean;
+}) {
   return (
     <span
       className={cn(
-        "truncate text-xl font-semibold",
+        "text-xl font-semibold",
+        words ? "break-words" : "truncate",
         (numeric || DIGITS_ONLY.test(value)) && "font-mono tabular-nums",
         tone === "good" && "text-success",
         tone === "warning" && "text-warning",
@@ -54,7 +69,7 @@ export function AppsSummaryTiles({
           {summary.busiest ? (
             <TileValue value={summary.busiest.name} />
           ) : (
-            <TileValue value={t("tiles.nothingBusy")} tone="good" />
+            <TileValue value={t("tiles.nothingBusy")} tone="good" words />
           )}
           <span className="text-sm text-muted-foreground">
             {t("tiles.busiest", {
@@ -79,7 +94,7 @@ export function AppsSummaryTiles({
           </button>
         ) : (
           <div className={tileClass}>
-            <TileValue value={t("tiles.nothingStandsOut")} tone="good" />
+            <TileValue value={t("tiles.nothingStandsOut")} tone="good" words />
             <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: 0 })}</span>
           </div>
         )}

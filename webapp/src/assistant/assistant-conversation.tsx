@@ -214,20 +214,26 @@ function AnalyzingRow() {
 
 export function AssistantConversation({ conversation, compact = false, className }: AssistantConversationProps) {
   const { t } = useTranslation("ai");
-  const end = useRef<HTMLLIElement>(null);
+  const list = useRef<HTMLOListElement>(null);
   const scrolled = useRef(false);
-  const { messages, isLoading } = conversation;
+  const { messages, isLoading, hasConversation } = conversation;
 
   useEffect(() => {
-    const target = end.current;
-    if (!target) return;
-    // At once the first time, so a restored conversation opens at its end; smoothly afterwards.
-    target.scrollIntoView({ block: "end", behavior: scrolled.current ? "smooth" : "auto" });
+    const view = list.current;
+    if (!view) return;
+    // At once the first time, so a restored conversation opens at its end; smoothly afterwards. Only
+    // the list itself moves, never the page around it. The greeting alone is read from its first
+    // line: where it is taller than the view, its end would hide its start.
+    const top = hasConversation || isLoading ? view.scrollHeight : 0;
+    const behavior = scrolled.current ? "smooth" : "auto";
+    if (typeof view.scrollTo === "function") view.scrollTo({ top, behavior });
+    else view.scrollTop = top;
     scrolled.current = true;
-  }, [messages, isLoading]);
+  }, [messages, isLoading, hasConversation]);
 
   return (
     <ol
+      ref={list}
       role="log"
       aria-live="polite"
       aria-label={t("conversationAria")}
@@ -240,7 +246,6 @@ export function AssistantConversation({ conversation, compact = false, className
         </Fragment>
       ))}
       {isLoading ? <AnalyzingRow /> : null}
-      <li ref={end} aria-hidden className="h-px shrink-0" />
     </ol>
   );
 }

@@ -168,27 +168,27 @@ export function AssistantPage() {
 
   return (
     <div data-slot="assistant-page" className="flex h-full min-h-0 flex-col">
-      <header className="flex flex-wrap items-center gap-x-4 gap-y-3 border-b border-border px-6 py-4">
-        {/* The title keeps room for itself: short of it, the controls move to a line of their own. */}
-        <div className="min-w-64 flex-1">
+      {/* The title keeps room for itself; the controls fill the rest of its line one by one and only
+          those that do not fit move on, to the end of the next, so a narrow window spends no line on
+          them that it need not. */}
+      <header className="flex flex-wrap items-center justify-end gap-x-2 gap-y-3 border-b border-border px-6 py-4">
+        <div className="me-2 min-w-64 flex-1">
           <h1 className="text-2xl font-semibold">{t("title")}</h1>
           <p className="text-sm text-muted-foreground">{t("subtitle")}</p>
         </div>
-        <div className="ms-auto flex flex-wrap items-center justify-end gap-2">
-          {hasConversation ? (
-            <Button variant="outline" size="sm" onClick={conversation.startNewConversation}>
-              <MessageSquarePlus aria-hidden />
-              {t("newConversation")}
-            </Button>
-          ) : null}
-          {metrics ? (
-            <>
-              <Figures metrics={metrics} />
-              <StylePicker />
-              <ReplyLanguagePicker />
-            </>
-          ) : null}
-        </div>
+        {hasConversation ? (
+          <Button variant="outline" size="sm" onClick={conversation.startNewConversation}>
+            <MessageSquarePlus aria-hidden />
+            {t("newConversation")}
+          </Button>
+        ) : null}
+        {metrics ? (
+          <>
+            <Figures metrics={metrics} />
+            <StylePicker />
+            <ReplyLanguagePicker />
+          </>
+        ) : null}
       </header>
       <AssistantConversation conversation={conversation} className="mx-auto min-h-0 w-full max-w-5xl flex-1" />
       <div className={cn("mx-auto flex w-full flex-col gap-4 px-6 pt-2 pb-5", hasConversation ? "max-w-5xl" : "max-w-2xl")}>

@@ -16,6 +16,7 @@ import type { ProtectionVerdict, SecurityDeepLink } from "@/model/security";
 import type { SystemMetrics } from "@/model/system-metrics";
 import type { Translate } from "@/model/translate";
 import { OpenWindowsSecurityButton } from "@/components/open-windows-security-button";
+import { useReservePageBottom } from "@/components/page-bottom-reserve";
 import {
   buildStatusFacts,
   countRowsAtLevel,
@@ -209,8 +210,11 @@ export function SimpleDashboard(props: SimpleDashboardProps) {
   const [question, setQuestion] = useState("");
   const [composerHeight, setComposerHeight] = useState(dockedComposerInitialHeight);
   const available = props.monitorAvailable && props.metrics.healthScore !== null;
+  // Inside the app frame the page area ends above the composer; elsewhere the view pads its own end.
+  const framed = useReservePageBottom(props.panelOpen ? 0 : composerHeight);
+  const ownRoom = props.panelOpen || framed ? undefined : { paddingBottom: composerHeight + 16 };
   return (
-    <div className="flex flex-col gap-5" style={props.panelOpen ? undefined : { paddingBottom: composerHeight + 16 }}>
+    <div className="flex flex-col gap-5" style={ownRoom}>
       <Headline metrics={props.metrics} rows={props.rows} monitorAvailable={available} />
       {available ? <TopItemCard {...props} /> : null}
       {available ? <Facts metrics={props.metrics} verdict={props.verdict} rows={props.rows} threats={props.threats} /> : null}

@@ -95,7 +95,7 @@ export function SettingsPage() {
   useKeySequence(earlyReleaseRevealSequence, reveal, inDesktop && !revealed);
 
   return (
-    <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 pb-10">
+    <div className="mx-auto flex w-full max-w-3xl flex-col gap-6 p-6 pb-10">
       <div>
         <h1 className="text-2xl font-semibold">{t("pageTitle")}</h1>
         <p className="mt-1 text-sm text-muted-foreground">{t("pageSubtitle")}</p>

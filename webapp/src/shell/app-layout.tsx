@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Outlet } from "react-router-dom";
 import { AssistantPanelFrame } from "@/components/assistant-panel-frame";
+import { PageBottomReserveProvider } from "@/components/page-bottom-reserve";
 import { useCoreStatusFeed } from "@/model/queries/core-status-feed";
 import { BetaBanner } from "./beta-banner";
 import { CoreStatusNotice } from "./core-status-pill";
@@ -13,6 +14,8 @@ import { usePageTitle } from "./use-page-title";
 /** The frame around every in-app page: it stays mounted while the person moves between pages. */
 export function AppLayout() {
   const [paletteOpen, setPaletteOpen] = useState(false);
+  // The height a page docks at the window's bottom; the page area ends above it.
+  const [bottomReserve, setBottomReserve] = useState(0);
   usePageTitle();
   useCoreStatusFeed();
   return (
@@ -23,10 +26,15 @@ export function AppLayout() {
         <BetaBanner />
         <PageHeader />
         <CoreStatusNotice />
-        <main className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto">
-          <AssistantPanelFrame>
-            <Outlet />
-          </AssistantPanelFrame>
+        <main
+          className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto"
+          style={bottomReserve > 0 ? { marginBottom: bottomReserve } : undefined}
+        >
+          <PageBottomReserveProvider value={setBottomReserve}>
+            <AssistantPanelFrame>
+              <Outlet />
+            </AssistantPanelFrame>
+          </PageBottomReserveProvider>
         </main>
       </div>
       <DeferredPalette open={paletteOpen} onOpenChange={setPaletteOpen} />

@@ -8,12 +8,14 @@ export function BetaBanner() {
   const { t } = useTranslation("banners");
   if (!desktopBridge.isAvailable()) return null;
   return (
-    <div className="flex items-center gap-3 bg-primary px-4 py-1.5 text-sm text-primary-foreground">
+    // The strip sizes its words by its own width: in a narrow window the message and the link keep
+    // to one line in a smaller face rather than losing the message's end.
+    <div className="@container flex items-center gap-3 bg-primary px-4 py-1.5 text-xs text-primary-foreground">
       <Sparkles aria-hidden className="size-4 shrink-0" />
-      <p className="min-w-0 flex-1 truncate">{t("beta.message")}</p>
+      <p className="min-w-0 flex-1 truncate @3xl:text-sm">{t("beta.message")}</p>
       <Link
         to="/settings?scrollTo=feedback"
-        className="inline-flex shrink-0 items-center gap-1 font-medium underline-offset-4 hover:underline"
+        className="inline-flex shrink-0 items-center gap-1 font-medium underline-offset-4 hover:underline @3xl:text-sm"
       >
         {t("beta.shareFeedback")}
         <ArrowRight aria-hidden className="size-4 rtl:-scale-x-100" />

@@ -13,16 +13,17 @@ function uptimeParts(parts: { days: number; hours: number; mins: number }, whole
   return { days: whole(parts.days), hours: whole(parts.hours), mins: whole(parts.mins) };
 }
 
+// Where the top row wraps, the tile, taller than a metric card, stands beside two rows of them rather
+// than stretching its row's cards and leaving a gap at the row's end.
+const tileBox = "rounded-xl border border-border bg-card p-4 text-center shadow-sm @md:row-span-2 @4xl:row-span-1";
+
 export function HealthTile({ data }: { data: DetailedData }) {
   const { t } = useTranslation("dashboard");
   const { language, whole } = useLocaleNumbers();
   const { metrics, summary, notable } = data;
   if (metrics.healthScore === null) {
     return (
-      <div
-        data-slot="health-tile"
-        className="flex flex-col items-center justify-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm"
-      >
+      <div data-slot="health-tile" className={cn("flex flex-col items-center justify-center gap-2", tileBox)}>
         <Unplug aria-hidden className="size-8 text-muted-foreground" />
         <p className="text-sm font-semibold">{t("unavailable.title")}</p>
         <p className="text-xs text-muted-foreground">{t("unavailable.tile")}</p>
@@ -33,10 +34,7 @@ export function HealthTile({ data }: { data: DetailedData }) {
   const critical = summary.critical;
   const warnings = summary.warning;
   return (
-    <div
-      data-slot="health-tile"
-      className="flex flex-col items-center gap-2 rounded-xl border border-border bg-card p-4 text-center shadow-sm"
-    >
+    <div data-slot="health-tile" className={cn("flex flex-col items-center justify-center gap-2", tileBox)}>
       <HealthScoreGauge score={metrics.healthScore} compact />
       <p className="text-xs text-muted-foreground">
         {t("health.uptime")}{" "}
