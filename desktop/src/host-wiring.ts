@@ -6,6 +6,7 @@ import os from "node:os";
 import { bridgeScriptSource } from "./bridge/bridge-script.js";
 import { createBridgeTrust } from "./bridge/bridge-trust.js";
 import type { HostHandlers } from "./base/host-handlers.js";
+import { carryDeliveryScope } from "./base/delivery-hold.js";
 import { registerBridgeHandlers } from "./bridge/channel-registry.js";
 import { readDevWebappUrl } from "./config/build-config.js";
 import { logHandlers } from "./config/file-logger.js";
@@ -52,14 +53,32 @@ export interface WiringOptions {
 /**
  * The agent client's forwarded methods, each waiting until the agent's start has
  * ended: the window opens beside the starting agent, and a page's first read is
- * answered by the agent rather than by its "not running" form.
+ * answered by the agent rather than by its "not running" form. Once it has
+ * ended, a call goes to the client at once; a call that waits keeps its page
+ * call's delivery scope, so its answer is still held until the page has it.
  */
 export function afterAgentStart<T extends object>(client: T, started: Promise<unknown>): T {
+  let ended = false;
+  started.then(
+    () => void (ended = true),
+    () => undefined,
+  );
   return new Proxy(client, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key, target);
       if (typeof value !== "function") return value;
-      return (...args: unknown[]) => started.then(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+      const call = (args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(target, args);
+      return (...args: unknown[]) => {
+        if (!ended) {
+          const inScope = carryDeliveryScope();
+          return started.then(() => inScope(() => call(args)));
+        }
+        try {
+          return Promise.resolve(call(args));
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
     },
   });
 }

@@ -133,13 +133,35 @@ export function createBridgeTrust(deps: BridgeTrustDeps): BridgeTrust {
     return isUrlOnOrigins(url, [deps.servedOrigin() ?? "", deps.devOrigin() ?? ""]);
   }
 
+  // The rule is a function of the frame's address and place and the app's
+  // origins alone, and a page asks from the same address call after call: the
+  // last decision is answered again while every one of those is the same.
+  let last: { url: string; isMainFrame: boolean; served: string; dev: string; access: BridgeAccess } | undefined;
+
+  function accessOf(url: unknown, isMainFrame: boolean): BridgeAccess {
+    const served = deps.servedOrigin() ?? "";
+    const dev = deps.devOrigin() ?? "";
+    const known = last;
+    if (
+      known !== undefined &&
+      known.url === url &&
+      known.isMainFrame === isMainFrame &&
+      known.served === served &&
+      known.dev === dev
+    )
+      return known.access;
+    const access = bridgeAccess({ url, isMainFrame, isAppUrl: (candidate) => isUrlOnOrigins(candidate, [served, dev]) });
+    last = typeof url === "string" && typeof isMainFrame === "boolean" ? { url, isMainFrame, served, dev, access } : undefined;
+    return access;
+  }
+
   function frameAccess(sender: BridgeSender | undefined): { access: BridgeAccess; url?: string } {
     try {
       const frame = sender?.frame;
       if (!frame) return { access: "none" };
       const url = frame.url;
       const isMainFrame = frame.isMainFrame;
-      return { access: bridgeAccess({ url, isMainFrame, isAppUrl }), url: typeof url === "string" ? url : undefined };
+      return { access: accessOf(url, isMainFrame), url: typeof url === "string" ? url : undefined };
     } catch {
       // A frame torn down by a reload or a navigation.
       return { access: "none" };

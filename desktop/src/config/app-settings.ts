@@ -28,24 +28,25 @@ export interface DesktopSettings {
   [key: string]: unknown;
 }
 
-export const DEFAULTS: Readonly<DesktopSettings> = Object.freeze({
-  openAtLogin: true,
-  startMinimized: true,
-  webappPort: null,
-  notifyIssues: true,
-  notifyAnomalies: true,
-  uiLanguage: null,
-  updateChannel: "latest",
-  updatePromptSnoozedUntil: null,
-  updateNotified: null,
-  lastWeeklyReportAt: null,
-  reportDiskScans: {},
-  storageRevealSkipDrives: [],
-  accountlessEnrolled: null,
-});
-
+/** A fresh record of the defaults each time: no two records share a list or a map. */
 export function defaultSettings(): DesktopSettings {
-  return structuredClone(DEFAULTS) as DesktopSettings;
+  // Written out rather than copied from a frozen record: every read of the page's
+  // settings starts from it, and a structured copy costs more than the read.
+  return {
+    openAtLogin: true,
+    startMinimized: true,
+    webappPort: null,
+    notifyIssues: true,
+    notifyAnomalies: true,
+    uiLanguage: null,
+    updateChannel: "latest",
+    updatePromptSnoozedUntil: null,
+    updateNotified: null,
+    lastWeeklyReportAt: null,
+    reportDiskScans: {},
+    storageRevealSkipDrives: [],
+    accountlessEnrolled: null,
+  };
 }
 
 export function normalizeUpdateChannel(channel: unknown): UpdateChannel {

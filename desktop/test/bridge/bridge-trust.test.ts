@@ -76,6 +76,40 @@ describe("trust on every request", () => {
     expect(r.calls).toEqual(["ostrel:reload-app"]);
   });
 
+  it("each request is judged on what holds when it arrives: the frame's address and place, and the app's origin", async () => {
+    const platform = new FakePlatform();
+    const { createLogger } = recordingLog();
+    let served: string | undefined = ORIGIN;
+    const trust = createBridgeTrust({
+      bridge: platform.bridge,
+      securityLog: createLogger("security"),
+      desktopLog: createLogger("desktop"),
+      servedOrigin: () => served,
+      devOrigin: () => undefined,
+    });
+    trust.handleTrusted("ostrel:get-app-version", () => "2.3.4");
+    const frame: FakeFrame = { ...APP };
+    const asks = async () =>
+      platform.request("ostrel:get-app-version", frame).then(
+        () => "answered",
+        () => "refused",
+      );
+    const seen: string[] = [];
+    seen.push(await asks(), await asks());
+    frame.url = "https://elsewhere.example/#/dashboard";
+    seen.push(await asks());
+    frame.url = APP.url;
+    seen.push(await asks());
+    frame.isMainFrame = false;
+    seen.push(await asks());
+    frame.isMainFrame = true;
+    served = "http://127.0.0.1:4200";
+    seen.push(await asks());
+    served = ORIGIN;
+    seen.push(await asks());
+    expect(seen).toEqual(["answered", "answered", "refused", "answered", "refused", "refused", "answered"]);
+  });
+
   it("the access query tells each frame what it is", () => {
     const r = trusted();
     expect(r.platform.querySync("ostrel:bridge-access", APP)).toBe("app");

@@ -32,12 +32,55 @@ function* escapedSlices(text: string): Generator<string> {
   yield '"';
 }
 
+/** How many values a message may hold to be told short by looking at it first. */
+const SHORT_MESSAGE_VALUES = 512;
+
+/**
+ * Whether a message is certainly short: a few plain values whose texts and keys
+ * together stay under LONG_TEXT_CHARS. Anything else (more values, a value with
+ * its own JSON form, a cycle) is left to the long path, which handles it all.
+ */
+function isShort(message: object): boolean {
+  const pending: unknown[] = [message];
+  let values = 0;
+  let chars = 0;
+  while (pending.length > 0) {
+    const value = pending.pop();
+    values += 1;
+    if (values > SHORT_MESSAGE_VALUES) return false;
+    if (typeof value === "string") {
+      chars += value.length;
+      if (chars >= LONG_TEXT_CHARS) return false;
+      continue;
+    }
+    if (typeof value !== "object" || value === null) continue;
+    if (typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+    if (Array.isArray(value)) {
+      for (const item of value) pending.push(item);
+      continue;
+    }
+    for (const key of Object.keys(value)) {
+      chars += key.length;
+      pending.push((value as Record<string, unknown>)[key]);
+    }
+    if (chars >= LONG_TEXT_CHARS) return false;
+  }
+  return true;
+}
+
 /**
  * The pieces whose joining is `JSON.stringify(message)` and the NUL that ends
  * it on the pipe. Throws at once, before any piece, for a message JSON cannot
  * carry (a cycle, a big integer).
  */
 export function framedPieces(message: object): Iterator<string> {
+  // Nearly every message is short: its text is made by JSON.stringify alone, in
+  // one piece with its separator. The long path's replacer, called for every
+  // value, costs a short message more than the rest of its making.
+  if (isShort(message)) {
+    const text = JSON.stringify(message);
+    return (text.length < LONG_TEXT_CHARS ? [`${text}\0`] : [text, "\0"])[Symbol.iterator]();
+  }
   const long: string[] = [];
   const text = JSON.stringify(message, (_key, value: unknown) => {
     if (typeof value !== "string" || value.length < LONG_TEXT_CHARS) return value;

@@ -28,12 +28,24 @@ describe("a protocol message written in pieces", () => {
     ],
     ["a long key beside long texts", reply({ [long("k")]: long("v"), after: [1, null, true] })],
     ["values JSON leaves out or changes", reply({ gone: undefined, nan: Number.NaN, when: new Date(0), pad: long("q") })],
+    [
+      "a short reply with values JSON leaves out or changes",
+      reply({ gone: undefined, nan: Number.NaN, when: new Date(0), n: -0 }),
+    ],
+    ["many short texts that are long together", reply(Array.from({ length: 300 }, (_, i) => long(String(i % 10), 1024)))],
+    ["a great many short values", reply(Array.from({ length: 5000 }, (_, i) => ({ i, name: `n${i}\u2028` })))],
+    ["a value with a JSON form of its own that is long", reply({ own: { toJSON: () => long("j") } })],
   ])("joins back to the message's own JSON, ended by one NUL: %s", (_case, message) => {
     const all = pieces(message);
     expect(all.at(-1)?.endsWith("\0")).toBe(true);
     const text = all.join("");
     expect(text).toBe(`${JSON.stringify(message)}\0`);
     expect(JSON.parse(text.slice(0, -1))).toEqual(JSON.parse(JSON.stringify(message)));
+  });
+
+  it("writes a short message as one piece with its NUL", () => {
+    const message = reply({ openAtLogin: true, updateChannel: "latest", note: 'a "quoted" word' });
+    expect(pieces(message)).toEqual([`${JSON.stringify(message)}\0`]);
   });
 
   it("never holds a long text whole: every piece stays near a slice", () => {
