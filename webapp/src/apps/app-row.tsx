@@ -4,6 +4,7 @@ import { TriangleAlert } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { AccordionContent, AccordionItem, AccordionTrigger } from "@/components/ui/accordion";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
@@ -73,6 +74,7 @@ export const AppRow = memo(
 
 function AppRowView({ app, closed }: AppRowProps) {
   const { t, i18n } = useTranslation("apps");
+  const { sizes } = useLocaleNumbers();
   const language = currentLanguage(i18n);
   const extra = app.talkingTo.length - PLACES_ON_ROW;
   const line = secondLine(app, t);
@@ -101,7 +103,7 @@ function AppRowView({ app, closed }: AppRowProps) {
                 <span aria-hidden>·</span>
                 <bdi>{cpuUsageText(t, app.cpu, language)}</bdi>
                 <span aria-hidden>·</span>
-                <span dir="ltr">{formatMemory(app.memory, language)}</span>
+                <bdi>{formatMemory(app.memory, sizes)}</bdi>
               </>
             ) : null}
             {app.talkingTo.slice(0, PLACES_ON_ROW).map((label) => (
@@ -120,6 +122,7 @@ function AppRowView({ app, closed }: AppRowProps) {
 
 export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
   const { t, i18n } = useTranslation("apps");
+  const { sizes } = useLocaleNumbers();
   const live = sortConnectionsByDestination(app.connections.filter((connection) => !isInactiveConnection(connection)));
   const entry = app.isSystem ? undefined : catalogEntryText(t, "process", app.catalog?.id);
   const intro = app.isSystem ? t("detail.windows") : (entry?.what ?? t("detail.unknown"));
@@ -141,7 +144,7 @@ export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
           <EndTaskButton app={app} />
           <AskAssistantButton
             about={app.name}
-            prompt={appQuestionPrompt(t, app, currentLanguage(i18n))}
+            prompt={appQuestionPrompt(t, app, currentLanguage(i18n), sizes)}
             intent={entryIntent(app.processes.length === 0 ? "apps.questionOnline" : "apps.question")}
           />
         </div>

@@ -194,7 +194,7 @@ export function StorageBlock({
 
   const tempBytes = (data.snapshot?.tempLocations ?? []).reduce((sum, location) => sum + (location.sizeBytes ?? 0), 0);
   const tempNote = summary?.tempSize
-    ? t("storage.change", { change: formats.change((summary.tempSize.change * 1_000_000) / GIB, "GB") })
+    ? t("storage.change", { change: formats.change((summary.tempSize.change * 1_000_000) / GIB) })
     : t("storage.now");
 
   const recycle = data.signals?.recycleBin;
@@ -223,7 +223,7 @@ export function StorageBlock({
               formats={formats}
             />
             <p className="text-xs text-muted-foreground">
-              {volume ? t("storage.change", { change: formats.change(volume.changeGb, "GB") }) : t("storage.noChange")}
+              {volume ? t("storage.change", { change: formats.change(volume.changeGb) }) : t("storage.noChange")}
             </p>
           </div>
         );

@@ -1,4 +1,5 @@
-import { formatBytes } from "@/lib/format-bytes";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { sizeFormats } from "@/i18n/size-format";
 import { treemapDefaultFill, treemapLabelColors } from "./treemap-palette";
 
 /** Average width of one label character, in pixels, at the labels' font size. */
@@ -17,6 +18,8 @@ export function truncateToWidth(text: string, width: number): string {
   return `${text.slice(0, fits - 1)}…`;
 }
 
+const englishBytes = sizeFormats("en").bytes;
+
 export interface CellLabel {
   name: string;
   /** Absent when the cell is too small for the size line. */
@@ -26,11 +29,17 @@ export interface CellLabel {
 }
 
 /** What a cell of this size shows: its name, and its size line where both fit; null for nothing. */
-export function cellLabel(width: number, height: number, name: string, size: number): CellLabel | null {
+export function cellLabel(
+  width: number,
+  height: number,
+  name: string,
+  size: number,
+  formatSize: (bytes: number) => string = englishBytes,
+): CellLabel | null {
   if (width < 48 || height < 28) return null;
   const text = truncateToWidth(name, width - 2 * PADDING);
   if (text === "") return null;
-  const sizeText = height >= 48 && width >= 72 ? formatBytes(size) : undefined;
+  const sizeText = height >= 48 && width >= 72 ? formatSize(size) : undefined;
   const longest = Math.max(text.length, sizeText?.length ?? 0);
   return {
     name: text,
@@ -61,7 +70,8 @@ export function TreemapCell(props: TreemapCellProps) {
   const width = numberOr0(props.width);
   const height = numberOr0(props.height);
   const fill = typeof props.fill === "string" && props.fill !== "" ? props.fill : treemapDefaultFill;
-  const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size));
+  const { sizes } = useLocaleNumbers();
+  const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size), sizes.bytes);
   return (
     <g>
       <rect

@@ -154,7 +154,7 @@ export const TEXT: Readonly<Record<NotificationLanguage, Wording>> = {
   },
 };
 
-/** Appended to a formatted number; the same in every language. */
+/** Appended to a formatted number in English and Spanish. */
 export const UNITS: Readonly<Record<string, string>> = {
   percent: "%",
   mbps: " Mbps",
@@ -164,6 +164,21 @@ export const UNITS: Readonly<Record<string, string>> = {
   gigabytes: " GB",
   megabytes_per_hour: " MB/h",
   gigabytes_per_hour: " GB/h",
+};
+
+/**
+ * Persian writes its units as words after its own digits, as the app's pages do ("۵۲٫۴ مگابایت بر
+ * ثانیه"), and its own percent sign; Latin symbols would break the Persian line.
+ */
+export const PERSIAN_UNITS: Readonly<Record<keyof typeof UNITS & string, string>> = {
+  percent: "\u066A",
+  mbps: " مگابیت بر ثانیه",
+  ms: " میلی\u200Cثانیه",
+  mbytes_per_second: " مگابایت بر ثانیه",
+  megabytes: " مگابایت",
+  gigabytes: " گیگابایت",
+  megabytes_per_hour: " مگابایت در ساعت",
+  gigabytes_per_hour: " گیگابایت در ساعت",
 };
 
 const own = <T extends object>(table: T, key: unknown): key is keyof T =>
@@ -213,9 +228,8 @@ export function formatNotification(notification: PendingNotification, language: 
     let metric = (own(text.metrics, metricId) ? text.metrics[metricId] : undefined) ?? metricId;
     const key = textOf(params.key);
     if (key !== "") metric = `${metric} (${key})`;
-    const suffix = (own(UNITS, params.unit) ? UNITS[params.unit] : undefined) ?? "";
-    // Persian writes its own percent sign after its own digits.
-    const unit = lang === "fa" && suffix === UNITS.percent ? "\u066A" : suffix;
+    const units = lang === "fa" ? PERSIAN_UNITS : UNITS;
+    const unit = (own(units, params.unit) ? units[params.unit] : undefined) ?? "";
     const measured = (value: unknown) => `${number(value)}${unit}`;
     let body = fill(text.anomalyBody, { metric, actual: measured(params.actual), expected: measured(params.expected) });
     const process = textOf(params.process);

@@ -5,6 +5,7 @@ import {
   inReadingDirection,
   isAllowed,
   TEXT,
+  UNITS,
   type PendingNotification,
 } from "../../../src/services/notifications/notifications.js";
 import { FakeClock, flushPromises } from "../../fakes/fake-clock.js";
@@ -112,6 +113,28 @@ describe("wording a notification", () => {
     expect(body).toContain("۹۱٫۵٪");
     expect(body).toContain("۲۰٪");
     expect(body).not.toMatch(/[0-9%]/);
+  });
+
+  it("words a Persian size and rate with Persian digits and unit words, never Latin symbols", () => {
+    const { title, body } = formatNotification(
+      {
+        id: 1,
+        source: "anomaly",
+        params: { metric: "disk.write", key: "C", unit: "mbytes_per_second", actual: 52.35, expected: 4, process: "backup.exe" },
+      },
+      "fa",
+    );
+    expect(title).toBe("فعالیت غیرعادی: نوشتن روی دیسک (C)");
+    expect(body).toBe(
+      "نوشتن روی دیسک (C) روی ۵۲٫۴ مگابایت بر ثانیه است، بسیار بالاتر از مقدار معمول این رایانه (۴ مگابایت بر ثانیه). بیشترین سهم: backup.exe.",
+    );
+    for (const unit of Object.keys(UNITS)) {
+      const text = formatNotification(
+        { id: 2, source: "anomaly", params: { metric: "memory.used", unit, actual: 3, expected: 1 } },
+        "fa",
+      );
+      expect(text.body).not.toMatch(/[0-9%]|\b(MB|GB|Mbps|ms)\b/);
+    }
   });
 
   it.each([
