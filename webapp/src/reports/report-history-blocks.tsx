@@ -106,7 +106,7 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
       <span className="min-w-0 truncate font-medium" title={name} dir="ltr">
         {name}
       </span>
-      <span className="font-mono text-xs">{figures}</span>
+      <span className="font-mono text-xs rtl:font-sans">{figures}</span>
       {top(share) ? <span className="w-full text-xs text-muted-foreground">{top(share)}</span> : null}
     </li>
   );

@@ -93,7 +93,7 @@ export function LargestItemRow(props: LargestItemRowProps) {
               {t("synced", { provider: item.cloudProvider })}
             </Badge>
           )}
-          <span className="shrink-0 font-mono text-xs text-muted-foreground" dir="auto">
+          <span className="shrink-0 font-mono text-xs text-muted-foreground rtl:font-sans" dir="auto">
             {sizes.bytes(item.sizeBytes)}
           </span>
         </span>

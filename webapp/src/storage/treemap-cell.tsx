@@ -1,4 +1,5 @@
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { localeDirection } from "@/i18n/locales";
 import { sizeFormats } from "@/i18n/size-format";
 import { treemapDefaultFill, treemapLabelColors } from "./treemap-palette";
 
@@ -70,7 +71,8 @@ export function TreemapCell(props: TreemapCellProps) {
   const width = numberOr0(props.width);
   const height = numberOr0(props.height);
   const fill = typeof props.fill === "string" && props.fill !== "" ? props.fill : treemapDefaultFill;
-  const { sizes } = useLocaleNumbers();
+  const { sizes, language } = useLocaleNumbers();
+  const monospaced = localeDirection(language) === "ltr";
   const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size), sizes.bytes);
   return (
     <g>
@@ -106,7 +108,8 @@ export function TreemapCell(props: TreemapCellProps) {
               fill={treemapLabelColors.text}
               fillOpacity={treemapLabelColors.sizeOpacity}
               fontSize={SIZE_FONT_SIZE}
-              fontFamily="ui-monospace, monospace"
+              // A monospaced face sets Persian letters apart; the unit words there take the page's face.
+              fontFamily={monospaced ? "ui-monospace, monospace" : undefined}
               stroke="none"
             >
               {label.size}

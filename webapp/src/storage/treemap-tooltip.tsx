@@ -27,7 +27,7 @@ export function TreemapTooltip({ active, payload }: TreemapTooltipProps) {
           {name}
         </span>
       </p>
-      <p className="mt-1 font-mono">{sizes.bytes(item.size)}</p>
+      <p className="mt-1 font-mono rtl:font-sans">{sizes.bytes(item.size)}</p>
       {typeof item.cloudProvider === "string" && (
         <p className="text-muted-foreground">{t("synced", { provider: item.cloudProvider })}</p>
       )}
