@@ -8,6 +8,7 @@ import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { AccordionContent, AccordionItem, AccordionTrigger } from "@/components/ui/accordion";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
+import { countOptions } from "@/lib/count-options";
 import {
   appFlags,
   formatCpuPercent,
@@ -34,8 +35,8 @@ const PLACES_ON_ROW = 3;
  */
 const offscreenRowClass = "[content-visibility:auto] [contain-intrinsic-size:auto_4.25rem] [overflow-clip-margin:0.25rem]";
 
-function secondLine(app: AppGroup, t: Translate): string {
-  if (app.isSystem) return t("row.windowsParts", { count: app.processes.length });
+function secondLine(app: AppGroup, t: Translate, language: string): string {
+  if (app.isSystem) return t("row.windowsParts", countOptions(app.processes.length, language));
   return app.publisher || app.catalog?.name || app.processes[0]?.name || app.connections[0]?.process || "";
 }
 
@@ -77,7 +78,7 @@ function AppRowView({ app, closed }: AppRowProps) {
   const { sizes } = useLocaleNumbers();
   const language = currentLanguage(i18n);
   const extra = app.talkingTo.length - PLACES_ON_ROW;
-  const line = secondLine(app, t);
+  const line = secondLine(app, t, language);
   return (
     <AccordionItem
       value={app.key}
@@ -202,7 +203,7 @@ export function windowsParts(processes: readonly ProcessRow[], t: Translate): { 
 }
 
 export function WindowsGroupDetail({ app }: { app: AppGroup }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const { parts, unlisted } = windowsParts(app.processes, t);
   return (
     <>
@@ -228,8 +229,8 @@ export function WindowsGroupDetail({ app }: { app: AppGroup }) {
           {unlisted > 0 ? (
             <p className="text-muted-foreground">
               {parts.length > 0
-                ? t("detail.windowsOther", { count: unlisted })
-                : t("detail.windowsUnlisted", { count: unlisted })}
+                ? t("detail.windowsOther", countOptions(unlisted, currentLanguage(i18n)))
+                : t("detail.windowsUnlisted", countOptions(unlisted, currentLanguage(i18n)))}
             </p>
           ) : null}
         </div>
@@ -262,12 +263,12 @@ export function hostedServices(
 }
 
 export function ServicesList({ processes }: { processes: readonly ProcessRow[] }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const services = hostedServices(processes, t);
   if (services.length === 0) return null;
   return (
     <div className="flex flex-col gap-2">
-      <h4 className="font-medium">{t("detail.services", { count: services.length })}</h4>
+      <h4 className="font-medium">{t("detail.services", countOptions(services.length, currentLanguage(i18n)))}</h4>
       <ul className="flex flex-col gap-1.5">
         {services.map((service) => (
           <li key={service.name.toLowerCase()} className="flex flex-col">
