@@ -16,7 +16,6 @@ const SYMBOLS: Readonly<Record<SizeUnit, string>> = {
   petabytes: "PB",
 };
 
-export const KIB = 1024;
 export const MIB = 1024 ** 2;
 export const GIB = 1024 ** 3;
 
