@@ -20,15 +20,16 @@ const scenarios = [
   },
   {
     scenario: "protection-off",
-    verdict: "Not protected",
+    // The sidebar's words for protection that is off.
+    verdict: "Protection is off",
     counts: ["3", "1", "6"],
     criticalRows: ["Real-time protection", "Public network firewall", "Microsoft Defender Antivirus"],
     detections: [] as string[],
   },
   {
     scenario: "threats",
-    // Protection is on, and the active threats are said beside it.
-    verdict: "Protected · 2 active threats found",
+    // Protection is on, but the active threats are what the headline says, as the sidebar does.
+    verdict: "2 active threats",
     counts: ["2", "0", "10"],
     criticalRows: ["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker"],
     detections: ["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker", "HackTool:Win32/Keygen"],
@@ -153,7 +154,7 @@ describe("the Security page in the window", () => {
     } finally {
       process.kill(agent.pid, "SIGCONT");
     }
-    await page.getByRole("heading", { name: "Not protected" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("heading", { name: "Protection is off" }).waitFor({ timeout: 20_000 });
     await waitForCounts(page, ["3", "1", "6"]);
     expect(await page.locator('[data-slot="unreadable"]').count()).toBe(0);
   }, 100_000);

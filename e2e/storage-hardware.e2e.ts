@@ -8,7 +8,6 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { formatBytes } from "../webapp/src/lib/format-bytes.js";
 import { REPO_ROOT, startHalvex, waitFor, type HalvexHost } from "./support/halvex-host.js";
 
 /** The host with macOS's reveal rules, which hold for this machine's paths too. */
@@ -16,6 +15,16 @@ const MAC_REVEAL_ENTRY = path.join(REPO_ROOT, "e2e", "support", "mac-reveal-host
 
 let host: HalvexHost | undefined;
 let prepared = "";
+
+/** Sizes of the prepared files as the English page writes them (powers of 1024, one decimal). */
+const sizeText: Readonly<Record<number, string>> = {
+  9_500_000: "9.1 MB",
+  2_400_000: "2.3 MB",
+  1_300_000: "1.2 MB",
+  25_000: "24.4 KB",
+  13_225_000: "12.6 MB",
+};
+const formatBytes = (bytes: number): string => sizeText[bytes] ?? `${bytes} bytes`;
 
 function write(relative: string, bytes: number): void {
   const file = path.join(prepared, relative);

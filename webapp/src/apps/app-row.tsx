@@ -4,9 +4,11 @@ import { TriangleAlert } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { AccordionContent, AccordionItem, AccordionTrigger } from "@/components/ui/accordion";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
+import { countOptions } from "@/lib/count-options";
 import {
   appFlags,
   formatCpuPercent,
@@ -33,8 +35,8 @@ const PLACES_ON_ROW = 3;
  */
 const offscreenRowClass = "[content-visibility:auto] [contain-intrinsic-size:auto_4.25rem] [overflow-clip-margin:0.25rem]";
 
-function secondLine(app: AppGroup, t: Translate): string {
-  if (app.isSystem) return t("row.windowsParts", { count: app.processes.length });
+function secondLine(app: AppGroup, t: Translate, language: string): string {
+  if (app.isSystem) return t("row.windowsParts", countOptions(app.processes.length, language));
   return app.publisher || app.catalog?.name || app.processes[0]?.name || app.connections[0]?.process || "";
 }
 
@@ -73,9 +75,10 @@ export const AppRow = memo(
 
 function AppRowView({ app, closed }: AppRowProps) {
   const { t, i18n } = useTranslation("apps");
+  const { sizes } = useLocaleNumbers();
   const language = currentLanguage(i18n);
   const extra = app.talkingTo.length - PLACES_ON_ROW;
-  const line = secondLine(app, t);
+  const line = secondLine(app, t, language);
   return (
     <AccordionItem
       value={app.key}
@@ -101,7 +104,7 @@ function AppRowView({ app, closed }: AppRowProps) {
                 <span aria-hidden>·</span>
                 <bdi>{cpuUsageText(t, app.cpu, language)}</bdi>
                 <span aria-hidden>·</span>
-                <span dir="ltr">{formatMemory(app.memory, language)}</span>
+                <bdi>{formatMemory(app.memory, sizes)}</bdi>
               </>
             ) : null}
             {app.talkingTo.slice(0, PLACES_ON_ROW).map((label) => (
@@ -120,6 +123,7 @@ function AppRowView({ app, closed }: AppRowProps) {
 
 export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
   const { t, i18n } = useTranslation("apps");
+  const { sizes } = useLocaleNumbers();
   const live = sortConnectionsByDestination(app.connections.filter((connection) => !isInactiveConnection(connection)));
   const entry = app.isSystem ? undefined : catalogEntryText(t, "process", app.catalog?.id);
   const intro = app.isSystem ? t("detail.windows") : (entry?.what ?? t("detail.unknown"));
@@ -141,7 +145,7 @@ export function AppDetail({ app, closed }: { app: AppGroup; closed: boolean }) {
           <EndTaskButton app={app} />
           <AskAssistantButton
             about={app.name}
-            prompt={appQuestionPrompt(t, app, currentLanguage(i18n))}
+            prompt={appQuestionPrompt(t, app, currentLanguage(i18n), sizes)}
             intent={entryIntent(app.processes.length === 0 ? "apps.questionOnline" : "apps.question")}
           />
         </div>
@@ -199,7 +203,7 @@ export function windowsParts(processes: readonly ProcessRow[], t: Translate): { 
 }
 
 export function WindowsGroupDetail({ app }: { app: AppGroup }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const { parts, unlisted } = windowsParts(app.processes, t);
   return (
     <>
@@ -225,8 +229,8 @@ export function WindowsGroupDetail({ app }: { app: AppGroup }) {
           {unlisted > 0 ? (
             <p className="text-muted-foreground">
               {parts.length > 0
-                ? t("detail.windowsOther", { count: unlisted })
-                : t("detail.windowsUnlisted", { count: unlisted })}
+                ? t("detail.windowsOther", countOptions(unlisted, currentLanguage(i18n)))
+                : t("detail.windowsUnlisted", countOptions(unlisted, currentLanguage(i18n)))}
             </p>
           ) : null}
         </div>
@@ -259,12 +263,12 @@ export function hostedServices(
 }
 
 export function ServicesList({ processes }: { processes: readonly ProcessRow[] }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
   const services = hostedServices(processes, t);
   if (services.length === 0) return null;
   return (
     <div className="flex flex-col gap-2">
-      <h4 className="font-medium">{t("detail.services", { count: services.length })}</h4>
+      <h4 className="font-medium">{t("detail.services", countOptions(services.length, currentLanguage(i18n)))}</h4>
       <ul className="flex flex-col gap-1.5">
         {services.map((service) => (
           <li key={service.name.toLowerCase()} className="flex flex-col">

@@ -3,6 +3,7 @@
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { ToggleGroup, ToggleGroupItem } from "@/components/ui/toggle-group";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { appsLimitOptions, appsOrderOptions, type AppsLimit, type AppsOrder } from "@/lib/user-prefs";
 
@@ -93,6 +94,7 @@ export const AppsLimitPicker = memo(function AppsLimitPicker({
   onChange: (limit: AppsLimit) => void;
 }) {
   const { t } = useTranslation("apps");
+  const { whole } = useLocaleNumbers();
   return (
     <span role="group" aria-label={t("limit.label")} className="inline-flex items-center gap-1">
       {appsLimitChoices.map((choice) => {
@@ -108,7 +110,7 @@ export const AppsLimitPicker = memo(function AppsLimitPicker({
               current ? "font-semibold text-primary" : "text-muted-foreground",
             )}
           >
-            {choice === "all" ? t("limit.all") : <span dir="ltr">{choice}</span>}
+            {choice === "all" ? t("limit.all") : <span dir="ltr">{whole(choice)}</span>}
           </button>
         );
       })}

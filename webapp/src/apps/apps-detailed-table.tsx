@@ -155,7 +155,7 @@ function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProp
 
 const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
   const { t } = useTranslation("apps");
-  const { oneDecimal, whole, percentSign } = useLocaleNumbers();
+  const { oneDecimal, percentSign, sizes } = useLocaleNumbers();
   return (
     <TableRow data-away={away || undefined} className={cn(away && "opacity-50")}>
       <TableCell>
@@ -189,7 +189,7 @@ const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: Pr
             </Ltr>
           </TableCell>
           <TableCell>
-            <Ltr className="whitespace-nowrap">{whole(finite(process.memory))} MB</Ltr>
+            <bdi className="whitespace-nowrap">{sizes.megabytes(process.memory)}</bdi>
           </TableCell>
         </>
       )}

@@ -4,6 +4,7 @@
 import { Pin, PinOff, RefreshCw, Search } from "lucide-react";
 import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { countOptions } from "@/lib/count-options";
 import { Accordion } from "@/components/ui/accordion";
 import { Button } from "@/components/ui/button";
 import { currentLanguage } from "@/i18n";
@@ -170,7 +171,7 @@ export function AppsPage() {
     });
 
   const hasApps = apps.length > 0;
-  const waitingText = waiting > 0 ? t("hold.waiting", { count: waiting }) : undefined;
+  const waitingText = waiting > 0 ? t("hold.waiting", countOptions(waiting, language)) : undefined;
   const showConnections =
     hasApps && visible.length > 0 && view === "simple" && (connectionRows.length > 0 || (search === "" && !flaggedOnly));
 

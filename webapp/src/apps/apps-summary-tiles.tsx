@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
+import { countOptions } from "@/lib/count-options";
 import type { AppsSummary } from "@/model/apps-model";
 import { cpuUsageText } from "./apps-texts";
 
@@ -55,9 +56,11 @@ export function AppsSummaryTiles({
   return (
     <section className="flex flex-col gap-3" data-slot="apps-summary">
       <div>
-        <p className="text-lg font-semibold">{t("hero.running", { count: summary.appCount })}</p>
+        <p className="text-lg font-semibold">{t("hero.running", countOptions(summary.appCount, numbers.language))}</p>
         <p className="text-sm text-muted-foreground">
-          {summary.internetAppCount > 0 ? t("summary.online", { count: summary.internetAppCount }) : t("summary.onlineNone")}
+          {summary.internetAppCount > 0
+            ? t("summary.online", countOptions(summary.internetAppCount, numbers.language))
+            : t("summary.onlineNone")}
         </p>
       </div>
       <div className="grid grid-cols-1 gap-3 @xl:grid-cols-3">
@@ -90,7 +93,7 @@ export function AppsSummaryTiles({
             )}
           >
             <TileValue value={numbers.whole(flagged)} numeric tone="warning" />
-            <span className="text-sm text-muted-foreground">{t("tiles.flagged", { count: flagged })}</span>
+            <span className="text-sm text-muted-foreground">{t("tiles.flagged", countOptions(flagged, numbers.language))}</span>
           </button>
         ) : (
           <div className={tileClass}>

@@ -1,6 +1,7 @@
 // Texts the Apps page builds from an app: place names, processor use and the question handed to
 // the assistant.
 import { destinationLabels, formatCpuPercent, formatMemory, isIdleCpu, type AppGroup } from "@/model/apps-model";
+import type { SizeFormats } from "@/i18n/size-format";
 import type { Translate } from "@/model/translate";
 
 /** The four labels the apps model writes in English, each with the page's own wording. */
@@ -27,7 +28,7 @@ export function placesText(t: Translate, labels: readonly string[]): string {
 }
 
 /** The question about one app: who made it, what it uses and where it talks to. */
-export function appQuestionPrompt(t: Translate, app: AppGroup, language = "en"): string {
+export function appQuestionPrompt(t: Translate, app: AppGroup, language = "en", sizes?: SizeFormats): string {
   const who = app.publisher ? t("apps:prompt.by", { name: app.name, publisher: app.publisher }) : app.name;
   const places = app.talkingTo.length > 0 ? t("apps:prompt.talkingTo", { places: placesText(t, app.talkingTo) }) : "";
   if (app.processes.length === 0) return t("apps:prompt.questionOnline", { who, places });
@@ -36,7 +37,7 @@ export function appQuestionPrompt(t: Translate, app: AppGroup, language = "en"):
     places,
     processes: t("apps:detail.processes", { count: app.processes.length }),
     cpu: cpuUsageText(t, app.cpu, language),
-    memory: formatMemory(app.memory, language),
+    memory: formatMemory(app.memory, sizes),
   });
 }
 

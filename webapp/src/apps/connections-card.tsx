@@ -1,6 +1,8 @@
 // The apps that talk to something right now, the worst verdict first, with the places they reach.
 import { MessageCircleQuestion } from "lucide-react";
 import { useTranslation } from "react-i18next";
+import { currentLanguage } from "@/i18n";
+import { countOptions } from "@/lib/count-options";
 import { Button } from "@/components/ui/button";
 import { cn } from "@/lib/cn";
 import type { AppConnectionSummary, AppGroup } from "@/model/apps-model";
@@ -9,14 +11,15 @@ import { AppBadges, PlaceBadge, VerdictPill } from "./app-badges";
 const PLACES_SHOWN = 6;
 
 export function ConnectionsCard({ rows, onAsk }: { rows: readonly AppConnectionSummary[]; onAsk: (app: AppGroup) => void }) {
-  const { t } = useTranslation("apps");
+  const { t, i18n } = useTranslation("apps");
+  const language = currentLanguage(i18n);
   const flagged = rows.filter((row) => row.verdict !== "safe").length;
   const intro =
     rows.length === 0
       ? t("connections.nothing")
       : flagged > 0
-        ? t("connections.introFlagged", { count: flagged })
-        : t("connections.intro", { count: rows.length });
+        ? t("connections.introFlagged", countOptions(flagged, language))
+        : t("connections.intro", countOptions(rows.length, language));
   return (
     <section aria-labelledby="apps-connections-title" className="flex flex-col gap-3 rounded-lg border border-border bg-card p-4">
       <header className="flex flex-col gap-1">
@@ -44,7 +47,9 @@ export function ConnectionsCard({ rows, onAsk }: { rows: readonly AppConnectionS
                   <bdi className="font-medium">{row.app.name}</bdi>
                   <AppBadges app={row.app} />
                   {row.verdict !== "safe" ? <VerdictPill verdict={row.verdict} /> : null}
-                  <span className="text-xs text-muted-foreground">{t("connections.count", { count: row.count })}</span>
+                  <span className="text-xs text-muted-foreground">
+                    {t("connections.count", countOptions(row.count, language))}
+                  </span>
                   <Button
                     type="button"
                     size="sm"

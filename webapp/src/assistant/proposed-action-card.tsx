@@ -8,6 +8,7 @@ import { Button } from "@/components/ui/button";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { reasonReplacements } from "@/model/maintenance-rules";
 import { sharedQueries } from "@/model/queries/shared-queries";
 import { describeActionTarget } from "./action-target";
 import { BrowserInUsePrompt } from "./answer-cards";
@@ -89,12 +90,7 @@ export function ProposedActionCard({ messageId, action, advisory, conversation }
             >
               {t(`fixes:advisories.${reason.key}`, {
                 ...(typeof reason.values.count === "number" ? { count: reason.values.count } : {}),
-                replace: Object.fromEntries(
-                  Object.entries(reason.values).map(([name, value]) => [
-                    name,
-                    typeof value === "number" ? numbers.upToOneDecimal(value) : value,
-                  ]),
-                ),
+                replace: reasonReplacements(reason, numbers.upToOneDecimal, numbers.sizes.gigabytes),
               })}
             </p>
           ))}

@@ -9,6 +9,7 @@ import { Button } from "@/components/ui/button";
 import { useHasWindowsSecurity } from "@/components/help-videos";
 import { rankTipsForIssue } from "@/model/tip-scoring";
 import { currentLanguage } from "@/i18n";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import type { Anomaly } from "@/model/agent-readings";
 import { describeAnomaly } from "@/model/anomaly-text";
@@ -97,7 +98,11 @@ export function IssueRow({ issue }: { issue: HealthIssue }) {
 export function AttentionItemRow({ item }: { item: DescribedItem }) {
   const { t } = useTranslation("dashboard");
   const isolate = useValueIsolation();
-  const { title, detail, to } = describeAttentionItem(t, item, isolate);
+  const numbers = useLocaleNumbers();
+  const { title, detail, to } = describeAttentionItem(t, item, isolate, {
+    number: numbers.upToOneDecimal,
+    size: numbers.sizes.gigabytes,
+  });
   return (
     <RowFrame
       tone={item.level === "critical" ? "critical" : "warning"}

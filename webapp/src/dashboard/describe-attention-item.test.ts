@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { catalogRuntime } from "../../test/fixtures/translate";
+import { cachedNumberFormat } from "@/i18n/number-format";
+import { catalogSizeWords, sizeFormats } from "@/i18n/size-format";
 import { describeAttentionItem, type DescribedItem } from "./describe-attention-item";
 
 const runtime = catalogRuntime("en");
@@ -72,5 +74,26 @@ describe("describeAttentionItem", () => {
     ],
   ])("%s", (_case, item, expected) => {
     expect(describeAttentionItem(t, item)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["es", "Los archivos temporales ocupan 2,5 GB", "La unidad C: está al 95 % de su capacidad"],
+    ["fa", "فایل‌های موقت ۲٫۵ گیگابایت جا گرفته‌اند", "درایو C: ۹۵٪ پر است"],
+  ] as const)("writes the figures of a fix's words in %s: its digits and size units", (language, temp, drive) => {
+    const runtime = catalogRuntime(language);
+    const tIn = (key: string, values?: Record<string, unknown>) => runtime.t(key, values ?? {});
+    const sizes = sizeFormats(language, catalogSizeWords(runtime, language));
+    const figures = { number: (value: number) => cachedNumberFormat(language).format(value), size: sizes.gigabytes };
+    const temp25: DescribedItem = {
+      kind: "fix",
+      id: "fix:tempSize",
+      level: "warning",
+      actionId: "clear_temp_files",
+      reason: { key: "tempSize", values: { size: "2.5 GB" }, sizes: { size: 2.5 * 1024 ** 3 } },
+    };
+    expect(describeAttentionItem(tIn, temp25, undefined, figures).title).toBe(temp);
+    expect(
+      describeAttentionItem(tIn, fix("clear_temp_files", "driveFull", { drive: "C:", percent: 95 }), undefined, figures).title,
+    ).toBe(drive);
   });
 });

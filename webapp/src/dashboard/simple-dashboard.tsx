@@ -8,6 +8,7 @@ import { useValueIsolation } from "@/lib/isolate";
 import { Link } from "react-router-dom";
 import { Button, buttonVariants } from "@/components/ui/button";
 import { currentLanguage } from "@/i18n";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
 import { describeAnomaly } from "@/model/anomaly-text";
@@ -26,7 +27,7 @@ import {
   type StatusTone,
   type WorstLevel,
 } from "./dashboard-model";
-import { describeAttentionItem } from "./describe-attention-item";
+import { describeAttentionItem, type ItemFigures } from "./describe-attention-item";
 import { DockedComposer } from "./docked-composer";
 import { HealthScoreGauge } from "./health-score-gauge";
 
@@ -63,6 +64,7 @@ function topItemOf(
   language: string,
   props: SimpleDashboardProps,
   isolate: (value: string) => string,
+  figures: ItemFigures,
 ): TopItem {
   const explain = (title: string) => () => props.onAsk(t("simple.explainPrompt", { title }));
   if (row.kind === "anomaly") {
@@ -82,7 +84,7 @@ function topItemOf(
       ask: explain(issue.title),
     };
   }
-  const { title, detail, to } = describeAttentionItem(t, row, isolate);
+  const { title, detail, to } = describeAttentionItem(t, row, isolate, figures);
   return { title, detail, to, ask: explain(title) };
 }
 
@@ -144,10 +146,12 @@ function TopItemCard(props: SimpleDashboardProps) {
   const { t, i18n } = useTranslation("dashboard");
   const { t: tMaintenance } = useTranslation("maintenance");
   const isolate = useValueIsolation();
+  const numbers = useLocaleNumbers();
   const { rows } = props;
   const first = rows[0];
   if (!first) return null;
-  const item = topItemOf(first, t, tMaintenance, currentLanguage(i18n), props, isolate);
+  const figures = { number: numbers.upToOneDecimal, size: numbers.sizes.gigabytes };
+  const item = topItemOf(first, t, tMaintenance, currentLanguage(i18n), props, isolate, figures);
   const others = rows.length - 1;
   return (
     <section

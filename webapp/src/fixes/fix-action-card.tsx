@@ -159,7 +159,7 @@ export function FixActionCard({
           <p className="mt-1 text-sm text-muted-foreground">{description}</p>
           {advisory?.reasons.map((reason, index) => (
             <p key={`${reason.key}-${index}`} className={cn("mt-1 text-sm", reasonClasses[advisory.level])}>
-              {t(`advisories.${reason.key}`, localizedValues(reason.values, numbers.upToOneDecimal))}
+              {t(`advisories.${reason.key}`, localizedValues(reason, numbers.upToOneDecimal, numbers.sizes.gigabytes))}
             </p>
           ))}
         </div>

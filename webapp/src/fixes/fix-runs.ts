@@ -1,7 +1,7 @@
 // The quick view's rules, kept apart from the page so they read as tables: which actions are
 // offered and shown, what a run's answer turns into on screen, and what a run makes stale.
 import { appsPageActions } from "@/lib/action-presentation";
-import type { AdvisoryMap } from "@/model/maintenance-rules";
+import { reasonReplacements, type AdvisoryMap, type FindingReason } from "@/model/maintenance-rules";
 
 export interface ActionCatalogItem {
   id: string;
@@ -143,14 +143,16 @@ export function refreshKeysOf(actionId: string): readonly (readonly string[])[] 
 }
 
 /**
- * Text options for values that may hold numbers: the numbers are written in the interface
- * language's digits, while a `count` still picks the plural form.
+ * Text options for a reason's values: numbers in the interface language's digits, sizes in its
+ * words, while a `count` still picks the plural form.
  */
-export function localizedValues(values: Readonly<Record<string, string | number>>, format: (value: number) => string) {
-  const replace = Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? format(value) : value]),
-  );
-  return typeof values.count === "number" ? { count: values.count, replace } : { replace };
+export function localizedValues(
+  reason: Pick<FindingReason, "values" | "sizes">,
+  format: (value: number) => string,
+  size: (bytes: number) => string,
+) {
+  const replace = reasonReplacements(reason, format, size);
+  return typeof reason.values.count === "number" ? { count: reason.values.count, replace } : { replace };
 }
 
 /** The trimmed value of each declared parameter, or the first one left empty (spaces count as empty). */

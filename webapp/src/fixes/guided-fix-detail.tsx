@@ -297,7 +297,9 @@ export function GuidedFixDetail({
       {recommendation ? (
         <div className="rounded-md border border-warning/50 bg-warning/10 p-3 text-sm text-warning">
           {recommendation.reasons.map((reason, index) => (
-            <p key={`${reason.key}-${index}`}>{t(reason.key, localizedValues(reason.values, numbers.upToOneDecimal))}</p>
+            <p key={`${reason.key}-${index}`}>
+              {t(reason.key, localizedValues(reason, numbers.upToOneDecimal, numbers.sizes.gigabytes))}
+            </p>
           ))}
         </div>
       ) : null}

@@ -206,7 +206,7 @@ export function GuidedFixListItem({
         <span className="text-xs text-muted-foreground">{t(`guided.guides.${guide.id}.summary`, values)}</span>
         {recommendation?.reasons.map((reason, index) => (
           <span key={`${reason.key}-${index}`} className="text-xs text-warning">
-            {t(reason.key, localizedValues(reason.values, numbers.upToOneDecimal))}
+            {t(reason.key, localizedValues(reason, numbers.upToOneDecimal, numbers.sizes.gigabytes))}
           </span>
         ))}
       </span>

@@ -124,9 +124,12 @@ export function HardwareComponentCard({ component, expanded, onToggle, index }: 
               {t(`status.${status}`)}
             </Badge>
           </span>
-          <bdi className="truncate font-semibold">{isAgentNoValue(component.model) ? component.name : component.model}</bdi>
+          {/* A Latin model name keeps its own direction but stands at the line's start, as the label above it. */}
+          <bdi className="max-w-full self-start truncate font-semibold">
+            {isAgentNoValue(component.model) ? component.name : component.model}
+          </bdi>
           {!isAgentNoValue(component.manufacturer) && (
-            <bdi className="truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>
+            <bdi className="max-w-full self-start truncate text-xs text-muted-foreground">{component.manufacturer}</bdi>
           )}
         </span>
         <StatusIcon aria-hidden className={cn("size-5 shrink-0", style.text)} />

@@ -416,6 +416,12 @@ const ALIKE = new Set([
   "settings:mfa.codePlaceholder",
   "settings:device.loadingDots",
   "settings:feedback.ratingNeutral",
+  "common:size.bytes",
+  "common:size.kilobytes",
+  "common:size.megabytes",
+  "common:size.gigabytes",
+  "common:size.terabytes",
+  "common:size.petabytes",
 ]);
 
 function keysOf(node: TranslationCatalog, prefix: string): string[] {

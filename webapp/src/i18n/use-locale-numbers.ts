@@ -1,6 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "./index";
 import { cachedNumberFormat, percentSign } from "./number-format";
+import { catalogSizeWords, sizeFormats, type SizeFormats } from "./size-format";
 
 export interface LocaleNumbers {
   language: string;
@@ -14,6 +15,8 @@ export interface LocaleNumbers {
   whole(value: number): string;
   /** The sign written after a percentage ("٪" in Persian). */
   percentSign: string;
+  /** Sizes with the language's digits and unit words ("۲٫۶ گیگابایت", "2,6 GB"). */
+  sizes: SizeFormats;
 }
 
 const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
@@ -32,5 +35,6 @@ export function useLocaleNumbers(): LocaleNumbers {
     twoDecimals: (value) => cachedNumberFormat(language, TWO_DECIMALS).format(finite(value)),
     whole: (value) => cachedNumberFormat(language, WHOLE).format(Math.round(finite(value))),
     percentSign: percentSign(language),
+    sizes: sizeFormats(language, catalogSizeWords(i18n, language)),
   };
 }

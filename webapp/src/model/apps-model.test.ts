@@ -1,3 +1,6 @@
+import esCommon from "@/i18n/es/common.json";
+import faCommon from "@/i18n/fa/common.json";
+import { sizeFormats, type SizeWords } from "@/i18n/size-format";
 import { describe, expect, it } from "vitest";
 import type { NetworkConnection } from "./agent-readings";
 import type { ProcessRow } from "./process-rows";
@@ -510,14 +513,24 @@ it.each([
   expect(formatMemory(mb)).toBe(textValue);
 });
 
+// The unit words as the "common" catalog of the language gives them.
+const catalogWords = (language: "es" | "fa"): SizeWords => {
+  const units = (language === "es" ? esCommon : faCommon).size;
+  return (unit, value) => units[unit].replace("{{value}}", value);
+};
+
 it.each([
   ["es", 1536, 0.5, "1,5 GB", "0,5"],
   ["es", 2_048_000, 57.5, "2000,0 GB", "58"],
-  ["fa", 1536, 0.5, "۱٫۵ GB", "۰٫۵"],
-])("in %s writes memory and processor figures in its own digits and decimal mark", (language, mb, percent, memory, cpu) => {
-  expect(formatMemory(mb, language)).toBe(memory);
-  expect(formatCpuPercent(percent, language)).toBe(cpu);
-});
+  ["fa", 1536, 0.5, "۱٫۵ گیگابایت", "۰٫۵"],
+  ["fa", 512.4, 0.5, "۵۱۲ مگابایت", "۰٫۵"],
+] as const)(
+  "in %s writes memory and processor figures in its own digits, decimal mark and units",
+  (language, mb, percent, memory, cpu) => {
+    expect(formatMemory(mb, sizeFormats(language, catalogWords(language)))).toBe(memory);
+    expect(formatCpuPercent(percent, language)).toBe(cpu);
+  },
+);
 
 it.each([
   [0.04, true, "0.0"],

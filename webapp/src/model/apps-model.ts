@@ -1,4 +1,5 @@
 import { cachedNumberFormat } from "@/i18n/number-format";
+import { sizeFormats, type SizeFormats } from "@/i18n/size-format";
 import { organizationForAddress, organizationForHost } from "./organizations";
 import type { NetworkConnection } from "./agent-readings";
 import type { ProcessRow } from "./process-rows";
@@ -532,10 +533,11 @@ export function hasOtherUsersProcesses(
 const decimals = (language: string, digits: number) =>
   cachedNumberFormat(language, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false });
 
-export function formatMemory(megabytes: number, language = "en"): string {
-  return megabytes >= 1024
-    ? `${decimals(language, 1).format(megabytes / 1024)} GB`
-    : `${decimals(language, 0).format(Math.round(megabytes))} MB`;
+const englishSizes = sizeFormats("en");
+
+/** An app's memory (MB): from 1024 MB in GB with one decimal, else whole MB; words and digits of `sizes`. */
+export function formatMemory(megabytes: number, sizes: SizeFormats = englishSizes): string {
+  return sizes.memory(megabytes);
 }
 
 export function isIdleCpu(percent: number): boolean {

@@ -168,6 +168,8 @@ export function availableGuidedFixes(maker: ComputerMaker | null, deviceType: st
 export interface GuidedFixReason {
   key: string;
   values: Readonly<Record<string, string | number>>;
+  /** The bytes behind the sizes among the values. */
+  sizes?: Readonly<Record<string, number>>;
 }
 
 export interface GuidedFixAdvisoryInput {
@@ -192,7 +194,11 @@ export function guidedFixAdvisories({
     for (const reason of entry?.reasons ?? []) {
       if (seen.has(reason.key)) continue;
       seen.add(reason.key);
-      malwareReasons.push({ key: `advisories.${reason.key}`, values: reason.values ?? {} });
+      malwareReasons.push({
+        key: `advisories.${reason.key}`,
+        values: reason.values ?? {},
+        ...(reason.sizes ? { sizes: reason.sizes } : {}),
+      });
     }
   }
   if (malwareReasons.length > 0) result.malwareScan = { reasons: malwareReasons };

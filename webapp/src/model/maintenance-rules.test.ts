@@ -362,7 +362,7 @@ describe("advisories", () => {
       clear_temp_files: {
         level: "critical",
         reasons: [
-          { key: "tempSize", values: { size: "3.0 GB" } },
+          { key: "tempSize", values: { size: "3.0 GB" }, sizes: { size: 3 * GIB } },
           { key: "driveFull", values: { drive: "C:", percent: 95 } },
         ],
       },
@@ -370,7 +370,7 @@ describe("advisories", () => {
         level: "critical",
         reasons: [
           { key: "driveFull", values: { drive: "C:", percent: 95 } },
-          { key: "recycleBinSize", values: { size: "2.0 GB" } },
+          { key: "recycleBinSize", values: { size: "2.0 GB" }, sizes: { size: 2 * GIB } },
         ],
       },
     });

@@ -14,7 +14,29 @@ export type ReasonValues = Readonly<Record<string, string | number>>;
 export interface FindingReason {
   /** The text "fixes:advisories.<key>". */
   key: string;
+  /** Sizes among them are written in English ("2.6 GB"), as the assistant's readings carry them. */
   values: ReasonValues;
+  /** The bytes behind each size among the values, for the screens to write in the interface language. */
+  sizes?: Readonly<Record<string, number>>;
+}
+
+/**
+ * A reason's values as its text shows them: each size in the interface language's digits and
+ * words, every other number through `number`.
+ */
+export function reasonReplacements(
+  reason: Pick<FindingReason, "values" | "sizes">,
+  number: (value: number) => string,
+  size: (bytes: number) => string,
+): Record<string, string> {
+  const sizes = reason.sizes ?? {};
+  return Object.fromEntries(
+    Object.entries(reason.values).map(([name, value]) => {
+      const bytes = Object.hasOwn(sizes, name) ? sizes[name] : undefined;
+      if (typeof bytes === "number") return [name, size(bytes)];
+      return [name, typeof value === "number" ? number(value) : value];
+    }),
+  );
 }
 
 export interface MaintenanceFinding {
@@ -106,6 +128,9 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
   const findings: MaintenanceFinding[] = [];
   const add = (actionId: string, level: FindingLevel, key: string, values: ReasonValues = {}) =>
     findings.push({ actionId, level, reason: { key, values } });
+  // A size goes in English for the assistant's readings, and as bytes for the screens.
+  const addSize = (actionId: string, level: FindingLevel, key: string, bytes: number) =>
+    findings.push({ actionId, level, reason: { key, values: { size: formatGiB(bytes) }, sizes: { size: bytes } } });
   const snapshot = input.snapshot;
 
   if (isSnapshotUsable(snapshot)) {
@@ -123,7 +148,7 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
 
     // 3. Temporary files.
     const tempBytes = (snapshot.tempLocations ?? []).reduce((sum, place) => sum + Math.max(0, place.sizeBytes ?? 0), 0);
-    if (tempBytes > 2 * GIB) add("clear_temp_files", "warn", "tempSize", { size: formatGiB(tempBytes) });
+    if (tempBytes > 2 * GIB) addSize("clear_temp_files", "warn", "tempSize", tempBytes);
 
     // 4. The system drive filling up.
     const drive = systemDrive(snapshot.system.drives ?? []);
@@ -163,17 +188,14 @@ export function evaluateMaintenanceRules(input: MaintenanceInput): MaintenanceFi
   // 7. Recycle Bin.
   const recycleBin = signals?.recycleBin;
   if (isAvailable(recycleBin) && finite(recycleBin.sizeBytes) && recycleBin.sizeBytes >= 2 * GIB) {
-    add("empty_recycle_bin", levelOf(recycleBin.sizeBytes >= 10 * GIB), "recycleBinSize", {
-      size: formatGiB(recycleBin.sizeBytes),
-    });
+    addSize("empty_recycle_bin", levelOf(recycleBin.sizeBytes >= 10 * GIB), "recycleBinSize", recycleBin.sizeBytes);
   }
 
   // 8. Browser caches; a partial measure can only say "at least".
   const cache = signals?.browserCache;
   if (isAvailable(cache) && finite(cache.sizeBytes) && cache.sizeBytes >= GIB) {
-    add("clear_browser_cache", levelOf(cache.sizeBytes >= 4 * GIB), cache.partial ? "browserCacheAtLeast" : "browserCacheSize", {
-      size: formatGiB(cache.sizeBytes),
-    });
+    const key = cache.partial ? "browserCacheAtLeast" : "browserCacheSize";
+    addSize("clear_browser_cache", levelOf(cache.sizeBytes >= 4 * GIB), key, cache.sizeBytes);
   }
 
   // 9. The app that crashes or freezes most.

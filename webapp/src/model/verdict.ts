@@ -45,6 +45,22 @@ export interface VerdictInput {
   monitorDown: boolean;
 }
 
+/** What the verdict says of security: active threats, then protection that is off. */
+export type SecurityStanding = Pick<Verdict, "threats" | "protectionOff">;
+
+/** The security part of the verdict, from the snapshot and its alerts alone (the Security page's reads). */
+export function securityStanding(
+  snapshot: SystemSnapshot | null | undefined,
+  alerts: readonly SecurityAlert[] | null | undefined,
+): SecurityStanding {
+  return {
+    threats: activeDetectionCount(snapshot),
+    protectionOff: (alerts ?? []).filter(
+      (alert) => alert.severity === "critical" && !alert.resolved && protectionOffAlertIds.has(alert.id),
+    ),
+  };
+}
+
 export function attentionRowLevel(row: AttentionRow): AttentionLevel {
   if (row.kind === "anomaly") return row.anomaly.severity === "high" ? "critical" : "warning";
   return row.level;
@@ -68,10 +84,7 @@ export function buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown 
   const rows = mergeAttentionRows(items, activeNotableAnomalies(anomalyLog));
   const critical = rows.filter((row) => attentionRowLevel(row) === "critical").length;
   const warning = rows.length - critical;
-  const threats = activeDetectionCount(snapshot);
-  const protectionOff = (alerts ?? []).filter(
-    (alert) => alert.severity === "critical" && !alert.resolved && protectionOffAlertIds.has(alert.id),
-  );
+  const { threats, protectionOff } = securityStanding(snapshot, alerts);
   const first = rows[0];
   return {
     checking,
@@ -89,7 +102,7 @@ export function buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown 
 /** What the security chip, the banner and the badge say: threats first, then protection that is off. */
 export type SecurityState = "threats" | "protectionOff" | "none";
 
-export function securityState(verdict: Verdict): SecurityState {
+export function securityState(verdict: SecurityStanding): SecurityState {
   if (verdict.threats > 0) return "threats";
   return verdict.protectionOff.length > 0 ? "protectionOff" : "none";
 }
@@ -103,7 +116,7 @@ export function securityProblemCount(verdict: Verdict): number {
 export type CountOptions = (count: number) => { count: number; replace: { count: string } };
 
 /** The security phrase ("2 active threats", "Protection is off"), or null when there is none. */
-export function securityPhrase(verdict: Verdict, t: Translate, count: CountOptions): string | null {
+export function securityPhrase(verdict: SecurityStanding, t: Translate, count: CountOptions): string | null {
   switch (securityState(verdict)) {
     case "threats":
       return t("components:verdict.threats", count(verdict.threats));

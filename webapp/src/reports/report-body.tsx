@@ -3,6 +3,7 @@
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { cn } from "@/lib/cn";
+import { reasonReplacements, type FindingReason } from "@/model/maintenance-rules";
 import type { CheckLevel } from "@/model/security";
 import {
   anomaliesInWindow,
@@ -15,7 +16,7 @@ import {
   type ReportSecurityRow,
   type ReportText,
 } from "./report-derivations";
-import { reportFormats, reportLevelTones, reportTopN, type ReportFormats } from "./report-format";
+import { useReportFormats, reportLevelTones, reportTopN, type ReportFormats } from "./report-format";
 import { HogsBlock, IssuesBlock, NetworkBlock, PerformanceBlock, StabilityBlock } from "./report-history-blocks";
 import { EmptyLine, keepWhole, NoteBox, ReportSection, ReportTile } from "./report-parts";
 import { StorageBlock } from "./report-storage";
@@ -102,7 +103,7 @@ function actionLabelKeys(actionId: string, language: string): string[] {
 
 export function ReportBody({ data, period, generatedAt, interactive }: ReportBodyProps) {
   const { t, i18n } = useTranslation("reports");
-  const formats = reportFormats(currentLanguage(i18n));
+  const formats = useReportFormats();
   const windowStart = reportWindowStart(data.summary, period, generatedAt);
 
   const issueRows = reportIssueRows(data.summary, t);
@@ -117,11 +118,9 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
     .sort((a, b) => (a.advisory.level === "critical" ? 0 : 1) - (b.advisory.level === "critical" ? 0 : 1) || a.index - b.index)
     .slice(0, reportTopN);
 
-  const reasonText = (key: string, values: Readonly<Record<string, string | number>>) => {
-    const shown = Object.fromEntries(
-      Object.entries(values).map(([name, value]) => [name, typeof value === "number" ? formats.number(value) : value]),
-    );
-    const count = values.count;
+  const reasonText = (key: string, reason: Pick<FindingReason, "values" | "sizes">) => {
+    const shown = reasonReplacements(reason, formats.number, formats.size);
+    const count = reason.values.count;
     return typeof count === "number"
       ? t(`fixes:advisories.${key}`, { count, replace: shown })
       : t(`fixes:advisories.${key}`, shown);
@@ -170,7 +169,7 @@ export function ReportBody({ data, period, generatedAt, interactive }: ReportBod
                   </span>
                 </div>
                 <span className="text-xs text-muted-foreground">
-                  {advisory.reasons.map((reason) => reasonText(reason.key, reason.values)).join(" · ")}
+                  {advisory.reasons.map((reason) => reasonText(reason.key, reason)).join(" · ")}
                 </span>
               </li>
             ))}

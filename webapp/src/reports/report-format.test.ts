@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import faCommon from "@/i18n/fa/common.json";
+import { sizeFormats, type SizeWords } from "@/i18n/size-format";
 import { GIB, hourLabels, reportFormats, reportLevelTones, thresholdTone } from "./report-format";
 import type { ReportBucket } from "./report-summary";
 
@@ -11,18 +13,21 @@ describe("the report's formats", () => {
     ["memory below a GB: whole MB", en.memory(512.4), "512 MB"],
     ["memory at 1024 MB: GB", en.memory(1024), "1.0 GB"],
     ["memory above", en.memory(3584), "3.5 GB"],
-    ["a temp change of −1,500 MB", en.change((-1500 * 1_000_000) / GIB, "GB"), "\u22121.4 GB"],
-    ["a change of 0", en.change(0, "GB"), "0.0 GB"],
-    ["a gain", en.change(2.25, "GB"), "+2.3 GB"],
+    ["a temp change of −1,500 MB", en.change((-1500 * 1_000_000) / GIB), "\u22121.4 GB"],
+    ["a change of 0", en.change(0), "0.0 GB"],
+    ["a gain", en.change(2.25), "+2.3 GB"],
     ["a count with grouping", en.count(1234567), "1,234,567"],
     ["a number as sent", en.number(12.345), "12.345"],
   ])("%s", (_case, shown, expected) => {
     expect(shown).toBe(expected);
   });
 
-  it("writes Persian digits and separators in Persian", () => {
-    const fa = reportFormats("fa");
-    expect(fa.size(1.5 * GIB)).toBe("۱٫۵ GB");
+  it("writes Persian digits, separators and unit words in Persian", () => {
+    const words: SizeWords = (unit, value) => faCommon.size[unit].replace("{{value}}", value);
+    const fa = reportFormats("fa", sizeFormats("fa", words));
+    expect(fa.size(1.5 * GIB)).toBe("۱٫۵ گیگابایت");
+    expect(fa.memory(512.4)).toBe("۵۱۲ مگابایت");
+    expect(fa.change(-1.5)).toBe("\u2212۱٫۵ گیگابایت");
     expect(fa.count(1200)).toBe("۱٬۲۰۰");
   });
 

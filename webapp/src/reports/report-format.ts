@@ -1,11 +1,13 @@
 // How the report words its numbers and times, in the interface language's digits. A time that is
 // missing or does not parse gives null, so its line is left out rather than showing a bad date.
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
+import { GIB, sizeFormats, type SizeFormats } from "@/i18n/size-format";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import type { CheckLevel } from "@/model/security";
 import { timeOf } from "./report-derivations";
 import type { ReportBucket, ReportHourAverage, ReportPeriod } from "./report-summary";
 
-export const GIB = 1024 ** 3;
+export { GIB };
 /** Smaller folders, files and children are not worth a line of their own. */
 export const reportMinEntryBytes = 0.1 * GIB;
 export const reportTopN = 5;
@@ -22,7 +24,6 @@ export const reportLevelTones: Readonly<Record<CheckLevel, string>> = {
 const ONE_DECIMAL: Intl.NumberFormatOptions = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
 const AS_SENT: Intl.NumberFormatOptions = { maximumFractionDigits: 20 };
 const GROUPED: Intl.NumberFormatOptions = { maximumFractionDigits: 0 };
-const MINUS = "\u2212";
 
 const DATE_FORMATS = {
   weekdayTime: { weekday: "short", hour: "numeric", minute: "2-digit" },
@@ -48,34 +49,35 @@ export interface ReportFormats {
   size(bytes: number): string;
   /** MB as GB from 1024 MB up, else whole MB. */
   memory(megabytes: number): string;
-  /** A signed change with one decimal and its unit; no sign at 0. */
-  change(value: number, unit: string): string;
+  /** A signed change in GB with one decimal; no sign at 0. */
+  change(gigabytes: number): string;
   /** A time in one of the report's forms; null when it is missing or unreadable. */
   date(time: string | number | Date | null | undefined, form: ReportDateFormat): string | null;
 }
 
-export function reportFormats(language: string): ReportFormats {
+/** `sizes` words the units; without it they are the symbols ("GB"). */
+export function reportFormats(language: string, sizes: SizeFormats = sizeFormats(language)): ReportFormats {
   const oneDecimal = (value: number) => cachedNumberFormat(language, ONE_DECIMAL).format(Number.isFinite(value) ? value : 0);
   return {
     language,
     number: (value) => cachedNumberFormat(language, AS_SENT).format(Number.isFinite(value) ? value : 0),
     count: (value) => cachedNumberFormat(language, GROUPED).format(Number.isFinite(value) ? value : 0),
     oneDecimal,
-    size: (bytes) => `${oneDecimal(bytes / GIB)} GB`,
-    memory: (megabytes) =>
-      megabytes >= 1024
-        ? `${oneDecimal(megabytes / 1024)} GB`
-        : `${cachedNumberFormat(language, GROUPED).format(Math.round(megabytes))} MB`,
-    change: (value, unit) => {
-      const sign = value > 0 ? "+" : value < 0 ? MINUS : "";
-      return `${sign}${oneDecimal(Math.abs(value))} ${unit}`;
-    },
+    size: sizes.gigabytes,
+    memory: sizes.memory,
+    change: sizes.gigabytesChange,
     date: (time, form) => {
       const ms = time instanceof Date ? time.getTime() : typeof time === "number" ? time : timeOf(time);
       if (ms === null || !Number.isFinite(ms)) return null;
       return cachedDateTimeFormat(language, DATE_FORMATS[form]).format(ms);
     },
   };
+}
+
+/** The report's formats in the interface language, its sizes worded by the catalogs. */
+export function useReportFormats(): ReportFormats {
+  const { language, sizes } = useLocaleNumbers();
+  return reportFormats(language, sizes);
 }
 
 /** The colour of a figure against its warning and critical lines (each reached at or above). */

@@ -110,7 +110,7 @@ export function HogsBlock({ data, formats }: Omit<BlockProps, "period">) {
             <span className="min-w-0 truncate font-medium" title={hog.name} dir="ltr">
               {hog.name}
             </span>
-            <span className="font-mono text-xs">{figures(hog)}</span>
+            <span className="font-mono text-xs rtl:font-sans">{figures(hog)}</span>
             {top(hog.topShare) ? <span className="w-full text-xs text-muted-foreground">{top(hog.topShare)}</span> : null}
           </li>
         ))}

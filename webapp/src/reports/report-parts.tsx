@@ -66,7 +66,9 @@ export function ReportTile({
       className={cn(keepWhole, "min-w-0 rounded-lg border border-border bg-background/40 p-3", className)}
     >
       <p className="text-[11px] font-medium tracking-wide text-muted-foreground uppercase">{label}</p>
-      <p className={cn("mt-1 font-mono font-semibold break-words", large ? "text-3xl" : "text-base", tone)}>{value}</p>
+      <p className={cn("mt-1 font-mono font-semibold break-words rtl:font-sans", large ? "text-3xl" : "text-base", tone)}>
+        {value}
+      </p>
       {note ? <p className="mt-0.5 text-xs break-words text-muted-foreground">{note}</p> : null}
     </div>
   );

@@ -5,11 +5,10 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
-import { currentLanguage } from "@/i18n";
 import { setPageBackgroundTheme } from "@/lib/background-theme";
 import { newestScanTime } from "./report-derivations";
 import { ReportBody } from "./report-body";
-import { reportFormats } from "./report-format";
+import { useReportFormats } from "./report-format";
 import type { ReportPeriod, ReportSummary } from "./report-summary";
 import { useReportData } from "./use-report-data";
 
@@ -31,12 +30,12 @@ html, body { background: #fff !important; }
 `;
 
 export function ReportPrintPage() {
-  const { t, i18n } = useTranslation("reports");
+  const { t } = useTranslation("reports");
   const [params] = useSearchParams();
   const period: ReportPeriod = params.get("period") === "7d" ? "7d" : "24h";
   const [generatedAt] = useState(() => Date.now());
   const data = useReportData(period);
-  const formats = reportFormats(currentLanguage(i18n));
+  const formats = useReportFormats();
 
   useEffect(() => {
     // Only this document: the person's stored choice stays as it is.

@@ -53,7 +53,7 @@ export function DriveUsageBar({
     <div className="flex flex-col gap-1.5">
       <div className="flex flex-wrap items-baseline justify-between gap-2 text-sm">
         <span className="font-medium">{t("storage.driveName", { drive: letter })}</span>
-        <span className="font-mono text-xs text-muted-foreground">
+        <span className="font-mono text-xs text-muted-foreground rtl:font-sans">
           {t("storage.usedOf", { used: formats.size(used), total: formats.size(totalBytes) })}
         </span>
       </div>
@@ -71,7 +71,7 @@ export function DriveUsageBar({
           {driveCategories.map(({ kind, color }) => (
             <li key={kind} className="flex items-center gap-1.5">
               <span aria-hidden className="size-2 rounded-full" style={{ backgroundColor: color }} />
-              {t(`storage.kinds.${kind}`)} <span className="font-mono">{formats.size(parts[kind])}</span>
+              {t(`storage.kinds.${kind}`)} <span className="font-mono rtl:font-sans">{formats.size(parts[kind])}</span>
             </li>
           ))}
         </ul>
@@ -127,7 +127,7 @@ export function LastScanList({
                   {files.map((file, fileIndex) => (
                     <li key={`${file.path}-${fileIndex}`} className="flex items-center gap-3">
                       <TruncatedPath path={file.path} />
-                      <span className="shrink-0 font-mono text-xs">{formats.size(file.sizeBytes)}</span>
+                      <span className="shrink-0 font-mono text-xs rtl:font-sans">{formats.size(file.sizeBytes)}</span>
                     </li>
                   ))}
                 </ul>
@@ -143,7 +143,7 @@ export function LastScanList({
                       <li key={`${folder.path}-${folderIndex}`} className={cn(keepWhole, "flex flex-col gap-1")}>
                         <div className="flex items-center gap-3">
                           <TruncatedPath path={folder.path} />
-                          <span className="shrink-0 font-mono text-xs">{formats.size(folder.sizeBytes)}</span>
+                          <span className="shrink-0 font-mono text-xs rtl:font-sans">{formats.size(folder.sizeBytes)}</span>
                         </div>
                         <div className="h-1 overflow-hidden rounded-full bg-muted">
                           <div
@@ -194,7 +194,7 @@ export function StorageBlock({
 
   const tempBytes = (data.snapshot?.tempLocations ?? []).reduce((sum, location) => sum + (location.sizeBytes ?? 0), 0);
   const tempNote = summary?.tempSize
-    ? t("storage.change", { change: formats.change((summary.tempSize.change * 1_000_000) / GIB, "GB") })
+    ? t("storage.change", { change: formats.change((summary.tempSize.change * 1_000_000) / GIB) })
     : t("storage.now");
 
   const recycle = data.signals?.recycleBin;
@@ -223,7 +223,7 @@ export function StorageBlock({
               formats={formats}
             />
             <p className="text-xs text-muted-foreground">
-              {volume ? t("storage.change", { change: formats.change(volume.changeGb, "GB") }) : t("storage.noChange")}
+              {volume ? t("storage.change", { change: formats.change(volume.changeGb) }) : t("storage.noChange")}
             </p>
           </div>
         );

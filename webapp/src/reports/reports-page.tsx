@@ -23,7 +23,7 @@ import { localeDirection } from "@/i18n/locales";
 import { cn } from "@/lib/cn";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { ReportBody } from "./report-body";
-import { reportFormats, reportLevelTones } from "./report-format";
+import { useReportFormats, reportLevelTones } from "./report-format";
 import {
   readStoredFlag,
   readStoredPeriod,
@@ -53,8 +53,8 @@ function readSavedEntries(value: unknown): SavedReportEntry[] {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function ScanStatusRow({ status, onCancel }: { status: ReportScanStatus; onCancel: () => void }) {
-  const { t, i18n } = useTranslation("reports");
-  const formats = reportFormats(currentLanguage(i18n));
+  const { t } = useTranslation("reports");
+  const formats = useReportFormats();
   return (
     <div
       role="status"
@@ -108,7 +108,7 @@ function RunChoice({
 export function ReportsPage() {
   const { t, i18n } = useTranslation("reports");
   const client = useQueryClient();
-  const formats = reportFormats(currentLanguage(i18n));
+  const formats = useReportFormats();
   const canSave = desktopBridge.canSaveReportPdf();
 
   const [tab, setTab] = useState<"report" | "previous">("report");

@@ -83,13 +83,31 @@ describe("the Security page", { timeout: 20_000 }, () => {
   it("threats: the active detections are critical, the quarantined one resolved and shown under All", async () => {
     mount(agentAnswers.threatsActive(), { filter: "all" });
     await waitFor(() => expect(counts()).toEqual(["2", "0", "10"]));
-    // Protection is on, and the header says the threats too: never "Protected" alone.
-    expect(document.getElementById("security-verdict")).toHaveTextContent("Protected · 2 active threats found");
+    // Protection is on, but the header says the threats, as the sidebar does: never "Protected".
+    expect(document.getElementById("security-verdict")).toHaveTextContent(/^2 active threats$/);
     const detections = group("Threat detections");
     expect(rowNames(detections)).toEqual(["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker", "HackTool:Win32/Keygen"]);
     expect(within(detections).getAllByText("Active")).toHaveLength(2);
     expect(within(detections).getByText("Resolved")).toBeInTheDocument();
     expect(within(detections).getByText("Severe · 1h ago")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["en", "threatsActive", "2 active threats"],
+    ["es", "threatsActive", "2 amenazas activas"],
+    ["fa", "threatsActive", "۲ تهدید فعال"],
+    ["en", "protectionOff", "Protection is off"],
+    ["es", "protectionOff", "La protección está desactivada"],
+    ["fa", "protectionOff", "محافظت خاموش است"],
+  ] as const)("in %s, with %s, the header says what the sidebar says: %s", async (language, scenario, headline) => {
+    await i18next.changeLanguage(language);
+    try {
+      mount(agentAnswers[scenario](), { filter: "all" });
+      await waitFor(() => expect(document.getElementById("security-verdict")?.textContent).toBe(headline));
+      expect(document.getElementById("security-verdict")).toHaveClass("text-critical");
+    } finally {
+      await i18next.changeLanguage("en");
+    }
   });
 
   it("shows two detections of one name both, and leaves out a time that does not parse", async () => {

@@ -17,9 +17,11 @@ import { Button } from "@/components/ui/button";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
-import type { SystemSnapshot } from "@/model/agent-readings";
+import { isSnapshotUsable, type SystemSnapshot } from "@/model/agent-readings";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import type { CheckLevel, ProtectionVerdict } from "@/model/security";
+import { buildSecurityAlerts } from "@/model/security-alerts";
+import { securityPhrase, securityStanding, type SecurityStanding } from "@/model/verdict";
 import { SecurityAskButton } from "./security-ask-button";
 import { FadedLine, SecurityGroupCard } from "./security-group-card";
 import { DetectionRow, SecurityProductRow } from "./security-page-rows";
@@ -66,12 +68,13 @@ function CountTile({ label, value, tone }: { label: string; value: string; tone:
   );
 }
 
-function VerdictPanel({ view }: { view: SecurityView }) {
+function VerdictPanel({ view, standing }: { view: SecurityView; standing: SecurityStanding }) {
   const { t } = useTranslation("security");
   const { whole, language } = useLocaleNumbers();
-  // An active threat is said first, in the threat's colour, whatever the protection's own state.
-  const threats = view.readable ? view.activeThreats : 0;
-  const look = threats > 0 ? verdictLooks.unprotected : verdictLooks[view.verdict];
+  // Active threats, then protection that is off, are said first, in the words and count the
+  // sidebar, the banner and the tray use, and in the threat's colour, whatever the posture says.
+  const security = view.readable ? securityPhrase(standing, t, (count) => countOptions(count, language)) : null;
+  const look = security !== null ? verdictLooks.unprotected : verdictLooks[view.verdict];
   const Icon = look.icon;
   const counts = countLevels(allLevels(view));
   const protection = view.activeProtection
@@ -93,12 +96,7 @@ function VerdictPanel({ view }: { view: SecurityView }) {
         </span>
         <div className="min-w-0">
           <h2 id="security-verdict" className={cn("text-lg font-semibold", look.tone)}>
-            {threats > 0
-              ? t("posture.stateThreats", {
-                  count: threats,
-                  replace: { count: countOptions(threats, language).replace.count, state: t(`posture.state.${view.verdict}`) },
-                })
-              : t(`posture.state.${view.verdict}`)}
+            {security ?? t(`posture.state.${view.verdict}`)}
           </h2>
           <p className="text-sm text-muted-foreground">
             {protection}
@@ -390,6 +388,7 @@ export function SecurityPage() {
   const [filter, setFilter] = useState<SecurityFilter>(() => readStoredFilter());
   const view = buildSecurityView(data, Date.now(), t("posture.defenderName"));
   const snapshot = view.readable ? (data ?? null) : null;
+  const standing = securityStanding(snapshot, isSnapshotUsable(snapshot) ? buildSecurityAlerts(snapshot, t) : []);
   // Without a reading there is nothing to filter: the rows show as they are, never "all clear".
   const shownFilter: SecurityFilter = view.readable ? filter : "all";
   const chooseFilter = (next: SecurityFilter) => {
@@ -417,7 +416,7 @@ export function SecurityPage() {
           </OpenWindowsSecurityButton>
         )}
       </header>
-      <VerdictPanel view={view} />
+      <VerdictPanel view={view} standing={standing} />
       {view.readable ? <FilterControl filter={filter} onFilter={chooseFilter} view={view} /> : null}
       {view.readable && showsAllClear(allLevels(view), filter) ? <AllClearBanner filter={filter} /> : null}
       {other ? productsGroup : null}

@@ -8,7 +8,6 @@ import {
   hasCapability,
 } from "@/model/agent-readings";
 import {
-  activeDetectionCount,
   activeProtectionName,
   activeThirdPartyAntivirus,
   evaluateDefenderStatus,
@@ -102,8 +101,6 @@ export interface SecurityView {
   message: string | null;
   hasDefender: boolean;
   verdict: ProtectionVerdict;
-  /** Active detections: the panel never says "Protected" alone while one stands. */
-  activeThreats: number;
   activeProtection: string | null;
   realTimeProtection: SwitchState;
   /** The other vendor's antivirus in charge, if any (only where Defender exists). */
@@ -130,7 +127,6 @@ export function buildSecurityView(snapshot: SystemSnapshot | null | undefined, n
     message,
     hasDefender,
     verdict: protectionVerdict(defender, posture),
-    activeThreats: activeDetectionCount(usable),
     activeProtection: activeProtectionName(defender, posture, defenderName),
     realTimeProtection: evaluateDefenderStatus(defender).realTimeProtection,
     otherAntivirus: hasDefender ? activeThirdPartyAntivirus(posture) : null,

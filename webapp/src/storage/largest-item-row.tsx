@@ -2,7 +2,7 @@ import { File, Folder, Loader2, Play, Square } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Badge } from "@/components/ui/badge";
 import { Button } from "@/components/ui/button";
-import { formatBytes } from "@/lib/format-bytes";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { RevealButton } from "./reveal-button";
 import { isBeyondDepthLimit, isDrillable, storageScanDepth, type StorageNode } from "./storage-records";
 
@@ -70,6 +70,7 @@ function DeeperControl({
 /** One of the current folder's largest items: a bar of its share, and its deeper-scan and reveal controls. */
 export function LargestItemRow(props: LargestItemRowProps) {
   const { t } = useTranslation("storage");
+  const { sizes } = useLocaleNumbers();
   const { item, folder, anyBeyondLimit, onDrillIn } = props;
   const drillable = isDrillable(item);
   const share = folder.sizeBytes > 0 ? Math.min(100, (item.sizeBytes / folder.sizeBytes) * 100) : 0;
@@ -92,8 +93,8 @@ export function LargestItemRow(props: LargestItemRowProps) {
               {t("synced", { provider: item.cloudProvider })}
             </Badge>
           )}
-          <span className="shrink-0 font-mono text-xs text-muted-foreground" dir="ltr">
-            {formatBytes(item.sizeBytes)}
+          <span className="shrink-0 font-mono text-xs text-muted-foreground rtl:font-sans" dir="auto">
+            {sizes.bytes(item.sizeBytes)}
           </span>
         </span>
         <span className="h-1.5 w-full overflow-hidden rounded-full bg-muted">

@@ -19,9 +19,10 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@
 import { Tooltip, TooltipContent, TooltipTrigger } from "@/components/ui/tooltip";
 import { currentLanguage } from "@/i18n";
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
+import { sizeFormats } from "@/i18n/size-format";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { entryIntent } from "@/lib/assistant-entry";
 import { cn } from "@/lib/cn";
-import { formatBytes } from "@/lib/format-bytes";
 import { LargestItemRow } from "./largest-item-row";
 import { RevealButton } from "./reveal-button";
 import { StorageTreemap, treemapHeight } from "./storage-treemap";
@@ -44,6 +45,9 @@ export function formatScanTime(at: number, language: string, now = new Date()): 
   return cachedDateTimeFormat(language, options).format(date);
 }
 
+// The question about a folder goes to the assistant in English, its sizes too.
+const englishSizes = sizeFormats("en");
+
 /** The question about a folder: its path, size, file count and its three largest items. */
 export function folderPrompt(
   t: (key: string, values: Record<string, unknown>) => string,
@@ -52,11 +56,11 @@ export function folderPrompt(
 ): string {
   return t("prompt.folder", {
     path: folder.path,
-    size: formatBytes(folder.sizeBytes),
+    size: englishSizes.bytes(folder.sizeBytes),
     count: cachedNumberFormat("en-US").format(folder.fileCount),
     largest: largest
       .slice(0, 3)
-      .map((item) => `…\\${item.name} (${formatBytes(item.sizeBytes)})`)
+      .map((item) => `…\\${item.name} (${englishSizes.bytes(item.sizeBytes)})`)
       .join(", "),
   });
 }
@@ -76,13 +80,14 @@ function driveText(
   t: (key: string, values: Record<string, unknown>) => string,
   drive: StorageDrive,
   isolate: (value: string) => string,
+  formatSize: (bytes: number) => string,
 ): string {
   if (drive.cloudProvider !== undefined)
     return t("driveOptionCloud", { name: isolate(drive.name), provider: isolate(drive.cloudProvider) });
   return t("driveOption", {
     name: isolate(drive.name),
     label: isolate(drive.label),
-    used: isolate(formatBytes(drive.totalBytes - drive.availableBytes)),
+    used: isolate(formatSize(drive.totalBytes - drive.availableBytes)),
   });
 }
 
@@ -91,6 +96,7 @@ export function StoragePage() {
   const language = currentLanguage(i18n);
   const page = useStoragePage();
   const isolate = useIsolate();
+  const { sizes } = useLocaleNumbers();
   const formatCount = (value: number) => cachedNumberFormat(language).format(value);
 
   if (!page.desktop) {
@@ -127,7 +133,7 @@ export function StoragePage() {
               <SelectContent>
                 {page.drives.map((drive) => (
                   <SelectItem key={drive.name} value={drive.name} disabled={drive.cloudProvider !== undefined}>
-                    {driveText(t, drive, isolate)}
+                    {driveText(t, drive, isolate, sizes.bytes)}
                   </SelectItem>
                 ))}
               </SelectContent>
@@ -172,7 +178,7 @@ export function StoragePage() {
             {t("scanProgress", {
               count: status.itemsScanned,
               formatted: formatCount(status.itemsScanned),
-              size: isolate(formatBytes(status.bytesScanned)),
+              size: isolate(sizes.bytes(status.bytesScanned)),
             })}
           </p>
           <Progress value={100} className="animate-pulse" />
@@ -224,7 +230,7 @@ export function StoragePage() {
             <span className="text-sm text-muted-foreground" data-testid="folder-summary">
               {t("folderSummary", {
                 count: folder.fileCount,
-                size: isolate(formatBytes(folder.sizeBytes)),
+                size: isolate(sizes.bytes(folder.sizeBytes)),
                 formatted: formatCount(folder.fileCount),
               })}
             </span>

@@ -1,4 +1,6 @@
-import { formatBytes } from "@/lib/format-bytes";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { localeDirection } from "@/i18n/locales";
+import { sizeFormats } from "@/i18n/size-format";
 import { treemapDefaultFill, treemapLabelColors } from "./treemap-palette";
 
 /** Average width of one label character, in pixels, at the labels' font size. */
@@ -17,6 +19,8 @@ export function truncateToWidth(text: string, width: number): string {
   return `${text.slice(0, fits - 1)}…`;
 }
 
+const englishBytes = sizeFormats("en").bytes;
+
 export interface CellLabel {
   name: string;
   /** Absent when the cell is too small for the size line. */
@@ -26,11 +30,17 @@ export interface CellLabel {
 }
 
 /** What a cell of this size shows: its name, and its size line where both fit; null for nothing. */
-export function cellLabel(width: number, height: number, name: string, size: number): CellLabel | null {
+export function cellLabel(
+  width: number,
+  height: number,
+  name: string,
+  size: number,
+  formatSize: (bytes: number) => string = englishBytes,
+): CellLabel | null {
   if (width < 48 || height < 28) return null;
   const text = truncateToWidth(name, width - 2 * PADDING);
   if (text === "") return null;
-  const sizeText = height >= 48 && width >= 72 ? formatBytes(size) : undefined;
+  const sizeText = height >= 48 && width >= 72 ? formatSize(size) : undefined;
   const longest = Math.max(text.length, sizeText?.length ?? 0);
   return {
     name: text,
@@ -61,7 +71,9 @@ export function TreemapCell(props: TreemapCellProps) {
   const width = numberOr0(props.width);
   const height = numberOr0(props.height);
   const fill = typeof props.fill === "string" && props.fill !== "" ? props.fill : treemapDefaultFill;
-  const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size));
+  const { sizes, language } = useLocaleNumbers();
+  const monospaced = localeDirection(language) === "ltr";
+  const label = cellLabel(width, height, typeof props.name === "string" ? props.name : "", numberOr0(props.size), sizes.bytes);
   return (
     <g>
       <rect
@@ -96,7 +108,8 @@ export function TreemapCell(props: TreemapCellProps) {
               fill={treemapLabelColors.text}
               fillOpacity={treemapLabelColors.sizeOpacity}
               fontSize={SIZE_FONT_SIZE}
-              fontFamily="ui-monospace, monospace"
+              // A monospaced face sets Persian letters apart; the unit words there take the page's face.
+              fontFamily={monospaced ? "ui-monospace, monospace" : undefined}
               stroke="none"
             >
               {label.size}

@@ -2,7 +2,7 @@ import { File, Folder } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { cachedNumberFormat } from "@/i18n/number-format";
 import { currentLanguage } from "@/i18n";
-import { formatBytes } from "@/lib/format-bytes";
+import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import type { TreemapItem } from "./treemap-items";
 
 export interface TreemapTooltipProps {
@@ -13,6 +13,7 @@ export interface TreemapTooltipProps {
 /** The hovered cell's name, size, sync state and, for a folder, its file count. */
 export function TreemapTooltip({ active, payload }: TreemapTooltipProps) {
   const { t, i18n } = useTranslation("storage");
+  const { sizes } = useLocaleNumbers();
   const item = payload?.[0]?.payload;
   if (!active || !item) return null;
   const name = typeof item.name === "string" ? item.name : "";
@@ -26,7 +27,7 @@ export function TreemapTooltip({ active, payload }: TreemapTooltipProps) {
           {name}
         </span>
       </p>
-      <p className="mt-1 font-mono">{formatBytes(typeof item.size === "number" ? item.size : 0)}</p>
+      <p className="mt-1 font-mono rtl:font-sans">{sizes.bytes(item.size)}</p>
       {typeof item.cloudProvider === "string" && (
         <p className="text-muted-foreground">{t("synced", { provider: item.cloudProvider })}</p>
       )}
