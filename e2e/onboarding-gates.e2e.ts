@@ -64,20 +64,23 @@ describe("a session ended elsewhere", () => {
     await signInThroughBrowser(suite.cloud, page, machine, person);
     await page.getByRole("heading", { name: "Terms of Service and Privacy Policy" }).waitFor({ timeout: 30_000 });
 
-    const answers: { status: number; code: unknown }[] = [];
+    // Each answer's body is read as it comes; the check below waits for every read begun.
+    const reads: Promise<{ status: number; code: unknown } | null>[] = [];
     page.on("response", (response) => {
       if (new URL(response.url()).pathname !== "/api/v1/me") return;
-      void response
-        .json()
-        .then((body: { error?: { code?: unknown } }) => answers.push({ status: response.status(), code: body.error?.code }))
-        .catch(() => undefined);
+      reads.push(
+        response
+          .json()
+          .then((body: { error?: { code?: unknown } }) => ({ status: response.status(), code: body.error?.code }))
+          .catch(() => null),
+      );
     });
     expect((await suite.cloud.cloud("/__standin/revoke-sessions", { body: { uid: person.uid } })).status).toBe(200);
     // Coming back to the window looks at the account again once its answer is no longer fresh.
     await new Promise((resolve) => setTimeout(resolve, 5_500));
     await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
     await page.getByRole("heading", { name: "Welcome to Halvex" }).waitFor({ timeout: 30_000 });
-    expect(answers).toContainEqual({ status: 401, code: "session_revoked" });
+    expect(await Promise.all(reads)).toContainEqual({ status: 401, code: "session_revoked" });
   });
 });
 
