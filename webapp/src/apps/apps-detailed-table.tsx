@@ -143,10 +143,11 @@ function sameFields(a: object, b: object): boolean {
 /** A poll that changes nothing a process row shows draws nothing new. */
 function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProps): boolean {
   const [a, b] = [before.process, after.process];
+  if (before.away !== after.away || before.app.name !== after.app.name || before.app.isSystem !== after.app.isSystem)
+    return false;
+  // The cache keeps the record of a process whose reading did not change.
+  if (a === b) return true;
   return (
-    before.away === after.away &&
-    before.app.name === after.app.name &&
-    before.app.isSystem === after.app.isSystem &&
     finite(a.cpu).toFixed(1) === finite(b.cpu).toFixed(1) &&
     Math.round(finite(a.memory)) === Math.round(finite(b.memory)) &&
     sameFields({ ...a, cpu: 0, memory: 0 }, { ...b, cpu: 0, memory: 0 })
@@ -251,5 +252,7 @@ const ConnectionTableRow = memo(
     );
   },
   // A connection's row shows only the connection's own fields and its app's name.
-  (before, after) => before.app.name === after.app.name && sameFields(before.connection, after.connection),
+  (before, after) =>
+    before.app.name === after.app.name &&
+    (before.connection === after.connection || sameFields(before.connection, after.connection)),
 );
