@@ -92,7 +92,9 @@ function AppRowView({ app, closed }: AppRowProps) {
       value={app.key}
       data-slot="app-row"
       data-closed={closed || undefined}
-      className={cn(offscreenRowClass, "transition-opacity data-[state=open]:border-primary", closed && "opacity-60")}
+      // A closed row fades at once: with apps coming and going on every poll, a fading transition
+      // would draw the list frame after frame for a change that is only a tone.
+      className={cn(offscreenRowClass, "data-[state=open]:border-primary", closed && "opacity-60")}
     >
       <AccordionTrigger>
         <span className="flex min-w-0 flex-1 flex-col gap-1">
