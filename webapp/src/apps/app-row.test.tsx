@@ -111,6 +111,31 @@ describe("an app's row and detail", { timeout: 20_000 }, () => {
   });
 });
 
+describe("a closed app row across polls", () => {
+  it("draws a new reading of its figures and its closing, from records made anew by each poll", () => {
+    installOstrel("windows");
+    const inList = (group: AppGroup, closed = false) => (
+      <Accordion type="single" collapsible>
+        <AppRow app={group} closed={closed} />
+      </Accordion>
+    );
+    const first = app({ memory: 10 });
+    const view = renderWithProviders(inList(first));
+    expect(screen.getByText("10 MB")).toBeInTheDocument();
+    view.rerender(inList(app({ memory: 10 })));
+    expect(screen.getByText("10 MB")).toBeInTheDocument();
+    view.rerender(inList(app({ memory: 300, cpu: 0 })));
+    expect(screen.getByText("300 MB")).toBeInTheDocument();
+    expect(screen.getByText("idle")).toBeInTheDocument();
+    // The same record, now closed.
+    const last = app({ memory: 300, cpu: 0 });
+    view.rerender(inList(last));
+    view.rerender(inList(last, true));
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    expect(screen.queryByText("300 MB")).not.toBeInTheDocument();
+  });
+});
+
 describe("the detailed tables", () => {
   it("show no catalog line for an unverified process, an empty remote and the waiting place for a listener, and a closed row", () => {
     const tool = app({
