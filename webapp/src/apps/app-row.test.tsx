@@ -172,4 +172,42 @@ describe("the detailed tables", () => {
     expect(listener).toHaveTextContent("Waiting for connections");
     expect(listener).not.toHaveTextContent("0.0.0.0:0");
   });
+
+  it("follow a poll that changes one process, one app's name, a closing or one connection, among records kept as they were", () => {
+    installOstrel("windows");
+    const first = row(1, { name: "tool.exe", cpu: 1 });
+    const second = row(2, { name: "helper.exe", cpu: 2 });
+    const link = { id: "c1", pid: 1, process: "tool.exe", scope: "internet" as const, status: "ESTABLISHED" };
+    const table = (group: AppGroup, processes: ProcessRow[], away = false) => (
+      <AppsDetailedTable
+        apps={[group]}
+        visibleKeys={new Set([group.key])}
+        rows={processes.map((process, index) => ({
+          item: { app: group, process },
+          away: away && index === 1,
+          ...(away && index === 1 ? { since: 0 } : {}),
+        }))}
+      />
+    );
+    const tool = app({ processes: [first, second], connections: [link] });
+    const view = renderWithProviders(table(tool, [first, second]));
+    const cpuOf = (pid: number) => screen.getByText(String(pid), { selector: "span" }).closest("tr")!.children[3]!;
+    expect(cpuOf(1)).toHaveTextContent("1.0%");
+
+    // A new record for one process; the other is the record kept from before.
+    view.rerender(table({ ...tool }, [row(1, { name: "tool.exe", cpu: 7.5 }), second]));
+    expect(cpuOf(1)).toHaveTextContent("7.5%");
+    view.rerender(table({ ...tool, name: "Tool Pro" }, [row(1, { name: "tool.exe", cpu: 7.5 }), second]));
+    expect(screen.getAllByText("Tool Pro")).toHaveLength(3);
+    view.rerender(table({ ...tool, name: "Tool Pro" }, [row(1, { name: "tool.exe", cpu: 7.5 }), second], true));
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    view.rerender(
+      table(
+        { ...tool, name: "Tool Pro", connections: [{ ...link, status: "CLOSE_WAIT" }] },
+        [row(1, { name: "tool.exe", cpu: 7.5 }), second],
+        true,
+      ),
+    );
+    expect(screen.getByText("CLOSE_WAIT")).toBeInTheDocument();
+  });
 });
