@@ -73,10 +73,48 @@ export async function showWithPrefs(page: Page, hash: string, prefs: Record<stri
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 }
 
-/** The host's window with a protocol session of its own, and its renderer CPU over `measureMs`. */
+/** The host's window with a protocol session of its own, and its renderer CPU over `measureMs` (or the given time). */
 export async function rendererCpuProbe(host: HalvexHost, measureMs: number) {
   const page = await host.page();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
-  return { page, measure: () => measureRendererCpu(host, cdp, measureMs) };
+  return { page, measure: (ms = measureMs) => measureRendererCpu(host, cdp, ms) };
+}
+
+/** One thing to measure in turn with others: its name and how to bring the window to it. */
+export interface CpuState {
+  name: string;
+  show: () => Promise<void>;
+}
+
+export interface StateCpu extends CpuShare {
+  /** The renderer share of each of its samples, in the order taken. */
+  samples: number[];
+}
+
+/**
+ * Measures every state in turn, `rounds` times over, `sampleMs` each time, and gives each state's
+ * share over all its samples. On a shared machine the load changes from one minute to the next: a
+ * baseline measured once, before or after, would see other minutes than the page does. Taken in
+ * turn, every state (the baseline among them) sees the same stretch of the machine's load.
+ */
+export async function measureInTurn(
+  measure: (ms: number) => Promise<CpuShare>,
+  states: readonly CpuState[],
+  rounds: number,
+  sampleMs: number,
+): Promise<Map<string, StateCpu>> {
+  const taken = new Map<string, StateCpu>(states.map((state) => [state.name, { renderer: 0, mainThread: 0, samples: [] }]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (const state of states) {
+      await state.show();
+      const share = await measure(sampleMs);
+      const entry = taken.get(state.name)!;
+      entry.samples.push(share.renderer);
+      // Samples are equally long: the share over all of them is their mean.
+      entry.renderer += share.renderer / rounds;
+      entry.mainThread += share.mainThread / rounds;
+    }
+  }
+  return taken;
 }

@@ -111,6 +111,31 @@ describe("an app's row and detail", { timeout: 20_000 }, () => {
   });
 });
 
+describe("a closed app row across polls", () => {
+  it("draws a new reading of its figures and its closing, from records made anew by each poll", () => {
+    installOstrel("windows");
+    const inList = (group: AppGroup, closed = false) => (
+      <Accordion type="single" collapsible>
+        <AppRow app={group} closed={closed} />
+      </Accordion>
+    );
+    const first = app({ memory: 10 });
+    const view = renderWithProviders(inList(first));
+    expect(screen.getByText("10 MB")).toBeInTheDocument();
+    view.rerender(inList(app({ memory: 10 })));
+    expect(screen.getByText("10 MB")).toBeInTheDocument();
+    view.rerender(inList(app({ memory: 300, cpu: 0 })));
+    expect(screen.getByText("300 MB")).toBeInTheDocument();
+    expect(screen.getByText("idle")).toBeInTheDocument();
+    // The same record, now closed.
+    const last = app({ memory: 300, cpu: 0 });
+    view.rerender(inList(last));
+    view.rerender(inList(last, true));
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    expect(screen.queryByText("300 MB")).not.toBeInTheDocument();
+  });
+});
+
 describe("the detailed tables", () => {
   it("show no catalog line for an unverified process, an empty remote and the waiting place for a listener, and a closed row", () => {
     const tool = app({
@@ -146,5 +171,43 @@ describe("the detailed tables", () => {
     const listener = screen.getByText("0.0.0.0:135").closest("tr")!;
     expect(listener).toHaveTextContent("Waiting for connections");
     expect(listener).not.toHaveTextContent("0.0.0.0:0");
+  });
+
+  it("follow a poll that changes one process, one app's name, a closing or one connection, among records kept as they were", () => {
+    installOstrel("windows");
+    const first = row(1, { name: "tool.exe", cpu: 1 });
+    const second = row(2, { name: "helper.exe", cpu: 2 });
+    const link = { id: "c1", pid: 1, process: "tool.exe", scope: "internet" as const, status: "ESTABLISHED" };
+    const table = (group: AppGroup, processes: ProcessRow[], away = false) => (
+      <AppsDetailedTable
+        apps={[group]}
+        visibleKeys={new Set([group.key])}
+        rows={processes.map((process, index) => ({
+          item: { app: group, process },
+          away: away && index === 1,
+          ...(away && index === 1 ? { since: 0 } : {}),
+        }))}
+      />
+    );
+    const tool = app({ processes: [first, second], connections: [link] });
+    const view = renderWithProviders(table(tool, [first, second]));
+    const cpuOf = (pid: number) => screen.getByText(String(pid), { selector: "span" }).closest("tr")!.children[3]!;
+    expect(cpuOf(1)).toHaveTextContent("1.0%");
+
+    // A new record for one process; the other is the record kept from before.
+    view.rerender(table({ ...tool }, [row(1, { name: "tool.exe", cpu: 7.5 }), second]));
+    expect(cpuOf(1)).toHaveTextContent("7.5%");
+    view.rerender(table({ ...tool, name: "Tool Pro" }, [row(1, { name: "tool.exe", cpu: 7.5 }), second]));
+    expect(screen.getAllByText("Tool Pro")).toHaveLength(3);
+    view.rerender(table({ ...tool, name: "Tool Pro" }, [row(1, { name: "tool.exe", cpu: 7.5 }), second], true));
+    expect(screen.getByText("Closed")).toBeInTheDocument();
+    view.rerender(
+      table(
+        { ...tool, name: "Tool Pro", connections: [{ ...link, status: "CLOSE_WAIT" }] },
+        [row(1, { name: "tool.exe", cpu: 7.5 }), second],
+        true,
+      ),
+    );
+    expect(screen.getByText("CLOSE_WAIT")).toBeInTheDocument();
   });
 });

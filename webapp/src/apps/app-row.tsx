@@ -47,30 +47,41 @@ interface AppRowProps {
   open?: boolean;
 }
 
-/** What a closed row's header shows, as one text: a poll that changes none of it draws nothing new. */
-function headerSignature({ app, closed }: AppRowProps): string {
-  return JSON.stringify([
-    app.key,
-    app.name,
-    app.publisher,
-    app.isSystem,
-    app.signed,
-    app.signer,
-    app.catalog?.name,
-    app.processes.length,
-    app.processes[0]?.name,
-    app.connections[0]?.process,
-    closed,
-    isIdleCpu(app.cpu) ? "" : formatCpuPercent(app.cpu),
-    formatMemory(app.memory),
-    app.talkingTo,
-  ]);
+/**
+ * What a closed row's header shows apart from being closed, as one text: a poll that changes none
+ * of it draws nothing new. Each poll brings new app records and every row compares its last one
+ * with its new one, so each record's text is worked out once and kept with it.
+ */
+const headerSignatures = new WeakMap<AppGroup, string>();
+
+function headerSignature(app: AppGroup): string {
+  let text = headerSignatures.get(app);
+  if (text === undefined) {
+    text = JSON.stringify([
+      app.key,
+      app.name,
+      app.publisher,
+      app.isSystem,
+      app.signed,
+      app.signer,
+      app.catalog?.name,
+      app.processes.length,
+      app.processes[0]?.name,
+      app.connections[0]?.process,
+      isIdleCpu(app.cpu) ? "" : formatCpuPercent(app.cpu),
+      formatMemory(app.memory),
+      app.talkingTo,
+    ]);
+    headerSignatures.set(app, text);
+  }
+  return text;
 }
 
 /** One row of the simple view; rows that stay closed are drawn again only when their header changes. */
 export const AppRow = memo(
   AppRowView,
-  (before, after) => !before.open && !after.open && headerSignature(before) === headerSignature(after),
+  (before, after) =>
+    !before.open && !after.open && before.closed === after.closed && headerSignature(before.app) === headerSignature(after.app),
 );
 
 function AppRowView({ app, closed }: AppRowProps) {
@@ -84,7 +95,9 @@ function AppRowView({ app, closed }: AppRowProps) {
       value={app.key}
       data-slot="app-row"
       data-closed={closed || undefined}
-      className={cn(offscreenRowClass, "transition-opacity data-[state=open]:border-primary", closed && "opacity-60")}
+      // A closed row fades at once: with apps coming and going on every poll, a fading transition
+      // would draw the list frame after frame for a change that is only a tone.
+      className={cn(offscreenRowClass, "data-[state=open]:border-primary", closed && "opacity-60")}
     >
       <AccordionTrigger>
         <span className="flex min-w-0 flex-1 flex-col gap-1">

@@ -89,11 +89,7 @@ export function AppsDetailedTable({
         </h2>
         <Table>
           <ColumnHeads columns={processColumns} />
-          <TableBody>
-            {shownRows.map(({ item: { app, process }, away }) => (
-              <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
-            ))}
-          </TableBody>
+          <ProcessRows rows={shownRows} />
         </Table>
         {shownRows.length === 0 ? <p className="text-sm text-muted-foreground">{t("detailed.none")}</p> : null}
       </section>
@@ -109,16 +105,56 @@ export function AppsDetailedTable({
         </h2>
         <Table>
           <ColumnHeads columns={connectionColumns} />
-          <TableBody>
-            {connections.map(({ app, connection }) => (
-              <ConnectionTableRow key={connection.id} app={app} connection={connection} />
-            ))}
-          </TableBody>
+          <ConnectionRows rows={connections} />
         </Table>
       </section>
     </div>
   );
 }
+
+// Each of the two polls brings new app records for every row of both tables, though one poll
+// changes only the processes and the other only the connections. A table body whose rows all show
+// the same records as before is left as it is, without visiting each row: the cache keeps the
+// record of a process or connection whose reading did not change.
+
+function sameApp(a: AppGroup, b: AppGroup): boolean {
+  return a.name === b.name && a.isSystem === b.isSystem;
+}
+
+function sameRows<T>(before: readonly T[], after: readonly T[], same: (a: T, b: T) => boolean): boolean {
+  return before.length === after.length && before.every((row, index) => same(row, after[index]!));
+}
+
+const ProcessRows = memo(
+  function ProcessRows({ rows }: { rows: readonly HeldRow<AppProcess>[] }) {
+    return (
+      <TableBody>
+        {rows.map(({ item: { app, process }, away }) => (
+          <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
+        ))}
+      </TableBody>
+    );
+  },
+  (before, after) =>
+    sameRows(
+      before.rows,
+      after.rows,
+      (a, b) => a.away === b.away && a.item.process === b.item.process && sameApp(a.item.app, b.item.app),
+    ),
+);
+
+const ConnectionRows = memo(
+  function ConnectionRows({ rows }: { rows: readonly { app: AppGroup; connection: NetworkConnection }[] }) {
+    return (
+      <TableBody>
+        {rows.map(({ app, connection }) => (
+          <ConnectionTableRow key={connection.id} app={app} connection={connection} />
+        ))}
+      </TableBody>
+    );
+  },
+  (before, after) => sameRows(before.rows, after.rows, (a, b) => a.connection === b.connection && a.app.name === b.app.name),
+);
 
 interface ProcessTableRowProps {
   app: AppGroup;
@@ -126,13 +162,18 @@ interface ProcessTableRowProps {
   away: boolean;
 }
 
-/** Two records with the same fields and values; list values compare by their items. */
-function sameFields(a: object, b: object): boolean {
+const NOTHING_IGNORED: ReadonlySet<string> = new Set();
+/** A process row's figures, compared as they are written. */
+const FIGURES: ReadonlySet<string> = new Set(["cpu", "memory"]);
+
+/** Two records with the same fields and values, but for `ignored`; list values compare by their items. */
+function sameFields(a: object, b: object, ignored: ReadonlySet<string> = NOTHING_IGNORED): boolean {
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
   const keys = Object.keys(left);
   if (keys.length !== Object.keys(right).length) return false;
   return keys.every((key) => {
+    if (ignored.has(key)) return true;
     const x = left[key];
     const y = right[key];
     if (x === y) return true;
@@ -143,13 +184,14 @@ function sameFields(a: object, b: object): boolean {
 /** A poll that changes nothing a process row shows draws nothing new. */
 function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProps): boolean {
   const [a, b] = [before.process, after.process];
+  if (before.away !== after.away || before.app.name !== after.app.name || before.app.isSystem !== after.app.isSystem)
+    return false;
+  // The cache keeps the record of a process whose reading did not change.
+  if (a === b) return true;
   return (
-    before.away === after.away &&
-    before.app.name === after.app.name &&
-    before.app.isSystem === after.app.isSystem &&
     finite(a.cpu).toFixed(1) === finite(b.cpu).toFixed(1) &&
     Math.round(finite(a.memory)) === Math.round(finite(b.memory)) &&
-    sameFields({ ...a, cpu: 0, memory: 0 }, { ...b, cpu: 0, memory: 0 })
+    sameFields(a, b, FIGURES)
   );
 }
 
@@ -251,5 +293,7 @@ const ConnectionTableRow = memo(
     );
   },
   // A connection's row shows only the connection's own fields and its app's name.
-  (before, after) => before.app.name === after.app.name && sameFields(before.connection, after.connection),
+  (before, after) =>
+    before.app.name === after.app.name &&
+    (before.connection === after.connection || sameFields(before.connection, after.connection)),
 );

@@ -82,11 +82,90 @@ const AppSearchField = memo(function AppSearchField({ value, onChange }: { value
   );
 });
 
+interface HoldLineProps {
+  complete: boolean;
+  pinned: boolean;
+  onTogglePin: () => void;
+  shown: number;
+  total: number;
+  limit: AppsLimit;
+  onLimit: (limit: AppsLimit) => void;
+  holding: boolean;
+  waiting: number;
+  onUpdate: () => void;
+}
+
+/** The pin, the count shown, the limit and "Update list": drawn again only when one of them changes. */
+const HoldLine = memo(function HoldLine({
+  complete,
+  pinned,
+  onTogglePin,
+  shown,
+  total,
+  limit,
+  onLimit,
+  holding,
+  waiting,
+  onUpdate,
+}: HoldLineProps) {
+  const { t } = useTranslation("apps");
+  const numbers = useLocaleNumbers();
+  const waitingText = waiting > 0 ? t("hold.waiting", countOptions(waiting, numbers.language)) : undefined;
+  return (
+    <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground" data-slot="apps-hold-line">
+      {complete ? (
+        <>
+          <button
+            type="button"
+            aria-pressed={pinned}
+            aria-label={t("hold.pin")}
+            title={pinned ? t("hold.pinnedHint") : t("hold.liveHint")}
+            onClick={onTogglePin}
+            className={cn(
+              "inline-flex items-center gap-1 rounded px-1.5 py-0.5 hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
+              pinned && "text-primary",
+            )}
+          >
+            {pinned ? <Pin aria-hidden className="size-3.5" /> : <PinOff aria-hidden className="size-3.5" />}
+            {pinned ? t("hold.pinned") : t("hold.notPinned")}
+          </button>
+          <span aria-hidden>·</span>
+        </>
+      ) : null}
+      <span>{t("limit.showing", { shown: numbers.whole(shown), total: numbers.whole(total) })}</span>
+      <AppsLimitPicker limit={limit} onChange={onLimit} />
+      {holding ? (
+        <Button
+          type="button"
+          variant="ghost"
+          size="sm"
+          className={cn("ms-auto h-7 text-xs", waiting > 0 && "text-primary")}
+          aria-label={waitingText ? `${t("hold.update")} (${waitingText})` : t("hold.update")}
+          onClick={onUpdate}
+        >
+          <RefreshCw aria-hidden />
+          {waitingText ?? t("hold.update")}
+        </Button>
+      ) : null}
+    </div>
+  );
+});
+
+/** The page's title and introduction: the same on every poll, so drawn once. */
+const AppsHeading = memo(function AppsHeading() {
+  const { t } = useTranslation("apps");
+  return (
+    <header className="min-w-0">
+      <h1 className="text-2xl font-semibold">{t("title")}</h1>
+      <p className="text-sm text-muted-foreground">{t("intro")}</p>
+    </header>
+  );
+});
+
 export function AppsPage() {
   const { t, i18n } = useTranslation("apps");
   const language = currentLanguage(i18n);
   const ask = useAskAssistant();
-  const numbers = useLocaleNumbers();
   const { prefs, setPrefs } = useUserPrefs();
   const order = prefs.appsOrder;
   const limit = prefs.appsLimit;
@@ -157,12 +236,15 @@ export function AppsPage() {
     },
     [setPrefs],
   );
+  const toggleFlagged = useCallback(() => setFlaggedWanted((wanted) => !wanted), []);
   const chooseView = useCallback((next: AppsView) => setPrefs({ appsView: next }), [setPrefs]);
   const chooseLimit = useCallback((next: AppsLimit) => setPrefs({ appsLimit: next }), [setPrefs]);
-  const updateList = () => {
-    held.refresh();
+  const refreshApps = held.refresh;
+  const updateList = useCallback(() => {
+    refreshApps();
     setUpdates((count) => count + 1);
-  };
+  }, [refreshApps]);
+  const togglePinned = useCallback(() => setPinned((value) => !value), []);
   const askAboutConnections = (app: AppGroup) =>
     ask({
       about: app.name,
@@ -171,20 +253,14 @@ export function AppsPage() {
     });
 
   const hasApps = apps.length > 0;
-  const waitingText = waiting > 0 ? t("hold.waiting", countOptions(waiting, language)) : undefined;
   const showConnections =
     hasApps && visible.length > 0 && view === "simple" && (connectionRows.length > 0 || (search === "" && !flaggedOnly));
 
   return (
     <div className="@container mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
-      <header className="min-w-0">
-        <h1 className="text-2xl font-semibold">{t("title")}</h1>
-        <p className="text-sm text-muted-foreground">{t("intro")}</p>
-      </header>
+      <AppsHeading />
 
-      {hasApps ? (
-        <AppsSummaryTiles summary={summary} flaggedOnly={flaggedOnly} onToggle={() => setFlaggedWanted((wanted) => !wanted)} />
-      ) : null}
+      {hasApps ? <AppsSummaryTiles summary={summary} flaggedOnly={flaggedOnly} onToggle={toggleFlagged} /> : null}
 
       <div className="flex flex-wrap items-center gap-2">
         <AppSearchField value={search} onChange={setSearch} />
@@ -198,42 +274,18 @@ export function AppsPage() {
       </div>
 
       {hasApps ? (
-        <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground" data-slot="apps-hold-line">
-          {complete ? (
-            <>
-              <button
-                type="button"
-                aria-pressed={pinned}
-                aria-label={t("hold.pin")}
-                title={pinned ? t("hold.pinnedHint") : t("hold.liveHint")}
-                onClick={() => setPinned((value) => !value)}
-                className={cn(
-                  "inline-flex items-center gap-1 rounded px-1.5 py-0.5 hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
-                  pinned && "text-primary",
-                )}
-              >
-                {pinned ? <Pin aria-hidden className="size-3.5" /> : <PinOff aria-hidden className="size-3.5" />}
-                {pinned ? t("hold.pinned") : t("hold.notPinned")}
-              </button>
-              <span aria-hidden>·</span>
-            </>
-          ) : null}
-          <span>{t("limit.showing", { shown: numbers.whole(visible.length), total: numbers.whole(held.rows.length) })}</span>
-          <AppsLimitPicker limit={limit} onChange={chooseLimit} />
-          {holding ? (
-            <Button
-              type="button"
-              variant="ghost"
-              size="sm"
-              className={cn("ms-auto h-7 text-xs", waiting > 0 && "text-primary")}
-              aria-label={waitingText ? `${t("hold.update")} (${waitingText})` : t("hold.update")}
-              onClick={updateList}
-            >
-              <RefreshCw aria-hidden />
-              {waitingText ?? t("hold.update")}
-            </Button>
-          ) : null}
-        </div>
+        <HoldLine
+          complete={complete}
+          pinned={pinned}
+          onTogglePin={togglePinned}
+          shown={visible.length}
+          total={held.rows.length}
+          limit={limit}
+          onLimit={chooseLimit}
+          holding={holding}
+          waiting={waiting}
+          onUpdate={updateList}
+        />
       ) : null}
 
       <div ref={listArea} data-slot="apps-list">

@@ -1,10 +1,11 @@
 // The line and three tiles over the list: how many apps run, the busiest one, the flagged ones.
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { cn } from "@/lib/cn";
 import { countOptions } from "@/lib/count-options";
-import type { AppsSummary } from "@/model/apps-model";
+import { formatCpuPercent, isIdleCpu, type AppsSummary } from "@/model/apps-model";
 import { cpuUsageText } from "./apps-texts";
 
 const DIGITS_ONLY = /^\d+$/;
@@ -41,15 +42,32 @@ function TileValue({
 
 const tileClass = "flex min-w-0 flex-col gap-1 rounded-lg border border-border bg-card p-4 text-start";
 
-export function AppsSummaryTiles({
-  summary,
-  flaggedOnly,
-  onToggle,
-}: {
+interface AppsSummaryTilesProps {
   summary: AppsSummary;
   flaggedOnly: boolean;
   onToggle: () => void;
-}) {
+}
+
+/** What the tiles show of a summary, as one text. */
+function shownOf({ summary }: AppsSummaryTilesProps): string {
+  const busiest = summary.busiest;
+  return JSON.stringify([
+    summary.appCount,
+    summary.internetAppCount,
+    summary.flagged.length,
+    busiest?.name,
+    busiest && !isIdleCpu(busiest.cpu) ? formatCpuPercent(busiest.cpu) : "",
+  ]);
+}
+
+/** Each poll brings a new summary; the tiles are drawn again only when what they show changes. */
+export const AppsSummaryTiles = memo(
+  AppsSummaryTilesView,
+  (before, after) =>
+    before.flaggedOnly === after.flaggedOnly && before.onToggle === after.onToggle && shownOf(before) === shownOf(after),
+);
+
+function AppsSummaryTilesView({ summary, flaggedOnly, onToggle }: AppsSummaryTilesProps) {
   const { t, i18n } = useTranslation("apps");
   const numbers = useLocaleNumbers();
   const flagged = summary.flagged.length;

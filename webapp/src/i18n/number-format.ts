@@ -29,11 +29,18 @@ export function cachedDateTimeFormat(language: string, options: Intl.DateTimeFor
   return dateTimeFormats(language, options);
 }
 
+const percentSigns = new Map<string, string>();
+
 /** The percent sign of a language as its own numbers write it ("٪" in Persian, "%" elsewhere). */
 export function percentSign(language: string): string {
-  return (
-    numberFormats(language, { style: "percent" })
-      .formatToParts(0)
-      .find((part) => part.type === "percentSign")?.value ?? "%"
-  );
+  // Asked for by every figure a page draws; taking a number apart each time is not cheap.
+  let sign = percentSigns.get(language);
+  if (sign === undefined) {
+    sign =
+      numberFormats(language, { style: "percent" })
+        .formatToParts(0)
+        .find((part) => part.type === "percentSign")?.value ?? "%";
+    percentSigns.set(language, sign);
+  }
+  return sign;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Search, ShieldOff, Siren } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
@@ -11,7 +11,7 @@ import { countOptions } from "@/lib/count-options";
 import { assistantNavItem, dashboardNavItem, monitorNavItems, workspaceNavItems, type NavItem } from "@/lib/nav-items";
 import { cachedNumberFormat } from "@/i18n/number-format";
 import { displayNameOf, initialsOf } from "@/components/person-name";
-import { attentionPhrase, securityPhrase } from "@/model/verdict";
+import { attentionPhrase, securityPhrase, type SecurityState } from "@/model/verdict";
 import type { SidebarStatus } from "./sidebar-status";
 import { useSidebarStatus } from "./use-sidebar-status";
 import { useTrayVerdict } from "./use-tray-verdict";
@@ -59,12 +59,28 @@ function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
-function StatusLine({ status }: { status: SidebarStatus }) {
-  const { t, i18n } = useTranslation("nav");
-  const language = currentLanguage(i18n);
-  const { verdict } = status;
-  const line = attentionPhrase(verdict, t, (count) => countOptions(count, language));
-  if (status.unusualOnly) {
+type StatusDot = "muted" | "critical" | "warning" | "success";
+
+const dotClass: Readonly<Record<StatusDot, string>> = {
+  muted: "bg-muted-foreground",
+  critical: "bg-critical animate-pulse",
+  warning: "bg-warning",
+  success: "bg-success",
+};
+
+function statusDot({ verdict, security }: SidebarStatus): StatusDot {
+  if (verdict.monitorDown || verdict.checking) return "muted";
+  if (verdict.level === "critical" || security !== "none") return "critical";
+  return verdict.needsAttention ? "warning" : "success";
+}
+
+// The parts below take only what they show, as plain values, and are drawn again only when one of
+// those changes: the verdict is built anew whenever any of its reads brings a new answer, which
+// mostly changes nothing the frame shows.
+
+const StatusLine = memo(function StatusLine({ line, dot, unusualOnly }: { line: string; dot: StatusDot; unusualOnly: boolean }) {
+  const { t } = useTranslation("nav");
+  if (unusualOnly) {
     return (
       <Link
         to="/maintenance?tab=anomalies"
@@ -75,23 +91,76 @@ function StatusLine({ status }: { status: SidebarStatus }) {
       </Link>
     );
   }
-  const dot =
-    verdict.monitorDown || verdict.checking
-      ? "bg-muted-foreground"
-      : verdict.level === "critical" || status.security !== "none"
-        ? "bg-critical animate-pulse"
-        : verdict.needsAttention
-          ? "bg-warning"
-          : "bg-success";
   return (
     <p data-slot="sidebar-status" className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
-      <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dot)} />
+      <span aria-hidden data-testid="status-dot" className={cn("size-2 shrink-0 rounded-full", dotClass[dot])} />
       <span className="min-w-0 leading-snug">{line}</span>
     </p>
   );
+});
+
+const SecurityChip = memo(function SecurityChip({ security, line }: { security: SecurityState; line: string }) {
+  return (
+    <div
+      data-slot="sidebar-security"
+      className="mx-3 mt-3 flex items-center gap-2 rounded-md bg-critical/15 px-3 py-2 text-xs font-semibold text-critical"
+    >
+      {security === "threats" ? (
+        <Siren aria-hidden className="size-4 shrink-0 animate-pulse" />
+      ) : (
+        <ShieldOff aria-hidden className="size-4 shrink-0" />
+      )}
+      {line}
+    </div>
+  );
+});
+
+interface SidebarNavProps {
+  pathname: string;
+  securityProblems: number;
+  securityLabel: string | undefined;
+  openAnomalies: number;
+  anomaliesLabel: string;
 }
 
-function UserCard({ active }: { active: boolean }) {
+const SidebarNav = memo(function SidebarNav({
+  pathname,
+  securityProblems,
+  securityLabel,
+  openAnomalies,
+  anomaliesLabel,
+}: SidebarNavProps) {
+  const { t } = useTranslation("nav");
+  const isActive = (href: string) => pathname === href;
+  return (
+    <nav className="mt-3 flex-1 overflow-y-auto px-3 pb-3">
+      <NavLink item={dashboardNavItem} active={isActive(dashboardNavItem.href)} />
+      <NavLink item={assistantNavItem} active={isActive(assistantNavItem.href)}>
+        <span className="rounded bg-primary/15 px-1.5 py-0.5 text-[10px] font-semibold text-primary">{t("aiBadge")}</span>
+      </NavLink>
+      <SectionHeading>{t("sections.monitor")}</SectionHeading>
+      {monitorNavItems.map((item) => (
+        <NavLink key={item.href} item={item} active={isActive(item.href)}>
+          {item.href === "/security" && securityProblems > 0 && (
+            <CountBadge count={securityProblems} tone="critical" label={securityLabel} />
+          )}
+        </NavLink>
+      ))}
+      <SectionHeading>{t("sections.workspace")}</SectionHeading>
+      {workspaceNavItems.map((item) => (
+        <NavLink key={item.href} item={item} active={isActive(item.href)}>
+          {item.href === "/maintenance" && openAnomalies > 0 && (
+            <CountBadge count={openAnomalies} tone="warning" label={anomaliesLabel} />
+          )}
+        </NavLink>
+      ))}
+    </nav>
+  );
+});
+
+const SidebarThemePicker = memo(ThemePicker);
+
+const UserCard = memo(function UserCard({ active }: { active: boolean }) {
   const { t } = useTranslation("nav");
   const { user } = useAuth();
   const navigate = useNavigate();
@@ -120,7 +189,7 @@ function UserCard({ active }: { active: boolean }) {
       </span>
     </button>
   );
-}
+});
 
 /** The frame's left column: brand, search-or-ask, the pages with their live badges, and the status area. */
 export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
@@ -130,8 +199,8 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   const light = useIsLightBackgroundTheme();
   const status = useSidebarStatus();
   useTrayVerdict(status.verdict);
-  const securityLine = securityPhrase(status.verdict, t, (count) => countOptions(count, language));
-  const isActive = (href: string) => pathname === href;
+  const counted = (count: number) => countOptions(count, language);
+  const securityLine = securityPhrase(status.verdict, t, counted);
 
   return (
     <aside data-titlebar-offset className="flex h-full w-(--sidebar-width) shrink-0 flex-col border-e border-border bg-card/50">
@@ -155,52 +224,25 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
         </button>
       </div>
 
-      {securityLine !== null && (
-        <div
-          data-slot="sidebar-security"
-          className="mx-3 mt-3 flex items-center gap-2 rounded-md bg-critical/15 px-3 py-2 text-xs font-semibold text-critical"
-        >
-          {status.security === "threats" ? (
-            <Siren aria-hidden className="size-4 shrink-0 animate-pulse" />
-          ) : (
-            <ShieldOff aria-hidden className="size-4 shrink-0" />
-          )}
-          {securityLine}
-        </div>
-      )}
+      {securityLine !== null && <SecurityChip security={status.security} line={securityLine} />}
 
-      <nav className="mt-3 flex-1 overflow-y-auto px-3 pb-3">
-        <NavLink item={dashboardNavItem} active={isActive(dashboardNavItem.href)} />
-        <NavLink item={assistantNavItem} active={isActive(assistantNavItem.href)}>
-          <span className="rounded bg-primary/15 px-1.5 py-0.5 text-[10px] font-semibold text-primary">{t("aiBadge")}</span>
-        </NavLink>
-        <SectionHeading>{t("sections.monitor")}</SectionHeading>
-        {monitorNavItems.map((item) => (
-          <NavLink key={item.href} item={item} active={isActive(item.href)}>
-            {item.href === "/security" && status.securityProblems > 0 && (
-              <CountBadge count={status.securityProblems} tone="critical" label={securityLine ?? undefined} />
-            )}
-          </NavLink>
-        ))}
-        <SectionHeading>{t("sections.workspace")}</SectionHeading>
-        {workspaceNavItems.map((item) => (
-          <NavLink key={item.href} item={item} active={isActive(item.href)}>
-            {item.href === "/maintenance" && status.openAnomalies > 0 && (
-              <CountBadge
-                count={status.openAnomalies}
-                tone="warning"
-                label={t("openAnomalies", countOptions(status.openAnomalies, language))}
-              />
-            )}
-          </NavLink>
-        ))}
-      </nav>
+      <SidebarNav
+        pathname={pathname}
+        securityProblems={status.securityProblems}
+        securityLabel={securityLine ?? undefined}
+        openAnomalies={status.openAnomalies}
+        anomaliesLabel={t("openAnomalies", counted(status.openAnomalies))}
+      />
 
       <div className="flex flex-col gap-3 border-t border-border p-3">
         <div className="flex items-center justify-between gap-2 px-1">
-          <StatusLine status={status} />
+          <StatusLine
+            line={attentionPhrase(status.verdict, t, counted)}
+            dot={statusDot(status)}
+            unusualOnly={status.unusualOnly}
+          />
           <div className="shrink-0">
-            <ThemePicker />
+            <SidebarThemePicker />
           </div>
         </div>
         <UserCard active={pathname === "/settings"} />

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { describe, expect, it } from "vitest";
@@ -7,7 +7,7 @@ import { installOstrel, type OstrelFake } from "../../../test/fixtures/ostrel";
 import { catalogRuntime } from "../../../test/fixtures/translate";
 import { GIB } from "../health-score";
 import { POWER_SAVER_PLAN } from "../maintenance-rules";
-import { useAttentionItems, useMaintenanceAdvisories } from "./advisory-queries";
+import { connectionsThatCanFlag, useAttentionItems, useMaintenanceAdvisories } from "./advisory-queries";
 import { queryKeys } from "./query-keys";
 
 const runtime = catalogRuntime("en");
@@ -50,7 +50,7 @@ function setUp(options: { catalog?: unknown[]; cached?: boolean } = {}) {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     </I18nextProvider>
   );
-  return { host, wrapper };
+  return { host, wrapper, client };
 }
 
 const called = (host: OstrelFake, member: string) => host.callsOf(member).length;
@@ -111,6 +111,59 @@ describe("useMaintenanceAdvisories", () => {
     expect(Object.keys(result.current.advisories)).toEqual(["update_signatures", "kill_process", "run_quick_scan"]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe("the advisories' connections", () => {
+  const connection = (id: string, riskLevel: "safe" | "review" | "suspicious") => ({
+    id,
+    pid: 42,
+    process: "tool.exe",
+    scope: "internet" as const,
+    status: "ESTABLISHED",
+    riskLevel,
+  });
+  const reasonKeys = (items: { id: string }[]) => items.map((item) => item.id).filter((id) => id.includes("App:"));
+
+  it("draws the frame's reading again only when a connection can flag an app", async () => {
+    const { wrapper, client } = setUp({ cached: true });
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return useAttentionItems({ poll: false });
+      },
+      { wrapper },
+    );
+    // The cache tells its readers of a change a moment later.
+    const answer = async (connections: unknown[]) => {
+      client.setQueryData(queryKeys.network, connections);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    };
+    await waitFor(() => expect(result.current.issues).toHaveLength(1));
+    await answer([]);
+    // The unsigned tool in the downloads folder is flagged by its process alone.
+    expect(reasonKeys(result.current.items)).toEqual(['fix:flaggedApp:{"name":"tool"}']);
+    const before = { renders, items: result.current.items };
+
+    // Polls that bring other connections, none of them suspicious, change nothing.
+    await answer([connection("c1", "safe")]);
+    await answer([connection("c1", "safe"), connection("c2", "review")]);
+    expect(renders).toBe(before.renders);
+    expect(result.current.items).toBe(before.items);
+
+    await answer([connection("c1", "safe"), connection("c3", "suspicious")]);
+    expect(reasonKeys(result.current.items)).toEqual(['fix:suspiciousApp:{"name":"tool"}']);
+    await answer([connection("c1", "safe")]);
+    expect(reasonKeys(result.current.items)).toEqual(['fix:flaggedApp:{"name":"tool"}']);
+  });
+
+  it("finds the same with the connections it keeps as with all of them", () => {
+    const safe = [connection("c1", "safe"), connection("c2", "review")];
+    expect(connectionsThatCanFlag(safe)).toEqual([]);
+    // One suspicious connection keeps every one: which connection comes first names a connection-only app.
+    const mixed = [...safe, connection("c3", "suspicious")];
+    expect(connectionsThatCanFlag(mixed)).toBe(mixed);
   });
 });
 

@@ -5,7 +5,7 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import { isSnapshotUsable } from "../agent-readings";
+import { isSnapshotUsable, type NetworkConnection } from "../agent-readings";
 import { groupProcessesIntoApps } from "../apps-model";
 import { buildAttentionItems } from "../attention";
 import { evaluateMaintenanceRules, groupFindingsByAction } from "../maintenance-rules";
@@ -17,6 +17,19 @@ import { sharedQueries } from "./shared-queries";
 
 const POWER_PLAN_ACTION = "set_power_plan";
 
+const NO_CONNECTIONS: NetworkConnection[] = [];
+
+/**
+ * The connections as the advisories read them. A connection flags an app only by being suspicious:
+ * without a suspicious one every app is flagged (or not) by its processes alone, so the advisories
+ * find the same with no connections at all. Read through this, a poll that brings other connections
+ * (the Apps page reads them every few seconds) leaves the advisories, the attention list and the
+ * frame's verdict as they were, and draws nothing again.
+ */
+export function connectionsThatCanFlag(connections: NetworkConnection[]): NetworkConnection[] {
+  return connections.some((connection) => connection.riskLevel === "suspicious") ? connections : NO_CONNECTIONS;
+}
+
 export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {}) {
   const { t } = useTranslation();
   const reads = poll && desktopBridge.isAvailable();
@@ -25,7 +38,12 @@ export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {
   const snapshot = useSecuritySnapshot({ poll, cacheOnly: !poll }).data;
   const anomalyLog = usePolledQuery({ ...sharedQueries.anomalyLog(), enabled: reads, pollMs }).data;
   const processHistory = usePolledQuery({ ...sharedQueries.processHistory(), enabled: reads, pollMs }).data;
-  const connections = usePolledQuery({ ...sharedQueries.network(), enabled: reads, pollMs }).data;
+  const connections = usePolledQuery({
+    ...sharedQueries.network(),
+    enabled: reads,
+    pollMs,
+    select: connectionsThatCanFlag,
+  }).data;
   const signals = usePolledQuery({ ...sharedQueries.maintenanceSignals(), enabled: reads, pollMs }).data;
   // The fixes the agent offers do not change while it runs.
   const catalog = useQuery({ ...sharedQueries.actionCatalog(), enabled: reads, staleTime: Number.POSITIVE_INFINITY }).data;
