@@ -46,7 +46,8 @@ export function writeChunkGraph(): Plugin {
   return {
     name: "halvex-chunk-graph",
     apply: "build",
-    generateBundle(options, bundle) {
+    // Once written: the bundle then holds no chunk the build dropped (a chunk of styles alone).
+    writeBundle(options, bundle) {
       if (!options.dir || resolve(options.dir) !== OUT_DIR) return;
       const chunks = Object.values(bundle).flatMap((file) =>
         file.type === "chunk"
@@ -114,6 +115,9 @@ export default defineConfig({
     // folds the small shared modules into the entry; the window reads it from loopback and its cache.
     // The limit sits just above the entry, so a page's code that slips into it still warns.
     chunkSizeWarningLimit: 800,
+    // The window is Chromium and the hosted site's browsers all preload modules themselves: the
+    // polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: "jsdom",

@@ -7,9 +7,9 @@ import { START_TEXTS, catalogPart } from "./start-texts";
 
 describe("the start and rest parts of the catalogs", () => {
   it("splits a catalog by its top-level entries, in their order, each entry in one part only", () => {
-    const catalog = { splash: "a", login: { title: "b" }, errors: { tooManyRequests: "c" }, terms: "d" };
-    expect(catalogPart("onboarding", catalog, "start")).toEqual({ splash: "a", errors: { tooManyRequests: "c" } });
-    expect(Object.keys(catalogPart("onboarding", catalog, "rest"))).toEqual(["login", "terms"]);
+    const catalog = { login: { title: "b" }, splash: { starting: "a" }, errors: { tooManyRequests: "c" } };
+    expect(catalogPart("onboarding", catalog, "start")).toEqual({ splash: { starting: "a" } });
+    expect(Object.keys(catalogPart("onboarding", catalog, "rest"))).toEqual(["login", "errors"]);
     expect(catalogPart("nav", catalog, "start")).toEqual(catalog);
     expect(catalogPart("nav", catalog, "rest")).toEqual({});
     // A namespace the table does not name, or a name of the table's own prototype, is all rest.

@@ -12,7 +12,8 @@ export const START_TEXTS = {
   common: "all",
   nav: "all",
   banners: "all",
-  dashboard: "all",
+  // The simple view; the detailed view's sections, charts and quick fixes come with it.
+  dashboard: ["title", "subtitle", "loading", "ask", "metrics", "charts", "issues", "view", "simple", "unavailable"],
   coreMetrics: "all",
   // The hints bar, the score gauge, the theme button, the device banner, the verdict and the error
   // screen; the customizer, the tips and the suggested fixes belong to the detailed view.
@@ -23,8 +24,8 @@ export const START_TEXTS = {
   fixes: ["advisories", "actions"],
   maintenance: ["anomaly"],
   security: ["windowsSecurity"],
-  // The gate's splash, and the sign-in service's errors any screen may word.
-  onboarding: ["splash", "errors"],
+  // The gate's splash; the sign-in screens come with their texts.
+  onboarding: ["splash"],
 } as const satisfies Readonly<Record<string, StartTexts>>;
 
 export type CatalogPart = "start" | "rest";
