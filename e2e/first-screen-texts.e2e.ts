@@ -46,7 +46,7 @@ describe("the first screen's texts", () => {
     const shown = await page.evaluate(() =>
       [
         document.body.innerText,
-        ...[...document.querySelectorAll("[aria-label], [title], [placeholder]")].flatMap((element) =>
+        ...Array.from(document.querySelectorAll("[aria-label], [title], [placeholder]")).flatMap((element) =>
           ["aria-label", "title", "placeholder"].map((name) => element.getAttribute(name) ?? ""),
         ),
       ].join("\n"),
