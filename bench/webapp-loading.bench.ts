@@ -4,8 +4,8 @@
 //   route's own download on top of that;
 // - each page's first paint after a click on its link, on its first visit (its code still to be
 //   fetched) against a visit once its code is loaded, side by side in the same window.
-// Sizes come from the chunk graph the build writes beside its output; the timings from the host's
-// real window against the stand-in agent.
+// Sizes come from the chunk graph the build writes beside its output (checked to be that build's);
+// the timings from the host's real window against the stand-in agent.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -61,6 +61,12 @@ function readGraph() {
   const entry = chunks.find((chunk) => chunk.isEntry);
   const table = chunks.find((chunk) => chunk.modules.some((id) => id.endsWith(ROUTE_TABLE_MODULE)));
   if (!entry || !table) throw new Error("the chunk graph names no entry or no route table");
+  // The graph must be the one of the build it measures: its entry is the script the built page loads,
+  // and every chunk it names is in the output.
+  const page = fs.readFileSync(path.join(WEBAPP_DIST, "index.html"), "utf8");
+  const stale =
+    !page.includes(`/${entry.fileName}"`) || chunks.some((chunk) => !fs.existsSync(path.join(WEBAPP_DIST, chunk.fileName)));
+  if (stale) throw new Error(`${CHUNK_GRAPH} describes another build than ${WEBAPP_DIST}: run npm run build`);
   // Each route's loader names its page's module; the chunk that holds that module is the page's.
   const pages = appRouteTable.flatMap((route) => {
     const module = route.load ? /(?:@\/|src\/)([\w-]+\/[\w-]+)/.exec(String(route.load))?.[1] : undefined;

@@ -6,7 +6,6 @@ import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
-import { applyNotWindowsWording } from "./i18n/platform-wording";
 import { desktopBridge } from "./lib/desktop-bridge";
 import "./index.css";
 
@@ -25,9 +24,13 @@ function render(): void {
   );
 }
 
-/** A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin. */
-function hostWording(): void {
+/**
+ * A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin.
+ * Only such a host fetches that wording; should it fail to arrive, the catalogs' own words show.
+ */
+async function hostWording(): Promise<void> {
   if (!desktopBridge.isAvailable() || desktopBridge.canOpenWindowsSecurity()) return;
+  const { applyNotWindowsWording } = await import("./i18n/platform-wording");
   applyNotWindowsWording(i18next);
 }
 

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { withPageTexts } from "@/i18n";
 import { meQueryKey } from "@/cloud/api-client";
 import { useAuth } from "@/cloud/auth-state";
 import { readMeRecord } from "@/cloud/account-records";
@@ -18,14 +19,16 @@ import { hasAcceptedTerms } from "./terms-service";
 
 // The enrolled computer without an account goes straight to the app: the sign-in screens, the
 // membership checks and the cloud client they call come with the first decision that shows them.
-const LoginForm = lazy(async () => ({ default: (await import("./login-form")).LoginForm }));
-const RemoteWelcome = lazy(async () => ({ default: (await import("./remote-welcome")).RemoteWelcome }));
+const LoginForm = lazy(async () => ({ default: (await withPageTexts(import("./login-form"))).LoginForm }));
+const RemoteWelcome = lazy(async () => ({ default: (await withPageTexts(import("./remote-welcome"))).RemoteWelcome }));
 const EmailVerificationScreen = lazy(async () => ({
-  default: (await import("./email-verification-screen")).EmailVerificationScreen,
+  default: (await withPageTexts(import("./email-verification-screen"))).EmailVerificationScreen,
 }));
-const MfaEnrollmentScreen = lazy(async () => ({ default: (await import("./mfa-enrollment-screen")).MfaEnrollmentScreen }));
-const TermsScreen = lazy(async () => ({ default: (await import("./terms-screen")).TermsScreen }));
-const MembershipGate = lazy(async () => ({ default: (await import("./membership-gate")).MembershipGate }));
+const MfaEnrollmentScreen = lazy(async () => ({
+  default: (await withPageTexts(import("./mfa-enrollment-screen"))).MfaEnrollmentScreen,
+}));
+const TermsScreen = lazy(async () => ({ default: (await withPageTexts(import("./terms-screen"))).TermsScreen }));
+const MembershipGate = lazy(async () => ({ default: (await withPageTexts(import("./membership-gate"))).MembershipGate }));
 
 /** The element the hosted-auth client puts its invisible challenge in. */
 export const recaptchaContainerId = "halvex-recaptcha";

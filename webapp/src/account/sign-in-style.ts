@@ -1,5 +1,8 @@
-// The sign-in pages' style names (the stylesheet is styles/auth.css) and the heartbeat trace of the
-// layout's aside, kept as data so the drawing and the stylesheet's animation agree.
+// The sign-in pages' style names (the stylesheets are styles/auth.css and styles/onboarding.css,
+// which come with the screens that import this) and the heartbeat trace of the layout's aside,
+// kept as data so the drawing and the stylesheet's animation agree.
+import "@/styles/auth.css";
+import "@/styles/onboarding.css";
 
 export const inputClass = "hx-input";
 export const primaryButtonClass = "hx-btn hx-btn-primary";

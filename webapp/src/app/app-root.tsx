@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { AuthProvider } from "@/cloud/auth-state";
 import { AssistantPanelSlot, type AssistantPanelProps } from "@/components/assistant-panel-frame";
 import { AiFixServicesContext } from "@/dashboard/ai-fix-services";
-import { currentLanguage } from "@/i18n";
+import { currentLanguage, withPageTexts } from "@/i18n";
 import { localeDirection } from "@/i18n/locales";
 import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { desktopBridge } from "@/lib/desktop-bridge";
@@ -15,7 +15,9 @@ import { HostedAuthRoutes, AppRoutes } from "./app-routes";
 import { isHostedAuthOrigin } from "@/cloud/hosted-auth-origin";
 
 // The assistant's panel comes with its own chunk, fetched the first time a page asks something.
-const LazyAssistantPanel = lazy(() => import("@/assistant/assistant-panel").then((panel) => ({ default: panel.AssistantPanel })));
+const LazyAssistantPanel = lazy(() =>
+  withPageTexts(import("@/assistant/assistant-panel")).then((panel) => ({ default: panel.AssistantPanel })),
+);
 
 function AssistantPanelLoader(props: AssistantPanelProps) {
   return (

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router-dom";
 import { OnboardingGate } from "@/account/onboarding-gate";
-import { pageTextsReady } from "@/i18n";
+import { pageTextsReady, withPageTexts } from "@/i18n";
 import { useAfterFirstPaint } from "@/lib/after-first-paint";
 import { AppLayout } from "@/shell/app-layout";
 import { AppRouter, OpenPageListener } from "./app-router";
@@ -9,7 +9,9 @@ import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry, type PageLoade
 
 // The host asks about a downloaded update on its own schedule: the dialog's code is no part of the
 // first screen, and it comes once the page has painted.
-const UpdatePromptDialog = lazy(async () => ({ default: (await import("@/shell/update-prompt-dialog")).UpdatePromptDialog }));
+const UpdatePromptDialog = lazy(async () => ({
+  default: (await withPageTexts(import("@/shell/update-prompt-dialog"))).UpdatePromptDialog,
+}));
 
 // Its own component, so that its arrival draws nothing else again.
 function DeferredUpdatePrompt() {
@@ -32,8 +34,7 @@ function lazyPage(load: PageLoader, needsPageTexts: boolean): ComponentType {
   let page = lazyPages.get(load);
   if (!page) {
     page = lazy(async () => {
-      const [component] = await Promise.all([load(), needsPageTexts ? pageTextsReady() : undefined]);
-      return { default: component };
+      return { default: await (needsPageTexts ? withPageTexts(load()) : load()) };
     });
     lazyPages.set(load, page);
   }

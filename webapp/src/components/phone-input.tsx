@@ -2,6 +2,8 @@ import type { ChangeEvent } from "react";
 import { displayPhone, isPhoneTooLong, parsePhoneInput } from "@/cloud/phone";
 import { cn } from "@/lib/cn";
 import { LanguageFlag } from "./language-flag";
+// Its look is the sign-in sheet's, which comes with this field wherever it is shown.
+import "@/styles/auth.css";
 
 export interface PhoneInputProps {
   value: string;

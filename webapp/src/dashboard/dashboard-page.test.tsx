@@ -136,7 +136,7 @@ describe("the Dashboard with a working agent", () => {
     expect(JSON.parse(window.localStorage.getItem(PREFS_KEY) ?? "{}")).toMatchObject({ dashboardView: "detailed" });
     // Choosing the chosen view again keeps it.
     await user.click(screen.getByRole("radio", { name: "Detailed" }));
-    expect(screen.getByRole("radio", { name: "Detailed" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("radio", { name: "Detailed" })).toBeChecked();
   });
 
   it("draws the stored card order, and the customizer's reset restores all four", async () => {

@@ -3,6 +3,7 @@
 import { Activity } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { withPageTexts } from "@/i18n";
 import { useNavigate } from "react-router-dom";
 import { afterFirstPaint } from "@/lib/after-first-paint";
 import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
@@ -14,8 +15,9 @@ import { SimpleDashboard } from "./simple-dashboard";
 import { useDashboardData } from "./use-dashboard-data";
 
 // The detailed view (its tables, menus and charts) is no part of the first screen, the simple view:
-// its code comes once the page has painted, or at once for a person who keeps the detailed view.
-const loadDetailedView = () => Promise.all([import("./detailed/detailed-dashboard"), import("./dashboard-customizer")]);
+// its code and texts come once the page has painted, or at once for a person who keeps the detailed view.
+const loadDetailedView = () =>
+  withPageTexts(Promise.all([import("./detailed/detailed-dashboard"), import("./dashboard-customizer")]));
 const DetailedDashboard = lazy(async () => ({ default: (await loadDetailedView())[0].DetailedDashboard }));
 const DashboardCustomizer = lazy(async () => ({ default: (await loadDetailedView())[1].DashboardCustomizer }));
 

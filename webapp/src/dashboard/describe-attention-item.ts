@@ -1,6 +1,6 @@
 // The words and the page of a needs-attention item that is not an issue: the Dashboard's rows and
 // the simple view's top card say the same thing for the same item.
-import { appFindingReasonKeys, appsPageActions } from "@/lib/action-presentation";
+import { appFindingReasonKeys, appsPageActions } from "@/lib/apps-page-actions";
 import type { AttentionItem } from "@/model/attention";
 import { reasonReplacements } from "@/model/maintenance-rules";
 import type { Translate } from "@/model/translate";

@@ -1,11 +1,8 @@
 import { START_NAMESPACES, catalogsFromFiles, type TranslationCatalog } from "./resources";
 
-// The namespaces the first screen reads; the others are in catalogs-en-pages.ts.
+// The texts the first screen reads (start-texts.ts names them); every other text is in catalogs-en-pages.ts.
 export default catalogsFromFiles(
   "en",
-  import.meta.glob<TranslationCatalog>(["./en/*.json", "!./en/{reports,storage,hardware,catalog}.json"], {
-    eager: true,
-    import: "default",
-  }),
+  import.meta.glob<TranslationCatalog>("./en/*.json", { eager: true, import: "default", query: "?texts=start" }),
   START_NAMESPACES,
 );

@@ -1,8 +1,7 @@
-import { PAGE_NAMESPACES, catalogsFromFiles, type TranslationCatalog } from "./resources";
+import { catalogsFromFiles, type TranslationCatalog } from "./resources";
 
-// The namespaces only later pages read (resources.ts names them).
+// Every text the first screen does not read, of every namespace (start-texts.ts names the others).
 export default catalogsFromFiles(
   "es",
-  import.meta.glob<TranslationCatalog>("./es/{reports,storage,hardware,catalog}.json", { eager: true, import: "default" }),
-  PAGE_NAMESPACES,
+  import.meta.glob<TranslationCatalog>("./es/*.json", { eager: true, import: "default", query: "?texts=rest" }),
 );

@@ -1,11 +1,8 @@
 import { START_NAMESPACES, catalogsFromFiles, type TranslationCatalog } from "./resources";
 
-// The namespaces the first screen reads; the others are in catalogs-es-pages.ts.
+// The texts the first screen reads (start-texts.ts names them); every other text is in catalogs-es-pages.ts.
 export default catalogsFromFiles(
   "es",
-  import.meta.glob<TranslationCatalog>(["./es/*.json", "!./es/{reports,storage,hardware,catalog}.json"], {
-    eager: true,
-    import: "default",
-  }),
+  import.meta.glob<TranslationCatalog>("./es/*.json", { eager: true, import: "default", query: "?texts=start" }),
   START_NAMESPACES,
 );

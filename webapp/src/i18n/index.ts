@@ -64,11 +64,20 @@ function ensureLanguage(runtime: i18n, code: SupportedLocale): Promise<void> {
 }
 
 /**
- * Resolves once the texts that only later pages read are in the runtime, in the language shown
- * (at once when they are there already); never rejects, so a page still opens should they fail.
+ * Resolves once the texts the first screen does not read are in the runtime too, in the language
+ * shown (at once when they are there already); never rejects, so a page still opens should they fail.
  */
 export function pageTextsReady(runtime: i18n = i18next): Promise<void> {
   return ensurePart(runtime, currentLanguage(runtime), "pages").catch(() => undefined);
+}
+
+/**
+ * A page's or a part's code, given once the texts beyond the first screen are there as well: what
+ * it draws never shows a text's key, or English, while its texts are still on their way.
+ */
+export async function withPageTexts<T>(loading: Promise<T>): Promise<T> {
+  const [loaded] = await Promise.all([loading, pageTextsReady()]);
+  return loaded;
 }
 
 export interface TranslationStartOptions {
@@ -118,8 +127,9 @@ export function initTranslations(runtime: i18n = i18next, options: TranslationSt
   const loadFallback = () => {
     if (fallbackRequested) return;
     fallbackRequested = true;
-    // Switching to the same language again makes every screen re-render with the fallback's texts.
-    void ensureLanguage(runtime, FALLBACK_LANGUAGE)
+    // A text may be missing only because the rest of the language shown has not come yet: both
+    // come, and switching to the same language again makes every screen re-render with them.
+    void Promise.all([ensureLanguage(runtime, currentLanguage(runtime)), ensureLanguage(runtime, FALLBACK_LANGUAGE)])
       .then(() => runtime.changeLanguage(runtime.resolvedLanguage ?? runtime.language))
       .catch(() => (fallbackRequested = false));
   };

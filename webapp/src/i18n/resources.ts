@@ -1,4 +1,5 @@
 import type { SupportedLocale } from "./locales";
+import { START_TEXTS } from "./start-texts";
 
 /** One namespace of one language: nested records whose leaves are texts. */
 export interface TranslationCatalog {
@@ -28,22 +29,11 @@ export const I18N_NAMESPACES = [
 
 export type I18nNamespace = (typeof I18N_NAMESPACES)[number];
 
-/**
- * Namespaces that only pages other than the first screen read (the process explanations, the
- * reports, the disk and hardware pages): a language's start chunk holds every other namespace,
- * and these come in a second chunk of their own, after the first screen or with the page that reads them.
- */
-export const PAGE_NAMESPACES = ["reports", "storage", "hardware", "catalog"] as const satisfies readonly I18nNamespace[];
+/** A namespace the first screen reads texts of (start-texts.ts says which). */
+export type StartNamespace = keyof typeof START_TEXTS;
 
-type PageNamespace = (typeof PAGE_NAMESPACES)[number];
-
-const isPageNamespace = (namespace: I18nNamespace): namespace is PageNamespace =>
-  (PAGE_NAMESPACES as readonly I18nNamespace[]).includes(namespace);
-
-/** The namespaces of a language's start chunk. */
-export const START_NAMESPACES: readonly Exclude<I18nNamespace, PageNamespace>[] = I18N_NAMESPACES.filter(
-  (namespace): namespace is Exclude<I18nNamespace, PageNamespace> => !isPageNamespace(namespace),
-);
+/** The start chunk's namespaces; a name in the table that is no namespace fails to compile where they load. */
+export const START_NAMESPACES = Object.keys(START_TEXTS) as readonly StartNamespace[];
 
 /** Every namespace of one language. */
 export type LanguageCatalogs = Readonly<Record<I18nNamespace, TranslationCatalog>>;

@@ -74,8 +74,4 @@ export function actionMeta(actionId: string): ActionPresentation {
   return knownActionPresentation(actionId) ?? unknownActionPresentation;
 }
 
-/** Actions that belong to the Apps page, where ending a task has its own confirmation; never offered among the fixes. */
-export const appsPageActions: ReadonlySet<string> = new Set(["kill_process"]);
-
-/** Maintenance finding reasons whose fixes are dealt with on the Apps page. */
-export const appFindingReasonKeys: ReadonlySet<string> = new Set(["flaggedApp", "suspiciousApp"]);
+export { appFindingReasonKeys, appsPageActions } from "./apps-page-actions";

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { splitCatalogTexts } from "../../vite.config.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const webapp = join(here, "..", "..");
@@ -13,7 +14,8 @@ const webapp = join(here, "..", "..");
 export default defineConfig({
   root: here,
   base: "/",
-  plugins: [react(), tailwindcss()],
+  // The catalogs are imported in two parts, as the app's own build splits them.
+  plugins: [splitCatalogTexts(), react(), tailwindcss()],
   resolve: { alias: { "@": join(webapp, "src"), "@halvex/contract": join(webapp, "..", "contract", "src", "index.ts") } },
   build: { emptyOutDir: true },
 });
