@@ -92,10 +92,13 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     const cpu = readCpuTimes();
     const net = readNetCounters();
     const memory = readMemory();
-    // An answer's reading of a moment ago serves the sample too; the one the shares were last
-    // measured from cannot measure anything again.
-    let reading = currentList();
-    if (reading.at === lastTicksAt) reading = listed = { at, list: readProcessList() };
+    // An answer's reading of the last half interval serves the sample too (the shares are measured
+    // over the time between the readings themselves); the one the shares were last measured from
+    // cannot measure anything again.
+    let reading = listed;
+    if (reading === undefined || reading.at === lastTicksAt || at - reading.at >= intervalMs / 2 || at < reading.at) {
+      reading = listed = { at, list: readProcessList() };
+    }
     const processes = measureProcesses(reading);
     history.push({
       at,

@@ -43,13 +43,18 @@ describe("the sampler's process list", () => {
     expect(reads.count).toBe(2);
     sampler.processes();
     expect(reads.count).toBe(2);
-    // An answer some seconds on reads again, and the next sample (at six seconds) takes that reading.
-    vi.advanceTimersByTime(4200);
+    // An answer some seconds on reads again, and the next sample (at six seconds) takes that
+    // reading, being less than half an interval old.
+    vi.advanceTimersByTime(2700);
     sampler.processes();
     expect(reads.count).toBe(3);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(2000);
     expect(sampler.samples()).toHaveLength(2);
     expect(reads.count).toBe(3);
+    // With no answer in the last half interval, the sample reads for itself.
+    vi.advanceTimersByTime(5000);
+    expect(sampler.samples()).toHaveLength(3);
+    expect(reads.count).toBe(4);
     sampler.stop();
   });
 
