@@ -120,7 +120,14 @@ function hostGroups(host: HalvexHost) {
   const ofKind = (kind: string) => () =>
     descendantsOf(host.pid)
       .filter((entry) => !entry.argv.some((arg) => AGENT.test(arg)))
-      .filter((entry) => (entry.argv.find((arg) => arg.startsWith("--type="))?.slice(7) ?? "browser") === kind)
+      // The engine's child processes rewrite their command line as one text: its switches are split again.
+      .filter(
+        (entry) =>
+          (entry.argv
+            .flatMap((arg) => arg.split(" "))
+            .find((arg) => arg.startsWith("--type="))
+            ?.slice(7) ?? "browser") === kind,
+      )
       .map((entry) => entry.pid);
   return {
     hostAndBrowser: () => split().rest,

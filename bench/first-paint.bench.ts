@@ -17,7 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { HOST_ENTRY, REPO_ROOT, STAND_IN_AGENT, WEBAPP_DIST, startHalvex } from "../e2e/support/halvex-host";
+import { HOST_ENTRY, REPO_ROOT, STAND_IN_AGENT, WEBAPP_DIST, seedAccountless, startHalvex } from "../e2e/support/halvex-host";
 import { bareWindow, launchPaintInTurns, median } from "./support/launch-paint";
 import { printRatio } from "./support/measure";
 
@@ -112,6 +112,9 @@ describe.runIf(fs.existsSync(HOST_ENTRY) && fs.existsSync(path.join(WEBAPP_DIST,
     it("launch to the Dashboard showing live data", async () => {
       const profile = path.join(tmp, "bare-profile");
       const userData = path.join(tmp, "host-user-data");
+      // The computer counts as set up, as in the end-to-end hosts: the Dashboard, not the welcome screen, comes first.
+      fs.mkdirSync(userData, { recursive: true });
+      seedAccountless(userData);
       const bare = bareWindow(profile, `${beaconOrigin}/static.html`);
       const env: NodeJS.ProcessEnv = {
         ...process.env,

@@ -1,4 +1,7 @@
-// The host's entry point: the real desktop runtime, the hub and its modules.
-import { launchHost } from "./host-launch.js";
+// The host's entry point: the one-copy lock and the window's browser first, so the
+// browser boots while the real desktop runtime, the hub and its modules load.
+import { startEarly } from "./early-start.js";
 
-launchHost();
+const early = startEarly();
+const { launchHost } = await import("./host-launch.js");
+launchHost({}, { early });

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { formatLogLine } from "./config/file-logger.js";
 import { loggerFactory, type AppendLog } from "./base/logger.js";
 import { wireHost, type WiringOptions } from "./host-wiring.js";
+import type { EarlyStart } from "./early-start.js";
 import { createHost } from "./main.js";
 import type { HostSteps } from "./hub-types.js";
 import { createChromiumPlatform } from "./platform/chromium/index.js";
@@ -13,7 +14,7 @@ import { guardProcess } from "./process-guard.js";
 export function launchHost(
   wiring: WiringOptions = {},
   /** Another build configuration file, for the tests' own entries; the build's own by default. */
-  launch: { configPath?: string } = {},
+  launch: { configPath?: string; early?: EarlyStart } = {},
 ): { steps(): HostSteps | undefined } {
   // The runtime may speak before the hub's log file exists: until then to stderr.
   const hubLog: { write?: AppendLog } = {};
@@ -23,7 +24,7 @@ export function launchHost(
   guardProcess(process, createLogger("desktop"));
   // A relaunch starts the host by its own entry, also when a start script loaded it.
   const entryScript = fileURLToPath(new URL("./cli.js", import.meta.url));
-  const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript });
+  const platform = createChromiumPlatform({ log: createLogger("desktop"), entryScript, lock: launch.early?.lock });
   const options: WiringOptions = { webappRoot: process.env.HALVEX_WEBAPP_DIR || undefined, ...wiring };
   let wired: HostSteps | undefined;
   const host = createHost({
@@ -32,6 +33,7 @@ export function launchHost(
     steps: (hub) => (wired = wireHost(hub, options)),
   });
   hubLog.write = host.writeLogEntry;
+  if (launch.early !== undefined) launch.early.log.write = host.writeLogEntry;
 
   // The session ending (or Ctrl+C in a terminal) is a quit like any other: the
   // tray, the server and the agent are stopped before the process goes. A repeated

@@ -15,14 +15,14 @@ import type { WebappServerStartResult } from "../server/loopback-server.js";
 import { createDevServerProbe } from "./dev-server-probe.js";
 import { renderErrorDataUrl } from "./error-page.js";
 import { createOpenPacer } from "./open-pacer.js";
+import { remoteDebuggingAllowed } from "./remote-debugging.js";
 import { isSignInNavigation, signInHosts } from "./rules/sign-in-navigation.js";
-import { TITLE_BAR_HEIGHT, TITLE_BAR_SYMBOL_COLORS, WINDOW_BACKGROUND } from "./window-style.js";
+import { MAIN_WINDOW_SIZE, TITLE_BAR_HEIGHT, TITLE_BAR_SYMBOL_COLORS, WINDOW_BACKGROUND } from "./window-style.js";
 
 export const DEV_SERVER_RETRY_MS = 3_000;
 /** A page that stops again this soon after being loaded again gets the error page instead. */
 export const CRASH_REPEAT_MS = 30_000;
-/** The configuration set of a shipping build. */
-export const SHIPPING_CONFIGURATION_SET = "Hosted";
+export { remoteDebuggingAllowed } from "./remote-debugging.js";
 
 const NO_INTERFACE_SOURCE_RUN =
   "There is no interface to load: webapp\\dist has not been built, and this build's DEV_WEBAPP_URL is empty. Run scripts\\launch.ps1, or set DEV_WEBAPP_URL in the configuration set to load the webapp dev server.";
@@ -38,15 +38,6 @@ export function titleBarOverlayFor(theme: string): TitleBarOverlay {
     symbolColor: theme === "light" ? TITLE_BAR_SYMBOL_COLORS.light : TITLE_BAR_SYMBOL_COLORS.dark,
     height: TITLE_BAR_HEIGHT,
   };
-}
-
-/**
- * Whether the window's page engine may be driven from outside: never in an
- * installed copy nor in a shipping build, whatever the environment says, since
- * whoever reaches that port has the whole bridge.
- */
-export function remoteDebuggingAllowed(facts: { isPackaged: boolean; configurationSet: string | undefined }): boolean {
-  return !facts.isPackaged && facts.configurationSet !== undefined && facts.configurationSet !== SHIPPING_CONFIGURATION_SET;
 }
 
 export interface MainWindowDeps {
@@ -257,8 +248,7 @@ export function createMainWindowModule(deps: MainWindowDeps): MainWindowModule {
   async function createWindow(show: boolean, adopt?: (window: HostWindow) => void): Promise<HostWindow> {
     const isMac = platform.app.platform === "darwin";
     const window = platform.windows.createWindow({
-      width: 1320,
-      height: 860,
+      ...MAIN_WINDOW_SIZE,
       minWidth: 1024,
       minHeight: 720,
       backgroundColor: WINDOW_BACKGROUND,

@@ -12,6 +12,8 @@ const RETENTION_MS = 24 * 60 * 60 * 1000;
 const TOP_PROCESSES_KEPT = 5;
 /** How long one reading of the process list serves every reader. */
 const LIST_FRESH_MS = 1000;
+/** How long after the start the per-process shares' baseline is read. */
+const BASELINE_DELAY_MS = 250;
 
 export interface ProcessShare {
   name: string;
@@ -53,18 +55,33 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
   let lastCpu: CpuTimes = readCpuTimes();
   let lastNet: NetCounters = readNetCounters();
   let lastTicks = new Map<number, number>();
+  /** When the process list behind `lastTicks` was read; none until the first reading. */
+  let lastTicksAt: number | undefined;
   let shares = new Map<number, number>();
 
-  function measureProcesses(elapsedSeconds: number): (ProcessReading & { cpuPercent: number })[] {
-    const list = readProcessList();
+  // One reading of the process list serves every reader for a moment: the sample and the
+  // agent's answers asking at nearly the same time (the snapshot's count and the full list) get
+  // the same reading, so a process that ends between two calls cannot make a list look cut
+  // short, and the list is not read twice for the same moment.
+  let listed: { at: number; list: ProcessReading[] } | undefined;
+  function currentList(): { at: number; list: ProcessReading[] } {
+    const at = now();
+    if (listed === undefined || at - listed.at >= LIST_FRESH_MS || at < listed.at) listed = { at, list: readProcessList() };
+    return listed;
+  }
+
+  /** Each process's CPU share since the reading before this one. */
+  function measureProcesses(reading: { at: number; list: ProcessReading[] }): (ProcessReading & { cpuPercent: number })[] {
+    const elapsedSeconds = lastTicksAt === undefined ? 0 : (reading.at - lastTicksAt) / 1000;
     const ticks = new Map<number, number>();
-    const measured = list.map((process) => {
+    const measured = reading.list.map((process) => {
       ticks.set(process.pid, process.cpuTicks);
       const before = lastTicks.get(process.pid);
       const used = before === undefined || elapsedSeconds <= 0 ? 0 : (process.cpuTicks - before) / CLOCK_TICKS;
       return { ...process, cpuPercent: round1(Math.max(0, (used / Math.max(elapsedSeconds, 1e-3) / cpuCount) * 100)) };
     });
     lastTicks = ticks;
+    lastTicksAt = reading.at;
     shares = new Map(measured.map((process) => [process.pid, process.cpuPercent]));
     return measured;
   }
@@ -75,7 +92,14 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     const cpu = readCpuTimes();
     const net = readNetCounters();
     const memory = readMemory();
-    const processes = measureProcesses(seconds);
+    // An answer's reading of the last half interval serves the sample too (the shares are measured
+    // over the time between the readings themselves); the one the shares were last measured from
+    // cannot measure anything again.
+    let reading = listed;
+    if (reading === undefined || reading.at === lastTicksAt || at - reading.at >= intervalMs / 2 || at < reading.at) {
+      reading = listed = { at, list: readProcessList() };
+    }
+    const processes = measureProcesses(reading);
     history.push({
       at,
       cpuPercent: round1(cpuPercentBetween(lastCpu, cpu)),
@@ -95,18 +119,25 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     lastNet = net;
   }
 
-  // Readers asking at nearly the same moment (the snapshot's count and the full list) get the same
-  // reading, so a process that ends between their two calls cannot make the list look cut short.
-  let listed: { at: number; list: ProcessReading[] } | undefined;
   function currentProcesses(): ProcessReading[] {
-    const at = now();
-    if (listed === undefined || at - listed.at >= LIST_FRESH_MS || at < listed.at) listed = { at, list: readProcessList() };
-    return listed.list;
+    const reading = currentList();
+    // The first reading is the baseline the shares are measured from.
+    if (lastTicksAt === undefined) measureProcesses(reading);
+    return reading.list;
   }
 
-  measureProcesses(0);
+  // The baseline of the per-process shares is read a moment after the start, so the agent
+  // answers its host before it reads the whole process list (an answer needing the list
+  // before then takes it as the baseline).
+  const baseline = setTimeout(
+    () => {
+      if (lastTicksAt === undefined) measureProcesses(currentList());
+    },
+    Math.min(BASELINE_DELAY_MS, intervalMs),
+  );
   const first = setTimeout(takeSample, Math.min(1000, intervalMs));
   const timer = setInterval(takeSample, intervalMs);
+  baseline.unref();
   first.unref();
   timer.unref();
 
@@ -116,6 +147,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     latest: () => history.at(-1),
     processes: () => currentProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 })),
     stop: () => {
+      clearTimeout(baseline);
       clearTimeout(first);
       clearInterval(timer);
       closeProcessFiles();

@@ -63,6 +63,8 @@ export interface AppPortDeps {
   headed: boolean;
   /** The host's entry script, started again by a relaunch. */
   entryScript?: string;
+  /** The one-copy lock when the entry has already taken it; taken on the first ask otherwise. */
+  lock?: InstanceLock;
   /** Ends the process; tests keep theirs. */
   exitProcess: (code: number) => void;
   /** Closes every window and browser before a quit ends the process. */
@@ -159,7 +161,7 @@ export function createAppPort(deps: AppPortDeps): ChromiumAppPort {
     },
     setAppUserModelId() {},
     requestSingleInstanceLock() {
-      lock ??= acquireInstanceLock({ dir: userData });
+      lock ??= deps.lock ?? acquireInstanceLock({ dir: userData });
       if (lock.held) {
         lock.onSecondInstance(secondInstance);
         lock.onSocketProblem((reason) =>

@@ -16,6 +16,7 @@
 
 import type { WindowOptions } from "../host-platform.js";
 import { createDocumentGate, type DocumentGate } from "./document-gate.js";
+import { appWindowBrowserOptions, blankPage, takeEarlyBrowser } from "./early-browser.js";
 import { minimumSizeScript } from "./minimum-size.js";
 import type { ProtocolSession } from "./protocol-connection.js";
 import { startWindowBrowser, type BrowserEnd, type WindowBrowser } from "./window-browser.js";
@@ -38,11 +39,6 @@ export interface AppWindowDeps extends PageWindowDeps {
 export const FIRST_PAGE_TIMEOUT_MS = 30_000;
 
 function ignore(): void {}
-
-function blankPage(background: string): string {
-  const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "#000000";
-  return `data:text/html,${encodeURIComponent(`<!doctype html><html style="background:${colour}"><title>Halvex</title></html>`)}`;
-}
 
 /** The engine's version from its product name ("Chrome/156.0.8078.159"). */
 export function engineVersionOf(product: string): string {
@@ -110,20 +106,12 @@ export class ChromiumAppWindow extends PageWindow {
   }
 
   private async launch(): Promise<PageSession> {
-    const { width, height } = this.options;
+    const options = appWindowBrowserOptions(this.main, this.options);
+    // The host's entry may have started this very browser already, while the host loaded.
+    const early = takeEarlyBrowser(options);
     // A browser still ending on this profile would refuse a second one.
-    await this.closing;
-    const started = startWindowBrowser({
-      executablePath: this.main.executablePath,
-      env: this.main.env,
-      headless: this.main.headless,
-      profileDir: this.main.profileDir,
-      log: this.main.log,
-      // The engine opens an app window (no tabs, no address bar) only for a real
-      // document, so the first one is a blank page in the window's own colour:
-      // the window is dark before the interface paints.
-      flags: [...this.main.flags, `--app=${blankPage(this.options.backgroundColor)}`, `--window-size=${width},${height}`],
-    });
+    await Promise.all([this.closing, early.ending]);
+    const started = early.browser ?? startWindowBrowser(options);
     const root = started.connection.browser;
     try {
       const [targetId, version, documents] = await Promise.all([

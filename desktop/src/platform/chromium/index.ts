@@ -12,9 +12,11 @@ import { createBridgeDispatcher } from "./bridge-dispatch.js";
 import { createDialogPort, createNotificationPort, createShellPort, createTrayPort } from "./desktop-services.js";
 import { chromiumFlags, hasDisplay, resolveChromiumExecutable, runningAsRoot } from "./executables.js";
 import { createHiddenWindows } from "./hidden-windows.js";
+import type { InstanceLock } from "./instance-lock.js";
 import { createSessionBus } from "./session-bus.js";
+import { browserEnvironment, endEarlyBrowser, PROFILE_FOLDER_NAME, remoteDebuggingFlags } from "./early-browser.js";
 
-export const PROFILE_FOLDER_NAME = "browser-profile";
+export { PROFILE_FOLDER_NAME, remoteDebuggingFlags } from "./early-browser.js";
 
 export interface ChromiumPlatformOptions {
   env?: Readonly<Record<string, string | undefined>>;
@@ -24,6 +26,8 @@ export interface ChromiumPlatformOptions {
   log?: Logger;
   /** The host's entry script, which a relaunch starts again; the process's own script by default. */
   entryScript?: string;
+  /** The one-copy lock when the entry has already taken it. */
+  lock?: InstanceLock;
   /** Ends the process after a quit or an exit; tests keep theirs. */
   exitProcess?: (code: number) => void;
   stdout?: (text: string) => void;
@@ -34,20 +38,6 @@ export interface ChromiumPlatform extends HostPlatform {
   readonly app: ChromiumAppPort;
   /** The browser in use, and whether its windows are drawn. */
   readonly engine: { executablePath: string; headless: boolean };
-}
-
-/**
- * End-to-end tests and development tools drive the window's page through the
- * port HALVEX_REMOTE_DEBUGGING_PORT names, on loopback only; whoever reaches it
- * has the whole bridge, so a window that did not ask for it never opens it.
- */
-export function remoteDebuggingFlags(
-  options: Pick<WindowOptions, "remoteDebugging">,
-  env: Readonly<Record<string, string | undefined>>,
-): string[] {
-  const port = env.HALVEX_REMOTE_DEBUGGING_PORT;
-  if (options.remoteDebugging !== true || port === undefined || !/^\d{1,5}$/.test(port)) return [];
-  return [`--remote-debugging-port=${port}`];
 }
 
 export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
@@ -64,9 +54,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const flags = chromiumFlags(runningAsRoot());
   const display = hasDisplay(env, process.platform);
   const headless = !display;
-  const browserEnv = Object.fromEntries(
-    Object.entries(env).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
-  );
+  const browserEnv = browserEnvironment(env);
   const dispatcher = createBridgeDispatcher(log);
   const hidden = createHiddenWindows({ executablePath, env: browserEnv, flags, dispatcher, log });
   let mainWindow: ChromiumAppWindow | undefined;
@@ -79,11 +67,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     log,
     headed: !headless,
     entryScript: options.entryScript,
+    lock: options.lock,
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
     closeAll: async () => {
       // The quit closes the window for real; its close event still fires.
       mainWindow?.close();
-      await Promise.all([mainWindow?.shutdown(), hidden.shutdown()]);
+      await Promise.all([mainWindow?.shutdown(), hidden.shutdown(), endEarlyBrowser()]);
       bus.close();
     },
   });
