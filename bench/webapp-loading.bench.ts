@@ -159,12 +159,18 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
             new Promise<number>((resolve, reject) => {
               const link = document.querySelector<HTMLAnchorElement>(`a[href="${target}"]`);
               const main = document.querySelector("main");
-              if (!link || !main) return reject(new Error(`no link to ${target}`));
+              if (!main) return reject(new Error("no page area"));
+              // The page shown before the click; the clicked one has its own content in its place.
+              const before = main.querySelector("h1")?.textContent ?? "";
               const started = performance.now();
-              link.click();
+              // A page without a link of its own (Settings opens from the sidebar's user card) gets
+              // its address set in the page, as the card does.
+              if (link) link.click();
+              else location.hash = target;
               const check = () => {
                 const content = main.firstElementChild;
-                if (content && !content.hasAttribute("aria-busy"))
+                const heading = main.querySelector("h1")?.textContent ?? "";
+                if (content && !main.querySelector("[aria-busy=true]") && heading !== "" && heading !== before)
                   requestAnimationFrame(() => resolve(performance.now() - started));
                 else requestAnimationFrame(check);
               };
@@ -172,14 +178,18 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
             }),
           href,
         );
-      // The page without code of its own shows an empty body.
-      const settle = () => page.waitForFunction(() => !document.querySelector("main")?.firstElementChild);
+      // Each page is reached from the Dashboard, the first page, whose code is always loaded; it has
+      // settled once its heading shows and nothing in the page area waits for code.
+      const settle = () =>
+        page.waitForFunction(() => {
+          const main = document.querySelector("main");
+          return !!main?.querySelector("h1") && !main.querySelector("[aria-busy=true]");
+        });
 
       const { pages } = readGraph();
-      // Each page is reached from a page without code of its own, which the route table names.
-      const bare = appRouteTable.find((route) => route.framed && !route.load && !route.screen && !route.redirectTo);
-      if (!bare) throw new Error("the bench needs one framed route without a page of its own");
-      const from = `#${bare.path}`;
+      const home = appRouteTable.find((route) => route.framed && route.path === "/");
+      if (!home) throw new Error("the route table has no framed Dashboard");
+      const from = `#${home.path}`;
       const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1] ?? 0;
       // Without the browser's cache a first visit fetches the page's code from the host's server; with
       // it (the window's profile keeps it from one start to the next) it reads it from the cache.
@@ -188,12 +198,11 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
         for (const { path: route } of pages) {
           const href = `#${route}`;
           // Only the frame's own pages are reached by a click (the print page has no link).
-          if (route === bare.path || !appRouteTable.some((entry) => entry.path === route && entry.framed)) continue;
+          if (route === home.path || !appRouteTable.some((entry) => entry.path === route && entry.framed)) continue;
           const first: number[] = [];
           const loaded: number[] = [];
           for (let round = 0; round < ROUNDS + 1; round += 1) {
             await page.goto(`${origin}/${from}`);
-            await page.locator(`a[href="${href}"]`).waitFor();
             await settle();
             const cold = await clickAndTime(href);
             // That page may have no link of its own (Settings opens from the sidebar's user card):
