@@ -9,11 +9,12 @@ import { localeDirection } from "@/i18n/locales";
  */
 export function useValueIsolation(): (value: string) => string {
   const { i18n } = useTranslation();
-  return localeDirection(currentLanguage(i18n)) === "rtl" ? isolatedValue : unchanged;
+  return localeDirection(currentLanguage(i18n)) === "rtl" ? isolatedText : unchanged;
 }
 
 const unchanged = (value: string) => value;
 
-function isolatedValue(value: string): string {
+/** The value between first-strong isolate marks. */
+export function isolatedText(value: string): string {
   return value === "" ? value : `\u2068${value}\u2069`;
 }

@@ -39,7 +39,13 @@ function wordText(text: ReportText, t: Translate, formats: ReportFormats): strin
   const shown = Object.fromEntries(
     Object.entries(text.values ?? {}).map(([name, value]) => [
       name,
-      typeof value === "number" ? formats.count(value) : STATE_WORDS.has(value) ? t(`security.${value}`) : value,
+      typeof value === "number"
+        ? formats.count(value)
+        : typeof value !== "string"
+          ? formats.names(value)
+          : STATE_WORDS.has(value)
+            ? t(`security.${value}`)
+            : value,
     ]),
   );
   const count = text.values?.count;

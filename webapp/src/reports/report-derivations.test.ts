@@ -188,7 +188,7 @@ describe("securityReportRows", () => {
 
   it.each([
     ["none", [], "ok", undefined, undefined],
-    ["one found in the period, no longer active", [{ threatName: "A", detectedAt: iso(NOW - HOUR_MS) }], "warn", 1, "A"],
+    ["one found in the period, no longer active", [{ threatName: "A", detectedAt: iso(NOW - HOUR_MS) }], "warn", 1, ["A"]],
     [
       "one found before the period and cleaned: not counted",
       [{ threatName: "Old", detectedAt: iso(WINDOW - HOUR_MS) }],
@@ -206,7 +206,7 @@ describe("securityReportRows", () => {
       ],
       "critical",
       4,
-      "A, B, C",
+      ["A", "B", "C"],
     ],
   ] as const)("threats: %s", (_case, detections, level, count, names) => {
     const rows = securityReportRows(
@@ -219,7 +219,7 @@ describe("securityReportRows", () => {
     const row = rows.find((entry) => entry.id === "threats");
     expect(row?.level).toBe(level);
     expect(row?.value.values?.count).toBe(count);
-    expect(row?.note?.values?.names).toBe(names);
+    expect(row?.note?.values?.names).toEqual(names);
   });
 
   it("ignores detections the agent could not read", () => {
@@ -260,7 +260,7 @@ describe("securityReportRows", () => {
     expect(row).toMatchObject({
       level: "warn",
       value: { key: "security.flaggedApps", values: { count: 4 } },
-      note: { values: { names: "One, Two, Three" } },
+      note: { values: { names: ["One", "Two", "Three"] } },
     });
   });
 

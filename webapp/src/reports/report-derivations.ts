@@ -78,7 +78,8 @@ export type ReportSecurityRowId =
 
 export interface ReportText {
   key: string;
-  values?: Record<string, string | number>;
+  /** A list of names is worded by the report's formats (`names`). */
+  values?: Record<string, string | number | readonly string[]>;
 }
 
 export interface ReportSecurityRow {
@@ -100,7 +101,7 @@ function ageText(iso: string | null | undefined, now: number): ReportText {
   return { key: "security.daysAgo", values: { count: days } };
 }
 
-const firstNames = (names: readonly string[]) => names.slice(0, 3).join(", ");
+const firstNames = (names: readonly string[]) => names.slice(0, 3);
 
 export function securityReportRows(
   snapshot: SystemSnapshot | null | undefined,

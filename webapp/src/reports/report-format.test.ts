@@ -31,6 +31,14 @@ describe("the report's formats", () => {
     expect(fa.count(1200)).toBe("۱٬۲۰۰");
   });
 
+  it("lists reported names with the language's comma, each name kept in its own direction in Persian", () => {
+    const names = ["Trojan:Win32/Wacatac.B!ml", "PUA:Win32/Presenoker"];
+    expect(en.names(names)).toBe("Trojan:Win32/Wacatac.B!ml, PUA:Win32/Presenoker");
+    expect(reportFormats("es").names(names)).toBe("Trojan:Win32/Wacatac.B!ml, PUA:Win32/Presenoker");
+    expect(reportFormats("fa").names(names)).toBe("\u2068Trojan:Win32/Wacatac.B!ml\u2069\u060C \u2068PUA:Win32/Presenoker\u2069");
+    expect(en.names([])).toBe("");
+  });
+
   it.each([null, undefined, "", "not a time"])("leaves out a time of %s", (time) => {
     expect(en.date(time, "weekdayTime")).toBeNull();
   });

@@ -2,7 +2,9 @@
 // missing or does not parse gives null, so its line is left out rather than showing a bad date.
 import { cachedDateTimeFormat, cachedNumberFormat } from "@/i18n/number-format";
 import { GIB, sizeFormats, type SizeFormats } from "@/i18n/size-format";
+import { localeDirection } from "@/i18n/locales";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
+import { isolatedText } from "@/lib/isolate";
 import type { CheckLevel } from "@/model/security";
 import { timeOf } from "./report-derivations";
 import type { ReportBucket, ReportHourAverage, ReportPeriod } from "./report-summary";
@@ -51,6 +53,8 @@ export interface ReportFormats {
   memory(megabytes: number): string;
   /** A signed change in GB with one decimal; no sign at 0. */
   change(gigabytes: number): string;
+  /** Names the computer reports, as one list in the language's punctuation, each keeping its own direction. */
+  names(names: readonly string[]): string;
   /** A time in one of the report's forms; null when it is missing or unreadable. */
   date(time: string | number | Date | null | undefined, form: ReportDateFormat): string | null;
 }
@@ -66,6 +70,7 @@ export function reportFormats(language: string, sizes: SizeFormats = sizeFormats
     size: sizes.gigabytes,
     memory: sizes.memory,
     change: sizes.gigabytesChange,
+    names: (names) => (localeDirection(language) === "rtl" ? names.map(isolatedText).join("\u060C ") : names.join(", ")),
     date: (time, form) => {
       const ms = time instanceof Date ? time.getTime() : typeof time === "number" ? time : timeOf(time);
       if (ms === null || !Number.isFinite(ms)) return null;
