@@ -72,6 +72,7 @@ export function AppsDetailedTable({
   rows: readonly HeldRow<AppProcess>[];
 }) {
   const { t } = useTranslation("apps");
+  const numbers = useLocaleNumbers();
   const shownRows = rows.filter((row) => visibleKeys.has(row.item.app.key));
   const connections = useMemo(
     () =>
@@ -85,7 +86,7 @@ export function AppsDetailedTable({
     <div className="flex flex-col gap-6">
       <section aria-labelledby="apps-processes-title" className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4">
         <h2 id="apps-processes-title" className="font-semibold">
-          {t("detailed.processes")} <span className="text-muted-foreground">({shownRows.length})</span>
+          {t("detailed.processes")} <span className="text-muted-foreground">({numbers.whole(shownRows.length)})</span>
         </h2>
         <Table>
           <ColumnHeads columns={processColumns} />
@@ -101,7 +102,7 @@ export function AppsDetailedTable({
         className="flex flex-col gap-2 rounded-lg border border-border bg-card p-4 [content-visibility:auto] [contain-intrinsic-size:auto_40rem] [overflow-clip-margin:0.25rem]"
       >
         <h2 id="apps-connections-table-title" className="font-semibold">
-          {t("detailed.connections")} <span className="text-muted-foreground">({connections.length})</span>
+          {t("detailed.connections")} <span className="text-muted-foreground">({numbers.whole(connections.length)})</span>
         </h2>
         <Table>
           <ColumnHeads columns={connectionColumns} />
