@@ -16,8 +16,6 @@ import type { InstanceLock } from "./instance-lock.js";
 import { createSessionBus } from "./session-bus.js";
 import { browserEnvironment, endEarlyBrowser, PROFILE_FOLDER_NAME, remoteDebuggingFlags } from "./early-browser.js";
 
-export { PROFILE_FOLDER_NAME, remoteDebuggingFlags } from "./early-browser.js";
-
 export interface ChromiumPlatformOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The host's own arguments; the process's by default. */
