@@ -5,7 +5,8 @@
 // `x-ostrel-token` header.
 
 import http from "node:http";
-import { isRecord, type CoreError, type CoreStatus, type RelayAnswer } from "@halvex/contract";
+import { isRecord, type CoreError, type CoreMethodName, type CoreStatus, type RelayAnswer } from "@halvex/contract";
+import { JsonText } from "../base/page-transport.js";
 import {
   CORE_ENDPOINTS,
   type CoreEndpointMethods,
@@ -86,6 +87,12 @@ export interface CoreClient extends CoreEndpointMethods {
   getCommercialOsDescription(): string;
   /** Opens a dictation session's event stream and answers at once the function that aborts it. */
   openDictationStream(sessionId: unknown, handlers: DictationStreamHandlers): () => void;
+  /**
+   * The method's answer as the page is given it: a read the agent answered as it
+   * is comes as the agent's own JSON text (`JsonText`), every other answer as the
+   * method gives it.
+   */
+  readForPage(method: CoreMethodName, args: unknown[]): Promise<unknown>;
 }
 
 export interface CoreClientOptions {
@@ -112,6 +119,11 @@ export interface CoreClientOptions {
 const IDLE_SOCKET_MS = 4000;
 
 const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
+
+// A number of JSON text past what a double holds reads as Infinity, which the page
+// must never be given: a text that may hold one (an exponent of three digits or a
+// run of 309) goes the parsed way, where it becomes null like any non-finite value.
+const MAY_HOLD_HUGE_NUMBER = /[eE]\+?\d{3}|\d{309}/;
 const NO_PORT = "Ostrel Core has no port configured.";
 
 function hasShape(value: unknown, shape: "record" | "list" | "any"): boolean {
@@ -202,8 +214,10 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     if (port === null) return { ok: false, failure: { message: NO_PORT } };
     const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent, maxBodyBytes, budget });
     switch (outcome.kind) {
-      case "answered":
-        return readCoreAnswer(outcome.status, outcome.text);
+      case "answered": {
+        const result = readCoreAnswer(outcome.status, outcome.text);
+        return result.ok ? { ok: true, value: result.value, text: outcome.text } : result;
+      }
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
       case "too-large":
@@ -240,13 +254,21 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       : request(target.path, { method: target.method, body: target.body, timeoutMs: limits[limit] });
   }
 
-  async function runRead(name: CoreEndpointName, endpoint: ReadEndpoint<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+  async function runRead(
+    name: CoreEndpointName,
+    endpoint: ReadEndpoint<unknown[], unknown>,
+    args: unknown[],
+    asText = false,
+  ): Promise<unknown> {
     if (!coreAvailable) return endpoint.unavailable(context, ...args);
     const given = endpoint.call(...args);
     if (given === undefined) return endpoint.failure(context, undefined, ...args);
     const result = await call(endpointRequest(name, given), endpoint.limit);
     if (result.ok && hasShape(result.value, endpoint.shape)) {
-      return endpoint.accept === undefined ? result.value : endpoint.accept(result.value, ...args);
+      if (endpoint.accept !== undefined) return endpoint.accept(result.value, ...args);
+      // Parsed only to be checked: the page is given the text the agent sent.
+      if (asText && result.text !== undefined && !MAY_HOLD_HUGE_NUMBER.test(result.text)) return new JsonText(result.text);
+      return result.value;
     }
     // An answer of the wrong shape came from a live agent, and a slow or oversized
     // one says nothing about whether it is there: only an agent that cannot be
@@ -316,7 +338,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
           : (...args) => runRelay(name, endpoint, args);
   }
 
-  return {
+  const client: CoreClient = {
     configure,
     getStatus,
     unavailableMessage,
@@ -326,5 +348,13 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     getFallbackSystemInfo,
     getCommercialOsDescription,
     openDictationStream,
+    async readForPage(method, args) {
+      const endpoint = (CORE_ENDPOINTS as Partial<Record<string, { kind: string }>>)[method];
+      if (endpoint?.kind === "read") return runRead(method as CoreEndpointName, endpoint as ReadEndpoint<unknown[], unknown>, args, true);
+      const own: unknown = client[method];
+      if (typeof own !== "function") throw new Error(`The agent client has no ${method}.`);
+      return (own as (...values: unknown[]) => unknown).apply(client, args);
+    },
   };
+  return client;
 }
