@@ -2,6 +2,7 @@ import http from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CoreError } from "@halvex/contract";
 import { answerThenDeliver } from "../../src/base/delivery-hold.js";
+import { JsonText } from "../../src/base/page-transport.js";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
 import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
 import { MAX_ANSWER_BYTES, readCoreAnswer } from "../../src/core/core-transport.js";
@@ -488,6 +489,40 @@ describe("every endpoint", () => {
   );
 });
 
+describe("answers as the page is given them", () => {
+  it.each(ROWS)("$name: the agent's own text where the method answers it unchanged, else the method's answer", async (row) => {
+    // Spaced as an agent may write it: the page gets the text itself, not a rewriting.
+    const text = ` ${replyFor(row.shape).replace(":", ": ")}\n`;
+    agent.reply({ status: 200, body: text });
+    const method = await invoke(client, row.name, row.args);
+    const forPage = await client.readForPage(row.name, row.args);
+    if (row.kind === "read" && !("answer" in row)) {
+      expect(forPage).toEqual(new JsonText(text));
+      expect(JSON.parse(text)).toEqual(method);
+    } else expect(forPage).toEqual(method);
+  });
+
+  it.each([
+    ["is not JSON", '{"cpuClockMhz":', { available: false, message: "Unexpected end of JSON input" }],
+    ["is of the other shape", "[1]", { available: false, message: UNEXPECTED }],
+    // Parsed the host's way instead, so the page gets null for it as for any non-finite value.
+    ["holds a number past a double", '{"cpuClockMhz":1e400,"note":"e5"}', { cpuClockMhz: Infinity, note: "e5" }],
+  ])("an answer that %s is checked as the method checks it", async (_case, body, expected) => {
+    agent.reply({ status: 200, body });
+    const forPage = await client.readForPage("getHardwareSensors", []);
+    expect(forPage).not.toBeInstanceOf(JsonText);
+    expect(forPage).toMatchObject(expected);
+    expect(forPage).toEqual(await client.getHardwareSensors());
+  });
+
+  it("answers the host's own forwarded members as they are", async () => {
+    expect(await client.readForPage("getStatus", [])).toEqual(client.getStatus());
+    client.configure({ port: agent.port, token: TOKEN, coreAvailable: false, corePath: null, coreError: null });
+    expect(await client.readForPage("getHardwareSensors", [])).toEqual(await client.getHardwareSensors());
+    expect(agent.requests).toEqual([]);
+  });
+});
+
 // The texts a failure form carries when the failure itself has none.
 const FIXED_TEXTS: Partial<Record<Row["name"], string>> = {
   getDefenderStatus: "Unable to read Defender status.",
@@ -862,14 +897,14 @@ describe("answers held until the page has them", () => {
   });
 
   /** A page's call whose delivery waits until the test lets it go, failing when asked to. */
-  function pageCall(fail = false) {
+  function pageCall(fail = false, ask: () => Promise<unknown> = () => client.getSystemSnapshot()) {
     let answer: unknown;
     let letGo: () => void = () => {};
     const gate = new Promise<void>((resolve) => (letGo = resolve));
     let read: () => void = () => {};
     const answered = new Promise<void>((resolve) => (read = resolve));
     const delivered = answerThenDeliver(
-      () => client.getSystemSnapshot(),
+      ask,
       async (value) => {
         answer = value;
         read();
@@ -889,6 +924,16 @@ describe("answers held until the page has them", () => {
     const third = pageCall();
     expect(await third.answered).toHaveProperty("pad");
     await third.deliver();
+  });
+
+  it("an answer the page is given as the agent's text is held the same way", async () => {
+    const first = pageCall(false, () => client.readForPage("getSystemSnapshot", []));
+    expect(await first.answered).toBeInstanceOf(JsonText);
+    expect(await pageCall(false, () => client.readForPage("getSystemSnapshot", [])).answered).toEqual(CUT);
+    await first.deliver();
+    const next = pageCall(false, () => client.readForPage("getSystemSnapshot", []));
+    expect(await next.answered).toBeInstanceOf(JsonText);
+    await next.deliver();
   });
 
   it("a delivery that fails gives the bytes back too", async () => {
