@@ -92,7 +92,7 @@ export interface CoreClient extends CoreEndpointMethods {
    * is comes as the agent's own JSON text (`JsonText`), every other answer as the
    * method gives it.
    */
-  readForPage(method: CoreMethodName, args: unknown[]): Promise<unknown>;
+  readForPage(method: CoreMethodName | CoreEndpointName, args: unknown[]): Promise<unknown>;
 }
 
 export interface CoreClientOptions {
@@ -350,7 +350,8 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     openDictationStream,
     async readForPage(method, args) {
       const endpoint = (CORE_ENDPOINTS as Partial<Record<string, { kind: string }>>)[method];
-      if (endpoint?.kind === "read") return runRead(method as CoreEndpointName, endpoint as ReadEndpoint<unknown[], unknown>, args, true);
+      if (endpoint?.kind === "read")
+        return runRead(method as CoreEndpointName, endpoint as ReadEndpoint<unknown[], unknown>, args, true);
       const own: unknown = client[method];
       if (typeof own !== "function") throw new Error(`The agent client has no ${method}.`);
       return (own as (...values: unknown[]) => unknown).apply(client, args);

@@ -903,15 +903,12 @@ describe("answers held until the page has them", () => {
     const gate = new Promise<void>((resolve) => (letGo = resolve));
     let read: () => void = () => {};
     const answered = new Promise<void>((resolve) => (read = resolve));
-    const delivered = answerThenDeliver(
-      ask,
-      async (value) => {
-        answer = value;
-        read();
-        await gate;
-        if (fail) throw new Error("the page went away");
-      },
-    );
+    const delivered = answerThenDeliver(ask, async (value) => {
+      answer = value;
+      read();
+      await gate;
+      if (fail) throw new Error("the page went away");
+    });
     return { answered: answered.then(() => answer), deliver: () => (letGo(), delivered) };
   }
 
