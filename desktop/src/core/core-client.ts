@@ -121,9 +121,30 @@ const IDLE_SOCKET_MS = 4000;
 const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
 
 // A number of JSON text past what a double holds reads as Infinity, which the page
-// must never be given: a text that may hold one (an exponent of three digits or a
-// run of 309) goes the parsed way, where it becomes null like any non-finite value.
-const MAY_HOLD_HUGE_NUMBER = /[eE]\+?\d{3}|\d{309}/;
+// must never be given: a text that may hold one (an exponent of three digits, or a
+// run of as many digits as the largest double has) goes the parsed way, where it
+// becomes null like any other non-finite value.
+const THREE_DIGIT_EXPONENT = /\d[eE]\+?\d{3}/;
+const LONG_DIGIT_RUN = 309;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function mayHoldHugeNumber(text: string): boolean {
+  if (THREE_DIGIT_EXPONENT.test(text)) return true;
+  // A run of LONG_DIGIT_RUN digits covers one of every LONG_DIGIT_RUN-th characters:
+  // only those are looked at, and the run around each digit among them measured.
+  for (let at = LONG_DIGIT_RUN - 1; at < text.length; at += LONG_DIGIT_RUN) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + 1;
+    while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+    if (end - start >= LONG_DIGIT_RUN) return true;
+  }
+  return false;
+}
 const NO_PORT = "Ostrel Core has no port configured.";
 
 function hasShape(value: unknown, shape: "record" | "list" | "any"): boolean {
@@ -267,7 +288,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     if (result.ok && hasShape(result.value, endpoint.shape)) {
       if (endpoint.accept !== undefined) return endpoint.accept(result.value, ...args);
       // Parsed only to be checked: the page is given the text the agent sent.
-      if (asText && result.text !== undefined && !MAY_HOLD_HUGE_NUMBER.test(result.text)) return new JsonText(result.text);
+      if (asText && result.text !== undefined && !mayHoldHugeNumber(result.text)) return new JsonText(result.text);
       return result.value;
     }
     // An answer of the wrong shape came from a live agent, and a slow or oversized

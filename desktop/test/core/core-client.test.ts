@@ -507,12 +507,20 @@ describe("answers as the page is given them", () => {
     ["is of the other shape", "[1]", { available: false, message: UNEXPECTED }],
     // Parsed the host's way instead, so the page gets null for it as for any non-finite value.
     ["holds a number past a double", '{"cpuClockMhz":1e400,"note":"e5"}', { cpuClockMhz: Infinity, note: "e5" }],
+    ["holds one with a signed exponent", '{"cpuClockMhz":12E+308}', { cpuClockMhz: Infinity }],
+    ["holds one written out in digits", `{"note":"x","cpuClockMhz":${"9".repeat(309)}}`, { cpuClockMhz: Infinity }],
   ])("an answer that %s is checked as the method checks it", async (_case, body, expected) => {
     agent.reply({ status: 200, body });
     const forPage = await client.readForPage("getHardwareSensors", []);
     expect(forPage).not.toBeInstanceOf(JsonText);
     expect(forPage).toMatchObject(expected);
     expect(forPage).toEqual(await client.getHardwareSensors());
+  });
+
+  it("passes as text a body whose exponents and runs of digits all stay within a double", async () => {
+    const body = `{"cpuClockMhz":2.4e3,"serial":"e999","id":"${"7".repeat(308)}","n":[1e99,-5E-400]}`;
+    agent.reply({ status: 200, body });
+    expect(await client.readForPage("getHardwareSensors", [])).toEqual(new JsonText(body));
   });
 
   it("answers the host's own forwarded members as they are", async () => {
