@@ -119,6 +119,7 @@ export interface CoreClientOptions {
 const IDLE_SOCKET_MS = 4000;
 
 const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
+const NO_PORT = "Ostrel Core has no port configured.";
 
 // A number of JSON text past what a double holds reads as Infinity, which the page
 // must never be given: a text that may hold one (an exponent of three digits, or a
@@ -145,7 +146,6 @@ function mayHoldHugeNumber(text: string): boolean {
   }
   return false;
 }
-const NO_PORT = "Ostrel Core has no port configured.";
 
 function hasShape(value: unknown, shape: "record" | "list" | "any"): boolean {
   if (shape === "any") return true;
