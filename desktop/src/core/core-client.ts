@@ -88,9 +88,9 @@ export interface CoreClient extends CoreEndpointMethods {
   /** Opens a dictation session's event stream and answers at once the function that aborts it. */
   openDictationStream(sessionId: unknown, handlers: DictationStreamHandlers): () => void;
   /**
-   * The method's answer as the page is given it: a read the agent answered as it
-   * is comes as the agent's own JSON text (`JsonText`), every other answer as the
-   * method gives it.
+   * The method's answer as the page is given it: a large answer of a read the
+   * agent answered as it is comes as the agent's own JSON text (`JsonText`), every
+   * other answer as the method gives it.
    */
   readForPage(method: CoreMethodName | CoreEndpointName, args: unknown[]): Promise<unknown>;
 }
@@ -126,6 +126,11 @@ const NO_PORT = "Ostrel Core has no port configured.";
 // run of as many digits as the largest double has) goes the parsed way, where it
 // becomes null like any other non-finite value.
 const THREE_DIGIT_EXPONENT = /\d[eE]\+?\d{3}/;
+/**
+ * Answers at least this long go to the page as the agent's text. A shorter one
+ * costs about the same either way, and goes the way every host answer goes.
+ */
+const TEXT_ANSWER_CHARS = 16 * 1024;
 const LONG_DIGIT_RUN = 309;
 
 function isDigit(code: number): boolean {
@@ -288,7 +293,8 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     if (result.ok && hasShape(result.value, endpoint.shape)) {
       if (endpoint.accept !== undefined) return endpoint.accept(result.value, ...args);
       // Parsed only to be checked: the page is given the text the agent sent.
-      if (asText && result.text !== undefined && !mayHoldHugeNumber(result.text)) return new JsonText(result.text);
+      const { text } = result;
+      if (asText && text !== undefined && text.length >= TEXT_ANSWER_CHARS && !mayHoldHugeNumber(text)) return new JsonText(text);
       return result.value;
     }
     // An answer of the wrong shape came from a live agent, and a slow or oversized

@@ -114,7 +114,7 @@ describe("the agent client's calls wait for the agent's start", () => {
 });
 
 describe("a page's agent-backed calls through the channel table", () => {
-  const PAD = JSON.stringify({ pad: "z".repeat(990) });
+  const PAD = JSON.stringify({ pad: "z".repeat(20_000) });
   const ORIGIN = "http://127.0.0.1:4100";
   const APP = { url: `${ORIGIN}/#/storage`, isMainFrame: true };
   let server: http.Server;
@@ -135,7 +135,7 @@ describe("a page's agent-backed calls through the channel table", () => {
   /** The registry on the fake platform over a real agent client whose budget holds one answer, not two. */
   function wired(started: Promise<unknown>) {
     const platform = new FakePlatform();
-    const client = createCoreClient({ platform: "linux", maxBufferedAnswerBytes: 1800 });
+    const client = createCoreClient({ platform: "linux", maxBufferedAnswerBytes: 36_000 });
     client.configure({ port, token: "t".repeat(48), coreAvailable: true, corePath: null });
     const { createLogger } = recordingLog();
     const trust = createBridgeTrust({

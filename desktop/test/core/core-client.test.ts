@@ -490,9 +490,14 @@ describe("every endpoint", () => {
 });
 
 describe("answers as the page is given them", () => {
+  // Past the length from which an answer goes to the page as the agent's text.
+  const PAD = "p".repeat(20 * 1024);
+  const padded = (shape: Row["shape"]) =>
+    shape === "list" ? `[{"seen": true, "pad": "${PAD}"}]\n` : ` {"seen": true, "pad": "${PAD}"}\n`;
+
   it.each(ROWS)("$name: the agent's own text where the method answers it unchanged, else the method's answer", async (row) => {
     // Spaced as an agent may write it: the page gets the text itself, not a rewriting.
-    const text = ` ${replyFor(row.shape).replace(":", ": ")}\n`;
+    const text = padded(row.shape);
     agent.reply({ status: 200, body: text });
     const method = await invoke(client, row.name, row.args);
     const forPage = await client.readForPage(row.name, row.args);
@@ -503,13 +508,14 @@ describe("answers as the page is given them", () => {
   });
 
   it.each([
-    ["is not JSON", '{"cpuClockMhz":', { available: false, message: "Unexpected end of JSON input" }],
-    ["is of the other shape", "[1]", { available: false, message: UNEXPECTED }],
+    ["is short", '{"cpuClockMhz":2400}', { cpuClockMhz: 2400 }],
+    ["is not JSON", `{"pad":"${PAD}","cpuClockMhz":`, { available: false, message: "Unexpected end of JSON input" }],
+    ["is of the other shape", `["${PAD}"]`, { available: false, message: UNEXPECTED }],
     // Parsed the host's way instead, so the page gets null for it as for any non-finite value.
-    ["holds a number past a double", '{"cpuClockMhz":1e400,"note":"e5"}', { cpuClockMhz: Infinity, note: "e5" }],
-    ["holds one with a signed exponent", '{"cpuClockMhz":12E+308}', { cpuClockMhz: Infinity }],
-    ["holds one written out in digits", `{"note":"x","cpuClockMhz":${"9".repeat(309)}}`, { cpuClockMhz: Infinity }],
-  ])("an answer that %s is checked as the method checks it", async (_case, body, expected) => {
+    ["holds a number past a double", `{"pad":"${PAD}","cpuClockMhz":1e400,"note":"e5"}`, { cpuClockMhz: Infinity }],
+    ["holds one with a signed exponent", `{"pad":"${PAD}","cpuClockMhz":12E+308}`, { cpuClockMhz: Infinity }],
+    ["holds one written out in digits", `{"pad":"${PAD}x","cpuClockMhz":${"9".repeat(309)}}`, { cpuClockMhz: Infinity }],
+  ])("an answer that %s goes the method's way", async (_case, body, expected) => {
     agent.reply({ status: 200, body });
     const forPage = await client.readForPage("getHardwareSensors", []);
     expect(forPage).not.toBeInstanceOf(JsonText);
@@ -518,7 +524,7 @@ describe("answers as the page is given them", () => {
   });
 
   it("passes as text a body whose exponents and runs of digits all stay within a double", async () => {
-    const body = `{"cpuClockMhz":2.4e3,"serial":"e999","id":"${"7".repeat(308)}","n":[1e99,-5E-400]}`;
+    const body = `{"cpuClockMhz":2.4e3,"serial":"e999","id":"${"7".repeat(308)}","n":[1e99,-5E-400],"pad":"${PAD}"}`;
     agent.reply({ status: 200, body });
     expect(await client.readForPage("getHardwareSensors", [])).toEqual(new JsonText(body));
   });
@@ -885,13 +891,13 @@ describe("answers in flight together", () => {
 describe("answers held until the page has them", () => {
   const CUT = {
     available: false,
-    message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off.",
+    message: "Ostrel Core's answers in flight together passed 36000 bytes; this one was cut off.",
   };
   let server: http.Server;
   let client: CoreClient;
   beforeAll(async () => {
     server = http.createServer((_request, response) => {
-      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ pad: "z".repeat(990) }));
+      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ pad: "z".repeat(20_000) }));
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   });
@@ -900,7 +906,7 @@ describe("answers held until the page has them", () => {
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(() => {
-    client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 1800 });
+    client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 36_000 });
     client.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
   });
 
@@ -966,11 +972,11 @@ describe("answers held until the page has them", () => {
   });
 
   it("cuts off an answer whose declared length does not fit, before reading any of it", async () => {
-    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 900 });
+    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 18_000 });
     small.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
     expect(await small.getSystemSnapshot()).toEqual({
       available: false,
-      message: "Ostrel Core's answers in flight together passed 900 bytes; this one was cut off.",
+      message: "Ostrel Core's answers in flight together passed 18000 bytes; this one was cut off.",
     });
   });
 });
