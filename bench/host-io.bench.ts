@@ -187,13 +187,17 @@ describe("host input and output", () => {
     await host?.stop();
   });
 
-  // The dashboard's own read, whose answer the agent takes a while to build, and
-  // a small one, where the bridge's own round trip weighs most.
+  // The dashboard's own read, whose answer the agent takes a while to build, a
+  // small one, where the bridge's own round trip weighs most, and the Apps page's
+  // two large answers, where the answer's own passage through the bridge does.
   it.each([
     { read: "system snapshot", member: "getSystemSnapshot", route: "/api/system/snapshot", calls: 60 },
     { read: "hardware sensors", member: "getHardwareSensors", route: "/api/hardware/sensors", calls: CALLS },
+    { read: "processes, a large answer", member: "getProcesses", route: "/api/system/processes", calls: 60 },
+    { read: "network connections, a large answer", member: "getNetworkConnections", route: "/api/system/network", calls: 60 },
   ])("an agent-backed bridge read ($read) against the same request sent to the agent", async ({ read, member, route, calls }) => {
     const keptAlive = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    let bodyChars = 0;
     const direct = (): Promise<unknown> =>
       new Promise((resolve, reject) => {
         http
@@ -203,7 +207,10 @@ describe("host input and output", () => {
               let text = "";
               response.setEncoding("utf8");
               response.on("data", (chunk: string) => (text += chunk));
-              response.on("end", () => resolve(JSON.parse(text)));
+              response.on("end", () => {
+                bodyChars = text.length;
+                resolve(JSON.parse(text));
+              });
             },
           )
           .on("error", reject);
@@ -221,7 +228,7 @@ describe("host input and output", () => {
     }
     keptAlive.destroy();
     printRatio({
-      name: `agent-backed bridge read (${read})`,
+      name: `agent-backed bridge read (${read}, ${Math.round(bodyChars / 1024)} KB)`,
       value: median(bridgeSamples),
       baseline: median(directSamples),
       unit: "ms",

@@ -33,6 +33,24 @@ export type BridgeMessage = BridgeCall & { id?: number };
 
 export type BridgeReply = { ok: true; value: unknown } | { ok: false; error: string };
 
+/**
+ * An answer whose JSON text is at hand already: an agent's body, read, found to
+ * be JSON of the kinds the page may be given, and within its budget. It goes to
+ * the page as that text, and the page's renderer makes the object: the host
+ * neither keeps a parsed copy for the page nor writes one out again.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** What a successful reply's text holds before its id, between id and answer, and after the answer. */
+export const JSON_REPLY_PARTS = ['{"id":', ',"reply":{"ok":true,"value":', "}}"] as const;
+
+/** The reply's text around an answer's JSON text. */
+export function jsonTextReply(id: number, json: string): string {
+  return `${JSON_REPLY_PARTS[0]}${id}${JSON_REPLY_PARTS[1]}${json}${JSON_REPLY_PARTS[2]}`;
+}
+
 export interface BridgeReplyMessage {
   id: number;
   reply: BridgeReply;
@@ -70,6 +88,7 @@ export const UNDELIVERABLE_REPLY: BridgeReply = { ok: false, error: "The answer 
 
 /** The reply's text; an answer JSON cannot carry fails as such instead of never arriving. */
 export function replyText(id: number, reply: BridgeReply): string {
+  if (reply.ok && reply.value instanceof JsonText) return jsonTextReply(id, reply.value.text);
   try {
     return JSON.stringify({ id, reply } satisfies BridgeReplyMessage);
   } catch {

@@ -13,7 +13,8 @@ export type CoreForwarding = Pick<CoreClient, CoreMethodName>;
 
 export interface RegistryDeps {
   trust: Pick<BridgeTrust, "handleTrusted" | "onTrusted" | "registerAccessQuery">;
-  core: CoreForwarding;
+  /** With `readForPage`, a forwarded answer the host itself does not read goes to the page as the agent's text. */
+  core: CoreForwarding & Partial<Pick<CoreClient, "readForPage">>;
   host: HostHandlers;
   /** Called with every scan status the agent answers. */
   rememberScanRoot: (status: unknown) => void;
@@ -27,6 +28,10 @@ function handlerFor(row: RequestChannel, deps: RegistryDeps): BridgeHandler {
   }
   const method: unknown = deps.core[row.handler.method as CoreMethodName];
   if (typeof method !== "function") throw new Error(`the agent client has no ${row.handler.method} for ${row.channel}`);
+  const name = row.handler.method as CoreMethodName;
+  const { readForPage } = deps.core;
+  if (row.handler.after === undefined && typeof readForPage === "function")
+    return (...args) => readForPage.call(deps.core, name, args);
   const call = method.bind(deps.core) as BridgeHandler;
   if (row.handler.after !== "remember-scan-root") return call;
   return async (...args) => {

@@ -5,7 +5,8 @@
 // `x-ostrel-token` header.
 
 import http from "node:http";
-import { isRecord, type CoreError, type CoreStatus, type RelayAnswer } from "@halvex/contract";
+import { isRecord, type CoreError, type CoreMethodName, type CoreStatus, type RelayAnswer } from "@halvex/contract";
+import { JsonText } from "../base/page-transport.js";
 import {
   CORE_ENDPOINTS,
   type CoreEndpointMethods,
@@ -86,6 +87,12 @@ export interface CoreClient extends CoreEndpointMethods {
   getCommercialOsDescription(): string;
   /** Opens a dictation session's event stream and answers at once the function that aborts it. */
   openDictationStream(sessionId: unknown, handlers: DictationStreamHandlers): () => void;
+  /**
+   * The method's answer as the page is given it: a large answer of a read the
+   * agent answered as it is comes as the agent's own JSON text (`JsonText`), every
+   * other answer as the method gives it.
+   */
+  readForPage(method: CoreMethodName | CoreEndpointName, args: unknown[]): Promise<unknown>;
 }
 
 export interface CoreClientOptions {
@@ -113,6 +120,37 @@ const IDLE_SOCKET_MS = 4000;
 
 const UNEXPECTED_ANSWER = "Ostrel Core sent an unexpected answer.";
 const NO_PORT = "Ostrel Core has no port configured.";
+
+// A number of JSON text past what a double holds reads as Infinity, which the page
+// must never be given: a text that may hold one (an exponent of three digits, or a
+// run of as many digits as the largest double has) goes the parsed way, where it
+// becomes null like any other non-finite value.
+const THREE_DIGIT_EXPONENT = /\d[eE]\+?\d{3}/;
+/**
+ * Answers at least this long go to the page as the agent's text. A shorter one
+ * costs about the same either way, and goes the way every host answer goes.
+ */
+const TEXT_ANSWER_CHARS = 16 * 1024;
+const LONG_DIGIT_RUN = 309;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function mayHoldHugeNumber(text: string): boolean {
+  if (THREE_DIGIT_EXPONENT.test(text)) return true;
+  // A run of LONG_DIGIT_RUN digits covers one of every LONG_DIGIT_RUN-th characters:
+  // only those are looked at, and the run around each digit among them measured.
+  for (let at = LONG_DIGIT_RUN - 1; at < text.length; at += LONG_DIGIT_RUN) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + 1;
+    while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+    if (end - start >= LONG_DIGIT_RUN) return true;
+  }
+  return false;
+}
 
 function hasShape(value: unknown, shape: "record" | "list" | "any"): boolean {
   if (shape === "any") return true;
@@ -202,8 +240,10 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     if (port === null) return { ok: false, failure: { message: NO_PORT } };
     const outcome = await exchange({ port, token, method, path, body, timeoutMs, agent, maxBodyBytes, budget });
     switch (outcome.kind) {
-      case "answered":
-        return readCoreAnswer(outcome.status, outcome.text);
+      case "answered": {
+        const result = readCoreAnswer(outcome.status, outcome.text);
+        return result.ok ? { ok: true, value: result.value, text: outcome.text } : result;
+      }
       case "timed-out":
         return { ok: false, failure: timeLimitFailure(timeoutMs) };
       case "too-large":
@@ -240,13 +280,22 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
       : request(target.path, { method: target.method, body: target.body, timeoutMs: limits[limit] });
   }
 
-  async function runRead(name: CoreEndpointName, endpoint: ReadEndpoint<unknown[], unknown>, args: unknown[]): Promise<unknown> {
+  async function runRead(
+    name: CoreEndpointName,
+    endpoint: ReadEndpoint<unknown[], unknown>,
+    args: unknown[],
+    asText = false,
+  ): Promise<unknown> {
     if (!coreAvailable) return endpoint.unavailable(context, ...args);
     const given = endpoint.call(...args);
     if (given === undefined) return endpoint.failure(context, undefined, ...args);
     const result = await call(endpointRequest(name, given), endpoint.limit);
     if (result.ok && hasShape(result.value, endpoint.shape)) {
-      return endpoint.accept === undefined ? result.value : endpoint.accept(result.value, ...args);
+      if (endpoint.accept !== undefined) return endpoint.accept(result.value, ...args);
+      // Parsed only to be checked: the page is given the text the agent sent.
+      const { text } = result;
+      if (asText && text !== undefined && text.length >= TEXT_ANSWER_CHARS && !mayHoldHugeNumber(text)) return new JsonText(text);
+      return result.value;
     }
     // An answer of the wrong shape came from a live agent, and a slow or oversized
     // one says nothing about whether it is there: only an agent that cannot be
@@ -316,7 +365,7 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
           : (...args) => runRelay(name, endpoint, args);
   }
 
-  return {
+  const client: CoreClient = {
     configure,
     getStatus,
     unavailableMessage,
@@ -326,5 +375,14 @@ export function createCoreClient(options: CoreClientOptions): CoreClient {
     getFallbackSystemInfo,
     getCommercialOsDescription,
     openDictationStream,
+    async readForPage(method, args) {
+      const endpoint = (CORE_ENDPOINTS as Partial<Record<string, { kind: string }>>)[method];
+      if (endpoint?.kind === "read")
+        return runRead(method as CoreEndpointName, endpoint as ReadEndpoint<unknown[], unknown>, args, true);
+      const own: unknown = client[method];
+      if (typeof own !== "function") throw new Error(`The agent client has no ${method}.`);
+      return (own as (...values: unknown[]) => unknown).apply(client, args);
+    },
   };
+  return client;
 }

@@ -71,7 +71,8 @@ export interface CoreCallFailure {
   code?: typeof TIMEOUT_CODE | typeof TOO_LARGE_CODE;
 }
 
-export type CoreCallResult = { ok: true; value: unknown } | { ok: false; failure: CoreCallFailure };
+/** `text` is the answer's own JSON text, where the value was read from one. */
+export type CoreCallResult = { ok: true; value: unknown; text?: string } | { ok: false; failure: CoreCallFailure };
 
 export function timeLimitFailure(limitMs: number): CoreCallFailure {
   return { message: `Ostrel Core did not respond within ${limitMs}ms.`, code: TIMEOUT_CODE };

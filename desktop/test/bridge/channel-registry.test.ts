@@ -9,14 +9,20 @@ import { recordingLog } from "../fakes/recording-log.js";
 const ORIGIN = "http://127.0.0.1:4100";
 const APP: FakeFrame = { url: `${ORIGIN}/#/dashboard`, isMainFrame: true };
 
-/** Any method name answers a function that records its calls and answers `answer`. */
+/**
+ * Any method name answers a function that records its calls and answers `answer`;
+ * the page's reads (`readForPage`) only where `pageReads` says so.
+ */
 function recorder<T extends object>(
   calls: { name: string; args: unknown[] }[],
   answer: (name: string, args: unknown[]) => unknown,
+  pageReads = false,
 ): T {
   return new Proxy({} as T, {
     get: (_target, name) =>
-      typeof name !== "string" ? undefined : (...args: unknown[]) => (calls.push({ name, args }), answer(name, args)),
+      typeof name !== "string" || (name === "readForPage" && !pageReads)
+        ? undefined
+        : (...args: unknown[]) => (calls.push({ name, args }), answer(name, args)),
   });
 }
 
@@ -87,6 +93,19 @@ describe("channel registry", () => {
     const answer = await r.platform.request("ostrel:storage-scan-status", APP, "finished");
     expect(answer).toMatchObject({ from: "core", state: "completed" });
     expect(r.roots).toEqual([answer]);
+  });
+
+  it("an agent client with the page's reads is asked for them, except where the host reads the answer itself", async () => {
+    const coreCalls: { name: string; args: unknown[] }[] = [];
+    const core = recorder<CoreForwarding>(coreCalls, (name) => ({ from: name }), true);
+    const r = registry({ core });
+    expect(await r.platform.request("ostrel:get-report-summary", APP, "7d")).toEqual({ from: "readForPage" });
+    expect(await r.platform.request("ostrel:storage-scan-status", APP, "s1")).toEqual({ from: "getStorageScanStatus" });
+    expect(coreCalls).toEqual([
+      { name: "readForPage", args: ["getReportSummary", ["7d"]] },
+      { name: "getStorageScanStatus", args: ["s1"] },
+    ]);
+    expect(r.roots).toEqual([{ from: "getStorageScanStatus" }]);
   });
 
   it("actions go to the host's dispatcher, never straight to the agent", async () => {

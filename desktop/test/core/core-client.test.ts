@@ -2,6 +2,7 @@ import http from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CoreError } from "@halvex/contract";
 import { answerThenDeliver } from "../../src/base/delivery-hold.js";
+import { JsonText } from "../../src/base/page-transport.js";
 import { type CoreClient, createCoreClient } from "../../src/core/core-client.js";
 import { CORE_ENDPOINTS } from "../../src/core/core-endpoints.js";
 import { MAX_ANSWER_BYTES, readCoreAnswer } from "../../src/core/core-transport.js";
@@ -488,6 +489,54 @@ describe("every endpoint", () => {
   );
 });
 
+describe("answers as the page is given them", () => {
+  // Past the length from which an answer goes to the page as the agent's text.
+  const PAD = "p".repeat(20 * 1024);
+  const padded = (shape: Row["shape"]) =>
+    shape === "list" ? `[{"seen": true, "pad": "${PAD}"}]\n` : ` {"seen": true, "pad": "${PAD}"}\n`;
+
+  it.each(ROWS)("$name: the agent's own text where the method answers it unchanged, else the method's answer", async (row) => {
+    // Spaced as an agent may write it: the page gets the text itself, not a rewriting.
+    const text = padded(row.shape);
+    agent.reply({ status: 200, body: text });
+    const method = await invoke(client, row.name, row.args);
+    const forPage = await client.readForPage(row.name, row.args);
+    if (row.kind === "read" && !("answer" in row)) {
+      expect(forPage).toEqual(new JsonText(text));
+      expect(JSON.parse(text)).toEqual(method);
+    } else expect(forPage).toEqual(method);
+  });
+
+  it.each([
+    ["is short", '{"cpuClockMhz":2400}', { cpuClockMhz: 2400 }],
+    ["is not JSON", `{"pad":"${PAD}","cpuClockMhz":`, { available: false, message: "Unexpected end of JSON input" }],
+    ["is of the other shape", `["${PAD}"]`, { available: false, message: UNEXPECTED }],
+    // Parsed the host's way instead, so the page gets null for it as for any non-finite value.
+    ["holds a number past a double", `{"pad":"${PAD}","cpuClockMhz":1e400,"note":"e5"}`, { cpuClockMhz: Infinity }],
+    ["holds one with a signed exponent", `{"pad":"${PAD}","cpuClockMhz":12E+308}`, { cpuClockMhz: Infinity }],
+    ["holds one written out in digits", `{"pad":"${PAD}x","cpuClockMhz":${"9".repeat(309)}}`, { cpuClockMhz: Infinity }],
+  ])("an answer that %s goes the method's way", async (_case, body, expected) => {
+    agent.reply({ status: 200, body });
+    const forPage = await client.readForPage("getHardwareSensors", []);
+    expect(forPage).not.toBeInstanceOf(JsonText);
+    expect(forPage).toMatchObject(expected);
+    expect(forPage).toEqual(await client.getHardwareSensors());
+  });
+
+  it("passes as text a body whose exponents and runs of digits all stay within a double", async () => {
+    const body = `{"cpuClockMhz":2.4e3,"serial":"e999","id":"${"7".repeat(308)}","n":[1e99,-5E-400],"pad":"${PAD}"}`;
+    agent.reply({ status: 200, body });
+    expect(await client.readForPage("getHardwareSensors", [])).toEqual(new JsonText(body));
+  });
+
+  it("answers the host's own forwarded members as they are", async () => {
+    expect(await client.readForPage("getStatus", [])).toEqual(client.getStatus());
+    client.configure({ port: agent.port, token: TOKEN, coreAvailable: false, corePath: null, coreError: null });
+    expect(await client.readForPage("getHardwareSensors", [])).toEqual(await client.getHardwareSensors());
+    expect(agent.requests).toEqual([]);
+  });
+});
+
 // The texts a failure form carries when the failure itself has none.
 const FIXED_TEXTS: Partial<Record<Row["name"], string>> = {
   getDefenderStatus: "Unable to read Defender status.",
@@ -842,13 +891,13 @@ describe("answers in flight together", () => {
 describe("answers held until the page has them", () => {
   const CUT = {
     available: false,
-    message: "Ostrel Core's answers in flight together passed 1800 bytes; this one was cut off.",
+    message: "Ostrel Core's answers in flight together passed 36000 bytes; this one was cut off.",
   };
   let server: http.Server;
   let client: CoreClient;
   beforeAll(async () => {
     server = http.createServer((_request, response) => {
-      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ pad: "z".repeat(990) }));
+      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ pad: "z".repeat(20_000) }));
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   });
@@ -857,26 +906,23 @@ describe("answers held until the page has them", () => {
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(() => {
-    client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 1800 });
+    client = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 36_000 });
     client.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
   });
 
   /** A page's call whose delivery waits until the test lets it go, failing when asked to. */
-  function pageCall(fail = false) {
+  function pageCall(fail = false, ask: () => Promise<unknown> = () => client.getSystemSnapshot()) {
     let answer: unknown;
     let letGo: () => void = () => {};
     const gate = new Promise<void>((resolve) => (letGo = resolve));
     let read: () => void = () => {};
     const answered = new Promise<void>((resolve) => (read = resolve));
-    const delivered = answerThenDeliver(
-      () => client.getSystemSnapshot(),
-      async (value) => {
-        answer = value;
-        read();
-        await gate;
-        if (fail) throw new Error("the page went away");
-      },
-    );
+    const delivered = answerThenDeliver(ask, async (value) => {
+      answer = value;
+      read();
+      await gate;
+      if (fail) throw new Error("the page went away");
+    });
     return { answered: answered.then(() => answer), deliver: () => (letGo(), delivered) };
   }
 
@@ -889,6 +935,16 @@ describe("answers held until the page has them", () => {
     const third = pageCall();
     expect(await third.answered).toHaveProperty("pad");
     await third.deliver();
+  });
+
+  it("an answer the page is given as the agent's text is held the same way", async () => {
+    const first = pageCall(false, () => client.readForPage("getSystemSnapshot", []));
+    expect(await first.answered).toBeInstanceOf(JsonText);
+    expect(await pageCall(false, () => client.readForPage("getSystemSnapshot", [])).answered).toEqual(CUT);
+    await first.deliver();
+    const next = pageCall(false, () => client.readForPage("getSystemSnapshot", []));
+    expect(await next.answered).toBeInstanceOf(JsonText);
+    await next.deliver();
   });
 
   it("a delivery that fails gives the bytes back too", async () => {
@@ -916,11 +972,11 @@ describe("answers held until the page has them", () => {
   });
 
   it("cuts off an answer whose declared length does not fit, before reading any of it", async () => {
-    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 900 });
+    const small = createCoreClient({ platform: "linux", now: () => NOW, hostFacts: FACTS, maxBufferedAnswerBytes: 18_000 });
     small.configure({ port: (server.address() as { port: number }).port, token: TOKEN, coreAvailable: true, corePath: null });
     expect(await small.getSystemSnapshot()).toEqual({
       available: false,
-      message: "Ostrel Core's answers in flight together passed 900 bytes; this one was cut off.",
+      message: "Ostrel Core's answers in flight together passed 18000 bytes; this one was cut off.",
     });
   });
 });

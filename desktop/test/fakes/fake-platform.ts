@@ -32,6 +32,7 @@ import type {
   WindowOpenHandler,
   WindowPort,
 } from "../../src/platform/host-platform.js";
+import { JsonText } from "../../src/base/page-transport.js";
 
 export interface RecordedCall {
   name: string;
@@ -451,7 +452,9 @@ export class FakePlatform implements HostPlatform {
   async request(channel: string, frame: FakeFrame | null, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return await handler(this.sender(frame), args);
+    const answer = await handler(this.sender(frame), args);
+    // An answer sent as JSON text reaches a page as the object its renderer makes of it.
+    return answer instanceof JsonText ? JSON.parse(answer.text) : answer;
   }
 
   /** The loaded page's word that its bridge listens, where the host has asked to hear it. */

@@ -3,7 +3,7 @@
 // request is answered exactly once, with a `BridgeReply`; a one-way message gets
 // no answer at all.
 
-import type { BridgeCall, BridgeReply } from "../../base/page-transport.js";
+import { type BridgeCall, type BridgeReply, JsonText } from "../../base/page-transport.js";
 import { errorText, type Logger } from "../../base/logger.js";
 import type { BridgePort, BridgeSender, MessageListener, RequestHandler, SyncHandler } from "../host-platform.js";
 
@@ -68,6 +68,8 @@ export function createBridgeDispatcher(log: Logger): BridgeDispatcher {
     } catch (error) {
       return { ok: false, error: errorText(error) };
     }
+    // An agent's JSON text goes to the page as it came, checked where it was read.
+    if (value instanceof JsonText) return { ok: true, value };
     // An answer that is plain data already (the agent's parsed records) goes as it
     // is: the reply is written out as JSON at once, and a copy of a large answer
     // would only double what the host holds for it.

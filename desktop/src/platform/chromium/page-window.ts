@@ -12,6 +12,8 @@ import {
   BRIDGE_WORLD,
   type BridgeReply,
   type BridgeReplyMessage,
+  JSON_REPLY_PARTS,
+  JsonText,
   UNDELIVERABLE_REPLY,
   bridgeRelaySource,
   parseBridgeMessage,
@@ -142,6 +144,10 @@ const RELAY_SOURCE = bridgeRelaySource();
 // relay's text in the page's renderer: the host writes it into one message,
 // never into a text of its own first.
 const DELIVER_REPLY = `function (message) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(JSON.stringify(message)); }`;
+// An answer that is JSON text already goes as that text, and the reply's text is
+// made around it in the renderer: the host joins no copy of a long answer.
+const [BEFORE_ID, BEFORE_ANSWER, AFTER_ANSWER] = JSON_REPLY_PARTS.map((part) => JSON.stringify(part));
+const DELIVER_JSON_REPLY = `function (id, json) { globalThis[${JSON.stringify(BRIDGE_REPLY_ENTRY)}]?.(${BEFORE_ID} + id + ${BEFORE_ANSWER} + json + ${AFTER_ANSWER}); }`;
 
 /**
  * The host's own protocol session with one page: the bridge binding and its
@@ -228,6 +234,14 @@ export async function deliverReply(
   id: number,
   reply: BridgeReply,
 ): Promise<void> {
+  if (reply.ok && reply.value instanceof JsonText) {
+    await cdp.send("Runtime.callFunctionOn", {
+      executionContextId,
+      functionDeclaration: DELIVER_JSON_REPLY,
+      arguments: [{ value: id }, { value: reply.value.text }],
+    });
+    return;
+  }
   const send = (answer: BridgeReply) =>
     cdp.send("Runtime.callFunctionOn", {
       executionContextId,

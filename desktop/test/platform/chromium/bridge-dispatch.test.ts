@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { JsonText } from "../../../src/base/page-transport.js";
 import { createBridgeDispatcher } from "../../../src/platform/chromium/bridge-dispatch.js";
 import type { BridgeSender } from "../../../src/platform/host-platform.js";
 import { recordingLog } from "../../fakes/recording-log.js";
@@ -98,6 +99,14 @@ describe("the bridge transport", () => {
     expect(reply).toEqual({ ok: true, value: { kept: { nested: { list: [1, 2] } }, counter: { count: 1 } } });
     expect(reply?.ok === true && (reply.value as { kept: unknown }).kept).not.toBe(kept);
     expect(reply?.ok === true && (reply.value as { counter: object }).counter).not.toBeInstanceOf(Counter);
+  });
+
+  it("passes an answer that is JSON text already on as it is, for the page to make the object", async () => {
+    const t = dispatcher();
+    const answer = new JsonText('{"seen":true}');
+    t.bridge.handle("test:json", () => answer);
+    const reply = await t.bridge.dispatch(SENDER, { kind: "request", channel: "test:json", args: [] });
+    expect(reply?.ok === true && reply.value).toBe(answer);
   });
 
   const shared = { n: 1 };
