@@ -54,9 +54,15 @@ describe("the Apps page in the window", () => {
 
     // The window's own browser is one app made of many processes, and it talks to the host.
     await rowOf(page, "chromium").first().waitFor({ timeout: 20_000 });
+    // The processes table draws only the rows near the view: the browser's are brought there by the search.
+    await search(page).fill("chromium");
     await page.getByRole("radio", { name: "Detailed" }).click();
     const processes = page.getByRole("region", { name: /^Processes/ });
-    expect(await processes.locator("tbody tr", { hasText: "chromium" }).count()).toBeGreaterThan(1);
+    await waitFor(
+      "the browser's processes in the table",
+      async () => (await processes.locator("tbody tr", { hasText: "chromium" }).count()) > 1 || undefined,
+    );
+    await search(page).fill("");
     const connections = page.getByRole("region", { name: /^Connections/ });
     await waitFor("a connection in the table", async () => (await connections.locator("tbody tr").count()) > 0 || undefined);
     await page.getByRole("radio", { name: "Simple" }).click();

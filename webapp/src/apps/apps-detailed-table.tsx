@@ -1,5 +1,5 @@
 // The detailed view: every process of the visible apps, then every connection of those apps.
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useRef, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "@/components/ui/table";
@@ -16,6 +16,7 @@ import type { NetworkConnection } from "@/model/agent-readings";
 import type { ProcessRow } from "@/model/process-rows";
 import { OursBadge, ProcessCatalogLine, ServiceNamesLine, SignedBadge, VerdictPill, WindowsBadge } from "./app-badges";
 import { destinationText } from "./apps-texts";
+import { useColumnsThatOnlyGrow, useRowWindow } from "./row-window";
 
 export interface AppProcess {
   app: AppGroup;
@@ -40,6 +41,8 @@ function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+const NO_ROW = { current: null };
+
 function Ltr({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <span dir="ltr" className={cn("font-mono text-xs", className)}>
@@ -48,12 +51,17 @@ function Ltr({ children, className }: { children: ReactNode; className?: string 
   );
 }
 
-/** A table's column names: the same on every poll, so drawn once. */
-const ColumnHeads = memo(function ColumnHeads({ columns }: { columns: readonly string[] }) {
+/**
+ * A table's column names: the same on every poll, so drawn once. Over rows drawn only in part
+ * (`onlyGrow`), the columns keep the widest they have been.
+ */
+const ColumnHeads = memo(function ColumnHeads({ columns, onlyGrow = false }: { columns: readonly string[]; onlyGrow?: boolean }) {
   const { t } = useTranslation("apps");
+  const header = useRef<HTMLTableRowElement>(null);
+  useColumnsThatOnlyGrow(onlyGrow ? header : NO_ROW);
   return (
     <TableHeader>
-      <TableRow>
+      <TableRow ref={header}>
         {columns.map((column) => (
           <TableHead key={column}>{t(`table.${column}`)}</TableHead>
         ))}
@@ -88,8 +96,8 @@ export function AppsDetailedTable({
         <h2 id="apps-processes-title" className="font-semibold">
           {t("detailed.processes")} <span className="text-muted-foreground">({numbers.whole(shownRows.length)})</span>
         </h2>
-        <Table>
-          <ColumnHeads columns={processColumns} />
+        <Table aria-rowcount={shownRows.length + 1}>
+          <ColumnHeads columns={processColumns} onlyGrow />
           <ProcessRows rows={shownRows} />
         </Table>
         {shownRows.length === 0 ? <p className="text-sm text-muted-foreground">{t("detailed.none")}</p> : null}
@@ -126,13 +134,34 @@ function sameRows<T>(before: readonly T[], after: readonly T[], same: (a: T, b: 
   return before.length === after.length && before.every((row, index) => same(row, after[index]!));
 }
 
+/** Empty space standing in for the rows not drawn, of their height. */
+function RowSpace({ height }: { height: number }) {
+  return (
+    <tr aria-hidden style={{ height }}>
+      <td colSpan={processColumns.length} className="p-0" />
+    </tr>
+  );
+}
+
 const ProcessRows = memo(
   function ProcessRows({ rows }: { rows: readonly HeldRow<AppProcess>[] }) {
+    const body = useRef<HTMLTableSectionElement>(null);
+    const keys = useMemo(() => rows.map((row) => String(row.item.process.pid)), [rows]);
+    const { window, measureRow } = useRowWindow(keys, body);
     return (
-      <TableBody>
-        {rows.map(({ item: { app, process }, away }) => (
-          <ProcessTableRow key={process.pid} app={app} process={process} away={away} />
+      <TableBody ref={body}>
+        {window.before > 0 ? <RowSpace key="before" height={window.before} /> : null}
+        {rows.slice(window.start, window.end).map(({ item: { app, process }, away }, index) => (
+          <ProcessTableRow
+            key={process.pid}
+            app={app}
+            process={process}
+            away={away}
+            rowIndex={window.start + index + 2}
+            measure={measureRow}
+          />
         ))}
+        {window.after > 0 ? <RowSpace key="after" height={window.after} /> : null}
       </TableBody>
     );
   },
@@ -161,6 +190,9 @@ interface ProcessTableRowProps {
   app: AppGroup;
   process: ProcessRow;
   away: boolean;
+  /** The row's place in the whole table for assistive technology, the header row being 1. */
+  rowIndex: number;
+  measure: (element: HTMLElement, key: string) => (() => void) | undefined;
 }
 
 const NOTHING_IGNORED: ReadonlySet<string> = new Set();
@@ -185,7 +217,13 @@ function sameFields(a: object, b: object, ignored: ReadonlySet<string> = NOTHING
 /** A poll that changes nothing a process row shows draws nothing new. */
 function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProps): boolean {
   const [a, b] = [before.process, after.process];
-  if (before.away !== after.away || before.app.name !== after.app.name || before.app.isSystem !== after.app.isSystem)
+  if (
+    before.away !== after.away ||
+    before.rowIndex !== after.rowIndex ||
+    before.measure !== after.measure ||
+    before.app.name !== after.app.name ||
+    before.app.isSystem !== after.app.isSystem
+  )
     return false;
   // The cache keeps the record of a process whose reading did not change.
   if (a === b) return true;
@@ -196,11 +234,16 @@ function sameProcessRow(before: ProcessTableRowProps, after: ProcessTableRowProp
   );
 }
 
-const ProcessTableRow = memo(function ProcessTableRow({ app, process, away }: ProcessTableRowProps) {
+const ProcessTableRow = memo(function ProcessTableRow({ app, process, away, rowIndex, measure }: ProcessTableRowProps) {
   const { t } = useTranslation("apps");
   const { oneDecimal, percentSign, sizes } = useLocaleNumbers();
+  const key = String(process.pid);
+  const measured = useCallback(
+    (element: HTMLTableRowElement | null) => (element ? measure(element, key) : undefined),
+    [measure, key],
+  );
   return (
-    <TableRow data-away={away || undefined} className={cn(away && "opacity-50")}>
+    <TableRow ref={measured} aria-rowindex={rowIndex} data-away={away || undefined} className={cn(away && "opacity-50")}>
       <TableCell>
         <bdi className="block max-w-40 truncate">{app.name}</bdi>
       </TableCell>
