@@ -1,6 +1,6 @@
 // The metric cards in the stored order, each with its live sparkline and its unusual-activity chip.
 import { Cpu, MemoryStick, ShieldAlert, ShieldCheck, Wifi } from "lucide-react";
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { Anomaly } from "@/model/agent-readings";
 import { countOptions } from "@/lib/count-options";
@@ -25,8 +25,10 @@ interface LiveSeries {
   downloadPresent: boolean;
 }
 
-function liveSeries(data: DetailedData): LiveSeries {
-  const { history, metrics } = data;
+function liveSeries(
+  history: DetailedData["history"],
+  fallback: { cpu: readonly number[]; memory: readonly number[]; download: readonly number[] },
+): LiveSeries {
   const cpu = lastSeconds(seriesFromHistory(history, "cpu"), liveWindowSeconds);
   const memory = lastSeconds(seriesFromHistory(history, "memory"), liveWindowSeconds);
   const download = lastSeconds(seriesFromHistory(history, "download"), liveWindowSeconds);
@@ -34,9 +36,9 @@ function liveSeries(data: DetailedData): LiveSeries {
   const downloadPresent = download.length > 1;
   return {
     present,
-    cpu: present ? forwardFill(cpu) : metrics.cpu.history,
-    memory: present ? forwardFill(memory) : metrics.memory.history,
-    download: downloadPresent ? forwardFill(download) : metrics.network.history.download,
+    cpu: present ? forwardFill(cpu) : fallback.cpu,
+    memory: present ? forwardFill(memory) : fallback.memory,
+    download: downloadPresent ? forwardFill(download) : fallback.download,
     downloadPresent,
   };
 }
@@ -46,9 +48,11 @@ export function useUnusualChip(notable: readonly Anomaly[], card: AnomalyCard, n
   const { t: tMaintenance } = useTranslation("maintenance");
   const { language } = useLocaleNumbers();
   const anomaly = anomalyForCard(notable, card);
-  if (!anomaly) return undefined;
-  const { expected, comparison } = describeAnomaly(anomaly, tMaintenance, language, now);
-  return { label: t("unusual.chip"), note: t("unusual.usual", { expected, comparison }) };
+  return useMemo(() => {
+    if (!anomaly) return undefined;
+    const { expected, comparison } = describeAnomaly(anomaly, tMaintenance, language, now);
+    return { label: t("unusual.chip"), note: t("unusual.usual", { expected, comparison }) };
+  }, [anomaly, tMaintenance, language, now, t]);
 }
 
 export function MetricCards({
@@ -77,7 +81,19 @@ export function MetricCards({
             : productName
               ? t("metrics.protection.activeSub", { product: productName })
               : t("metrics.protection.noneSub");
-  const live = liveSeries(data);
+  // The sparklines keep their figures while the history brings no new sample.
+  const cpuFallback = metrics.cpu.history;
+  const memoryFallback = metrics.memory.history;
+  const downloadFallback = metrics.network.history.download;
+  const live = useMemo(
+    () => liveSeries(data.history, { cpu: cpuFallback, memory: memoryFallback, download: downloadFallback }),
+    [data.history, cpuFallback, memoryFallback, downloadFallback],
+  );
+  const downloadDomain = useMemo(() => [0, Math.max(1, ...live.download)] as const, [live.download]);
+  const expand = useMemo(
+    () => ({ cpu: () => onExpand("cpu"), memory: () => onExpand("memory"), network: () => onExpand("network") }),
+    [onExpand],
+  );
   const unusual = {
     cpu: useUnusualChip(notable, "cpu", anomalyNow),
     memory: useUnusualChip(notable, "memory", anomalyNow),
@@ -105,7 +121,7 @@ export function MetricCards({
           unusual={unusual.cpu}
           chart={<Sparkline data={live.cpu} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.cpuReferences} />}
           to="/hardware"
-          onExpand={live.present ? () => onExpand("cpu") : undefined}
+          onExpand={live.present ? expand.cpu : undefined}
           expandHint={expandHint}
         />
       ) : (
@@ -132,7 +148,7 @@ export function MetricCards({
             ) : undefined
           }
           to="/hardware"
-          onExpand={monitorAvailable && live.present ? () => onExpand("memory") : undefined}
+          onExpand={monitorAvailable && live.present ? expand.memory : undefined}
           expandHint={expandHint}
         />
       ) : (
@@ -153,9 +169,9 @@ export function MetricCards({
           icon={Wifi}
           subtitle={t("metrics.latencySubtitle", { ms: whole(network.latency) })}
           unusual={unusual.network}
-          chart={<Sparkline data={live.download} height={SPARKLINE_HEIGHT} domain={[0, Math.max(1, ...live.download)]} />}
+          chart={<Sparkline data={live.download} height={SPARKLINE_HEIGHT} domain={downloadDomain} />}
           to="/hardware"
-          onExpand={live.downloadPresent ? () => onExpand("network") : undefined}
+          onExpand={live.downloadPresent ? expand.network : undefined}
           expandHint={expandHint}
         />
       ) : (
