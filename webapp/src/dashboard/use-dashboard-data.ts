@@ -10,7 +10,6 @@ import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-read
 import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
 import type { AttentionRow } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
-import { useAttentionItems } from "@/model/queries/advisory-queries";
 import { useVerdict } from "@/model/queries/verdict-queries";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
@@ -53,6 +52,7 @@ export interface DashboardDataOptions {
 
 export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions): DashboardData {
   const { t, i18n } = useTranslation("dashboard");
+  const { t: tCommon } = useTranslation();
   const language = currentLanguage(i18n);
   const inDesktop = desktopBridge.isAvailable();
 
@@ -66,7 +66,8 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
   }).data;
   const summary = useVerdict({ poll: true, language });
   const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
-  const { issues } = useAttentionItems({ poll: true });
+  // The same reading the attention list takes its issues from, without building that list a second time.
+  const issues = usePolledQuery({ ...sharedQueries.issues(language, tCommon), pollMs: pollIntervals.issues }).data ?? NONE;
   const snapshot = useSecuritySnapshot().data;
   const anomalyLog = anomalyQuery.data;
   const anomalyNow = anomalyQuery.dataUpdatedAt;

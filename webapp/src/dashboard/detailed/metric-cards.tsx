@@ -90,6 +90,19 @@ export function MetricCards({
     [data.history, cpuFallback, memoryFallback, downloadFallback],
   );
   const downloadDomain = useMemo(() => [0, Math.max(1, ...live.download)] as const, [live.download]);
+  // The charts are elements of their own: a poll that changes a card's figure leaves its chart as it was.
+  const cpuChart = useMemo(
+    () => <Sparkline data={live.cpu} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.cpuReferences} />,
+    [live.cpu, data.cpuReferences],
+  );
+  const memoryChart = useMemo(
+    () => <Sparkline data={live.memory} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.memoryReferences} />,
+    [live.memory, data.memoryReferences],
+  );
+  const downloadChart = useMemo(
+    () => <Sparkline data={live.download} height={SPARKLINE_HEIGHT} domain={downloadDomain} />,
+    [live.download, downloadDomain],
+  );
   const expand = useMemo(
     () => ({ cpu: () => onExpand("cpu"), memory: () => onExpand("memory"), network: () => onExpand("network") }),
     [onExpand],
@@ -119,7 +132,7 @@ export function MetricCards({
           icon={Cpu}
           subtitle={cpuSubtitle}
           unusual={unusual.cpu}
-          chart={<Sparkline data={live.cpu} height={SPARKLINE_HEIGHT} domain={PERCENT_DOMAIN} references={data.cpuReferences} />}
+          chart={cpuChart}
           to="/hardware"
           onExpand={live.present ? expand.cpu : undefined}
           expandHint={expandHint}
@@ -137,16 +150,7 @@ export function MetricCards({
           critical={usageBand(memory.usage) === "critical"}
           subtitle={t("metrics.memorySubtitle", { used: oneDecimal(memory.used), total: upToOneDecimal(memory.total) })}
           unusual={unusual.memory}
-          chart={
-            monitorAvailable ? (
-              <Sparkline
-                data={live.memory}
-                height={SPARKLINE_HEIGHT}
-                domain={PERCENT_DOMAIN}
-                references={data.memoryReferences}
-              />
-            ) : undefined
-          }
+          chart={monitorAvailable ? memoryChart : undefined}
           to="/hardware"
           onExpand={monitorAvailable && live.present ? expand.memory : undefined}
           expandHint={expandHint}
@@ -169,7 +173,7 @@ export function MetricCards({
           icon={Wifi}
           subtitle={t("metrics.latencySubtitle", { ms: whole(network.latency) })}
           unusual={unusual.network}
-          chart={<Sparkline data={live.download} height={SPARKLINE_HEIGHT} domain={downloadDomain} />}
+          chart={downloadChart}
           to="/hardware"
           onExpand={live.downloadPresent ? expand.network : undefined}
           expandHint={expandHint}
