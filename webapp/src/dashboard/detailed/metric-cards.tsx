@@ -69,18 +69,37 @@ export function MetricCards({
   const { metrics, notable, anomalyNow, monitorAvailable, networkMeasured, verdict, productName, summary } = data;
   // What is true now: active threats first, then what is off; a product is "active" only while
   // nothing of the protection is off.
-  const protectionSubtitle =
-    summary.threats > 0
-      ? (securityPhrase(summary, t, (count) => countOptions(count, language)) ?? "")
-      : summary.protectionOff.length > 0
-        ? (summary.protectionOff[0]?.title ?? t("components:verdict.protectionOff"))
-        : verdict === "unprotected"
-          ? t("components:verdict.protectionOff")
-          : verdict === "unknown"
-            ? t("metrics.protection.unknownSub")
-            : productName
-              ? t("metrics.protection.activeSub", { product: productName })
-              : t("metrics.protection.noneSub");
+  // Texts are worded when what they say changes (or the language does), not on every poll.
+  const labels = useMemo(
+    () => ({
+      cpuTitle: t("metrics.cpuTitle"),
+      memoryTitle: t("metrics.memoryTitle"),
+      downloadTitle: t("metrics.downloadTitle"),
+      networkTitle: t("metrics.networkTitle"),
+      protectionTitle: t("metrics.protection.title"),
+      notMeasured: t("metrics.notMeasured"),
+      mbps: t("network.mbps"),
+      expandHint: t("charts.expandHint"),
+    }),
+    [t],
+  );
+  // What is true now: active threats first, then what is off; a product is "active" only while
+  // nothing of the protection is off.
+  const protectionSubtitle = useMemo(
+    () =>
+      summary.threats > 0
+        ? (securityPhrase(summary, t, (count) => countOptions(count, language)) ?? "")
+        : summary.protectionOff.length > 0
+          ? (summary.protectionOff[0]?.title ?? t("components:verdict.protectionOff"))
+          : verdict === "unprotected"
+            ? t("components:verdict.protectionOff")
+            : verdict === "unknown"
+              ? t("metrics.protection.unknownSub")
+              : productName
+                ? t("metrics.protection.activeSub", { product: productName })
+                : t("metrics.protection.noneSub"),
+    [summary, verdict, productName, language, t],
+  );
   // The sparklines keep their figures while the history brings no new sample.
   const cpuFallback = metrics.cpu.history;
   const memoryFallback = metrics.memory.history;
@@ -112,7 +131,7 @@ export function MetricCards({
     memory: useUnusualChip(notable, "memory", anomalyNow),
     network: useUnusualChip(notable, "network", anomalyNow),
   };
-  const expandHint = t("charts.expandHint");
+  const { expandHint } = labels;
   const { cpu, memory, network } = metrics;
 
   const cpuSubtitle = cpu.sustainedHighUsage
@@ -126,7 +145,7 @@ export function MetricCards({
     cpu: () =>
       monitorAvailable ? (
         <MetricCard
-          title={t("metrics.cpuTitle")}
+          title={labels.cpuTitle}
           value={oneDecimal(cpu.usage)}
           unit={percentSign}
           icon={Cpu}
@@ -138,12 +157,12 @@ export function MetricCards({
           expandHint={expandHint}
         />
       ) : (
-        <MetricCard title={t("metrics.cpuTitle")} value="—" icon={Cpu} subtitle={t("metrics.notMeasured")} to="/hardware" />
+        <MetricCard title={labels.cpuTitle} value="—" icon={Cpu} subtitle={labels.notMeasured} to="/hardware" />
       ),
     memory: () =>
       memory.total > 0 ? (
         <MetricCard
-          title={t("metrics.memoryTitle")}
+          title={labels.memoryTitle}
           value={oneDecimal(memory.usage)}
           unit={percentSign}
           icon={MemoryStick}
@@ -156,20 +175,14 @@ export function MetricCards({
           expandHint={expandHint}
         />
       ) : (
-        <MetricCard
-          title={t("metrics.memoryTitle")}
-          value="—"
-          icon={MemoryStick}
-          subtitle={t("metrics.notMeasured")}
-          to="/hardware"
-        />
+        <MetricCard title={labels.memoryTitle} value="—" icon={MemoryStick} subtitle={labels.notMeasured} to="/hardware" />
       ),
     network: () =>
       networkMeasured ? (
         <MetricCard
-          title={t("metrics.downloadTitle")}
+          title={labels.downloadTitle}
           value={oneDecimal(network.download)}
-          unit={t("network.mbps")}
+          unit={labels.mbps}
           icon={Wifi}
           subtitle={t("metrics.latencySubtitle", { ms: whole(network.latency) })}
           unusual={unusual.network}
@@ -180,17 +193,17 @@ export function MetricCards({
         />
       ) : (
         <MetricCard
-          title={t("metrics.networkTitle")}
+          title={labels.networkTitle}
           value="—"
           icon={Wifi}
-          subtitle={t("metrics.notMeasured")}
+          subtitle={labels.notMeasured}
           unusual={unusual.network}
           to="/hardware"
         />
       ),
     threats: () => (
       <MetricCard
-        title={t("metrics.protection.title")}
+        title={labels.protectionTitle}
         value={t(`metrics.protection.state.${verdict}`)}
         icon={verdict === "protected" && summary.threats === 0 ? ShieldCheck : ShieldAlert}
         critical={verdict === "unprotected" || summary.threats > 0 || summary.protectionOff.length > 0}
