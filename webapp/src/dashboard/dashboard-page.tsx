@@ -64,6 +64,7 @@ export function Dashboard() {
     () => setPrefs({ metricOrder: [...defaultMetricOrder], sectionOrder: [...defaultSectionOrder] }),
     [setPrefs],
   );
+  const showDetails = useCallback(() => setView("detailed"), [setView]);
   // The same stored order stays the same array from one poll to the next.
   const metricOrder = useMemo(() => effectiveOrder(prefs.metricOrder, defaultMetricOrder), [prefs.metricOrder]);
   const sectionOrder = useMemo(() => effectiveOrder(prefs.sectionOrder, defaultSectionOrder), [prefs.sectionOrder]);
@@ -104,7 +105,7 @@ export function Dashboard() {
           onAsk={askOnPage}
           panelOpen={panelRequest !== null}
           onAskAnomaly={askInPanel}
-          onShowDetails={() => setView("detailed")}
+          onShowDetails={showDetails}
         />
       ) : (
         <Suspense fallback={<LoadingScreen />}>
