@@ -21,6 +21,8 @@ const TRACE_MS = 60_000;
 const IDLE_MS = 60_000;
 const SETTLE_MS = 30_000;
 const TICK_GAP_US = 250_000;
+/** The Dashboard's live metrics poll. */
+const POLL_INTERVAL_MS = 3_000;
 const CLOCK_TICKS = 100;
 const AGENT = /Halvex\.Core|core-agent/;
 
@@ -162,6 +164,20 @@ describe.runIf(process.platform === "linux")("the Dashboard open: ticks and idle
       console.log(`  ${tasks.length} main-thread tasks in ${ticks.length} groups, ${real.length} of them ticks`);
       console.log(`  tick totals (ms): ${real.map((tick) => tick.total.toFixed(1)).join(" ")}`);
       printFigure("Dashboard poll tick's main-thread time, median", median(real.map((tick) => tick.total)), "ms", { max: 10 });
+      // The same minute cut into the live metrics' poll intervals: all the main thread did in each,
+      // the tick and whatever else woke in it, so a timer between ticks cannot pass for a cheap tick.
+      const from = tasks[0]?.ts ?? 0;
+      const perInterval = new Map<number, number>();
+      for (const task of tasks) {
+        const slot = Math.floor((task.ts - from) / (POLL_INTERVAL_MS * 1000));
+        perInterval.set(slot, (perInterval.get(slot) ?? 0) + task.dur / 1000);
+      }
+      const slots = Math.floor(TRACE_MS / POLL_INTERVAL_MS);
+      const intervals = Array.from({ length: slots }, (_, slot) => perInterval.get(slot) ?? 0);
+      console.log(
+        `  main-thread time per ${POLL_INTERVAL_MS / 1000} s interval (ms): ${intervals.map((ms) => ms.toFixed(1)).join(" ")}`,
+      );
+      printFigure("main-thread time per live-metrics poll interval, median", median(intervals), "ms", { max: 10 });
       const totals = real.map((tick) => tick.total).sort((a, b) => a - b);
       printFigure("Dashboard poll tick's main-thread time, 90th percentile", totals[Math.floor(totals.length * 0.9)] ?? 0, "ms");
       printFigure("longest main-thread task in a minute with the Dashboard open", longest, "ms", { max: 50 });

@@ -90,8 +90,11 @@ export function createFirebaseAuthClient(options: FirebaseAuthClientOptions): Ho
     options.persistence === "memory"
       ? { persistence: inMemoryPersistence }
       : {
+          // Local storage first: its changes from other windows arrive as events, where the
+          // database store polls itself every fraction of a second for as long as the app is open.
+          // A session an earlier version kept in the database is moved over on the first start.
           persistence:
-            options.persistence === "session" ? browserSessionPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
+            options.persistence === "session" ? browserSessionPersistence : [browserLocalPersistence, indexedDBLocalPersistence],
           popupRedirectResolver: browserPopupRedirectResolver,
         },
   );

@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, GripVertical, Settings2 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 
@@ -81,7 +81,7 @@ function OrderList({
   );
 }
 
-export function DashboardCustomizer({
+export const DashboardCustomizer = memo(function DashboardCustomizer({
   metricOrder,
   sectionOrder,
   onMoveMetric,
@@ -136,4 +136,4 @@ export function DashboardCustomizer({
       ) : null}
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The page at "/": the computer's live state in the simple or the detailed view, which the person
 // switches between and which is kept in the display preferences.
 import { Activity } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { withPageTexts } from "@/i18n";
 import { useNavigate } from "react-router-dom";
@@ -52,17 +52,25 @@ export function Dashboard() {
     panelCounter.current += 1;
     setPanelRequest({ about, prompt, key: panelCounter.current });
   }, []);
-  const setView = (next: DashboardView) => {
-    setExpandedChart(null);
-    setPrefs({ dashboardView: next });
-  };
+  const setView = useCallback(
+    (next: DashboardView) => {
+      setExpandedChart(null);
+      setPrefs({ dashboardView: next });
+    },
+    [setPrefs],
+  );
   useEffect(() => afterFirstPaint(() => void loadDetailedView().catch(() => undefined)), []);
-  const resetLayout = () => setPrefs({ metricOrder: [...defaultMetricOrder], sectionOrder: [...defaultSectionOrder] });
+  const resetLayout = useCallback(
+    () => setPrefs({ metricOrder: [...defaultMetricOrder], sectionOrder: [...defaultSectionOrder] }),
+    [setPrefs],
+  );
+  const showDetails = useCallback(() => setView("detailed"), [setView]);
+  // The same stored order stays the same array from one poll to the next.
+  const metricOrder = useMemo(() => effectiveOrder(prefs.metricOrder, defaultMetricOrder), [prefs.metricOrder]);
+  const sectionOrder = useMemo(() => effectiveOrder(prefs.sectionOrder, defaultSectionOrder), [prefs.sectionOrder]);
 
   const { metrics } = data;
   if (!metrics) return <LoadingScreen />;
-  const metricOrder = effectiveOrder(prefs.metricOrder, defaultMetricOrder);
-  const sectionOrder = effectiveOrder(prefs.sectionOrder, defaultSectionOrder);
 
   return (
     <div className="@container mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
@@ -97,7 +105,7 @@ export function Dashboard() {
           onAsk={askOnPage}
           panelOpen={panelRequest !== null}
           onAskAnomaly={askInPanel}
-          onShowDetails={() => setView("detailed")}
+          onShowDetails={showDetails}
         />
       ) : (
         <Suspense fallback={<LoadingScreen />}>

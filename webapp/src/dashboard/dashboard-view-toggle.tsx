@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { useTranslation } from "react-i18next";
 import { segmentedButtonClass, segmentedGroupClass } from "@/components/ui/segmented";
 import { cn } from "@/lib/cn";
@@ -10,7 +10,13 @@ const views: readonly DashboardView[] = ["simple", "detailed"];
  * Simple or detailed; choosing the chosen view again keeps it. Two radio buttons of the page's own,
  * in the segmented look: the first screen draws it without a toggle library's code.
  */
-export function DashboardViewToggle({ view, onView }: { view: DashboardView; onView: (view: DashboardView) => void }) {
+export const DashboardViewToggle = memo(function DashboardViewToggle({
+  view,
+  onView,
+}: {
+  view: DashboardView;
+  onView: (view: DashboardView) => void;
+}) {
   const { t } = useTranslation("dashboard");
   const name = useId();
   return (
@@ -37,4 +43,4 @@ export function DashboardViewToggle({ view, onView }: { view: DashboardView; onV
       ))}
     </div>
   );
-}
+});

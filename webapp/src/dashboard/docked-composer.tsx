@@ -1,6 +1,6 @@
 // The question field docked at the bottom of the simple view, with the assistant's starter chips.
 // It keeps no conversation: a question leaves the page for the assistant.
-import { useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { entryIntent, starterChipKeys } from "@/lib/assistant-entry";
 import { AskField } from "./ask-field";
@@ -14,7 +14,8 @@ export interface DockedComposerProps {
   onHeight: (height: number) => void;
 }
 
-export function DockedComposer({ question, onQuestion, onAsk, onHeight }: DockedComposerProps) {
+// The composer keeps its props from one poll to the next: a new figure elsewhere does not redraw it.
+export const DockedComposer = memo(function DockedComposer({ question, onQuestion, onAsk, onHeight }: DockedComposerProps) {
   const { t } = useTranslation("dashboard");
   const box = useRef<HTMLDivElement>(null);
 
@@ -51,4 +52,4 @@ export function DockedComposer({ question, onQuestion, onAsk, onHeight }: Docked
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Maximize2, type LucideIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Link } from "react-router-dom";
 import { cn } from "@/lib/cn";
 
@@ -17,7 +17,7 @@ export interface MetricCardProps {
   expandHint?: string;
 }
 
-export function MetricCard({
+export const MetricCard = memo(function MetricCard({
   title,
   value,
   unit,
@@ -84,4 +84,4 @@ export function MetricCard({
       ) : null}
     </div>
   );
-}
+});

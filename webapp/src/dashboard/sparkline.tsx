@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useTimeRunsRightToLeft } from "@/lib/time-direction";
 import { chartColors, referenceLineLook } from "./chart-colors";
 import type { ReferenceLine } from "./history-series";
@@ -38,7 +39,8 @@ export interface SparklineProps {
   references?: readonly ReferenceLine[];
 }
 
-export function Sparkline({
+/** Drawn again only when its figures change: a poll that brings the same history draws nothing. */
+export const Sparkline = memo(function Sparkline({
   data,
   color = chartColors.primary,
   height = 40,
@@ -97,4 +99,4 @@ export function Sparkline({
       />
     </svg>
   );
-}
+});

@@ -10,7 +10,6 @@ import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-read
 import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
 import type { AttentionRow } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
-import { useAttentionItems } from "@/model/queries/advisory-queries";
 import { useVerdict } from "@/model/queries/verdict-queries";
 import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
@@ -20,6 +19,8 @@ import { activeProtectionName, protectionVerdict, type ProtectionVerdict } from 
 import type { SystemMetrics } from "@/model/system-metrics";
 import type { Verdict } from "@/model/verdict";
 import { isNetworkMeasured, liveWindowSeconds } from "./dashboard-model";
+
+const NONE: never[] = [];
 
 export interface DashboardData {
   /** Nothing until the first metrics answer. */
@@ -51,6 +52,7 @@ export interface DashboardDataOptions {
 
 export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions): DashboardData {
   const { t, i18n } = useTranslation("dashboard");
+  const { t: tCommon } = useTranslation();
   const language = currentLanguage(i18n);
   const inDesktop = desktopBridge.isAvailable();
 
@@ -64,33 +66,61 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
   }).data;
   const summary = useVerdict({ poll: true, language });
   const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
-  const { issues } = useAttentionItems({ poll: true });
+  // The same reading the attention list takes its issues from, without building that list a second time.
+  const issues = usePolledQuery({ ...sharedQueries.issues(language, tCommon), pollMs: pollIntervals.issues }).data ?? NONE;
   const snapshot = useSecuritySnapshot().data;
   const anomalyLog = anomalyQuery.data;
   const anomalyNow = anomalyQuery.dataUpdatedAt;
   const defenderName = t("metrics.protection.defenderName");
   const usualLabels = useMemo(() => ({ usual: t("charts.usualLine"), line: t("charts.anomalyLine") }), [t]);
 
-  return useMemo(() => {
-    // Without a usable snapshot nothing is rated: what the cache still holds from before is not
-    // shown as if it were current.
-    const monitorAvailable = metrics !== undefined && metrics.healthScore !== null;
-    const notable = monitorAvailable ? activeNotableAnomalies(anomalyLog) : [];
-    return {
+  // Without a usable snapshot nothing is rated: what the cache still holds from before is not
+  // shown as if it were current.
+  const monitorAvailable = metrics !== undefined && metrics.healthScore !== null;
+  // What changes less often than the live figures keeps its identity from one poll to the next,
+  // so the parts that show only it are not drawn again.
+  const notable = useMemo(() => (monitorAvailable ? activeNotableAnomalies(anomalyLog) : NONE), [monitorAvailable, anomalyLog]);
+  const references = useMemo(
+    () => ({
+      cpu: anomalyReferenceLines(anomalyLog, "cpu.usage", usualLabels),
+      memory: anomalyReferenceLines(anomalyLog, "memory.used", usualLabels),
+    }),
+    [anomalyLog, usualLabels],
+  );
+  const defender = snapshot?.defender;
+  const posture = snapshot?.posture;
+
+  return useMemo(
+    () => ({
       metrics,
       monitorAvailable,
       history,
       anomalyLog,
       anomalyNow,
       notable,
-      cpuReferences: anomalyReferenceLines(anomalyLog, "cpu.usage", usualLabels),
-      memoryReferences: anomalyReferenceLines(anomalyLog, "memory.used", usualLabels),
+      cpuReferences: references.cpu,
+      memoryReferences: references.memory,
       summary,
-      verdict: protectionVerdict(snapshot?.defender, snapshot?.posture),
-      productName: activeProtectionName(snapshot?.defender, snapshot?.posture, defenderName),
-      rows: monitorAvailable ? summary.rows : [],
-      issues: monitorAvailable ? issues : [],
+      verdict: protectionVerdict(defender, posture),
+      productName: activeProtectionName(defender, posture, defenderName),
+      rows: monitorAvailable ? summary.rows : NONE,
+      issues: monitorAvailable ? issues : NONE,
       networkMeasured: metrics ? isNetworkMeasured(metrics.network, inDesktop) : false,
-    };
-  }, [metrics, history, anomalyLog, anomalyNow, summary, issues, snapshot, defenderName, usualLabels, inDesktop]);
+    }),
+    [
+      metrics,
+      monitorAvailable,
+      history,
+      anomalyLog,
+      anomalyNow,
+      notable,
+      references,
+      summary,
+      issues,
+      defender,
+      posture,
+      defenderName,
+      inDesktop,
+    ],
+  );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { catalogTranslator } from "../../test/fixtures/translate";
 import { classifyProcessRisk, toProcessRow } from "./process-rows";
 
@@ -55,5 +55,24 @@ describe("toProcessRow", () => {
       path: null,
       services: [],
     });
+  });
+
+  it("words each text once per translation function, however many processes and readings use it", () => {
+    const counted = vi.fn(catalogTranslator("en", "coreMetrics"));
+    const reading = [
+      { pid: 1, name: "a", cpuPercent: 1, workingSetBytes: 0, user: "", startTime: null, path: "/usr/bin/a" },
+      { pid: 2, name: "b", cpuPercent: 1, workingSetBytes: 0, user: "", startTime: null, path: "/usr/bin/b" },
+      { pid: 3, name: "c", cpuPercent: 60, workingSetBytes: 0, user: "", startTime: null, path: "/usr/bin/c" },
+    ];
+    const first = reading.map((process) => toProcessRow(process, counted));
+    const again = reading.map((process) => toProcessRow(process, counted));
+    expect(again).toEqual(first);
+    expect(first.map((row) => row.riskReason)).toEqual(["Image: /usr/bin/a", "Image: /usr/bin/b", "Very high CPU usage"]);
+    // Two images, one busy reason, the user and the start time: five texts for six rows.
+    expect(counted).toHaveBeenCalledTimes(5);
+    // Another language's function words its own texts.
+    const spanish = vi.fn(catalogTranslator("es", "coreMetrics"));
+    expect(toProcessRow(reading[2]!, spanish).riskReason).not.toBe("Very high CPU usage");
+    expect(spanish).toHaveBeenCalled();
   });
 });

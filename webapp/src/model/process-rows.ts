@@ -59,6 +59,24 @@ export interface ProcessRisk {
   riskReason: string | null;
 }
 
+// A process's texts are the same from one reading to the next: each is worded once per
+// translation function (one per reader and language) and value, not once per process and poll.
+const MAX_TEXTS = 1000;
+const wordedBy = new WeakMap<Translate, Map<string, string>>();
+
+function worded(t: Translate, key: string, path?: string): string {
+  let texts = wordedBy.get(t);
+  if (!texts) wordedBy.set(t, (texts = new Map()));
+  const id = path === undefined ? key : `${key}\u0000${path}`;
+  let text = texts.get(id);
+  if (text === undefined) {
+    if (texts.size >= MAX_TEXTS) texts.clear();
+    text = path === undefined ? t(key) : t(key, { path });
+    texts.set(id, text);
+  }
+  return text;
+}
+
 /** The first rule that matches wins; a process without a reason but with a path names its image. */
 export function classifyProcessRisk(
   process: { name: string; cpu: number; memory: number; verified?: boolean | null; path?: string | null },
@@ -68,15 +86,15 @@ export function classifyProcessRisk(
   const risk = ((): ProcessRisk => {
     // A name that merely copies a core process's is not trusted when the agent could not verify it.
     if (CORE_NAMES.has(base) && process.verified !== false) return { riskLevel: "safe", riskReason: null };
-    if (process.cpu >= 50) return { riskLevel: "high", riskReason: t("coreMetrics:process.veryHighCpu") };
-    if (process.cpu >= 25) return { riskLevel: "medium", riskReason: t("coreMetrics:process.elevatedCpu") };
+    if (process.cpu >= 50) return { riskLevel: "high", riskReason: worded(t, "coreMetrics:process.veryHighCpu") };
+    if (process.cpu >= 25) return { riskLevel: "medium", riskReason: worded(t, "coreMetrics:process.elevatedCpu") };
     if (process.memory >= 2048 && process.cpu >= 10)
-      return { riskLevel: "medium", riskReason: t("coreMetrics:process.highMemCpu") };
-    if (process.memory >= 4096) return { riskLevel: "low", riskReason: t("coreMetrics:process.highMem") };
+      return { riskLevel: "medium", riskReason: worded(t, "coreMetrics:process.highMemCpu") };
+    if (process.memory >= 4096) return { riskLevel: "low", riskReason: worded(t, "coreMetrics:process.highMem") };
     return { riskLevel: "safe", riskReason: null };
   })();
   if (risk.riskReason === null && process.path)
-    return { ...risk, riskReason: t("coreMetrics:process.image", { path: process.path }) };
+    return { ...risk, riskReason: worded(t, "coreMetrics:process.image", process.path) };
   return risk;
 }
 
@@ -92,8 +110,8 @@ export function toProcessRow(process: CoreProcess, t: Translate): ProcessRow {
     memory,
     status: "running",
     ...classifyProcessRisk({ name, cpu, memory, verified: process.verified, path }, t),
-    user: process.user || t("coreMetrics:process.currentUser"),
-    startTime: process.startTime || t("coreMetrics:process.liveSnapshot"),
+    user: process.user || worded(t, "coreMetrics:process.currentUser"),
+    startTime: process.startTime || worded(t, "coreMetrics:process.liveSnapshot"),
     description: process.description ?? null,
     publisher: process.publisher ?? null,
     product: process.product ?? null,

@@ -1,6 +1,6 @@
 // The ask field across the top of the detailed view and the quick-fix chips beside it.
 import { ChevronDown } from "lucide-react";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "@/components/ui/dropdown-menu";
@@ -8,7 +8,7 @@ import { cn } from "@/lib/cn";
 import { AskField } from "../ask-field";
 import { explainUnusualQuickFix, quickFixes, visibleQuickFixCount, type QuickFix } from "../dashboard-model";
 
-export function AskBar({ onAsk }: { onAsk: (prompt: string) => void }) {
+export const AskBar = memo(function AskBar({ onAsk }: { onAsk: (prompt: string) => void }) {
   const [askText, setAskText] = useState("");
   return (
     <AskField
@@ -18,11 +18,11 @@ export function AskBar({ onAsk }: { onAsk: (prompt: string) => void }) {
       className="flex-1 rounded-full border border-border bg-card px-4 py-1.5 shadow-sm"
     />
   );
-}
+});
 
 const chipClass = "h-8 rounded-full px-3 text-xs";
 
-export function QuickFixGroup({
+export const QuickFixGroup = memo(function QuickFixGroup({
   unusual,
   available,
   onAsk,
@@ -79,4 +79,4 @@ export function QuickFixGroup({
       )}
     </div>
   );
-}
+});

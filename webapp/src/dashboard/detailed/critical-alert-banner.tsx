@@ -1,13 +1,14 @@
 // The banner over the cards while a threat is active or a protection is off. It names only what
 // the verdict holds: threats are detections, and protection that is off is said as such.
 import { ShieldAlert, ShieldOff } from "lucide-react";
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { countOptions } from "@/lib/count-options";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { securityPhrase, securityState, type Verdict } from "@/model/verdict";
 
-export function CriticalAlertBanner({ verdict }: { verdict: Verdict }) {
+export const CriticalAlertBanner = memo(function CriticalAlertBanner({ verdict }: { verdict: Verdict }) {
   const { t } = useTranslation("dashboard");
   const { language } = useLocaleNumbers();
   const state = securityState(verdict);
@@ -47,4 +48,4 @@ export function CriticalAlertBanner({ verdict }: { verdict: Verdict }) {
       </Link>
     </section>
   );
-}
+});

@@ -1,9 +1,9 @@
 // The Dashboard's detailed view: the ask bar and quick fixes, the critical alert banner, the health
 // tile and the metric cards in the stored order, their history charts, and the sections.
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { entryIntent } from "@/lib/assistant-entry";
-import type { QuickFix } from "../dashboard-model";
+import { splitUptime, type QuickFix } from "../dashboard-model";
 import { AskBar, QuickFixGroup } from "./ask-bar";
 import { CriticalAlertBanner } from "./critical-alert-banner";
 import { HealthTile } from "./health-tile";
@@ -26,21 +26,49 @@ export function DetailedDashboard({
 }: DetailedDashboardProps) {
   const { t } = useTranslation("dashboard");
   const uploadUnusual = useUnusualChip(data.notable, "upload", data.anomalyNow);
-  const askQuickFix = (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId));
+  // Each poll redraws only the parts whose figures changed: what stays the same keeps its props.
+  const askQuickFix = useCallback(
+    (fix: QuickFix) => askOnPage(t(`quickFixPrompt.${fix.key}`), entryIntent(fix.entryId)),
+    [askOnPage, t],
+  );
+  const ask = useCallback((prompt: string) => askOnPage(prompt), [askOnPage]);
+  const { metrics } = data;
   const sections: Record<string, () => ReactNode> = {
-    issues: () => <IssuesSection data={data} askInPanel={askInPanel} />,
-    disk: () => <DiskSection metrics={data.metrics} />,
-    networkPanel: () => <NetworkSection metrics={data.metrics} measured={data.networkMeasured} uploadUnusual={uploadUnusual} />,
+    issues: () => (
+      <IssuesSection
+        rows={data.rows}
+        issues={data.issues}
+        monitorAvailable={data.monitorAvailable}
+        anomalyNow={data.anomalyNow}
+        askInPanel={askInPanel}
+      />
+    ),
+    disk: () => <DiskSection disk={metrics.disk} cloudDrives={metrics.cloudDrives} />,
+    networkPanel: () => (
+      <NetworkSection
+        upload={metrics.network.upload}
+        latency={metrics.network.latency}
+        measured={data.networkMeasured}
+        unusualLabel={uploadUnusual?.label}
+        unusualNote={uploadUnusual?.note}
+      />
+    ),
   };
   return (
     <div className="flex flex-col gap-6">
       <div className="flex flex-col gap-3 @4xl:flex-row @4xl:items-start">
-        <AskBar onAsk={(prompt) => askOnPage(prompt)} />
+        <AskBar onAsk={ask} />
         <QuickFixGroup unusual={data.notable.length > 0} available={data.monitorAvailable} onAsk={askQuickFix} />
       </div>
       {data.monitorAvailable ? <CriticalAlertBanner verdict={data.summary} /> : null}
       <div className="grid grid-cols-1 gap-4 @md:grid-cols-2 @2xl:grid-cols-3 @4xl:grid-cols-5">
-        <HealthTile data={data} />
+        <HealthTile
+          healthScore={metrics.healthScore}
+          uptime={splitUptime(metrics.uptime)}
+          critical={data.summary.critical}
+          warnings={data.summary.warning}
+          notable={data.notable.length}
+        />
         <MetricCards data={data} order={metricOrder} onExpand={onExpandChart} />
       </div>
       <ChartDialogs data={data} expanded={expandedChart} onClose={() => onExpandChart(null)} />

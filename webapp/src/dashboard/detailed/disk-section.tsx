@@ -1,4 +1,5 @@
 // The drives' space, the fullest first, and the cloud drive.
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { countOptions } from "@/lib/count-options";
@@ -10,10 +11,15 @@ import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { UsageBar } from "../usage-bar";
 import { Section } from "./dashboard-section";
 
-export function DiskSection({ metrics }: { metrics: SystemMetrics }) {
+export interface DiskSectionProps {
+  disk: SystemMetrics["disk"];
+  cloudDrives: SystemMetrics["cloudDrives"];
+}
+
+export const DiskSection = memo(function DiskSection({ disk, cloudDrives }: DiskSectionProps) {
   const { t } = useTranslation("dashboard");
   const { language, whole } = useLocaleNumbers();
-  const picked = pickDashboardDrives(metrics.disk, metrics.cloudDrives, dashboardDriveSlots);
+  const picked = pickDashboardDrives(disk, cloudDrives, dashboardDriveSlots);
   return (
     <Section title={t("disk.title")}>
       <div className="flex flex-col gap-3">
@@ -58,4 +64,4 @@ export function DiskSection({ metrics }: { metrics: SystemMetrics }) {
       </div>
     </Section>
   );
-}
+});

@@ -1,5 +1,5 @@
 // What needs attention: the attention list with the unusual activity among it.
-import { useState } from "react";
+import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Button } from "@/components/ui/button";
 import { countOptions } from "@/lib/count-options";
@@ -8,14 +8,29 @@ import { AnomalyRow, AttentionListRow, IssueRow } from "../attention-rows";
 import { attentionRowLimit } from "../dashboard-model";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Section } from "./dashboard-section";
-import type { DetailedData } from "./detailed-types";
+import type { AttentionRow } from "@/model/attention";
+import type { HealthIssue } from "@/model/core-issues";
 import type { DetailedDashboardProps } from "./detailed-types";
 
-export function IssuesSection({ data, askInPanel }: { data: DetailedData; askInPanel: DetailedDashboardProps["askInPanel"] }) {
+export interface IssuesSectionProps {
+  rows: readonly AttentionRow[];
+  issues: readonly HealthIssue[];
+  monitorAvailable: boolean;
+  /** The time the anomaly log was answered: the anomaly rows are worded against it. */
+  anomalyNow: number;
+  askInPanel: DetailedDashboardProps["askInPanel"];
+}
+
+export const IssuesSection = memo(function IssuesSection({
+  rows,
+  issues,
+  monitorAvailable,
+  anomalyNow,
+  askInPanel,
+}: IssuesSectionProps) {
   const { t } = useTranslation("dashboard");
   const { language } = useLocaleNumbers();
   const [showAllRows, setShowAllRows] = useState(false);
-  const { rows, issues, monitorAvailable, anomalyNow } = data;
   if (!monitorAvailable) {
     return (
       <Section title={t("issues.title")}>
@@ -50,4 +65,4 @@ export function IssuesSection({ data, askInPanel }: { data: DetailedData; askInP
       ) : null}
     </Section>
   );
-}
+});

@@ -1,18 +1,29 @@
 // Upload and latency of the connection.
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "@/lib/cn";
-import type { SystemMetrics } from "@/model/system-metrics";
 import { useLocaleNumbers } from "@/i18n/use-locale-numbers";
 import { Section } from "./dashboard-section";
 
 export interface NetworkSectionProps {
-  metrics: SystemMetrics;
+  /** Megabits per second. */
+  upload: number;
+  /** Milliseconds. */
+  latency: number;
   measured: boolean;
-  /** An unusual upload stands beside the upload figure it is about. */
-  uploadUnusual?: { label: string; note: string };
+  /** An unusual upload stands beside the upload figure it is about: its chip and its note. */
+  unusualLabel?: string;
+  unusualNote?: string;
 }
 
-export function NetworkSection({ metrics, measured, uploadUnusual }: NetworkSectionProps) {
+export const NetworkSection = memo(function NetworkSection({
+  upload,
+  latency,
+  measured,
+  unusualLabel,
+  unusualNote,
+}: NetworkSectionProps) {
+  const uploadUnusual = unusualLabel !== undefined ? { label: unusualLabel, note: unusualNote ?? "" } : undefined;
   const { t } = useTranslation("dashboard");
   const { oneDecimal, whole } = useLocaleNumbers();
   return (
@@ -28,8 +39,7 @@ export function NetworkSection({ metrics, measured, uploadUnusual }: NetworkSect
           >
             <dt className="text-muted-foreground">{t("network.upload")}</dt>
             <dd className="font-semibold tabular-nums">
-              {oneDecimal(metrics.network.upload)}{" "}
-              <span className="text-xs font-normal text-muted-foreground">{t("network.mbps")}</span>
+              {oneDecimal(upload)} <span className="text-xs font-normal text-muted-foreground">{t("network.mbps")}</span>
             </dd>
             {uploadUnusual ? (
               <dd className="flex w-full flex-col gap-0.5">
@@ -43,8 +53,7 @@ export function NetworkSection({ metrics, measured, uploadUnusual }: NetworkSect
           <div className="flex items-baseline justify-between gap-2">
             <dt className="text-muted-foreground">{t("network.latency")}</dt>
             <dd className="font-semibold tabular-nums">
-              {whole(metrics.network.latency)}{" "}
-              <span className="text-xs font-normal text-muted-foreground">{t("network.msUnit")}</span>
+              {whole(latency)} <span className="text-xs font-normal text-muted-foreground">{t("network.msUnit")}</span>
             </dd>
           </div>
         </dl>
@@ -53,4 +62,4 @@ export function NetworkSection({ metrics, measured, uploadUnusual }: NetworkSect
       )}
     </Section>
   );
-}
+});

@@ -193,4 +193,36 @@ describe("useAttentionItems", () => {
     expect(result.current.items.map((item) => item.id)).toEqual(["issue:i1"]);
     expect(host.calls.map((call) => call.member)).toEqual(["getIssues"]);
   });
+
+  it("keeps its items while a new snapshot changes nothing they show, and builds anew when it does", async () => {
+    const { wrapper, client } = setUp();
+    const { result } = renderHook(
+      () => ({ page: useAttentionItems({ poll: true }), frame: useAttentionItems({ poll: false }) }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.page.items).toHaveLength(6));
+    const first = result.current.page.items;
+    // The frame's reader gets the very list the page's built from the same reads.
+    expect(result.current.frame.items).toBe(first);
+    // A later reading with other live figures: the same items, the same list.
+    act(() => {
+      client.setQueryData(queryKeys.securitySnapshot, {
+        ...snapshot,
+        collectedAt: new Date().toISOString(),
+        system: { ...snapshot.system, availableMemoryBytes: 7.5 * GIB },
+      });
+    });
+    await waitFor(() => expect(result.current.page.items).toBe(first));
+    expect(result.current.frame.items).toBe(first);
+    // Tamper protection turned on: that row goes, in both readers.
+    act(() => {
+      client.setQueryData(queryKeys.securitySnapshot, {
+        ...snapshot,
+        defender: { ...snapshot.defender, tamperProtectionEnabled: true },
+      });
+    });
+    await waitFor(() => expect(result.current.page.items.map((item) => item.id)).not.toContain("security:tamperProtection"));
+    expect(result.current.frame.items).toBe(result.current.page.items);
+    expect(result.current.page.items).toHaveLength(5);
+  });
 });

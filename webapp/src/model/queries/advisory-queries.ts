@@ -5,10 +5,13 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { sharedDerivation } from "@/lib/shared-derivation";
 import { isSnapshotUsable, type NetworkConnection } from "../agent-readings";
 import { groupProcessesIntoApps } from "../apps-model";
-import { buildAttentionItems } from "../attention";
-import { evaluateMaintenanceRules, groupFindingsByAction } from "../maintenance-rules";
+import { buildAttentionItems, type AttentionItem } from "../attention";
+import type { HealthIssue } from "../core-issues";
+import type { HostRecord } from "@halvex/contract";
+import { evaluateMaintenanceRules, groupFindingsByAction, type AdvisoryMap, type MaintenanceFinding } from "../maintenance-rules";
 import { toProcessRow } from "../process-rows";
 import { useHardwareProfileData, useSecuritySnapshot } from "./health-queries";
 import { pollIntervals } from "./query-keys";
@@ -18,6 +21,13 @@ import { sharedQueries } from "./shared-queries";
 const POWER_PLAN_ACTION = "set_power_plan";
 
 const NO_CONNECTIONS: NetworkConnection[] = [];
+const NO_ISSUES: HealthIssue[] = [];
+const NO_PLANS: HostRecord[] = [];
+
+// The page and the frame read the advisories and the attention list from the same cached reads:
+// each is built once per change of those reads, whoever asks first.
+const advisoriesFor = sharedDerivation<{ advisories: AdvisoryMap; findings: MaintenanceFinding[] }>();
+const attentionFor = sharedDerivation<AttentionItem[]>();
 
 /**
  * The connections as the advisories read them. A connection flags an app only by being suspicious:
@@ -31,7 +41,8 @@ export function connectionsThatCanFlag(connections: NetworkConnection[]): Networ
 }
 
 export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {}) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = currentLanguage(i18n);
   const reads = poll && desktopBridge.isAvailable();
   const pollMs = reads ? pollIntervals.advisories : false;
 
@@ -51,25 +62,30 @@ export function useMaintenanceAdvisories({ poll = true }: { poll?: boolean } = {
   const powerPlans = useQuery({ ...sharedQueries.powerPlans(), enabled: reads && offersPowerPlans }).data;
 
   return useMemo(() => {
-    // The apps are the snapshot's processes with their connections: a snapshot that is not usable
-    // gives no apps at all, so no app is flagged from rows the agent did not stand behind.
-    const apps = isSnapshotUsable(snapshot)
-      ? groupProcessesIntoApps(
-          (snapshot.topProcesses ?? []).map((process) => toProcessRow(process, t)),
-          connections ?? [],
-        )
-      : [];
-    const findings = evaluateMaintenanceRules({
-      snapshot,
-      anomalyLog,
-      processHistory,
-      apps,
-      signals,
-      powerPlans: offersPowerPlans ? (powerPlans ?? []) : [],
-      now: Date.now(),
+    const plans = offersPowerPlans ? (powerPlans ?? NO_PLANS) : NO_PLANS;
+    // Every reader's texts of one language are the same: the language, not the reader's own `t`, is the input.
+    const built = advisoriesFor.get([snapshot, anomalyLog, processHistory, connections, signals, plans, language], () => {
+      // The apps are the snapshot's processes with their connections: a snapshot that is not usable
+      // gives no apps at all, so no app is flagged from rows the agent did not stand behind.
+      const apps = isSnapshotUsable(snapshot)
+        ? groupProcessesIntoApps(
+            (snapshot.topProcesses ?? []).map((process) => toProcessRow(process, t)),
+            connections ?? [],
+          )
+        : [];
+      const findings = evaluateMaintenanceRules({
+        snapshot,
+        anomalyLog,
+        processHistory,
+        apps,
+        signals,
+        powerPlans: plans,
+        now: Date.now(),
+      });
+      return { advisories: groupFindingsByAction(findings), findings };
     });
-    return { advisories: groupFindingsByAction(findings), findings, snapshot };
-  }, [snapshot, anomalyLog, processHistory, connections, signals, offersPowerPlans, powerPlans, t]);
+    return { ...built, snapshot };
+  }, [snapshot, anomalyLog, processHistory, connections, signals, offersPowerPlans, powerPlans, language, t]);
 }
 
 export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
@@ -82,14 +98,10 @@ export function useAttentionItems({ poll = true }: { poll?: boolean } = {}) {
   const profile = useHardwareProfileData({ enabled: poll });
 
   return useMemo(() => {
-    const shownIssues = issues ?? [];
-    const items = buildAttentionItems({
-      issues: shownIssues,
-      findings,
-      snapshot,
-      profile,
-      now: Date.now(),
-    });
+    const shownIssues = issues ?? NO_ISSUES;
+    const items = attentionFor.get([shownIssues, findings, snapshot, profile], () =>
+      buildAttentionItems({ issues: shownIssues, findings, snapshot, profile, now: Date.now() }),
+    );
     return { items, issues: shownIssues };
   }, [issues, findings, snapshot, profile]);
 }

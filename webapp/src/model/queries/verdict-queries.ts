@@ -1,6 +1,7 @@
 // The verdict as every surface reads it: the same cached reads, put together the same way.
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
+import { sharedDerivation } from "@/lib/shared-derivation";
 import { isSnapshotUsable } from "../agent-readings";
 import { buildVerdict, type Verdict } from "../verdict";
 import { useAttentionItems } from "./advisory-queries";
@@ -8,6 +9,9 @@ import { useSecuritySnapshot } from "./health-queries";
 import { pollIntervals } from "./query-keys";
 import { usePolledQuery } from "./shared-poll";
 import { sharedQueries } from "./shared-queries";
+
+// The frame and the page ask for the verdict from the same reads: it is built once per change of them.
+const verdictFor = sharedDerivation<Verdict>();
 
 export interface VerdictOptions {
   /** The page's own reads poll; the frame only shows what the pages have read. */
@@ -28,7 +32,10 @@ export function useVerdict({ poll, language }: VerdictOptions): Verdict {
   const snapshot = useSecuritySnapshot({ poll }).data;
   const monitorDown = coreStatus?.available === false || (snapshot != null && !isSnapshotUsable(snapshot));
   return useMemo(
-    () => buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown }),
+    () =>
+      verdictFor.get([snapshot, alerts, items, anomalyLog, monitorDown], () =>
+        buildVerdict({ snapshot, alerts, items, anomalyLog, monitorDown }),
+      ),
     [snapshot, alerts, items, anomalyLog, monitorDown],
   );
 }
