@@ -148,7 +148,6 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
 
     it("on its first visit against a visit with its code loaded", async () => {
       const page = await host.page();
-      const origin = new URL(page.url()).origin;
       const session = await page.context().newCDPSession(page);
       await session.send("Network.enable");
 
