@@ -148,7 +148,6 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
 
     it("on its first visit against a visit with its code loaded", async () => {
       const page = await host.page();
-      const origin = new URL(page.url()).origin;
       const session = await page.context().newCDPSession(page);
       await session.send("Network.enable");
 
@@ -186,10 +185,39 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
           return !!main?.querySelector("h1") && !main.querySelector("[aria-busy=true]");
         });
 
+      // Once the page has fetched nothing for a while: the parts the first screen loads after its first
+      // paint are in, as they are when a person clicks a while later, and nothing else is in flight.
+      const quiet = () =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const giveUp = performance.now() + 5_000;
+              performance.clearResourceTimings();
+              const look = () => {
+                const fetched = performance.getEntriesByType("resource").length > 0;
+                performance.clearResourceTimings();
+                if (!fetched || performance.now() > giveUp) resolve();
+                else setTimeout(look, 300);
+              };
+              setTimeout(look, 300);
+            }),
+        );
+
       const { pages } = readGraph();
       const home = appRouteTable.find((route) => route.framed && route.path === "/");
       if (!home) throw new Error("the route table has no framed Dashboard");
       const from = `#${home.path}`;
+      // A first visit needs a document that has not loaded the page's code: going to the Dashboard's
+      // address from another page only changes the hash, and the document keeps every module it has
+      // loaded, so the window is reloaded on the Dashboard instead.
+      const freshDashboard = async () => {
+        await page.evaluate((hash) => {
+          location.hash = hash;
+        }, from);
+        await page.reload();
+        await settle();
+        await quiet();
+      };
       const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1] ?? 0;
       // Without the browser's cache a first visit fetches the page's code from the host's server; with
       // it (the window's profile keeps it from one start to the next) it reads it from the cache.
@@ -202,8 +230,7 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
           const first: number[] = [];
           const loaded: number[] = [];
           for (let round = 0; round < ROUNDS + 1; round += 1) {
-            await page.goto(`${origin}/${from}`);
-            await settle();
+            await freshDashboard();
             const cold = await clickAndTime(href);
             // That page may have no link of its own (Settings opens from the sidebar's user card):
             // its address is set in the page, as a link would, so the code already loaded stays.
@@ -211,6 +238,7 @@ describe.runIf(fs.existsSync(CHUNK_GRAPH) && fs.existsSync(HOST_ENTRY))("the web
               location.hash = hash;
             }, from);
             await settle();
+            await quiet();
             const warm = await clickAndTime(href);
             // The first round warms the window's browser and the server.
             if (round > 0) {

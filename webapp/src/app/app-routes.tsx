@@ -3,6 +3,7 @@ import { BrowserRouter, Navigate, Route, Routes } from "react-router-dom";
 import { OnboardingGate } from "@/account/onboarding-gate";
 import { pageTextsReady, withPageTexts } from "@/i18n";
 import { useAfterFirstPaint } from "@/lib/after-first-paint";
+import { desktopBridge } from "@/lib/desktop-bridge";
 import { AppLayout } from "@/shell/app-layout";
 import { AppRouter, OpenPageListener } from "./app-router";
 import { appRouteTable, hostedAuthRouteTable, type AppRouteEntry, type PageLoader } from "./route-table";
@@ -27,18 +28,68 @@ function DeferredUpdatePrompt() {
 // may read the rest, and waits for them with its code.
 const START_SCREEN_PATH = "/";
 
+// Each page's code, fetched once: by its lazy component when React draws it, or sooner, when its
+// address is asked for.
+const pageCode = new Map<PageLoader, Promise<ComponentType>>();
+
+function loadPage(load: PageLoader, needsPageTexts: boolean): Promise<ComponentType> {
+  let loading = pageCode.get(load);
+  if (!loading) {
+    loading = needsPageTexts ? withPageTexts(load()) : load();
+    pageCode.set(load, loading);
+    // A failed fetch may be tried again on the next visit.
+    loading.catch(() => pageCode.delete(load));
+  }
+  return loading;
+}
+
 // One lazy component per loader, made once: a new one on every render would fetch and mount anew.
 const lazyPages = new Map<PageLoader, ComponentType>();
 
 function lazyPage(load: PageLoader, needsPageTexts: boolean): ComponentType {
   let page = lazyPages.get(load);
   if (!page) {
-    page = lazy(async () => {
-      return { default: await (needsPageTexts ? withPageTexts(load()) : load()) };
-    });
+    page = lazy(async () => ({ default: await loadPage(load, needsPageTexts) }));
     lazyPages.set(load, page);
   }
   return page;
+}
+
+/** The route path an address names: after "#" when the routes are there, else its path; no query. */
+function routePathOf(url: URL, hashRouted: boolean): string {
+  const address = hashRouted ? url.hash.slice(1) || "/" : url.pathname;
+  return address.split("?")[0] ?? "/";
+}
+
+/**
+ * Starts fetching a page's code the moment its address is asked for (a click on a link to it, or
+ * the address changed in place), instead of once React has drawn the switch to it, which takes
+ * a frame or more. Only the page asked for is fetched: nothing is fetched ahead of a person's choice.
+ */
+export function PageLoadStarter({ entries, hashRouted }: { entries: readonly AppRouteEntry[]; hashRouted: boolean }) {
+  useEffect(() => {
+    const start = (url: URL) => {
+      if (url.origin !== window.location.origin) return;
+      const path = routePathOf(url, hashRouted);
+      const entry = entries.find((candidate) => candidate.path === path);
+      if (entry?.load) void loadPage(entry.load, path !== START_SCREEN_PATH).catch(() => undefined);
+    };
+    const onClick = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+      if (link instanceof HTMLAnchorElement) start(new URL(link.href));
+    };
+    const onAddress = () => start(new URL(window.location.href));
+    // Ahead of the router's own handlers, which only schedule the render.
+    document.addEventListener("click", onClick, true);
+    window.addEventListener("hashchange", onAddress);
+    window.addEventListener("popstate", onAddress);
+    return () => {
+      document.removeEventListener("click", onClick, true);
+      window.removeEventListener("hashchange", onAddress);
+      window.removeEventListener("popstate", onAddress);
+    };
+  }, [entries, hashRouted]);
+  return null;
 }
 
 /** A screen of the first download shows once the texts of later pages are in too. */
@@ -88,6 +139,7 @@ export function DesktopRoutes() {
   return (
     <AppRouter>
       <OpenPageListener />
+      <PageLoadStarter entries={appRouteTable} hashRouted={desktopBridge.isAvailable()} />
       <Routes>
         {routesOf(appRouteTable.filter((entry) => !entry.framed))}
         <Route element={<AppLayout />}>{routesOf(appRouteTable.filter((entry) => entry.framed))}</Route>

@@ -1,5 +1,12 @@
 import type { SupportedLocale } from "./locales";
-import type { LanguageCatalogs, PartialCatalogs, StartNamespace, TranslationCatalog } from "./resources";
+import {
+  I18N_NAMESPACES,
+  type I18nNamespace,
+  type LanguageCatalogs,
+  type PartialCatalogs,
+  type StartNamespace,
+  type TranslationCatalog,
+} from "./resources";
 
 type StartCatalogs = PartialCatalogs<StartNamespace>;
 
@@ -26,12 +33,23 @@ export async function loadPageCatalogs(code: SupportedLocale): Promise<LanguageC
   return (await pageLoaders[code]()).default;
 }
 
+/**
+ * One language's two parts joined into every namespace. A namespace may be wholly in one part (its
+ * texts all read by the first screen, or none of them), and a part need not name a namespace it
+ * holds nothing of: each namespace is joined from both, whichever of them holds it.
+ */
+export function joinCatalogParts(
+  start: Readonly<Partial<Record<I18nNamespace, TranslationCatalog>>>,
+  rest: Readonly<Partial<Record<I18nNamespace, TranslationCatalog>>>,
+): LanguageCatalogs {
+  // The two parts of a namespace hold different top-level entries.
+  return Object.fromEntries(
+    I18N_NAMESPACES.map((namespace) => [namespace, { ...start[namespace], ...rest[namespace] }]),
+  ) as Record<I18nNamespace, TranslationCatalog>;
+}
+
 /** A language's catalogs, every text of every namespace, loaded on first use. */
 export async function loadLanguageCatalogs(code: SupportedLocale): Promise<LanguageCatalogs> {
   const [start, pages] = await Promise.all([loadStartCatalogs(code), loadPageCatalogs(code)]);
-  // The two parts of a namespace hold different top-level entries.
-  const starting: Readonly<Partial<Record<string, TranslationCatalog>>> = start;
-  return Object.fromEntries(
-    Object.entries(pages).map(([namespace, rest]) => [namespace, { ...starting[namespace], ...rest }]),
-  ) as unknown as LanguageCatalogs;
+  return joinCatalogParts(start, pages);
 }
