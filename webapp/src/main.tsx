@@ -1,12 +1,17 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/app-root";
+import { preloadStartScreen } from "./app/app-routes";
 import { ErrorBoundary } from "./app/error-boundary";
 import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
+import { startAuthClientEarly } from "./cloud/auth-instance";
+import { isHostedAuthOrigin } from "./cloud/hosted-auth-origin";
+import { startDashboardReads } from "./dashboard/first-reads";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
 import { desktopBridge } from "./lib/desktop-bridge";
+import { queryClient } from "./lib/query-client";
 import "./index.css";
 
 // Before anything is drawn, so a failure of the first render's code is in the log too.
@@ -33,6 +38,11 @@ async function hostWording(): Promise<void> {
   const { applyNotWindowsWording } = await import("./i18n/platform-wording");
   applyNotWindowsWording(i18next);
 }
+
+// The desktop window's first decision waits for who is signed in: the sign-in client starts now,
+// beside the texts; and a window that opens on the Dashboard asks for its code and its live reading.
+if (desktopBridge.isAvailable()) startAuthClientEarly();
+if (!isHostedAuthOrigin() && preloadStartScreen(window.location) !== undefined) startDashboardReads(queryClient);
 
 // Texts must be in place before the first screen renders; the language shown is fetched first,
 // and of it only what the first screen reads: the rest follows once it has painted.
