@@ -39,12 +39,16 @@ async function hostWording(): Promise<void> {
   applyNotWindowsWording(i18next);
 }
 
-// The desktop window's first decision waits for who is signed in: the sign-in client starts now,
-// beside the texts; and a window that opens on the Dashboard asks for its code and its live reading.
+// The desktop window's first decision waits for who is signed in, the longest of the start's
+// waits: the sign-in client starts first, then the texts are asked for.
 if (desktopBridge.isAvailable()) startAuthClientEarly();
-if (!isHostedAuthOrigin() && preloadStartScreen(window.location) !== undefined) startDashboardReads(queryClient);
 
 // Texts must be in place before the first screen renders; the language shown is fetched first,
 // and of it only what the first screen reads: the rest follows once it has painted.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-void initTranslations(undefined, { pageTextsAfterFirstPaint: true }).then(hostWording).then(render, render);
+const texts = initTranslations(undefined, { pageTextsAfterFirstPaint: true });
+
+// A window that opens on the Dashboard asks for its code and its live reading while those come.
+if (!isHostedAuthOrigin() && preloadStartScreen(window.location) !== undefined) startDashboardReads(queryClient);
+
+void texts.then(hostWording).then(render, render);
