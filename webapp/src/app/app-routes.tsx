@@ -115,7 +115,8 @@ function PageLoading() {
 function elementOf({ path, load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
   if (redirectTo) return <Navigate to={redirectTo} replace />;
   const needsPageTexts = path !== START_SCREEN_PATH;
-  if (load) return <RoutePage load={load} needsPageTexts={needsPageTexts} />;
+  // One per address: the page of the address left is never kept for the next one.
+  if (load) return <RoutePage key={path} load={load} needsPageTexts={needsPageTexts} />;
   if (!Screen) return null;
   return needsPageTexts ? (
     <WithPageTexts>

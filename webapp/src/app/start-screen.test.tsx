@@ -1,5 +1,5 @@
 // In a file of its own: the start screen's code must not have been drawn before in this module graph.
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTranslations } from "@/i18n";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
@@ -31,5 +31,12 @@ describe("the start screen", () => {
     // No loading step in the page's place: the Dashboard itself is there, waiting for its readings.
     expect(container.querySelector('[aria-busy="true"]')).toBeNull();
     expect(screen.getByText("Checking your system…")).toBeInTheDocument();
+
+    // The next address shows its own page, not the start screen drawn before.
+    act(() => {
+      window.location.hash = "#/settings";
+    });
+    expect(await screen.findByRole("heading", { name: "Settings", level: 1 }, { timeout: 5_000 })).toBeInTheDocument();
+    expect(screen.queryByText("Checking your system…")).toBeNull();
   });
 });
