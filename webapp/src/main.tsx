@@ -7,11 +7,9 @@ import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
 import { startAuthClientEarly } from "./cloud/auth-instance";
 import { isHostedAuthOrigin } from "./cloud/hosted-auth-origin";
-import { startDashboardReads } from "./dashboard/first-reads";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
 import { desktopBridge } from "./lib/desktop-bridge";
-import { queryClient } from "./lib/query-client";
 import "./index.css";
 
 // Before anything is drawn, so a failure of the first render's code is in the log too.
@@ -48,7 +46,8 @@ if (desktopBridge.isAvailable()) startAuthClientEarly();
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
 const texts = initTranslations(undefined, { pageTextsAfterFirstPaint: true });
 
-// A window that opens on the Dashboard asks for its code and its live reading while those come.
-if (!isHostedAuthOrigin() && preloadStartScreen(window.location) !== undefined) startDashboardReads(queryClient);
+// A window that opens on the Dashboard asks for its code while those come: the page is then drawn
+// with the frame, and its live reading is asked for in the same round as the frame's own.
+if (!isHostedAuthOrigin()) void preloadStartScreen(window.location);
 
 void texts.then(hostWording).then(render, render);
