@@ -5,7 +5,6 @@ import { preloadStartScreen } from "./app/app-routes";
 import { ErrorBoundary } from "./app/error-boundary";
 import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
-import { startAuthClientEarly } from "./cloud/auth-instance";
 import { isHostedAuthOrigin } from "./cloud/hosted-auth-origin";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
@@ -28,6 +27,16 @@ function render(): void {
 }
 
 /**
+ * A window that opens on the Dashboard fetches its code once the first frame (the splash) is
+ * painted, while the window waits for who is signed in: the page is then drawn with the frame,
+ * and its live reading is asked for in the same round as the frame's own.
+ */
+function preloadAfterFirstFrame(): void {
+  if (isHostedAuthOrigin()) return;
+  requestAnimationFrame(() => setTimeout(() => void preloadStartScreen(window.location), 0));
+}
+
+/**
  * A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin.
  * Only such a host fetches that wording; should it fail to arrive, the catalogs' own words show.
  */
@@ -37,17 +46,10 @@ async function hostWording(): Promise<void> {
   applyNotWindowsWording(i18next);
 }
 
-// The desktop window's first decision waits for who is signed in, the longest of the start's
-// waits: the sign-in client starts first, then the texts are asked for.
-if (desktopBridge.isAvailable()) startAuthClientEarly();
-
 // Texts must be in place before the first screen renders; the language shown is fetched first,
 // and of it only what the first screen reads: the rest follows once it has painted.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-const texts = initTranslations(undefined, { pageTextsAfterFirstPaint: true });
-
-// A window that opens on the Dashboard asks for its code while those come: the page is then drawn
-// with the frame, and its live reading is asked for in the same round as the frame's own.
-if (!isHostedAuthOrigin()) void preloadStartScreen(window.location);
-
-void texts.then(hostWording).then(render, render);
+void initTranslations(undefined, { pageTextsAfterFirstPaint: true })
+  .then(hostWording)
+  .then(render, render)
+  .then(preloadAfterFirstFrame);

@@ -33,27 +33,8 @@ async function startHostedAuthClient(): Promise<HostedAuthClient> {
   return client;
 }
 
-let starting: Promise<HostedAuthClient> | undefined;
-
-/** One start for every asker; a failed one (a dropped fetch) may be tried again. */
-function startOnce(): Promise<HostedAuthClient> {
-  starting ??= startHostedAuthClient().catch((error: unknown) => {
-    starting = undefined;
-    throw error;
-  });
-  return starting;
-}
-
 /** The hosted-auth client; its code is fetched and started the first time it is asked for anything. */
 export function getAuthInstance(): HostedAuthClient {
-  instance ??= deferredAuthClient(authConfig.projectId, startOnce);
+  instance ??= deferredAuthClient(authConfig.projectId, startHostedAuthClient);
   return instance;
-}
-
-/**
- * Fetches and starts the hosted-auth client now, for a window whose first screen waits for who is
- * signed in: it then reads its stored session while the page fetches its texts.
- */
-export function startAuthClientEarly(): void {
-  void startOnce().catch(() => undefined);
 }
