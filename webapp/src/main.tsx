@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/app-root";
+import { preloadStartScreen } from "./app/app-routes";
 import { ErrorBoundary } from "./app/error-boundary";
 import { installPageErrorLogging } from "./app/page-error-logging";
 import { appLogger } from "./cloud/app-logger";
+import { isHostedAuthOrigin } from "./cloud/hosted-auth-origin";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
 import { desktopBridge } from "./lib/desktop-bridge";
@@ -25,6 +27,16 @@ function render(): void {
 }
 
 /**
+ * A window that opens on the Dashboard fetches its code once the first frame (the splash) is
+ * painted, while the window waits for who is signed in: the page is then drawn with the frame,
+ * and its live reading is asked for in the same round as the frame's own.
+ */
+function preloadAfterFirstFrame(): void {
+  if (isHostedAuthOrigin()) return;
+  requestAnimationFrame(() => setTimeout(() => void preloadStartScreen(window.location), 0));
+}
+
+/**
  * A host that offers no Windows method runs elsewhere: its texts name no Windows, no Recycle Bin.
  * Only such a host fetches that wording; should it fail to arrive, the catalogs' own words show.
  */
@@ -37,4 +49,7 @@ async function hostWording(): Promise<void> {
 // Texts must be in place before the first screen renders; the language shown is fetched first,
 // and of it only what the first screen reads: the rest follows once it has painted.
 // Should its texts fail to arrive, the page still renders (in the fallback's words, or its keys).
-void initTranslations(undefined, { pageTextsAfterFirstPaint: true }).then(hostWording).then(render, render);
+void initTranslations(undefined, { pageTextsAfterFirstPaint: true })
+  .then(hostWording)
+  .then(render, render)
+  .then(preloadAfterFirstFrame);

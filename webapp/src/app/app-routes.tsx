@@ -28,19 +28,28 @@ function DeferredUpdatePrompt() {
 // may read the rest, and waits for them with its code.
 const START_SCREEN_PATH = "/";
 
-// Each page's code, fetched once: by its lazy component when React draws it, or sooner, when its
-// address is asked for.
-const pageCode = new Map<PageLoader, Promise<ComponentType>>();
+// One fetch per loader, shared by the start's early fetch and the page's lazy component; a failed
+// one may be tried again.
+const pageCodes = new Map<PageLoader, Promise<ComponentType>>();
+// The pages whose code (and texts) are in: such a page is drawn in the same commit as the frame.
+const loadedPages = new Map<PageLoader, ComponentType>();
 
-function loadPage(load: PageLoader, needsPageTexts: boolean): Promise<ComponentType> {
-  let loading = pageCode.get(load);
-  if (!loading) {
-    loading = needsPageTexts ? withPageTexts(load()) : load();
-    pageCode.set(load, loading);
-    // A failed fetch may be tried again on the next visit.
-    loading.catch(() => pageCode.delete(load));
+function pageCode(load: PageLoader, needsPageTexts: boolean): Promise<ComponentType> {
+  let code = pageCodes.get(load);
+  if (!code) {
+    code = (needsPageTexts ? withPageTexts(load()) : load()).then(
+      (page) => {
+        loadedPages.set(load, page);
+        return page;
+      },
+      (error: unknown) => {
+        pageCodes.delete(load);
+        throw error;
+      },
+    );
+    pageCodes.set(load, code);
   }
-  return loading;
+  return code;
 }
 
 // One lazy component per loader, made once: a new one on every render would fetch and mount anew.
@@ -49,7 +58,7 @@ const lazyPages = new Map<PageLoader, ComponentType>();
 function lazyPage(load: PageLoader, needsPageTexts: boolean): ComponentType {
   let page = lazyPages.get(load);
   if (!page) {
-    page = lazy(async () => ({ default: await loadPage(load, needsPageTexts) }));
+    page = lazy(async () => ({ default: await pageCode(load, needsPageTexts) }));
     lazyPages.set(load, page);
   }
   return page;
@@ -72,7 +81,7 @@ export function PageLoadStarter({ entries, hashRouted }: { entries: readonly App
       if (url.origin !== window.location.origin) return;
       const path = routePathOf(url, hashRouted);
       const entry = entries.find((candidate) => candidate.path === path);
-      if (entry?.load) void loadPage(entry.load, path !== START_SCREEN_PATH).catch(() => undefined);
+      if (entry?.load) void pageCode(entry.load, path !== START_SCREEN_PATH).catch(() => undefined);
     };
     const onClick = (event: MouseEvent) => {
       const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
@@ -90,6 +99,37 @@ export function PageLoadStarter({ entries, hashRouted }: { entries: readonly App
     };
   }, [entries, hashRouted]);
   return null;
+}
+
+/**
+ * Starts fetching the start screen's code as the app starts, beside its texts and the sign-in
+ * state, when the window opens on it: answers its arrival (a failed fetch is tried again when the
+ * page is drawn), or undefined for a window that opens elsewhere.
+ */
+export function preloadStartScreen(location: Pick<Location, "hash">): Promise<void> | undefined {
+  const start = appRouteTable.find((entry) => entry.path === START_SCREEN_PATH)?.load;
+  if (!start || !["", "#", "#/"].includes(location.hash)) return undefined;
+  return pageCode(start, false).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * A page of its own chunk. Once its code is in it is drawn at once: a page that waited for its code
+ * behind a loading step is revealed only when the engine's pacing of such reveals allows, which
+ * while the frame's own deferred parts arrive is a third of a second or more after the code came.
+ */
+function RoutePage({ load, needsPageTexts }: { load: PageLoader; needsPageTexts: boolean }) {
+  // Decided once per visit: a page switched from the waiting form to the loaded one would be drawn anew.
+  const [Loaded] = useState(() => loadedPages.get(load));
+  if (Loaded) return <Loaded />;
+  const Page = lazyPage(load, needsPageTexts);
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
 }
 
 /** A screen of the first download shows once the texts of later pages are in too. */
@@ -113,14 +153,8 @@ function PageLoading() {
 function elementOf({ path, load, screen: Screen, redirectTo }: Omit<AppRouteEntry, "framed">) {
   if (redirectTo) return <Navigate to={redirectTo} replace />;
   const needsPageTexts = path !== START_SCREEN_PATH;
-  if (load) {
-    const Page = lazyPage(load, needsPageTexts);
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Page />
-      </Suspense>
-    );
-  }
+  // One per address: the page of the address left is never kept for the next one.
+  if (load) return <RoutePage key={path} load={load} needsPageTexts={needsPageTexts} />;
   if (!Screen) return null;
   return needsPageTexts ? (
     <WithPageTexts>
