@@ -12,12 +12,8 @@ const RETENTION_MS = 24 * 60 * 60 * 1000;
 const TOP_PROCESSES_KEPT = 5;
 /** How long one reading of the process list serves every reader. */
 const LIST_FRESH_MS = 1000;
-/**
- * How long after the start the per-process shares' baseline is read: long enough for the host's
- * health check (asked every few tens of milliseconds) to be answered first, short enough that the
- * page's first snapshot, asked a moment after, finds the list already read.
- */
-const BASELINE_DELAY_MS = 40;
+/** How long after the start the per-process shares' baseline is read. */
+const BASELINE_DELAY_MS = 250;
 
 export interface ProcessShare {
   name: string;

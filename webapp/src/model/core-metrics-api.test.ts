@@ -95,17 +95,28 @@ describe("coreMetricsApi on a working machine", () => {
     expect(host.callsOf("getIssues")).toEqual([[]]);
   });
 
-  it("gives the full process list, complete only when it holds the snapshot's count", async () => {
+  it("gives the full process list, complete only when it holds its reading's count", async () => {
     const host = installOstrel("windows");
     const answers = agentAnswers.healthyWindows();
     answerAs(host, answers);
-    // The snapshot counts 212 processes; the full list here has only the three top ones.
-    expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({
-      complete: false,
-      processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }],
-    });
-    host.answer("getSystemSnapshot", { ...answers.getSystemSnapshot, processCount: 3 });
-    expect((await coreMetricsApi.getAllProcesses(t)).complete).toBe(true);
+    const { processes } = answers.getProcesses;
+    // The snapshot counts 212 processes; the full list has the three top ones.
+    const cases: { list: Partial<typeof answers.getProcesses>; snapshotCount: number; complete: boolean }[] = [
+      // The list's own count is of its own reading: a snapshot a moment apart counted processes since ended.
+      { list: { processCount: 3 }, snapshotCount: 212, complete: true },
+      { list: { processCount: 5 }, snapshotCount: 3, complete: false },
+      // Without a count of its own, the list is measured against the snapshot's.
+      { list: { processCount: undefined }, snapshotCount: 212, complete: false },
+      { list: { processCount: undefined }, snapshotCount: 3, complete: true },
+    ];
+    for (const { list, snapshotCount, complete } of cases) {
+      host.answer("getProcesses", { available: true, processes, ...list });
+      host.answer("getSystemSnapshot", { ...answers.getSystemSnapshot, processCount: snapshotCount });
+      expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({
+        complete,
+        processes: [{ pid: 4120 }, { pid: 812 }, { pid: 5530 }],
+      });
+    }
     host.answer("getProcesses", { available: false, processCount: 0, processes: [] });
     expect(await coreMetricsApi.getAllProcesses(t)).toMatchObject({
       complete: false,

@@ -197,7 +197,11 @@ export function createCoreMetricsApi(bridge: Bridge, options: CoreMetricsOptions
       const full = list && list.available !== false ? (list.processes ?? []) : [];
       if (full.length > 0) {
         const processes = full.map((process) => toProcessRow(process, t));
-        return { processes, complete: processes.length >= (read?.processCount ?? 0) };
+        // Measured against the count of the list's own reading where the agent gives one: a
+        // snapshot read a moment apart may still count a process that has ended since, and would
+        // make a whole list look cut short (and let go of the list the page holds still).
+        const counted = list?.processCount ?? read?.processCount ?? 0;
+        return { processes, complete: processes.length >= counted };
       }
       return { processes: (read?.topProcesses ?? []).map((process) => toProcessRow(process, t)), complete: false };
     },
