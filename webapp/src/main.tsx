@@ -9,6 +9,7 @@ import { isHostedAuthOrigin } from "./cloud/hosted-auth-origin";
 import i18next from "i18next";
 import { initTranslations } from "./i18n";
 import { desktopBridge } from "./lib/desktop-bridge";
+import { holdStartScreenFor } from "./lib/start-screen-code";
 import "./index.css";
 
 // Before anything is drawn, so a failure of the first render's code is in the log too.
@@ -28,12 +29,22 @@ function render(): void {
 
 /**
  * A window that opens on the Dashboard fetches its code once the first frame (the splash) is
- * painted, while the window waits for who is signed in: the page is then drawn with the frame,
- * and its live reading is asked for in the same round as the frame's own.
+ * painted, while the window waits for who is signed in; the splash stays until the code is in, so
+ * the page is drawn with the frame, and its live reading is asked for in the same round as the
+ * frame's own.
  */
+let startScreenArrived: () => void = () => undefined;
+if (!isHostedAuthOrigin()) holdStartScreenFor(new Promise<void>((resolve) => (startScreenArrived = resolve)));
+
 function preloadAfterFirstFrame(): void {
   if (isHostedAuthOrigin()) return;
-  requestAnimationFrame(() => setTimeout(() => void preloadStartScreen(window.location), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const arrival = preloadStartScreen(window.location);
+      if (arrival) void arrival.then(startScreenArrived);
+      else startScreenArrived();
+    }, 0),
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "@/i18n";
 import { accountlessEnrolledKey, clearAccountlessEnrolled } from "@/lib/accountless-enrolment";
+import { holdStartScreenFor } from "@/lib/start-screen-code";
 import { JANE } from "../../test/fakes/auth-engine";
 import { renderWithProviders } from "../../test/fixtures/app-providers";
 import { installOstrel, type OstrelFake } from "../../test/fixtures/ostrel";
@@ -88,6 +89,31 @@ describe("OnboardingGate", () => {
     act(() => auth.report(null));
     expect(await screen.findByRole("heading", { name: "Welcome to Halvex" })).toBeInTheDocument();
     expect(screen.queryByText("the app")).toBeNull();
+  });
+
+  it("keeps the splash over the app until the start screen's code is in, and holds no other screen", async () => {
+    let arrive!: () => void;
+    holdStartScreenFor(new Promise<void>((resolve) => (arrive = resolve)));
+    desktop({ accountlessEnrolled: false });
+    const welcome = renderWithProviders(
+      <OnboardingGate>
+        <App />
+      </OnboardingGate>,
+    );
+    expect(await screen.findByRole("heading", { name: "Welcome to Halvex" })).toBeInTheDocument();
+    welcome.unmount();
+
+    desktop({ accountlessEnrolled: true });
+    renderWithProviders(
+      <OnboardingGate>
+        <App />
+      </OnboardingGate>,
+    );
+    expect(await screen.findByText("Starting Halvex…")).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText("the app")).toBeNull();
+    act(() => arrive());
+    expect(await screen.findByText("the app")).toBeInTheDocument();
   });
 
   it("takes the host's record over the page's key, so a new origin keeps the state", async () => {

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { withPageTexts } from "@/i18n";
 import { meQueryKey } from "@/cloud/api-client";
@@ -12,6 +12,7 @@ import {
   syncAccountlessFromHost,
 } from "@/lib/accountless-enrolment";
 import { desktopBridge } from "@/lib/desktop-bridge";
+import { onStartScreenCode, startScreenCodePending } from "@/lib/start-screen-code";
 import { hostedDesktopAuthEnabled } from "./account-helpers";
 import { decideOuter, queryView } from "./gate-rules";
 import { SplashScreen } from "./splash-screen";
@@ -63,6 +64,7 @@ function DesktopOnboardingGate({ children }: { children: ReactNode }) {
   const { t } = useTranslation("onboarding");
   const { user, ready, engine } = useAuth();
   const hostSynced = useHostAccountlessSync(true);
+  const startCodePending = useSyncExternalStore(onStartScreenCode, startScreenCodePending);
   // Every change of what the rules read decides again: this counter is the rules' own trigger.
   const [, decideAgain] = useReducer((count: number) => count + 1, 0);
   useEffect(() => onAccountlessChange(decideAgain), []);
@@ -80,7 +82,7 @@ function DesktopOnboardingGate({ children }: { children: ReactNode }) {
     decideAgain();
   }, []);
 
-  const decision = decideOuter({
+  const outer = decideOuter({
     inDesktop: true,
     ready: ready && hostSynced,
     user: user ? { uid: user.uid, email: user.email } : null,
@@ -93,6 +95,8 @@ function DesktopOnboardingGate({ children }: { children: ReactNode }) {
     termsAccepted: hasAcceptedTerms(uid, me.state === "ready" ? me.data.accepted_terms_version : null),
     me,
   });
+  // The app opens with its first page drawn in the frame, not behind the page's loading step.
+  const decision = outer.screen === "app" && startCodePending ? ({ screen: "splash", text: "splash.starting" } as const) : outer;
 
   let shown: ReactNode;
   switch (decision.screen) {

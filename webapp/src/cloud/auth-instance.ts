@@ -1,9 +1,11 @@
+import { afterFirstPaint } from "@/lib/after-first-paint";
 import { desktopBridge } from "@/lib/desktop-bridge";
 import { appLogger } from "./app-logger";
 import { authConfig, authEmulatorUrl, isConfigured } from "./cloud-settings";
 import { deferredAuthClient } from "./deferred-auth-client";
 import type { HostedAuthClient } from "./hosted-auth-client";
 import { isHostedAuthOrigin } from "./hosted-auth-origin";
+import { peekWindowSession } from "./stored-session-peek";
 
 /** The log category of the hosted-auth start-up. */
 export const AUTH_STARTUP_CATEGORY = "hosted-auth";
@@ -35,6 +37,11 @@ async function startHostedAuthClient(): Promise<HostedAuthClient> {
 
 /** The hosted-auth client; its code is fetched and started the first time it is asked for anything. */
 export function getAuthInstance(): HostedAuthClient {
-  instance ??= deferredAuthClient(authConfig.projectId, startHostedAuthClient);
+  // A session kept for one tab of the hosted sign-in site is the client's alone to look for.
+  instance ??= deferredAuthClient(
+    authConfig.projectId,
+    startHostedAuthClient,
+    isHostedAuthOrigin() ? null : { peekNoSession: () => peekWindowSession(authConfig.apiKey), whenIdle: afterFirstPaint },
+  );
   return instance;
 }

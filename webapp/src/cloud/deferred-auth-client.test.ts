@@ -60,3 +60,90 @@ describe("deferredAuthClient", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("deferredAuthClient with a look at the stored session", () => {
+  /** A scheduler whose tasks run only when the test says the first screen is drawn. */
+  function idleQueue() {
+    const tasks = new Set<() => void>();
+    return {
+      whenIdle: vi.fn((task: () => void) => {
+        tasks.add(task);
+        return () => tasks.delete(task);
+      }),
+      runAll: () => [...tasks].forEach((task) => task()),
+      size: () => tasks.size,
+    };
+  }
+
+  /** A client whose first answer is `first`, as the real one reports on start. */
+  function clientAnswering(first: AuthUser | null) {
+    let tell: ((user: AuthUser | null) => void) | undefined;
+    const client = {
+      ...loadedClient(),
+      onUserChange: vi.fn((listener: (user: AuthUser | null) => void) => {
+        tell = listener;
+        listener(first);
+        return vi.fn();
+      }),
+    } as unknown as HostedAuthClient;
+    return { client, report: (user: AuthUser | null) => tell?.(user) };
+  }
+
+  it("tells nobody at once when nothing is stored, loads the client once the screen is drawn, and follows its answers", async () => {
+    const { client, report } = clientAnswering(null);
+    const load = vi.fn(async () => client);
+    const idle = idleQueue();
+    const auth = deferredAuthClient("demo", load, { peekNoSession: async () => "nobody", whenIdle: idle.whenIdle });
+    const seen: (AuthUser | null)[] = [];
+    auth.onUserChange((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    expect(load).not.toHaveBeenCalled();
+
+    idle.runAll();
+    await vi.waitFor(() => expect(client.onUserChange).toHaveBeenCalledTimes(1));
+    // The client's own "nobody" confirms what was told; its later answers pass through.
+    expect(seen).toEqual([null]);
+    report(ann);
+    report(null);
+    expect(seen).toEqual([null, ann, null]);
+  });
+
+  it("waits for the client whenever a session may be stored", async () => {
+    const { client } = clientAnswering(ann);
+    const load = vi.fn(async () => client);
+    const idle = idleQueue();
+    for (const peekNoSession of [async () => "unknown" as const, () => Promise.reject(new Error("storage broke"))]) {
+      const auth = deferredAuthClient("demo", load, { peekNoSession, whenIdle: idle.whenIdle });
+      const seen: (AuthUser | null)[] = [];
+      auth.onUserChange((user) => seen.push(user));
+      await vi.waitFor(() => expect(seen).toEqual([ann]));
+    }
+    expect(idle.whenIdle).not.toHaveBeenCalled();
+  });
+
+  it("a call that needs the client before the screen is drawn loads it, and listeners hear it without waiting", async () => {
+    const { client } = clientAnswering(null);
+    const idle = idleQueue();
+    const auth = deferredAuthClient("demo", async () => client, { peekNoSession: async () => "nobody", whenIdle: idle.whenIdle });
+    const seen: (AuthUser | null)[] = [];
+    auth.onUserChange((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    expect(await auth.signInWithPassword("ann@example.com", "pw")).toEqual(ann);
+    await vi.waitFor(() => expect(client.onUserChange).toHaveBeenCalledTimes(1));
+    expect(idle.size()).toBe(0);
+  });
+
+  it("a listener that stopped before the client came is never subscribed", async () => {
+    const { client } = clientAnswering(null);
+    const load = vi.fn(async () => client);
+    const idle = idleQueue();
+    const auth = deferredAuthClient("demo", load, { peekNoSession: async () => "nobody", whenIdle: idle.whenIdle });
+    const listener = vi.fn();
+    const stop = auth.onUserChange(listener);
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledWith(null));
+    stop();
+    expect(idle.size()).toBe(0);
+    await auth.getIdToken(false).catch(() => undefined);
+    expect(client.onUserChange).not.toHaveBeenCalled();
+  });
+});
