@@ -13,7 +13,7 @@ const TOP_PROCESSES_KEPT = 5;
 /** How long one reading of the process list serves every reader. */
 const LIST_FRESH_MS = 1000;
 /** How long after the start the per-process shares' baseline is read. */
-const BASELINE_DELAY_MS = 250;
+const BASELINE_DELAY_MS = 40;
 
 export interface ProcessShare {
   name: string;
