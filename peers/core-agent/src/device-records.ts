@@ -5,10 +5,11 @@ import type { DeviceIdentity, HardwareSensors } from "@halvex/contract";
 import { createHash } from "node:crypto";
 import os from "node:os";
 import { type Agent, iso } from "./agent.js";
-import { readMachineFacts } from "./live-readings.js";
+import { readCpuClockMhz, readMachineFacts } from "./live-readings.js";
 
 export function hardwareSensors(agent: Agent) {
-  const { cpuClockMhz } = readMachineFacts();
+  // Only the clock: the machine's other facts are not read for a reading polled every few seconds.
+  const cpuClockMhz = readCpuClockMhz();
   return {
     available: cpuClockMhz !== undefined,
     cpuClockMhz: cpuClockMhz ?? null,

@@ -170,14 +170,38 @@ function firstLine(file: string): string {
   return (readText(file) ?? "").split("\n")[0]?.trim() ?? "";
 }
 
+const CPU_CLOCK = /^cpu MHz\s*:\s*([\d.]+)/m;
+const headBuffer = Buffer.alloc(8 * 1024);
+
+/** The start of a file, at most 8 KB of it. */
+function readHead(file: string): string | undefined {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(file, "r");
+    return headBuffer.toString("utf8", 0, fs.readSync(fd, headBuffer, 0, headBuffer.length, 0));
+  } catch {
+    return undefined;
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+/**
+ * The first processor's clock. Its block opens the processor list, so the start of the list is
+ * read: the kernel writes each processor's block as it is read, and asks each one for its clock.
+ */
+export function readCpuClockMhz(file = "/proc/cpuinfo"): number | undefined {
+  const mhz = CPU_CLOCK.exec(readHead(file) ?? "") ?? CPU_CLOCK.exec(readText(file) ?? "");
+  return mhz?.[1] === undefined ? undefined : Number(mhz[1]);
+}
+
 export function readMachineFacts(): MachineFacts {
-  const mhz = /^cpu MHz\s*:\s*([\d.]+)/m.exec(readText("/proc/cpuinfo") ?? "");
   return {
     deviceModel: firstLine("/sys/class/dmi/id/product_name") || "Unknown",
     manufacturer: firstLine("/sys/class/dmi/id/sys_vendor") || "Unknown",
     biosVersion: firstLine("/sys/class/dmi/id/bios_version") || "Unknown",
     machineId: firstLine("/etc/machine-id") || os.hostname(),
-    cpuClockMhz: mhz?.[1] === undefined ? undefined : Number(mhz[1]),
+    cpuClockMhz: readCpuClockMhz(),
   };
 }
 

@@ -13,7 +13,7 @@ const TOP_PROCESSES_KEPT = 5;
 /** How long one reading of the process list serves every reader. */
 const LIST_FRESH_MS = 1000;
 /** How long after the start the per-process shares' baseline is read. */
-const BASELINE_DELAY_MS = 250;
+const BASELINE_DELAY_MS = 40;
 
 export interface ProcessShare {
   name: string;
@@ -38,6 +38,11 @@ export interface Sampler {
   latest(): Sample | undefined;
   /** The process list with each process's CPU share since the last sample. */
   processes(): (ProcessReading & { cpuPercent: number })[];
+  /**
+   * The process list of the latest sample, with the shares measured at it; a fresh reading
+   * (as `processes`) before the first sample.
+   */
+  sampledProcesses(): (ProcessReading & { cpuPercent: number })[];
   stop(): void;
 }
 
@@ -58,6 +63,8 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
   /** When the process list behind `lastTicks` was read; none until the first reading. */
   let lastTicksAt: number | undefined;
   let shares = new Map<number, number>();
+  /** The list the latest sample measured. */
+  let sampled: (ProcessReading & { cpuPercent: number })[] | undefined;
 
   // One reading of the process list serves every reader for a moment: the sample and the
   // agent's answers asking at nearly the same time (the snapshot's count and the full list) get
@@ -100,6 +107,7 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
       reading = listed = { at, list: readProcessList() };
     }
     const processes = measureProcesses(reading);
+    sampled = processes;
     history.push({
       at,
       cpuPercent: round1(cpuPercentBetween(lastCpu, cpu)),
@@ -146,6 +154,10 @@ export function createSampler(options: { intervalMs?: number; now?: () => number
     samples: (sinceMs) => (sinceMs === undefined ? [...history] : history.filter((sample) => sample.at >= sinceMs)),
     latest: () => history.at(-1),
     processes: () => currentProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 })),
+    sampledProcesses: () =>
+      sampled === undefined
+        ? currentProcesses().map((process) => ({ ...process, cpuPercent: shares.get(process.pid) ?? 0 }))
+        : [...sampled],
     stop: () => {
       clearTimeout(baseline);
       clearTimeout(first);

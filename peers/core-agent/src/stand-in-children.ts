@@ -3,15 +3,22 @@
 // the stand-in's "kill_process" will ever end: every other process id is answered as protected.
 
 import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 
 /** The name the children run under (at most 15 letters: the kernel keeps no more of it). */
 export const STAND_IN_CHILD_NAME = "halvex-child";
 export const MAX_STAND_IN_CHILDREN = 16;
 
-// Each child checks for its parent every second and leaves when the agent is gone.
+// Each child checks for its parent every second and leaves when the agent is gone. The agent's id
+// comes with its start: one read by the child itself would be its new parent's already when the
+// agent ended while the child was still starting, and the child would then never leave.
 const CHILD_SCRIPT = `process.title = ${JSON.stringify(STAND_IN_CHILD_NAME)};
-const parent = process.ppid;
-setInterval(() => { if (process.ppid !== parent) process.exit(0); }, 1000);`;
+const parent = Number(process.argv[1]);
+const check = () => { if (process.ppid !== parent) process.exit(0); };
+check();
+setInterval(check, 1000);`;
 
 export interface StandInChildren {
   /** The ids of the children still running. */
@@ -21,15 +28,43 @@ export interface StandInChildren {
   stopAll(): void;
 }
 
-export type SpawnChild = () => ChildProcess;
+export type SpawnChild = (program: string) => ChildProcess;
 
-const spawnWaitingChild: SpawnChild = () => spawn(process.execPath, ["-e", CHILD_SCRIPT], { stdio: "ignore" });
+const spawnWaitingChild: SpawnChild = (program) =>
+  spawn(program, ["-e", CHILD_SCRIPT, String(process.pid)], { stdio: "ignore", argv0: STAND_IN_CHILD_NAME });
+
+/**
+ * Runs `start` with a program of the children's name to start them through: a link to this
+ * runtime in a private folder of its own, removed again once they have started. The kernel names
+ * a process after the program it was started as, so a child is listed under its name from its
+ * first moment, not under the runtime's until its script renames it: a reading taken just after
+ * the start (the agent's first, or an early answer) would otherwise list it under a name it drops
+ * a moment later. Where no link can be made, the runtime itself is started and the script names it.
+ */
+function withNamedProgram<T>(start: (program: string) => T): T {
+  let folder: string | undefined;
+  let program = process.execPath;
+  try {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-children-"));
+    const link = path.join(folder, STAND_IN_CHILD_NAME);
+    fs.symlinkSync(process.execPath, link);
+    program = link;
+  } catch {
+    // No link: the runtime under its own name, renamed by the script.
+  }
+  try {
+    return start(program);
+  } finally {
+    if (folder !== undefined) fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 export function startStandInChildren(count: number, spawnChild: SpawnChild = spawnWaitingChild): StandInChildren {
   const running = new Map<number, ChildProcess>();
   const started = new Set<number>();
-  for (let i = 0; i < count; i += 1) {
-    const child = spawnChild();
+  // Starting a child returns once it runs its program, so the link is no longer needed after.
+  const children = withNamedProgram((program) => Array.from({ length: count }, () => spawnChild(program)));
+  for (const child of children) {
     const pid = child.pid;
     if (pid === undefined) continue;
     started.add(pid);

@@ -181,8 +181,11 @@ function measuredPerformance(agent: Agent) {
 }
 
 export function snapshot(agent: Agent) {
-  // Only the busiest ten become records; the count is of the same reading.
-  const list = agent.sampler.processes();
+  // The processes as the latest sample found them: the shares are measured there, so the count,
+  // the busiest ten and their figures come from one reading, and a poll of the snapshot more often
+  // than the sampler's interval does not read the whole process list each time. Only the busiest
+  // ten become records.
+  const list = agent.sampler.sampledProcesses();
   const bootAt = bootTime(agent);
   const { temp, startupItems } = agent.state;
   return {

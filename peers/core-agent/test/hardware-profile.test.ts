@@ -7,7 +7,14 @@ import { createSimState } from "../src/sim-state.js";
 
 const NOW = Date.parse("2026-03-01T12:00:00.000Z");
 
-const sampler: Sampler = { startedAt: NOW, samples: () => [], latest: () => undefined, processes: () => [], stop: () => {} };
+const sampler: Sampler = {
+  startedAt: NOW,
+  samples: () => [],
+  latest: () => undefined,
+  processes: () => [],
+  sampledProcesses: () => [],
+  stop: () => {},
+};
 
 function agentIn(scenario: ScenarioName): Agent {
   return {

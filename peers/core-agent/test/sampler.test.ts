@@ -74,4 +74,28 @@ describe("the sampler's process list", () => {
     expect(sampler.latest()?.processes[0]).toMatchObject({ name: "busy", cpuPercent: share });
     sampler.stop();
   });
+
+  it("serves the latest sample's list between samples without reading it again", () => {
+    const sampler = createSampler({ intervalMs: 5000 });
+    // Before the first sample there is none to serve: the list is read as for any answer.
+    expect(sampler.sampledProcesses()).toMatchObject([{ pid: 42, cpuPercent: 0 }]);
+    expect(reads.count).toBe(1);
+    reads.ticks = 100;
+    vi.advanceTimersByTime(1000);
+    expect(reads.count).toBe(2);
+    const atSample = sampler.latest()?.processes[0]?.cpuPercent;
+    expect(atSample).toBeGreaterThan(0);
+    // The machine moves on; polls between samples get the sample's own reading and shares.
+    reads.ticks = 900;
+    for (const wait of [0, 1500, 2400]) {
+      vi.advanceTimersByTime(wait);
+      expect(sampler.sampledProcesses()).toMatchObject([{ pid: 42, cpuTicks: 100, cpuPercent: atSample }]);
+    }
+    expect(reads.count).toBe(2);
+    // The next sample (at five seconds) reads again, and its reading is served from then on.
+    vi.advanceTimersByTime(100);
+    expect(reads.count).toBe(3);
+    expect(sampler.sampledProcesses()).toMatchObject([{ cpuTicks: 900, cpuPercent: sampler.latest()?.processes[0]?.cpuPercent }]);
+    sampler.stop();
+  });
 });

@@ -1,6 +1,11 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { STAND_IN_CHILD_NAME, endStandInProcess, startStandInChildren, type StandInChildren } from "../src/stand-in-children.js";
+import { STAND_IN_LAUNCHER, buildStandIn } from "./build-stand-in.js";
 import { startStandIn, type RunningStandIn } from "./stand-in-process.js";
 
 function commOf(pid: number): string | undefined {
@@ -59,6 +64,37 @@ describe.runIf(process.platform === "linux")("the stand-in's own children", () =
     }
     expect(commOf(second!)).toBe(STAND_IN_CHILD_NAME);
   });
+
+  it("carry their name from their first moment, and leave no file behind", () => {
+    const before = fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith("halvex-children-"));
+    children = startStandInChildren(2);
+    const pids = children.pids();
+    expect(pids).toHaveLength(2);
+    // Read at once: a reading just after the start lists them under this name, not the runtime's.
+    for (const pid of pids) {
+      expect(commOf(pid)).toBe(STAND_IN_CHILD_NAME);
+      expect(fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0")[0]).toBe(STAND_IN_CHILD_NAME);
+    }
+    expect(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith("halvex-children-"))).toEqual(before);
+  });
+
+  it("leave when the agent ended while they were still starting", async () => {
+    buildStandIn();
+    const built = pathToFileURL(
+      path.join(path.dirname(STAND_IN_LAUNCHER), "..", "..", "dist", "core-agent", "src", "stand-in-children.js"),
+    );
+    // An agent that ends the moment its child has started: the child's own script runs after that.
+    const script = `const { startStandInChildren } = await import(${JSON.stringify(built.href)});
+process.stdout.write(String(startStandInChildren(1).pids()[0]));
+process.exit(0);`;
+    const output = execFileSync(process.execPath, ["--input-type=module", "-e", script], { encoding: "utf8" });
+    const pid = Number(output);
+    expect(pid).toBeGreaterThan(0);
+    const left = await gone(pid);
+    // One left behind is this test's to end.
+    if (!left) process.kill(pid, "SIGKILL");
+    expect(left).toBe(true);
+  }, 15_000);
 
   it.each(["", "-4", "0", "12abc", "99999999999"])("refuses the pid %j", (pid) => {
     expect(endStandInProcess(undefined, { pid })).toMatchObject({ ok: false, code: "invalid_parameters" });

@@ -29,6 +29,7 @@ const quietSampler: Sampler = {
   samples: () => [],
   latest: () => undefined,
   processes: () => [],
+  sampledProcesses: () => [],
   stop: () => {},
 };
 
