@@ -23,6 +23,7 @@ import type { HostRecord } from "@halvex/contract";
 import { evaluateMaintenanceRules, groupFindingsByAction, type AdvisoryMap, type MaintenanceFinding } from "../maintenance-rules";
 import { toProcessRow } from "../process-rows";
 import { useHardwareProfile, useHardwareProfileData, useSecuritySnapshot } from "./health-queries";
+import { cachedData } from "./cache-reads";
 import { pollIntervals, queryKeys } from "./query-keys";
 import type { Translate } from "../translate";
 import { QUIET, usePolledQuery } from "./shared-poll";
@@ -92,9 +93,22 @@ function offersPlans(catalog: HostRecord[] | undefined): boolean {
   return (catalog ?? []).some((entry) => entry.id === POWER_PLAN_ACTION);
 }
 
+/** The first part of the key of every answer the attention list is built from. */
+export const ATTENTION_READ_ROOTS: ReadonlySet<unknown> = new Set([
+  queryKeys.securitySnapshot[0],
+  queryKeys.anomalyLog[0],
+  queryKeys.processHistory[0],
+  queryKeys.network[0],
+  queryKeys.maintenanceSignals[0],
+  queryKeys.actionCatalog[0],
+  queryKeys.powerPlans[0],
+  queryKeys.issues("")[0],
+  queryKeys.hardwareProfileAll[0],
+]);
+
 /** The same inputs as the cache holds them now, whoever read them. */
 export function advisoryInputsInCache(client: QueryClient): AdvisoryInputs {
-  const data = <T>(key: readonly unknown[]) => client.getQueryData<T>(key);
+  const data = <T>(key: readonly unknown[]) => cachedData<T>(client, key);
   const connections = data<NetworkConnection[]>(queryKeys.network);
   const plans = offersPlans(data<HostRecord[]>(queryKeys.actionCatalog))
     ? (data<HostRecord[]>(queryKeys.powerPlans) ?? NO_PLANS)
@@ -178,9 +192,9 @@ export function useQuietAttentionReads({ poll }: { poll: boolean }): void {
 export function attentionInCache(client: QueryClient, language: string, t: Translate) {
   const inputs = advisoryInputsInCache(client);
   const { findings } = advisoriesOf(inputs, language, t);
-  const profile = client.getQueryData<Parameters<typeof isHardwareProfile>[0]>(queryKeys.hardwareProfile(language));
+  const profile = cachedData<Parameters<typeof isHardwareProfile>[0]>(client, queryKeys.hardwareProfile(language));
   return attentionOf({
-    issues: client.getQueryData<HealthIssue[]>(queryKeys.issues(language)),
+    issues: cachedData<HealthIssue[]>(client, queryKeys.issues(language)),
     findings,
     snapshot: inputs.snapshot,
     profile: desktopBridge.isAvailable() && isHardwareProfile(profile) ? profile : null,

@@ -1,5 +1,5 @@
 // The verdict as every surface reads it: the same cached reads, put together the same way.
-import { useQueryClient, type QueryCacheNotifyEvent, type QueryClient } from "@tanstack/react-query";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { CoreStatus } from "@halvex/contract";
@@ -7,7 +7,8 @@ import { sharedDerivation } from "@/lib/shared-derivation";
 import { isSnapshotUsable } from "../agent-readings";
 import type { Translate } from "../translate";
 import { buildVerdict, type Verdict } from "../verdict";
-import { attentionInCache, useQuietAttentionReads } from "./advisory-queries";
+import { ATTENTION_READ_ROOTS, attentionInCache, useQuietAttentionReads } from "./advisory-queries";
+import { cachedData, changesAnswerIn } from "./cache-reads";
 import { useSecuritySnapshot } from "./health-queries";
 import { pollIntervals, queryKeys } from "./query-keys";
 import { QUIET, usePolledQuery } from "./shared-poll";
@@ -49,11 +50,11 @@ export const VerdictReads = memo(function VerdictReads(props: VerdictOptions) {
 type VerdictInputs = Parameters<typeof buildVerdict>[0];
 
 export function verdictInCache(client: QueryClient, language: string, t: Translate): Verdict {
-  const snapshot = client.getQueryData<VerdictInputs["snapshot"]>(queryKeys.securitySnapshot);
-  const alerts = client.getQueryData<VerdictInputs["alerts"]>(queryKeys.alerts(language));
-  const anomalyLog = client.getQueryData<VerdictInputs["anomalyLog"]>(queryKeys.anomalyLog);
+  const snapshot = cachedData<VerdictInputs["snapshot"]>(client, queryKeys.securitySnapshot);
+  const alerts = cachedData<VerdictInputs["alerts"]>(client, queryKeys.alerts(language));
+  const anomalyLog = cachedData<VerdictInputs["anomalyLog"]>(client, queryKeys.anomalyLog);
   // What the status pill and the pages last read; the verdict itself starts no read of it.
-  const coreStatus = client.getQueryData<CoreStatus | null>(queryKeys.coreStatus);
+  const coreStatus = cachedData<CoreStatus | null>(client, queryKeys.coreStatus);
   const { items } = attentionInCache(client, language, t);
   const monitorDown = coreStatus?.available === false || (snapshot != null && !isSnapshotUsable(snapshot));
   return verdictFor.get([snapshot, alerts, items, anomalyLog, monitorDown], () =>
@@ -61,11 +62,12 @@ export function verdictInCache(client: QueryClient, language: string, t: Transla
   );
 }
 
-/** A cache change that can change a cached answer: a new answer, a changed state, a dropped query. */
-function changesData(event: QueryCacheNotifyEvent): boolean {
-  if (event.type === "removed") return true;
-  return event.type === "updated" && (event.action.type === "success" || event.action.type === "setState");
-}
+/** The first part of the key of every answer the verdict is built from. */
+const VERDICT_READ_ROOTS: ReadonlySet<unknown> = new Set([
+  ...ATTENTION_READ_ROOTS,
+  queryKeys.alerts("")[0],
+  queryKeys.coreStatus[0],
+]);
 
 /** The verdict as the cache holds it; the reader is drawn again only when the verdict changes. */
 export function useVerdictInCache(language: string): Verdict {
@@ -74,7 +76,7 @@ export function useVerdictInCache(language: string): Verdict {
   const subscribe = useCallback(
     (changed: () => void) =>
       client.getQueryCache().subscribe((event) => {
-        if (changesData(event)) changed();
+        if (changesAnswerIn(VERDICT_READ_ROOTS, event)) changed();
       }),
     [client],
   );
