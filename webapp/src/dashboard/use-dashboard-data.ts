@@ -6,12 +6,11 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-readings";
+import type { Anomaly, AnomalyLog, PerformanceHistory, SystemSnapshot } from "@/model/agent-readings";
 import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
 import type { AttentionRow } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
-import { useVerdict } from "@/model/queries/verdict-queries";
-import { useSecuritySnapshot } from "@/model/queries/health-queries";
+import { useVerdictInCache } from "@/model/queries/verdict-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";
@@ -21,6 +20,10 @@ import type { Verdict } from "@/model/verdict";
 import { isNetworkMeasured, liveWindowSeconds } from "./dashboard-model";
 
 const NONE: never[] = [];
+
+function protectionParts(snapshot: SystemSnapshot | null) {
+  return snapshot ? { defender: snapshot.defender, posture: snapshot.posture } : null;
+}
 
 export interface DashboardData {
   /** Nothing until the first metrics answer. */
@@ -64,11 +67,19 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     // Opening or closing a chart changes the key; the cards keep the last answer meanwhile.
     placeholderData: keepPreviousData,
   }).data;
-  const summary = useVerdict({ poll: true, language });
+  // The verdict's own reads are kept by the page's `VerdictReads`: a poll of the live figures
+  // draws the page again without running them, and the verdict is taken as the cache holds it.
+  const summary = useVerdictInCache(language);
   const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
   // The same reading the attention list takes its issues from, without building that list a second time.
   const issues = usePolledQuery({ ...sharedQueries.issues(language, tCommon), pollMs: pollIntervals.issues }).data ?? NONE;
-  const snapshot = useSecuritySnapshot().data;
+  // Only the protection parts of the snapshot are shown here: a new snapshot that leaves them as they
+  // were does not draw the page again.
+  const protection = usePolledQuery({
+    ...sharedQueries.securitySnapshot(),
+    pollMs: pollIntervals.securitySnapshot,
+    select: protectionParts,
+  }).data;
   const anomalyLog = anomalyQuery.data;
   const anomalyNow = anomalyQuery.dataUpdatedAt;
   const defenderName = t("metrics.protection.defenderName");
@@ -87,8 +98,8 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     }),
     [anomalyLog, usualLabels],
   );
-  const defender = snapshot?.defender;
-  const posture = snapshot?.posture;
+  const defender = protection?.defender;
+  const posture = protection?.posture;
 
   return useMemo(
     () => ({
