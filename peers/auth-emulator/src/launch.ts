@@ -59,8 +59,27 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+/** How often a start whose free ports another program took first is tried again on new ones. */
+const PORT_RACE_TRIES = 3;
+
+/** The emulator's own words when one of its ports was taken between being found free and being opened. */
+const PORT_TAKEN = /port taken|is not open on/i;
+
+class PortTakenError extends Error {}
+
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const projectId = options.projectId ?? `demo-halvex-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+  // A port found free is closed again before the emulator opens it, so another program can take it meanwhile.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(projectId, options);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt >= PORT_RACE_TRIES) throw error;
+    }
+  }
+}
+
+async function startOnce(projectId: string, options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const [port, hubPort, loggingPort] = [options.port ?? (await freePort()), await freePort(), await freePort()];
   const home = fs.mkdtempSync(path.join(os.tmpdir(), "halvex-auth-emulator-"));
   fs.writeFileSync(
@@ -113,7 +132,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   while (!(await ready(url))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`The Auth emulator did not start:\n${output}`);
+      const message = `The Auth emulator did not start:\n${output}`;
+      throw child.exitCode !== null && PORT_TAKEN.test(output) ? new PortTakenError(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
