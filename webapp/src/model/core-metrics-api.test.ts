@@ -173,4 +173,29 @@ describe("a snapshot later than the page's wait", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(late).toEqual([readSystemSnapshot(snapshot)]);
   });
+
+  it("makes no live figures from a snapshot taken just before the agent stalled on the sensors", async () => {
+    const answers = agentAnswers.healthyWindows();
+    const api = createCoreMetricsApi(
+      {
+        getSystemSnapshot: async () => answers.getSystemSnapshot,
+        getHardwareSensors: () => new Promise(() => {}),
+      } as unknown as Parameters<typeof createCoreMetricsApi>[0],
+      { deadlineMs: 20 },
+    );
+    const cached = readSystemSnapshot(structuredClone(answers.getSystemSnapshot));
+    expect((await api.getMetrics(async () => cached)).healthScore).toBeNull();
+  });
+
+  it("still makes them when the agent answers the sensors with nothing", async () => {
+    const answers = agentAnswers.healthyWindows();
+    const api = createCoreMetricsApi(
+      {
+        getSystemSnapshot: async () => answers.getSystemSnapshot,
+        getHardwareSensors: async () => null,
+      } as unknown as Parameters<typeof createCoreMetricsApi>[0],
+      { deadlineMs: 20 },
+    );
+    expect((await api.getMetrics()).healthScore).not.toBeNull();
+  });
 });

@@ -180,6 +180,9 @@ export function createCoreMetricsApi(bridge: Bridge, options: CoreMetricsOptions
     /** The figures from the snapshot `source` gives (the agent's, read here, by default). */
     async getMetrics(source?: SnapshotSource): Promise<SystemMetrics> {
       const [read, sensors] = await Promise.all([usableSnapshot(source), sensorsCall.read()]);
+      // A snapshot another reader took a moment ago is no live figure once the agent has stalled
+      // on the sensors beside it: by then it is as old as the wait.
+      if (sensors === null && sensorsCall.overdue()) return buildFallbackMetrics(null);
       if (read) return buildSystemMetrics(read, readHardwareSensors(sensors));
       // A stalled agent is not asked for its system information too: nothing is known meanwhile.
       if (snapshotCall.overdue()) return buildFallbackMetrics(null);
