@@ -3,12 +3,11 @@
 import { Activity } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { currentLanguage, withPageTexts } from "@/i18n";
+import { withPageTexts } from "@/i18n";
 import { useNavigate } from "react-router-dom";
 import { afterFirstPaint } from "@/lib/after-first-paint";
 import { anomalyAskIntent, openAssistantWithPrompt } from "@/lib/assistant-entry";
 import { useUserPrefs } from "@/lib/use-user-prefs";
-import { VerdictReads } from "@/model/queries/verdict-queries";
 import { defaultMetricOrder, defaultSectionOrder, effectiveOrder, type ChartKey, type DashboardView } from "./dashboard-model";
 import { DashboardViewToggle } from "./dashboard-view-toggle";
 import { AssistantSidePanel } from "@/components/assistant-panel-frame";
@@ -39,8 +38,7 @@ function LoadingScreen() {
 }
 
 export function Dashboard() {
-  const { t, i18n } = useTranslation("dashboard");
-  const language = currentLanguage(i18n);
+  const { t } = useTranslation("dashboard");
   const navigate = useNavigate();
   const { prefs, setPrefs, moveMetric, moveSection } = useUserPrefs();
   const view: DashboardView = prefs.dashboardView === "detailed" ? "detailed" : "simple";
@@ -71,9 +69,11 @@ export function Dashboard() {
   const metricOrder = useMemo(() => effectiveOrder(prefs.metricOrder, defaultMetricOrder), [prefs.metricOrder]);
   const sectionOrder = useMemo(() => effectiveOrder(prefs.sectionOrder, defaultSectionOrder), [prefs.sectionOrder]);
 
-  // The heading and its controls change with the view and the layout, not with a poll.
-  const header = useMemo(
-    () => (
+  const { metrics } = data;
+  if (!metrics) return <LoadingScreen />;
+
+  return (
+    <div className="@container mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
       <header className="flex flex-wrap items-start justify-between gap-4">
         <div className="min-w-0">
           <h1 className="text-2xl font-semibold">{t("title")}</h1>
@@ -94,63 +94,41 @@ export function Dashboard() {
           <DashboardViewToggle view={view} onView={setView} />
         </div>
       </header>
-    ),
-    [t, view, metricOrder, sectionOrder, moveMetric, moveSection, resetLayout, setView],
-  );
-
-  const { metrics } = data;
-  // The verdict's reads keep their place whether the page shows its figures or still waits for them.
-  const reads = <VerdictReads poll language={language} />;
-  if (!metrics) {
-    return (
-      <>
-        {reads}
-        <LoadingScreen />
-      </>
-    );
-  }
-
-  return (
-    <>
-      {reads}
-      <div className="@container mx-auto flex w-full max-w-7xl flex-col gap-6 p-6">
-        {header}
-        {view === "simple" ? (
-          <SimpleDashboard
-            metrics={metrics}
-            verdict={data.verdict}
-            threats={data.summary.threats}
-            rows={data.rows}
-            anomalyNow={data.anomalyNow}
-            monitorAvailable={data.monitorAvailable}
-            onAsk={askOnPage}
-            panelOpen={panelRequest !== null}
-            onAskAnomaly={askInPanel}
-            onShowDetails={showDetails}
+      {view === "simple" ? (
+        <SimpleDashboard
+          metrics={metrics}
+          verdict={data.verdict}
+          threats={data.summary.threats}
+          rows={data.rows}
+          anomalyNow={data.anomalyNow}
+          monitorAvailable={data.monitorAvailable}
+          onAsk={askOnPage}
+          panelOpen={panelRequest !== null}
+          onAskAnomaly={askInPanel}
+          onShowDetails={showDetails}
+        />
+      ) : (
+        <Suspense fallback={<LoadingScreen />}>
+          <DetailedDashboard
+            data={{ ...data, metrics }}
+            metricOrder={metricOrder}
+            sectionOrder={sectionOrder}
+            expandedChart={expandedChart}
+            onExpandChart={setExpandedChart}
+            askOnPage={askOnPage}
+            askInPanel={askInPanel}
           />
-        ) : (
-          <Suspense fallback={<LoadingScreen />}>
-            <DetailedDashboard
-              data={{ ...data, metrics }}
-              metricOrder={metricOrder}
-              sectionOrder={sectionOrder}
-              expandedChart={expandedChart}
-              onExpandChart={setExpandedChart}
-              askOnPage={askOnPage}
-              askInPanel={askInPanel}
-            />
-          </Suspense>
-        )}
-        {panelRequest ? (
-          <AssistantSidePanel
-            about={panelRequest.about}
-            prompt={panelRequest.prompt}
-            intent={anomalyAskIntent}
-            promptKey={panelRequest.key}
-            onClose={() => setPanelRequest(null)}
-          />
-        ) : null}
-      </div>
-    </>
+        </Suspense>
+      )}
+      {panelRequest ? (
+        <AssistantSidePanel
+          about={panelRequest.about}
+          prompt={panelRequest.prompt}
+          intent={anomalyAskIntent}
+          promptKey={panelRequest.key}
+          onClose={() => setPanelRequest(null)}
+        />
+      ) : null}
+    </div>
   );
 }

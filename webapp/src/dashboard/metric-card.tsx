@@ -1,5 +1,5 @@
 import { Maximize2, type LucideIcon } from "lucide-react";
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Link } from "react-router-dom";
 import { cn } from "@/lib/cn";
 
@@ -30,36 +30,6 @@ export const MetricCard = memo(function MetricCard({
   onExpand,
   expandHint,
 }: MetricCardProps) {
-  // A poll changes a card's figures, not its link, icon, chart frame or expand button: those keep
-  // their elements, so only the figures are drawn again.
-  const link = useMemo(
-    () =>
-      to ? (
-        <Link
-          to={to}
-          aria-label={title}
-          className="absolute inset-0 z-0 rounded-xl focus-visible:ring-2 focus-visible:ring-ring outline-none"
-        />
-      ) : null,
-    [to, title],
-  );
-  const icon = useMemo(() => <Icon className="size-5 text-muted-foreground" aria-hidden />, [Icon]);
-  const chartFrame = useMemo(() => (chart ? <div className="pointer-events-none relative">{chart}</div> : null), [chart]);
-  const expandButton = useMemo(
-    () =>
-      onExpand ? (
-        <button
-          type="button"
-          onClick={onExpand}
-          aria-label={expandHint}
-          title={expandHint}
-          className="absolute end-2 bottom-2 z-10 rounded-md p-1 text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
-        >
-          <Maximize2 className="size-3.5" aria-hidden />
-        </button>
-      ) : null,
-    [onExpand, expandHint],
-  );
   return (
     <div
       data-slot="metric-card"
@@ -70,9 +40,15 @@ export const MetricCard = memo(function MetricCard({
       )}
     >
       {/* The whole card leads to its page; the expand button sits above this link so it stays clickable. */}
-      {link}
+      {to ? (
+        <Link
+          to={to}
+          aria-label={title}
+          className="absolute inset-0 z-0 rounded-xl focus-visible:ring-2 focus-visible:ring-ring outline-none"
+        />
+      ) : null}
       <div className="pointer-events-none relative flex items-center justify-between gap-2">
-        {icon}
+        <Icon className="size-5 text-muted-foreground" aria-hidden />
         {critical ? (
           <span data-slot="critical-dot" className="size-2.5 animate-pulse rounded-full bg-critical" aria-hidden />
         ) : null}
@@ -94,8 +70,18 @@ export const MetricCard = memo(function MetricCard({
         ) : null}
         {unusual ? <span className="text-xs text-warning">{unusual.note}</span> : null}
       </div>
-      {chartFrame}
-      {expandButton}
+      {chart ? <div className="pointer-events-none relative">{chart}</div> : null}
+      {onExpand ? (
+        <button
+          type="button"
+          onClick={onExpand}
+          aria-label={expandHint}
+          title={expandHint}
+          className="absolute end-2 bottom-2 z-10 rounded-md p-1 text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+        >
+          <Maximize2 className="size-3.5" aria-hidden />
+        </button>
+      ) : null}
     </div>
   );
 });

@@ -6,11 +6,12 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "@/i18n";
 import { desktopBridge } from "@/lib/desktop-bridge";
-import type { Anomaly, AnomalyLog, PerformanceHistory, SystemSnapshot } from "@/model/agent-readings";
+import type { Anomaly, AnomalyLog, PerformanceHistory } from "@/model/agent-readings";
 import { activeNotableAnomalies, anomalyReferenceLines, type AnomalyReferenceLine } from "@/model/anomaly-text";
 import type { AttentionRow } from "@/model/attention";
 import type { HealthIssue } from "@/model/core-issues";
-import { useVerdictInCache } from "@/model/queries/verdict-queries";
+import { useVerdict } from "@/model/queries/verdict-queries";
+import { useSecuritySnapshot } from "@/model/queries/health-queries";
 import { pollIntervals } from "@/model/queries/query-keys";
 import { usePolledQuery } from "@/model/queries/shared-poll";
 import { sharedQueries } from "@/model/queries/shared-queries";
@@ -20,10 +21,6 @@ import type { Verdict } from "@/model/verdict";
 import { isNetworkMeasured, liveWindowSeconds } from "./dashboard-model";
 
 const NONE: never[] = [];
-
-function protectionParts(snapshot: SystemSnapshot | null) {
-  return snapshot ? { defender: snapshot.defender, posture: snapshot.posture } : null;
-}
 
 export interface DashboardData {
   /** Nothing until the first metrics answer. */
@@ -67,19 +64,11 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     // Opening or closing a chart changes the key; the cards keep the last answer meanwhile.
     placeholderData: keepPreviousData,
   }).data;
-  // The verdict's own reads are kept by the page's `VerdictReads`: a poll of the live figures
-  // draws the page again without running them, and the verdict is taken as the cache holds it.
-  const summary = useVerdictInCache(language);
+  const summary = useVerdict({ poll: true, language });
   const anomalyQuery = usePolledQuery({ ...sharedQueries.anomalyLog(), pollMs: pollIntervals.anomalyLog });
   // The same reading the attention list takes its issues from, without building that list a second time.
   const issues = usePolledQuery({ ...sharedQueries.issues(language, tCommon), pollMs: pollIntervals.issues }).data ?? NONE;
-  // Only the protection parts of the snapshot are shown here: a new snapshot that leaves them as they
-  // were does not draw the page again.
-  const protection = usePolledQuery({
-    ...sharedQueries.securitySnapshot(),
-    pollMs: pollIntervals.securitySnapshot,
-    select: protectionParts,
-  }).data;
+  const snapshot = useSecuritySnapshot().data;
   const anomalyLog = anomalyQuery.data;
   const anomalyNow = anomalyQuery.dataUpdatedAt;
   const defenderName = t("metrics.protection.defenderName");
@@ -98,8 +87,8 @@ export function useDashboardData({ detailed, fullHistory }: DashboardDataOptions
     }),
     [anomalyLog, usualLabels],
   );
-  const defender = protection?.defender;
-  const posture = protection?.posture;
+  const defender = snapshot?.defender;
+  const posture = snapshot?.posture;
 
   return useMemo(
     () => ({

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import { Outlet } from "react-router-dom";
 import { AssistantPanelFrame } from "@/components/assistant-panel-frame";
 import { PageBottomReserveProvider } from "@/components/page-bottom-reserve";
@@ -16,12 +16,11 @@ export function AppLayout() {
   const [paletteOpen, setPaletteOpen] = useState(false);
   // The height a page docks at the window's bottom; the page area ends above it.
   const [bottomReserve, setBottomReserve] = useState(0);
-  const openSearch = useCallback(() => setPaletteOpen(true), []);
   usePageTitle();
   useCoreStatusFeed();
   return (
     <div className="flex h-screen overflow-hidden bg-background text-foreground">
-      <Sidebar onOpenSearch={openSearch} />
+      <Sidebar onOpenSearch={() => setPaletteOpen(true)} />
       <div data-titlebar-offset className="flex min-w-0 flex-1 flex-col">
         <DeviceStateBanner />
         <BetaBanner />

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Search, ShieldOff, Siren } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link, useLocation, useNavigate } from "react-router-dom";
@@ -201,20 +201,16 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
   useTrayVerdict(status.verdict);
   const counted = (count: number) => countOptions(count, language);
   const securityLine = securityPhrase(status.verdict, t, counted);
-  // The frame's fixed parts keep their elements while a new reading changes only its badges and line.
-  const brand = useMemo(
-    () => (
+
+  return (
+    <aside data-titlebar-offset className="flex h-full w-(--sidebar-width) shrink-0 flex-col border-e border-border bg-card/50">
       <div className="px-5 pt-5 pb-4">
         <img src={light ? "/halvex-logo-light.svg" : "/halvex-logo.svg"} alt="Halvex" className="h-8 w-auto" />
         <p className="mt-1 text-[10px] font-semibold tracking-[0.2em] text-muted-foreground rtl:tracking-normal">
           {t("systemHealth")}
         </p>
       </div>
-    ),
-    [light, t],
-  );
-  const search = useMemo(
-    () => (
+
       <div className="px-3">
         <button
           type="button"
@@ -227,15 +223,6 @@ export function Sidebar({ onOpenSearch }: { onOpenSearch: () => void }) {
           <kbd className="rounded border border-border bg-muted px-1.5 font-mono text-[10px] leading-4">K</kbd>
         </button>
       </div>
-    ),
-    [t, onOpenSearch],
-  );
-
-  return (
-    <aside data-titlebar-offset className="flex h-full w-(--sidebar-width) shrink-0 flex-col border-e border-border bg-card/50">
-      {brand}
-
-      {search}
 
       {securityLine !== null && <SecurityChip security={status.security} line={securityLine} />}
 

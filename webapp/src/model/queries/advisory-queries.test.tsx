@@ -1,9 +1,59 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { I18nextProvider } from "react-i18next";
 import { describe, expect, it } from "vitest";
+import { installOstrel, type OstrelFake } from "../../../test/fixtures/ostrel";
+import { catalogRuntime } from "../../../test/fixtures/translate";
 import { GIB } from "../health-score";
+import { POWER_SAVER_PLAN } from "../maintenance-rules";
 import { connectionsThatCanFlag, useAttentionItems, useMaintenanceAdvisories } from "./advisory-queries";
 import { queryKeys } from "./query-keys";
-import { runtime, snapshot, setUp, called } from "../../../test/fixtures/verdict-reads";
+
+const runtime = catalogRuntime("en");
+const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+const snapshot = {
+  available: true,
+  system: {
+    totalMemoryBytes: 16 * GIB,
+    availableMemoryBytes: 8 * GIB,
+    drives: [{ name: "C:\\", totalBytes: 100 * GIB, availableBytes: 50 * GIB }],
+  },
+  defender: {
+    available: true,
+    realTimeProtectionEnabled: true,
+    antivirusEnabled: true,
+    tamperProtectionEnabled: false,
+    signatureLastUpdated: daysAgo(10),
+    quickScanEndTime: daysAgo(1),
+    fullScanEndTime: daysAgo(1),
+  },
+  topProcesses: [{ pid: 42, name: "tool.exe", path: "C:\\Users\\ann\\Downloads\\tool.exe", signed: false, workingSetBytes: 1e7 }],
+};
+
+function setUp(options: { catalog?: unknown[]; cached?: boolean } = {}) {
+  const host = installOstrel("windows");
+  host.answer("getSystemSnapshot", snapshot);
+  host.answer("getActionCatalog", options.catalog ?? [{ id: "set_power_plan" }, { id: "kill_process" }]);
+  host.answer("getPowerPlans", [{ schemeGuid: POWER_SAVER_PLAN, name: "Power saver", isActive: true }]);
+  host.answer("getMaintenanceSignals", { power: { available: true, onBattery: false } });
+  host.answer("getNetworkConnections", [
+    { id: "c1", pid: 42, process: "tool.exe", scope: "internet", status: "ESTABLISHED", riskLevel: "suspicious" },
+  ]);
+  host.answer("getIssues", [{ id: "i1", kind: "memoryCritical", severity: "critical", params: { percent: 96 } }]);
+  host.answer("getHardwareProfile", { components: [{ id: "battery", name: "Battery", category: "battery", status: "warning" }] });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  if (options.cached) client.setQueryData(queryKeys.securitySnapshot, snapshot);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <I18nextProvider i18n={runtime}>
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    </I18nextProvider>
+  );
+  return { host, wrapper, client };
+}
+
+const called = (host: OstrelFake, member: string) => host.callsOf(member).length;
 
 describe("useMaintenanceAdvisories", () => {
   it("reads everything the rules need and advises from it", async () => {

@@ -8,25 +8,15 @@ import { desktopBridge } from "@/lib/desktop-bridge";
 import { isHardwareProfile, type HardwareProfile } from "../agent-readings";
 import { coreMetricsApi } from "../core-metrics-api";
 import { pollIntervals, queryKeys } from "./query-keys";
-import { QUIET, usePolledQuery } from "./shared-poll";
+import { usePolledQuery } from "./shared-poll";
 import { fetchMaintenanceSignals, sharedQueries } from "./shared-queries";
 
 /** The system snapshot; cache-only readers never fetch and only see what others read. */
-export function useSecuritySnapshot({
-  poll = true,
-  cacheOnly = false,
-  quiet = false,
-}: {
-  poll?: boolean;
-  cacheOnly?: boolean;
-  /** Keeps the read going without drawing its reader again on each answer. */
-  quiet?: boolean;
-} = {}) {
+export function useSecuritySnapshot({ poll = true, cacheOnly = false }: { poll?: boolean; cacheOnly?: boolean } = {}) {
   return usePolledQuery({
     ...sharedQueries.securitySnapshot(),
     enabled: !cacheOnly,
     pollMs: poll && !cacheOnly ? pollIntervals.securitySnapshot : false,
-    ...(quiet ? QUIET : {}),
   });
 }
 
@@ -48,9 +38,9 @@ function useLanguageAndTexts() {
   return { t, language: currentLanguage(i18n) };
 }
 
-export function useHardwareProfile({ enabled = true, quiet = false }: { enabled?: boolean; quiet?: boolean } = {}) {
+export function useHardwareProfile({ enabled = true }: { enabled?: boolean } = {}) {
   const { t, language } = useLanguageAndTexts();
-  return useQuery({ ...sharedQueries.hardwareProfile(language, t), enabled, ...(quiet ? QUIET : {}) });
+  return useQuery({ ...sharedQueries.hardwareProfile(language, t), enabled });
 }
 
 /** Asks the agent to identify the hardware again, replacing any read under way. */

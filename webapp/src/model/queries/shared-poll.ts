@@ -19,9 +19,3 @@ export function usePolledQuery<T, K extends QueryKey>({
     staleTime: options.staleTime ?? (pollMs === false ? undefined : pollMs),
   });
 }
-
-/**
- * For a reader that keeps a read polled but takes its answers elsewhere (from the cache, through a
- * value derived once for every reader): no answer draws it again.
- */
-export const QUIET = { notifyOnChangeProps: [] as [] } as const;
